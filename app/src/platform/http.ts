@@ -1,0 +1,97 @@
+/** One answer from the network: status and the body as text. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Form fields in the order they are sent. */
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** Fails the request with a time-out once this many milliseconds pass; no limit when absent. */
+  timeoutMs?: number;
+}
+
+/** The HTTPS client. Every failure (no connection, time-out) rejects; any status resolves. */
+export interface HttpClient {
+  postForm(url: string, fields: FormFields, options?: RequestOptions): Promise<HttpResponse>;
+  postText(url: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+}
+
+/** A key given twice is sent once, at its first place, carrying the later value. */
+export function encodeForm(fields: FormFields): string {
+  const merged = new Map<string, string>();
+  for (const [key, value] of fields) merged.set(key, value);
+  return new URLSearchParams([...merged]).toString();
+}
+
+export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+  async function send(url: string, init: RequestInit, options: RequestOptions = {}): Promise<HttpResponse> {
+    const signal = options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+    const response = await fetchImpl(url, { ...init, headers: { ...init.headers, ...options.headers }, signal });
+    return { status: response.status, body: await response.text() };
+  }
+  return {
+    postForm: (url, fields, options) =>
+      send(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: encodeForm(fields),
+        },
+        options,
+      ),
+    postText: (url, body, options) => send(url, { method: 'POST', body }, options),
+    get: (url, options) => send(url, { method: 'GET' }, options),
+  };
+}
+
+export interface RecordedRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  headers: Record<string, string>;
+  /** Form bodies as sent on the wire (after `encodeForm`), text bodies as given. */
+  body: string | null;
+  fields: FormFields | null;
+  timeoutMs: number | undefined;
+}
+
+type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records every request and answers through a scripted responder (default: 404). */
+export class FakeHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  responder: Responder = () => ({ status: 404, body: '' });
+
+  respondWith(responder: Responder): this {
+    this.responder = responder;
+    return this;
+  }
+
+  postForm(url: string, fields: FormFields, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.record({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...options.headers },
+      body: encodeForm(fields),
+      fields,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  postText(url: string, body: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.record({ method: 'POST', url, headers: { ...options.headers }, body, fields: null, timeoutMs: options.timeoutMs });
+  }
+
+  get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.record({ method: 'GET', url, headers: { ...options.headers }, body: null, fields: null, timeoutMs: options.timeoutMs });
+  }
+
+  private async record(request: RecordedRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.responder(request);
+  }
+}

@@ -1,0 +1,45 @@
+import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
+import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
+import { createFetchHttp, FakeHttp, type HttpClient } from './http';
+import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
+
+/**
+ * Every facility the app reaches outside itself. Built once at start-up and handed down, so the
+ * same code runs on the browser's facilities and, in tests, on the in-memory fakes.
+ */
+export interface Platform {
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  clock: Clock;
+  ids: IdSource;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createIndexedDbPreferences(),
+    credentials: createSealedCredentials(),
+    http: createFetchHttp(),
+    clock: systemClock,
+    ids: cryptoIds,
+  };
+}
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentials;
+  http: FakeHttp;
+  clock: FakeClock;
+  ids: FakeIds;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentials(),
+    http: new FakeHttp(),
+    clock: new FakeClock(),
+    ids: new FakeIds(),
+    ...overrides,
+  };
+}
