@@ -27,11 +27,41 @@ export function encodeForm(fields: FormFields): string {
   return new URLSearchParams([...merged]).toString();
 }
 
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Request timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
 export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   async function send(url: string, init: RequestInit, options: RequestOptions = {}): Promise<HttpResponse> {
-    const signal = options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
-    const response = await fetchImpl(url, { ...init, headers: { ...init.headers, ...options.headers }, signal });
-    return { status: response.status, body: await response.text() };
+    const { timeoutMs } = options;
+    const controller = new AbortController();
+    const exchange = (async () => {
+      const response = await fetchImpl(url, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), ...options.headers },
+        signal: controller.signal,
+      });
+      return { status: response.status, body: await response.text() };
+    })();
+    if (timeoutMs === undefined) return exchange;
+    // Once the limit has won, the aborted exchange's own rejection has no one left to hear it.
+    exchange.catch(() => undefined);
+    // The limit covers the whole exchange, body included, and holds even if the transport ignores the abort.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeoutError(timeoutMs));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange, expiry]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
   return {
     postForm: (url, fields, options) =>

@@ -1,0 +1,212 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryCredentials } from '../platform/credentials';
+import { createFetchHttp, FakeHttp } from '../platform/http';
+import { MemoryPreferences } from '../platform/preferences';
+import { AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+
+function setup(initial: Record<string, string> = {}, token?: string) {
+  const preferences = new MemoryPreferences(initial);
+  const credentials = new MemoryCredentials(token ? { device_token: token } : {});
+  const http = new FakeHttp().respondWith(() => ({ status: 200, body: '{}' }));
+  const service = new SettingsService(preferences, credentials);
+  return { preferences, credentials, http, service };
+}
+
+describe('AppSettings', () => {
+  it('derives its tests from the fields', () => {
+    const s = new AppSettings({ receiptType: 'paper', printerAddress: '', cloudRole: 'employee' });
+    expect([s.isPaperReceipt, s.isElectronicReceipt, s.hasPrinter, s.isEmployee]).toEqual([true, false, false, true]);
+    expect(s.copyWith({ printerAddress: 'AA:BB' }).hasPrinter).toBe(true);
+    const odd = new AppSettings({ receiptType: 'fax' });
+    expect([odd.isPaperReceipt, odd.isElectronicReceipt]).toEqual([false, false]);
+  });
+
+  it('keeps a field given as null and clears only the sign-in fields with clearCloud', () => {
+    const s = new AppSettings({
+      printerName: 'P',
+      printerAddress: 'A',
+      cloudRole: 'employee',
+      cloudEmployeeId: 'e1',
+      cloudEmployeeName: 'Ali',
+      cloudOwnerId: 'o1',
+      cloudWarehouseId: 'w1',
+      deviceToken: 'mob_x',
+    });
+    expect(s.copyWith({ printerName: null }).printerName).toBe('P');
+    const cleared = s.copyWith({ clearCloud: true, cloudOwnerId: 'ignored', receiptType: 'paper' });
+    expect(cleared.fields()).toEqual({
+      receiptType: 'paper',
+      printerName: 'P',
+      printerAddress: 'A',
+      cloudRole: 'owner',
+      cloudEmployeeId: null,
+      cloudEmployeeName: null,
+      cloudOwnerId: null,
+      cloudWarehouseId: null,
+      deviceToken: 'mob_x',
+    });
+  });
+
+  it.each([
+    [{}, false],
+    [{ cloudOwnerId: '' }, false],
+    [{ cloudOwnerId: '15' }, true],
+    [{ cloudEmployeeId: 'e1' }, true],
+    [{ cloudOwnerId: '', cloudEmployeeId: '' }, false],
+  ])('signed in for %o: %s', (fields, expected) => {
+    expect(isUserLoggedIn(new AppSettings(fields))).toBe(expected);
+  });
+});
+
+describe('SettingsService', () => {
+  it('loads defaults from an empty store', async () => {
+    const loaded = await setup().service.load();
+    expect(loaded.fields()).toEqual(AppSettings.defaults().fields());
+  });
+
+  it('writes keys in order, removes null ones and keeps the token in the credential store', async () => {
+    const { preferences, credentials, service } = setup({ cloud_employee_id: 'old' });
+    await service.save(new AppSettings({ printerName: 'P', cloudOwnerId: '15', deviceToken: 'mob_t' }));
+    expect(preferences.log).toEqual([
+      ['write', 'settings_receipt_type', 'electronic'],
+      ['write', 'settings_printer_name', 'P'],
+      ['remove', 'settings_printer_address'],
+      ['write', 'cloud_role', 'owner'],
+      ['remove', 'cloud_employee_id'],
+      ['remove', 'cloud_employee_name'],
+      ['write', 'cloud_owner_id', '15'],
+      ['remove', 'cloud_warehouse_id'],
+    ]);
+    expect(preferences.entries.has('device_token')).toBe(false);
+    expect(credentials.entries.get('device_token')).toBe('mob_t');
+    await service.save(AppSettings.defaults());
+    expect(credentials.entries.get('device_token')).toBe('mob_t');
+  });
+
+  it('restores the printer after a restart', async () => {
+    const { service, http } = setup();
+    const notifier = SettingsNotifier.preloaded(service, http, await service.load());
+    await notifier.setPrinter('XP-58', '00:11:22');
+    const restarted = await service.load();
+    expect([restarted.printerName, restarted.printerAddress, restarted.hasPrinter]).toEqual(['XP-58', '00:11:22', true]);
+  });
+
+  it('lets a store failure reach the caller after the value is replaced', async () => {
+    const { service, http, preferences } = setup();
+    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    preferences.failWith = new Error('disk full');
+    await expect(notifier.setReceiptType('paper')).rejects.toThrow('disk full');
+    expect(notifier.get().receiptType).toBe('paper');
+  });
+});
+
+describe('SettingsNotifier', () => {
+  it('the plain holder starts from defaults and then loads', async () => {
+    const { service, http } = setup({ settings_receipt_type: 'paper' });
+    const notifier = SettingsNotifier.loading(service, http);
+    expect(notifier.get().receiptType).toBe('electronic');
+    await vi.waitFor(() => expect(notifier.get().receiptType).toBe('paper'));
+  });
+
+  it('switching from employee to owner leaves no employee fields, in memory or stored', async () => {
+    const { service, http, preferences } = setup();
+    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    await notifier.setCloudEmployee('e7', 'Dilnoza', '15', 'w2');
+    expect(preferences.entries.get('cloud_role')).toBe('employee');
+    await notifier.setCloudEmployee('e7', 'Dilnoza', '15', null);
+    expect(notifier.get().cloudWarehouseId).toBe('w2');
+    await notifier.setCloudOwner('15');
+    const s = notifier.get();
+    expect([s.cloudRole, s.cloudOwnerId, s.cloudEmployeeId, s.cloudEmployeeName, s.cloudWarehouseId]).toEqual([
+      'owner',
+      '15',
+      null,
+      null,
+      null,
+    ]);
+    expect([...preferences.entries.keys()].filter((k) => k.startsWith('cloud_'))).toEqual([
+      'cloud_role',
+      'cloud_owner_id',
+    ]);
+  });
+
+  it('notifies listeners before the save completes', async () => {
+    const { service, http } = setup();
+    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    const seen: string[] = [];
+    notifier.subscribe((s) => seen.push(s.receiptType));
+    const pending = notifier.setReceiptType('paper');
+    expect(seen).toEqual(['paper']);
+    await pending;
+  });
+
+  it('sign-out tells the service, then keeps token, printer and receipt type', async () => {
+    const { service, http, preferences, credentials } = setup();
+    const notifier = SettingsNotifier.preloaded(
+      service,
+      http,
+      new AppSettings({ receiptType: 'paper', printerName: 'P', printerAddress: 'A', deviceToken: 'mob_t' }),
+    );
+    await notifier.setCloudEmployee('e1', 'Ali', '15', 'w1');
+    await notifier.cloudLogout();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/auth.php',
+      body: 'action=logout&device_token=mob_t&owner_id=15',
+      timeoutMs: 8000,
+    });
+    const s = notifier.get();
+    expect([s.cloudRole, isUserLoggedIn(s), s.deviceToken, s.printerAddress, s.receiptType]).toEqual([
+      'owner',
+      false,
+      'mob_t',
+      'A',
+      'paper',
+    ]);
+    expect(preferences.entries.get('cloud_role')).toBe('owner');
+    expect(preferences.entries.has('cloud_owner_id')).toBe(false);
+    expect(preferences.entries.get('settings_printer_address')).toBe('A');
+    expect(credentials.entries.get('device_token')).toBe('mob_t');
+  });
+
+  it.each([
+    ['no token', new AppSettings({ cloudOwnerId: '15' }), true],
+    ['asked not to notify', new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }), false],
+  ])('sign-out with %s sends nothing and still signs out', async (_, initial, notifyServer) => {
+    const { service, http } = setup();
+    const notifier = SettingsNotifier.preloaded(service, http, initial);
+    await notifier.cloudLogout(notifyServer);
+    expect(http.requests).toEqual([]);
+    expect(isUserLoggedIn(notifier.get())).toBe(false);
+  });
+
+  it('signs out even when the request fails or never answers, waiting at most 8 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = setup();
+      const hanging = createFetchHttp(() => new Promise<Response>(() => {}));
+      const notifier = SettingsNotifier.preloaded(
+        service,
+        hanging,
+        new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }),
+      );
+      let done = false;
+      const logout = notifier.cloudLogout().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await logout;
+      expect(isUserLoggedIn(notifier.get())).toBe(false);
+
+      const refusing = createFetchHttp(() => Promise.reject(new TypeError('Failed to fetch')));
+      const second = SettingsNotifier.preloaded(service, refusing, new AppSettings({ cloudOwnerId: '1', deviceToken: 't' }));
+      await second.cloudLogout();
+      expect(isUserLoggedIn(second.get())).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

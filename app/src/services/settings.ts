@@ -1,0 +1,244 @@
+import { Observable } from '../data/observable';
+import type { CredentialStore } from '../platform/credentials';
+import type { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preferences';
+import { authEndpoint } from './cloud-config';
+
+export interface SettingsFields {
+  receiptType: string;
+  printerName: string | null;
+  printerAddress: string | null;
+  cloudRole: string;
+  cloudEmployeeId: string | null;
+  cloudEmployeeName: string | null;
+  cloudOwnerId: string | null;
+  cloudWarehouseId: string | null;
+  deviceToken: string | null;
+}
+
+export type SettingsChanges = { [K in keyof SettingsFields]?: SettingsFields[K] | null } & { clearCloud?: boolean };
+
+const DEFAULTS: SettingsFields = {
+  receiptType: 'electronic',
+  printerName: null,
+  printerAddress: null,
+  cloudRole: 'owner',
+  cloudEmployeeId: null,
+  cloudEmployeeName: null,
+  cloudOwnerId: null,
+  cloudWarehouseId: null,
+  deviceToken: null,
+};
+
+const nonEmpty = (text: string | null): boolean => text !== null && text !== '';
+
+/** The device's own settings. Identity equality only: two loads are never "the same" record. */
+export class AppSettings implements Readonly<SettingsFields> {
+  readonly receiptType!: string;
+  readonly printerName!: string | null;
+  readonly printerAddress!: string | null;
+  readonly cloudRole!: string;
+  readonly cloudEmployeeId!: string | null;
+  readonly cloudEmployeeName!: string | null;
+  readonly cloudOwnerId!: string | null;
+  readonly cloudWarehouseId!: string | null;
+  readonly deviceToken!: string | null;
+
+  constructor(fields: Partial<SettingsFields> = {}) {
+    Object.assign(this, DEFAULTS, fields);
+    Object.freeze(this);
+  }
+
+  static defaults(): AppSettings {
+    return new AppSettings();
+  }
+
+  get isEmployee(): boolean {
+    return this.cloudRole === 'employee';
+  }
+  get hasPrinter(): boolean {
+    return nonEmpty(this.printerAddress);
+  }
+  get isPaperReceipt(): boolean {
+    return this.receiptType === 'paper';
+  }
+  get isElectronicReceipt(): boolean {
+    return this.receiptType === 'electronic';
+  }
+
+  /** A null or missing argument keeps the current value; `clearCloud` resets the sign-in fields whatever is given. */
+  copyWith(changes: SettingsChanges): AppSettings {
+    const next: SettingsFields = { ...this.fields() };
+    for (const key of Object.keys(DEFAULTS) as (keyof SettingsFields)[]) {
+      const value = changes[key];
+      if (value !== undefined && value !== null) (next as unknown as Record<string, string>)[key] = value;
+    }
+    if (changes.clearCloud) {
+      next.cloudRole = 'owner';
+      next.cloudEmployeeId = null;
+      next.cloudEmployeeName = null;
+      next.cloudOwnerId = null;
+      next.cloudWarehouseId = null;
+    }
+    return new AppSettings(next);
+  }
+
+  fields(): SettingsFields {
+    const { receiptType, printerName, printerAddress, cloudRole, cloudEmployeeId, cloudEmployeeName } = this;
+    const { cloudOwnerId, cloudWarehouseId, deviceToken } = this;
+    return {
+      receiptType,
+      printerName,
+      printerAddress,
+      cloudRole,
+      cloudEmployeeId,
+      cloudEmployeeName,
+      cloudOwnerId,
+      cloudWarehouseId,
+      deviceToken,
+    };
+  }
+}
+
+export function isUserLoggedIn(settings: AppSettings): boolean {
+  return nonEmpty(settings.cloudOwnerId) || nonEmpty(settings.cloudEmployeeId);
+}
+
+export const DEVICE_TOKEN_KEY = 'device_token';
+
+/** Preference keys in the order they are written; the device token lives in the credential store. */
+const PREFERENCE_KEYS = [
+  ['receiptType', 'settings_receipt_type'],
+  ['printerName', 'settings_printer_name'],
+  ['printerAddress', 'settings_printer_address'],
+  ['cloudRole', 'cloud_role'],
+  ['cloudEmployeeId', 'cloud_employee_id'],
+  ['cloudEmployeeName', 'cloud_employee_name'],
+  ['cloudOwnerId', 'cloud_owner_id'],
+  ['cloudWarehouseId', 'cloud_warehouse_id'],
+] as const satisfies ReadonlyArray<readonly [keyof SettingsFields, string]>;
+
+export class SettingsService {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  async load(): Promise<AppSettings> {
+    const fields: Partial<SettingsFields> = {};
+    for (const [field, key] of PREFERENCE_KEYS) {
+      const value = await this.preferences.read(key);
+      if (value !== null) (fields as Record<string, string>)[field] = value;
+    }
+    const token = await this.credentials.read(DEVICE_TOKEN_KEY);
+    if (token !== null) fields.deviceToken = token;
+    return new AppSettings(fields);
+  }
+
+  async save(settings: AppSettings): Promise<void> {
+    for (const [field, key] of PREFERENCE_KEYS) {
+      const value = settings[field];
+      if (value === null) await this.preferences.remove(key);
+      else await this.preferences.write(key, value);
+    }
+    // A null token never removes the stored one: the device keeps its identity across sign-outs.
+    if (settings.deviceToken !== null) await this.credentials.write(DEVICE_TOKEN_KEY, settings.deviceToken);
+  }
+}
+
+export const LOGOUT_TIMEOUT_MS = 8000;
+
+/** The application-wide settings holder. Each operation replaces the value first, then saves it whole. */
+export class SettingsNotifier extends Observable<AppSettings> {
+  private constructor(
+    private readonly service: SettingsService,
+    private readonly http: HttpClient,
+    initial: AppSettings,
+  ) {
+    super(initial);
+  }
+
+  /** Starts from the defaults and loads in the background. */
+  static loading(service: SettingsService, http: HttpClient): SettingsNotifier {
+    const notifier = new SettingsNotifier(service, http, AppSettings.defaults());
+    void notifier.loadSettings();
+    return notifier;
+  }
+
+  /** Starts from a record loaded before the first frame. */
+  static preloaded(service: SettingsService, http: HttpClient, loaded: AppSettings): SettingsNotifier {
+    return new SettingsNotifier(service, http, loaded);
+  }
+
+  async loadSettings(): Promise<void> {
+    this.set(await this.service.load());
+  }
+
+  setPrinter(printerName: string | null, printerAddress: string | null): Promise<void> {
+    return this.replace(this.current.copyWith({ printerName, printerAddress }));
+  }
+
+  setReceiptType(receiptType: string): Promise<void> {
+    return this.replace(this.current.copyWith({ receiptType }));
+  }
+
+  setCloudOwner(ownerId: string): Promise<void> {
+    // Clearing the employee fields is beyond what copyWith can express.
+    return this.replace(
+      new AppSettings({
+        ...this.current.fields(),
+        cloudRole: 'owner',
+        cloudOwnerId: ownerId,
+        cloudEmployeeId: null,
+        cloudEmployeeName: null,
+        cloudWarehouseId: null,
+      }),
+    );
+  }
+
+  setCloudEmployee(
+    employeeId: string,
+    employeeName: string | null,
+    ownerId: string,
+    warehouseId: string | null,
+  ): Promise<void> {
+    return this.replace(
+      this.current.copyWith({
+        cloudRole: 'employee',
+        cloudEmployeeId: employeeId,
+        cloudEmployeeName: employeeName,
+        cloudOwnerId: ownerId,
+        cloudWarehouseId: warehouseId,
+      }),
+    );
+  }
+
+  saveDeviceToken(deviceToken: string): Promise<void> {
+    return this.replace(this.current.copyWith({ deviceToken }));
+  }
+
+  async cloudLogout(notifyServer = true): Promise<void> {
+    const { deviceToken, cloudOwnerId } = this.current;
+    if (notifyServer && deviceToken) {
+      try {
+        await this.http.postForm(
+          authEndpoint(),
+          [
+            ['action', 'logout'],
+            ['device_token', deviceToken],
+            ['owner_id', cloudOwnerId ?? ''],
+          ],
+          { timeoutMs: LOGOUT_TIMEOUT_MS },
+        );
+      } catch {
+        // The device signs out locally whatever happened to the request.
+      }
+    }
+    await this.replace(this.current.copyWith({ clearCloud: true }));
+  }
+
+  private async replace(next: AppSettings): Promise<void> {
+    this.set(next);
+    await this.service.save(next);
+  }
+}
