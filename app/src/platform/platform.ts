@@ -1,7 +1,13 @@
+import { type BatteryMonitor, createWebBattery, FakeBattery } from './battery';
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
+import {
+  createWebStoragePersistence,
+  FakeStoragePersistence,
+  type StoragePersistence,
+} from './storage-persistence';
 
 /**
  * Every facility the app reaches outside itself. Built once at start-up and handed down, so the
@@ -13,6 +19,8 @@ export interface Platform {
   http: HttpClient;
   clock: Clock;
   ids: IdSource;
+  battery: BatteryMonitor;
+  storage: StoragePersistence;
 }
 
 export function createWebPlatform(): Platform {
@@ -22,6 +30,8 @@ export function createWebPlatform(): Platform {
     http: createFetchHttp(),
     clock: systemClock,
     ids: cryptoIds,
+    battery: createWebBattery(),
+    storage: createWebStoragePersistence(),
   };
 }
 
@@ -31,6 +41,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   clock: FakeClock;
   ids: FakeIds;
+  battery: FakeBattery;
+  storage: FakeStoragePersistence;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -40,6 +52,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttp(),
     clock: new FakeClock(),
     ids: new FakeIds(),
+    battery: new FakeBattery(),
+    storage: new FakeStoragePersistence(),
     ...overrides,
   };
 }
