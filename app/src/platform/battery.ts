@@ -20,7 +20,9 @@ function stateOf(battery: BatteryManagerLike): BatteryState {
   return battery.level >= 1 ? 'full' : 'charging';
 }
 
-export function createWebBattery(nav: BatteryNavigator | undefined = globalThis.navigator): BatteryMonitor {
+export function createWebBattery(
+  nav: BatteryNavigator | undefined = globalThis.navigator as BatteryNavigator | undefined,
+): BatteryMonitor {
   return {
     onStateChange(listener) {
       const getBattery = nav?.getBattery;
