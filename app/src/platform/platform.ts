@@ -1,6 +1,7 @@
 import { type BatteryMonitor, createWebBattery, FakeBattery } from './battery';
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
+import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
 import {
@@ -21,6 +22,7 @@ export interface Platform {
   ids: IdSource;
   battery: BatteryMonitor;
   storage: StoragePersistence;
+  deviceInfo: DeviceInfoSource;
 }
 
 export function createWebPlatform(): Platform {
@@ -32,6 +34,7 @@ export function createWebPlatform(): Platform {
     ids: cryptoIds,
     battery: createWebBattery(),
     storage: createWebStoragePersistence(),
+    deviceInfo: createWebDeviceInfo(),
   };
 }
 
@@ -43,6 +46,7 @@ export interface FakePlatform extends Platform {
   ids: FakeIds;
   battery: FakeBattery;
   storage: FakeStoragePersistence;
+  deviceInfo: FakeDeviceInfo;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +58,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ids: new FakeIds(),
     battery: new FakeBattery(),
     storage: new FakeStoragePersistence(),
+    deviceInfo: new FakeDeviceInfo(),
     ...overrides,
   };
 }
