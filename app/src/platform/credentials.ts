@@ -8,7 +8,7 @@ export interface CredentialStore {
 }
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -29,7 +29,10 @@ export function createSealedCredentials(
     keyPromise ??= (async () => {
       const existing = await get<CryptoKey>(KEY_ENTRY, store);
       if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await set(KEY_ENTRY, created, store);
       return created;
     })();
@@ -46,7 +49,11 @@ export function createSealedCredentials(
       const sealed = await get<SealedValue>(entryName(key), store);
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await wrappingKey(), sealed.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await wrappingKey(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // A value sealed under a lost key cannot be opened; treat it as absent rather than failing start-up.
@@ -55,7 +62,11 @@ export function createSealedCredentials(
     },
     async write(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await wrappingKey(), new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await wrappingKey(),
+        new TextEncoder().encode(value),
+      );
       await set(entryName(key), { iv, data } satisfies SealedValue, store);
     },
     remove: (key) => del(entryName(key), store),

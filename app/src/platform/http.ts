@@ -113,11 +113,25 @@ export class FakeHttp implements HttpClient {
   }
 
   postText(url: string, body: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.record({ method: 'POST', url, headers: { ...options.headers }, body, fields: null, timeoutMs: options.timeoutMs });
+    return this.record({
+      method: 'POST',
+      url,
+      headers: { ...options.headers },
+      body,
+      fields: null,
+      timeoutMs: options.timeoutMs,
+    });
   }
 
   get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.record({ method: 'GET', url, headers: { ...options.headers }, body: null, fields: null, timeoutMs: options.timeoutMs });
+    return this.record({
+      method: 'GET',
+      url,
+      headers: { ...options.headers },
+      body: null,
+      fields: null,
+      timeoutMs: options.timeoutMs,
+    });
   }
 
   private async record(request: RecordedRequest): Promise<HttpResponse> {

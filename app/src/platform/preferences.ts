@@ -7,7 +7,9 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-export function createIndexedDbPreferences(store: UseStore = createStore('shop-preferences', 'kv')): PreferenceStore {
+export function createIndexedDbPreferences(
+  store: UseStore = createStore('shop-preferences', 'kv'),
+): PreferenceStore {
   return {
     async read(key) {
       const value = await get<unknown>(key, store);

@@ -15,7 +15,12 @@ function setup(initial: Record<string, string> = {}, token?: string) {
 describe('AppSettings', () => {
   it('derives its tests from the fields', () => {
     const s = new AppSettings({ receiptType: 'paper', printerAddress: '', cloudRole: 'employee' });
-    expect([s.isPaperReceipt, s.isElectronicReceipt, s.hasPrinter, s.isEmployee]).toEqual([true, false, false, true]);
+    expect([s.isPaperReceipt, s.isElectronicReceipt, s.hasPrinter, s.isEmployee]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
     expect(s.copyWith({ printerAddress: 'AA:BB' }).hasPrinter).toBe(true);
     const odd = new AppSettings({ receiptType: 'fax' });
     expect([odd.isPaperReceipt, odd.isElectronicReceipt]).toEqual([false, false]);
@@ -88,7 +93,11 @@ describe('SettingsService', () => {
     const notifier = SettingsNotifier.preloaded(service, http, await service.load());
     await notifier.setPrinter('XP-58', '00:11:22');
     const restarted = await service.load();
-    expect([restarted.printerName, restarted.printerAddress, restarted.hasPrinter]).toEqual(['XP-58', '00:11:22', true]);
+    expect([restarted.printerName, restarted.printerAddress, restarted.hasPrinter]).toEqual([
+      'XP-58',
+      '00:11:22',
+      true,
+    ]);
   });
 
   it('lets a store failure reach the caller after the value is replaced', async () => {
@@ -117,13 +126,9 @@ describe('SettingsNotifier', () => {
     expect(notifier.get().cloudWarehouseId).toBe('w2');
     await notifier.setCloudOwner('15');
     const s = notifier.get();
-    expect([s.cloudRole, s.cloudOwnerId, s.cloudEmployeeId, s.cloudEmployeeName, s.cloudWarehouseId]).toEqual([
-      'owner',
-      '15',
-      null,
-      null,
-      null,
-    ]);
+    expect([s.cloudRole, s.cloudOwnerId, s.cloudEmployeeId, s.cloudEmployeeName, s.cloudWarehouseId]).toEqual(
+      ['owner', '15', null, null, null],
+    );
     expect([...preferences.entries.keys()].filter((k) => k.startsWith('cloud_'))).toEqual([
       'cloud_role',
       'cloud_owner_id',
@@ -202,7 +207,11 @@ describe('SettingsNotifier', () => {
       expect(isUserLoggedIn(notifier.get())).toBe(false);
 
       const refusing = createFetchHttp(() => Promise.reject(new TypeError('Failed to fetch')));
-      const second = SettingsNotifier.preloaded(service, refusing, new AppSettings({ cloudOwnerId: '1', deviceToken: 't' }));
+      const second = SettingsNotifier.preloaded(
+        service,
+        refusing,
+        new AppSettings({ cloudOwnerId: '1', deviceToken: 't' }),
+      );
       await second.cloudLogout();
       expect(isUserLoggedIn(second.get())).toBe(false);
     } finally {

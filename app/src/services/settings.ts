@@ -16,7 +16,9 @@ export interface SettingsFields {
   deviceToken: string | null;
 }
 
-export type SettingsChanges = { [K in keyof SettingsFields]?: SettingsFields[K] | null } & { clearCloud?: boolean };
+export type SettingsChanges = { [K in keyof SettingsFields]?: SettingsFields[K] | null } & {
+  clearCloud?: boolean;
+};
 
 const DEFAULTS: SettingsFields = {
   receiptType: 'electronic',

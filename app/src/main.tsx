@@ -1,0 +1,26 @@
+import { registerSW } from 'virtual:pwa-register';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createWebPlatform } from './platform/platform';
+import { SettingsNotifier, SettingsService } from './services/settings';
+import { createAppRouter, MyApp } from './shell/app';
+
+async function start(): Promise<void> {
+  const platform = createWebPlatform();
+  const service = new SettingsService(platform.preferences, platform.credentials);
+  // Settings come before the first frame so the very first screen already obeys the sign-in gate.
+  const loaded = await service.load();
+  const settings = SettingsNotifier.preloaded(service, platform.http, loaded);
+  const services = { platform, settings };
+  const router = createAppRouter(services);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp services={services} router={router} />
+    </StrictMode>,
+  );
+  registerSW({ immediate: true });
+}
+
+void start();

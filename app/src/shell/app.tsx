@@ -1,0 +1,50 @@
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { enUS } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { MessageBarProvider } from './message-bar';
+import { type AppServices, ServicesProvider } from './platform-context';
+import { RouterNotifier } from './router-notifier';
+import { buildRoutes } from './routes';
+import { appTheme } from './theme';
+
+export const APP_TITLE = 'Zaf Rodor';
+
+type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The router lives as long as the application; the gate is re-run on every settings change. */
+export function createAppRouter(services: AppServices, create = createBrowserRouter): AppRouter {
+  return create(buildRoutes(services.settings));
+}
+
+const theme = createTheme(appTheme, enUS);
+
+export function MyApp({ services, router }: { services: AppServices; router: AppRouter }) {
+  const notifier = useMemo(() => new RouterNotifier(services.settings), [services.settings]);
+  useEffect(() => {
+    const stop = notifier.subscribe(() => void router.revalidate());
+    return () => {
+      stop();
+      notifier.dispose();
+    };
+  }, [notifier, router]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </ServicesProvider>
+    </ThemeProvider>
+  );
+}

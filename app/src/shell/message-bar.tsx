@@ -1,0 +1,72 @@
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { type Message, MessageQueue, type MessageTone } from './message-queue';
+
+const toneColors: Record<MessageTone, string> = {
+  success: '#22C55E',
+  error: '#EF4444',
+  warning: '#F59E0B',
+  info: '#1E1E2E',
+};
+
+interface MessageBar {
+  show(message: Message): void;
+}
+
+const MessageBarContext = createContext<MessageQueue | null>(null);
+
+export function MessageBarProvider({ children, queue }: { children: ReactNode; queue?: MessageQueue }) {
+  const ownQueue = useMemo(() => queue ?? new MessageQueue(), [queue]);
+  return (
+    <MessageBarContext.Provider value={ownQueue}>
+      {children}
+      <MessageBarHost queue={ownQueue} />
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): MessageBar {
+  const queue = useContext(MessageBarContext);
+  if (!queue) throw new Error('useMessageBar outside MessageBarProvider');
+  return queue;
+}
+
+function MessageBarHost({ queue }: { queue: MessageQueue }) {
+  const message = useSyncExternalStore(queue.subscribe, queue.get);
+  if (!message) return null;
+  const close = () => queue.dismiss(message.id);
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      autoHideDuration={message.durationMs}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        sx={{
+          backgroundColor: toneColors[message.tone],
+          color: message.tone === 'info' ? '#FFFFFF' : '#000000',
+        }}
+        message={message.text}
+        action={
+          message.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                message.action?.onClick();
+                close();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
+      />
+    </Snackbar>
+  );
+}

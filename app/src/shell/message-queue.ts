@@ -1,0 +1,51 @@
+import { Observable } from '../data/observable';
+
+export type MessageTone = 'success' | 'error' | 'warning' | 'info';
+
+export interface MessageAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface Message {
+  text: string;
+  tone?: MessageTone;
+  /** How long the bar stays; 4 s unless a screen asks otherwise. */
+  durationMs?: number;
+  action?: MessageAction;
+}
+
+export interface ShownMessage extends Required<Omit<Message, 'action'>> {
+  id: number;
+  action?: MessageAction;
+}
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+/** Messages wait their turn: one bar at a time, each shown for its full duration. */
+export class MessageQueue extends Observable<ShownMessage | null> {
+  private waiting: ShownMessage[] = [];
+  private nextId = 1;
+
+  constructor() {
+    super(null);
+  }
+
+  show(message: Message): void {
+    const shown: ShownMessage = {
+      id: this.nextId++,
+      text: message.text,
+      tone: message.tone ?? 'info',
+      durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
+      action: message.action,
+    };
+    if (this.current === null) this.set(shown);
+    else this.waiting.push(shown);
+  }
+
+  /** Ends the bar with this id (timer ran out, action taken, or swiped away) and brings on the next. */
+  dismiss(id: number): void {
+    if (this.current?.id !== id) return;
+    this.set(this.waiting.shift() ?? null);
+  }
+}

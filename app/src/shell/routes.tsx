@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+import { Outlet, type RouteObject, redirect } from 'react-router';
+import { isUserLoggedIn, type SettingsNotifier } from '../services/settings';
+import { PlaceholderScreen } from '../ui/screens/placeholder-screen';
+import { redirectTarget } from './gate';
+
+interface ScreenRoute {
+  path: string;
+  name: string;
+  /** Loads the screen's module on first visit so the first paint carries only what it shows. */
+  lazy?: () => Promise<{ Component: ComponentType }>;
+}
+
+export const screenRoutes: ScreenRoute[] = [
+  { path: '/app-login', name: 'AppLoginScreen' },
+  { path: '/', name: 'HomeScreen' },
+  { path: '/add', name: 'AddProductScreen' },
+  { path: '/scan', name: 'ScannerScreen' },
+  { path: '/sales', name: 'SalesScreen' },
+  { path: '/customers', name: 'CustomersScreen' },
+  { path: '/expenses', name: 'ExpensesScreen' },
+  { path: '/suppliers', name: 'SuppliersScreen' },
+  { path: '/reports', name: 'ReportsScreen' },
+  { path: '/sales-history', name: 'SalesHistoryScreen' },
+  { path: '/credits', name: 'CreditsScreen' },
+  { path: '/settings', name: 'SettingsScreen' },
+  { path: '/cloud-login', name: 'CloudLoginScreen' },
+];
+
+/** The flat route table under one gate: the gate's loader runs before every navigation and on every revalidation. */
+export function buildRoutes(settings: SettingsNotifier): RouteObject[] {
+  return [
+    {
+      id: 'gate',
+      Component: Outlet,
+      shouldRevalidate: () => true,
+      HydrateFallback: () => null,
+      loader: ({ request }) => {
+        const target = redirectTarget(isUserLoggedIn(settings.get()), new URL(request.url).pathname);
+        if (target) throw redirect(target);
+        return null;
+      },
+      children: screenRoutes.map(({ path, name, lazy }) =>
+        lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> },
+      ),
+    },
+  ];
+}
