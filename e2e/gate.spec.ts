@@ -21,3 +21,16 @@ test.describe('sign-in gate', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 });
+
+test('a second tab waits until asked to take over the shop', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first).toHaveURL(/\/app-login$/);
+  const second = await context.newPage();
+  await second.goto('/');
+  const elsewhere = (page: typeof first) => page.getByRole('heading', { name: 'Ilova boshqa oynada ochiq' });
+  await expect(elsewhere(second)).toBeVisible();
+  await second.getByRole('button', { name: 'Shu oynada ochish' }).click();
+  await expect(elsewhere(second)).toBeHidden();
+  await expect(elsewhere(first)).toBeVisible();
+});

@@ -2,8 +2,10 @@ import { registerSW } from 'virtual:pwa-register';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './platform/platform';
+import { createWebTabLock } from './platform/tab-lock';
 import { SettingsNotifier, SettingsService } from './services/settings';
 import { createAppRouter, MyApp } from './shell/app';
+import { SingleTabGate } from './shell/single-tab-gate';
 
 async function start(): Promise<void> {
   const platform = createWebPlatform();
@@ -17,7 +19,9 @@ async function start(): Promise<void> {
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
     <StrictMode>
-      <MyApp services={services} router={router} />
+      <SingleTabGate lock={createWebTabLock()}>
+        <MyApp services={services} router={router} />
+      </SingleTabGate>
     </StrictMode>,
   );
   registerSW({ immediate: true });
