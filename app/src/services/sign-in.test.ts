@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp, TimeoutError } from '../platform/http';
 import { apiRoot } from './cloud-config';
 import { APP_VERSION, DeviceSessionInfo } from './device-session';
-import { type AccountChoice, type SignInCredentials, type SignInResult, signIn } from './sign-in';
+import {
+  type AccountChoice,
+  type SignInAnswer,
+  type SignInCredentials,
+  type SignInResult,
+  signIn,
+} from './sign-in';
 
 const device = new DeviceSessionInfo(
   'mob_0123456789abcdef0123456789abcdef',
@@ -59,7 +65,7 @@ describe('sign-in answer', () => {
       new FakeHttp().respondWith(() => ({ status, body })),
       { credentials: owner, device, timeoutMs: 10_000, account },
     );
-  const read = (fields: object) => ({
+  const read = (fields: Partial<SignInAnswer>): SignInResult => ({
     ok: true,
     answer: {
       success: false,
