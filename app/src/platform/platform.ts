@@ -4,6 +4,8 @@ import { type CredentialStore, createSealedCredentials, MemoryCredentials } from
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
+import { createWebPrinterChannel, FakePrinterChannel, type PrinterChannel } from './printer';
+import { createWebShareSheet, FakeShareSheet, type ShareSheet } from './share';
 import {
   createWebStoragePersistence,
   FakeStoragePersistence,
@@ -23,11 +25,14 @@ export interface Platform {
   battery: BatteryMonitor;
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
+  printer: PrinterChannel;
+  share: ShareSheet;
 }
 
 export function createWebPlatform(): Platform {
+  const preferences = createIndexedDbPreferences();
   return {
-    preferences: createIndexedDbPreferences(),
+    preferences,
     credentials: createSealedCredentials(),
     http: createFetchHttp(),
     clock: systemClock,
@@ -35,6 +40,8 @@ export function createWebPlatform(): Platform {
     battery: createWebBattery(),
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
+    printer: createWebPrinterChannel(preferences),
+    share: createWebShareSheet(),
   };
 }
 
@@ -47,6 +54,8 @@ export interface FakePlatform extends Platform {
   battery: FakeBattery;
   storage: FakeStoragePersistence;
   deviceInfo: FakeDeviceInfo;
+  printer: FakePrinterChannel;
+  share: FakeShareSheet;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -59,6 +68,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     battery: new FakeBattery(),
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
+    printer: new FakePrinterChannel(),
+    share: new FakeShareSheet(),
     ...overrides,
   };
 }
