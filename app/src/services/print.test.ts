@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { FakePrinterChannel, type PrinterOperation } from '../platform/printer';
+import { buildTestPage, PrintService, sharedPrintService } from './print';
+
+const ascii = (text: string) => [...new TextEncoder().encode(text)];
+
+function setUp() {
+  const channel = new FakePrinterChannel();
+  channel.reachable = new Set(['serial:1', 'serial:2']);
+  // 5 March 2025, 09:07:03 in Tashkent.
+  const service = new PrintService(channel, new FakeClock(Date.UTC(2025, 2, 5, 4, 7, 3)));
+  return { channel, service };
+}
+
+describe('test page', () => {
+  it('is the exact stream, dated by the local clock', () => {
+    expect([...buildTestPage(Date.UTC(2025, 2, 5, 4, 7, 3))]).toEqual([
+      ...[27, 64, 27, 97, 1, 27, 69, 1],
+      ...ascii('=== ZAF RODOR ===\n'),
+      ...[27, 69, 0],
+      ...ascii('Printer test sahifasi\nUlanish muvaffaqiyatli!\n------------------------\n'),
+      ...[27, 97, 0],
+      ...ascii('Sana: 2025-03-05 09:07:03\n\n\n\n'),
+      ...[29, 86, 0],
+    ]);
+  });
+
+  it('pads every date field, the year to four digits', () => {
+    const text = new TextDecoder().decode(buildTestPage(new Date(987, 0, 2, 3, 4, 5).getTime()));
+    expect(text).toContain('Sana: 0987-01-02 03:04:05\n');
+  });
+
+  it('is what printTestPage sends', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    expect(await service.printTestPage()).toBe(true);
+    expect(channel.written).toEqual([buildTestPage(Date.UTC(2025, 2, 5, 4, 7, 3))]);
+  });
+});
+
+describe('PrintService connected flag', () => {
+  it('starts clear; connectTo takes the channel answer', async () => {
+    const { service } = setUp();
+    expect(service.connected).toBe(false);
+    expect(await service.connectTo('serial:1')).toBe(true);
+    expect(service.connected).toBe(true);
+    expect(await service.connectTo('serial:9')).toBe(false);
+    expect(service.connected).toBe(false);
+  });
+
+  it('disconnects before connecting again, and only when it believes it is connected', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:9');
+    await service.connectTo('serial:1');
+    await service.connectTo('serial:2');
+    expect(channel.calls).toEqual(['connect serial:9', 'connect serial:1', 'disconnect', 'connect serial:2']);
+    expect(service.connected).toBe(true);
+  });
+
+  it('sends right after a successful connect without asking for the status', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    expect(await service.printBytes(Uint8Array.of(1, 2, 3))).toBe(true);
+    expect(channel.calls).toEqual(['connect serial:1', 'write 3']);
+    expect(channel.written).toEqual([Uint8Array.of(1, 2, 3)]);
+  });
+
+  it.each([
+    { open: true, sent: true },
+    { open: false, sent: false },
+  ])('with the flag clear asks the status once and sends only when open ($open)', async ({ open, sent }) => {
+    const { channel, service } = setUp();
+    channel.connectedTo = open ? 'serial:1' : null;
+    expect(await service.printBytes(Uint8Array.of(7))).toBe(sent);
+    expect(channel.calls).toEqual(open ? ['isConnected', 'write 1'] : ['isConnected']);
+    expect(service.connected).toBe(open);
+  });
+
+  it('keeps the flag after a failed write, so the next print does not ask for the status', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    channel.writeSucceeds = false;
+    expect(await service.printBytes(Uint8Array.of(1))).toBe(false);
+    expect(service.connected).toBe(true);
+    channel.failing.add('write');
+    expect(await service.printBytes(Uint8Array.of(1))).toBe(false);
+    expect(service.connected).toBe(true);
+    expect(channel.calls).not.toContain('isConnected');
+  });
+
+  it('clears the flag on disconnect even when the channel fails to close', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    channel.failing.add('disconnect');
+    await expect(service.disconnect()).resolves.toBeUndefined();
+    expect(service.connected).toBe(false);
+  });
+});
+
+describe('PrintService never raises', () => {
+  it.each<[PrinterOperation, (s: PrintService) => Promise<unknown>, unknown]>([
+    ['isEnabled', (s) => s.isBluetoothEnabled(), false],
+    ['pairedDevices', (s) => s.getPairedDevices(), []],
+    ['requestDevice', (s) => s.requestPrinter('serial'), null],
+    ['connect', (s) => s.connectTo('serial:1'), false],
+    ['isConnected', (s) => s.checkConnection(), false],
+    ['isConnected', (s) => s.printBytes(Uint8Array.of(1)), false],
+  ])('a failing %s gives %j', async (operation, run, expected) => {
+    const { channel, service } = setUp();
+    channel.connectedTo = 'serial:1';
+    channel.failing.add(operation);
+    await expect(run(service)).resolves.toEqual(expected);
+    expect(service.connected).toBe(false);
+  });
+});
+
+describe('PrintService devices', () => {
+  it('lists the channel devices in order, without those whose address is empty', async () => {
+    const { channel, service } = setUp();
+    channel.devices = [
+      { name: 'XP-58', address: 'serial:1' },
+      { name: 'Ghost', address: '' },
+      { name: 'MTP-II', address: 'ble:abc' },
+    ];
+    expect(await service.getPairedDevices()).toEqual([
+      { name: 'XP-58', address: 'serial:1' },
+      { name: 'MTP-II', address: 'ble:abc' },
+    ]);
+  });
+
+  it('hands out what the chooser granted, or null when the user closed it', async () => {
+    const { channel, service } = setUp();
+    expect(await service.requestPrinter('ble')).toBeNull();
+    channel.nextGranted = { name: 'MTP-II', address: 'ble:abc' };
+    expect(await service.requestPrinter('ble')).toEqual({ name: 'MTP-II', address: 'ble:abc' });
+    expect(channel.calls).toEqual(['requestDevice ble', 'requestDevice ble']);
+  });
+
+  it('reports Bluetooth as the channel does, and no support where there is no printer API', async () => {
+    const { channel, service } = setUp();
+    channel.enabled = false;
+    expect(await service.isBluetoothEnabled()).toBe(false);
+    expect(service.isSupported).toBe(true);
+    channel.kinds = [];
+    expect(service.isSupported).toBe(false);
+  });
+});
+
+describe('sharedPrintService', () => {
+  it('gives one service per platform channel', () => {
+    const a = { printer: new FakePrinterChannel(), clock: new FakeClock() };
+    const b = { printer: new FakePrinterChannel(), clock: new FakeClock() };
+    expect(sharedPrintService(a)).toBe(sharedPrintService(a));
+    expect(sharedPrintService(a)).not.toBe(sharedPrintService(b));
+  });
+});

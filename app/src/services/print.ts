@@ -1,0 +1,131 @@
+import { type Clock, systemClock } from '../platform/clock';
+import type { PrinterChannel, PrinterKind } from '../platform/printer';
+import { EscPos, EscPosStream } from './receipt';
+
+/** One printer the user may pick. */
+export interface BtDevice {
+  name: string;
+  /** Never empty in a list the service gives. */
+  address: string;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The page that proves a printer answers; dated by the local clock as YYYY-MM-DD hh:mm:ss. */
+export function buildTestPage(nowMs: number): Uint8Array {
+  const now = new Date(nowMs);
+  const date = `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+  const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
+  return (
+    new EscPosStream()
+      .command(EscPos.initialise)
+      .command(EscPos.alignCentre)
+      .command(EscPos.boldOn)
+      .text('=== ZAF RODOR ===\n')
+      .command(EscPos.boldOff)
+      .text('Printer test sahifasi\n')
+      .text('Ulanish muvaffaqiyatli!\n')
+      .text(`${'-'.repeat(24)}\n`)
+      .command(EscPos.alignLeft)
+      .text(`Sana: ${date} ${time}\n`)
+      // Three empty lines stand in for a feed command before the cut.
+      .text('\n\n\n')
+      .command(EscPos.fullCut)
+      .bytes()
+  );
+}
+
+async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The app's only way to a receipt printer. Keeps its belief of being connected (not a live status)
+ * and never lets a failure of the channel escape: failures become false, an empty list or nothing.
+ */
+export class PrintService {
+  private connectedFlag = false;
+
+  constructor(
+    private readonly channel: PrinterChannel,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get connected(): boolean {
+    return this.connectedFlag;
+  }
+
+  /** False where the browser has no way to a Bluetooth printer at all. */
+  get isSupported(): boolean {
+    return this.channel.kinds.length > 0;
+  }
+
+  /** Kinds of printer the browser's choosers can grant. */
+  get grantableKinds(): readonly PrinterKind[] {
+    return this.channel.kinds;
+  }
+
+  isBluetoothEnabled(): Promise<boolean> {
+    return orElse(() => this.channel.isEnabled(), false);
+  }
+
+  getPairedDevices(): Promise<BtDevice[]> {
+    return orElse(async () => {
+      const devices = await this.channel.pairedDevices();
+      return devices.filter((d) => d.address !== '').map(({ name, address }) => ({ name, address }));
+    }, []);
+  }
+
+  /** Opens the browser's chooser; call it straight from a click. Null when nothing was granted. */
+  requestPrinter(kind: PrinterKind): Promise<BtDevice | null> {
+    return orElse(async () => {
+      const device = await this.channel.requestDevice(kind);
+      return device && device.address !== '' ? { name: device.name, address: device.address } : null;
+    }, null);
+  }
+
+  async connectTo(address: string): Promise<boolean> {
+    if (this.connectedFlag) await this.disconnect();
+    this.connectedFlag = await orElse(() => this.channel.connect(address), false);
+    return this.connectedFlag;
+  }
+
+  async checkConnection(): Promise<boolean> {
+    this.connectedFlag = await orElse(() => this.channel.isConnected(), false);
+    return this.connectedFlag;
+  }
+
+  async disconnect(): Promise<void> {
+    await orElse(() => this.channel.disconnect(), undefined);
+    this.connectedFlag = false;
+  }
+
+  /** A failed write leaves the flag as it was; only the next `connectTo` corrects it. */
+  async printBytes(bytes: Uint8Array): Promise<boolean> {
+    if (!this.connectedFlag && !(await this.checkConnection())) return false;
+    return orElse(() => this.channel.write(bytes), false);
+  }
+
+  printTestPage(): Promise<boolean> {
+    return this.printBytes(buildTestPage(this.clock.nowMs()));
+  }
+}
+
+const shared = new WeakMap<PrinterChannel, PrintService>();
+
+/**
+ * The one service the sales and settings screens share, so both see the same connected flag;
+ * made on first use for the platform's channel and kept as long as that channel lives.
+ */
+export function sharedPrintService(platform: { printer: PrinterChannel; clock: Clock }): PrintService {
+  let service = shared.get(platform.printer);
+  if (!service) {
+    service = new PrintService(platform.printer, platform.clock);
+    shared.set(platform.printer, service);
+  }
+  return service;
+}
