@@ -1,0 +1,33 @@
+import { parseJsonKeepingKeyOrder } from './json-order';
+import { CreditPurchase, Customer, Expense, Payment, Product, Sale, Supplier, Warehouse } from './records';
+import { defineRecord, optionalText, recordMap } from './schema';
+
+/** The whole data set of the shop: eight maps keyed by record id, in insertion order, and `lastSync`. */
+const AppDataKind = defineRecord('AppData', {
+  products: recordMap(Product),
+  customers: recordMap(Customer),
+  sales: recordMap(Sale),
+  expenses: recordMap(Expense),
+  suppliers: recordMap(Supplier),
+  warehouses: recordMap(Warehouse),
+  payments: recordMap(Payment),
+  credits: recordMap(CreditPurchase),
+  lastSync: optionalText(),
+});
+export type AppData = ReturnType<typeof AppDataKind.fromJson>;
+
+export const AppDataCodec = {
+  ...AppDataKind,
+  /** No data loaded yet: every map empty, `lastSync` null. */
+  empty: (): AppData => AppDataKind.create({}),
+};
+
+/** The stored text of the data set: compact JSON, records in map order. */
+export function encodeAppData(data: AppData): string {
+  return AppDataKind.encode(data);
+}
+
+/** Reads stored text; throws on text that is not JSON or not the stored form, never giving partial data. */
+export function decodeAppData(text: string): AppData {
+  return AppDataKind.fromJson(parseJsonKeepingKeyOrder(text));
+}

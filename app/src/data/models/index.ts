@@ -1,0 +1,20 @@
+import { AppDataCodec, type AppData as AppDataValue } from './app-data';
+
+export { decodeAppData, encodeAppData } from './app-data';
+export { DateTime } from './date-time';
+export { keysInOrder, objectInKeyOrder, parseJsonKeepingKeyOrder } from './json-order';
+export {
+  CreditPurchase,
+  Customer,
+  Expense,
+  Payment,
+  Product,
+  Sale,
+  SaleItem,
+  Supplier,
+  Warehouse,
+} from './records';
+export { FieldTypeError, type JsonObject, type RecordKind } from './schema';
+
+export type AppData = AppDataValue;
+export const AppData = AppDataCodec;

@@ -1,0 +1,126 @@
+import {
+  bool,
+  dateTime,
+  defineRecord,
+  double,
+  int,
+  optionalText,
+  recordList,
+  text,
+  textList,
+} from './schema';
+
+// Field order is the key order of the stored form and the order of the text form.
+
+/** One article of the catalogue. */
+export const Product = defineRecord('Product', {
+  id: text(),
+  name: text(),
+  price: double(0),
+  wholesalePrice: double(0),
+  costPrice: double(0),
+  quantity: int(0),
+  category: optionalText(),
+  barcode: optionalText(),
+  expiryDate: optionalText(),
+  supplier: optionalText(),
+  minStock: int(0),
+});
+export type Product = ReturnType<typeof Product.fromJson>;
+
+/** A buyer who may owe money. */
+export const Customer = defineRecord('Customer', {
+  id: text(),
+  name: text(),
+  phone: text(),
+  address: optionalText(),
+  debt: double(0),
+  creditLimit: double(0),
+  notes: optionalText(),
+  saleIds: textList(),
+});
+export type Customer = ReturnType<typeof Customer.fromJson>;
+
+/** One line of a sale or of the cart. */
+export const SaleItem = defineRecord('SaleItem', {
+  productId: text(),
+  productName: text(),
+  quantity: int(),
+  price: double(),
+  total: double(),
+  costPrice: double(0),
+  barcode: optionalText(),
+});
+export type SaleItem = ReturnType<typeof SaleItem.fromJson>;
+
+/** One completed sale. */
+export const Sale = defineRecord('Sale', {
+  id: text(),
+  date: dateTime(),
+  items: recordList(SaleItem),
+  totalAmount: double(),
+  paymentMethod: text(),
+  paidAmount: double(0),
+  remainingAmount: double(0),
+  customerId: optionalText(),
+  customerName: optionalText(),
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+  notes: optionalText(),
+  isPrinted: bool(false),
+});
+export type Sale = ReturnType<typeof Sale.fromJson>;
+
+/** Money spent by the shop. */
+export const Expense = defineRecord('Expense', {
+  id: text(),
+  date: dateTime(),
+  category: text(),
+  amount: double(),
+  description: text(),
+  notes: optionalText(),
+});
+export type Expense = ReturnType<typeof Expense.fromJson>;
+
+/** A firm the shop buys from. */
+export const Supplier = defineRecord('Supplier', {
+  id: text(),
+  name: text(),
+  phone: text(),
+  address: optionalText(),
+  debt: double(0),
+  notes: optionalText(),
+});
+export type Supplier = ReturnType<typeof Supplier.fromJson>;
+
+/** A store room; only ever carried through from stored or server data. */
+export const Warehouse = defineRecord('Warehouse', {
+  id: text(),
+  name: text(),
+  address: optionalText(),
+  notes: optionalText(),
+});
+export type Warehouse = ReturnType<typeof Warehouse.fromJson>;
+
+/** A payment received from a customer against debt. */
+export const Payment = defineRecord('Payment', {
+  id: text(),
+  customerId: text(),
+  saleId: optionalText(),
+  amount: double(),
+  date: dateTime(),
+  paymentMethod: text('naqd'),
+  notes: optionalText(),
+});
+export type Payment = ReturnType<typeof Payment.fromJson>;
+
+/** Goods bought from a supplier on credit: the shop's own debt. */
+export const CreditPurchase = defineRecord('CreditPurchase', {
+  id: text(),
+  date: dateTime(),
+  supplierName: text(),
+  amount: double(),
+  description: text(),
+  notes: optionalText(),
+});
+export type CreditPurchase = ReturnType<typeof CreditPurchase.fromJson>;
