@@ -1,0 +1,120 @@
+import { AppData, CreditPurchase, Customer, Expense, Payment, Sale } from '../models';
+import type { OperationContext } from './context';
+import { withEntry, withoutEntry, withRecords } from './map-edit';
+
+export const CREDIT_PAYMENT_CATEGORY = "Nasiya to'lovi";
+export const CREDIT_PAYMENT_DESCRIPTION = "Nasiya to'landi: ";
+
+export interface DebtPayment {
+  customerId: string;
+  note: string;
+  /** "naqd" or "plastik". */
+  paymentMethod: string;
+  /** The one sale the money is for; without it the customer's open credit sales are settled oldest first. */
+  saleId?: string | null;
+  amount: number;
+}
+
+/** What of `amount` one sale can take, and the sale with it booked. */
+function settle(sale: Sale, amount: number): { taken: number; sale: Sale } {
+  const taken = Math.max(0, Math.min(amount, sale.remainingAmount));
+  return {
+    taken,
+    sale: Sale.copyWith(sale, {
+      remainingAmount: Math.max(0, sale.remainingAmount - taken),
+      paidAmount: sale.paidAmount + taken,
+    }),
+  };
+}
+
+function openCreditSales(data: AppData, customerId: string): Sale[] {
+  return [...data.sales.values()]
+    .filter((sale) => sale.customerId === customerId && sale.remainingAmount > 0)
+    .sort((a, b) => a.date.compareTo(b.date));
+}
+
+/**
+ * Money received from a customer: the whole of it lowers the debt and is recorded, even beyond what is
+ * owed; it settles the chosen sale only, or else the open credit sales oldest first.
+ */
+export function payDebt(data: AppData, payment: DebtPayment, ctx: OperationContext): AppData {
+  const customer = data.customers.get(payment.customerId);
+  if (!customer) return data;
+  const paid = Math.max(0, payment.amount);
+  const saleId = payment.saleId ?? null;
+
+  const settled: Sale[] = [];
+  const chosen = saleId === null ? undefined : data.sales.get(saleId);
+  if (chosen) {
+    const booked = settle(chosen, paid);
+    if (booked.taken > 0) settled.push(booked.sale);
+  } else {
+    let left = paid;
+    for (const open of openCreditSales(data, customer.id)) {
+      if (left <= 0) break;
+      const booked = settle(open, left);
+      settled.push(booked.sale);
+      left -= booked.taken;
+    }
+  }
+
+  const record = Payment.create({
+    id: ctx.newId(),
+    customerId: customer.id,
+    saleId,
+    amount: paid,
+    date: ctx.now,
+    paymentMethod: payment.paymentMethod,
+    notes: payment.note,
+  });
+  return AppData.copyWith(data, {
+    customers: withEntry(
+      data.customers,
+      customer.id,
+      Customer.copyWith(customer, { debt: Math.max(0, customer.debt - paid) }),
+    ),
+    sales: withRecords(data.sales, settled),
+    payments: withEntry(data.payments, record.id, record),
+  });
+}
+
+export function addCredit(data: AppData, purchase: CreditPurchase): AppData {
+  return AppData.copyWith(data, { credits: withEntry(data.credits, purchase.id, purchase) });
+}
+
+export interface CreditPayment {
+  creditId: string;
+  amount: number;
+}
+
+/** Money paid to a supplier for goods bought on credit; the whole payment is booked as an expense. */
+export function payCreditPurchase(
+  data: AppData,
+  { creditId, amount }: CreditPayment,
+  ctx: OperationContext,
+): AppData {
+  const purchase = data.credits.get(creditId);
+  if (!purchase) return data;
+  const credits =
+    amount >= purchase.amount
+      ? withoutEntry(data.credits, creditId)
+      : withEntry(
+          data.credits,
+          creditId,
+          CreditPurchase.copyWith(purchase, { amount: purchase.amount - amount }),
+        );
+  const expense = Expense.create({
+    id: ctx.newId(),
+    date: ctx.now,
+    category: CREDIT_PAYMENT_CATEGORY,
+    amount,
+    description: CREDIT_PAYMENT_DESCRIPTION + purchase.supplierName,
+    notes: null,
+  });
+  return AppData.copyWith(data, { credits, expenses: withEntry(data.expenses, expense.id, expense) });
+}
+
+export function deleteCredit(data: AppData, creditId: string): AppData {
+  if (!data.credits.has(creditId)) return data;
+  return AppData.copyWith(data, { credits: withoutEntry(data.credits, creditId) });
+}

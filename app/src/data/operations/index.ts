@@ -1,0 +1,22 @@
+export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
+export { addCustomer, addSupplier, deleteSupplier, type SupplierDebt, setSupplierDebt } from './contacts';
+export type { Operation, OperationContext } from './context';
+export {
+  addCredit,
+  CREDIT_PAYMENT_CATEGORY,
+  CREDIT_PAYMENT_DESCRIPTION,
+  type CreditPayment,
+  type DebtPayment,
+  deleteCredit,
+  payCreditPurchase,
+  payDebt,
+} from './debts';
+export { addExpense, deleteExpense } from './expenses';
+export {
+  CREDIT_METHOD,
+  completeSale,
+  type ReturnRequest,
+  returnProduct,
+  STOCK_MAX,
+  STOCK_MIN,
+} from './sales';

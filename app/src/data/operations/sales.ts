@@ -1,0 +1,113 @@
+import { AppData, Customer, Product, Sale, SaleItem } from '../models';
+import { withEntry } from './map-edit';
+
+/** Stock never leaves this range through a sale; a return may lift it higher. */
+export const STOCK_MIN = 0;
+export const STOCK_MAX = 999_999;
+
+export const CREDIT_METHOD = 'nasiya';
+
+function clampStock(quantity: number): number {
+  return Math.min(STOCK_MAX, Math.max(STOCK_MIN, quantity));
+}
+
+/**
+ * Records a finished sale built by the sales screen: its goods leave stock and, on credit, the unpaid
+ * part joins the customer's debt. Lines of products no longer in the catalogue take nothing from stock.
+ */
+export function completeSale(data: AppData, sale: Sale): AppData {
+  let products: Map<string, Product> | null = null;
+  for (const line of sale.items) {
+    const product = (products ?? data.products).get(line.productId);
+    if (!product) continue;
+    products ??= new Map(data.products);
+    products.set(
+      line.productId,
+      Product.copyWith(product, { quantity: clampStock(product.quantity - line.quantity) }),
+    );
+  }
+
+  let customers = data.customers;
+  const customer = sale.customerId === null ? undefined : data.customers.get(sale.customerId);
+  if (sale.paymentMethod === CREDIT_METHOD && customer) {
+    customers = withEntry(
+      customers,
+      customer.id,
+      Customer.copyWith(customer, {
+        debt: customer.debt + sale.remainingAmount,
+        saleIds: [...customer.saleIds, sale.id],
+      }),
+    );
+  }
+
+  return AppData.copyWith(data, {
+    products: products ?? data.products,
+    sales: withEntry(data.sales, sale.id, sale),
+    customers,
+  });
+}
+
+export interface ReturnRequest {
+  saleId: string;
+  productId: string;
+  /** Units taken back, at least 1. */
+  quantity: number;
+}
+
+/**
+ * Takes back units of the first line of a sale selling the product. The refund first lowers what is
+ * still owed on a credit sale (and the customer's debt with it); the rest comes out of what was paid.
+ */
+export function returnProduct(data: AppData, { saleId, productId, quantity }: ReturnRequest): AppData {
+  const sale = data.sales.get(saleId);
+  if (!sale || !Number.isInteger(quantity) || quantity < 1) return data;
+  const index = sale.items.findIndex((line) => line.productId === productId);
+  if (index < 0) return data;
+  const line = sale.items[index];
+  if (line.quantity < quantity) return data;
+
+  const product = data.products.get(productId);
+  const products = product
+    ? withEntry(
+        data.products,
+        productId,
+        Product.copyWith(product, { quantity: product.quantity + quantity }),
+      )
+    : data.products;
+
+  const keptUnits = line.quantity - quantity;
+  const items =
+    keptUnits === 0
+      ? sale.items.filter((_, i) => i !== index)
+      : sale.items.map((item, i) =>
+          i === index
+            ? SaleItem.copyWith(item, { quantity: keptUnits, total: keptUnits * line.price })
+            : item,
+        );
+
+  const refund = quantity * line.price;
+  let remainingAmount = sale.remainingAmount;
+  let cashRefund = refund;
+  let customers = data.customers;
+  if (sale.paymentMethod === CREDIT_METHOD && sale.customerId !== null) {
+    const offDebt = Math.min(refund, sale.remainingAmount);
+    remainingAmount = sale.remainingAmount - offDebt;
+    cashRefund = refund - offDebt;
+    const customer = data.customers.get(sale.customerId);
+    if (customer) {
+      customers = withEntry(
+        customers,
+        customer.id,
+        Customer.copyWith(customer, { debt: Math.max(0, customer.debt - offDebt) }),
+      );
+    }
+  }
+
+  const returned = Sale.copyWith(sale, {
+    items,
+    totalAmount: Math.max(0, sale.totalAmount - refund),
+    paidAmount: Math.max(0, sale.paidAmount - cashRefund),
+    remainingAmount,
+  });
+  return AppData.copyWith(data, { products, sales: withEntry(data.sales, sale.id, returned), customers });
+}

@@ -1,0 +1,67 @@
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
+import type { Cart } from './cart';
+import type { AppData } from './models';
+import type { RefCounted } from './ref-counted';
+import type { AppDataController } from './repository';
+import type { StoreState } from './sync-port';
+
+/** The shared holders screens read: the data store and the cart, each alive while a screen shows it. */
+export interface DataHolders {
+  store: RefCounted<AppDataController>;
+  cart: RefCounted<Cart>;
+}
+
+const DataHoldersContext = createContext<DataHolders | null>(null);
+
+export function DataHoldersProvider({ holders, children }: { holders: DataHolders; children?: ReactNode }) {
+  return createElement(DataHoldersContext.Provider, { value: holders }, children);
+}
+
+function useHolders(): DataHolders {
+  const holders = useContext(DataHoldersContext);
+  if (!holders) throw new Error('DataHoldersProvider is missing above this screen');
+  return holders;
+}
+
+/** Keeps a shared holder retained while the calling component is mounted. */
+function useRetained<H>(shared: RefCounted<H>): H {
+  useEffect(() => {
+    const release = shared.retain();
+    // Let go a moment later: when one screen replaces another, the newcomer retains first and the
+    // holder, with its timer and its lines, lives on instead of being rebuilt.
+    return () => queueMicrotask(release);
+  }, [shared]);
+  return shared.get();
+}
+
+/** The data store for screens that call operations; the caller re-renders on every new state. */
+export function useAppDataStore(): AppDataController {
+  const store = useRetained(useHolders().store);
+  useSyncExternalStore(store.subscribe, store.get);
+  return store;
+}
+
+export function useStoreState(): StoreState {
+  const store = useRetained(useHolders().store);
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/** The current data, or the empty data set while none is loaded. */
+export function useAppData(): AppData {
+  const store = useRetained(useHolders().store);
+  return useSyncExternalStore(store.subscribe, () => store.data);
+}
+
+/** The cart; the caller re-renders whenever its lines change. */
+export function useCart(): Cart {
+  const cart = useRetained(useHolders().cart);
+  useSyncExternalStore(cart.subscribe, cart.get);
+  return cart;
+}
