@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { Customer, DateTime, Expense, Product, Supplier } from '../models';
+import { addProduct, deleteProduct, updateProduct } from './catalogue';
+import { addCustomer, addSupplier, deleteSupplier, setSupplierDebt } from './contacts';
+import { addExpense, deleteExpense } from './expenses';
+import { NOW_MS, shop, testContext } from './shop-fixture';
+
+const a = Product.create({ id: 'a', name: 'A', price: 1, supplier: 'Ota' });
+const b = Product.create({ id: 'b', name: 'B', price: 2 });
+const ota = Supplier.create({ id: 'u1', name: 'Ota', phone: '1', debt: 10 });
+const bobo = Supplier.create({ id: 'u2', name: 'Bobo', phone: '2' });
+
+describe('catalogue', () => {
+  it('adds a product named by the time, with its category left empty', () => {
+    const next = addProduct(
+      shop({ products: [a] }),
+      {
+        name: 'Yangi',
+        price: 0,
+        wholesalePrice: 0,
+        costPrice: 0,
+        quantity: 0,
+        barcode: null,
+        expiryDate: null,
+        supplier: null,
+        minStock: 0,
+      },
+      testContext,
+    );
+    expect([...next.products.keys()]).toEqual(['a', String(NOW_MS)]);
+    expect(
+      Product.equals(
+        next.products.get(String(NOW_MS)) as Product,
+        Product.create({ id: String(NOW_MS), name: 'Yangi' }),
+      ),
+    ).toBe(true);
+  });
+
+  it('replaces an edited product in its place and appends a new id', () => {
+    const data = shop({ products: [a, b] });
+    const edited = updateProduct(data, Product.copyWith(a, { price: 9 }));
+    expect([...edited.products.values()].map((p) => [p.id, p.price])).toEqual([
+      ['a', 9],
+      ['b', 2],
+    ]);
+    expect(edited.customers).toBe(data.customers);
+    expect([...updateProduct(data, Product.copyWith(a, { id: 'c' })).products.keys()]).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  it('deletes a product, and changes nothing for an unknown id', () => {
+    const data = shop({ products: [a, b] });
+    expect([...deleteProduct(data, 'a').products.keys()]).toEqual(['b']);
+    expect(deleteProduct(data, 'z')).toBe(data);
+  });
+});
+
+describe('expenses', () => {
+  const rent = Expense.create({
+    id: 'e1',
+    date: DateTime.local(2025, 3, 1),
+    category: 'Ijara',
+    amount: 5,
+    description: '',
+  });
+
+  it('adds and deletes an expense', () => {
+    const added = addExpense(shop(), rent);
+    expect(added.expenses.get('e1')).toBe(rent);
+    expect(deleteExpense(added, 'e1').expenses.size).toBe(0);
+    expect(deleteExpense(added, 'e9')).toBe(added);
+  });
+});
+
+describe('customers and suppliers', () => {
+  it('adds customers and suppliers last', () => {
+    const vali = Customer.create({ id: 'v', name: 'Vali', phone: '' });
+    const data = shop({ customers: [Customer.create({ id: 'c', name: 'C', phone: '' })], suppliers: [ota] });
+    expect([...addCustomer(data, vali).customers.keys()]).toEqual(['c', 'v']);
+    expect([...addSupplier(data, bobo).suppliers.keys()]).toEqual(['u1', 'u2']);
+    expect(addSupplier(data, bobo).customers).toBe(data.customers);
+  });
+
+  it('sets a debt in place, bringing back a supplier deleted meanwhile at the end', () => {
+    const data = shop({ suppliers: [ota, bobo] });
+    const set = setSupplierDebt(data, { supplier: ota, debt: -5 });
+    expect([...set.suppliers.values()].map((s) => [s.id, s.debt])).toEqual([
+      ['u1', -5],
+      ['u2', 0],
+    ]);
+    const revived = setSupplierDebt(shop({ suppliers: [bobo] }), { supplier: ota, debt: 7 });
+    expect([...revived.suppliers.keys()]).toEqual(['u2', 'u1']);
+    expect(revived.suppliers.get('u1')?.name).toBe('Ota');
+  });
+
+  it('deletes a supplier without touching the products that name it', () => {
+    const data = shop({ products: [a], suppliers: [ota] });
+    const next = deleteSupplier(data, 'u1');
+    expect(next.suppliers.size).toBe(0);
+    expect(next.products).toBe(data.products);
+    expect(deleteSupplier(data, 'u9')).toBe(data);
+  });
+});

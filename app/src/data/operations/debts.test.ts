@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
+import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
+import { NOW_MS, shop, testContext } from './shop-fixture';
+
+function creditSale(id: string, day: number, remaining: number, customerId = 'c1'): Sale {
+  return Sale.create({
+    id,
+    date: DateTime.local(2025, 3, day, 12),
+    items: [SaleItem.create({ productId: 'p', productName: 'P', quantity: 1, price: 100, total: 100 })],
+    totalAmount: 100,
+    paymentMethod: 'nasiya',
+    paidAmount: 100 - remaining,
+    remainingAmount: remaining,
+    customerId,
+  });
+}
+
+const customer = (debt: number) =>
+  Customer.create({ id: 'c1', name: 'Ali', phone: '', debt, saleIds: ['x'] });
+const pay = (amount: number, saleId?: string) => ({
+  customerId: 'c1',
+  note: 'izoh',
+  paymentMethod: 'plastik',
+  saleId,
+  amount,
+});
+
+describe('payDebt', () => {
+  // Newer sale first in the map: settling goes by date, not by map order.
+  const older = creditSale('A', 1, 60);
+  const newer = creditSale('B', 3, 40);
+  const settledEarlier = creditSale('S', 2, 0);
+  const someoneElses = creditSale('O', 1, 50, 'c2');
+  const data = (debt: number) =>
+    shop({ customers: [customer(debt)], sales: [newer, someoneElses, settledEarlier, older] });
+
+  it.each([
+    // amount, sale chosen → debt, remaining of A and B, paid of A and B
+    ['70 spread oldest first', 70, undefined, 30, [0, 30], [100, 70]],
+    ['150, more than is owed', 150, undefined, 0, [0, 0], [100, 100]],
+    ['80 against the newer sale only', 80, 'B', 20, [60, 0], [40, 100]],
+    ['30 against a sale not in the data, spread oldest first', 30, 'gone', 70, [30, 40], [70, 60]],
+  ])('%s', (_, amount, saleId, debt, remaining, paid) => {
+    const before = data(100);
+    const next = payDebt(before, pay(amount, saleId), testContext);
+    const a = next.sales.get('A');
+    const b = next.sales.get('B');
+    expect(next.customers.get('c1')?.debt).toBe(debt);
+    expect(next.customers.get('c1')?.saleIds).toEqual(['x']);
+    expect([a?.remainingAmount, b?.remainingAmount]).toEqual(remaining);
+    expect([a?.paidAmount, b?.paidAmount]).toEqual(paid);
+    expect(next.sales.get('O')).toBe(someoneElses);
+    expect(next.sales.get('S')).toBe(settledEarlier);
+    expect([...next.sales.keys()]).toEqual(['B', 'O', 'S', 'A']);
+    expect([...next.payments.values()]).toEqual([
+      expect.objectContaining({
+        id: String(NOW_MS),
+        customerId: 'c1',
+        saleId: saleId ?? null,
+        amount,
+        paymentMethod: 'plastik',
+        notes: 'izoh',
+        date: testContext.now,
+      }),
+    ]);
+  });
+
+  it('records a payment from a customer who owes nothing, keeping the debt at 0', () => {
+    const next = payDebt(shop({ customers: [customer(0)] }), pay(500), testContext);
+    expect(next.customers.get('c1')?.debt).toBe(0);
+    expect(next.payments.get(String(NOW_MS))?.amount).toBe(500);
+  });
+
+  it('leaves the sales map shared when no sale takes any of the money', () => {
+    const before = shop({ customers: [customer(10)], sales: [settledEarlier] });
+    expect(payDebt(before, pay(5, 'S'), testContext).sales).toBe(before.sales);
+  });
+
+  it('records nothing for a customer not in the data', () => {
+    const before = data(100);
+    expect(payDebt(before, { ...pay(10), customerId: 'c9' }, testContext)).toBe(before);
+  });
+});
+
+describe('credit purchases', () => {
+  const purchase = CreditPurchase.create({
+    id: 'k1',
+    date: DateTime.local(2025, 3, 1),
+    supplierName: 'Ota',
+    amount: 100,
+    description: 'un',
+  });
+  const other = CreditPurchase.copyWith(purchase, { id: 'k2' });
+  const data = shop({ credits: [purchase, other] });
+
+  it.each([
+    ['30 of 100 leaves 70 in place', 30, [70, 100]],
+    ['exactly 100 settles it', 100, [100]],
+    ['120 settles it and books the whole 120', 120, [100]],
+  ])('paying %s', (_, amount, owed) => {
+    const next = payCreditPurchase(data, { creditId: 'k1', amount }, testContext);
+    expect([...next.credits.values()].map((c) => c.amount)).toEqual(owed);
+    expect([...next.expenses.values()]).toEqual([
+      expect.objectContaining({
+        id: String(NOW_MS),
+        date: testContext.now,
+        category: "Nasiya to'lovi",
+        amount,
+        description: "Nasiya to'landi: Ota",
+        notes: null,
+      }),
+    ]);
+    expect(next.suppliers).toBe(data.suppliers);
+  });
+
+  it('pays nothing on a purchase not in the data', () => {
+    expect(payCreditPurchase(data, { creditId: 'k9', amount: 5 }, testContext)).toBe(data);
+  });
+
+  it('adds a purchase last, and deletes one without booking an expense', () => {
+    const added = addCredit(shop({ credits: [other] }), purchase);
+    expect([...added.credits.keys()]).toEqual(['k2', 'k1']);
+    const deleted = deleteCredit(data, 'k1');
+    expect([...deleted.credits.keys()]).toEqual(['k2']);
+    expect(deleted.expenses).toBe(data.expenses);
+    expect(deleteCredit(data, 'k9')).toBe(data);
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { Customer, DateTime, Product, Sale, SaleItem } from '../models';
+import { completeSale, returnProduct } from './sales';
+import { shop } from './shop-fixture';
+
+const product = (id: string, quantity: number) => Product.create({ id, name: `P${id}`, price: 10, quantity });
+const line = (productId: string, quantity: number, price = 10) =>
+  SaleItem.create({ productId, productName: `P${productId}`, quantity, price, total: quantity * price });
+
+function sale(fields: Partial<Sale> = {}): Sale {
+  const items = fields.items ?? [line('a', 10)];
+  const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
+  return Sale.create({
+    id: 's1',
+    date: DateTime.local(2025, 3, 5, 9, 7),
+    items,
+    totalAmount,
+    paymentMethod: 'naqd',
+    paidAmount: totalAmount,
+    ...fields,
+  });
+}
+
+const ali = Customer.create({ id: 'c1', name: 'Ali', phone: '', debt: 5000, saleIds: ['old'] });
+
+describe('completeSale', () => {
+  it.each([
+    [2, 5, 0],
+    [10, 3, 7],
+    [5, 5, 0],
+    [1_000_005, 1, 999_999],
+  ])('stock %i sold %i leaves %i', (stock, sold, left) => {
+    const next = completeSale(shop({ products: [product('a', stock)] }), sale({ items: [line('a', sold)] }));
+    expect(next.products.get('a')?.quantity).toBe(left);
+  });
+
+  it('takes every line out of stock in place, skipping products no longer in the catalogue', () => {
+    const data = shop({ products: [product('a', 10), product('b', 10)] });
+    const next = completeSale(data, sale({ items: [line('b', 2), line('gone', 1), line('b', 3)] }));
+    expect([...next.products.values()].map((p) => [p.id, p.quantity])).toEqual([
+      ['a', 10],
+      ['b', 5],
+    ]);
+    expect(next.sales.get('s1')?.items).toHaveLength(3);
+    const onlyDeleted = completeSale(data, sale({ items: [line('gone', 1)] }));
+    expect(onlyDeleted.products).toBe(data.products);
+    expect(onlyDeleted.sales.has('s1')).toBe(true);
+  });
+
+  it('adds what is left to pay on credit to the customer and notes the sale', () => {
+    const data = shop({ customers: [ali] });
+    const credit = sale({
+      paymentMethod: 'nasiya',
+      totalAmount: 100_000,
+      paidAmount: 30_000,
+      remainingAmount: 70_000,
+      customerId: 'c1',
+    });
+    const customer = completeSale(data, credit).customers.get('c1');
+    expect(customer?.debt).toBe(75_000);
+    expect(customer?.saleIds).toEqual(['old', 's1']);
+  });
+
+  it.each([
+    ['a cash sale naming a customer', sale({ customerId: 'c1' })],
+    ['a card sale naming a customer', sale({ paymentMethod: 'plastik', customerId: 'c1' })],
+    [
+      'a credit sale for a customer not in the data',
+      sale({ paymentMethod: 'nasiya', remainingAmount: 100, customerId: 'c9' }),
+    ],
+  ])('%s changes no customer but is recorded', (_, recorded) => {
+    const data = shop({ customers: [ali] });
+    const next = completeSale(data, recorded);
+    expect(next.customers).toBe(data.customers);
+    expect(next.sales.get('s1')).toBe(recorded);
+    expect(next.expenses).toBe(data.expenses);
+    expect(next.lastSync).toBe(data.lastSync);
+  });
+});
+
+describe('returnProduct', () => {
+  // One line of 10 units at 10 so'm: a sale of 100; returning n units is worth 10·n.
+  it.each([
+    // method, paid, remaining, debt, units back → debt, remaining, paid, total
+    ['credit, nothing paid, all back', 'nasiya', 0, 100, 100, 10, 0, 0, 0, 0],
+    ['credit, 30 paid, 80 back', 'nasiya', 30, 70, 70, 8, 0, 0, 20, 20],
+    ['credit, debt lowered elsewhere to 10, 50 back', 'nasiya', 30, 70, 10, 5, 0, 20, 30, 50],
+    ['credit settled by payments, 30 back', 'nasiya', 100, 0, 40, 3, 40, 0, 70, 70],
+    ['cash, 30 back', 'naqd', 100, 0, 40, 3, 40, 0, 70, 70],
+  ])('%s', (_, method, paid, remaining, debt, units, debtAfter, remainingAfter, paidAfter, totalAfter) => {
+    const data = shop({
+      products: [product('a', 0)],
+      customers: [Customer.copyWith(ali, { debt })],
+      sales: [
+        sale({ paymentMethod: method, paidAmount: paid, remainingAmount: remaining, customerId: 'c1' }),
+      ],
+    });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units });
+    const returned = next.sales.get('s1');
+    expect([
+      next.customers.get('c1')?.debt,
+      returned?.remainingAmount,
+      returned?.paidAmount,
+      returned?.totalAmount,
+    ]).toEqual([debtAfter, remainingAfter, paidAfter, totalAfter]);
+    expect(next.products.get('a')?.quantity).toBe(units);
+    expect(next.customers.get('c1')?.saleIds).toEqual(['old']);
+  });
+
+  it('shrinks the first line of the product in place and removes a line returned in full', () => {
+    const data = shop({
+      sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],
+    });
+    const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }).sales.get('s1');
+    expect(shrunk?.items.map((i) => [i.productId, i.quantity, i.total])).toEqual([
+      ['a', 2, 20],
+      ['b', 2, 100],
+      ['a', 4, 40],
+    ]);
+    const emptied = [
+      { productId: 'a', quantity: 3 },
+      { productId: 'b', quantity: 2 },
+      { productId: 'a', quantity: 4 },
+    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }), data);
+    const kept = emptied.sales.get('s1');
+    expect(kept?.items).toEqual([]);
+    expect(kept?.totalAmount).toBe(0);
+    expect(kept?.paidAmount).toBe(0);
+    expect(kept?.customerId).toBe('c1');
+  });
+
+  it('puts units back beyond 999999 and restores nothing for a deleted product', () => {
+    const data = shop({
+      products: [product('a', 999_998)],
+      sales: [sale({ items: [line('a', 5), line('gone', 1)] })],
+    });
+    expect(
+      returnProduct(data, { saleId: 's1', productId: 'a', quantity: 5 }).products.get('a')?.quantity,
+    ).toBe(1_000_003);
+    const next = returnProduct(data, { saleId: 's1', productId: 'gone', quantity: 1 });
+    expect(next.products).toBe(data.products);
+    expect(next.sales.get('s1')?.items).toHaveLength(1);
+  });
+
+  it('lowers what is owed on a credit sale even when its customer is gone', () => {
+    const data = shop({
+      sales: [sale({ paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 100, customerId: 'c1' })],
+    });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 });
+    expect(next.sales.get('s1')?.remainingAmount).toBe(60);
+    expect(next.customers).toBe(data.customers);
+  });
+
+  it.each([
+    ['more units than the line holds', { saleId: 's1', productId: 'a', quantity: 11 }],
+    ['an unknown sale', { saleId: 's9', productId: 'a', quantity: 1 }],
+    ['a product the sale does not hold', { saleId: 's1', productId: 'z', quantity: 1 }],
+    ['no units', { saleId: 's1', productId: 'a', quantity: 0 }],
+  ])('changes nothing for %s', (_, request) => {
+    const data = shop({ products: [product('a', 1)], sales: [sale()] });
+    expect(returnProduct(data, request)).toBe(data);
+  });
+});
