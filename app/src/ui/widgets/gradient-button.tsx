@@ -1,0 +1,36 @@
+import { Button, CircularProgress } from '@mui/material';
+
+export interface GradientButtonProps {
+  label: string;
+  gradient: string;
+  loading: boolean;
+  /** Defaults to a form's submit button, so the keyboard's Enter sends the form too. */
+  type?: 'submit' | 'button';
+  onClick?: () => void;
+}
+
+/** The full-width sign-in button; while a request runs it is disabled and shows a white progress ring. */
+export function GradientButton({ label, gradient, loading, type = 'submit', onClick }: GradientButtonProps) {
+  return (
+    <Button
+      type={type}
+      onClick={onClick}
+      disabled={loading}
+      fullWidth
+      aria-label={label}
+      aria-busy={loading}
+      sx={{
+        minHeight: 52,
+        fontSize: 16,
+        fontWeight: 700,
+        color: '#FFFFFF',
+        background: gradient,
+        boxShadow: '0 8px 24px rgba(99, 102, 241, 0.25)',
+        '&:hover': { background: gradient, filter: 'brightness(1.08)' },
+        '&.Mui-disabled': { background: gradient, color: '#FFFFFF', opacity: 0.7 },
+      }}
+    >
+      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}

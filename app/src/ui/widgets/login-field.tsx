@@ -1,0 +1,91 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, FilledInput, IconButton, InputAdornment, Typography } from '@mui/material';
+import { type ReactNode, useId } from 'react';
+import { colors } from '../../shell/theme';
+
+/** Which on-screen keyboard the phone opens for the field. */
+export type KeyboardKind = 'text' | 'tel' | 'numeric';
+
+export interface LoginFieldProps {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  keyboard: KeyboardKind;
+  value: string;
+  onChange: (value: string) => void;
+  /** The browser's autofill token: "tel", "username", "current-password". */
+  autoComplete: string;
+  name: string;
+  /** When set, the text is shown as dots. */
+  hidden?: boolean;
+  /** When given, a trailing eye button flips the hidden flag. */
+  onToggleHidden?: () => void;
+}
+
+/** A label above a one-line field with a leading icon; secrets are masked and can be revealed. */
+export function LoginField({
+  label,
+  hint,
+  icon,
+  keyboard,
+  value,
+  onChange,
+  autoComplete,
+  name,
+  hidden = false,
+  onToggleHidden,
+}: LoginFieldProps) {
+  const id = useId();
+  const type = hidden ? 'password' : keyboard === 'tel' ? 'tel' : 'text';
+  return (
+    <Box>
+      <Typography
+        component="label"
+        htmlFor={id}
+        sx={{ display: 'block', mb: 0.75, fontSize: 13, fontWeight: 500, color: colors.mutedText }}
+      >
+        {label}
+      </Typography>
+      <FilledInput
+        id={id}
+        name={name}
+        fullWidth
+        hiddenLabel
+        type={type}
+        value={value}
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          input: {
+            inputMode: keyboard,
+            autoComplete,
+            autoCapitalize: 'none',
+            // Masked text must reach the service exactly as typed: no auto-correction or smart punctuation.
+            autoCorrect: 'off',
+            spellCheck: false,
+          },
+        }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: colors.mutedText }}>
+            {icon}
+          </InputAdornment>
+        }
+        endAdornment={
+          onToggleHidden && (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                onClick={onToggleHidden}
+                aria-label={`${label}ni ${hidden ? "ko'rsatish" : 'yashirish'}`}
+                sx={{ color: colors.mutedText }}
+              >
+                {hidden ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          )
+        }
+      />
+    </Box>
+  );
+}
