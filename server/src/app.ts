@@ -1,26 +1,71 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccountsRepository } from './accounts/accounts-repository';
+import { authRoutes, defaultSignInLimits, type SignInLimits } from './auth/auth-routes';
+import { AuthService } from './auth/auth-service';
+import { SessionsRepository } from './sessions/sessions-repository';
+import type { Database } from './store/database';
+import { syncRoutes } from './sync/sync-routes';
+import { SyncService } from './sync/sync-service';
 
 export interface ServerOptions {
+  db: Database;
   /** Folder of the built shop app; nothing is served when it does not exist. */
   appDir?: string;
-  logger?: boolean;
+  /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
+  logger?: FastifyServerOptions['logger'];
+  signInLimits?: SignInLimits;
+  /** The largest push accepted, in bytes. */
+  pushBodyLimit?: number;
+  /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
+  trustProxy?: boolean;
+  now?: () => Date;
 }
 
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+/**
+ * A push is the shop's whole data set. A busy shop's year (about 100 000 sales of two lines, 5 000
+ * products) is some 50 MiB of JSON, so 64 MiB leaves room without inviting arbitrary uploads.
+ */
+export const defaultPushBodyLimit = 64 * 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const now = options.now ?? (() => new Date());
+  const accounts = new AccountsRepository(options.db);
+  const sessions = new SessionsRepository(options.db);
+
+  await app.register(compress, { encodings: ['gzip'] });
+  await app.register(authRoutes, {
+    auth: new AuthService(accounts, sessions, now),
+    limits: options.signInLimits ?? defaultSignInLimits,
+  });
+  await app.register(syncRoutes, {
+    sync: new SyncService(options.db, now),
+    sessions,
+    pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
+  });
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply
+      .code(status)
+      .send({ success: false, message: status === 500 ? 'Internal error' : error.message });
+  });
+
   const appDir = options.appDir ?? defaultAppDir;
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false });
-    // Every screen path is a client-side route: anything that is not a file or an API call gets the shell.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: 'Not found' });
-    });
-  }
+  const serveApp = existsSync(appDir);
+  if (serveApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
+  // Every screen path is a client-side route: anything that is not a file or an API call gets the shell.
+  app.setNotFoundHandler((request, reply) => {
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/'))
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
   return app;
 }

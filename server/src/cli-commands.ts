@@ -1,0 +1,151 @@
+import { parseArgs } from 'node:util';
+import { AccountError, AccountsRepository } from './accounts/accounts-repository';
+import { SessionsRepository, sessionLabel } from './sessions/sessions-repository';
+import type { Database } from './store/database';
+
+export const usage = `Usage: npm run cloud -- <command>
+  owner add --phone P --password W --name N
+  owner list
+  employee add --owner-phone P --login L --pin N --name N [--warehouse W]
+  employee list --owner-phone P
+  device list --owner-phone P
+  device revoke --owner-phone P --token-prefix T   (T: the start of the token id that "device list" shows)`;
+
+/** A command that cannot run as given; its message is shown to the operator with the usage. */
+export class UsageError extends Error {
+  override readonly name = 'UsageError';
+}
+
+type Options = Record<string, string | undefined>;
+
+function required(options: Options, name: string): string {
+  const value = options[name];
+  if (value === undefined || value === '') throw new UsageError(`--${name} is required.`);
+  return value;
+}
+
+function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+async function ownerByPhone(accounts: AccountsRepository, phone: string) {
+  const owner = await accounts.findOwnerByPhone(phone);
+  if (!owner) throw new AccountError(`No owner has the phone ${phone}.`);
+  return owner;
+}
+
+/** Runs one accounts command against `db`, writing what it has to say through `print`. */
+export async function runCli(
+  args: readonly string[],
+  db: Database,
+  print: (line: string) => void,
+): Promise<void> {
+  const { positionals, values } = parseArgs({
+    args: [...args],
+    allowPositionals: true,
+    strict: true,
+    options: {
+      phone: { type: 'string' },
+      password: { type: 'string' },
+      name: { type: 'string' },
+      'owner-phone': { type: 'string' },
+      login: { type: 'string' },
+      pin: { type: 'string' },
+      warehouse: { type: 'string' },
+      'token-prefix': { type: 'string' },
+    },
+  });
+  const options = values as Options;
+  const accounts = new AccountsRepository(db);
+  const sessions = new SessionsRepository(db);
+  const command = positionals.join(' ');
+  switch (command) {
+    case 'owner add': {
+      const owner = await accounts.addOwner({
+        phone: required(options, 'phone'),
+        password: required(options, 'password'),
+        name: required(options, 'name'),
+      });
+      print(`Owner ${owner.id} added: ${owner.name}, ${owner.phone}`);
+      return;
+    }
+    case 'owner list': {
+      const owners = await accounts.listOwners();
+      if (owners.length === 0) return print('No owners.');
+      for (const line of table([
+        ['ID', 'PHONE', 'NAME', 'CREATED'],
+        ...owners.map((o) => [String(o.id), o.phone, o.name, o.createdAt]),
+      ])) {
+        print(line);
+      }
+      return;
+    }
+    case 'employee add': {
+      const employee = await accounts.addEmployee({
+        ownerPhone: required(options, 'owner-phone'),
+        login: required(options, 'login'),
+        pin: required(options, 'pin'),
+        name: required(options, 'name'),
+        warehouseId: options.warehouse,
+      });
+      print(`Employee ${employee.id} added: ${employee.name}, login ${employee.login}`);
+      return;
+    }
+    case 'employee list': {
+      const owner = await ownerByPhone(accounts, required(options, 'owner-phone'));
+      const employees = await accounts.listEmployees(owner.id);
+      if (employees.length === 0) return print(`${owner.name} has no employees.`);
+      const rows = employees.map((e) => [String(e.id), e.login, e.name, e.warehouseId ?? '-', e.createdAt]);
+      for (const line of table([['ID', 'LOGIN', 'NAME', 'WAREHOUSE', 'CREATED'], ...rows])) print(line);
+      return;
+    }
+    case 'device list': {
+      const owner = await ownerByPhone(accounts, required(options, 'owner-phone'));
+      const devices = await sessions.list(owner.id);
+      if (devices.length === 0) return print(`No device has signed in to ${owner.name}'s shop.`);
+      const names = new Map((await accounts.listEmployees(owner.id)).map((e) => [e.id, e.name]));
+      const rows = devices.map((d) => [
+        sessionLabel(d),
+        d.status,
+        d.employeeId === null ? 'owner' : `employee ${names.get(d.employeeId) ?? d.employeeId}`,
+        d.deviceName || '-',
+        d.osInfo || '-',
+        d.appVersion || '-',
+        d.lastSeenAt,
+      ]);
+      for (const line of table([
+        ['TOKEN ID', 'STATUS', 'SIGNED IN AS', 'DEVICE', 'SYSTEM', 'APP', 'LAST SEEN'],
+        ...rows,
+      ])) {
+        print(line);
+      }
+      return;
+    }
+    case 'device revoke': {
+      const owner = await ownerByPhone(accounts, required(options, 'owner-phone'));
+      const prefix = required(options, 'token-prefix').toLowerCase();
+      if (!/^[0-9a-f]{4,64}$/.test(prefix)) {
+        throw new UsageError('--token-prefix takes at least 4 hex digits of a token id from "device list".');
+      }
+      const matching = (await sessions.list(owner.id)).filter((d) => d.tokenHash.startsWith(prefix));
+      if (matching.length === 0)
+        throw new AccountError(`No device of this shop has a token id starting ${prefix}.`);
+      if (matching.length > 1) {
+        throw new AccountError(
+          `${matching.length} devices have a token id starting ${prefix}; give more digits.`,
+        );
+      }
+      await sessions.revoke(matching[0].id);
+      print(`Device ${sessionLabel(matching[0])} (${matching[0].deviceName || 'unnamed'}) revoked.`);
+      return;
+    }
+    default:
+      throw new UsageError(command ? `Unknown command: ${command}` : 'No command given.');
+  }
+}

@@ -1,0 +1,227 @@
+import { forUpdate, type Queryable } from '../store/database';
+
+/** What a device says about itself at sign-in and session check; shown to the owner in device lists. */
+export interface DeviceDescription {
+  readonly deviceName: string;
+  readonly deviceModel: string;
+  readonly osInfo: string;
+  readonly clientType: string;
+  readonly appVersion: string;
+  readonly platform: string;
+}
+
+export type SessionStatus = 'active' | 'signed_out' | 'revoked';
+
+export interface Session extends DeviceDescription {
+  readonly id: number;
+  readonly ownerId: number;
+  readonly employeeId: number | null;
+  readonly tokenHash: string;
+  readonly status: SessionStatus;
+  readonly createdAt: string;
+  readonly lastSeenAt: string;
+}
+
+/** What the service remembers of a device's pushes, for telling its next change apart. */
+export interface PushMemory {
+  /** The highest push number applied, as decimal text; null before the first numbered push. */
+  readonly pushSeq: string | null;
+  /** The `lastSync` the device's last applied push carried, and that push's document. */
+  readonly baseSync: string | null;
+  readonly baseDocument: string | null;
+  /** The oldest shop version this device may still name as its `lastSync`. */
+  readonly floorVersion: number | null;
+}
+
+interface SessionRow {
+  id: number;
+  owner_id: number;
+  employee_id: number | null;
+  token_hash: string;
+  status: SessionStatus;
+  device_name: string;
+  device_model: string;
+  os_info: string;
+  client_type: string;
+  app_version: string;
+  platform: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+const toSession = (row: SessionRow): Session => ({
+  id: row.id,
+  ownerId: row.owner_id,
+  employeeId: row.employee_id,
+  tokenHash: row.token_hash,
+  status: row.status,
+  deviceName: row.device_name,
+  deviceModel: row.device_model,
+  osInfo: row.os_info,
+  clientType: row.client_type,
+  appVersion: row.app_version,
+  platform: row.platform,
+  createdAt: row.created_at,
+  lastSeenAt: row.last_seen_at,
+});
+
+const deviceValues = (d: DeviceDescription) => [
+  d.deviceName,
+  d.deviceModel,
+  d.osInfo,
+  d.clientType,
+  d.appVersion,
+  d.platform,
+];
+
+/** Owners see a device by the first hex digits of its token's hash; the token itself is never stored. */
+export const sessionLabel = (session: Pick<Session, 'tokenHash'>): string => session.tokenHash.slice(0, 12);
+
+export class SessionsRepository {
+  constructor(private readonly db: Queryable) {}
+
+  /**
+   * A sign-in: creates the device's session in this shop, or makes an existing one active again as
+   * the person now signed in. The push number starts afresh, since a reinstalled app counts from one.
+   */
+  async signIn(
+    ownerId: number,
+    employeeId: number | null,
+    tokenHash: string,
+    device: DeviceDescription,
+    now = new Date(),
+  ): Promise<Session> {
+    const at = now.toISOString();
+    const row = await this.db.get<SessionRow>(
+      `INSERT INTO sessions (owner_id, employee_id, token_hash, status, device_name, device_model, os_info,
+         client_type, app_version, platform, created_at, last_seen_at)
+       VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (owner_id, token_hash) DO UPDATE SET
+         employee_id = excluded.employee_id, status = 'active', device_name = excluded.device_name,
+         device_model = excluded.device_model, os_info = excluded.os_info, client_type = excluded.client_type,
+         app_version = excluded.app_version, platform = excluded.platform, last_seen_at = excluded.last_seen_at,
+         push_seq = NULL
+       RETURNING *`,
+      [ownerId, employeeId, tokenHash, ...deviceValues(device), at, at],
+    );
+    if (!row) throw new Error('The session was not stored.');
+    return toSession(row);
+  }
+
+  async find(ownerId: number, tokenHash: string): Promise<Session | undefined> {
+    const row = await this.db.get<SessionRow>(
+      'SELECT * FROM sessions WHERE owner_id = ? AND token_hash = ?',
+      [ownerId, tokenHash],
+    );
+    return row && toSession(row);
+  }
+
+  /** A session check: an active session takes the device's new description and is marked as seen. */
+  async touch(
+    ownerId: number,
+    tokenHash: string,
+    device: DeviceDescription | null,
+    now = new Date(),
+  ): Promise<SessionStatus | 'unknown'> {
+    const session = await this.find(ownerId, tokenHash);
+    if (!session) return 'unknown';
+    if (session.status === 'active') {
+      if (device) {
+        await this.db.run(
+          `UPDATE sessions SET device_name = ?, device_model = ?, os_info = ?, client_type = ?, app_version = ?,
+             platform = ?, last_seen_at = ? WHERE id = ?`,
+          [...deviceValues(device), now.toISOString(), session.id],
+        );
+      } else {
+        await this.markSeen(session.id, now);
+      }
+    }
+    return session.status;
+  }
+
+  async markSeen(sessionId: number, now = new Date()): Promise<void> {
+    await this.db.run('UPDATE sessions SET last_seen_at = ? WHERE id = ?', [now.toISOString(), sessionId]);
+  }
+
+  /** The device signed itself out: its active session (in this shop, or in any when none is named) ends. */
+  async signOut(ownerId: number | null, tokenHash: string): Promise<number> {
+    if (ownerId === null) {
+      return this.db.run(
+        "UPDATE sessions SET status = 'signed_out' WHERE token_hash = ? AND status = 'active'",
+        [tokenHash],
+      );
+    }
+    return this.db.run(
+      "UPDATE sessions SET status = 'signed_out' WHERE owner_id = ? AND token_hash = ? AND status = 'active'",
+      [ownerId, tokenHash],
+    );
+  }
+
+  async list(ownerId: number): Promise<Session[]> {
+    const rows = await this.db.all<SessionRow>('SELECT * FROM sessions WHERE owner_id = ? ORDER BY id', [
+      ownerId,
+    ]);
+    return rows.map(toSession);
+  }
+
+  async revoke(sessionId: number): Promise<void> {
+    await this.db.run("UPDATE sessions SET status = 'revoked' WHERE id = ?", [sessionId]);
+  }
+
+  /** Locks the session's row for the rest of the transaction and reads its push memory. */
+  async pushMemory(sessionId: number): Promise<PushMemory> {
+    const row = await this.db.get<{
+      push_seq: string | null;
+      push_base_sync: string | null;
+      push_base_document: string | null;
+      floor_version: number | null;
+    }>(
+      `SELECT push_seq, push_base_sync, push_base_document, floor_version FROM sessions WHERE id = ?${forUpdate(this.db)}`,
+      [sessionId],
+    );
+    return {
+      pushSeq: row?.push_seq ?? null,
+      baseSync: row?.push_base_sync ?? null,
+      baseDocument: row?.push_base_document ?? null,
+      floorVersion: row?.floor_version ?? null,
+    };
+  }
+
+  async rememberPush(
+    sessionId: number,
+    push: {
+      pushSeq: string | null;
+      baseSync: string | null;
+      baseDocument: string;
+      floorVersion: number | null;
+    },
+    now = new Date(),
+  ): Promise<void> {
+    await this.db.run(
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base_document = ?,
+         floor_version = ?, last_seen_at = ? WHERE id = ?`,
+      [push.pushSeq, push.baseSync, push.baseDocument, push.floorVersion, now.toISOString(), sessionId],
+    );
+  }
+
+  async setFloorVersion(sessionId: number, floorVersion: number, now = new Date()): Promise<void> {
+    await this.db.run('UPDATE sessions SET floor_version = ?, last_seen_at = ? WHERE id = ?', [
+      floorVersion,
+      now.toISOString(),
+      sessionId,
+    ]);
+  }
+
+  /**
+   * The oldest version any device of the shop that is still in use may push against: active
+   * sessions seen since `seenSince`. Null when no such device has pulled yet.
+   */
+  async oldestFloorVersion(ownerId: number, seenSince: Date): Promise<number | null> {
+    const row = await this.db.get<{ floor: number | null }>(
+      `SELECT MIN(floor_version) AS floor FROM sessions
+       WHERE owner_id = ? AND status = 'active' AND last_seen_at >= ? AND floor_version IS NOT NULL`,
+      [ownerId, seenSince.toISOString()],
+    );
+    return row?.floor ?? null;
+  }
+}

@@ -1,0 +1,28 @@
+/** A value bound to a `?` placeholder. Both engines store these unchanged. */
+export type SqlValue = string | number | null;
+
+/** What repositories run SQL against: the database itself or one open transaction. */
+export interface Queryable {
+  readonly dialect: Dialect;
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+  /** Runs a statement and gives the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The one storage interface of the service. SQL is written once with `?` placeholders in the
+ * common subset of SQLite and PostgreSQL; the few differences live in `dialect`-aware helpers.
+ */
+export interface Database extends Queryable {
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** `FOR UPDATE` where the engine has row locks; SQLite's write transaction already excludes others. */
+export function forUpdate(q: Queryable): string {
+  return q.dialect === 'postgres' ? ' FOR UPDATE' : '';
+}

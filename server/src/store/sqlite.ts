@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Queryable, SqlValue } from './database';
+import { SerialQueue } from './serial-queue';
+
+class SqliteQueryable implements Queryable {
+  readonly dialect = 'sqlite' as const;
+
+  constructor(protected readonly db: BetterSqlite3.Database) {}
+
+  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.db.prepare(sql).all(...params) as Row[];
+  }
+
+  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    return this.db.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const statement = this.db.prepare(sql);
+    // A statement with RETURNING hands back rows; `run` would refuse it.
+    if (statement.reader) return statement.all(...params).length;
+    return statement.run(...params).changes;
+  }
+}
+
+/**
+ * SQLite through one better-sqlite3 connection. Its calls are synchronous, but a transaction's
+ * work is asynchronous, so every statement outside a transaction waits in the same queue as the
+ * transactions: nothing from another request can slip into an open transaction.
+ */
+export class SqliteDatabase implements Database {
+  readonly dialect = 'sqlite' as const;
+  private readonly queue = new SerialQueue();
+  private readonly direct: SqliteQueryable;
+
+  private constructor(private readonly db: BetterSqlite3.Database) {
+    this.direct = new SqliteQueryable(db);
+  }
+
+  /** Opens (creating when missing) the file at `path`, or a private in-memory database for ":memory:". */
+  static open(path: string): SqliteDatabase {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    const db = new BetterSqlite3(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return new SqliteDatabase(db);
+  }
+
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return this.queue.run(() => this.direct.all<Row>(sql, params));
+  }
+
+  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined> {
+    return this.queue.run(() => this.direct.get<Row>(sql, params));
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.queue.run(() => this.direct.run(sql, params));
+  }
+
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.queue.run(async () => this.db.close());
+  }
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import type { Database } from '../store/database';
+import { migrate } from '../store/migrations';
+import { PostgresDatabase } from '../store/postgres';
+import { SqliteDatabase } from '../store/sqlite';
+
+interface OpenedDatabase {
+  readonly db: Database;
+  readonly dispose: () => Promise<void>;
+}
+
+async function openSqlite(): Promise<OpenedDatabase> {
+  const db = SqliteDatabase.open(':memory:');
+  await migrate(db);
+  return { db, dispose: () => db.close() };
+}
+
+/** A database of its own for each test, created in the server TEST_DATABASE_URL names and dropped after. */
+async function openPostgres(serverUrl: string): Promise<OpenedDatabase> {
+  const name = `shop_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = PostgresDatabase.open(url.toString());
+  await migrate(db);
+  return {
+    db,
+    dispose: async () => {
+      await db.close();
+      await admin.query(`DROP DATABASE ${name}`);
+      await admin.end();
+    },
+  };
+}
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/**
+ * Declares `body`'s tests once per storage engine, each test on a fresh, migrated database.
+ * Without TEST_DATABASE_URL the PostgreSQL run is reported as skipped, with the reason.
+ */
+export function describeEachDatabase(title: string, body: (db: () => Database) => void): void {
+  const engines: [string, (() => Promise<OpenedDatabase>) | null][] = [
+    ['sqlite', openSqlite],
+    ['postgres', postgresUrl ? () => openPostgres(postgresUrl) : null],
+  ];
+  for (const [engine, open] of engines) {
+    if (!open) {
+      describe.skip(`${title} [${engine}: TEST_DATABASE_URL is not set; .ci/postgres.sh starts a server]`, () => {
+        it('needs a PostgreSQL server', () => undefined);
+      });
+      continue;
+    }
+    describe(`${title} [${engine}]`, () => {
+      let opened: OpenedDatabase | null = null;
+      beforeEach(async () => {
+        opened = await open();
+      });
+      afterEach(async () => {
+        await opened?.dispose();
+        opened = null;
+      });
+      body(() => {
+        if (!opened) throw new Error('The test database is opened for each test.');
+        return opened.db;
+      });
+    });
+  }
+}
