@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime, Sale, SaleItem } from '../data/models';
+import { FakePrinterChannel } from '../platform/printer';
+import { PrintService } from './print';
+import { ReceiptService } from './receipt';
+import { DELIVERY_TEXTS, electronicReceiptText, ReceiptDelivery, type ReceiptView } from './receipt-delivery';
+import { AppSettings } from './settings';
+
+const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7).getTime());
+
+const cashSale = Sale.create({
+  id: 'a1b2c3d4-0000-4000-8000-000000000001',
+  date: MARCH_5,
+  items: [
+    SaleItem.create({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500, total: 25000 }),
+    SaleItem.create({ productId: 'p2', productName: 'Choy', quantity: 1, price: 7999.5, total: 7999.5 }),
+  ],
+  totalAmount: 32999.5,
+  paymentMethod: 'naqd',
+  paidAmount: 40000,
+});
+
+const creditSale = Sale.create({
+  id: 'ffee0011-0000-4000-8000-000000000002',
+  date: DateTime.fromEpochMs(new Date(2025, 11, 31, 23, 59).getTime()),
+  items: [
+    SaleItem.create({ productId: 'p3', productName: 'Shakar', quantity: 4, price: 10000, total: 40000 }),
+  ],
+  totalAmount: 40000,
+  paymentMethod: 'nasiya',
+  paidAmount: 0,
+  remainingAmount: 40000,
+  customerId: 'c1',
+  customerName: 'Dilnoza',
+});
+
+describe('electronic receipt text', () => {
+  it.each([
+    [
+      'cash sale: stored method, paid amount, no change, date without leading zeros',
+      cashSale,
+      [
+        '--- Zaf Rodor ---',
+        'Chek №: a1b2c3d4',
+        'Sana: 5.3.2025 09:07',
+        '---',
+        'Non',
+        '  2 x 12500 = 25000',
+        'Choy',
+        '  1 x 8000 = 8000',
+        '---',
+        "Jami: 33000 so'm",
+        "To'lov: naqd",
+        "To'landi: 40000 so'm",
+        '---',
+        'Xaridingiz uchun rahmat!',
+      ],
+    ],
+    [
+      'credit sale with nothing paid',
+      creditSale,
+      [
+        '--- Zaf Rodor ---',
+        'Chek №: ffee0011',
+        'Sana: 31.12.2025 23:59',
+        '---',
+        'Shakar',
+        '  4 x 10000 = 40000',
+        '---',
+        "Jami: 40000 so'm",
+        "To'lov: nasiya",
+        "To'landi: 0 so'm",
+        "Qarz: 40000 so'm",
+        'Mijoz: Dilnoza',
+        '---',
+        'Xaridingiz uchun rahmat!',
+      ],
+    ],
+  ])('%s', (_, sale, lines) => {
+    expect(electronicReceiptText(sale)).toBe(lines.map((l) => `${l}\n`).join(''));
+  });
+});
+
+type Event = ['printing', boolean] | ['message', string, string?] | ['receipt', string];
+
+function setUp(settings: Partial<ConstructorParameters<typeof AppSettings>[0]>) {
+  const channel = new FakePrinterChannel();
+  channel.reachable.add('serial:1');
+  const events: Event[] = [];
+  let shown = true;
+  const view: ReceiptView = {
+    isShown: () => shown,
+    showPrinting: (open) => events.push(['printing', open]),
+    showMessage: (m) => events.push(['message', m.text, m.tone]),
+    showElectronicReceipt: (text) => events.push(['receipt', text]),
+  };
+  const print = new PrintService(channel);
+  let receipts = () => new ReceiptService();
+  const delivery = new ReceiptDelivery(
+    print,
+    () => new AppSettings(settings),
+    view,
+    () => receipts(),
+  );
+  return {
+    channel,
+    events,
+    delivery,
+    closeScreen: () => {
+      shown = false;
+    },
+    failBuilding: () => {
+      receipts = () =>
+        ({
+          generateEscPosReceipt: () => {
+            throw new Error('bad sale');
+          },
+        }) as unknown as ReceiptService;
+    },
+  };
+}
+
+const paper = { receiptType: 'paper', printerName: 'XP-58', printerAddress: 'serial:1' };
+const asText = ['receipt', electronicReceiptText(cashSale)] as Event;
+
+describe('receipt delivery', () => {
+  it.each([
+    ['electronic type', { receiptType: 'electronic', printerAddress: 'serial:1' }],
+    ['paper type without a saved printer', { receiptType: 'paper', printerAddress: '' }],
+    ['paper type with no printer at all', { receiptType: 'paper' }],
+    ['an unknown receipt type', { receiptType: 'sms', printerAddress: 'serial:1' }],
+  ])('%s goes straight to the electronic receipt, silently', async (_, settings) => {
+    const { channel, events, delivery } = setUp(settings);
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([asText]);
+    expect(channel.calls).toEqual([]);
+  });
+
+  it('prints on the saved printer and says so, without an electronic receipt', async () => {
+    const { channel, events, delivery } = setUp(paper);
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([
+      ['printing', true],
+      ['printing', false],
+      ['message', DELIVERY_TEXTS.printed, 'success'],
+    ]);
+    expect(channel.written).toEqual([new ReceiptService().generateEscPosReceipt(cashSale)]);
+    // The connection stays open for the next receipt.
+    expect(channel.calls).toEqual(['connect serial:1', `write ${channel.written[0].length}`]);
+  });
+
+  it('reports a failed write and offers nothing further', async () => {
+    const { channel, events, delivery } = setUp(paper);
+    channel.writeSucceeds = false;
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([
+      ['printing', true],
+      ['printing', false],
+      ['message', DELIVERY_TEXTS.printFailed, 'error'],
+    ]);
+  });
+
+  it('falls back to the electronic receipt of the same sale when the printer cannot be reached', async () => {
+    const { events, delivery } = setUp({ ...paper, printerAddress: 'serial:2' });
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([
+      ['printing', true],
+      ['printing', false],
+      ['message', DELIVERY_TEXTS.unreachable, 'warning'],
+      asText,
+    ]);
+  });
+
+  it('falls back silently when building the receipt fails', async () => {
+    const { channel, events, delivery, failBuilding } = setUp(paper);
+    failBuilding();
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([['printing', true], ['printing', false], asText]);
+    expect(channel.written).toEqual([]);
+  });
+
+  it('falls back silently when the printer service itself raises', async () => {
+    const events: Event[] = [];
+    const delivery = new ReceiptDelivery(
+      { connectTo: () => Promise.reject(new Error('lost')), printBytes: async () => true },
+      () => new AppSettings(paper),
+      {
+        isShown: () => true,
+        showPrinting: (open) => events.push(['printing', open]),
+        showMessage: (m) => events.push(['message', m.text]),
+        showElectronicReceipt: (text) => events.push(['receipt', text]),
+      },
+    );
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([['printing', true], ['printing', false], asText]);
+  });
+
+  it.each([
+    ['connected', 'serial:1'],
+    ['unreachable', 'serial:2'],
+  ])('stops when the sales screen closed while connecting (%s)', async (_, printerAddress) => {
+    const { channel, events, delivery, closeScreen } = setUp({ ...paper, printerAddress });
+    const connect = channel.connect.bind(channel);
+    channel.connect = async (address) => {
+      closeScreen();
+      return connect(address);
+    };
+    await delivery.handleReceipt(cashSale);
+    expect(events).toEqual([['printing', true]]);
+    expect(channel.written).toEqual([]);
+  });
+
+  it('opens no electronic receipt for a screen that has closed', async () => {
+    const { events, delivery, closeScreen } = setUp({});
+    closeScreen();
+    await delivery.generateAndShareReceipt(cashSale);
+    expect(events).toEqual([]);
+  });
+
+  it('never changes the sale', async () => {
+    const { delivery } = setUp(paper);
+    const before = Sale.toJson(cashSale);
+    await delivery.handleReceipt(cashSale);
+    expect(Sale.toJson(cashSale)).toEqual(before);
+    expect(cashSale.isPrinted).toBe(false);
+  });
+});

@@ -1,0 +1,135 @@
+import ShareIcon from '@mui/icons-material/Share';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { Sale } from '../../data/models';
+import { sharedPrintService } from '../../services/print';
+import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, ReceiptDelivery } from '../../services/receipt-delivery';
+import { useMessageBar } from '../../shell/message-bar';
+import { useServices } from '../../shell/platform-context';
+
+export const SHARE_TEXTS = {
+  title: 'Elektron chek',
+  close: 'Yopish',
+  share: 'Tarqatish',
+  copied: 'Bu brauzer ulasha olmaydi: chek matni nusxalandi, uni kerakli ilovaga joylashtiring.',
+  failed: "❌ Chekni ulashib ham, nusxalab ham bo'lmadi",
+} as const;
+
+/** A card with a spinner; without an onClose neither a tap outside nor the back key closes it. */
+export function PrintProgressDialog({ open, label }: { open: boolean; label: string }) {
+  return (
+    <Dialog open={open} slotProps={{ paper: { 'aria-label': label } }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 3 }}>
+        <CircularProgress color="primary" />
+        <Typography>{label}</Typography>
+      </Stack>
+    </Dialog>
+  );
+}
+
+/** The text receipt with its share action; sharing leaves the dialog open. */
+export function ElectronicReceiptDialog({
+  open,
+  text,
+  onClose,
+}: {
+  open: boolean;
+  text: string;
+  onClose: () => void;
+}) {
+  const { platform } = useServices();
+  const messages = useMessageBar();
+
+  // The share sheet opens only inside the click itself, so it is asked for before anything is awaited.
+  const share = async () => {
+    const result = await platform.share.shareText(RECEIPT_SHARE_SUBJECT, text);
+    if (result !== 'unavailable') return;
+    const copied = await platform.share.copyText(text);
+    messages.show(
+      copied ? { text: SHARE_TEXTS.copied, tone: 'warning' } : { text: SHARE_TEXTS.failed, tone: 'error' },
+    );
+  };
+
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth aria-labelledby="electronic-receipt-title">
+      <DialogTitle id="electronic-receipt-title">{SHARE_TEXTS.title}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="pre"
+          sx={{
+            fontFamily: 'monospace',
+            fontSize: '14pt',
+            whiteSpace: 'pre-wrap',
+            m: 0,
+            p: 1.5,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+            maxHeight: '50vh',
+            overflowY: 'auto',
+          }}
+        >
+          {text}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{SHARE_TEXTS.close}</Button>
+        <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void share()}>
+          {SHARE_TEXTS.share}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Receipt delivery for the sales screen: `handleReceipt(sale)` after each sale, and `dialogs`
+ * rendered by the screen. Delivery stops when the screen that holds this hook has closed.
+ */
+export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<void>; dialogs: ReactNode } {
+  const { platform, settings } = useServices();
+  const messages = useMessageBar();
+  const [printing, setPrinting] = useState(false);
+  const [receipt, setReceipt] = useState({ open: false, text: '' });
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const delivery = useMemo(
+    () =>
+      new ReceiptDelivery(sharedPrintService(platform), settings.get, {
+        isShown: () => shown.current,
+        showPrinting: setPrinting,
+        showMessage: (message) => messages.show(message),
+        showElectronicReceipt: (text) => setReceipt({ open: true, text }),
+      }),
+    [platform, settings, messages],
+  );
+
+  const dialogs = (
+    <>
+      <PrintProgressDialog open={printing} label={DELIVERY_TEXTS.printing} />
+      <ElectronicReceiptDialog
+        open={receipt.open}
+        text={receipt.text}
+        onClose={() => setReceipt((r) => ({ ...r, open: false }))}
+      />
+    </>
+  );
+  return { handleReceipt: delivery.handleReceipt, dialogs };
+}
