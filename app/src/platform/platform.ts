@@ -1,4 +1,5 @@
 import { type BatteryMonitor, createWebBattery, FakeBattery } from './battery';
+import { type CameraScanner, createWebCameraScanner, FakeCameraScanner } from './camera-scanner';
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
@@ -27,6 +28,7 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
   share: ShareSheet;
+  scanner: CameraScanner;
 }
 
 export function createWebPlatform(): Platform {
@@ -42,6 +44,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
     share: createWebShareSheet(),
+    scanner: createWebCameraScanner(),
   };
 }
 
@@ -56,6 +59,7 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
   share: FakeShareSheet;
+  scanner: FakeCameraScanner;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -70,6 +74,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
     share: new FakeShareSheet(),
+    scanner: new FakeCameraScanner(),
     ...overrides,
   };
 }

@@ -15,7 +15,11 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/app-login', name: 'AppLoginScreen' },
   { path: '/', name: 'HomeScreen' },
   { path: '/add', name: 'AddProductScreen' },
-  { path: '/scan', name: 'ScannerScreen' },
+  {
+    path: '/scan',
+    name: 'ScannerScreen',
+    lazy: () => import('../ui/screens/scanner-screen').then((m) => ({ Component: m.ScannerScreen })),
+  },
   { path: '/sales', name: 'SalesScreen' },
   { path: '/customers', name: 'CustomersScreen' },
   { path: '/expenses', name: 'ExpensesScreen' },
