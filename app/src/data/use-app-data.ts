@@ -6,10 +6,10 @@ import {
   useEffect,
   useSyncExternalStore,
 } from 'react';
-import type { Cart } from './cart';
+import { type Cart, createSharedCart } from './cart';
 import type { AppData } from './models';
 import type { RefCounted } from './ref-counted';
-import type { AppDataController } from './repository';
+import { type AppDataController, type AppDataStoreDeps, createAppDataStore } from './repository';
 import type { StoreState } from './sync-port';
 
 /** The shared holders screens read: the data store and the cart, each alive while a screen shows it. */
@@ -64,4 +64,9 @@ export function useCart(): Cart {
   const cart = useRetained(useHolders().cart);
   useSyncExternalStore(cart.subscribe, cart.get);
   return cart;
+}
+
+/** The holders of one signed-in app: its data store and its cart. */
+export function createDataHolders(deps: AppDataStoreDeps): DataHolders {
+  return { store: createAppDataStore(deps), cart: createSharedCart() };
 }
