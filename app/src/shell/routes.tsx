@@ -12,7 +12,11 @@ interface ScreenRoute {
 }
 
 export const screenRoutes: ScreenRoute[] = [
-  { path: '/app-login', name: 'AppLoginScreen' },
+  {
+    path: '/app-login',
+    name: 'AppLoginScreen',
+    lazy: () => import('../ui/screens/app-login-screen').then((m) => ({ Component: m.AppLoginScreen })),
+  },
   { path: '/', name: 'HomeScreen' },
   { path: '/add', name: 'AddProductScreen' },
   {
@@ -28,7 +32,11 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/sales-history', name: 'SalesHistoryScreen' },
   { path: '/credits', name: 'CreditsScreen' },
   { path: '/settings', name: 'SettingsScreen' },
-  { path: '/cloud-login', name: 'CloudLoginScreen' },
+  {
+    path: '/cloud-login',
+    name: 'CloudLoginScreen',
+    lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),
+  },
 ];
 
 /** The flat route table under one gate: the gate's loader runs before every navigation and on every revalidation. */

@@ -1,0 +1,294 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Cloud from '@mui/icons-material/Cloud';
+import Diamond from '@mui/icons-material/Diamond';
+import Lock from '@mui/icons-material/Lock';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import Pin from '@mui/icons-material/Pin';
+import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { alpha, keyframes } from '@mui/material/styles';
+import { type FormEvent, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { cloudBaseUrl } from '../../services/cloud-config';
+import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { CLOUD_ACCOUNT_SIGN_IN_TIMEOUT_MS, type SignInCredentials } from '../../services/sign-in';
+import { APP_TITLE } from '../../shell/app';
+import { useMessageBar } from '../../shell/message-bar';
+import { useServices } from '../../shell/platform-context';
+import { colors } from '../../shell/theme';
+import { useSettings } from '../../shell/use-settings';
+import { ErrorMessageBox } from '../widgets/error-message-box';
+import { GradientButton } from '../widgets/gradient-button';
+import { LoginField } from '../widgets/login-field';
+import { ModeBtn } from '../widgets/mode-btn';
+import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
+import { type SignInRules, useSignIn, useStillShown } from '../widgets/use-sign-in';
+
+type CloudMode = 'owner' | 'employee';
+
+const rules: SignInRules = {
+  timeoutMs: CLOUD_ACCOUNT_SIGN_IN_TIMEOUT_MS,
+  enrolment: 'by-role',
+  refusalText: 'Xatolik yuz berdi',
+  connectionText: "Server bilan bog'lanib bo'lmadi. Internet aloqasini tekshiring.",
+};
+
+const FORM_ID = 'cloud-login-form';
+
+// Offset |2v − 1| × 6 − 3 over a 1.5 s period: a straight rise from +3 to −3 and back.
+const bob = keyframes`
+  0%, 100% { transform: translateY(3px); }
+  50% { transform: translateY(-3px); }
+`;
+
+/** Leaves the screen for the one below it; opened as the first page, it goes home instead. */
+function useCloseScreen(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return () => {
+    if (location.key === 'default') navigate('/', { replace: true });
+    else navigate(-1);
+  };
+}
+
+/** The device's cloud account: as whom it is signed in, with sign-out; or a sign-in form. */
+export function CloudLoginScreen() {
+  const settings = useSettings();
+  const close = useCloseScreen();
+  // Signing in or out swaps the view below, so whether the screen is still up is asked here.
+  const shown = useStillShown();
+  const closeIfShown = () => {
+    if (shown.current) close();
+  };
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
+      <AppBar position="sticky" sx={{ backgroundColor: 'transparent' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Orqaga" onClick={close} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+            Bulutli Ombor
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 440, mx: 'auto', px: 3, pt: 2, pb: 4 }}>
+        {isUserLoggedIn(settings) ? (
+          <SignedInView settings={settings} onSignedOut={closeIfShown} />
+        ) : (
+          <SignInForm onSignedIn={closeIfShown} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSignedOut: () => void }) {
+  const { settings: holder } = useServices();
+  const messageBar = useMessageBar();
+  const [signingOut, setSigningOut] = useState(false);
+  const employee = settings.isEmployee;
+  const title = employee && settings.cloudEmployeeName ? settings.cloudEmployeeName : APP_TITLE;
+
+  async function signOut() {
+    setSigningOut(true);
+    await holder.cloudLogout(true);
+    // The gate moves a signed-out device to the login screen at once; the bar, above the routes, says why.
+    messageBar.show({ text: 'Bulutdan chiqildi', durationMs: 4000 });
+    onSignedOut();
+  }
+
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'center', pt: 6, textAlign: 'center' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          background: gradients.indigoViolet,
+          boxShadow: `0 12px 40px ${alpha(colors.primary, 0.45)}`,
+          color: '#FFFFFF',
+        }}
+      >
+        {employee ? <Person sx={{ fontSize: 52 }} /> : <Diamond sx={{ fontSize: 52 }} />}
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Chip
+        size="small"
+        label={settings.cloudRole === 'employee' ? 'Xodim' : "Xo'jayin"}
+        sx={{ backgroundColor: alpha(colors.primary, 0.18), color: colors.onSurface, fontWeight: 600 }}
+      />
+      {settings.cloudWarehouseId !== null && (
+        <Typography sx={{ fontSize: 13, color: colors.mutedText }}>
+          🏪 Ombor: {settings.cloudWarehouseId}
+        </Typography>
+      )}
+      <Box sx={{ width: '100%', pt: 3 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          color="error"
+          startIcon={<Logout />}
+          disabled={signingOut}
+          onClick={signOut}
+          sx={{ minHeight: 50, fontSize: 16, borderWidth: 1.5 }}
+        >
+          Bulutdan chiqish
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
+function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
+  const { loading, message, setMessage, submit } = useSignIn();
+  const [mode, setMode] = useState<CloudMode>('owner');
+  // One flag for both secrets: revealing the password reveals the PIN too.
+  const [secretHidden, setSecretHidden] = useState(true);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [login, setLogin] = useState('');
+  const [pin, setPin] = useState('');
+  const toggleSecret = () => setSecretHidden((hidden) => !hidden);
+
+  function selectMode(next: CloudMode) {
+    setMode(next);
+    setMessage(null);
+  }
+
+  async function send(event: FormEvent) {
+    event.preventDefault();
+    // Nothing is checked here: empty fields go to the service, which answers with its reason.
+    const credentials: SignInCredentials =
+      mode === 'owner' ? { form: 'owner', phone, password } : { form: 'employee-login', login, pin };
+    if (await submit(credentials, rules)) onSignedIn();
+  }
+
+  return (
+    <Stack spacing={3} sx={{ pt: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 88,
+            height: 88,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            background: gradients.indigoViolet,
+            boxShadow: `0 0 40px ${alpha(colors.secondary, 0.55)}`,
+            color: '#FFFFFF',
+            animation: `${bob} 1.5s linear infinite`,
+            [REDUCED_MOTION]: { animation: 'none' },
+          }}
+        >
+          <Cloud sx={{ fontSize: 44 }} />
+        </Box>
+      </Box>
+
+      <Box
+        role="tablist"
+        aria-label="Kirish turi"
+        sx={{
+          display: 'flex',
+          gap: 0.75,
+          p: 0.5,
+          borderRadius: 3.5,
+          backgroundColor: alpha('#FFFFFF', 0.05),
+          border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
+        }}
+      >
+        <ModeBtn
+          label="👑 Xo'jayin"
+          selected={mode === 'owner'}
+          onSelect={() => selectMode('owner')}
+          controls={FORM_ID}
+        />
+        <ModeBtn
+          label="👤 Xodim"
+          selected={mode === 'employee'}
+          onSelect={() => selectMode('employee')}
+          controls={FORM_ID}
+        />
+      </Box>
+
+      {message && <ErrorMessageBox message={message} />}
+
+      <Stack id={FORM_ID} role="tabpanel" component="form" noValidate spacing={2} onSubmit={send}>
+        {mode === 'owner' ? (
+          <>
+            <LoginField
+              label="Telefon raqam"
+              hint="+998901234567"
+              icon={<Phone />}
+              keyboard="tel"
+              name="phone"
+              autoComplete="tel"
+              value={phone}
+              onChange={setPhone}
+            />
+            <LoginField
+              label="Parol"
+              hint="••••••••"
+              icon={<Lock />}
+              keyboard="text"
+              name="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={setPassword}
+              hidden={secretHidden}
+              onToggleHidden={toggleSecret}
+            />
+          </>
+        ) : (
+          <>
+            <LoginField
+              label="Login (ism)"
+              hint="masalan: ali_xodim"
+              icon={<Person />}
+              keyboard="text"
+              name="username"
+              autoComplete="username"
+              value={login}
+              onChange={setLogin}
+            />
+            <LoginField
+              label="PIN kod"
+              hint="• • • •"
+              icon={<Pin />}
+              keyboard="numeric"
+              name="pin"
+              autoComplete="current-password"
+              value={pin}
+              onChange={setPin}
+              hidden={secretHidden}
+              onToggleHidden={toggleSecret}
+            />
+          </>
+        )}
+        <GradientButton
+          label={mode === 'owner' ? 'Kirish' : 'PIN bilan kirish'}
+          gradient={gradients.indigoViolet}
+          loading={loading}
+        />
+      </Stack>
+
+      <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.mutedText, lineHeight: 1.6 }}>
+        Hali hisobingiz yo'qmi?
+        <br />
+        {serviceSiteName()} saytida ro'yxatdan o'ting
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The host the cloud service answers on: the build's cloud address, else the site the app came from. */
+function serviceSiteName(): string {
+  return new URL(cloudBaseUrl() || window.location.origin).host;
+}
