@@ -1,4 +1,5 @@
 import { AppDataCodec, type AppData as AppDataValue } from './app-data';
+import { fromSmartJson } from './server-import';
 
 export { decodeAppData, encodeAppData } from './app-data';
 export { DateTime } from './date-time';
@@ -15,6 +16,11 @@ export {
   Warehouse,
 } from './records';
 export { FieldTypeError, type JsonObject, type RecordKind } from './schema';
+export { fromSmartJson, sanitizeMap, toDouble, toInt } from './server-import';
 
 export type AppData = AppDataValue;
-export const AppData = AppDataCodec;
+export const AppData = {
+  ...AppDataCodec,
+  /** Reads a pulled document in the cloud service's own form (see `fromSmartJson`). */
+  fromSmartJson,
+};

@@ -9,7 +9,7 @@ const MAX_ARRAY_INDEX = 4294967294;
 
 export function isArrayIndex(key: string): boolean {
   const first = key.charCodeAt(0);
-  if (first < 48 || first > 57 || key.length > 10 || (first === 48 && key.length > 1)) return false;
+  if (!(first >= 48 && first <= 57) || key.length > 10 || (first === 48 && key.length > 1)) return false;
   for (let i = 1; i < key.length; i++) {
     const c = key.charCodeAt(i);
     if (c < 48 || c > 57) return false;

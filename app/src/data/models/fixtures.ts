@@ -1,0 +1,138 @@
+import { type AppData, AppDataCodec } from './app-data';
+import { DateTime } from './date-time';
+import {
+  CreditPurchase,
+  Customer,
+  Expense,
+  Payment,
+  Product,
+  Sale,
+  SaleItem,
+  Supplier,
+  Warehouse,
+} from './records';
+
+// Test builders: a plausible record of each kind, with any field replaced through `changes`.
+
+/** 5 March 2025, 09:07 local time. */
+export const FIXTURE_DATE = DateTime.local(2025, 3, 5, 9, 7);
+
+export function makeProduct(changes: Partial<Product> = {}): Product {
+  return Product.create({
+    id: '1741147620000',
+    name: 'Coca-Cola 1 l',
+    price: 12000,
+    costPrice: 9000,
+    quantity: 24,
+    barcode: '4780000000011',
+    minStock: 5,
+    ...changes,
+  });
+}
+
+export function makeCustomer(changes: Partial<Customer> = {}): Customer {
+  return Customer.create({ id: 'c1', name: 'Aziz', phone: '+998901234567', ...changes });
+}
+
+export function makeSaleItem(changes: Partial<SaleItem> = {}): SaleItem {
+  const quantity = changes.quantity ?? 2;
+  const price = changes.price ?? 12000;
+  return SaleItem.create({
+    productId: '1741147620000',
+    productName: 'Coca-Cola 1 l',
+    quantity,
+    price,
+    total: price * quantity,
+    costPrice: 9000,
+    barcode: '4780000000011',
+    ...changes,
+  });
+}
+
+/** A cash sale of the given lines (one line of `makeSaleItem` by default), its total their sum. */
+export function makeSale(changes: Partial<Sale> = {}): Sale {
+  const items = changes.items ?? [makeSaleItem()];
+  const totalAmount = changes.totalAmount ?? items.reduce((sum, item) => sum + item.total, 0);
+  return Sale.create({
+    id: '00000000-0000-4000-8000-000000000001',
+    date: FIXTURE_DATE,
+    items,
+    totalAmount,
+    paymentMethod: 'naqd',
+    paidAmount: totalAmount,
+    employeeId: 'owner',
+    employeeName: "Xo'jayin",
+    ...changes,
+  });
+}
+
+export function makeExpense(changes: Partial<Expense> = {}): Expense {
+  return Expense.create({
+    id: 'e1',
+    date: FIXTURE_DATE,
+    category: 'Ijara',
+    amount: 500000,
+    description: 'Mart oyi',
+    ...changes,
+  });
+}
+
+export function makeSupplier(changes: Partial<Supplier> = {}): Supplier {
+  return Supplier.create({ id: 's1', name: 'Oziq-ovqat MChJ', phone: '+998712000000', ...changes });
+}
+
+export function makeWarehouse(changes: Partial<Warehouse> = {}): Warehouse {
+  return Warehouse.create({ id: 'w1', name: 'Asosiy ombor', ...changes });
+}
+
+export function makePayment(changes: Partial<Payment> = {}): Payment {
+  return Payment.create({
+    id: '1741147620001',
+    customerId: 'c1',
+    amount: 50000,
+    date: FIXTURE_DATE,
+    ...changes,
+  });
+}
+
+export function makeCreditPurchase(changes: Partial<CreditPurchase> = {}): CreditPurchase {
+  return CreditPurchase.create({
+    id: 'k1',
+    date: FIXTURE_DATE,
+    supplierName: 'Oziq-ovqat MChJ',
+    amount: 1200000,
+    description: 'Ichimliklar',
+    ...changes,
+  });
+}
+
+interface AppDataLists {
+  products?: readonly Product[];
+  customers?: readonly Customer[];
+  sales?: readonly Sale[];
+  expenses?: readonly Expense[];
+  suppliers?: readonly Supplier[];
+  warehouses?: readonly Warehouse[];
+  payments?: readonly Payment[];
+  credits?: readonly CreditPurchase[];
+  lastSync?: string | null;
+}
+
+function byId<R extends { readonly id: string }>(records: readonly R[] = []): Map<string, R> {
+  return new Map(records.map((record) => [record.id, record]));
+}
+
+/** A data set holding the given records, each under its id, in the order given. */
+export function makeAppData(lists: AppDataLists = {}): AppData {
+  return AppDataCodec.create({
+    products: byId(lists.products),
+    customers: byId(lists.customers),
+    sales: byId(lists.sales),
+    expenses: byId(lists.expenses),
+    suppliers: byId(lists.suppliers),
+    warehouses: byId(lists.warehouses),
+    payments: byId(lists.payments),
+    credits: byId(lists.credits),
+    lastSync: lists.lastSync ?? null,
+  });
+}
