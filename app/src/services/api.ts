@@ -1,5 +1,6 @@
 import { AppError, errorText } from '../data/app-error';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../data/models';
+import { type Clock, systemClock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
 import { apiRoot, authEndpoint } from './cloud-config';
 import type { DeviceSessionInfo } from './device-session';
@@ -21,6 +22,8 @@ export class ApiService {
   constructor(
     identity: CloudIdentity,
     private readonly http: HttpClient,
+    /** Names the pulled records that arrive without an id. */
+    private readonly clock: Clock = systemClock,
   ) {
     this.ownerId = identity.cloudOwnerId ?? DEFAULT_SHOP;
     this.deviceToken = identity.deviceToken;
@@ -46,7 +49,7 @@ export class ApiService {
       if (response.status !== 200) throw new AppError(`Failed to load data: ${response.status}`);
       if (response.body === 'null' || response.body === '') return AppData.empty();
       // Catalogue and sale keys are often barcodes and numbers; their order in the text is their order here.
-      return AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body));
+      return AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body), this.clock);
     } catch (failure) {
       throw new AppError(`Error fetching data: ${errorText(failure)}`);
     }
@@ -90,14 +93,18 @@ export class ApiService {
  * The `ApiService` of the settings of the moment: a new one whenever the settings value is replaced,
  * so every request carries the current owner id and token.
  */
-export function currentApiService(settings: { get(): CloudIdentity }, http: HttpClient): () => ApiService {
+export function currentApiService(
+  settings: { get(): CloudIdentity },
+  http: HttpClient,
+  clock: Clock = systemClock,
+): () => ApiService {
   let basis: CloudIdentity | null = null;
   let api: ApiService | null = null;
   return () => {
     const now = settings.get();
     if (api === null || now !== basis) {
       basis = now;
-      api = new ApiService(now, http);
+      api = new ApiService(now, http, clock);
     }
     return api;
   };

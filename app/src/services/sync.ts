@@ -31,7 +31,7 @@ type Outcome = 'applied' | 'signed-out' | 'not-applied';
 export class CloudSynchronizer implements Synchronizer {
   private queueTail: Promise<unknown> = Promise.resolve();
   private waitingPush: { data: AppData; done: Promise<void> } | null = null;
-  private waitingSilentSync: Promise<void> | null = null;
+  private waitingSilentSync: { target: SyncTarget; done: Promise<void> } | null = null;
 
   constructor(private readonly deps: SyncDependencies) {}
 
@@ -50,15 +50,15 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   silentSync(target: SyncTarget): Promise<void> {
-    if (this.waitingSilentSync) return this.waitingSilentSync;
-    const run = this.enqueue(async () => {
+    if (this.waitingSilentSync?.target === target) return this.waitingSilentSync.done;
+    const done = this.enqueue(async () => {
       this.waitingSilentSync = null;
       await this.refresh(target, false);
     }).catch(() => {
       // A background refresh fails silently and leaves everything as it was; the next one tries again.
     });
-    this.waitingSilentSync = run;
-    return run;
+    this.waitingSilentSync = { target, done };
+    return done;
   }
 
   async syncWithServer(target: SyncTarget): Promise<void> {
@@ -150,7 +150,7 @@ function holdsNoRecords(data: AppData): boolean {
 export function createCloudSynchronizer(platform: Platform, settings: SyncSettings): CloudSynchronizer {
   return new CloudSynchronizer({
     settings,
-    api: currentApiService(settings, platform.http),
+    api: currentApiService(settings, platform.http, platform.clock),
     deviceSession: new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo),
     pushSequence: new PushSequence(platform.preferences),
   });

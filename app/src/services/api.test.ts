@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../data/app-error';
+import { AppData, Product } from '../data/models';
+import { FakeHttp, type HttpResponse } from '../platform/http';
+import { ApiService, currentApiService } from './api';
+import { apiRoot } from './cloud-config';
+import { APP_VERSION, DeviceSessionInfo } from './device-session';
+
+const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
+const EMPTY_DOCUMENT =
+  '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"lastSync":null}';
+
+const bread = Product.create({ id: 'p1', name: 'Non', price: 5000, quantity: 3 });
+const withBread = AppData.copyWith(AppData.empty(), { products: new Map([['p1', bread]]), lastSync: '41' });
+const withBreadDocument =
+  '{"products":{"p1":{"id":"p1","name":"Non","price":5000.0,"wholesalePrice":0.0,"costPrice":0.0,"quantity":3,' +
+  '"category":null,"barcode":null,"expiryDate":null,"supplier":null,"minStock":0}},"customers":{},"sales":{},' +
+  '"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"lastSync":"41"}';
+
+function api(
+  answer: HttpResponse | (() => never),
+  identity = { cloudOwnerId: '15' as string | null, deviceToken: TOKEN as string | null },
+) {
+  const http = new FakeHttp().respondWith(typeof answer === 'function' ? answer : () => answer);
+  return { http, service: new ApiService(identity, http) };
+}
+
+const offline = () => {
+  throw new TypeError('Failed to fetch');
+};
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('push', () => {
+  it('posts the stored form with its sequence number and the bearer token', async () => {
+    const { http, service } = api({ status: 200, body: 'ignored' });
+    await service.syncData(withBread, 7);
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: `${apiRoot()}/sync.php?action=push&user_id=15`,
+        headers: { 'Content-Type': 'application/json', 'X-Push-Seq': '7', Authorization: `Bearer ${TOKEN}` },
+        body: withBreadDocument,
+        fields: null,
+        timeoutMs: undefined,
+      },
+    ]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['an owner id with reserved characters, encoded', 'shop 1&x=y', 'shop%201%26x%3Dy'],
+    ['no owner id, as the default shop', null, 'default_shop'],
+  ])('addresses %s', async (_, cloudOwnerId, inAddress) => {
+    const { http, service } = api({ status: 200, body: '' }, { cloudOwnerId, deviceToken: null });
+    await service.syncData(AppData.empty(), 1);
+    expect(http.requests[0].url).toBe(`${apiRoot()}/sync.php?action=push&user_id=${inAddress}`);
+    expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Push-Seq': '1' });
+    expect(http.requests[0].body).toBe(EMPTY_DOCUMENT);
+  });
+
+  it.each<[string, HttpResponse | (() => never), string]>([
+    ['status 201', { status: 201, body: '' }, 'Error syncing data: Exception: Sync failed: 201'],
+    ['status 500', { status: 500, body: 'oops' }, 'Error syncing data: Exception: Sync failed: 500'],
+    ['no connection', offline, 'Error syncing data: Exception: Failed to fetch'],
+  ])('fails on %s with the nested message', async (_, answer, message) => {
+    const error = await failure(api(answer).service.syncData(withBread, 1));
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).message).toBe(message);
+    expect(String(error)).toBe(`Exception: ${message}`);
+  });
+});
+
+describe('pull', () => {
+  it('gets the pull address with the bearer token', async () => {
+    const { http, service } = api({ status: 200, body: 'null' });
+    await service.fetchFullData();
+    expect(http.requests).toEqual([
+      {
+        method: 'GET',
+        url: `${apiRoot()}/sync.php?action=pull&user_id=15`,
+        headers: { Authorization: `Bearer ${TOKEN}` },
+        body: null,
+        fields: null,
+        timeoutMs: undefined,
+      },
+    ]);
+  });
+
+  it.each([
+    ['"null"', 'null'],
+    ['an empty body', ''],
+    ['an empty JSON array', '[]'],
+    ['a JSON number', '12'],
+    ['an empty object', '{}'],
+  ])('reads %s as the empty data set', async (_, body) => {
+    expect(AppData.equals(await api({ status: 200, body }).service.fetchFullData(), AppData.empty())).toBe(
+      true,
+    );
+  });
+
+  it("reads the service's form", async () => {
+    const body = '{"inventory":{"p1":{"name":"Non","selling_price":"5000","quantity":3}},"last_sync":41}';
+    const pulled = await api({ status: 200, body }).service.fetchFullData();
+    expect(pulled.lastSync).toBe('41');
+    expect(pulled.products.get('p1')).toMatchObject({
+      id: 'p1',
+      name: 'Non',
+      price: 5000,
+      quantity: 3,
+      barcode: 'p1',
+    });
+  });
+
+  it.each<[string, HttpResponse | (() => never), string]>([
+    ['status 404', { status: 404, body: '' }, 'Error fetching data: Exception: Failed to load data: 404'],
+    ['no connection', offline, 'Error fetching data: Exception: Failed to fetch'],
+  ])('fails on %s with the nested message', async (_, answer, message) => {
+    const error = await failure(api(answer).service.fetchFullData());
+    expect(error).toBeInstanceOf(AppError);
+    expect(String(error)).toBe(`Exception: ${message}`);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>'],
+    ['a record of the wrong type', '{"customers":{"c1":{"name":"Ali","phone":"","debt":"x"}}}'],
+  ])("fails on %s with the reader's message inside", async (_, body) => {
+    const error = await failure(api({ status: 200, body }).service.fetchFullData());
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).message).toMatch(/^Error fetching data: Exception: \S/);
+  });
+});
+
+describe('session check', () => {
+  const device = new DeviceSessionInfo(
+    TOKEN,
+    'Samsung SM-A515F (PWA)',
+    'SM-A515F',
+    'Android 13',
+    'android',
+    APP_VERSION,
+  );
+  const active = { status: 200, body: '{"active":true}' };
+
+  it('sends the token, the owner id, "recover" and the device fields, with no time limit', async () => {
+    const { http, service } = api(active);
+    expect(await service.checkSessionActive(device)).toBe(true);
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: `${apiRoot()}/auth.php`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body:
+          `action=session_touch&device_token=${TOKEN}&owner_id=15&recover=1&device_name=Samsung+SM-A515F+%28PWA%29` +
+          `&device_model=SM-A515F&os_info=Android+13&client_type=android&app_version=${APP_VERSION}&platform=android`,
+        fields: expect.any(Array),
+        timeoutMs: undefined,
+      },
+    ]);
+  });
+
+  it("falls back to the settings' token when no device record was collected", async () => {
+    const { http, service } = api(active, { cloudOwnerId: '15', deviceToken: 'web_abc' });
+    expect(await service.checkSessionActive(null)).toBe(true);
+    expect(http.requests[0].body).toBe('action=session_touch&device_token=web_abc&owner_id=15&recover=1');
+  });
+
+  it.each<[string, { cloudOwnerId: string | null; deviceToken: string | null }, DeviceSessionInfo | null]>([
+    ['no token anywhere', { cloudOwnerId: '15', deviceToken: null }, null],
+    ['an empty token', { cloudOwnerId: '15', deviceToken: '' }, null],
+    ['the default shop', { cloudOwnerId: null, deviceToken: TOKEN }, device],
+  ])('answers true without any traffic for %s', async (_, identity, info) => {
+    const { http, service } = api(offline, identity);
+    expect(await service.checkSessionActive(info)).toBe(true);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each<[string, HttpResponse | (() => never), boolean | null]>([
+    ['active', { status: 200, body: '{"active":true}' }, true],
+    ['active but revoked', { status: 200, body: '{"active":true,"revoked":true}' }, false],
+    ['revoked only', { status: 200, body: '{"revoked":true}' }, false],
+    ['not active', { status: 200, body: '{"active":false}' }, false],
+    ['an empty object', { status: 200, body: '{}' }, false],
+    ['active as a number', { status: 200, body: '{"active":1}' }, false],
+    ['active as a text', { status: 200, body: '{"active":"true"}' }, false],
+    ['status 500', { status: 500, body: '{"active":false}' }, null],
+    ['a body that is not JSON', { status: 200, body: 'Bad gateway' }, null],
+    ['a JSON array', { status: 200, body: '[true]' }, null],
+    ['JSON null', { status: 200, body: 'null' }, null],
+    ['no connection', offline, null],
+  ])('reads %s', async (_, answer, expected) => {
+    expect(await api(answer).service.checkSessionActive(device)).toBe(expected);
+  });
+});
+
+describe('currentApiService', () => {
+  it('makes a new service whenever the settings value is replaced, and only then', async () => {
+    let settings = { cloudOwnerId: '15' as string | null, deviceToken: null as string | null };
+    const current = currentApiService({ get: () => settings }, new FakeHttp());
+    const first = current();
+    expect(current()).toBe(first);
+    expect(first.ownerId).toBe('15');
+    settings = { cloudOwnerId: null, deviceToken: TOKEN };
+    expect(current()).not.toBe(first);
+    expect(current()).toMatchObject({ ownerId: 'default_shop', deviceToken: TOKEN });
+  });
+});
