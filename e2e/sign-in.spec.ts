@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { e2eSecrets } from '../playwright.config';
+import { messages } from '../server/src/auth/auth-answers';
+import { demoOwnerPhone } from '../server/src/demo-shop';
+import { CloudAccountPage } from './pages/cloud-account-page';
+import { LoginPage } from './pages/login-page';
+
+// The demo shop the service creates on its first start names its one employee so.
+const demoEmployeeName = 'Kassir';
+
+test.describe('signing in to the demo shop', () => {
+  test('the owner signs in with phone and password and lands home', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsOwner(` ${demoOwnerPhone} `, e2eSecrets.ownerPassword);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(login.messageBar('Xush kelibsiz, ')).toBeVisible();
+
+    const account = new CloudAccountPage(page);
+    await account.open();
+    await expect(account.role("Xo'jayin")).toBeVisible();
+  });
+
+  test("an employee signs in with the owner's phone and the PIN", async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsEmployee(demoOwnerPhone, e2eSecrets.employeePin);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(login.messageBar(`Xush kelibsiz, ${demoEmployeeName}!`)).toBeVisible();
+
+    const account = new CloudAccountPage(page);
+    await account.open();
+    await expect(account.accountName).toHaveText(demoEmployeeName);
+    await expect(account.role('Xodim')).toBeVisible();
+  });
+
+  test("a wrong password shows the service's reason and stays on the login screen", async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsOwner(demoOwnerPhone, `${e2eSecrets.ownerPassword}-wrong`);
+    await expect(login.message).toHaveText(messages.ownerWrong);
+    await expect(page).toHaveURL(/\/app-login$/);
+  });
+
+  test('with the service unreachable the connection message appears and the button works again', async ({
+    page,
+  }) => {
+    await page.route('**/api/auth.php', (route) => route.abort('internetdisconnected'));
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
+    await expect(login.message).toHaveText("Server bilan bog'lanib bo'lmadi. Internet tekshiring.");
+    await expect(login.ownerButton).toBeEnabled();
+    await expect(page).toHaveURL(/\/app-login$/);
+  });
+
+  test('signing out from the cloud account screen ends on the login screen', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
+    await expect(page).toHaveURL(/\/$/);
+
+    const account = new CloudAccountPage(page);
+    await account.open();
+    await account.signOut();
+    await expect(login.messageBar('Bulutdan chiqildi')).toBeVisible();
+    await expect(page).toHaveURL(/\/app-login$/);
+    await expect(page.getByRole('heading', { name: 'Zaf Rodor' })).toBeVisible();
+  });
+});
