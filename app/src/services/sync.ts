@@ -77,6 +77,7 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   private async refresh(target: SyncTarget, manual: boolean): Promise<Outcome> {
+    // With nothing loaded (or a stored document that could not be read) there is nothing to push or replace.
     if (!target.currentData()) return 'not-applied';
     if (!(await this.sessionStillActive(manual))) return 'signed-out';
     const before = target.currentData();
