@@ -1,0 +1,154 @@
+// A whole sale through the data store (operation, encode, save to the in-memory preference store) at
+// growing shop sizes. The store writes the whole data set on every change, so the time should grow
+// with the stored text and no faster: the last column compares the two growths.
+
+import { AppData, Customer, DateTime, encodeAppData, Product, Sale, SaleItem } from '../app/src/data/models';
+import { completeSale } from '../app/src/data/operations';
+import { AppDataController } from '../app/src/data/repository';
+import { FakeBattery } from '../app/src/platform/battery';
+import { FakeClock } from '../app/src/platform/clock';
+import { MemoryPreferences } from '../app/src/platform/preferences';
+import { FakeStoragePersistence } from '../app/src/platform/storage-persistence';
+
+const PRODUCTS = 2_000;
+const CUSTOMERS = 300;
+const START_MS = Date.UTC(2024, 0, 1);
+
+function product(i: number): Product {
+  return Product.create({
+    id: String(1_700_000_000_000 + i),
+    name: `Mahsulot ${i} — o'zbekcha nom`,
+    price: 1000 + (i % 97) * 250,
+    wholesalePrice: i % 3 === 0 ? 0 : 900 + (i % 97) * 200,
+    costPrice: 700 + (i % 97) * 150.5,
+    quantity: 50 + (i % 400),
+    barcode: i % 5 === 0 ? null : String(4_780_000_000_000 + i),
+    supplier: i % 4 === 0 ? `Ta'minotchi ${i % 17}` : null,
+    minStock: i % 10,
+  });
+}
+
+function sale(i: number, products: Product[], customers: Customer[]): Sale {
+  const items = [0, 1, 2].map((k) => {
+    const p = products[(i * 7 + k * 131) % products.length];
+    const quantity = 1 + ((i + k) % 4);
+    return SaleItem.create({
+      productId: p.id,
+      productName: p.name,
+      quantity,
+      price: p.price,
+      total: p.price * quantity,
+      costPrice: p.costPrice,
+      barcode: p.barcode,
+    });
+  });
+  const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
+  const credit = i % 5 === 0;
+  const customer = customers[i % customers.length];
+  return Sale.create({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    date: DateTime.fromEpochMs(START_MS + i * 61_000, false, i % 1000),
+    items,
+    totalAmount,
+    paymentMethod: credit ? 'nasiya' : i % 2 ? 'naqd' : 'plastik',
+    paidAmount: credit ? totalAmount / 2 : totalAmount,
+    remainingAmount: credit ? totalAmount / 2 : 0,
+    customerId: credit ? customer.id : null,
+    customerName: credit ? customer.name : null,
+    employeeId: 'owner',
+    employeeName: "Xo'jayin",
+  });
+}
+
+function shop(salesCount: number): { data: AppData; products: Product[]; customers: Customer[] } {
+  const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) =>
+    Customer.create({
+      id: `c-${i}`,
+      name: `Mijoz ${i}`,
+      phone: `+99890${String(i).padStart(7, '0')}`,
+      debt: i * 1000,
+    }),
+  );
+  const sales = Array.from({ length: salesCount }, (_, i) => sale(i, products, customers));
+  const data = AppData.copyWith(AppData.empty(), {
+    products: new Map(products.map((p) => [p.id, p])),
+    customers: new Map(customers.map((c) => [c.id, c])),
+    sales: new Map(sales.map((s) => [s.id, s])),
+  });
+  return { data, products, customers };
+}
+
+const idleSync = { push: async () => {}, silentSync: async () => {}, syncWithServer: async () => {} };
+
+/** Median of single runs: other work on a shared machine lifts the mean more than the median. */
+async function timed(runs: number, work: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+}
+
+interface Row {
+  sales: number;
+  textBytes: number;
+  msPerSale: number;
+  operationMs: number;
+  encodeMs: number;
+}
+
+async function measure(salesCount: number): Promise<Row> {
+  const { data, products, customers } = shop(salesCount);
+  const preferences = new MemoryPreferences({ app_data: encodeAppData(data) });
+  const store = new AppDataController({
+    preferences,
+    battery: new FakeBattery(),
+    storage: new FakeStoragePersistence(),
+    clock: new FakeClock(),
+    synchronizer: idleSync,
+  });
+  await store.build();
+  const runs = salesCount >= 100_000 ? 10 : salesCount >= 10_000 ? 30 : 100;
+  let next = salesCount;
+  for (let i = 0; i < 3; i++) await store.completeSale(sale(next++, products, customers));
+  const msPerSale = await timed(runs, () => store.completeSale(sale(next++, products, customers)));
+  const textBytes = Buffer.byteLength(preferences.entries.get('app_data') ?? '', 'utf8');
+  const loaded = store.data;
+  store.dispose();
+  // The two parts of a sale's cost: the pure operation (map copies) and encoding the whole data set.
+  const extra = sale(next, products, customers);
+  const operationMs = await timed(runs, () => completeSale(loaded, extra));
+  const encodeMs = await timed(Math.max(3, Math.floor(runs / 10)), () => encodeAppData(loaded));
+  return { sales: salesCount, textBytes, msPerSale, operationMs, encodeMs };
+}
+
+const rows: Row[] = [];
+for (const sales of [1_000, 10_000, 100_000]) {
+  globalThis.gc?.();
+  rows.push(await measure(sales));
+}
+
+console.log(
+  'sales     stored MB   ms/sale   operation ms   encode ms   ms per stored MB   time growth ÷ size growth',
+);
+rows.forEach((row, i) => {
+  const mb = row.textBytes / 1e6;
+  const previous = rows[i - 1];
+  const growth = previous
+    ? (row.msPerSale / previous.msPerSale / (row.textBytes / previous.textBytes)).toFixed(2)
+    : '—';
+  console.log(
+    [
+      String(row.sales).padEnd(9),
+      mb.toFixed(2).padStart(9),
+      row.msPerSale.toFixed(2).padStart(9),
+      row.operationMs.toFixed(2).padStart(14),
+      row.encodeMs.toFixed(2).padStart(11),
+      (row.msPerSale / mb).toFixed(2).padStart(18),
+      growth.padStart(27),
+    ].join(' '),
+  );
+});
