@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { fakeCameraVideoPath } from './e2e/support/fake-camera';
 
 /** The Chromium on this machine: CHROMIUM_PATH, else the one on PATH. Playwright never downloads one. */
 function chromiumPath(): string {
@@ -23,6 +24,19 @@ export const e2eSecrets = {
 // The config is read again by each worker; only the first read (the runner's) starts the service.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'));
 
+const browserArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+// Camera tests see a barcode video instead of a camera; e2e/support/global-setup.ts writes it first.
+const fakeCameraArgs = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${fakeCameraVideoPath(process.env.E2E_DATA_DIR)}`,
+];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -33,17 +47,26 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: browserArgs },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],
+  globalSetup: './e2e/support/global-setup.ts',
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: '**/*.camera.spec.ts',
+      use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' },
+    },
+    {
+      name: 'camera',
+      testMatch: '**/*.camera.spec.ts',
+      use: {
+        ...devices['Pixel 7'],
+        defaultBrowserType: 'chromium',
+        permissions: ['camera'],
+        launchOptions: { executablePath: chromiumPath(), args: [...browserArgs, ...fakeCameraArgs] },
+      },
+    },
+  ],
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
