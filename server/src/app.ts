@@ -13,8 +13,8 @@ import { SyncService } from './sync/sync-service';
 
 export interface ServerOptions {
   db: Database;
-  /** Folder of the built shop app; nothing is served when it does not exist. */
-  appDir?: string;
+  /** Folder of the built shop app; nothing is served when it does not exist, or when null. */
+  appDir?: string | null;
   /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
   logger?: FastifyServerOptions['logger'];
   signInLimits?: SignInLimits;
@@ -58,8 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ success: false, message: status === 500 ? 'Internal error' : error.message });
   });
 
-  const appDir = options.appDir ?? defaultAppDir;
-  const serveApp = existsSync(appDir);
+  const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
+  const serveApp = appDir !== null && existsSync(appDir);
   if (serveApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
   // Every screen path is a client-side route: anything that is not a file or an API call gets the shell.
   app.setNotFoundHandler((request, reply) => {
