@@ -2,32 +2,26 @@
 // growing shop sizes. The store writes the whole data set on every change, so the time should grow
 // with the stored text and no faster: the last column compares the two growths.
 
-import { AppData, Customer, DateTime, encodeAppData, Product, Sale, SaleItem } from '../app/src/data/models';
+import {
+  type AppData,
+  type Customer,
+  DateTime,
+  encodeAppData,
+  type Product,
+  Sale,
+  SaleItem,
+} from '../app/src/data/models';
 import { completeSale } from '../app/src/data/operations';
 import { AppDataController } from '../app/src/data/repository';
 import { FakeBattery } from '../app/src/platform/battery';
 import { FakeClock } from '../app/src/platform/clock';
 import { MemoryPreferences } from '../app/src/platform/preferences';
 import { FakeStoragePersistence } from '../app/src/platform/storage-persistence';
+import { LARGE_SHOP, largeShop } from './large-shop';
 
-const PRODUCTS = 2_000;
-const CUSTOMERS = 300;
-const START_MS = Date.UTC(2024, 0, 1);
+const SALE_START_MS = Date.UTC(2025, 0, 1);
 
-function product(i: number): Product {
-  return Product.create({
-    id: String(1_700_000_000_000 + i),
-    name: `Mahsulot ${i} — o'zbekcha nom`,
-    price: 1000 + (i % 97) * 250,
-    wholesalePrice: i % 3 === 0 ? 0 : 900 + (i % 97) * 200,
-    costPrice: 700 + (i % 97) * 150.5,
-    quantity: 50 + (i % 400),
-    barcode: i % 5 === 0 ? null : String(4_780_000_000_000 + i),
-    supplier: i % 4 === 0 ? `Ta'minotchi ${i % 17}` : null,
-    minStock: i % 10,
-  });
-}
-
+/** A cash or credit sale of three catalogue lines, as the sales screen builds it from the cart. */
 function sale(i: number, products: Product[], customers: Customer[]): Sale {
   const items = [0, 1, 2].map((k) => {
     const p = products[(i * 7 + k * 131) % products.length];
@@ -47,12 +41,12 @@ function sale(i: number, products: Product[], customers: Customer[]): Sale {
   const customer = customers[i % customers.length];
   return Sale.create({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    date: DateTime.fromEpochMs(START_MS + i * 61_000, false, i % 1000),
+    date: DateTime.fromEpochMs(SALE_START_MS + i * 61_000),
     items,
     totalAmount,
-    paymentMethod: credit ? 'nasiya' : i % 2 ? 'naqd' : 'plastik',
-    paidAmount: credit ? totalAmount / 2 : totalAmount,
-    remainingAmount: credit ? totalAmount / 2 : 0,
+    paymentMethod: credit ? 'nasiya' : 'naqd',
+    paidAmount: credit ? 0 : totalAmount,
+    remainingAmount: credit ? totalAmount : 0,
     customerId: credit ? customer.id : null,
     customerName: credit ? customer.name : null,
     employeeId: 'owner',
@@ -60,23 +54,9 @@ function sale(i: number, products: Product[], customers: Customer[]): Sale {
   });
 }
 
-function shop(salesCount: number): { data: AppData; products: Product[]; customers: Customer[] } {
-  const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
-  const customers = Array.from({ length: CUSTOMERS }, (_, i) =>
-    Customer.create({
-      id: `c-${i}`,
-      name: `Mijoz ${i}`,
-      phone: `+99890${String(i).padStart(7, '0')}`,
-      debt: i * 1000,
-    }),
-  );
-  const sales = Array.from({ length: salesCount }, (_, i) => sale(i, products, customers));
-  const data = AppData.copyWith(AppData.empty(), {
-    products: new Map(products.map((p) => [p.id, p])),
-    customers: new Map(customers.map((c) => [c.id, c])),
-    sales: new Map(sales.map((s) => [s.id, s])),
-  });
-  return { data, products, customers };
+/** The catalogue and customers of a busy shop; its history (sales, payments) is what grows. */
+function shop(sales: number): AppData {
+  return largeShop({ ...LARGE_SHOP, sales, payments: Math.floor(sales / 5) });
 }
 
 const idleSync = { push: async () => {}, silentSync: async () => {}, syncWithServer: async () => {} };
@@ -101,7 +81,9 @@ interface Row {
 }
 
 async function measure(salesCount: number): Promise<Row> {
-  const { data, products, customers } = shop(salesCount);
+  const data = shop(salesCount);
+  const products = [...data.products.values()];
+  const customers = [...data.customers.values()];
   const preferences = new MemoryPreferences({ app_data: encodeAppData(data) });
   const store = new AppDataController({
     preferences,
