@@ -1,9 +1,11 @@
 import { registerSW } from 'virtual:pwa-register';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createDataHolders } from './data/use-app-data';
 import { createWebPlatform } from './platform/platform';
 import { createWebTabLock } from './platform/tab-lock';
 import { SettingsNotifier, SettingsService } from './services/settings';
+import { createCloudSynchronizer } from './services/sync';
 import { createAppRouter, MyApp } from './shell/app';
 import { SingleTabGate } from './shell/single-tab-gate';
 
@@ -13,7 +15,11 @@ async function start(): Promise<void> {
   // Settings come before the first frame so the very first screen already obeys the sign-in gate.
   const loaded = await service.load();
   const settings = SettingsNotifier.preloaded(service, platform.http, loaded);
-  const services = { platform, settings };
+  const holders = createDataHolders({
+    ...platform,
+    synchronizer: createCloudSynchronizer(platform, settings),
+  });
+  const services = { platform, settings, holders };
   const router = createAppRouter(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

@@ -7,8 +7,9 @@ import { enUS } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { DataHoldersProvider } from '../data/use-app-data';
 import { MessageBarProvider } from './message-bar';
-import { type AppServices, ServicesProvider } from './platform-context';
+import { type AppParts, type AppServices, ServicesProvider } from './platform-context';
 import { RouterNotifier } from './router-notifier';
 import { buildRoutes } from './routes';
 import { appTheme } from './theme';
@@ -24,7 +25,7 @@ export function createAppRouter(services: AppServices, create = createBrowserRou
 
 const theme = createTheme(appTheme, enUS);
 
-export function MyApp({ services, router }: { services: AppServices; router: AppRouter }) {
+export function MyApp({ services, router }: { services: AppParts; router: AppRouter }) {
   const notifier = useMemo(() => new RouterNotifier(services.settings), [services.settings]);
   useEffect(() => {
     const stop = notifier.subscribe(() => void router.revalidate());
@@ -41,9 +42,11 @@ export function MyApp({ services, router }: { services: AppServices; router: App
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ServicesProvider services={services}>
-        <MessageBarProvider>
-          <RouterProvider router={router} />
-        </MessageBarProvider>
+        <DataHoldersProvider holders={services.holders}>
+          <MessageBarProvider>
+            <RouterProvider router={router} />
+          </MessageBarProvider>
+        </DataHoldersProvider>
       </ServicesProvider>
     </ThemeProvider>
   );

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { DataHolders } from '../data/use-app-data';
 import type { Platform } from '../platform/platform';
 import type { SettingsNotifier } from '../services/settings';
 
@@ -6,6 +7,11 @@ import type { SettingsNotifier } from '../services/settings';
 export interface AppServices {
   platform: Platform;
   settings: SettingsNotifier;
+}
+
+/** Everything the running app is built from: the services plus the shop's data store and cart. */
+export interface AppParts extends AppServices {
+  holders: DataHolders;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

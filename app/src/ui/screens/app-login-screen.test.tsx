@@ -2,10 +2,12 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDataHolders } from '../../data/use-app-data';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
 import { createAppRouter, MyApp } from '../../shell/app';
+import { idleSynchronizer } from '../../shell/app-test-kit';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 const answer =
@@ -20,7 +22,11 @@ function renderLogin(responder: Responder = answer({ success: false })) {
     platform.http,
     AppSettings.defaults(),
   );
-  const services = { platform, settings };
+  const services = {
+    platform,
+    settings,
+    holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }),
+  };
   const router = createAppRouter(services, (routes) =>
     createMemoryRouter(routes, { initialEntries: ['/app-login'] }),
   );

@@ -2,10 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDataHolders } from '../../data/use-app-data';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
 import { createAppRouter, MyApp } from '../../shell/app';
+import { idleSynchronizer } from '../../shell/app-test-kit';
 import { MessageBarProvider } from '../../shell/message-bar';
 import { ServicesProvider } from '../../shell/platform-context';
 import { CloudLoginScreen } from './cloud-login-screen';
@@ -23,7 +25,7 @@ function services(initial: AppSettings, responder: Responder) {
     platform.http,
     initial,
   );
-  return { platform, settings };
+  return { platform, settings, holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }) };
 }
 
 /** The whole app, gate included: the screen as a signed-in device reaches it. */

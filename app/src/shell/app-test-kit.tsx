@@ -1,0 +1,41 @@
+// Test support: the whole app, as start-up builds it, on the fake platform with an in-memory router.
+import { render } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import type { Synchronizer } from '../data/sync-port';
+import { createDataHolders } from '../data/use-app-data';
+import { createFakePlatform, type FakePlatform } from '../platform/platform';
+import { AppSettings, SettingsNotifier, SettingsService } from '../services/settings';
+import { createAppRouter, MyApp } from './app';
+
+/** Synchronisation that does nothing: these tests look at screens and routing, not the cloud. */
+export const idleSynchronizer: Synchronizer = {
+  push: async () => {},
+  silentSync: async () => {},
+  syncWithServer: async () => {},
+};
+
+export function renderApp({
+  settings = AppSettings.defaults(),
+  path,
+  platform = createFakePlatform(),
+}: {
+  settings?: AppSettings;
+  path: string;
+  platform?: FakePlatform;
+}) {
+  const notifier = SettingsNotifier.preloaded(
+    new SettingsService(platform.preferences, platform.credentials),
+    platform.http,
+    settings,
+  );
+  const services = {
+    platform,
+    settings: notifier,
+    holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }),
+  };
+  const router = createAppRouter(services, (routes) =>
+    createMemoryRouter(routes, { initialEntries: [path] }),
+  );
+  render(<MyApp services={services} router={router} />);
+  return { platform, settings: notifier, router, services };
+}
