@@ -1,17 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
+import { demoOwnerPhone } from '../server/src/demo-shop';
 import { decodeEscPos, printedTexts } from './fixtures/escpos-decode';
 import { receivedBytes, useFakeSerial } from './fixtures/fake-serial';
-
-const DEMO_OWNER_PHONE = '+998901234567';
-
-async function signInAsOwner(page: Page): Promise<void> {
-  await page.goto('/app-login');
-  await page.getByLabel('Telefon raqam').first().fill(DEMO_OWNER_PHONE);
-  await page.getByLabel('Parol').fill(e2eSecrets.ownerPassword);
-  await page.getByRole('button', { name: 'Kirish', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/$/);
-}
+import { LoginPage } from './pages/login-page';
 
 test.describe('printing on a Bluetooth printer', () => {
   test.fixme('the settings screen picks a granted printer and prints the test page on it', async ({
@@ -19,7 +11,10 @@ test.describe('printing on a Bluetooth printer', () => {
   }) => {
     // Fixme: "/settings" is still a placeholder screen with no receipt settings or printer card.
     await useFakeSerial(page, { grantedPorts: 1, grantOnRequest: false });
-    await signInAsOwner(page);
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
+    await expect(page).toHaveURL(/\/$/);
     await page.goto('/settings');
 
     await page.getByRole('button', { name: "Qog'oz" }).click();
