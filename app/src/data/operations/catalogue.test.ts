@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, DateTime, Expense, Product, Supplier } from '../models';
+import { makeAppData } from '../models/fixtures';
 import { addProduct, deleteProduct, updateProduct } from './catalogue';
 import { addCustomer, addSupplier, deleteSupplier, setSupplierDebt } from './contacts';
 import { addExpense, deleteExpense } from './expenses';
-import { NOW_MS, shop, testContext } from './shop-fixture';
+import { NOW_MS, testContext } from './test-context';
 
 const a = Product.create({ id: 'a', name: 'A', price: 1, supplier: 'Ota' });
 const b = Product.create({ id: 'b', name: 'B', price: 2 });
@@ -13,7 +14,7 @@ const bobo = Supplier.create({ id: 'u2', name: 'Bobo', phone: '2' });
 describe('catalogue', () => {
   it('adds a product named by the time, with its category left empty', () => {
     const next = addProduct(
-      shop({ products: [a] }),
+      makeAppData({ products: [a] }),
       {
         name: 'Yangi',
         price: 0,
@@ -37,7 +38,7 @@ describe('catalogue', () => {
   });
 
   it('replaces an edited product in its place and appends a new id', () => {
-    const data = shop({ products: [a, b] });
+    const data = makeAppData({ products: [a, b] });
     const edited = updateProduct(data, Product.copyWith(a, { price: 9 }));
     expect([...edited.products.values()].map((p) => [p.id, p.price])).toEqual([
       ['a', 9],
@@ -52,7 +53,7 @@ describe('catalogue', () => {
   });
 
   it('deletes a product, and changes nothing for an unknown id', () => {
-    const data = shop({ products: [a, b] });
+    const data = makeAppData({ products: [a, b] });
     expect([...deleteProduct(data, 'a').products.keys()]).toEqual(['b']);
     expect(deleteProduct(data, 'z')).toBe(data);
   });
@@ -68,7 +69,7 @@ describe('expenses', () => {
   });
 
   it('adds and deletes an expense', () => {
-    const added = addExpense(shop(), rent);
+    const added = addExpense(makeAppData(), rent);
     expect(added.expenses.get('e1')).toBe(rent);
     expect(deleteExpense(added, 'e1').expenses.size).toBe(0);
     expect(deleteExpense(added, 'e9')).toBe(added);
@@ -78,26 +79,29 @@ describe('expenses', () => {
 describe('customers and suppliers', () => {
   it('adds customers and suppliers last', () => {
     const vali = Customer.create({ id: 'v', name: 'Vali', phone: '' });
-    const data = shop({ customers: [Customer.create({ id: 'c', name: 'C', phone: '' })], suppliers: [ota] });
+    const data = makeAppData({
+      customers: [Customer.create({ id: 'c', name: 'C', phone: '' })],
+      suppliers: [ota],
+    });
     expect([...addCustomer(data, vali).customers.keys()]).toEqual(['c', 'v']);
     expect([...addSupplier(data, bobo).suppliers.keys()]).toEqual(['u1', 'u2']);
     expect(addSupplier(data, bobo).customers).toBe(data.customers);
   });
 
   it('sets a debt in place, bringing back a supplier deleted meanwhile at the end', () => {
-    const data = shop({ suppliers: [ota, bobo] });
+    const data = makeAppData({ suppliers: [ota, bobo] });
     const set = setSupplierDebt(data, { supplier: ota, debt: -5 });
     expect([...set.suppliers.values()].map((s) => [s.id, s.debt])).toEqual([
       ['u1', -5],
       ['u2', 0],
     ]);
-    const revived = setSupplierDebt(shop({ suppliers: [bobo] }), { supplier: ota, debt: 7 });
+    const revived = setSupplierDebt(makeAppData({ suppliers: [bobo] }), { supplier: ota, debt: 7 });
     expect([...revived.suppliers.keys()]).toEqual(['u2', 'u1']);
     expect(revived.suppliers.get('u1')?.name).toBe('Ota');
   });
 
   it('deletes a supplier without touching the products that name it', () => {
-    const data = shop({ products: [a], suppliers: [ota] });
+    const data = makeAppData({ products: [a], suppliers: [ota] });
     const next = deleteSupplier(data, 'u1');
     expect(next.suppliers.size).toBe(0);
     expect(next.products).toBe(data.products);

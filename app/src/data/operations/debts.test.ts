@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
+import { makeAppData } from '../models/fixtures';
 import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
-import { NOW_MS, shop, testContext } from './shop-fixture';
+import { NOW_MS, testContext } from './test-context';
 
 function creditSale(id: string, day: number, remaining: number, customerId = 'c1'): Sale {
   return Sale.create({
@@ -33,7 +34,7 @@ describe('payDebt', () => {
   const settledEarlier = creditSale('S', 2, 0);
   const someoneElses = creditSale('O', 1, 50, 'c2');
   const data = (debt: number) =>
-    shop({ customers: [customer(debt)], sales: [newer, someoneElses, settledEarlier, older] });
+    makeAppData({ customers: [customer(debt)], sales: [newer, someoneElses, settledEarlier, older] });
 
   it.each([
     // amount, sale chosen → debt, remaining of A and B, paid of A and B
@@ -67,13 +68,13 @@ describe('payDebt', () => {
   });
 
   it('records a payment from a customer who owes nothing, keeping the debt at 0', () => {
-    const next = payDebt(shop({ customers: [customer(0)] }), pay(500), testContext);
+    const next = payDebt(makeAppData({ customers: [customer(0)] }), pay(500), testContext);
     expect(next.customers.get('c1')?.debt).toBe(0);
     expect(next.payments.get(String(NOW_MS))?.amount).toBe(500);
   });
 
   it('leaves the sales map shared when no sale takes any of the money', () => {
-    const before = shop({ customers: [customer(10)], sales: [settledEarlier] });
+    const before = makeAppData({ customers: [customer(10)], sales: [settledEarlier] });
     expect(payDebt(before, pay(5, 'S'), testContext).sales).toBe(before.sales);
   });
 
@@ -92,7 +93,7 @@ describe('credit purchases', () => {
     description: 'un',
   });
   const other = CreditPurchase.copyWith(purchase, { id: 'k2' });
-  const data = shop({ credits: [purchase, other] });
+  const data = makeAppData({ credits: [purchase, other] });
 
   it.each([
     ['30 of 100 leaves 70 in place', 30, [70, 100]],
@@ -119,7 +120,7 @@ describe('credit purchases', () => {
   });
 
   it('adds a purchase last, and deletes one without booking an expense', () => {
-    const added = addCredit(shop({ credits: [other] }), purchase);
+    const added = addCredit(makeAppData({ credits: [other] }), purchase);
     expect([...added.credits.keys()]).toEqual(['k2', 'k1']);
     const deleted = deleteCredit(data, 'k1');
     expect([...deleted.credits.keys()]).toEqual(['k2']);

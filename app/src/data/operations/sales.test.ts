@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, DateTime, Product, Sale, SaleItem } from '../models';
+import { makeAppData } from '../models/fixtures';
 import { completeSale, returnProduct } from './sales';
-import { shop } from './shop-fixture';
 
 const product = (id: string, quantity: number) => Product.create({ id, name: `P${id}`, price: 10, quantity });
 const line = (productId: string, quantity: number, price = 10) =>
@@ -30,12 +30,15 @@ describe('completeSale', () => {
     [5, 5, 0],
     [1_000_005, 1, 999_999],
   ])('stock %i sold %i leaves %i', (stock, sold, left) => {
-    const next = completeSale(shop({ products: [product('a', stock)] }), sale({ items: [line('a', sold)] }));
+    const next = completeSale(
+      makeAppData({ products: [product('a', stock)] }),
+      sale({ items: [line('a', sold)] }),
+    );
     expect(next.products.get('a')?.quantity).toBe(left);
   });
 
   it('takes every line out of stock in place, skipping products no longer in the catalogue', () => {
-    const data = shop({ products: [product('a', 10), product('b', 10)] });
+    const data = makeAppData({ products: [product('a', 10), product('b', 10)] });
     const next = completeSale(data, sale({ items: [line('b', 2), line('gone', 1), line('b', 3)] }));
     expect([...next.products.values()].map((p) => [p.id, p.quantity])).toEqual([
       ['a', 10],
@@ -48,7 +51,7 @@ describe('completeSale', () => {
   });
 
   it('adds what is left to pay on credit to the customer and notes the sale', () => {
-    const data = shop({ customers: [ali] });
+    const data = makeAppData({ customers: [ali] });
     const credit = sale({
       paymentMethod: 'nasiya',
       totalAmount: 100_000,
@@ -69,7 +72,7 @@ describe('completeSale', () => {
       sale({ paymentMethod: 'nasiya', remainingAmount: 100, customerId: 'c9' }),
     ],
   ])('%s changes no customer but is recorded', (_, recorded) => {
-    const data = shop({ customers: [ali] });
+    const data = makeAppData({ customers: [ali], lastSync: '1718000000' });
     const next = completeSale(data, recorded);
     expect(next.customers).toBe(data.customers);
     expect(next.sales.get('s1')).toBe(recorded);
@@ -88,7 +91,7 @@ describe('returnProduct', () => {
     ['credit settled by payments, 30 back', 'nasiya', 100, 0, 40, 3, 40, 0, 70, 70],
     ['cash, 30 back', 'naqd', 100, 0, 40, 3, 40, 0, 70, 70],
   ])('%s', (_, method, paid, remaining, debt, units, debtAfter, remainingAfter, paidAfter, totalAfter) => {
-    const data = shop({
+    const data = makeAppData({
       products: [product('a', 0)],
       customers: [Customer.copyWith(ali, { debt })],
       sales: [
@@ -108,7 +111,7 @@ describe('returnProduct', () => {
   });
 
   it('shrinks the first line of the product in place and removes a line returned in full', () => {
-    const data = shop({
+    const data = makeAppData({
       sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],
     });
     const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }).sales.get('s1');
@@ -130,7 +133,7 @@ describe('returnProduct', () => {
   });
 
   it('puts units back beyond 999999 and restores nothing for a deleted product', () => {
-    const data = shop({
+    const data = makeAppData({
       products: [product('a', 999_998)],
       sales: [sale({ items: [line('a', 5), line('gone', 1)] })],
     });
@@ -143,7 +146,7 @@ describe('returnProduct', () => {
   });
 
   it('lowers what is owed on a credit sale even when its customer is gone', () => {
-    const data = shop({
+    const data = makeAppData({
       sales: [sale({ paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 100, customerId: 'c1' })],
     });
     const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 });
@@ -157,7 +160,7 @@ describe('returnProduct', () => {
     ['a product the sale does not hold', { saleId: 's1', productId: 'z', quantity: 1 }],
     ['no units', { saleId: 's1', productId: 'a', quantity: 0 }],
   ])('changes nothing for %s', (_, request) => {
-    const data = shop({ products: [product('a', 1)], sales: [sale()] });
+    const data = makeAppData({ products: [product('a', 1)], sales: [sale()] });
     expect(returnProduct(data, request)).toBe(data);
   });
 });
