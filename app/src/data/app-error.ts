@@ -1,0 +1,13 @@
+/** An error carrying a message; its text form is "Exception: " followed by the message. */
+export class AppError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, as screens and nested error messages show it. */
+export function errorText(failure: unknown): string {
+  if (failure instanceof AppError) return failure.toString();
+  if (failure instanceof Error) return `Exception: ${failure.message}`;
+  return `Exception: ${String(failure)}`;
+}
