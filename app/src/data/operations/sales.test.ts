@@ -37,6 +37,19 @@ describe('completeSale', () => {
     expect(next.products.get('a')?.quantity).toBe(left);
   });
 
+  it('books a sale once: the same sale again changes nothing', () => {
+    const once = completeSale(
+      makeAppData({ products: [product('a', 20)], customers: [ali] }),
+      sale({ paymentMethod: 'nasiya', customerId: 'c1', paidAmount: 0, remainingAmount: 100 }),
+    );
+    const again = completeSale(
+      once,
+      sale({ paymentMethod: 'nasiya', customerId: 'c1', paidAmount: 0, remainingAmount: 100 }),
+    );
+    expect(again).toBe(once);
+    expect([once.products.get('a')?.quantity, once.customers.get('c1')?.debt]).toEqual([10, 5100]);
+  });
+
   it('takes every line out of stock in place, skipping products no longer in the catalogue', () => {
     const data = makeAppData({ products: [product('a', 10), product('b', 10)] });
     const next = completeSale(data, sale({ items: [line('b', 2), line('gone', 1), line('b', 3)] }));

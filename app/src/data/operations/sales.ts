@@ -16,6 +16,8 @@ function clampStock(quantity: number): number {
  * part joins the customer's debt. Lines of products no longer in the catalogue take nothing from stock.
  */
 export function completeSale(data: AppData, sale: Sale): AppData {
+  // A sale already booked (a repeated submit) must not take its goods and debt a second time.
+  if (data.sales.has(sale.id)) return data;
   let products: Map<string, Product> | null = null;
   for (const line of sale.items) {
     const product = (products ?? data.products).get(line.productId);
