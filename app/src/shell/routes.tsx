@@ -17,8 +17,16 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'AppLoginScreen',
     lazy: () => import('../ui/screens/app-login-screen').then((m) => ({ Component: m.AppLoginScreen })),
   },
-  { path: '/', name: 'HomeScreen' },
-  { path: '/add', name: 'AddProductScreen' },
+  {
+    path: '/',
+    name: 'HomeScreen',
+    lazy: () => import('../ui/screens/home-screen').then((m) => ({ Component: m.HomeScreen })),
+  },
+  {
+    path: '/add',
+    name: 'AddProductScreen',
+    lazy: () => import('../ui/screens/add-product-screen').then((m) => ({ Component: m.AddProductScreen })),
+  },
   {
     path: '/scan',
     name: 'ScannerScreen',

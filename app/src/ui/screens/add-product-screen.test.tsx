@@ -1,0 +1,189 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppData, decodeAppData, type Product } from '../../data/models';
+import { makeSupplier } from '../../data/models/fixtures';
+import { APP_DATA_KEY } from '../../data/repository';
+import type { FakePlatform } from '../../platform/platform';
+import { AddProductScreen } from './add-product-screen';
+import { renderScreens } from './screen-test-harness';
+
+const suppliers = [
+  makeSupplier({ id: 's1', name: 'Ulgurji Baza', phone: '+998901112233' }),
+  makeSupplier({ id: 's2', name: 'Coca-Cola Tashkent', phone: '+998712000000' }),
+];
+
+async function editor(data = AppData.empty()) {
+  const setup = renderScreens({
+    data,
+    history: ['/'],
+    path: '/add',
+    screens: { '/add': <AddProductScreen /> },
+  });
+  // The store loads before the user can have typed anything; saving needs it loaded.
+  await waitFor(() => expect(setup.holders.store.get().state.kind).toBe('data'));
+  return setup;
+}
+
+const field = (label: string) => screen.getByRole('textbox', { name: label });
+
+function storedProducts(platform: FakePlatform): Product[] {
+  const text = platform.preferences.entries.get(APP_DATA_KEY);
+  return text ? [...decodeAppData(text).products.values()] : [];
+}
+
+describe('product editor', () => {
+  it('asks for the four required inputs and saves nothing while one is empty', async () => {
+    const { user, router, platform } = await editor();
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    const required = ['Mahsulot nomi', 'Tannarxi', 'Sotish narxi', 'Miqdori'];
+    for (const label of required) expect(field(label)).toHaveAccessibleDescription('Kiritish majburiy');
+    for (const label of ['Optom (ulgurji)', 'Min. zahira', 'Muddati (DD.MM.YYYY)', 'Barkod kodi']) {
+      expect(field(label)).not.toHaveAccessibleDescription();
+    }
+    expect(screen.getAllByText('Kiritish majburiy')).toHaveLength(4);
+
+    await user.type(field('Mahsulot nomi'), '   ');
+    await user.type(field('Tannarxi'), 'x');
+    await user.type(field('Sotish narxi'), '1');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(screen.getAllByText('Kiritish majburiy')).toHaveLength(1);
+    expect(field('Miqdori')).toHaveAccessibleDescription('Kiritish majburiy');
+    expect(router.state.location.pathname).toBe('/add');
+    expect(storedProducts(platform)).toEqual([]);
+  });
+
+  it.each([
+    {
+      typed: {
+        name: ' Non ',
+        cost: ' 9000 ',
+        price: '12,5',
+        wholesale: '',
+        quantity: '2.5',
+        min: '',
+        expiry: 'ertaga',
+      },
+      saved: {
+        name: ' Non ',
+        costPrice: 9000,
+        price: 0,
+        wholesalePrice: 0,
+        quantity: 0,
+        minStock: 0,
+        expiryDate: 'ertaga',
+        barcode: null,
+        supplier: null,
+        category: null,
+      },
+    },
+    {
+      typed: {
+        name: 'Suv',
+        cost: 'abc',
+        price: '1e3',
+        wholesale: '800.5',
+        quantity: ' 3 ',
+        min: '1 000',
+        expiry: '',
+      },
+      saved: { costPrice: 0, price: 1000, wholesalePrice: 800.5, quantity: 3, minStock: 0, expiryDate: null },
+    },
+    {
+      typed: {
+        name: 'Guruch',
+        cost: '1e400',
+        price: '7.',
+        wholesale: 'Infinity',
+        quantity: '-2',
+        min: '0x10',
+        expiry: '',
+      },
+      saved: { costPrice: 0, price: 7, wholesalePrice: 0, quantity: -2, minStock: 16 },
+    },
+  ])('saves the typed values converted strictly: $typed', async ({ typed, saved }) => {
+    const { user, router, platform } = await editor();
+    const typeInto = async (label: string, text: string) => {
+      if (text !== '') await user.type(field(label), text);
+    };
+    await typeInto('Mahsulot nomi', typed.name);
+    await typeInto('Tannarxi', typed.cost);
+    await typeInto('Sotish narxi', typed.price);
+    await typeInto('Optom (ulgurji)', typed.wholesale);
+    await typeInto('Miqdori', typed.quantity);
+    await typeInto('Min. zahira', typed.min);
+    await typeInto('Muddati (DD.MM.YYYY)', typed.expiry);
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+
+    expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(storedProducts(platform)).toHaveLength(1));
+    const [product] = storedProducts(platform);
+    expect(product).toMatchObject({ id: String(platform.clock.nowMs()), ...saved });
+  });
+
+  it('offers the stored suppliers, fills the chosen name, and clears it on "Tozalash"', async () => {
+    const data = AppData.copyWith(AppData.empty(), { suppliers: new Map(suppliers.map((s) => [s.id, s])) });
+    const { user } = await editor(data);
+    const supplierInput = field('Yetkazib beruvchi (ixtiyoriy)');
+    await user.click(supplierInput);
+    const dialog = within(screen.getByRole('dialog', { name: 'Yetkazib beruvchini tanlang' }));
+    expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Ulgurji Baza+998901112233',
+      'Coca-Cola Tashkent+998712000000',
+      'Tozalash',
+      'Yopish',
+    ]);
+    await user.click(dialog.getByRole('button', { name: /Coca-Cola Tashkent/ }));
+    expect(supplierInput).toHaveValue('Coca-Cola Tashkent');
+
+    await user.click(supplierInput);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Yopish' }));
+    expect(supplierInput).toHaveValue('Coca-Cola Tashkent');
+    await user.click(supplierInput);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Tozalash' }));
+    expect(supplierInput).toHaveValue('');
+    await user.type(supplierInput, 'typed');
+    expect(supplierInput).toHaveValue('');
+  });
+
+  it('says there are no suppliers when the shop has none', async () => {
+    const { user } = await editor();
+    await user.click(field('Yetkazib beruvchi (ixtiyoriy)'));
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByText('Yetkazib beruvchilar mavjud emas')).toBeInTheDocument();
+    expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual(['Tozalash', 'Yopish']);
+  });
+
+  it('fills the barcode from the scanner, keeps everything typed, and keeps the barcode when the scan is left', async () => {
+    const { user, platform } = await editor();
+    await user.type(field('Mahsulot nomi'), 'Cola');
+    await user.type(field('Barkod kodi'), 'old');
+    await user.click(screen.getByRole('button', { name: 'Kamera bilan skanerlash' }));
+    await user.click(await screen.findByRole('button', { name: 'Kod topildi' }));
+    expect(await screen.findByRole('textbox', { name: 'Barkod kodi' })).toHaveValue('4780000000011');
+    expect(field('Mahsulot nomi')).toHaveValue('Cola');
+
+    await user.click(screen.getByRole('button', { name: 'Kamera bilan skanerlash' }));
+    await user.click(await screen.findByRole('button', { name: 'Orqaga' }));
+    expect(await screen.findByRole('textbox', { name: 'Barkod kodi' })).toHaveValue('4780000000011');
+
+    for (const [label, text] of [
+      ['Tannarxi', '1'],
+      ['Sotish narxi', '2'],
+      ['Miqdori', '3'],
+    ]) {
+      await user.type(field(label), text);
+    }
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(storedProducts(platform)[0]?.barcode).toBe('4780000000011'));
+  });
+
+  it('leaves by the back arrow without saving, and opens empty the next time', async () => {
+    const { user, router, platform } = await editor();
+    await user.type(field('Mahsulot nomi'), 'Non');
+    await user.click(screen.getByRole('button', { name: 'Orqaga' }));
+    expect(router.state.location.pathname).toBe('/');
+    await router.navigate('/add');
+    expect(await screen.findByRole('textbox', { name: 'Mahsulot nomi' })).toHaveValue('');
+    expect(storedProducts(platform)).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../../data/app-error';
+import { AppData, decodeAppData, type Product } from '../../data/models';
+import { makeCustomer, makeProduct } from '../../data/models/fixtures';
+import { APP_DATA_KEY } from '../../data/repository';
+import { AppSettings } from '../../services/settings';
+import { HomeScreen } from './home-screen';
+import { renderScreens } from './screen-test-harness';
+
+function shop(products: Product[], debts: number[] = []): AppData {
+  return AppData.copyWith(AppData.empty(), {
+    products: new Map(products.map((p) => [p.id, p])),
+    customers: new Map(debts.map((debt, i) => [`c${i}`, makeCustomer({ id: `c${i}`, debt })])),
+  });
+}
+
+const non = makeProduct({ id: 'p1', name: 'non', price: 999, quantity: 2, minStock: 3, barcode: null });
+const suv = makeProduct({
+  id: 'p2',
+  name: 'Suv',
+  price: 1_000_000,
+  quantity: 3,
+  minStock: 3,
+  barcode: 'ABC123',
+});
+const cola = makeProduct({ id: 'p3', name: 'Coca Cola', price: 12_345.6, quantity: -1, minStock: 0 });
+
+function home(data?: AppData, settings?: AppSettings) {
+  return renderScreens({ data, settings, path: '/', screens: { '/': <HomeScreen /> } });
+}
+
+const figure = (label: string) => within(screen.getByRole('group', { name: label }));
+const shownNames = () =>
+  screen
+    .queryAllByRole('listitem')
+    .map((row) => within(row).getByRole('button', { name: /so'm/ }).querySelector('p')?.textContent);
+
+describe('home dashboard', () => {
+  it('shows the figures, the subtitle and each product with its short price and low-stock marking', async () => {
+    home(shop([non, suv, cola], [1_499, 0]));
+    expect(await screen.findByText('3 mahsulot · 2 mijoz')).toBeInTheDocument();
+    expect(figure('Mahsulot').getByText('3')).toBeInTheDocument();
+    expect(figure("Qarz (so'm)").getByText('1k')).toBeInTheDocument();
+    expect(figure('Kam zaxira').getByText('2')).toBeInTheDocument();
+
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      "nonBarkod yo'q999 so'm2 dona",
+      "SuvABC1231.0M so'm3 dona",
+      "Coca Cola478000000001112K so'm-1 dona",
+    ]);
+    expect(rows.map((row) => row.querySelector('[data-low-stock]') !== null)).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['NON', ['non']],
+    ['abc', []],
+    ['ABC', ['Suv']],
+    [' ', ['Coca Cola']],
+    [' non', []],
+    ['4780', ['Coca Cola']],
+  ])('the query %j finds %j', async (query, names) => {
+    const { user } = home(shop([non, suv, cola]));
+    await screen.findAllByRole('listitem');
+    await user.type(screen.getByRole('searchbox', { name: 'Qidirish' }), query);
+    expect(shownNames()).toEqual(names);
+    if (names.length === 0) expect(screen.getByText('Mahsulot topilmadi')).toBeInTheDocument();
+  });
+
+  it('invites the first product in an empty shop, and says nothing was found once a query is typed', async () => {
+    const { user, router } = home(AppData.empty());
+    expect(await screen.findByText("Hali mahsulot yo'q")).toBeInTheDocument();
+    expect(figure("Qarz (so'm)").getByText('0k')).toBeInTheDocument();
+    await user.type(screen.getByRole('searchbox'), 'x');
+    expect(screen.getByText('Mahsulot topilmadi')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: "Mahsulot qo'shish" })).not.toBeInTheDocument();
+    await user.clear(screen.getByRole('searchbox'));
+    await user.click(screen.getByRole('button', { name: "Mahsulot qo'shish" }));
+    expect(router.state.location.pathname).toBe('/add');
+  });
+
+  it('puts a tapped product in the cart, counting lines in the pill, and offers the way to the cart', async () => {
+    const { user, router, holders } = home(shop([non, suv]));
+    await screen.findAllByRole('listitem');
+    expect(screen.queryByRole('button', { name: /^Savat/ })).not.toBeInTheDocument();
+
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: /^non/ }));
+    expect(screen.getByRole('button', { name: 'Savat: 1' })).toBeInTheDocument();
+    expect(holders.cart.get().lines[0].quantity).toBe(3);
+    expect(screen.getByRole('status')).toHaveTextContent("non savatga qo'shildi");
+    await user.click(screen.getByRole('button', { name: /^Suv/ }));
+    expect(await screen.findByRole('button', { name: 'Savat: 2' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Savat: 2' }));
+    expect(router.state.location.pathname).toBe('/sales');
+  });
+
+  it("opens the cart from the message bar's action", async () => {
+    const { user, router } = home(shop([non]));
+    await user.click(await screen.findByRole('button', { name: /^non/ }));
+    await user.click(within(screen.getByRole('status')).getByRole('button', { name: "Savatga o'tish" }));
+    expect(router.state.location.pathname).toBe('/sales');
+  });
+
+  it('asks before deleting, keeps the product on cancel and removes it on confirmation', async () => {
+    const { user, platform } = home(shop([non, suv]));
+    const [firstRow] = await screen.findAllByRole('listitem');
+    await user.click(within(firstRow).getByRole('button', { name: "O'chirish" }));
+    const dialog = screen.getByRole('dialog', { name: "Mahsulotni o'chirish" });
+    expect(dialog).toHaveTextContent(`"non" ni o'chirishni tasdiqlaysizmi?`);
+    await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(shownNames()).toEqual(['non', 'Suv']);
+
+    await user.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: "O'chirish" }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: "O'chirish" }));
+    await waitFor(() => expect(shownNames()).toEqual(['Suv']));
+    const stored = decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? '');
+    expect([...stored.products.keys()]).toEqual(['p2']);
+  });
+
+  it('shows the refresh in progress, then its failure in the product area', async () => {
+    const { user, sync } = home(shop([non], [5_000]));
+    await screen.findAllByRole('listitem');
+    sync.holdRefresh = true;
+    sync.syncFailure = new AppError('Error syncing data: Exception: Sync failed: 500');
+    await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
+    expect(screen.getAllByText('Yuklanmoqda...')).toHaveLength(2);
+    expect(figure("Qarz (so'm)").getByText('0k')).toBeInTheDocument();
+
+    await act(async () => sync.finish());
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Xatolik: Exception: Error syncing data: Exception: Sync failed: 500',
+    );
+    expect(screen.getByText('Yuklanmoqda...')).toBeInTheDocument();
+    expect(figure('Mahsulot').getByText('0')).toBeInTheDocument();
+    expect(sync.manualRuns).toBe(1);
+  });
+
+  it('puts a scanned code in the search and keeps the query while another screen is open', async () => {
+    const { user } = home(shop([non, cola]));
+    await screen.findAllByRole('listitem');
+    await user.click(screen.getByRole('button', { name: 'Skanerlash' }));
+    await user.click(await screen.findByRole('button', { name: 'Kod topildi' }));
+    expect(await screen.findByRole('searchbox')).toHaveValue('4780000000011');
+    expect(shownNames()).toEqual(['Coca Cola']);
+
+    await user.click(screen.getByRole('button', { name: 'Skanerlash' }));
+    await user.click(await screen.findByRole('button', { name: 'Orqaga' }));
+    expect(await screen.findByRole('searchbox')).toHaveValue('4780000000011');
+  });
+});
+
+describe('the drawer', () => {
+  const menuLabels = () =>
+    within(screen.getByRole('navigation', { name: 'Menyu' }))
+      .getAllByRole('button')
+      .map((item) => item.textContent);
+
+  it('offers an owner every screen, and opens the chosen one', async () => {
+    const { user, router } = home(AppData.empty(), new AppSettings({ cloudOwnerId: '15' }));
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    expect(drawer.getByText('👑')).toBeInTheDocument();
+    expect(drawer.getByText('Savdo boshqaruv tizimi')).toBeInTheDocument();
+    expect(drawer.getByText(/v1\.0\.0/)).toBeInTheDocument();
+    expect(menuLabels()).toEqual([
+      'Bosh sahifa',
+      'Sotuv',
+      'Mijozlar',
+      'Nasiyalar',
+      'Yetkazuvchilar',
+      'Sotuvlar tarixi',
+      'Xarajatlar',
+      'Hisobotlar',
+      'Sozlamalar',
+    ]);
+    await user.click(drawer.getByRole('button', { name: 'Xarajatlar' }));
+    expect(router.state.location.pathname).toBe('/expenses');
+  });
+
+  it('offers an employee the till screens only, named "Xodim" when no name is stored', async () => {
+    const { user, router } = home(
+      AppData.empty(),
+      new AppSettings({ cloudEmployeeId: 'e1', cloudRole: 'employee', cloudOwnerId: '15' }),
+    );
+    expect(screen.getByRole('button', { name: 'Tarix' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Hisobot' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    expect(drawer.getByText('👤')).toBeInTheDocument();
+    expect(drawer.getAllByText('Xodim')).toHaveLength(2);
+    expect(menuLabels()).toEqual(['Bosh sahifa', 'Sotuv', 'Mijozlar', 'Nasiyalar', 'Sozlamalar']);
+
+    await user.click(drawer.getByRole('button', { name: 'Bosh sahifa' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menyu' })).not.toBeInTheDocument());
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it("shows an employee's stored name", async () => {
+    const { user } = home(
+      AppData.empty(),
+      new AppSettings({ cloudEmployeeId: 'e1', cloudRole: 'employee', cloudEmployeeName: 'Dilshod' }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    expect(drawer.getByText('Dilshod')).toBeInTheDocument();
+    expect(drawer.getByText('Xodim')).toBeInTheDocument();
+  });
+});

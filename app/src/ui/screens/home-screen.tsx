@@ -1,0 +1,205 @@
+import Add from '@mui/icons-material/Add';
+import Assessment from '@mui/icons-material/Assessment';
+import History from '@mui/icons-material/History';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import People from '@mui/icons-material/People';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Search from '@mui/icons-material/Search';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { errorText } from '../../data/app-error';
+import type { Product } from '../../data/models';
+import { useAppDataStore, useCart } from '../../data/use-app-data';
+import { useMessageBar } from '../../shell/message-bar';
+import { pushForResult } from '../../shell/route-result';
+import { useSettings } from '../../shell/use-settings';
+import { formatThousands } from '../format';
+import { filterProducts, searchIndex } from '../widgets/catalogue-search';
+import { DeleteProductDialog } from '../widgets/delete-product-dialog';
+import { HomeDrawer } from '../widgets/home-drawer';
+import { HomeTopBar } from '../widgets/home-top-bar';
+import { useKeptState } from '../widgets/kept-state';
+import { ProductList } from '../widgets/product-list';
+import { QuickAction } from '../widgets/quick-action';
+import { SalesFab } from '../widgets/sales-fab';
+import { NO_FIGURES, type ShopFigures, shopFigures } from '../widgets/shop-figures';
+import { StatCard } from '../widgets/stat-card';
+
+const LOADING_TEXT = 'Yuklanmoqda...';
+const ADDED_MESSAGE_MS = 1000;
+
+const quickActions = [
+  { label: 'Sotuv', icon: <PointOfSale />, accent: '#6366F1', path: '/sales' },
+  { label: 'Mijozlar', icon: <People />, accent: '#22C55E', path: '/customers' },
+  { label: 'Tarix', icon: <History />, accent: '#F59E0B', path: '/sales-history' },
+  { label: 'Hisobot', icon: <Assessment />, accent: '#A855F7', path: '/reports' },
+] as const;
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const QuickActions = memo(function QuickActions({ onOpen }: { onOpen: (path: string) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      {quickActions.map((action) => (
+        <QuickAction key={action.path} {...action} onOpen={onOpen} />
+      ))}
+    </Box>
+  );
+});
+
+const FiguresRow = memo(function FiguresRow({ figures }: { figures: ShopFigures }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <StatCard emoji="📦" value={String(figures.productCount)} label="Mahsulot" accent="#3B82F6" />
+      <StatCard emoji="💰" value={formatThousands(figures.totalDebt)} label="Qarz (so'm)" accent="#EF4444" />
+      <StatCard emoji="⚠️" value={String(figures.lowStockCount)} label="Kam zaxira" accent="#F59E0B" />
+    </Box>
+  );
+});
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      {children}
+    </Box>
+  );
+}
+
+function EmptyCatalogue({ searching, onAdd }: { searching: boolean; onAdd: () => void }) {
+  return (
+    <Centred>
+      <Inventory2Outlined sx={{ fontSize: 72, color: 'text.secondary' }} aria-hidden />
+      <Typography sx={{ color: 'text.secondary' }}>
+        {searching ? 'Mahsulot topilmadi' : "Hali mahsulot yo'q"}
+      </Typography>
+      {!searching && (
+        <Button variant="contained" startIcon={<Add />} onClick={onAdd}>
+          Mahsulot qo'shish
+        </Button>
+      )}
+    </Centred>
+  );
+}
+
+/** The hub of a signed-in device: search, figures and the catalogue, with every other screen a tap away. */
+export function HomeScreen() {
+  const navigate = useNavigate();
+  const store = useAppDataStore();
+  const cart = useCart();
+  const settings = useSettings();
+  const messages = useMessageBar();
+  const search = useKeptState('home-search', '');
+  const setQuery = search.set;
+  const query = search.value;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [toDelete, setToDelete] = useState<Product | null>(null);
+
+  const state = store.state;
+  const data = state.kind === 'data' ? state.data : null;
+  const figures = useMemo(() => (data ? shopFigures(data) : NO_FIGURES), [data]);
+  const index = useMemo(() => (data ? searchIndex(data.products) : []), [data]);
+  const shown = useMemo(() => filterProducts(index, query), [index, query]);
+
+  const open = useCallback((path: string) => void navigate(path), [navigate]);
+  const openSales = useCallback(() => open('/sales'), [open]);
+  const openAdd = useCallback(() => open('/add'), [open]);
+  const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const sync = useCallback(() => void store.syncWithServer(), [store]);
+  const scan = useCallback(() => {
+    // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
+    void pushForResult<string>(navigate, '/scan').then((code) => {
+      if (code != null) setQuery(code);
+    });
+  }, [navigate, setQuery]);
+  const addToCart = useCallback(
+    (product: Product) => {
+      cart.addProduct(product);
+      messages.show({
+        text: `${product.name} savatga qo'shildi`,
+        tone: 'success',
+        durationMs: ADDED_MESSAGE_MS,
+        action: { label: "Savatga o'tish", onClick: openSales },
+      });
+    },
+    [cart, messages, openSales],
+  );
+  const confirmDelete = useCallback(
+    (product: Product) => {
+      void store.deleteProduct(product.id);
+      setToDelete(null);
+    },
+    [store],
+  );
+
+  const subtitle = data ? `${data.products.size} mahsulot · ${data.customers.size} mijoz` : LOADING_TEXT;
+
+  return (
+    <Box sx={{ minHeight: '100vh', pb: 14 }}>
+      <HomeTopBar
+        subtitle={subtitle}
+        cartLines={cart.lines.length}
+        onMenu={openMenu}
+        onCart={openSales}
+        onSync={sync}
+        onScan={scan}
+      />
+      <Box component="main" sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          placeholder="Mahsulot yoki barkod..."
+          fullWidth
+          hiddenLabel
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Qidirish', type: 'search', enterKeyHint: 'search' },
+          }}
+        />
+        <Heading>Tezkor amallar</Heading>
+        <QuickActions onOpen={open} />
+        <FiguresRow figures={figures} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Heading>📦 Mahsulotlar</Heading>
+          <Button size="small" startIcon={<Add />} onClick={openAdd}>
+            Qo'shish
+          </Button>
+        </Box>
+        {state.kind === 'loading' && (
+          <Centred>
+            <CircularProgress aria-label={LOADING_TEXT} />
+            <Typography sx={{ color: 'text.secondary' }}>{LOADING_TEXT}</Typography>
+          </Centred>
+        )}
+        {state.kind === 'failed' && (
+          <Centred>
+            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+              Xatolik: {errorText(state.error)}
+            </Typography>
+          </Centred>
+        )}
+        {data &&
+          (shown.length > 0 ? (
+            <ProductList products={shown} onAdd={addToCart} onDelete={setToDelete} />
+          ) : (
+            <EmptyCatalogue searching={query !== ''} onAdd={openAdd} />
+          ))}
+      </Box>
+      <SalesFab onClick={openSales} />
+      <HomeDrawer open={drawerOpen} settings={settings} onClose={() => setDrawerOpen(false)} onOpen={open} />
+      <DeleteProductDialog product={toDelete} onCancel={() => setToDelete(null)} onConfirm={confirmDelete} />
+    </Box>
+  );
+}

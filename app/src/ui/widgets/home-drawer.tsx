@@ -1,0 +1,130 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Assessment from '@mui/icons-material/Assessment';
+import CreditScore from '@mui/icons-material/CreditScore';
+import History from '@mui/icons-material/History';
+import Home from '@mui/icons-material/Home';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import People from '@mui/icons-material/People';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Settings from '@mui/icons-material/Settings';
+import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { AppSettings } from '../../services/settings';
+import { APP_TITLE } from '../../shell/app';
+import { colors } from '../../shell/theme';
+import { DrawerItem } from './drawer-item';
+
+export const APP_VERSION = '1.0.0';
+
+interface MenuEntry {
+  label: string;
+  icon: ReactNode;
+  accent: string;
+  /** Null for the home entry, which only closes the menu. */
+  path: string | null;
+  forEmployee: boolean;
+}
+
+const entries: readonly MenuEntry[] = [
+  { label: 'Bosh sahifa', icon: <Home />, accent: colors.primary, path: null, forEmployee: true },
+  { label: 'Sotuv', icon: <PointOfSale />, accent: '#6366F1', path: '/sales', forEmployee: true },
+  { label: 'Mijozlar', icon: <People />, accent: '#22C55E', path: '/customers', forEmployee: true },
+  { label: 'Nasiyalar', icon: <CreditScore />, accent: '#EF4444', path: '/credits', forEmployee: true },
+  {
+    label: 'Yetkazuvchilar',
+    icon: <LocalShipping />,
+    accent: '#06B6D4',
+    path: '/suppliers',
+    forEmployee: false,
+  },
+  {
+    label: 'Sotuvlar tarixi',
+    icon: <History />,
+    accent: '#F59E0B',
+    path: '/sales-history',
+    forEmployee: false,
+  },
+  {
+    label: 'Xarajatlar',
+    icon: <AccountBalanceWallet />,
+    accent: '#EC4899',
+    path: '/expenses',
+    forEmployee: false,
+  },
+  { label: 'Hisobotlar', icon: <Assessment />, accent: '#A855F7', path: '/reports', forEmployee: false },
+];
+
+const settingsEntry: MenuEntry = {
+  label: 'Sozlamalar',
+  icon: <Settings />,
+  accent: '#94A3B8',
+  path: '/settings',
+  forEmployee: true,
+};
+
+export interface HomeDrawerProps {
+  open: boolean;
+  settings: AppSettings;
+  onClose: () => void;
+  onOpen: (path: string) => void;
+}
+
+/** The side menu: an employee sees only the entries of the till, an owner sees them all. */
+export function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps) {
+  const employee = settings.isEmployee;
+  const shown = employee ? entries.filter((entry) => entry.forEmployee) : entries;
+  const choose = (entry: MenuEntry) => {
+    onClose();
+    if (entry.path) onOpen(entry.path);
+  };
+  const item = (entry: MenuEntry) => (
+    <DrawerItem
+      key={entry.label}
+      icon={entry.icon}
+      label={entry.label}
+      accent={entry.accent}
+      onClick={() => choose(entry)}
+    />
+  );
+  const name = employee ? (settings.cloudEmployeeName ?? 'Xodim') : APP_TITLE;
+  const role = employee ? 'Xodim' : 'Savdo boshqaruv tizimi';
+
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: { width: 290, backgroundColor: colors.surface, backgroundImage: 'none' },
+          role: 'navigation',
+          'aria-label': 'Menyu',
+        },
+      }}
+    >
+      <Box
+        sx={{
+          p: 3,
+          pt: 5,
+          background: `linear-gradient(135deg, ${alpha(colors.primary, 0.35)}, ${alpha(colors.secondary, 0.2)})`,
+        }}
+      >
+        <Avatar
+          sx={{ width: 56, height: 56, fontSize: 28, mb: 1.5, backgroundColor: alpha('#FFFFFF', 0.15) }}
+        >
+          {employee ? '👤' : '👑'}
+        </Avatar>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{name}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{role}</Typography>
+      </Box>
+      <List sx={{ flex: 1 }}>
+        {shown.map(item)}
+        <Divider sx={{ my: 1, mx: 2 }} />
+        {item(settingsEntry)}
+      </List>
+      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', py: 2 }}>
+        {APP_TITLE} v{APP_VERSION}
+      </Typography>
+    </Drawer>
+  );
+}

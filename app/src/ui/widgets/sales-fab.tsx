@@ -1,0 +1,39 @@
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import { Fab } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { REDUCED_MOTION } from './sign-in-look';
+
+// An elastic settle: overshoot, swing back, come to rest.
+const scaleIn = keyframes`
+  0% { transform: scale(0); }
+  45% { transform: scale(1.12); }
+  65% { transform: scale(0.95); }
+  82% { transform: scale(1.03); }
+  100% { transform: scale(1); }
+`;
+
+/** The floating "Sotuv" button; it scales in a moment after the screen appears. */
+export function SalesFab({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={onClick}
+      sx={{
+        position: 'fixed',
+        right: 20,
+        bottom: 24,
+        gap: 1,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        textTransform: 'none',
+        background: 'linear-gradient(135deg, #6366F1, #A855F7)',
+        boxShadow: '0 10px 30px rgba(99, 102, 241, 0.4)',
+        animation: `${scaleIn} 400ms ease-out 300ms both`,
+        [REDUCED_MOTION]: { animation: 'none' },
+      }}
+    >
+      <PointOfSale aria-hidden />
+      Sotuv
+    </Fab>
+  );
+}
