@@ -1,4 +1,4 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import { type Message, MessageQueue, type MessageTone } from './message-queue';
 
@@ -47,11 +47,17 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
     >
       <SnackbarContent
         role="status"
-        sx={{
-          backgroundColor: toneColors[message.tone],
-          color: message.tone === 'info' ? '#FFFFFF' : '#000000',
-        }}
-        message={message.text}
+        sx={{ backgroundColor: toneColors[message.tone], color: '#FFFFFF' }}
+        message={
+          message.icon ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+              {message.icon}
+              {message.text}
+            </Box>
+          ) : (
+            message.text
+          )
+        }
         action={
           message.action && (
             <Button

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Observable } from '../data/observable';
 
 export type MessageTone = 'success' | 'error' | 'warning' | 'info';
@@ -13,11 +14,14 @@ export interface Message {
   /** How long the bar stays; 4 s unless a screen asks otherwise. */
   durationMs?: number;
   action?: MessageAction;
+  /** Shown before the text, such as a check mark on a success. */
+  icon?: ReactNode;
 }
 
-export interface ShownMessage extends Required<Omit<Message, 'action'>> {
+export interface ShownMessage extends Required<Omit<Message, 'action' | 'icon'>> {
   id: number;
   action?: MessageAction;
+  icon?: ReactNode;
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -38,6 +42,7 @@ export class MessageQueue extends Observable<ShownMessage | null> {
       tone: message.tone ?? 'info',
       durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
       action: message.action,
+      icon: message.icon,
     };
     if (this.current === null) this.set(shown);
     else this.waiting.push(shown);
