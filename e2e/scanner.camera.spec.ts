@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedPreferences } from './support/app-storage';
+import { FAKE_CAMERA_CODE } from './support/fake-camera';
 
 type TimedWindow = Window & { cameraPlayingAt?: number; scannerClosedAt?: number };
 
-/** Opens the scanner over the current screen the way an in-app button does: a push, not a page load. */
-async function pushScanner(page: Page): Promise<void> {
+/** Notes in the page when the camera preview starts and when the scanner closes again. */
+async function timeTheScan(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as TimedWindow;
     // Media events do not bubble; a capturing listener on the document still sees the preview start.
@@ -15,15 +16,14 @@ async function pushScanner(page: Page): Promise<void> {
       },
       true,
     );
-    history.pushState({}, '', '/scan');
-    dispatchEvent(new PopStateEvent('popstate'));
+    // The scanner closes by going back in history, which is the first popstate from here on.
     addEventListener('popstate', () => {
       w.scannerClosedAt ??= performance.now();
     });
   });
 }
 
-test('the scanner reads the barcode in front of the camera and closes back to the screen below', async ({
+test('the home screen scanner reads the barcode in front of the camera into the search field', async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -31,12 +31,14 @@ test('the scanner reads the barcode in front of the camera and closes back to th
   await page.goto('/app-login');
   await seedPreferences(page, { cloud_owner_id: '1', cloud_role: 'owner' });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/$/);
+  const search = page.getByRole('searchbox', { name: 'Qidirish' });
+  await expect(search).toHaveValue('');
 
-  await pushScanner(page);
+  await timeTheScan(page);
+  await page.getByRole('button', { name: 'Skanerlash', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
-  // Closing by itself, with no back press, is what a read code does; a camera failure would stay open.
-  await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
+  await expect(search).toHaveValue(FAKE_CAMERA_CODE, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeHidden();
 
   // Chromium on Linux has no native reader: the WebAssembly one came from this app, not a CDN.
@@ -51,11 +53,9 @@ test('the scanner reads the barcode in front of the camera and closes back to th
   });
   expect(playing).toBeDefined();
   expect(closed).toBeDefined();
-  test.info().annotations.push({
-    type: 'decode time',
-    description: `${Math.round((closed ?? 0) - (playing ?? 0))} ms from camera start to the code`,
-  });
-  console.log(
-    `scanner decode: ${Math.round((closed ?? 0) - (playing ?? 0))} ms from camera start to the code`,
-  );
+  const decodeMs = Math.round((closed ?? 0) - (playing ?? 0));
+  test
+    .info()
+    .annotations.push({ type: 'decode time', description: `${decodeMs} ms from camera start to the code` });
+  console.log(`scanner decode: ${decodeMs} ms from camera start to the code`);
 });
