@@ -1,0 +1,66 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The home dashboard at "/": search, figures, the catalogue and the way to every other screen. */
+export class HomePage {
+  readonly search: Locator;
+  readonly subtitle: Locator;
+  readonly products: Locator;
+  readonly cartPill: Locator;
+  readonly deleteDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.search = page.getByRole('searchbox', { name: 'Qidirish' });
+    this.subtitle = page.getByText(/^\d+ mahsulot · \d+ mijoz$/);
+    this.products = page.getByRole('list', { name: 'Mahsulotlar' }).getByRole('listitem');
+    this.cartPill = page.getByRole('button', { name: /^Savat: \d+$/ });
+    this.deleteDialog = page.getByRole('dialog', { name: "Mahsulotni o'chirish" });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/$/);
+    await expect(this.page.getByRole('heading', { name: '👜 Zaf Rodor' })).toBeVisible();
+  }
+
+  /** The number of products the subtitle names, once the store holds data. */
+  async productCount(): Promise<number> {
+    const text = (await this.subtitle.textContent()) ?? '';
+    return Number(text.split(' ')[0]);
+  }
+
+  /** The manual refresh; resolves once the store holds data again. */
+  async sync(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Sinxronlash' }).click();
+    await expect(this.subtitle).toBeVisible();
+  }
+
+  row(name: string): Locator {
+    return this.products.filter({ has: this.page.getByText(name, { exact: true }) });
+  }
+
+  async tapProduct(name: string): Promise<void> {
+    await this.row(name).getByRole('button').first().click();
+  }
+
+  async askToDelete(name: string): Promise<void> {
+    await this.row(name).getByRole('button', { name: "O'chirish" }).click();
+    await expect(this.deleteDialog).toBeVisible();
+  }
+
+  async answerDelete(choice: 'Bekor qilish' | "O'chirish"): Promise<void> {
+    await this.deleteDialog.getByRole('button', { name: choice }).click();
+    await expect(this.deleteDialog).toBeHidden();
+  }
+
+  async openAddProduct(): Promise<void> {
+    await this.page.getByRole('button', { name: "Qo'shish", exact: true }).click();
+    await expect(this.page).toHaveURL(/\/add$/);
+  }
+
+  messageBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
+
+/** Matches the device's pushes to the cloud service, for tests that keep their changes on the device. */
+export const isPush = (url: URL): boolean =>
+  url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'push';

@@ -1,0 +1,33 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The new-product form at "/add". */
+export class ProductEditorPage {
+  readonly barcode: Locator;
+
+  constructor(readonly page: Page) {
+    this.barcode = page.getByRole('textbox', { name: 'Barkod kodi' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Yangi Mahsulot' })).toBeVisible();
+  }
+
+  async fill(fields: { name: string; costPrice: string; price: string; quantity: string }): Promise<void> {
+    await this.page.getByLabel('Mahsulot nomi').fill(fields.name);
+    await this.page.getByLabel('Tannarxi').fill(fields.costPrice);
+    await this.page.getByLabel('Sotish narxi').fill(fields.price);
+    await this.page.getByLabel('Miqdori').fill(fields.quantity);
+  }
+
+  /** Opens the camera from the form; the scanner closes by itself once it reads a code. */
+  async scanBarcode(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Kamera bilan skanerlash' }).click();
+    await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
+    await expect(this.page).toHaveURL(/\/add$/, { timeout: 15_000 });
+    await this.expectShown();
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Saqlash' }).click();
+  }
+}
