@@ -3,6 +3,7 @@ import { AppData, decodeAppData, encodeAppData } from '../../../app/src/data/mod
 import { SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
 import { KeyedSerialQueue } from '../store/serial-queue';
+import { DecodedDocuments } from './decoded-documents';
 import { mergePush } from './merge';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
 
@@ -37,14 +38,16 @@ const idleDeviceMs = 30 * 24 * 60 * 60_000;
  */
 export class SyncService {
   private readonly queues = new KeyedSerialQueue();
-  // The decoded current data of recently used shops, so a push decodes only what the device sent.
-  private readonly decoded = new Map<number, { version: number; syncId: string; data: AppData }>();
+  private readonly decoded: DecodedDocuments;
 
   constructor(
     private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
-    private readonly cachedShops = 16,
-  ) {}
+    /** How much document text to keep decoded between requests, in UTF-16 units. */
+    decodedBudgetChars = 64 * 1024 * 1024,
+  ) {
+    this.decoded = new DecodedDocuments(decodedBudgetChars);
+  }
 
   /** The pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
   pull(device: SyncDevice): Promise<string> {
@@ -82,17 +85,26 @@ export class SyncService {
       else if (named === shop.version) baseText = shop.document;
       else if (named !== null) baseText = await shops.snapshot(shop.ownerId, named);
 
-      const current = this.currentData(shop);
+      const shopKey = `shop:${shop.ownerId}`;
+      const deviceKey = `device:${device.sessionId}`;
+      const current = this.decoded.decode(shopKey, shop.document);
       const base =
-        baseText === undefined ? null : baseText === shop.document ? current : decodeAppData(baseText);
+        baseText === undefined
+          ? null
+          : baseText === shop.document
+            ? current
+            : this.decoded.decode(deviceKey, baseText);
       const merged = mergePush(current, base, pushed);
       let version = shop.version;
       if (merged !== current) {
         version += 1;
         const stored = AppData.copyWith(merged, { lastSync: versionName(shop.syncId, version) });
-        await shops.save(shop.ownerId, version, encodeAppData(stored), this.now());
-        this.remember(shop.ownerId, version, shop.syncId, stored);
+        const storedText = encodeAppData(stored);
+        await shops.save(shop.ownerId, version, storedText, this.now());
+        this.decoded.keep(shopKey, storedText, stored);
       }
+      // What the device sent is the base of its next push.
+      this.decoded.keep(deviceKey, text, pushed);
       await sessions.rememberPush(
         device.sessionId,
         {
@@ -127,34 +139,13 @@ export class SyncService {
     ownerId: number,
     work: (shops: ShopRepository, sessions: SessionsRepository, shop: ShopState) => Promise<T>,
   ): Promise<T> {
-    return this.queues.run(String(ownerId), async () => {
-      try {
-        return await this.db.transaction(async (tx) => {
-          const shops = new ShopRepository(tx);
-          const shop = await shops.lock(ownerId, newSyncId(), emptyDocument, this.now());
-          return work(shops, new SessionsRepository(tx), shop);
-        });
-      } catch (error) {
-        // A rolled-back push may have left its data here; this runs before the shop's next request.
-        this.decoded.delete(ownerId);
-        throw error;
-      }
-    });
-  }
-
-  private currentData(shop: ShopState): AppData {
-    const held = this.decoded.get(shop.ownerId);
-    if (held && held.version === shop.version && held.syncId === shop.syncId) return held.data;
-    const data = decodeAppData(shop.document);
-    this.remember(shop.ownerId, shop.version, shop.syncId, data);
-    return data;
-  }
-
-  private remember(ownerId: number, version: number, syncId: string, data: AppData): void {
-    this.decoded.delete(ownerId);
-    this.decoded.set(ownerId, { version, syncId, data });
-    // Maps iterate oldest first: drop the least recently used shop.
-    if (this.decoded.size > this.cachedShops) this.decoded.delete(this.decoded.keys().next().value as number);
+    return this.queues.run(String(ownerId), () =>
+      this.db.transaction(async (tx) => {
+        const shops = new ShopRepository(tx);
+        const shop = await shops.lock(ownerId, newSyncId(), emptyDocument, this.now());
+        return work(shops, new SessionsRepository(tx), shop);
+      }),
+    );
   }
 }
 
