@@ -1,0 +1,137 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { encodeAppData } from '../../app/src/data/models';
+import { AccountsRepository } from './accounts/accounts-repository';
+import { buildServer } from './app';
+import { demoOwnerPhone, ean13, ensureDemoShop } from './demo-shop';
+import { migrate } from './store/migrations';
+import { SqliteDatabase } from './store/sqlite';
+import { product, shop } from './testing/records';
+import {
+  addTestShop,
+  deviceFields,
+  ownerPassword,
+  startTestServer,
+  TestClient,
+  tokenOf,
+} from './testing/test-server';
+
+async function memoryDatabase() {
+  const db = SqliteDatabase.open(':memory:');
+  await migrate(db);
+  return db;
+}
+
+describe('serving the app', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'shop-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>shop</title>');
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  afterAll(() => rmSync(appDir, { recursive: true }));
+
+  it('serves files, the shell for every screen path, and JSON 404s under /api', async () => {
+    const client = await startTestServer(await memoryDatabase(), { appDir });
+    const get = (url: string) => client.app.inject({ method: 'GET', url });
+    expect((await get('/assets/main.js')).body).toBe('console.log(1)');
+    for (const path of ['/', '/sales-history', '/app-login?x=1']) {
+      const response = await get(path);
+      expect([response.statusCode, response.body]).toEqual([200, '<!doctype html><title>shop</title>']);
+    }
+    const api = await get('/api/nothing.php');
+    expect([api.statusCode, api.json()]).toEqual([404, { success: false, message: 'Not found' }]);
+    expect((await client.app.inject({ method: 'POST', url: '/sales' })).statusCode).toBe(404);
+  });
+});
+
+describe('logging', () => {
+  it('never writes a password, PIN, device token or shop data to the log', async () => {
+    const db = await memoryDatabase();
+    await addTestShop(db);
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await buildServer({ db, appDir: null, logger: { level: 'trace', stream } });
+    const client = new TestClient(app);
+    const ownerId = await client.signInOwner(tokenOf(7));
+    await client.auth({ action: 'login', login: 'ali', pin: '4321', ...deviceFields(tokenOf(8)) });
+    await client.push(
+      ownerId,
+      tokenOf(7),
+      encodeAppData(shop({ products: [product('maxfiy-mahsulot')] })),
+      1,
+    );
+    await client.pull(ownerId, tokenOf(7));
+    await app.close();
+    expect(log).toContain('/api/sync.php');
+    for (const secret of [
+      ownerPassword.trim(),
+      '4321',
+      tokenOf(7),
+      tokenOf(8),
+      'maxfiy-mahsulot',
+      'Bearer',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('demo shop', () => {
+  it('is created once on an empty database, printing the generated password and PIN', async () => {
+    const db = await memoryDatabase();
+    const printed: string[] = [];
+    expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBe(true);
+    const password = printed.join('\n').match(/password (\S+)/)?.[1] ?? '';
+    const pin = printed.join('\n').match(/PIN (\d{4})/)?.[1] ?? '';
+    expect(password).toHaveLength(12);
+    const accounts = new AccountsRepository(db);
+    const owner = await accounts.checkOwnerPassword(demoOwnerPhone, password);
+    expect(owner).toBeDefined();
+    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({ ownerId: owner?.id });
+    expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBe(false);
+    expect(printed).toHaveLength(3);
+  });
+
+  it('takes its secrets from the settings without printing them, and serves a small Uzbek shop', async () => {
+    const db = await memoryDatabase();
+    const printed: string[] = [];
+    await ensureDemoShop(db, { ownerPassword: 'demo-parol', employeePin: '2468' }, (line) =>
+      printed.push(line),
+    );
+    expect(printed.join('\n')).not.toMatch(/demo-parol|2468/);
+    const client = await startTestServer(db);
+    const answer = (
+      await client.auth({
+        action: 'login',
+        phone: demoOwnerPhone,
+        password: 'demo-parol',
+        ...deviceFields(tokenOf(1)),
+      })
+    ).json();
+    const pulled = JSON.parse((await client.pull(String(answer.user_id), tokenOf(1))).body);
+    const products = Object.values(pulled.products) as { barcode: string; name: string; quantity: number }[];
+    expect(products).toHaveLength(20);
+    for (const p of products) expect(ean13(p.barcode.slice(0, 12))).toBe(p.barcode);
+    expect(Object.keys(pulled.customers)).toHaveLength(3);
+    expect(Object.keys(pulled.suppliers)).toHaveLength(2);
+    const pinAnswer = await client.auth({
+      action: 'login',
+      phone: demoOwnerPhone,
+      password: '2468',
+      ...deviceFields(tokenOf(2)),
+    });
+    expect(pinAnswer.json()).toMatchObject({ success: true, role: 'employee', name: 'Kassir' });
+  });
+
+  it('gives EAN-13 check digits', () => {
+    expect(ean13('400638133393')).toBe('4006381333931');
+    expect(ean13('478000000001')).toBe('4780000000014');
+  });
+});
