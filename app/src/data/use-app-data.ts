@@ -2,6 +2,7 @@ import {
   createContext,
   createElement,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -64,6 +65,23 @@ export function useCart(): Cart {
   const cart = useRetained(useHolders().cart);
   useSyncExternalStore(cart.subscribe, cart.get);
   return cart;
+}
+
+/**
+ * For a screen that opens another on top of itself which uses neither holder (the scanner): `keep()`
+ * holds the store and the cart until the returned release is called, so the lines and the loaded
+ * data are still there when the screen comes back instead of being disposed and loaded afresh.
+ */
+export function useKeepHolders(): () => () => void {
+  const { store, cart } = useHolders();
+  return useCallback(() => {
+    const releaseStore = store.retain();
+    const releaseCart = cart.retain();
+    return () => {
+      releaseStore();
+      releaseCart();
+    };
+  }, [store, cart]);
 }
 
 /** The holders of one signed-in app: its data store and its cart. */

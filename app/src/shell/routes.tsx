@@ -32,7 +32,11 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'ScannerScreen',
     lazy: () => import('../ui/screens/scanner-screen').then((m) => ({ Component: m.ScannerScreen })),
   },
-  { path: '/sales', name: 'SalesScreen' },
+  {
+    path: '/sales',
+    name: 'SalesScreen',
+    lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
+  },
   { path: '/customers', name: 'CustomersScreen' },
   { path: '/expenses', name: 'ExpensesScreen' },
   { path: '/suppliers', name: 'SuppliersScreen' },

@@ -1,0 +1,395 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import History from '@mui/icons-material/History';
+import Inventory from '@mui/icons-material/Inventory';
+import Print from '@mui/icons-material/Print';
+import Share from '@mui/icons-material/Share';
+import {
+  AppBar,
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Stack,
+  Switch,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { errorText } from '../../data/app-error';
+import type { Customer, Product } from '../../data/models';
+import { DateTime } from '../../data/models';
+import { useAppDataStore, useCart, useKeepHolders } from '../../data/use-app-data';
+import { useMessageBar } from '../../shell/message-bar';
+import { useServices } from '../../shell/platform-context';
+import { pushForResult } from '../../shell/route-result';
+import { useSettings } from '../../shell/use-settings';
+import { formatSom } from '../format';
+import { CartLineCard } from '../widgets/cart-line-card';
+import { CodeField } from '../widgets/code-field';
+import { useKeptState } from '../widgets/kept-state';
+import { ProductPickerSheet } from '../widgets/product-picker-sheet';
+import { ProductTileGrid } from '../widgets/product-tile-grid';
+import { useReceiptDelivery } from '../widgets/receipt-dialogs';
+import {
+  buildSale,
+  CHECKOUT_TEXTS,
+  creditRefusal,
+  lookUpCode,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  settle,
+} from '../widgets/sale-checkout';
+
+const WIDE_LAYOUT = '(min-width:900px)';
+const TOP_BAR_HEIGHT = 64;
+const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
+/** How long the cart waits for a screen that opened the scanner and never came back to it. */
+const AWAY_GRACE_MS = 10_000;
+
+/**
+ * The cart and the store held for a sales screen while the scanner is open over it, by history
+ * entry; the screen lets go once it is back and holds them itself.
+ */
+const heldWhileAway = new Map<string, () => void>();
+
+function SwitchRow({
+  label,
+  subtitle,
+  icon,
+  checked,
+  onChange,
+}: {
+  label: string;
+  subtitle: string;
+  icon?: ReactNode;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ m: 0, justifyContent: 'space-between', gap: 1 }}
+      labelPlacement="start"
+      control={<Switch checked={checked} onChange={(_, on) => onChange(on)} />}
+      label={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {icon}
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+/** The point of sale: fill the cart, choose how it is paid, and book it as one sale. */
+export function SalesScreen() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const store = useAppDataStore();
+  const cart = useCart();
+  const settings = useSettings();
+  const { platform } = useServices();
+  const messages = useMessageBar();
+  const { handleReceipt, dialogs } = useReceiptDelivery();
+  const keepHolders = useKeepHolders();
+  const wide = useMediaQuery(WIDE_LAYOUT);
+
+  // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
+  const method = useKeptState<PaymentMethod>('sales-method', 'naqd');
+  const customerId = useKeptState<string | null>('sales-customer', null);
+  const paid = useKeptState('sales-paid', '');
+  const code = useKeptState('sales-code', '');
+  const receipt = useKeptState('sales-receipt', false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [booking, setBooking] = useState(false);
+  // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A second tap arrives before the first one's re-render: only this ref sees it in time.
+  const bookingNow = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    // Back from the scanner: this screen holds the cart and the store again by itself.
+    heldWhileAway.get(location.key)?.();
+    heldWhileAway.delete(location.key);
+    return () => {
+      shown.current = false;
+    };
+  }, [location.key]);
+
+  const data = store.data;
+  const lines = cart.lines;
+  const total = cart.totalAmount();
+  const customer: Customer | null = (customerId.value && data.customers.get(customerId.value)) || null;
+  const setCode = code.set;
+
+  const findByCode = useCallback(
+    (input: string) => {
+      const found = lookUpCode(store.data.products, input);
+      if (found.kind === 'blank') return;
+      if (found.kind === 'missing') {
+        messages.show({ text: CHECKOUT_TEXTS.notFound });
+        return;
+      }
+      cart.addProduct(found.product);
+      setCode('');
+    },
+    [store, cart, messages, setCode],
+  );
+
+  const scanAndAdd = useCallback(() => {
+    // The scanner holds neither the cart nor the store: without this they would be disposed while
+    // it is open, taking the lines already in the cart with them.
+    const release = keepHolders();
+    heldWhileAway.set(location.key, release);
+    void pushForResult<string>(navigate, '/scan').then((scanned) => {
+      setTimeout(release, AWAY_GRACE_MS);
+      if (scanned == null) return;
+      setCode(scanned);
+      findByCode(scanned);
+    });
+  }, [navigate, keepHolders, location.key, setCode, findByCode]);
+
+  const leave = () => {
+    for (const kept of [method, customerId, paid, code, receipt]) kept.forget();
+    if (location.key === 'default') void navigate('/', { replace: true });
+    else void navigate(-1);
+  };
+
+  const addProduct = useCallback((product: Product) => cart.addProduct(product), [cart]);
+  const changeQuantity = useCallback(
+    (productId: string, change: number) => cart.updateQuantity(productId, change),
+    [cart],
+  );
+  const removeLine = useCallback((productId: string) => cart.removeProduct(productId), [cart]);
+  const pick = (product: Product) => {
+    cart.addProduct(product);
+    setPickerOpen(false);
+  };
+  const setWholesale = (on: boolean) => {
+    cart.setWholesale(on, store.data.products);
+    redraw();
+  };
+
+  const completeSale = async () => {
+    if (bookingNow.current) return;
+    const saleLines = cart.lines;
+    if (saleLines.length === 0) return;
+    const saleTotal = cart.totalAmount();
+    const settlement = settle(method.value, paid.value, saleTotal);
+    const refusal = creditRefusal(method.value, customer, settlement.remainingAmount);
+    if (refusal) {
+      messages.show({ text: refusal, tone: 'error', durationMs: 4000 });
+      return;
+    }
+    // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
+    if (store.currentData() === null) {
+      messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      return;
+    }
+    bookingNow.current = true;
+    setBooking(true);
+    try {
+      const sale = buildSale({
+        id: platform.ids.uuid(),
+        date: DateTime.now(platform.clock),
+        lines: saleLines,
+        total: saleTotal,
+        method: method.value,
+        settlement,
+        customer,
+        settings,
+      });
+      await store.completeSale(sale);
+      if (receipt.value) await handleReceipt(sale);
+      cart.clear();
+      customerId.set(null);
+      paid.set('');
+      method.set('naqd');
+      if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
+    } catch (error) {
+      // Not saved: the cart and the inputs stay, so the sale can be tried again.
+      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+    } finally {
+      bookingNow.current = false;
+      if (shown.current) setBooking(false);
+    }
+  };
+
+  const credit = method.value === 'nasiya';
+  const paper = settings.receiptType === 'paper';
+
+  const salePanel = (
+    <Stack spacing={1.5} sx={{ p: 2, height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <CodeField value={code.value} onChange={setCode} onSubmit={() => findByCode(code.value)} />
+        <Tooltip title="Skanerlash">
+          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary">
+            <CameraAlt />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Ombordan qidirish">
+          <IconButton aria-label="Ombordan qidirish" onClick={() => setPickerOpen(true)} color="primary">
+            <Inventory />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        aria-label="To'lov usuli"
+        value={method.value}
+        onChange={(_, value: PaymentMethod | null) => {
+          if (value) method.set(value);
+        }}
+      >
+        {PAYMENT_METHODS.map(({ value, label }) => (
+          <ToggleButton key={value} value={value}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {credit && (
+        <TextField
+          select
+          label="Mijoz"
+          size="small"
+          value={customer?.id ?? ''}
+          onChange={(event) => customerId.set(event.target.value)}
+        >
+          {[...data.customers.values()].map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              {c.name} ({c.phone})
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Box
+        component="ul"
+        aria-label="Savat"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          display: 'grid',
+          gap: 1,
+          alignContent: 'start',
+        }}
+      >
+        {lines.map((line) => (
+          <CartLineCard key={line.productId} line={line} onChange={changeQuantity} onRemove={removeLine} />
+        ))}
+      </Box>
+      <Stack spacing={1}>
+        {credit && (
+          <TextField
+            label="To'langan summa"
+            size="small"
+            value={paid.value}
+            onChange={(event) => paid.set(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
+          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: '#4ADE80' }}>
+            {formatSom(total)}
+          </Typography>
+        </Box>
+        <SwitchRow
+          label="Optom (ulgurji) savdo"
+          subtitle={cart.isWholesale ? '2-sotish (optom) narxlarida' : 'Oddiy sotish narxlarida'}
+          checked={cart.isWholesale}
+          onChange={setWholesale}
+        />
+        <SwitchRow
+          label="Chek chiqarish"
+          subtitle={paper ? "Qog'oz chek (printer)" : 'Elektron chek (ulashish)'}
+          icon={paper ? <Print aria-hidden /> : <Share aria-hidden />}
+          checked={receipt.value}
+          onChange={receipt.set}
+        />
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={lines.length === 0 || booking}
+          onClick={() => void completeSale()}
+        >
+          Savdoni yakunlash
+        </Button>
+      </Stack>
+    </Stack>
+  );
+
+  const panelHeight = `calc(100dvh - ${TOP_BAR_HEIGHT}px)`;
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT }}>
+          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            Sotuv
+          </Typography>
+          <IconButton aria-label="Sotuvlar tarixi" onClick={() => void navigate('/sales-history')}>
+            <History />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {wide ? (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Box component="section" aria-label="Katalog" sx={{ flex: 2, minWidth: 0, p: 2 }}>
+            <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+              <CodeField
+                labelled
+                value={code.value}
+                onChange={setCode}
+                onSubmit={() => findByCode(code.value)}
+              />
+              <Button variant="outlined" startIcon={<CameraAlt />} onClick={scanAndAdd}>
+                Scan
+              </Button>
+            </Box>
+            <ProductTileGrid products={data.products} onAdd={addProduct} />
+          </Box>
+          <Box
+            component="section"
+            aria-label="Savdo"
+            sx={{ flex: 1, minWidth: 0, position: 'sticky', top: TOP_BAR_HEIGHT, height: panelHeight }}
+          >
+            {salePanel}
+          </Box>
+        </Box>
+      ) : (
+        <Box component="section" aria-label="Savdo" sx={{ height: panelHeight }}>
+          {salePanel}
+        </Box>
+      )}
+      <ProductPickerSheet
+        open={pickerOpen}
+        products={data.products}
+        onClose={() => setPickerOpen(false)}
+        onPick={pick}
+      />
+      {dialogs}
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Remove from '@mui/icons-material/Remove';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
+import type { SaleItem } from '../../data/models';
+import { formatSom } from '../format';
+
+export interface CartLineCardProps {
+  line: SaleItem;
+  onChange: (productId: string, change: number) => void;
+  onRemove: (productId: string) => void;
+}
+
+/** One cart line: name and unit price, with the quantity stepped by one or the line removed. */
+export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemove }: CartLineCardProps) {
+  return (
+    <Card
+      component="li"
+      aria-label={line.productName}
+      sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {line.productName}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatSom(line.price)}</Typography>
+      </Box>
+      <IconButton aria-label="Kamaytirish" size="small" onClick={() => onChange(line.productId, -1)}>
+        <Remove fontSize="small" />
+      </IconButton>
+      <Typography aria-label="Miqdor" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
+        {line.quantity}
+      </Typography>
+      <IconButton aria-label="Ko'paytirish" size="small" onClick={() => onChange(line.productId, 1)}>
+        <Add fontSize="small" />
+      </IconButton>
+      <IconButton
+        aria-label="Olib tashlash"
+        size="small"
+        onClick={() => onRemove(line.productId)}
+        sx={{ color: 'error.main' }}
+      >
+        <DeleteOutlined fontSize="small" />
+      </IconButton>
+    </Card>
+  );
+});

@@ -1,0 +1,79 @@
+import { Box } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Product } from '../../data/models';
+import { ProductTile } from './product-tile';
+
+const COLUMNS = 3;
+const GAP = 12;
+const ESTIMATED_ROW_HEIGHT = 280;
+
+export interface ProductTileGridProps {
+  products: ReadonlyMap<string, Product>;
+  onAdd: (product: Product) => void;
+}
+
+/**
+ * The wide screen's catalogue, three tiles a row in catalogue order. Rows are virtualised against
+ * the window's scrolling and measured as drawn, since a tile's height follows the panel's width.
+ */
+export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }: ProductTileGridProps) {
+  const rows = useMemo(() => {
+    const list = [...products.values()];
+    const grouped: Product[][] = [];
+    for (let i = 0; i < list.length; i += COLUMNS) grouped.push(list.slice(i, i + COLUMNS));
+    return grouped;
+  }, [products]);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [gridTop, setGridTop] = useState(0);
+
+  // Where the grid starts on the page moves when what is above it changes height.
+  useLayoutEffect(() => {
+    const element = gridRef.current;
+    if (!element) return;
+    const top = element.getBoundingClientRect().top + window.scrollY;
+    if (top !== gridTop) setGridTop(top);
+  });
+
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    gap: GAP,
+    overscan: 3,
+    scrollMargin: gridTop,
+    getItemKey: (index) => rows[index][0].id,
+  });
+
+  return (
+    <Box
+      ref={gridRef}
+      role="list"
+      aria-label="Katalog"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            display: 'grid',
+            gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+            gap: `${GAP}px`,
+          }}
+          style={{ transform: `translateY(${item.start - gridTop}px)` }}
+        >
+          {rows[item.index].map((product) => (
+            <Box role="listitem" key={product.id}>
+              <ProductTile product={product} onAdd={onAdd} />
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+});
