@@ -82,6 +82,14 @@ describe('the stored form of AppData', () => {
     expect(read.products.get('k')?.id).toBe('other');
   });
 
+  it('reads records without the keys that are no field, and with the defaults of those missing', () => {
+    const read = decodeAppData(
+      '{"products":{"p":{"id":"p","name":"n","extra":[1]},"q":{"name":"m","id":"q","quantity":2.5}}}',
+    );
+    expect(read.products.get('p')).toEqual(Product.create({ id: 'p', name: 'n' }));
+    expect(read.products.get('q')).toEqual(Product.create({ id: 'q', name: 'm', quantity: 2 }));
+  });
+
   it.each(['{}', '{"products":null,"lastSync":null}', '{"unknown":[1]}'])(
     'reads %s as the empty data set',
     (text) => {

@@ -24,10 +24,13 @@ export const AppDataCodec = {
 
 /** The stored text of the data set: compact JSON, records in map order. */
 export function encodeAppData(data: AppData): string {
-  return AppDataKind.encode(data);
+  const text = AppDataKind.encode(data);
+  // One flat text, as JSON.stringify gives: the storage and the network copy it once more anyway.
+  text.charCodeAt(0);
+  return text;
 }
 
 /** Reads stored text; throws on text that is not JSON or not the stored form, never giving partial data. */
 export function decodeAppData(text: string): AppData {
-  return AppDataKind.fromJson(parseJsonKeepingKeyOrder(text));
+  return AppDataKind.fromParsedJson(parseJsonKeepingKeyOrder(text));
 }

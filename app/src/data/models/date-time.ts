@@ -108,36 +108,23 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (m === null) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    const fields = writtenFields(text) ?? isoFields(text);
+    return fields === null ? null : DateTime.fromFields(fields);
+  }
+
+  /** Calendar fields checked and turned into a value; `written` is kept as the ISO form when it is one. */
+  private static fromFields(fields: IsoFields): DateTime | null {
+    const { year, month, day, hour, minute, second, ms, micros, offsetMs, written } = fields;
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
-    const ms = Math.floor(fraction / 1000);
-    const micros = fraction % 1000;
-    const zoned = m[8] !== undefined || m[9] !== undefined;
-    let epochMs: number;
-    if (zoned) {
-      const offsetHours = m[10] === undefined ? 0 : Number(m[10]);
-      const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
-      if (offsetHours > 23 || offsetMinutes > 59) return null;
-      const offsetMs = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-      epochMs = utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMs;
-    } else {
-      epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
-    }
+    const zoned = offsetMs !== null;
+    const epochMs = zoned
+      ? utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMs
+      : localEpochMs(year, month, day, hour, minute, second, ms);
     if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) return null;
-    const written =
-      WRITTEN_PATTERN.test(text) && (m[8] === undefined || m[8] === 'Z') && m[7].slice(3) !== '000';
     // A local time skipped by a daylight-saving change reads as a later hour; it is then written differently.
-    const keep = written && (zoned || sameLocalClock(epochMs, day, hour, minute));
-    return new DateTime(epochMs === 0 ? 0 : epochMs, micros, zoned, keep ? text : undefined);
+    const keep = written !== undefined && (zoned || sameLocalClock(epochMs, day, hour, minute));
+    return new DateTime(epochMs === 0 ? 0 : epochMs, micros, zoned, keep ? written : undefined);
   }
 
   get year(): number {
@@ -236,6 +223,105 @@ export class DateTime {
     const micros = this.micros === 0 ? '' : pad3(this.micros);
     return `${yearText(year)}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${pad3(this.millisecond)}${micros}${utc ? 'Z' : ''}`;
   }
+}
+
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  micros: number;
+  /** Offset of the zone given, null for a local time. */
+  offsetMs: number | null;
+  /** The text read, when it is exactly what `toIso` would write. */
+  written: string | undefined;
+}
+
+/** The number in `count` decimal digits at `start`, or -1 when a character there is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form this system writes (YYYY-MM-DDTHH:MM:SS.mmm, optional µs, optional Z), read without the
+ * general pattern: loading a shop reads one such text per sale. Anything else gives null.
+ */
+function writtenFields(text: string): IsoFields | null {
+  const length = text.length;
+  const utc = text.charCodeAt(length - 1) === 90; // Z
+  const fractionDigits = length - 20 - (utc ? 1 : 0);
+  if (fractionDigits !== 3 && fractionDigits !== 6) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
+    return null;
+  }
+  const fields: IsoFields = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 2),
+    day: digitsAt(text, 8, 2),
+    hour: digitsAt(text, 11, 2),
+    minute: digitsAt(text, 14, 2),
+    second: digitsAt(text, 17, 2),
+    ms: digitsAt(text, 20, 3),
+    micros: fractionDigits === 6 ? digitsAt(text, 23, 3) : 0,
+    offsetMs: utc ? 0 : null,
+    written: text,
+  };
+  if (
+    fields.year < 0 ||
+    fields.hour < 0 ||
+    fields.minute < 0 ||
+    fields.second < 0 ||
+    fields.ms < 0 ||
+    fields.micros < 0
+  ) {
+    return null;
+  }
+  // Six fraction digits ending in 000 are written with three, so that text is not kept as written.
+  if (fractionDigits === 6 && fields.micros === 0) fields.written = undefined;
+  return fields;
+}
+
+function isoFields(text: string): IsoFields | null {
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) return null;
+  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+  let offsetMs: number | null = null;
+  if (m[8] !== undefined) offsetMs = 0;
+  else if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    offsetMs = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  }
+  const written = WRITTEN_PATTERN.test(text) && m[8] !== 'z' && m[7].slice(3) !== '000';
+  return {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: m[4] === undefined ? 0 : Number(m[4]),
+    minute: m[5] === undefined ? 0 : Number(m[5]),
+    second: m[6] === undefined ? 0 : Number(m[6]),
+    ms: Math.floor(fraction / 1000),
+    micros: fraction % 1000,
+    offsetMs,
+    written: written ? text : undefined,
+  };
 }
 
 function sameLocalClock(epochMs: number, day: number, hour: number, minute: number): boolean {

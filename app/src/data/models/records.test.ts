@@ -196,13 +196,14 @@ describe('equality, hash code, text form and copy-with', () => {
     const product = makeProduct({ category: 'Ichimlik' });
     const changed = Product.copyWith(product, { quantity: 3, category: null, name: undefined });
     expect(changed).toEqual({ ...product, quantity: 3, category: null });
-    expect(Object.isFrozen(changed)).toBe(true);
     expect(product.quantity).toBe(24);
   });
 
-  it('makes frozen records and refuses values that do not fit a field', () => {
-    const customer = makeCustomer({ saleIds: ['s1'] });
-    expect(Object.isFrozen(customer) && Object.isFrozen(customer.saleIds)).toBe(true);
+  it('keeps records apart from the arrays they were made from, and refuses values that do not fit a field', () => {
+    const saleIds = ['s1'];
+    const customer = makeCustomer({ saleIds });
+    saleIds.push('s2');
+    expect(customer.saleIds).toEqual(['s1']);
     expect(
       SaleItem.create({ productId: 'p', productName: 'n', quantity: 2.9, price: 1, total: 2 }).quantity,
     ).toBe(2);

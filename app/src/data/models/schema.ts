@@ -5,6 +5,10 @@ import { writeDouble, writeInt, writeString } from './json-write';
 /**
  * Every record is declared once as a list of fields; reading, writing, equality, hashing, the text
  * form and copy-with are derived here from that declaration, so no record has codec code of its own.
+ *
+ * Records are immutable by their read-only types rather than by `Object.freeze`: freezing every
+ * record of a loaded shop took longer than parsing its text. Lists handed to `create` are copied,
+ * so a caller's array changing later cannot change a record.
  */
 
 const Kind = {
@@ -68,6 +72,8 @@ export interface RecordKind<R, C> {
   create(fields: C): R;
   /** Reads a decoded JSON object; throws a TypeError naming the field on any value of the wrong type. */
   fromJson(json: unknown): R;
+  /** Like `fromJson` for a value just decoded and held by nobody else: its objects become the records. */
+  fromParsedJson(json: unknown): R;
   toJson(record: R): JsonObject;
   /** The compact JSON text of the record. */
   encode(record: R): string;
@@ -161,6 +167,21 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The text built piece by piece is a tree of joined pieces inside the engine; reading a character
+ * makes it one flat run, so the kept text is compact and every later save copies it in one go.
+ */
+function flattened(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
+function keyCount(object: object): number {
+  let count = 0;
+  for (const _ in object) count++;
+  return count;
+}
+
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -192,9 +213,9 @@ interface FieldEntry {
   readonly prefix: string;
 }
 
-// The text of each record kept in a map, computed once: records never change, and a save after one
-// sale then writes only the records that sale replaced.
-const encodedRecords = new WeakMap<object, string>();
+// The map entry ("key":{…}) of each record kept in a map, computed once: records never change, and a
+// save after one sale then writes only the records that sale replaced.
+const encodedEntries = new WeakMap<object, { readonly key: string; readonly text: string }>();
 
 export function defineRecord<const F extends Fields>(
   kindName: string,
@@ -214,7 +235,7 @@ export function defineRecord<const F extends Fields>(
     throw new FieldTypeError(f.name, `required, got ${describe(undefined)}`);
   };
 
-  function readField(f: FieldEntry, value: unknown): unknown {
+  function readField(f: FieldEntry, value: unknown, adopt: boolean): unknown {
     if (value === undefined || value === null) return absent(f);
     switch (f.kind) {
       case Kind.text:
@@ -239,21 +260,21 @@ export function defineRecord<const F extends Fields>(
         break;
       case Kind.textList:
         if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-          return Object.freeze(value.slice());
+          return adopt ? value : value.slice();
         }
         break;
       case Kind.recordList:
         if (Array.isArray(value)) {
           const of = f.of as RecordKind<unknown, unknown> & Internals;
-          const records = new Array(value.length);
+          const records = adopt ? value : new Array(value.length);
           for (let i = 0; i < value.length; i++) {
             try {
-              records[i] = of.read(value[i]);
+              records[i] = of.read(value[i], adopt);
             } catch (error) {
               throw prefixed(error, `${f.name}[${i}]`);
             }
           }
-          return Object.freeze(records);
+          return records;
         }
         break;
       case Kind.recordMap:
@@ -262,7 +283,7 @@ export function defineRecord<const F extends Fields>(
           const map = new Map<string, unknown>();
           for (const key of keysInOrder(value)) {
             try {
-              map.set(key, of.read(value[key]));
+              map.set(key, of.read(value[key], adopt));
             } catch (error) {
               throw prefixed(error, f.name + keyPath(key));
             }
@@ -283,31 +304,45 @@ export function defineRecord<const F extends Fields>(
         break;
       case Kind.textList:
         if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-          return Object.isFrozen(value) ? value : Object.freeze(value.slice());
+          return value.length === 0 ? EMPTY_LIST : value.slice();
         }
         break;
       case Kind.recordList:
         if (Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null)) {
-          return Object.isFrozen(value) ? value : Object.freeze(value.slice());
+          return value.length === 0 ? EMPTY_LIST : value.slice();
         }
         break;
       case Kind.recordMap:
         if (value instanceof Map) return value;
         break;
       default:
-        return readField(f, value);
+        return readField(f, value, false);
     }
     throw new FieldTypeError(f.name, `expected ${EXPECTED[f.kind]}, got ${describe(value)}`);
   }
 
-  function read(json: unknown): R {
+  /**
+   * With `adopt`, the decoded objects themselves become the records, changed in place: loading a shop
+   * then allocates its records once instead of twice. An object with keys beyond the fields is copied.
+   */
+  function read(json: unknown, adopt: boolean): R {
     if (!isJsonObject(json)) throw new FieldTypeError('', `expected an object, got ${describe(json)}`);
-    const record: Record<string, unknown> = {};
+    const record: Record<string, unknown> = adopt ? json : {};
+    let present = 0;
     for (let i = 0; i < fields.length; i++) {
       const f = fields[i];
-      record[f.name] = readField(f, json[f.name]);
+      const value = json[f.name];
+      if (value !== undefined) present++;
+      const converted = readField(f, value, adopt);
+      if (converted !== value || !adopt) record[f.name] = converted;
     }
-    return Object.freeze(record) as R;
+    return adopt && keyCount(json) !== present ? (pick(json) as R) : (record as R);
+  }
+
+  function pick(json: JsonObject): Record<string, unknown> {
+    const record: Record<string, unknown> = {};
+    for (const f of fields) record[f.name] = json[f.name];
+    return record;
   }
 
   function create(args: CreateArgs<F>): R {
@@ -321,7 +356,7 @@ export function defineRecord<const F extends Fields>(
     } catch (error) {
       throw prefixed(error, kindName);
     }
-    return Object.freeze(record) as R;
+    return record as R;
   }
 
   function encode(record: R): string {
@@ -334,13 +369,12 @@ export function defineRecord<const F extends Fields>(
     return `${out}}`;
   }
 
-  function encodeCached(record: R): string {
-    let encoded = encodedRecords.get(record);
-    if (encoded === undefined) {
-      encoded = encode(record);
-      encodedRecords.set(record, encoded);
-    }
-    return encoded;
+  function encodeEntry(key: string, record: R): string {
+    const cached = encodedEntries.get(record);
+    if (cached !== undefined && cached.key === key) return cached.text;
+    const text = flattened(`${writeString(key)}:${encode(record)}`);
+    encodedEntries.set(record, { key, text });
+    return text;
   }
 
   function toJson(record: R): JsonObject {
@@ -383,7 +417,8 @@ export function defineRecord<const F extends Fields>(
   const kind: RecordKind<R, CreateArgs<F>> & Internals = {
     kindName,
     create,
-    fromJson: (json) => within(kindName, () => read(json)),
+    fromJson: (json) => within(kindName, () => read(json, false)),
+    fromParsedJson: (json) => within(kindName, () => read(json, true)),
     toJson,
     encode,
     copyWith,
@@ -391,7 +426,7 @@ export function defineRecord<const F extends Fields>(
     hashCode,
     toText,
     read,
-    encodeCached,
+    encodeEntry,
   };
   return kind;
 }
@@ -399,8 +434,9 @@ export function defineRecord<const F extends Fields>(
 /** What nested fields need from the kind they hold, beyond the public operations. */
 interface Internals {
   /** Reads without naming the kind in errors, so the outer path leads to the value. */
-  read(json: unknown): unknown;
-  encodeCached(record: unknown): string;
+  read(json: unknown, adopt: boolean): unknown;
+  /** `"key":{…}` for a map entry, kept for the next save. */
+  encodeEntry(key: string, record: unknown): string;
 }
 
 function nested(f: FieldEntry): RecordKind<unknown, unknown> & Internals {
@@ -431,7 +467,7 @@ function writeField(f: FieldEntry, value: unknown): string {
       const of = nested(f);
       const parts: string[] = [];
       for (const [key, item] of value as ReadonlyMap<string, unknown>) {
-        parts.push(`${writeString(key)}:${of.encodeCached(item)}`);
+        parts.push(of.encodeEntry(key, item));
       }
       return `{${parts.join(',')}}`;
     }
