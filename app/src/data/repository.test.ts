@@ -90,6 +90,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('new record ids', () => {
+  it('stay distinct when two products are added within one millisecond', async () => {
+    const store = await loaded();
+    const salt = {
+      wholesalePrice: 0,
+      costPrice: 0,
+      quantity: 1,
+      barcode: null,
+      expiryDate: null,
+      supplier: null,
+      minStock: 0,
+    };
+    await store.addProduct({ name: 'Tuz', price: 3000, ...salt });
+    await store.addProduct({ name: 'Shakar', price: 9000, ...salt });
+    const ms = String(platform.clock.nowMs());
+    expect([...store.data.products.values()].map((p) => [p.id, p.name])).toEqual([
+      ['p1', 'Non'],
+      [ms, 'Tuz'],
+      [String(Number(ms) + 1), 'Shakar'],
+    ]);
+    store.dispose();
+  });
+});
+
 describe('loading', () => {
   it('starts from the empty data set when nothing is stored, showing it through the data view throughout', async () => {
     const store = storeOn(null);

@@ -82,6 +82,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private localTurn: Promise<unknown> = Promise.resolve();
   private builds = 0;
   private persistenceAsked = false;
+  private lastIdMs = 0;
 
   constructor(private readonly deps: AppDataStoreDeps) {
     super({ kind: 'loading', data: null });
@@ -262,7 +263,15 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   private context(): OperationContext {
     const ms = Math.floor(this.deps.clock.nowMs());
-    return { now: DateTime.fromEpochMs(ms), newId: () => String(ms) };
+    return {
+      now: DateTime.fromEpochMs(ms),
+      // Ids are the time in milliseconds; two changes within one millisecond (or after the clock was
+      // set back) would otherwise share an id and the second record would replace the first.
+      newId: () => {
+        this.lastIdMs = Math.max(ms, this.lastIdMs + 1);
+        return String(this.lastIdMs);
+      },
+    };
   }
 
   private askForPersistentStorage(): void {
