@@ -28,10 +28,11 @@ export interface ServerOptions {
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 
 /**
- * A push is the shop's whole data set. A busy shop's year (about 100 000 sales of two lines, 5 000
- * products) is some 50 MiB of JSON, so 64 MiB leaves room without inviting arbitrary uploads.
+ * A push is the shop's whole data set. A year of a busy shop (10 000 products, 100 000 sales of three
+ * lines, 20 000 payments) is about 85 MiB of stored JSON, so 256 MiB takes some three such years
+ * while still refusing an upload that could not be a shop.
  */
-export const defaultPushBodyLimit = 64 * 1024 * 1024;
+export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
