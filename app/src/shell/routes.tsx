@@ -43,7 +43,11 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/reports', name: 'ReportsScreen' },
   { path: '/sales-history', name: 'SalesHistoryScreen' },
   { path: '/credits', name: 'CreditsScreen' },
-  { path: '/settings', name: 'SettingsScreen' },
+  {
+    path: '/settings',
+    name: 'SettingsScreen',
+    lazy: () => import('../ui/screens/settings-screen').then((m) => ({ Component: m.SettingsScreen })),
+  },
   {
     path: '/cloud-login',
     name: 'CloudLoginScreen',

@@ -1,0 +1,240 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AppError } from '../../data/app-error';
+import { TimeoutError } from '../../platform/http';
+import type { FakePlatform } from '../../platform/platform';
+import { buildTestPage, sharedPrintService } from '../../services/print';
+import { AppSettings, type SettingsFields } from '../../services/settings';
+import { renderApp } from '../../shell/app-test-kit';
+import { renderScreens } from './screen-test-harness';
+import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
+
+const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
+const PRINTER = { name: 'XP-58 Mini', address: 'serial:1' };
+const WITH_PRINTER = {
+  ...OWNER,
+  receiptType: 'paper',
+  printerName: PRINTER.name,
+  printerAddress: PRINTER.address,
+};
+
+function renderSettings(fields: Partial<SettingsFields> = OWNER) {
+  return renderScreens({
+    settings: new AppSettings(fields),
+    screens: { '/settings': <SettingsScreen />, '/app-login': <h1>AppLoginScreen</h1> },
+    path: '/settings',
+    history: ['/'],
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const printerCard = () => screen.queryByRole('region', { name: 'Bluetooth Printer' });
+const messageBar = (text: string) => screen.findByText(text, {}, { timeout: 2000 });
+/** The fake printer answers only at the addresses it is told are in reach. */
+const makeReachable = (platform: FakePlatform) => platform.printer.reachable.add(PRINTER.address);
+
+describe('the receipt type', () => {
+  it('shows the printer card only for paper receipts and keeps the stored printer throughout', async () => {
+    const { user, platform, settings } = renderSettings({ ...WITH_PRINTER, receiptType: 'electronic' });
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'true');
+    expect(printerCard()).not.toBeInTheDocument();
+
+    await user.click(button("Qog'oz"));
+    expect(button("Qog'oz")).toHaveAttribute('aria-pressed', 'true');
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'false');
+    expect(within(printerCard() as HTMLElement).getByText(`✅ ${PRINTER.name}`)).toBeInTheDocument();
+    await waitFor(() => expect(platform.preferences.entries.get('settings_receipt_type')).toBe('paper'));
+
+    await user.click(button('Elektron'));
+    await waitFor(() => expect(printerCard()).not.toBeInTheDocument());
+    expect(platform.preferences.entries.get('settings_receipt_type')).toBe('electronic');
+    expect(settings.get()).toMatchObject({ printerName: PRINTER.name, printerAddress: PRINTER.address });
+    expect(platform.preferences.entries.get('settings_printer_address')).toBe(PRINTER.address);
+  });
+
+  it('selects neither option for a stored type it does not know, and shows no printer card', () => {
+    renderSettings({ ...WITH_PRINTER, receiptType: 'sms' });
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'false');
+    expect(button("Qog'oz")).toHaveAttribute('aria-pressed', 'false');
+    expect(printerCard()).not.toBeInTheDocument();
+  });
+
+  it('says so when the choice could not be kept on the device', async () => {
+    const { user, platform } = renderSettings();
+    platform.preferences.failWith = new Error('disk full');
+    await user.click(button("Qog'oz"));
+    expect(printerCard()).toBeInTheDocument();
+    expect(await messageBar('❌ Xatolik: Exception: disk full')).toBeInTheDocument();
+  });
+});
+
+describe('choosing the printer', () => {
+  it('offers only "Printer tanlash" until one is picked, then names it in green and saves it', async () => {
+    const { user, platform, settings } = renderSettings({ ...OWNER, receiptType: 'paper' });
+    platform.printer.devices = [{ name: 'Other', address: 'serial:2' }, PRINTER];
+    const card = printerCard() as HTMLElement;
+    expect(within(card).getByText('⚠️ Printer tanlanmagan')).toBeInTheDocument();
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Printer tanlash']);
+
+    await user.click(button('Printer tanlash'));
+    await user.click(await screen.findByText(PRINTER.name));
+
+    expect(await messageBar(`✅ ${PRINTER.name} tanlandi`)).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByText('Juftlangan qurilmalardan tanlang')).not.toBeInTheDocument(),
+    );
+    expect(within(card).getByText(`✅ ${PRINTER.name}`)).toBeInTheDocument();
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(["O'zgartirish", 'Test']);
+    expect(settings.get()).toMatchObject({ printerName: PRINTER.name, printerAddress: PRINTER.address });
+    await waitFor(() => expect(platform.preferences.entries.get('settings_printer_name')).toBe(PRINTER.name));
+    expect(platform.preferences.entries.get('settings_printer_address')).toBe(PRINTER.address);
+    // Choosing only stores the printer: nothing is connected until something is printed.
+    expect(platform.printer.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+  });
+});
+
+describe('the test print', () => {
+  it('prints the dated test page on the chosen printer', async () => {
+    const { user, platform } = renderSettings(WITH_PRINTER);
+    makeReachable(platform);
+    await user.click(button('Test'));
+    expect(await messageBar(SETTINGS_TEXTS.printed)).toBeInTheDocument();
+    expect(platform.printer.written).toEqual([buildTestPage(platform.clock.nowMs())]);
+    expect(platform.printer.calls[0]).toBe(`connect ${PRINTER.address}`);
+    await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+  });
+
+  it.each([
+    ['the printer is switched off', (_: FakePlatform) => {}, SETTINGS_TEXTS.unreachable],
+    [
+      'the printer refuses the page',
+      (p: FakePlatform) => {
+        makeReachable(p);
+        p.printer.writeSucceeds = false;
+      },
+      SETTINGS_TEXTS.printFailed,
+    ],
+    [
+      'the printer channel breaks',
+      (p: FakePlatform) => p.printer.failing.add('connect'),
+      SETTINGS_TEXTS.unreachable,
+    ],
+    [
+      'the printer service raises',
+      (p: FakePlatform) =>
+        vi.spyOn(sharedPrintService(p), 'connectTo').mockRejectedValueOnce(new AppError('radio lost')),
+      '❌ Xatolik: Exception: radio lost',
+    ],
+  ])('reports in red when %s and keeps the printer', async (_, prepare, text) => {
+    const { user, platform, settings } = renderSettings(WITH_PRINTER);
+    prepare(platform);
+    await user.click(button('Test'));
+    expect(await messageBar(text)).toBeInTheDocument();
+    expect(platform.printer.written).toEqual([]);
+    await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+    expect(settings.get().printerAddress).toBe(PRINTER.address);
+  });
+
+  it('shows the progress card while connecting and does nothing more once the screen is left', async () => {
+    const { user, platform, router } = renderSettings(WITH_PRINTER);
+    makeReachable(platform);
+    let connect: (connected: boolean) => void = () => {};
+    platform.printer.connect = () => new Promise((resolve) => (connect = resolve));
+    await user.click(button('Test'));
+    expect(screen.getByRole('dialog', { name: SETTINGS_TEXTS.connecting })).toBeInTheDocument();
+
+    await act(() => router.navigate(-1));
+    await screen.findByRole('heading', { name: '/' });
+    await act(async () => connect(true));
+    expect(platform.printer.calls.filter((c) => c.startsWith('write'))).toEqual([]);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('the account card', () => {
+  it.each([
+    ['the owner', OWNER, 'Egasi (Owner)', '👑 Egasi'],
+    [
+      'a named employee',
+      { cloudRole: 'employee', cloudEmployeeId: 'e7', cloudEmployeeName: 'Ali' },
+      'Ali',
+      '👷 Xodim',
+    ],
+    ['an employee without a name', { cloudRole: 'employee', cloudEmployeeId: 'e7' }, 'Xodim', '👷 Xodim'],
+    ['an unknown role, read as the owner', { ...OWNER, cloudRole: 'admin' }, 'Egasi (Owner)', '👑 Egasi'],
+  ])('shows %s with the sign-out button', (_, fields, title, line) => {
+    renderSettings(fields);
+    const card = screen.getByRole('region', { name: 'Akkaunt' });
+    expect(within(card).getByRole('heading', { level: 3 })).toHaveTextContent(title);
+    expect(within(card).getByText(line)).toBeInTheDocument();
+    expect(within(card).getByRole('button')).toHaveTextContent('Akkauntdan chiqish');
+  });
+
+  it('offers sign-in on top of this screen when the device is not signed in', async () => {
+    const { user, router } = renderSettings({});
+    const card = screen.getByRole('region', { name: 'Akkaunt' });
+    expect(within(card).getByText('Kirilmagan')).toBeInTheDocument();
+    expect(within(card).getByText('Hisob ulanmagan')).toBeInTheDocument();
+    await user.click(within(card).getByRole('button', { name: 'Akkauntga kirish' }));
+    expect(await screen.findByRole('heading', { name: 'AppLoginScreen' })).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(await screen.findByText('Kirilmagan')).toBeInTheDocument();
+  });
+});
+
+describe('signing out', () => {
+  it('changes nothing when the question is answered "Bekor"', async () => {
+    const { user, platform, settings } = renderSettings(WITH_PRINTER);
+    await user.click(button('Akkauntdan chiqish'));
+    const dialog = screen.getByRole('dialog', { name: 'Akkauntdan chiqish' });
+    expect(within(dialog).getByText(/chiqmoqchimisiz/).textContent).toBe(
+      "Bulut akkauntdan chiqmoqchimisiz?\nMahalliy ma'lumotlar saqlanib qoladi.",
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Bekor' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(settings.get().cloudOwnerId).toBe('15');
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.preferences.log).toEqual([]);
+  });
+
+  it.each([
+    ['the service answers', async () => ({ status: 200, body: '{"success":true}' })],
+    [
+      'the service cannot be reached',
+      async () => {
+        throw new TimeoutError(8000);
+      },
+    ],
+  ])('ends on the login screen, signed out, when %s; printer and data stay', async (_, responder) => {
+    const { platform, settings, router } = renderApp({
+      settings: new AppSettings(WITH_PRINTER),
+      path: '/settings',
+    });
+    platform.http.respondWith(responder);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Akkauntdan chiqish' }));
+    await user.click(screen.getByRole('button', { name: 'Chiqish' }));
+
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
+    expect(platform.http.requests.map((r) => r.fields)).toEqual([
+      [
+        ['action', 'logout'],
+        ['device_token', 'mob_device'],
+        ['owner_id', '15'],
+      ],
+    ]);
+    expect(settings.get()).toMatchObject({ cloudOwnerId: null, printerAddress: PRINTER.address });
+    await waitFor(() => expect(platform.preferences.entries.has('cloud_owner_id')).toBe(false));
+    expect(platform.preferences.entries.get('settings_printer_address')).toBe(PRINTER.address);
+    expect(platform.credentials.entries.get('device_token')).toBe('mob_device');
+  });
+});

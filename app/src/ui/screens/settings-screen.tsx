@@ -1,0 +1,308 @@
+import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
+import Login from '@mui/icons-material/Login';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import PersonOff from '@mui/icons-material/PersonOff';
+import Print from '@mui/icons-material/Print';
+import Receipt from '@mui/icons-material/Receipt';
+import Share from '@mui/icons-material/Share';
+import { Box, Button, Collapse, Stack } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { errorText } from '../../data/app-error';
+import { type BtDevice, sharedPrintService } from '../../services/print';
+import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { LOGIN_PATH } from '../../shell/gate';
+import { useMessageBar } from '../../shell/message-bar';
+import { useServices } from '../../shell/platform-context';
+import { colors } from '../../shell/theme';
+import { useSettings } from '../../shell/use-settings';
+import { AboutCard } from '../widgets/about-card';
+import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
+import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
+import { GradientSegments } from '../widgets/gradient-segments';
+import { PrintProgressDialog } from '../widgets/receipt-dialogs';
+import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
+import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
+import { SignOutDialog } from '../widgets/sign-out-dialog';
+import { useStillShown } from '../widgets/use-sign-in';
+
+export const SETTINGS_TEXTS = {
+  connecting: 'Printerga ulanmoqda...',
+  printed: '✅ Test sahifa chop etildi!',
+  printFailed: '❌ Chop etishda xatolik',
+  unreachable: "❌ Printerga ulanib bo'lmadi",
+  failure: '❌ Xatolik: ',
+} as const;
+
+const GREEN = '#22C55E';
+const UNREACHABLE_MS = 4000;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+const RECEIPT_SEGMENTS = [
+  {
+    value: 'electronic',
+    label: 'Elektron',
+    icon: <Share fontSize="small" />,
+    gradient: gradients.indigoViolet,
+  },
+  { value: 'paper', label: "Qog'oz", icon: <Print fontSize="small" />, gradient: gradients.amberRed },
+] as const;
+
+/** How sale receipts go out, the printer and its test page, the cloud account, and a card about the app. */
+export function SettingsScreen() {
+  const settings = useSettings();
+  const navigate = useNavigate();
+  const location = useLocation();
+
+  const leave = () => {
+    // Opened straight from the address bar there is nothing to go back to, so home takes its place.
+    if (location.key === 'default') void navigate('/', { replace: true });
+    else void navigate(-1);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
+      <CollapsingTopBar title="⚙️ Sozlamalar" onBack={leave} />
+      <Stack
+        component="main"
+        spacing={3}
+        sx={{
+          maxWidth: 640,
+          mx: 'auto',
+          px: 2,
+          pt: 1,
+          pb: 4,
+          animation: `${fadeIn} 800ms ease-out`,
+          [REDUCED_MOTION]: { animation: 'none' },
+        }}
+      >
+        <Box>
+          <SectionHeader title="🖨️ Chek sozlamalari" subtitle="Chek turini va printerni sozlang" />
+          <ReceiptSettings settings={settings} />
+        </Box>
+        <Box>
+          <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
+          <AccountCard settings={settings} />
+        </Box>
+        <Box>
+          <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
+          <AboutCard />
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+/**
+ * Settings changes are not awaited by the screen, which already shows the new value; a save that
+ * fails is said out loud rather than left to look saved.
+ */
+function useSaveReporter(): (saving: Promise<void>) => void {
+  const messages = useMessageBar();
+  return (saving) => {
+    saving.catch((error: unknown) =>
+      messages.show({ text: `${SETTINGS_TEXTS.failure}${errorText(error)}`, tone: 'error' }),
+    );
+  };
+}
+
+function ReceiptSettings({ settings }: { settings: AppSettings }) {
+  const { settings: holder } = useServices();
+  const reportSave = useSaveReporter();
+  return (
+    <Stack spacing={1.5}>
+      <SettingsCard
+        accent={colors.primary}
+        label="Chek turi"
+        badge={<IconBadge icon={<Receipt />} fill={gradients.indigoViolet} />}
+        title="Chek turi"
+        line="Sotuv chekini qanday chiqarish"
+      >
+        <GradientSegments
+          label="Chek turi"
+          segments={RECEIPT_SEGMENTS}
+          selected={settings.receiptType}
+          onSelect={(type) => reportSave(holder.setReceiptType(type))}
+        />
+      </SettingsCard>
+      <Collapse in={settings.isPaperReceipt} timeout={400} unmountOnExit>
+        <PrinterCard settings={settings} />
+      </Collapse>
+    </Stack>
+  );
+}
+
+function PrinterCard({ settings }: { settings: AppSettings }) {
+  const { settings: holder } = useServices();
+  const messages = useMessageBar();
+  const reportSave = useSaveReporter();
+  const [picking, setPicking] = useState(false);
+  const testPrint = useTestPrint();
+  const chosen = settings.hasPrinter;
+
+  const choose = (device: BtDevice) => {
+    reportSave(holder.setPrinter(device.name, device.address));
+    setPicking(false);
+    messages.show({ text: `✅ ${device.name} tanlandi`, tone: 'success' });
+  };
+
+  const pickButton = (label: string) => (
+    <Button
+      variant={chosen ? 'outlined' : 'contained'}
+      startIcon={<BluetoothSearching />}
+      onClick={() => setPicking(true)}
+      fullWidth
+      sx={{ minHeight: 44 }}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <>
+      <SettingsCard
+        accent={chosen ? GREEN : colors.tertiary}
+        label="Bluetooth Printer"
+        badge={<IconBadge icon={<Print />} fill={gradients.amberRed} />}
+        title="Bluetooth Printer"
+        line={chosen ? `✅ ${settings.printerName ?? ''}` : '⚠️ Printer tanlanmagan'}
+        lineColor={chosen ? GREEN : colors.tertiary}
+      >
+        {chosen ? (
+          <Stack direction="row" spacing={1}>
+            {pickButton("O'zgartirish")}
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<Receipt />}
+              onClick={() => void testPrint.run(settings.printerAddress ?? '')}
+              sx={{ flexShrink: 0, px: 2, backgroundColor: GREEN, '&:hover': { backgroundColor: GREEN } }}
+            >
+              Test
+            </Button>
+          </Stack>
+        ) : (
+          pickButton('Printer tanlash')
+        )}
+      </SettingsCard>
+      <BluetoothPickerSheet open={picking} onClose={() => setPicking(false)} onSelect={choose} />
+      <PrintProgressDialog open={testPrint.connecting} label={SETTINGS_TEXTS.connecting} />
+    </>
+  );
+}
+
+/** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
+function useTestPrint() {
+  const { platform } = useServices();
+  const messages = useMessageBar();
+  const shown = useStillShown();
+  const [connecting, setConnecting] = useState(false);
+
+  const finish = (text: string, tone: 'success' | 'error', durationMs?: number) => {
+    setConnecting(false);
+    messages.show({ text, tone, durationMs });
+  };
+
+  async function run(address: string): Promise<void> {
+    if (address === '') return;
+    setConnecting(true);
+    try {
+      const service = sharedPrintService(platform);
+      const connected = await service.connectTo(address);
+      if (!shown.current) return;
+      if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
+      const printed = await service.printTestPage();
+      if (!shown.current) return;
+      if (printed) finish(SETTINGS_TEXTS.printed, 'success');
+      else finish(SETTINGS_TEXTS.printFailed, 'error');
+    } catch (error) {
+      if (shown.current) finish(`${SETTINGS_TEXTS.failure}${errorText(error)}`, 'error');
+    }
+  }
+
+  return { connecting, run };
+}
+
+function AccountCard({ settings }: { settings: AppSettings }) {
+  const { settings: holder } = useServices();
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const shown = useStillShown();
+  const [asking, setAsking] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const signedIn = isUserLoggedIn(settings);
+  // Anything but "employee" counts as the owner.
+  const employee = settings.isEmployee;
+
+  async function answer(signOut: boolean) {
+    setAsking(false);
+    if (!signOut || !shown.current) return;
+    setSigningOut(true);
+    try {
+      await holder.cloudLogout(true);
+    } catch (error) {
+      // Signed out in memory already; only keeping that on the device failed.
+      messages.show({ text: `${SETTINGS_TEXTS.failure}${errorText(error)}`, tone: 'error' });
+    }
+    // The gate usually has moved to the login screen by now; this covers the case where it has not.
+    if (shown.current) void navigate(LOGIN_PATH, { replace: true });
+  }
+
+  if (!signedIn) {
+    return (
+      <SettingsCard
+        accent={colors.mutedText}
+        label="Akkaunt"
+        badge={<IconBadge icon={<PersonOff />} fill={colors.mutedText} />}
+        title="Kirilmagan"
+        line="Hisob ulanmagan"
+      >
+        <Button
+          fullWidth
+          startIcon={<Login />}
+          onClick={() => void navigate(LOGIN_PATH)}
+          sx={{
+            minHeight: 48,
+            color: '#FFFFFF',
+            background: gradients.indigoViolet,
+            '&:hover': { background: gradients.indigoViolet, filter: 'brightness(1.08)' },
+          }}
+        >
+          Akkauntga kirish
+        </Button>
+      </SettingsCard>
+    );
+  }
+
+  return (
+    <>
+      <SettingsCard
+        accent={colors.secondary}
+        label="Akkaunt"
+        badge={<IconBadge icon={<Person />} fill={gradients.indigoViolet} />}
+        title={employee ? (settings.cloudEmployeeName ?? 'Xodim') : 'Egasi (Owner)'}
+        line={employee ? '👷 Xodim' : '👑 Egasi'}
+        lineColor={GREEN}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          color="error"
+          startIcon={<Logout />}
+          disabled={signingOut}
+          onClick={() => setAsking(true)}
+          sx={{ minHeight: 48, backgroundColor: colors.error, color: '#FFFFFF' }}
+        >
+          Akkauntdan chiqish
+        </Button>
+      </SettingsCard>
+      <SignOutDialog open={asking} onAnswer={(yes) => void answer(yes)} />
+    </>
+  );
+}
