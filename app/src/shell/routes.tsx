@@ -41,7 +41,12 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/expenses', name: 'ExpensesScreen' },
   { path: '/suppliers', name: 'SuppliersScreen' },
   { path: '/reports', name: 'ReportsScreen' },
-  { path: '/sales-history', name: 'SalesHistoryScreen' },
+  {
+    path: '/sales-history',
+    name: 'SalesHistoryScreen',
+    lazy: () =>
+      import('../ui/screens/sales-history-screen').then((m) => ({ Component: m.SalesHistoryScreen })),
+  },
   { path: '/credits', name: 'CreditsScreen' },
   {
     path: '/settings',

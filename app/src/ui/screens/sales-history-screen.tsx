@@ -1,0 +1,160 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import History from '@mui/icons-material/History';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { errorText } from '../../data/app-error';
+import { AppData, type Sale } from '../../data/models';
+import { useStoreState } from '../../data/use-app-data';
+import { SaleCard } from '../widgets/sale-card';
+
+const ESTIMATED_CARD_HEIGHT = 72;
+const NO_SALES = AppData.empty().sales;
+const CARD_GAP = 8;
+
+/** Newest first; sales of one instant in any order. */
+export function salesNewestFirst(sales: ReadonlyMap<string, Sale>): Sale[] {
+  return [...sales.values()].sort((a, b) => b.date.epochMs - a.date.epochMs || b.date.micros - a.date.micros);
+}
+
+/** Every stored sale as a card, newest first; only the cards near the viewport are in the page. */
+export function SalesHistoryScreen() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const state = useStoreState();
+  const stored = state.data?.sales ?? NO_SALES;
+  const sales = useMemo(() => salesNewestFirst(stored), [stored]);
+  // Folded state by sale id: a card scrolled away and back, or moved by a new sale, stays as it was.
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
+  const setExpanded = useCallback((saleId: string, expanded: boolean) => {
+    setUnfolded((previous) => {
+      const next = new Set(previous);
+      if (expanded) next.add(saleId);
+      else next.delete(saleId);
+      return next;
+    });
+  }, []);
+
+  const leave = () => {
+    if (location.key === 'default') void navigate('/', { replace: true });
+    else void navigate(-1);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+            Sotuvlar tarixi
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {state.data === null ? (
+        <Centred>
+          {state.kind === 'failed' ? (
+            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+              Xatolik: {errorText(state.error)}
+            </Typography>
+          ) : (
+            <CircularProgress aria-label="Yuklanmoqda..." />
+          )}
+        </Centred>
+      ) : sales.length === 0 ? (
+        <Centred>
+          <History sx={{ fontSize: 72, color: 'text.secondary' }} aria-hidden />
+          <Typography sx={{ color: 'text.secondary' }}>Sotuvlar tarixi bo'sh</Typography>
+        </Centred>
+      ) : (
+        <SaleList sales={sales} unfolded={unfolded} onExpandedChange={setExpanded} />
+      )}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '70dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function SaleList({
+  sales,
+  unfolded,
+  onExpandedChange,
+}: {
+  sales: readonly Sale[];
+  unfolded: ReadonlySet<string>;
+  onExpandedChange: (saleId: string, expanded: boolean) => void;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [listTop, setListTop] = useState(0);
+
+  // Where the list starts on the page moves when what is above it changes height.
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!element) return;
+    const top = element.getBoundingClientRect().top + window.scrollY;
+    if (top !== listTop) setListTop(top);
+  });
+
+  const virtualizer = useWindowVirtualizer({
+    count: sales.length,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    gap: CARD_GAP,
+    overscan: 6,
+    scrollMargin: listTop,
+    getItemKey: (index) => sales[index].id,
+  });
+
+  return (
+    <Box
+      ref={listRef}
+      component="ul"
+      aria-label="Sotuvlar"
+      sx={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        m: 0,
+        mt: 1.5,
+        mx: 2,
+        p: 0,
+        listStyle: 'none',
+      }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const sale = sales[item.index];
+        return (
+          <Box
+            component="li"
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start - listTop}px)` }}
+          >
+            <SaleCard
+              sale={sale}
+              expanded={unfolded.has(sale.id)}
+              onExpandedChange={(expanded) => onExpandedChange(sale.id, expanded)}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

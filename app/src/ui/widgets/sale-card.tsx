@@ -1,0 +1,166 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Payment from '@mui/icons-material/Payment';
+import Payments from '@mui/icons-material/Payments';
+import Person from '@mui/icons-material/Person';
+import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
+import { memo, type ReactNode, useState } from 'react';
+import { errorText } from '../../data/app-error';
+import type { Sale } from '../../data/models';
+import type { ReturnRequest } from '../../data/operations';
+import { useAppData, useAppDataStore } from '../../data/use-app-data';
+import { useMessageBar } from '../../shell/message-bar';
+import { formatDateTime, formatSom } from '../format';
+import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
+import { paymentsOfSale } from './sale-payments';
+
+const GREEN = '#22C55E';
+const RED = '#EF4444';
+const ORANGE = '#F97316';
+
+const methodIcons: Record<string, ReactNode> = {
+  naqd: <Payments />,
+  plastik: <CreditCard />,
+  nasiya: <AccessTime />,
+};
+
+export interface SaleCardProps {
+  sale: Sale;
+  /** When given, a sale with debt left offers a button that runs it. */
+  onPay?: () => void;
+  /**
+   * The folded state, for a list that outlives its cards (a virtual list unmounts those scrolled
+   * away); without it the card keeps the state itself.
+   */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
+}
+
+/** One sale: folded to its total, date and method; unfolded to its lines, debt and payments. */
+export const SaleCard = memo(function SaleCard({ sale, onPay, expanded, onExpandedChange }: SaleCardProps) {
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const [returning, setReturning] = useState(false);
+  const open = expanded ?? ownExpanded;
+  const toggle = () => {
+    setOwnExpanded(!open);
+    onExpandedChange?.(!open);
+  };
+
+  return (
+    <Card component="article" aria-label={`Sotuv ${formatDateTime(sale.date)}`}>
+      <ButtonBase
+        onClick={toggle}
+        aria-expanded={open}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, textAlign: 'left' }}
+      >
+        <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
+          {methodIcons[sale.paymentMethod] ?? <Payment />}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{formatSom(sale.totalAmount)}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {formatDateTime(sale.date)} - {sale.paymentMethod}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {open && <SaleDetails sale={sale} onPay={onPay} onReturn={() => setReturning(true)} />}
+      <ReturnDialogForSale sale={sale} open={returning} onClose={() => setReturning(false)} />
+    </Card>
+  );
+});
+
+function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void; onReturn: () => void }) {
+  const data = useAppData();
+  const payments = paymentsOfSale(data.payments, sale.id);
+  return (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {typeof sale.customerName === 'string' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Person fontSize="small" aria-hidden />
+          <Typography>{sale.customerName}</Typography>
+        </Box>
+      )}
+      <Typography sx={{ fontWeight: 700 }}>Mahsulotlar:</Typography>
+      <Box component="ul" aria-label="Mahsulotlar" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        {sale.items.map((line, index) => (
+          <Box
+            component="li"
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines never move within a sale, and imported sales may repeat a product
+            key={`${line.productId}-${index}`}
+            sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
+          >
+            <Typography>
+              {line.productName} x{line.quantity}
+            </Typography>
+            <Typography sx={{ fontWeight: 700 }}>{formatSom(line.total)}</Typography>
+          </Box>
+        ))}
+      </Box>
+      {sale.remainingAmount > 0 && (
+        <>
+          <Divider />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography>Qolgan qarz:</Typography>
+            <Typography sx={{ color: RED, fontWeight: 700 }}>{formatSom(sale.remainingAmount)}</Typography>
+          </Box>
+          {onPay && (
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={onPay}
+              sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+            >
+              Ushbu nasiyani to'lash
+            </Button>
+          )}
+        </>
+      )}
+      <Button
+        fullWidth
+        variant="outlined"
+        onClick={onReturn}
+        sx={{ color: ORANGE, borderColor: ORANGE, '&:hover': { borderColor: ORANGE } }}
+      >
+        Mahsulotni qaytarib olish
+      </Button>
+      {payments.length > 0 && (
+        <>
+          <Divider />
+          <Typography sx={{ fontWeight: 700 }}>To'lovlar tarixi:</Typography>
+          <Box component="ul" aria-label="To'lovlar tarixi" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {payments.map((payment) => (
+              <Box
+                component="li"
+                key={payment.id}
+                sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5 }}
+              >
+                <Box>
+                  <Typography sx={{ fontSize: 14 }}>{formatDateTime(payment.date)}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                    {payment.paymentMethod}
+                  </Typography>
+                </Box>
+                <Typography sx={{ color: GREEN, fontWeight: 700 }}>+{formatSom(payment.amount)}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolean; onClose: () => void }) {
+  const store = useAppDataStore();
+  const messages = useMessageBar();
+  const returnUnits = (request: ReturnRequest) => {
+    // The card shows the store's answer when it comes; the dialog does not wait for it. A save
+    // that fails afterwards is still told, so the success above is not the last word.
+    store.returnProduct(request).catch((error: unknown) => {
+      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+    });
+    onClose();
+    messages.show({ text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 });
+  };
+  return <ReturnProductDialog open={open} sale={sale} onClose={onClose} onReturn={returnUnits} />;
+}
