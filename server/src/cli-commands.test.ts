@@ -103,6 +103,22 @@ describeEachDatabase('accounts command line', (db) => {
       ],
     ];
     for (const [args, message] of refusals) await expect(run(...args)).rejects.toThrow(message);
+    // The owner's phone with this PIN would open the shop as its owner.
+    await run('owner', 'add', '--phone', '+998935555555', '--password', '5555', '--name', 'Bahrom');
+    await expect(
+      run(
+        'employee',
+        'add',
+        '--owner-phone',
+        '+998935555555',
+        '--login',
+        'e',
+        '--pin',
+        '5555',
+        '--name',
+        'E',
+      ),
+    ).rejects.toThrow("differ from the owner's password");
     await expect(run('owner', 'add', '--phone', '+998911111111', '--name', 'C')).rejects.toThrow(UsageError);
     await expect(run('shop', 'delete')).rejects.toThrow('Unknown command: shop delete');
   });

@@ -108,11 +108,6 @@ export class AccountsRepository {
     return row && toOwner(row);
   }
 
-  async findOwnerById(id: number): Promise<Owner | undefined> {
-    const row = await this.db.get<OwnerRow>('SELECT * FROM owners WHERE id = ?', [id]);
-    return row && toOwner(row);
-  }
-
   /** The owner with this phone whose password this is. */
   async checkOwnerPassword(phone: string, password: string): Promise<Owner | undefined> {
     const row = await this.findOwnerRow(normalizePhone(phone));
@@ -159,11 +154,6 @@ export class AccountsRepository {
 
   async listEmployees(ownerId: number): Promise<Employee[]> {
     return (await this.employeeRowsOf(ownerId)).map(toEmployee);
-  }
-
-  async findEmployeeById(id: number): Promise<Employee | undefined> {
-    const row = await this.db.get<EmployeeRow>('SELECT * FROM employees WHERE id = ?', [id]);
-    return row && toEmployee(row);
   }
 
   /** The employee of this shop whose PIN this is (PINs are unique within a shop). */

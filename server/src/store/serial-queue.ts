@@ -29,8 +29,4 @@ export class KeyedSerialQueue {
       if (held.pending === 0) this.queues.delete(key);
     });
   }
-
-  get size(): number {
-    return this.queues.size;
-  }
 }

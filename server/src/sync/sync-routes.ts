@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppData } from '../../../app/src/data/models';
+import { type AppData, decodeAppData } from '../../../app/src/data/models';
 import { hashToken } from '../accounts/secrets';
 import { messages } from '../auth/auth-answers';
 import { parseOwnerId } from '../auth/device-fields';
 import type { SessionsRepository } from '../sessions/sessions-repository';
-import { parsePushSeq, readPush, type SyncDevice, type SyncService } from './sync-service';
+import { parsePushSeq, type SyncDevice, type SyncService } from './sync-service';
 
 export interface SyncRoutesOptions {
   sync: SyncService;
@@ -69,7 +69,7 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (
       const text = typeof request.body === 'string' ? request.body : '';
       let pushed: AppData;
       try {
-        pushed = readPush(text);
+        pushed = decodeAppData(text);
       } catch (error) {
         return reply
           .code(400)

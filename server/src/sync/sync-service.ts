@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { AppData, decodeAppData, encodeAppData } from '../../../app/src/data/models';
+import { AppData, encodeAppData } from '../../../app/src/data/models';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
 import { KeyedSerialQueue } from '../store/serial-queue';
@@ -70,8 +70,8 @@ export class SyncService {
   }
 
   /**
-   * Merges one device's whole data set into the shop's. `text` has been checked to read as the
-   * stored form by `readPush`.
+   * Merges one device's whole data set into the shop's: `pushed` as read from `text`, the body it
+   * sent in the stored form.
    */
   push(device: SyncDevice, pushed: AppData, text: string, pushSeq: string | null): Promise<PushOutcome> {
     return this.inShop(device.ownerId, async (shops, sessions, shop) => {
@@ -147,11 +147,6 @@ export class SyncService {
       }),
     );
   }
-}
-
-/** Reads a pushed body as the stored form; throws with the reason when it is not. */
-export function readPush(text: string): AppData {
-  return decodeAppData(text);
 }
 
 const newSyncId = () => randomBytes(6).toString('hex');
