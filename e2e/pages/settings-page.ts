@@ -1,0 +1,60 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The settings screen at "/settings": receipt type, printer, account and the card about the app. */
+export class SettingsPage {
+  readonly printerCard: Locator;
+  readonly accountCard: Locator;
+  readonly printerSheet: Locator;
+  readonly signOutDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.printerCard = page.getByRole('region', { name: 'Bluetooth Printer' });
+    this.accountCard = page.getByRole('region', { name: 'Akkaunt' });
+    this.printerSheet = page
+      .getByRole('presentation')
+      .filter({ hasText: 'Juftlangan qurilmalardan tanlang' });
+    this.signOutDialog = page.getByRole('dialog', { name: 'Akkauntdan chiqish' });
+  }
+
+  /** From the home screen's side menu, the way a user gets there: no page load on the way. */
+  async openFromHome(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menyu' }).click();
+    await this.page.getByRole('navigation', { name: 'Menyu' }).getByText('Sozlamalar').click();
+    await this.expectShown();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/settings$/);
+    await expect(this.page.getByRole('heading', { name: '⚙️ Sozlamalar' })).toBeVisible();
+  }
+
+  async chooseReceiptType(label: 'Elektron' | "Qog'oz"): Promise<void> {
+    const option = this.page.getByRole('button', { name: label, exact: true });
+    await option.click();
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  /** Opens the picker from the printer card and taps the printer listed under `name`. */
+  async pickPrinter(name: string): Promise<void> {
+    await this.printerCard.getByRole('button', { name: /^(Printer tanlash|O'zgartirish)$/ }).click();
+    await this.printerSheet.getByText(name, { exact: true }).click();
+    await expect(this.printerSheet).toBeHidden();
+  }
+
+  async printTestPage(): Promise<void> {
+    await this.printerCard.getByRole('button', { name: 'Test', exact: true }).click();
+  }
+
+  async signOut(answer: 'Bekor' | 'Chiqish'): Promise<void> {
+    await this.accountCard.getByRole('button', { name: 'Akkauntdan chiqish' }).click();
+    await this.signOutDialog.getByRole('button', { name: answer, exact: true }).click();
+    await expect(this.signOutDialog).toBeHidden();
+  }
+
+  /**
+   * Bars are shown one after another for 4 s each, so one may wait behind the bar before it.
+   */
+  messageBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
