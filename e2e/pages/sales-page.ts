@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The sales screen at "/sales": the cart, how it is paid, and the button that books it. */
+export class SalesPage {
+  readonly cartLines: Locator;
+  readonly total: Locator;
+  readonly receiptSwitch: Locator;
+  readonly finishButton: Locator;
+  readonly receiptDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.cartLines = page.getByRole('list', { name: 'Savat' }).getByRole('listitem');
+    this.total = page.getByLabel('Jami', { exact: true });
+    this.receiptSwitch = page.getByRole('switch', { name: /Chek chiqarish/ });
+    this.finishButton = page.getByRole('button', { name: 'Savdoni yakunlash' });
+    this.receiptDialog = page.getByRole('dialog', { name: 'Elektron chek' });
+  }
+
+  /** From the home screen's quick action. */
+  async openFromHome(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Sotuv', exact: true }).first().click();
+    await this.expectShown();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/sales$/);
+    await expect(this.page.getByRole('heading', { name: 'Sotuv', exact: true })).toBeVisible();
+  }
+
+  cartLine(name: string): Locator {
+    return this.cartLines.filter({ hasText: name });
+  }
+
+  /** Opens the camera; the scanner closes by itself once it reads a code and the code is looked up. */
+  async scan(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Skanerlash' }).click();
+    await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
+    await this.expectShown();
+  }
+
+  async addOneMore(name: string): Promise<void> {
+    await this.cartLine(name).getByRole('button', { name: "Ko'paytirish" }).click();
+  }
+
+  async choosePayment(method: 'Naqd' | 'Plastik' | 'Nasiya'): Promise<void> {
+    await this.page.getByRole('button', { name: method, exact: true }).click();
+  }
+
+  async chooseCustomer(name: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: 'Mijoz' }).click();
+    await this.page.getByRole('option', { name: new RegExp(`^${name} \\(`) }).click();
+  }
+
+  async typePaid(amount: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: "To'langan summa" }).fill(amount);
+  }
+
+  async finish(): Promise<void> {
+    await this.finishButton.click();
+  }
+
+  async closeReceipt(): Promise<void> {
+    await this.receiptDialog.getByRole('button', { name: 'Yopish' }).click();
+    await expect(this.receiptDialog).toBeHidden();
+  }
+
+  async openHistory(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Sotuvlar tarixi' }).click();
+    await expect(this.page).toHaveURL(/\/sales-history$/);
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Orqaga' }).click();
+  }
+
+  messageBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
