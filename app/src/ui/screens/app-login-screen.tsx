@@ -1,10 +1,7 @@
 import BadgeIcon from '@mui/icons-material/Badge';
 import CloudDone from '@mui/icons-material/CloudDone';
 import Devices from '@mui/icons-material/Devices';
-import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
-import Phone from '@mui/icons-material/Phone';
-import Pin from '@mui/icons-material/Pin';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box, Stack, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
@@ -16,7 +13,7 @@ import { AnimatedBlob } from '../widgets/animated-blob';
 import { BenefitRow } from '../widgets/benefit-row';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
-import { LoginField } from '../widgets/login-field';
+import { PasswordField, PhoneField, PinField } from '../widgets/login-field';
 import { ModeTab } from '../widgets/mode-tab';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
 import { type SignInRules, useSignIn } from '../widgets/use-sign-in';
@@ -160,23 +157,8 @@ export function AppLoginScreen() {
           {mode === 'owner' ? (
             <Stack component="form" noValidate spacing={2} onSubmit={signInOwner}>
               <HeaderCard icon={<Person />} title="Xo'jayin kirishi" accent={colors.primary} />
-              <LoginField
-                label="Telefon raqam"
-                hint="+998901234567"
-                icon={<Phone />}
-                keyboard="tel"
-                name="phone"
-                autoComplete="tel"
-                value={ownerPhone}
-                onChange={setOwnerPhone}
-              />
-              <LoginField
-                label="Parol"
-                hint="••••••••"
-                icon={<Lock />}
-                keyboard="text"
-                name="password"
-                autoComplete="current-password"
+              <PhoneField value={ownerPhone} onChange={setOwnerPhone} />
+              <PasswordField
                 value={ownerPassword}
                 onChange={setOwnerPassword}
                 hidden={ownerPasswordHidden}
@@ -191,23 +173,14 @@ export function AppLoginScreen() {
           ) : (
             <Stack component="form" noValidate spacing={2} onSubmit={signInEmployee}>
               <HeaderCard icon={<BadgeIcon />} title="Xodim kirishi" accent={amber} />
-              <LoginField
+              <PhoneField
                 label="Boshliqning telefon raqami"
-                hint="+998901234567"
-                icon={<Phone />}
-                keyboard="tel"
                 name="owner-phone"
-                autoComplete="tel"
                 value={bossPhone}
                 onChange={setBossPhone}
               />
-              <LoginField
+              <PinField
                 label="Xodim PIN kodi"
-                hint="• • • •"
-                icon={<Pin />}
-                keyboard="numeric"
-                name="pin"
-                autoComplete="current-password"
                 value={employeePin}
                 onChange={setEmployeePin}
                 hidden={employeePinHidden}

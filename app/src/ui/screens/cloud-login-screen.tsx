@@ -1,11 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cloud from '@mui/icons-material/Cloud';
 import Diamond from '@mui/icons-material/Diamond';
-import Lock from '@mui/icons-material/Lock';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
-import Phone from '@mui/icons-material/Phone';
-import Pin from '@mui/icons-material/Pin';
 import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type FormEvent, useState } from 'react';
@@ -20,7 +17,7 @@ import { colors } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
-import { LoginField } from '../widgets/login-field';
+import { LoginField, PasswordField, PhoneField, PinField } from '../widgets/login-field';
 import { ModeBtn } from '../widgets/mode-btn';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
 import { type SignInRules, useSignIn, useStillShown } from '../widgets/use-sign-in';
@@ -223,23 +220,8 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
       <Stack id={FORM_ID} role="tabpanel" component="form" noValidate spacing={2} onSubmit={send}>
         {mode === 'owner' ? (
           <>
-            <LoginField
-              label="Telefon raqam"
-              hint="+998901234567"
-              icon={<Phone />}
-              keyboard="tel"
-              name="phone"
-              autoComplete="tel"
-              value={phone}
-              onChange={setPhone}
-            />
-            <LoginField
-              label="Parol"
-              hint="••••••••"
-              icon={<Lock />}
-              keyboard="text"
-              name="password"
-              autoComplete="current-password"
+            <PhoneField value={phone} onChange={setPhone} />
+            <PasswordField
               value={password}
               onChange={setPassword}
               hidden={secretHidden}
@@ -258,13 +240,8 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
               value={login}
               onChange={setLogin}
             />
-            <LoginField
+            <PinField
               label="PIN kod"
-              hint="• • • •"
-              icon={<Pin />}
-              keyboard="numeric"
-              name="pin"
-              autoComplete="current-password"
               value={pin}
               onChange={setPin}
               hidden={secretHidden}

@@ -1,3 +1,6 @@
+import Lock from '@mui/icons-material/Lock';
+import Phone from '@mui/icons-material/Phone';
+import Pin from '@mui/icons-material/Pin';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, FilledInput, IconButton, InputAdornment, Typography } from '@mui/material';
@@ -87,5 +90,56 @@ export function LoginField({
         }
       />
     </Box>
+  );
+}
+
+type FieldValue = Pick<LoginFieldProps, 'value' | 'onChange'>;
+type SecretValue = FieldValue & Pick<LoginFieldProps, 'hidden' | 'onToggleHidden'>;
+
+/** A phone number: the phone keyboard and the browser's saved number. */
+export function PhoneField({
+  label = 'Telefon raqam',
+  name = 'phone',
+  ...value
+}: FieldValue & { label?: string; name?: string }) {
+  return (
+    <LoginField
+      label={label}
+      hint="+998901234567"
+      icon={<Phone />}
+      keyboard="tel"
+      name={name}
+      autoComplete="tel"
+      {...value}
+    />
+  );
+}
+
+export function PasswordField(secret: SecretValue) {
+  return (
+    <LoginField
+      label="Parol"
+      hint="••••••••"
+      icon={<Lock />}
+      keyboard="text"
+      name="password"
+      autoComplete="current-password"
+      {...secret}
+    />
+  );
+}
+
+/** A PIN: digits only, so the numeric keyboard. */
+export function PinField({ label, ...secret }: SecretValue & { label: string }) {
+  return (
+    <LoginField
+      label={label}
+      hint="• • • •"
+      icon={<Pin />}
+      keyboard="numeric"
+      name="pin"
+      autoComplete="current-password"
+      {...secret}
+    />
   );
 }
