@@ -297,7 +297,12 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           startIcon={<Logout />}
           disabled={signingOut}
           onClick={() => setAsking(true)}
-          sx={{ minHeight: 48, backgroundColor: colors.error, color: '#FFFFFF' }}
+          sx={{
+            minHeight: 48,
+            color: '#FFFFFF',
+            backgroundColor: colors.error,
+            '&:hover': { backgroundColor: colors.error, filter: 'brightness(1.08)' },
+          }}
         >
           Akkauntdan chiqish
         </Button>

@@ -51,6 +51,7 @@ export function GradientSegments({ label, segments, selected, onSelect }: Gradie
               gap: 1,
               borderRadius: 3,
               overflow: 'hidden',
+              fontFamily: 'inherit',
               color: chosen ? '#FFFFFF' : colors.mutedText,
               fontSize: 15,
               fontWeight: chosen ? 700 : 500,

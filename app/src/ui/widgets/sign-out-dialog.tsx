@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { colors } from '../../shell/theme';
 
 export interface SignOutDialogProps {
   open: boolean;
@@ -20,7 +21,17 @@ export function SignOutDialog({ open, onAnswer }: SignOutDialogProps) {
         <Button onClick={() => onAnswer(false)} color="inherit">
           Bekor
         </Button>
-        <Button onClick={() => onAnswer(true)} color="error" variant="contained">
+        <Button
+          onClick={() => onAnswer(true)}
+          color="error"
+          variant="contained"
+          // The theme paints every contained button indigo; this one must read as a warning.
+          sx={{
+            backgroundColor: colors.error,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: colors.error },
+          }}
+        >
           Chiqish
         </Button>
       </DialogActions>
