@@ -31,10 +31,11 @@ function home(data?: AppData, settings?: AppSettings) {
 }
 
 const figure = (label: string) => within(screen.getByRole('group', { name: label }));
+/** The products in the list, told apart by the name each row begins with. */
 const shownNames = () =>
   screen
     .queryAllByRole('listitem')
-    .map((row) => within(row).getByRole('button', { name: /so'm/ }).querySelector('p')?.textContent);
+    .map((row) => [non, suv, cola].find((p) => row.textContent?.startsWith(p.name))?.name);
 
 describe('home dashboard', () => {
   it('shows the figures, the subtitle and each product with its short price and low-stock marking', async () => {

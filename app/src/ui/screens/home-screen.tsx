@@ -64,6 +64,45 @@ const FiguresRow = memo(function FiguresRow({ figures }: { figures: ShopFigures 
   );
 });
 
+const SearchField = memo(function SearchField({
+  query,
+  onChange,
+}: {
+  query: string;
+  onChange: (query: string) => void;
+}) {
+  return (
+    <TextField
+      value={query}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder="Mahsulot yoki barkod..."
+      fullWidth
+      hiddenLabel
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': 'Qidirish', type: 'search', enterKeyHint: 'search' },
+      }}
+    />
+  );
+});
+
+const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Heading>📦 Mahsulotlar</Heading>
+      <Button size="small" startIcon={<Add />} onClick={onAdd}>
+        Qo'shish
+      </Button>
+    </Box>
+  );
+});
+
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
@@ -111,6 +150,8 @@ export function HomeScreen() {
   const openSales = useCallback(() => open('/sales'), [open]);
   const openAdd = useCallback(() => open('/add'), [open]);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const closeMenu = useCallback(() => setDrawerOpen(false), []);
+  const keepProduct = useCallback(() => setToDelete(null), []);
   const sync = useCallback(() => void store.syncWithServer(), [store]);
   const scan = useCallback(() => {
     // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
@@ -151,32 +192,11 @@ export function HomeScreen() {
         onScan={scan}
       />
       <Box component="main" sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder="Mahsulot yoki barkod..."
-          fullWidth
-          hiddenLabel
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'Qidirish', type: 'search', enterKeyHint: 'search' },
-          }}
-        />
+        <SearchField query={query} onChange={setQuery} />
         <Heading>Tezkor amallar</Heading>
         <QuickActions onOpen={open} />
         <FiguresRow figures={figures} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Heading>📦 Mahsulotlar</Heading>
-          <Button size="small" startIcon={<Add />} onClick={openAdd}>
-            Qo'shish
-          </Button>
-        </Box>
+        <CatalogueHeading onAdd={openAdd} />
         {state.kind === 'loading' && (
           <Centred>
             <CircularProgress aria-label={LOADING_TEXT} />
@@ -198,8 +218,8 @@ export function HomeScreen() {
           ))}
       </Box>
       <SalesFab onClick={openSales} />
-      <HomeDrawer open={drawerOpen} settings={settings} onClose={() => setDrawerOpen(false)} onOpen={open} />
-      <DeleteProductDialog product={toDelete} onCancel={() => setToDelete(null)} onConfirm={confirmDelete} />
+      <HomeDrawer open={drawerOpen} settings={settings} onClose={closeMenu} onOpen={open} />
+      <DeleteProductDialog product={toDelete} onCancel={keepProduct} onConfirm={confirmDelete} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { Product } from '../../data/models';
 
 export interface DeleteProductDialogProps {
@@ -9,7 +9,11 @@ export interface DeleteProductDialogProps {
   onConfirm: (product: Product) => void;
 }
 
-export function DeleteProductDialog({ product, onCancel, onConfirm }: DeleteProductDialogProps) {
+export const DeleteProductDialog = memo(function DeleteProductDialog({
+  product,
+  onCancel,
+  onConfirm,
+}: DeleteProductDialogProps) {
   // The question stays readable while the dialog fades out after the product was let go.
   const asked = useRef(product);
   if (product) asked.current = product;
@@ -32,4 +36,4 @@ export function DeleteProductDialog({ product, onCancel, onConfirm }: DeleteProd
       </DialogActions>
     </Dialog>
   );
-}
+});

@@ -9,7 +9,7 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import Settings from '@mui/icons-material/Settings';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { AppSettings } from '../../services/settings';
 import { APP_TITLE } from '../../shell/app';
 import { colors } from '../../shell/theme';
@@ -71,7 +71,7 @@ export interface HomeDrawerProps {
 }
 
 /** The side menu: an employee sees only the entries of the till, an owner sees them all. */
-export function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps) {
+export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps) {
   const employee = settings.isEmployee;
   const shown = employee ? entries.filter((entry) => entry.forEmployee) : entries;
   const choose = (entry: MenuEntry) => {
@@ -127,4 +127,4 @@ export function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps)
       </Typography>
     </Drawer>
   );
-}
+});

@@ -32,7 +32,7 @@ export const ProductList = memo(function ProductList({ products, onAdd, onDelete
     count: products.length,
     estimateSize: () => PRODUCT_ROW_HEIGHT,
     gap: ROW_GAP,
-    overscan: 8,
+    overscan: 3,
     scrollMargin: listTop,
     getItemKey: (index) => products[index].id,
   });

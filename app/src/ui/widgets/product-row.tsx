@@ -1,9 +1,8 @@
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
+import { alpha, styled } from '@mui/material/styles';
+import { type CSSProperties, memo } from 'react';
 import type { Product } from '../../data/models';
 import { formatShortPrice } from '../format';
 import { isLowStock } from './shop-figures';
@@ -15,6 +14,110 @@ const GREEN = '#4ADE80';
 /** Rows have one fixed height so the virtual list can place ten thousand of them without measuring. */
 export const PRODUCT_ROW_HEIGHT = 72;
 
+// Plain styled elements rather than theme-aware components: a keystroke in the search can bring a
+// screenful of new rows, and each must mount well inside one frame.
+
+const Row = styled('div')({
+  height: PRODUCT_ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  borderRadius: 16,
+  backgroundColor: alpha('#FFFFFF', 0.04),
+  border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
+  overflow: 'hidden',
+  '&[data-low-stock]': { borderColor: alpha(RED, 0.5) },
+});
+
+const resetButton = {
+  font: 'inherit',
+  color: 'inherit',
+  border: 0,
+  margin: 0,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
+const AddArea = styled('button')({
+  ...resetButton,
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  padding: '0 12px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  textAlign: 'left',
+  background: 'none',
+  '&:active': { backgroundColor: alpha('#FFFFFF', 0.06) },
+  '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2, borderRadius: 16 },
+});
+
+const Tile = styled('span')({
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  borderRadius: 12,
+  display: 'grid',
+  placeItems: 'center',
+  color: 'var(--accent)',
+  backgroundColor: 'var(--accent-tint)',
+});
+
+const Texts = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+const Name = styled('span')({ ...oneLine, fontWeight: 700, fontSize: 15 });
+
+const Code = styled('span')({
+  ...oneLine,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  fontSize: 12,
+  color: '#94A3B8',
+});
+
+const Figures = styled('span')({
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  gap: 2,
+});
+
+const Price = styled('span')({ color: GREEN, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' });
+
+const Stock = styled('span')({
+  padding: '0 8px',
+  borderRadius: 8,
+  fontSize: 12,
+  color: 'var(--accent)',
+  backgroundColor: 'var(--accent-tint)',
+  '[data-low-stock] &': { fontWeight: 700 },
+});
+
+const DeleteButton = styled('button')({
+  ...resetButton,
+  width: 40,
+  height: 40,
+  marginRight: 8,
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  color: RED,
+  backgroundColor: alpha(RED, 0.12),
+  '&:active': { backgroundColor: alpha(RED, 0.25) },
+  '&:focus-visible': { outline: `2px solid ${RED}` },
+});
+
+// Custom properties let one set of styles serve both markings.
+const accents = {
+  low: { '--accent': RED, '--accent-tint': alpha(RED, 0.15) } as CSSProperties,
+  normal: { '--accent': INDIGO, '--accent-tint': alpha(INDIGO, 0.15) } as CSSProperties,
+};
+
 export interface ProductRowProps {
   product: Product;
   onAdd: (product: Product) => void;
@@ -24,83 +127,27 @@ export interface ProductRowProps {
 /** A catalogue line; a low-stock product is drawn red so it stands out while scrolling. */
 export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete }: ProductRowProps) {
   const low = isLowStock(product);
-  const accent = low ? RED : INDIGO;
   return (
-    <Box
-      data-low-stock={low || undefined}
-      sx={{
-        height: PRODUCT_ROW_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 4,
-        backgroundColor: alpha('#FFFFFF', 0.04),
-        border: `1px solid ${low ? alpha(RED, 0.5) : alpha('#FFFFFF', 0.08)}`,
-        overflow: 'hidden',
-      }}
-    >
-      <ButtonBase
-        onClick={() => onAdd(product)}
-        sx={{ flex: 1, minWidth: 0, height: '100%', px: 1.5, gap: 1.5, justifyContent: 'flex-start' }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 3,
-            display: 'grid',
-            placeItems: 'center',
-            color: accent,
-            backgroundColor: alpha(accent, 0.15),
-          }}
-        >
+    <Row data-low-stock={low || undefined} style={low ? accents.low : accents.normal}>
+      <AddArea type="button" onClick={() => onAdd(product)}>
+        <Tile aria-hidden>
           <Inventory2 fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
-            {product.name}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <QrCodeScanner sx={{ fontSize: 13 }} aria-hidden />
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
-              {product.barcode ?? "Barkod yo'q"}
-            </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
-          <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 14 }} noWrap>
-            {formatShortPrice(product.price)} so'm
-          </Typography>
-          <Typography
-            component="span"
-            sx={{
-              display: 'inline-block',
-              mt: 0.25,
-              px: 1,
-              borderRadius: 2,
-              fontSize: 12,
-              color: accent,
-              fontWeight: low ? 700 : 400,
-              backgroundColor: alpha(accent, 0.15),
-            }}
-          >
-            {product.quantity} dona
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <IconButton
-        aria-label="O'chirish"
-        onClick={() => onDelete(product)}
-        sx={{
-          mx: 1,
-          color: RED,
-          backgroundColor: alpha(RED, 0.12),
-          '&:hover': { backgroundColor: alpha(RED, 0.2) },
-        }}
-      >
+        </Tile>
+        <Texts>
+          <Name>{product.name}</Name>
+          <Code>
+            <QrCodeScanner fontSize="inherit" aria-hidden />
+            {product.barcode ?? "Barkod yo'q"}
+          </Code>
+        </Texts>
+        <Figures>
+          <Price>{formatShortPrice(product.price)} so'm</Price>
+          <Stock>{product.quantity} dona</Stock>
+        </Figures>
+      </AddArea>
+      <DeleteButton type="button" aria-label="O'chirish" onClick={() => onDelete(product)}>
         <DeleteOutlineOutlined fontSize="small" />
-      </IconButton>
-    </Box>
+      </DeleteButton>
+    </Row>
   );
 });

@@ -1,6 +1,7 @@
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import { Fab } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import { memo } from 'react';
 import { REDUCED_MOTION } from './sign-in-look';
 
 // An elastic settle: overshoot, swing back, come to rest.
@@ -13,7 +14,7 @@ const scaleIn = keyframes`
 `;
 
 /** The floating "Sotuv" button; it scales in a moment after the screen appears. */
-export function SalesFab({ onClick }: { onClick: () => void }) {
+export const SalesFab = memo(function SalesFab({ onClick }: { onClick: () => void }) {
   return (
     <Fab
       variant="extended"
@@ -36,4 +37,4 @@ export function SalesFab({ onClick }: { onClick: () => void }) {
       Sotuv
     </Fab>
   );
-}
+});

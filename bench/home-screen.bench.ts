@@ -1,0 +1,222 @@
+// The home screen with a large shop, in the machine's Chromium against the built app served by the
+// cloud service: how long a keystroke in the search takes to reach the screen, and how long a start
+// takes to show the first product row. Both are compared with one 60 Hz frame (16.7 ms).
+//
+// Keystrokes are timed in the page: performance.now() at keydown, then a double requestAnimationFrame
+// after the input, which runs once the frame carrying the filtered list has been painted. The method
+// itself includes producing two frames, so the bench also prints our own share: keydown until React
+// has rendered and committed the list.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { type AppData, encodeAppData } from '../app/src/data/models';
+import { buildServer } from '../server/src/app';
+import { openDatabase } from '../server/src/store/open-database';
+import { LARGE_SHOP, largeShop } from './large-shop';
+
+const FRAME_MS = 1000 / 60;
+const KEYSTROKES = 50;
+const STARTS = 5;
+const DATA_ADDRESS = '/__bench/app-data';
+
+/** The Chromium on this machine, found the way the end-to-end configuration finds it. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} × frame`;
+
+/** Builds the app into its own folder, so a build running elsewhere in the tree is left alone. */
+async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'home-bench-app-'));
+  await build({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** Writes the signed-in settings and the shop into the app's preference store, as an earlier session would have. */
+async function seedShop(page: Page): Promise<void> {
+  await page.evaluate(async (address) => {
+    const text = await (await fetch(address)).text();
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('shop-preferences');
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction('kv', 'readwrite');
+      const kv = tx.objectStore('kv');
+      kv.put('15', 'cloud_owner_id');
+      kv.put('owner', 'cloud_role');
+      kv.put(text, 'app_data');
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+  }, DATA_ADDRESS);
+}
+
+const FIRST_ROW = '[aria-label="Mahsulotlar"] li';
+
+type TimedWindow = Window & { firstRowAt?: number; keyTimes?: number[]; scriptTimes?: number[] };
+
+/** Installed before any page script: notes the frame after the first product row entered the page. */
+function watchFirstRow(selector: string): void {
+  const w = window as TimedWindow;
+  const watcher = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => (w.firstRowAt = performance.now())));
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
+/** Time from the start of navigation (the page's time origin) to the first product row painted. */
+async function firstRowMs(page: Page): Promise<number> {
+  await page.goto('/');
+  const handle = await page.waitForFunction(() => (window as TimedWindow).firstRowAt, null, {
+    timeout: 120_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Keys typed into the search: queries that narrow the catalogue to a few rows and widen it again. */
+function keySequence(): string[] {
+  const typed = (text: string) => [...text].map((c) => (c === ' ' ? 'Space' : c));
+  const erase = (n: number) => Array.from({ length: n }, () => 'Backspace');
+  const keys = [
+    ...typed('mahsulot 12'),
+    ...erase(11),
+    ...typed('4780000099'),
+    ...erase(10),
+    ...typed('sut'),
+    ...erase(3),
+    ...typed('Choy'),
+  ];
+  return keys.slice(0, KEYSTROKES);
+}
+
+interface KeystrokeTimes {
+  /** keydown to the double frame after the input: the filtered list is on the screen. */
+  painted: number[];
+  /** keydown to the end of the input event: the filtered list rendered and committed by React. */
+  script: number[];
+  rowsInPage: number;
+}
+
+async function keystrokes(page: Page): Promise<KeystrokeTimes> {
+  await page.getByRole('searchbox', { name: 'Qidirish' }).click();
+  await page.evaluate(() => {
+    const w = window as TimedWindow;
+    w.keyTimes = [];
+    w.scriptTimes = [];
+    let pressedAt = 0;
+    const field = document.querySelector('input[type="search"]');
+    field?.addEventListener('keydown', () => (pressedAt = performance.now()), { capture: true });
+    // On the window the input event arrives after React has rendered and committed the filtered list.
+    window.addEventListener('input', () => {
+      const start = pressedAt;
+      w.scriptTimes?.push(performance.now() - start);
+      requestAnimationFrame(() => requestAnimationFrame(() => w.keyTimes?.push(performance.now() - start)));
+    });
+  });
+  const keys = keySequence();
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction((n) => (window as TimedWindow).keyTimes?.length === n, i + 1);
+  }
+  const { painted, script } = await page.evaluate(() => {
+    const w = window as TimedWindow;
+    return { painted: w.keyTimes ?? [], script: w.scriptTimes ?? [] };
+  });
+  return { painted, script, rowsInPage: await page.locator(FIRST_ROW).count() };
+}
+
+async function measure(label: string, data: AppData, withKeystrokes: boolean, appDir: string): Promise<void> {
+  const text = encodeAppData(data);
+  const db = await openDatabase({ sqlitePath: ':memory:' });
+  const server = await buildServer({ db, appDir });
+  server.get(DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text));
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // Frames as fast as they are ready, not at the display's tick, so the frame wait adds little.
+    args: [
+      '--disable-gpu-vsync',
+      '--disable-frame-rate-limit',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${port}` });
+    const page = await context.newPage();
+    await page.goto('/app-login');
+    await seedShop(page);
+    await page.addInitScript(watchFirstRow, FIRST_ROW);
+
+    const starts: number[] = [];
+    for (let i = 0; i < STARTS; i++) starts.push(await firstRowMs(page));
+    const start = median(starts);
+    console.log(
+      `${label} (${(text.length / 1e6).toFixed(1)} MB stored): navigation to first product row ${ms(start)}` +
+        ` = ${frames(start)} (median of ${STARTS} starts)`,
+    );
+
+    if (withKeystrokes) {
+      const { painted, script, rowsInPage } = await keystrokes(page);
+      const key = median(painted);
+      console.log(
+        `${label}: keystroke to filtered list painted ${ms(key)} = ${frames(key)}` +
+          ` (median of ${painted.length}; slowest ${ms(Math.max(...painted))})`,
+      );
+      const work = median(script);
+      console.log(
+        `  of which keystroke to list rendered and committed ${ms(work)} = ${frames(work)}` +
+          ` (slowest ${ms(Math.max(...script))}); ${rowsInPage} rows in the page at the end`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await db.close();
+  }
+}
+
+const appDir = await buildApp();
+try {
+  const catalogue = largeShop({ ...LARGE_SHOP, sales: 0, payments: 0, expenses: 0, credits: 0 });
+  await measure(
+    `${LARGE_SHOP.products} products, ${LARGE_SHOP.customers} customers`,
+    catalogue,
+    true,
+    appDir,
+  );
+  await measure('the same with a year of sales', largeShop(), false, appDir);
+} finally {
+  rmSync(appDir, { recursive: true, force: true });
+}
