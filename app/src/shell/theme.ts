@@ -38,7 +38,13 @@ export const appTheme = createTheme({
   },
   transitions: { duration: { standard: 200 } },
   components: {
-    MuiCssBaseline: { styleOverrides: { body: { backgroundColor: colors.screen } } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { backgroundColor: colors.screen },
+        // Native controls do not inherit the page's typeface by default.
+        'button, input, textarea, select': { fontFamily: 'inherit' },
+      },
+    },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
@@ -84,8 +90,8 @@ export const appTheme = createTheme({
     },
     MuiButton: {
       styleOverrides: {
+        // Raised buttons take the primary colour from the palette, so a red (error) button stays red.
         root: { borderRadius: 14, textTransform: 'none', fontWeight: 600 },
-        contained: { backgroundColor: colors.primary, color: '#FFFFFF' },
       },
     },
     MuiDialog: {
