@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
-import { decodeEscPos, printedTexts } from './fixtures/escpos-decode';
-import { receivedBytes, useFakeSerial } from './fixtures/fake-serial';
+import { decodeEscPos, printedTexts } from './support/escpos-decode';
+import { receivedBytes, useFakeSerial } from './support/fake-serial';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';

@@ -3,13 +3,13 @@ import { DateTime, Sale, SaleItem } from '../app/src/data/models';
 import { createSerialPrinterChannel } from '../app/src/platform/printer-serial';
 import { buildTestPage, PrintService } from '../app/src/services/print';
 import { ReceiptService } from '../app/src/services/receipt';
-import { decodeEscPos, printedTexts } from './fixtures/escpos-decode';
+import { decodeEscPos, printedTexts } from './support/escpos-decode';
 import {
   type FakeSerialRecord,
   installFakeSerial,
   receivedBytes,
   useFakeSerial,
-} from './fixtures/fake-serial';
+} from './support/fake-serial';
 
 // The helpers the printer tests rest on: a decoder that must read exactly what the app prints,
 // and a scripted Web Serial that must behave as the app's serial channel expects.
