@@ -81,6 +81,21 @@ describe('home dashboard', () => {
     expect(router.state.location.pathname).toBe('/add');
   });
 
+  it.each([
+    ['the quick action "Mijozlar"', 'Mijozlar', 0, '/customers'],
+    ['the quick action "Tarix"', 'Tarix', 0, '/sales-history'],
+    ['the quick action "Hisobot"', 'Hisobot', 0, '/reports'],
+    ['the quick action "Sotuv"', 'Sotuv', 0, '/sales'],
+    ['the floating "Sotuv" button', 'Sotuv', 1, '/sales'],
+    ['"Qo\'shish" beside the catalogue heading', "Qo'shish", 0, '/add'],
+  ])('%s opens %4$s on top of home', async (_, name, index, path) => {
+    const { user, router } = home(AppData.empty());
+    await user.click(screen.getAllByRole('button', { name })[index]);
+    expect(router.state.location.pathname).toBe(path);
+    await user.click(await screen.findByRole('button', { name: 'Orqaga' }));
+    expect(await screen.findByText("Hali mahsulot yo'q")).toBeInTheDocument();
+  });
+
   it('puts a tapped product in the cart, counting lines in the pill, and offers the way to the cart', async () => {
     const { user, router, holders } = home(shop([non, suv]));
     await screen.findAllByRole('listitem');

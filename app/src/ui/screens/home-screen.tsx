@@ -137,6 +137,8 @@ export function HomeScreen() {
   const search = useKeptState('home-search', '');
   const setQuery = search.set;
   const query = search.value;
+  const fabEntered = useKeptState('home-fab-entered', false);
+  const setFabEntered = fabEntered.set;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [toDelete, setToDelete] = useState<Product | null>(null);
 
@@ -152,6 +154,7 @@ export function HomeScreen() {
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
   const keepProduct = useCallback(() => setToDelete(null), []);
+  const fabInPlace = useCallback(() => setFabEntered(true), [setFabEntered]);
   const sync = useCallback(() => void store.syncWithServer(), [store]);
   const scan = useCallback(() => {
     // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
@@ -217,7 +220,7 @@ export function HomeScreen() {
             <EmptyCatalogue searching={query !== ''} onAdd={openAdd} />
           ))}
       </Box>
-      <SalesFab onClick={openSales} />
+      <SalesFab onClick={openSales} enter={!fabEntered.value} onEntered={fabInPlace} />
       <HomeDrawer open={drawerOpen} settings={settings} onClose={closeMenu} onOpen={open} />
       <DeleteProductDialog product={toDelete} onCancel={keepProduct} onConfirm={confirmDelete} />
     </Box>

@@ -13,12 +13,20 @@ const scaleIn = keyframes`
   100% { transform: scale(1); }
 `;
 
-/** The floating "Sotuv" button; it scales in a moment after the screen appears. */
-export const SalesFab = memo(function SalesFab({ onClick }: { onClick: () => void }) {
+export interface SalesFabProps {
+  onClick: () => void;
+  /** Scale in a moment after appearing; off when the screen comes back from one opened on top. */
+  enter: boolean;
+  onEntered: () => void;
+}
+
+/** The floating "Sotuv" button. */
+export const SalesFab = memo(function SalesFab({ onClick, enter, onEntered }: SalesFabProps) {
   return (
     <Fab
       variant="extended"
       onClick={onClick}
+      onAnimationEnd={onEntered}
       sx={{
         position: 'fixed',
         right: 20,
@@ -29,7 +37,7 @@ export const SalesFab = memo(function SalesFab({ onClick }: { onClick: () => voi
         textTransform: 'none',
         background: 'linear-gradient(135deg, #6366F1, #A855F7)',
         boxShadow: '0 10px 30px rgba(99, 102, 241, 0.4)',
-        animation: `${scaleIn} 400ms ease-out 300ms both`,
+        animation: enter ? `${scaleIn} 400ms ease-out 300ms both` : 'none',
         [REDUCED_MOTION]: { animation: 'none' },
       }}
     >
