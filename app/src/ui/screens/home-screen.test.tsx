@@ -82,13 +82,13 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['the quick action "Mijozlar"', 'Mijozlar', 0, '/customers'],
-    ['the quick action "Tarix"', 'Tarix', 0, '/sales-history'],
-    ['the quick action "Hisobot"', 'Hisobot', 0, '/reports'],
-    ['the quick action "Sotuv"', 'Sotuv', 0, '/sales'],
-    ['the floating "Sotuv" button', 'Sotuv', 1, '/sales'],
-    ['"Qo\'shish" beside the catalogue heading', "Qo'shish", 0, '/add'],
-  ])('%s opens %4$s on top of home', async (_, name, index, path) => {
+    ['the quick action "Mijozlar"', '/customers', 'Mijozlar', 0],
+    ['the quick action "Tarix"', '/sales-history', 'Tarix', 0],
+    ['the quick action "Hisobot"', '/reports', 'Hisobot', 0],
+    ['the quick action "Sotuv"', '/sales', 'Sotuv', 0],
+    ['the floating "Sotuv" button', '/sales', 'Sotuv', 1],
+    ['"Qo\'shish" beside the catalogue heading', '/add', "Qo'shish", 0],
+  ])('%s opens %s on top of home', async (_, path, name, index) => {
     const { user, router } = home(AppData.empty());
     await user.click(screen.getAllByRole('button', { name })[index]);
     expect(router.state.location.pathname).toBe(path);
