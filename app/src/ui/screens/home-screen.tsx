@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import Assessment from '@mui/icons-material/Assessment';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import History from '@mui/icons-material/History';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import People from '@mui/icons-material/People';
@@ -168,6 +169,7 @@ export function HomeScreen() {
       messages.show({
         text: `${product.name} savatga qo'shildi`,
         tone: 'success',
+        icon: <CheckCircle fontSize="small" />,
         durationMs: ADDED_MESSAGE_MS,
         action: { label: "Savatga o'tish", onClick: openSales },
       });

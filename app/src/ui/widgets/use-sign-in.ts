@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { DeviceSessionService } from '../../services/device-session';
 import type { SettingsNotifier } from '../../services/settings';
 import { type SignInAnswer, type SignInCredentials, signIn } from '../../services/sign-in';
@@ -96,7 +97,11 @@ export function useSignIn() {
     if (outcome.signedIn) {
       // The gate may already have left this screen for home: the bar lives above the routes and
       // greets the user there.
-      messageBar.show({ text: `Xush kelibsiz, ${outcome.name}!`, tone: 'success' });
+      messageBar.show({
+        text: `Xush kelibsiz, ${outcome.name}!`,
+        tone: 'success',
+        icon: createElement(CheckCircle, { fontSize: 'small' }),
+      });
     }
     if (shown.current) {
       setLoading(false);
