@@ -1,0 +1,223 @@
+// A tap on "Savdoni yakunlash" with a year of a busy shop loaded, in the machine's Chromium against
+// the built app served by the cloud service: tap until the success message is in the page, and how
+// much of that the save to IndexedDB takes. The store writes the whole data set on every sale and
+// then pushes it, so both grow with the shop; the ratios say where the tap's time goes.
+//
+// Timed in the page: performance.now() at the click, at the put of `app_data` and at its
+// transaction's completion, around the push request, and when the message bar's text appears.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { encodeAppData } from '../app/src/data/models';
+import { AccountsRepository } from '../server/src/accounts/accounts-repository';
+import { buildServer } from '../server/src/app';
+import { openDatabase } from '../server/src/store/open-database';
+import { LARGE_SHOP, largeShop } from './large-shop';
+
+const SALES = 20;
+const FRAME_MS = 1000 / 60;
+const DATA_ADDRESS = '/__bench/app-data';
+const OWNER = { phone: '+998900000015', password: 'bench-owner-pass', name: "Bench do'kon" };
+const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
+const FINISH_LABEL = 'Savdoni yakunlash';
+
+/** The Chromium on this machine, found the way the end-to-end configuration finds it. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Builds the app into its own folder, so a build running elsewhere in the tree is left alone. */
+async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sale-bench-app-'));
+  await build({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+interface SaleTimes {
+  clickAt: number;
+  putAt?: number;
+  savedAt?: number;
+  pushStartAt?: number;
+  pushEndAt?: number;
+  doneAt?: number;
+}
+
+type TimedWindow = Window & { saleTimes?: SaleTimes[] };
+
+/** Installed before any page script: notes each tap, save, push and success message of the sales screen. */
+function instrument({ doneText, finishLabel }: { doneText: string; finishLabel: string }): void {
+  // Runs in the page as its own text: no named inner functions, since tsx would wrap them in a
+  // naming helper that the page does not have.
+  const w = window as TimedWindow;
+  w.saleTimes = [];
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest('button');
+      if (button?.textContent === finishLabel) w.saleTimes?.push({ clickAt: performance.now() });
+    },
+    true,
+  );
+
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const sale = w.saleTimes?.at(-1);
+    if (key === 'app_data' && sale && sale.putAt === undefined) {
+      sale.putAt = performance.now();
+      this.transaction.addEventListener('complete', () => (sale.savedAt = performance.now()));
+    }
+    return put.call(this, value, key);
+  };
+
+  const fetchOriginal = window.fetch;
+  window.fetch = async (input, init) => {
+    const sale = w.saleTimes?.at(-1);
+    const isPush = String(input instanceof Request ? input.url : input).includes('action=push');
+    if (!isPush || !sale || sale.pushStartAt !== undefined) return fetchOriginal(input, init);
+    sale.pushStartAt = performance.now();
+    try {
+      return await fetchOriginal(input, init);
+    } finally {
+      sale.pushEndAt = performance.now();
+    }
+  };
+
+  new MutationObserver(() => {
+    const sale = w.saleTimes?.at(-1);
+    if (!sale || sale.doneAt !== undefined) return;
+    const bars = document.querySelectorAll('[role="status"]');
+    for (const bar of bars) if (bar.textContent === doneText) sale.doneAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The shop in the app's preference store, as an earlier session of this device left it. */
+async function seedShop(page: Page): Promise<void> {
+  await page.evaluate(async (address) => {
+    const text = await (await fetch(address)).text();
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('shop-preferences');
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction('kv', 'readwrite');
+      const kv = tx.objectStore('kv');
+      kv.put(text, 'app_data');
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+  }, DATA_ADDRESS);
+}
+
+async function sellOnce(page: Page, code: string, index: number): Promise<void> {
+  const codeField = page.getByRole('textbox', { name: 'Barcode/SKU' });
+  await codeField.fill(code);
+  await codeField.press('Enter');
+  await page.getByRole('list', { name: 'Savat' }).getByRole('listitem').first().waitFor();
+  await page.getByRole('button', { name: FINISH_LABEL }).click();
+  await page.waitForFunction((n) => (window as TimedWindow).saleTimes?.[n]?.doneAt !== undefined, index, {
+    timeout: 180_000,
+  });
+  // The bar would hold the next sale's message back for its 4 s; Escape dismisses it.
+  await page.keyboard.press('Escape');
+  await page.getByRole('status').waitFor({ state: 'detached' });
+}
+
+const shop = largeShop();
+const text = encodeAppData(shop);
+const firstProduct = shop.products.values().next().value;
+if (!firstProduct?.barcode) throw new Error('the large shop has no barcoded product');
+
+const appDir = await buildApp();
+const db = await openDatabase({ sqlitePath: ':memory:' });
+// A real session: the app checks it every minute and signs out a device the service does not know.
+await new AccountsRepository(db).addOwner(OWNER);
+const server = await buildServer({ db, appDir });
+server.get(DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text));
+await server.listen({ port: 0, host: '127.0.0.1' });
+const { port } = server.server.address() as AddressInfo;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
+try {
+  // No service worker: a fresh one taking control would reload the page in the middle of a sale.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto('/app-login');
+  await page.getByLabel('Telefon raqam').fill(OWNER.phone);
+  await page.getByLabel('Parol', { exact: true }).fill(OWNER.password);
+  await page.getByRole('button', { name: 'Kirish', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await seedShop(page);
+  await page.addInitScript(instrument, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
+  await page.goto('/');
+  await page
+    .getByText(`${LARGE_SHOP.products} mahsulot · ${LARGE_SHOP.customers} mijoz`)
+    .waitFor({ timeout: 120_000 });
+  // Pushed on top of home, as the app opens it, so the store stays loaded.
+  await page.getByRole('button', { name: 'Sotuv', exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Sotuv', exact: true }).waitFor();
+
+  // The first push hands the service the whole shop; later ones are what a working day looks like.
+  await sellOnce(page, firstProduct.barcode, 0);
+  for (let i = 1; i <= SALES; i++) await sellOnce(page, firstProduct.barcode, i);
+  const times = (await page.evaluate(() => (window as TimedWindow).saleTimes ?? [])).slice(1, SALES + 1);
+  if (times.length !== SALES) throw new Error(`timed ${times.length} of ${SALES} sales`);
+  await context.close();
+
+  const span = (pick: (t: SaleTimes) => number | undefined) =>
+    median(times.map((t) => pick(t) ?? Number.NaN).filter((v) => Number.isFinite(v)));
+  const tap = span((t) => (t.doneAt ?? Number.NaN) - t.clickAt);
+  const toSave = span((t) => (t.putAt ?? Number.NaN) - t.clickAt);
+  const saving = span((t) => (t.savedAt ?? Number.NaN) - (t.putAt ?? Number.NaN));
+  const push = span((t) => (t.pushEndAt ?? Number.NaN) - (t.pushStartAt ?? Number.NaN));
+
+  console.log(
+    `${LARGE_SHOP.products} products, ${LARGE_SHOP.sales} sales (${(text.length / 1e6).toFixed(1)} MB stored), median of ${SALES} sales:`,
+  );
+  console.log(`  tap to success message      ${ms(tap)} = ${(tap / FRAME_MS).toFixed(1)} × 60 Hz frame`);
+  console.log(`  tap to the save's write     ${ms(toSave)} (sale built, operation, stored text encoded)`);
+  console.log(
+    `  IndexedDB write of the text ${ms(saving)} = ${((saving / tap) * 100).toFixed(0)} % of the tap`,
+  );
+  console.log(`  push request to the service ${ms(push)} = ${((push / tap) * 100).toFixed(0)} % of the tap`);
+  console.log(
+    `  saving in all (tap to write done) ${ms(toSave + saving)} = ${(((toSave + saving) / tap) * 100).toFixed(0)} % of the tap`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  await db.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
