@@ -102,7 +102,7 @@ export function SalesScreen() {
   const messages = useMessageBar();
   const { handleReceipt, dialogs } = useReceiptDelivery();
   const keepHolders = useKeepHolders();
-  const wide = useMediaQuery(WIDE_LAYOUT);
+  const wide = useMediaQuery(WIDE_LAYOUT, { noSsr: true });
 
   // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
   const method = useKeptState<PaymentMethod>('sales-method', 'naqd');
