@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
-import { decodeEscPos, printedTexts } from './support/escpos-decode';
-import { receivedBytes, useFakeSerial } from './support/fake-serial';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
+import { decodeEscPos, printedTexts } from './support/escpos-decode';
+import { receivedBytes, useFakeSerial } from './support/fake-serial';
 
 /** A bar queued behind another waits out that bar's 4 s first. */
 const QUEUED_BAR_MS = 10_000;
