@@ -2,7 +2,6 @@ import {
   createContext,
   createElement,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -68,20 +67,14 @@ export function useCart(): Cart {
 }
 
 /**
- * For a screen that opens another on top of itself which uses neither holder (the scanner): `keep()`
- * holds the store and the cart until the returned release is called, so the lines and the loaded
- * data are still there when the screen comes back instead of being disposed and loaded afresh.
+ * Holds the store and the cart for as long as the caller is mounted. The signed-in part of the app
+ * does this, so both live from the first signed-in screen until sign-out, however screens replace
+ * one another on the way (a screen opened on top unmounts the one below it).
  */
-export function useKeepHolders(): () => () => void {
+export function useHeldHolders(): void {
   const { store, cart } = useHolders();
-  return useCallback(() => {
-    const releaseStore = store.retain();
-    const releaseCart = cart.retain();
-    return () => {
-      releaseStore();
-      releaseCart();
-    };
-  }, [store, cart]);
+  useRetained(store);
+  useRetained(cart);
 }
 
 /** The holders of one signed-in app: its data store and its cart. */

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { makeProduct } from '../data/models/fixtures';
 import { AppSettings } from '../services/settings';
 import { renderApp } from './app-test-kit';
 import { getInitialLocation } from './gate';
@@ -24,6 +25,19 @@ describe('the sign-in gate in the running app', () => {
     expect(screen.queryByRole('heading', { name: 'ReportsScreen' })).not.toBeInTheDocument();
     await act(() => settings.setCloudOwner('15'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
+    const { services, settings, router } = renderApp({ settings: owner, path: '/reports' });
+    await screen.findByRole('heading', { name: 'ReportsScreen' });
+    const { store, cart } = services.holders;
+    act(() => cart.get().addProduct(makeProduct({ id: 'p1', name: 'Non' })));
+    await act(() => router.navigate('/customers'));
+    await screen.findByRole('heading', { name: 'CustomersScreen' });
+    expect(cart.get().lines.map((line) => line.productName)).toEqual(['Non']);
+    expect([store.userCount, cart.userCount]).toEqual([1, 1]);
+    await act(() => settings.cloudLogout());
+    await waitFor(() => expect([store.userCount, cart.userCount]).toEqual([0, 0]));
   });
 
   it('starts at home only for a signed-in device', () => {

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { Outlet, type RouteObject, redirect } from 'react-router';
 import { isUserLoggedIn, type SettingsNotifier } from '../services/settings';
 import { PlaceholderScreen } from '../ui/screens/placeholder-screen';
-import { redirectTarget } from './gate';
+import { LOGIN_PATH, redirectTarget } from './gate';
+import { SignedInArea } from './signed-in-area';
 
 interface ScreenRoute {
   path: string;
@@ -60,7 +61,14 @@ export const screenRoutes: ScreenRoute[] = [
   },
 ];
 
-/** The flat route table under one gate: the gate's loader runs before every navigation and on every revalidation. */
+const toRoute = ({ path, name, lazy }: ScreenRoute): RouteObject =>
+  lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> };
+
+/**
+ * The flat route table under one gate: the gate's loader runs before every navigation and on every
+ * revalidation. Every screen but the login screen sits in the signed-in area, which holds the shop's
+ * data store and cart while any of them is shown.
+ */
 export function buildRoutes(settings: SettingsNotifier): RouteObject[] {
   return [
     {
@@ -73,9 +81,14 @@ export function buildRoutes(settings: SettingsNotifier): RouteObject[] {
         if (target) throw redirect(target);
         return null;
       },
-      children: screenRoutes.map(({ path, name, lazy }) =>
-        lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> },
-      ),
+      children: [
+        ...screenRoutes.filter((route) => route.path === LOGIN_PATH).map(toRoute),
+        {
+          id: 'signed-in',
+          Component: SignedInArea,
+          children: screenRoutes.filter((route) => route.path !== LOGIN_PATH).map(toRoute),
+        },
+      ],
     },
   ];
 }

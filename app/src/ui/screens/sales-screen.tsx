@@ -26,7 +26,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
-import { useAppDataStore, useCart, useKeepHolders } from '../../data/use-app-data';
+import { useAppDataStore, useCart } from '../../data/use-app-data';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
@@ -51,14 +51,6 @@ import {
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
-/** How long the cart waits for a screen that opened the scanner and never came back to it. */
-const AWAY_GRACE_MS = 10_000;
-
-/**
- * The cart and the store held for a sales screen while the scanner is open over it, by history
- * entry; the screen lets go once it is back and holds them itself.
- */
-const heldWhileAway = new Map<string, () => void>();
 
 function SwitchRow({
   label,
@@ -101,7 +93,6 @@ export function SalesScreen() {
   const { platform } = useServices();
   const messages = useMessageBar();
   const { handleReceipt, dialogs } = useReceiptDelivery();
-  const keepHolders = useKeepHolders();
   const wide = useMediaQuery(WIDE_LAYOUT, { noSsr: true });
 
   // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
@@ -120,9 +111,6 @@ export function SalesScreen() {
 
   useEffect(() => {
     shown.current = true;
-    // Back from the scanner: this screen holds the cart and the store again by itself.
-    heldWhileAway.get(location.key)?.();
-    heldWhileAway.delete(location.key);
     return () => {
       shown.current = false;
     };
@@ -149,17 +137,12 @@ export function SalesScreen() {
   );
 
   const scanAndAdd = useCallback(() => {
-    // The scanner holds neither the cart nor the store: without this they would be disposed while
-    // it is open, taking the lines already in the cart with them.
-    const release = keepHolders();
-    heldWhileAway.set(location.key, release);
     void pushForResult<string>(navigate, '/scan').then((scanned) => {
-      setTimeout(release, AWAY_GRACE_MS);
       if (scanned == null) return;
       setCode(scanned);
       findByCode(scanned);
     });
-  }, [navigate, keepHolders, location.key, setCode, findByCode]);
+  }, [navigate, setCode, findByCode]);
 
   const leave = () => {
     for (const kept of [method, customerId, paid, code, receipt]) kept.forget();

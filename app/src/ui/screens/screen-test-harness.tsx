@@ -13,6 +13,7 @@ import { AppSettings, SettingsNotifier, SettingsService } from '../../services/s
 import { MessageBarProvider } from '../../shell/message-bar';
 import { ServicesProvider } from '../../shell/platform-context';
 import { useRouteResult } from '../../shell/route-result';
+import { SignedInArea } from '../../shell/signed-in-area';
 
 /**
  * Records what the store asks of synchronisation. A manual refresh shows loading until `finish`
@@ -108,13 +109,19 @@ export function renderScreens({
     platform.http,
     settings,
   );
+  // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
-    ...Object.entries(screens).map(([routePath, element]) => ({ path: routePath, element })),
-    { path: '/scan', element: <FakeScanner /> },
-    ...OTHER_SCREENS.filter((p) => !(p in screens)).map((p) => ({
-      path: p,
-      element: <Elsewhere name={p} />,
-    })),
+    {
+      Component: SignedInArea,
+      children: [
+        ...Object.entries(screens).map(([routePath, element]) => ({ path: routePath, element })),
+        { path: '/scan', element: <FakeScanner /> },
+        ...OTHER_SCREENS.filter((p) => !(p in screens)).map((p) => ({
+          path: p,
+          element: <Elsewhere name={p} />,
+        })),
+      ],
+    },
   ];
   // Fresh history keys for every render, so state kept per history entry never leaks between tests.
   renders += 1;
