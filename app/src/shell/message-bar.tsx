@@ -47,7 +47,7 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
     >
       <SnackbarContent
         role="status"
-        sx={{ backgroundColor: toneColors[message.tone], color: '#FFFFFF' }}
+        sx={{ backgroundColor: toneColors[message.tone], color: '#FFFFFF', whiteSpace: 'pre-line' }}
         message={
           message.icon ? (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>

@@ -114,7 +114,7 @@ export function SalesScreen() {
     return () => {
       shown.current = false;
     };
-  }, [location.key]);
+  }, []);
 
   const data = store.data;
   const lines = cart.lines;
