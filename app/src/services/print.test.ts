@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { FakePrinterChannel, type PrinterOperation } from '../platform/printer';
-import { buildTestPage, PrintService, sharedPrintService } from './print';
+import { buildTestPage, CONNECT_LIMIT_MS, PrintService, sharedPrintService, WRITE_LIMIT_MS } from './print';
 
 const ascii = (text: string) => [...new TextEncoder().encode(text)];
 
@@ -112,6 +112,35 @@ describe('PrintService never raises', () => {
     channel.failing.add(operation);
     await expect(run(service)).resolves.toEqual(expected);
     expect(service.connected).toBe(false);
+  });
+});
+
+describe('PrintService with a printer that stops answering', () => {
+  it('gives up connecting and writing after their limits', async () => {
+    vi.useFakeTimers();
+    try {
+      const { channel, service } = setUp();
+      const silent = () => new Promise<never>(() => {});
+      channel.connect = silent;
+      const connecting = service.connectTo('serial:1');
+      await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+      await expect(connecting).resolves.toBe(false);
+
+      channel.connectedTo = 'serial:1';
+      channel.write = silent;
+      const printing = service.printBytes(Uint8Array.of(1));
+      await vi.advanceTimersByTimeAsync(WRITE_LIMIT_MS - 1);
+      let settled = false;
+      void printing.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(printing).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -44,6 +44,21 @@ async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
+ * A printer that stops answering mid-connect or mid-write must not hold the cashier behind a
+ * progress dialog for ever: past these limits the step counts as failed, and the receipt falls back.
+ */
+export const CONNECT_LIMIT_MS = 15_000;
+export const WRITE_LIMIT_MS = 30_000;
+
+function withinMs<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+/**
  * The app's only way to a receipt printer. Keeps its belief of being connected (not a live status)
  * and never lets a failure of the channel escape: failures become false, an empty list or nothing.
  */
@@ -90,7 +105,7 @@ export class PrintService {
 
   async connectTo(address: string): Promise<boolean> {
     if (this.connectedFlag) await this.disconnect();
-    this.connectedFlag = await orElse(() => this.channel.connect(address), false);
+    this.connectedFlag = await orElse(() => withinMs(this.channel.connect(address), CONNECT_LIMIT_MS), false);
     return this.connectedFlag;
   }
 
@@ -107,7 +122,7 @@ export class PrintService {
   /** A failed write leaves the flag as it was; only the next `connectTo` corrects it. */
   async printBytes(bytes: Uint8Array): Promise<boolean> {
     if (!this.connectedFlag && !(await this.checkConnection())) return false;
-    return orElse(() => this.channel.write(bytes), false);
+    return orElse(() => withinMs(this.channel.write(bytes), WRITE_LIMIT_MS), false);
   }
 
   printTestPage(): Promise<boolean> {

@@ -68,7 +68,7 @@ export function ElectronicReceiptDialog({
           component="pre"
           sx={{
             fontFamily: 'monospace',
-            fontSize: '14pt',
+            fontSize: 14,
             whiteSpace: 'pre-wrap',
             m: 0,
             p: 1.5,
