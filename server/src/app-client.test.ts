@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import { expect, it } from 'vitest';
+import { AppData, encodeAppData } from '../../app/src/data/models';
+import { AppDataController } from '../../app/src/data/repository';
+import { encodeForm, type HttpClient, type HttpResponse } from '../../app/src/platform/http';
+import { createFakePlatform } from '../../app/src/platform/platform';
+import {
+  AppSettings,
+  isUserLoggedIn,
+  SettingsNotifier,
+  SettingsService,
+} from '../../app/src/services/settings';
+import type { SignInCredentials } from '../../app/src/services/sign-in';
+import { createCloudSynchronizer } from '../../app/src/services/sync';
+import { attemptSignIn } from '../../app/src/ui/widgets/use-sign-in';
+import { hashToken } from './accounts/secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
+import { line, product, sale, shop } from './testing/records';
+import { describeEachDatabase } from './testing/test-databases';
+import {
+  addTestShop,
+  employeePin,
+  ownerPassword,
+  ownerPhone,
+  startTestServer,
+  tokenOf,
+} from './testing/test-server';
+
+/** The app's HTTP client, answered by the service in process. */
+function injectedHttp(app: FastifyInstance): HttpClient {
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    payload?: string,
+  ): Promise<HttpResponse> => {
+    const response = await app.inject({ method, url, headers, payload });
+    return { status: response.statusCode, body: response.body };
+  };
+  return {
+    postForm: (url, fields, options) =>
+      send(
+        'POST',
+        url,
+        { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...options?.headers },
+        encodeForm(fields),
+      ),
+    postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
+    get: (url, options) => send('GET', url, { ...options?.headers }),
+  };
+}
+
+/** One phone running the app's own client code against the service. */
+async function device(app: FastifyInstance, token: string, stored: AppData = AppData.empty()) {
+  const platform = createFakePlatform();
+  platform.credentials.entries.set('device_token', token);
+  const http = injectedHttp(app);
+  platform.preferences.entries.set('app_data', encodeAppData(stored));
+  const settings = SettingsNotifier.preloaded(
+    new SettingsService(platform.preferences, platform.credentials),
+    http,
+    AppSettings.defaults(),
+  );
+  const store = new AppDataController({
+    ...platform,
+    synchronizer: createCloudSynchronizer({ ...platform, http }, settings),
+  });
+  await store.build();
+  store.dispose();
+  const services = { platform: { ...platform, http }, settings };
+  const signInWith = (credentials: SignInCredentials) =>
+    attemptSignIn(services, credentials, {
+      timeoutMs: 10_000,
+      enrolment: 'by-role',
+      refusalText: 'refused',
+      connectionText: 'unreachable',
+    });
+  return { platform, settings, store, signInWith };
+}
+
+describeEachDatabase('the app against the service', (db) => {
+  it('signs in, refreshes, merges two devices and signs out a revoked one', async () => {
+    const { owner, employee } = await addTestShop(db());
+    const { app } = await startTestServer(db());
+    const catalogue = shop({ products: [product('4780000000014', { quantity: 50 })] });
+
+    const owners = await device(app, tokenOf(1), catalogue);
+    expect(await owners.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword })).toEqual({
+      signedIn: true,
+      name: 'Aziz',
+    });
+    expect(owners.settings.get()).toMatchObject({ cloudRole: 'owner', cloudOwnerId: String(owner.id) });
+    await owners.store.syncWithServer();
+    expect(owners.store.state.kind).toBe('data');
+    expect(owners.store.currentData()?.lastSync).toMatch(/^v1\./);
+
+    const cashier = await device(app, tokenOf(2));
+    await cashier.signInWith({ form: 'employee-phone', ownerPhone, pin: employeePin });
+    expect(cashier.settings.get()).toMatchObject({
+      cloudRole: 'employee',
+      cloudEmployeeId: String(employee.id),
+      cloudEmployeeName: 'Ali',
+      cloudOwnerId: String(owner.id),
+      cloudWarehouseId: 'w1',
+    });
+    await cashier.store.syncWithServer();
+    expect(cashier.store.state.kind).toBe('data');
+    expect(cashier.store.currentData()?.products.get('4780000000014')?.quantity).toBe(50);
+
+    // Both sell offline from the same version; each push names it.
+    const sell = async (store: AppDataController, id: string, units: number) =>
+      store.completeSale(sale(id, { items: [line('4780000000014', units)], totalAmount: units * 1000 }));
+    await sell(owners.store, 'a', 3);
+    await sell(cashier.store, 'b', 5);
+    await owners.store.syncWithServer();
+    expect(owners.store.state.kind).toBe('data');
+    expect(owners.store.currentData()?.products.get('4780000000014')?.quantity).toBe(42);
+    expect([...(owners.store.currentData()?.sales.keys() ?? [])]).toEqual(['a', 'b']);
+
+    const sessions = new SessionsRepository(db());
+    const cashierToken = cashier.settings.get().deviceToken as string;
+    const cashierSession = await sessions.find(owner.id, hashToken(cashierToken));
+    await sessions.revoke(cashierSession?.id ?? 0);
+    await cashier.store.silentSync();
+    expect(isUserLoggedIn(cashier.settings.get())).toBe(false);
+
+    const ownerToken = owners.settings.get().deviceToken as string;
+    await owners.settings.cloudLogout();
+    expect((await sessions.find(owner.id, hashToken(ownerToken)))?.status).toBe('signed_out');
+  });
+});
