@@ -1,35 +1,7 @@
 // Speed and memory of the stored form, measured against the engine's own JSON on the same data.
 import { AppData, decodeAppData, encodeAppData } from '../app/src/data/models';
 import { LARGE_SHOP, largeShop, withOneMoreSale } from './large-shop';
-
-const gc: () => void =
-  (globalThis as { gc?: () => void }).gc ??
-  (() => {
-    throw new Error('run with --expose-gc (npm run bench does)');
-  });
-
-const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median time of `run`, each run preceded (untimed) by `prepare` and a full collection. */
-function timeMs<T>(prepare: () => T, run: (input: T) => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const input = prepare();
-    gc();
-    const start = performance.now();
-    run(input);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-const ratio = (ours: number, theirs: number) => (ours / theirs).toFixed(2);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+import { gc, ms, ratio, timeMs } from './measure';
 
 console.log(
   `shop: ${LARGE_SHOP.products} products, ${LARGE_SHOP.customers} customers, ${LARGE_SHOP.sales} sales of ` +
@@ -41,18 +13,18 @@ const text = encodeAppData(data);
 console.log(`stored text: ${(text.length / 1e6).toFixed(1)} million characters`);
 
 // (a) Encoding: a fresh shop (no record written before, dates never formatted), then after one sale.
-const stringifyMs = timeMs(
+const stringifyMs = await timeMs(
   () => plain,
   (value) => JSON.stringify(value),
 );
-const freshMs = timeMs(
+const freshMs = await timeMs(
   () => largeShop(),
   (shop) => encodeAppData(shop),
 );
 let current = data;
 encodeAppData(current);
 let sales = 0;
-const reencodeMs = timeMs(
+const reencodeMs = await timeMs(
   () => {
     current = withOneMoreSale(current, sales++);
     return current;
@@ -67,22 +39,22 @@ console.log(
 
 // (b) Decoding, against JSON.parse of the same text; and a shop keyed by short barcodes, whose
 // index-like keys take the order-keeping path.
-const parseMs = timeMs(
+const parseMs = await timeMs(
   () => text,
   (input) => JSON.parse(input),
 );
-const decodeMs = timeMs(
+const decodeMs = await timeMs(
   () => text,
   (input) => decodeAppData(input),
 );
 console.log(`(b) JSON.parse:                       ${ms(parseMs)}`);
 console.log(`(b) decode:                           ${ms(decodeMs)}  ratio ${ratio(decodeMs, parseMs)}`);
 const barcodeText = encodeAppData(largeShop(LARGE_SHOP, (i) => `${8_600_000 + i * 3}`));
-const barcodeParseMs = timeMs(
+const barcodeParseMs = await timeMs(
   () => barcodeText,
   (input) => JSON.parse(input),
 );
-const barcodeDecodeMs = timeMs(
+const barcodeDecodeMs = await timeMs(
   () => barcodeText,
   (input) => decodeAppData(input),
 );

@@ -18,6 +18,7 @@ import { FakeClock } from '../app/src/platform/clock';
 import { MemoryPreferences } from '../app/src/platform/preferences';
 import { FakeStoragePersistence } from '../app/src/platform/storage-persistence';
 import { LARGE_SHOP, largeShop } from './large-shop';
+import { timeMs } from './measure';
 
 const SALE_START_MS = Date.UTC(2025, 0, 1);
 
@@ -59,18 +60,8 @@ function shop(sales: number): AppData {
   return largeShop({ ...LARGE_SHOP, sales, payments: Math.floor(sales / 5) });
 }
 
+const noPreparation = () => undefined;
 const idleSync = { push: async () => {}, silentSync: async () => {}, syncWithServer: async () => {} };
-
-/** Median of single runs: other work on a shared machine lifts the mean more than the median. */
-async function timed(runs: number, work: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
 
 interface Row {
   sales: number;
@@ -96,14 +87,22 @@ async function measure(salesCount: number): Promise<Row> {
   const runs = salesCount >= 100_000 ? 10 : salesCount >= 10_000 ? 30 : 100;
   let next = salesCount;
   for (let i = 0; i < 3; i++) await store.completeSale(sale(next++, products, customers));
-  const msPerSale = await timed(runs, () => store.completeSale(sale(next++, products, customers)));
+  const msPerSale = await timeMs(
+    noPreparation,
+    () => store.completeSale(sale(next++, products, customers)),
+    runs,
+  );
   const textBytes = Buffer.byteLength(preferences.entries.get('app_data') ?? '', 'utf8');
   const loaded = store.data;
   store.dispose();
   // The two parts of a sale's cost: the pure operation (map copies) and encoding the whole data set.
   const extra = sale(next, products, customers);
-  const operationMs = await timed(runs, () => completeSale(loaded, extra));
-  const encodeMs = await timed(Math.max(3, Math.floor(runs / 10)), () => encodeAppData(loaded));
+  const operationMs = await timeMs(noPreparation, () => completeSale(loaded, extra), runs);
+  const encodeMs = await timeMs(
+    noPreparation,
+    () => encodeAppData(loaded),
+    Math.max(3, Math.floor(runs / 10)),
+  );
   return { sales: salesCount, textBytes, msPerSale, operationMs, encodeMs };
 }
 

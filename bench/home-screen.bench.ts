@@ -1,59 +1,20 @@
-// The home screen with a large shop, in the machine's Chromium against the built app served by the
-// cloud service: how long a keystroke in the search takes to reach the screen, and how long a start
-// takes to show the first product row. Both are compared with one 60 Hz frame (16.7 ms).
-//
-// Keystrokes are timed in the page: performance.now() at keydown, then a double requestAnimationFrame
-// after the input, which runs once the frame carrying the filtered list has been painted. The method
-// itself includes producing two frames, so the bench also prints our own share: keydown until React
-// has rendered and committed the list.
-
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { type AppData, encodeAppData } from '../app/src/data/models';
+import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/store/open-database';
+import { buildAppIntoTemp } from './built-app';
 import { LARGE_SHOP, largeShop } from './large-shop';
+import { median, ms } from './measure';
 
 const FRAME_MS = 1000 / 60;
 const KEYSTROKES = 50;
 const STARTS = 5;
 const DATA_ADDRESS = '/__bench/app-data';
 
-/** The Chromium on this machine, found the way the end-to-end configuration finds it. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} × frame`;
-
-/** Builds the app into its own folder, so a build running elsewhere in the tree is left alone. */
-async function buildApp(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'home-bench-app-'));
-  await build({
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 /** Writes the signed-in settings and the shop into the app's preference store, as an earlier session would have. */
 async function seedShop(page: Page): Promise<void> {
@@ -207,7 +168,7 @@ async function measure(label: string, data: AppData, withKeystrokes: boolean, ap
   }
 }
 
-const appDir = await buildApp();
+const appDir = await buildAppIntoTemp('home-bench-app');
 try {
   const catalogue = largeShop({ ...LARGE_SHOP, sales: 0, payments: 0, expenses: 0, credits: 0 });
   await measure(

@@ -1,23 +1,14 @@
-// A tap on "Savdoni yakunlash" with a year of a busy shop loaded, in the machine's Chromium against
-// the built app served by the cloud service: tap until the success message is in the page, and how
-// much of that the save to IndexedDB takes. The store writes the whole data set on every sale and
-// then pushes it, so both grow with the shop; the ratios say where the tap's time goes.
-//
-// Timed in the page: performance.now() at the click, at the put of `app_data` and at its
-// transaction's completion, around the push request, and when the message bar's text appears.
-
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { encodeAppData } from '../app/src/data/models';
+import { chromiumPath } from '../e2e/support/chromium';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/store/open-database';
+import { buildAppIntoTemp } from './built-app';
 import { LARGE_SHOP, largeShop } from './large-shop';
+import { median, ms } from './measure';
 
 const SALES = 20;
 const FRAME_MS = 1000 / 60;
@@ -25,36 +16,6 @@ const DATA_ADDRESS = '/__bench/app-data';
 const OWNER = { phone: '+998900000015', password: 'bench-owner-pass', name: "Bench do'kon" };
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const FINISH_LABEL = 'Savdoni yakunlash';
-
-/** The Chromium on this machine, found the way the end-to-end configuration finds it. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** Builds the app into its own folder, so a build running elsewhere in the tree is left alone. */
-async function buildApp(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'sale-bench-app-'));
-  await build({
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 interface SaleTimes {
   clickAt: number;
@@ -154,7 +115,7 @@ const text = encodeAppData(shop);
 const firstProduct = shop.products.values().next().value;
 if (!firstProduct?.barcode) throw new Error('the large shop has no barcoded product');
 
-const appDir = await buildApp();
+const appDir = await buildAppIntoTemp('sale-bench-app');
 const db = await openDatabase({ sqlitePath: ':memory:' });
 // A real session: the app checks it every minute and signs out a device the service does not know.
 await new AccountsRepository(db).addOwner(OWNER);

@@ -9,36 +9,7 @@ import { SqliteDatabase } from '../server/src/store/sqlite';
 import { mergePush } from '../server/src/sync/merge';
 import { SyncService } from '../server/src/sync/sync-service';
 import { LARGE_SHOP, largeShop, withOneMoreSale } from './large-shop';
-
-const gc: () => void =
-  (globalThis as { gc?: () => void }).gc ??
-  (() => {
-    throw new Error('run with --expose-gc (npm run bench does)');
-  });
-
-const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median time of `run`, each run preceded (untimed) by `prepare` and a full collection. */
-async function timeMs<T>(prepare: () => T | Promise<T>, run: (input: T) => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const input = await prepare();
-    gc();
-    const start = performance.now();
-    await run(input);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-const ratio = (ours: number, theirs: number) => (ours / theirs).toFixed(2);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+import { mib, ms, ratio, timeMs } from './measure';
 
 console.log(
   `shop: ${LARGE_SHOP.products} products, ${LARGE_SHOP.customers} customers, ${LARGE_SHOP.sales} sales of ` +
