@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
+import { AppData, CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
 import { makeAppData } from '../models/fixtures';
 import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
 import { NOW_MS, testContext } from './test-context';
@@ -76,6 +76,26 @@ describe('payDebt', () => {
   it('leaves the sales map shared when no sale takes any of the money', () => {
     const before = makeAppData({ customers: [customer(10)], sales: [settledEarlier] });
     expect(payDebt(before, pay(5, 'S'), testContext).sales).toBe(before.sales);
+  });
+
+  it('replaces the customer and its sales under the keys they are stored under, even when those differ from their ids', () => {
+    // Pulled data may key a record differently from its id; a change must not leave a stale twin behind.
+    const before = AppData.copyWith(makeAppData(), {
+      customers: new Map([['k1', customer(100)]]),
+      sales: new Map([
+        ['chosen-key', creditSale('A', 1, 60)],
+        ['open-key', creditSale('B', 2, 40)],
+      ]),
+    });
+    const chosen = payDebt(before, { ...pay(50, 'chosen-key'), customerId: 'k1' }, testContext);
+    expect([...chosen.customers.keys()]).toEqual(['k1']);
+    expect(chosen.customers.get('k1')?.debt).toBe(50);
+    expect([...chosen.sales.keys()]).toEqual(['chosen-key', 'open-key']);
+    expect(chosen.sales.get('chosen-key')?.remainingAmount).toBe(10);
+    expect(chosen.payments.get(String(NOW_MS))?.customerId).toBe('k1');
+    const spread = payDebt(before, { ...pay(70), customerId: 'k1' }, testContext);
+    expect([...spread.sales.keys()]).toEqual(['chosen-key', 'open-key']);
+    expect([...spread.sales.values()].map((s) => s.remainingAmount)).toEqual([0, 30]);
   });
 
   it('records nothing for a customer not in the data', () => {

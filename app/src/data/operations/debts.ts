@@ -1,6 +1,6 @@
 import { AppData, CreditPurchase, Customer, Expense, Payment, Sale } from '../models';
 import type { OperationContext } from './context';
-import { withEntry, withoutEntry, withRecords } from './map-edit';
+import { withEntries, withEntry, withoutEntry } from './map-edit';
 
 export const CREDIT_PAYMENT_CATEGORY = "Nasiya to'lovi";
 export const CREDIT_PAYMENT_DESCRIPTION = "Nasiya to'landi: ";
@@ -27,10 +27,11 @@ function settle(sale: Sale, amount: number): { taken: number; sale: Sale } {
   };
 }
 
-function openCreditSales(data: AppData, customerId: string): Sale[] {
-  return [...data.sales.values()]
-    .filter((sale) => sale.customerId === customerId && sale.remainingAmount > 0)
-    .sort((a, b) => a.date.compareTo(b.date));
+/** The customer's sales still owing money, oldest first, each with the key it is stored under. */
+function openCreditSales(data: AppData, customerId: string): [string, Sale][] {
+  return [...data.sales]
+    .filter(([, sale]) => sale.customerId === customerId && sale.remainingAmount > 0)
+    .sort(([, a], [, b]) => a.date.compareTo(b.date));
 }
 
 /**
@@ -43,24 +44,24 @@ export function payDebt(data: AppData, payment: DebtPayment, ctx: OperationConte
   const paid = Math.max(0, payment.amount);
   const saleId = payment.saleId ?? null;
 
-  const settled: Sale[] = [];
+  const settled: [string, Sale][] = [];
   const chosen = saleId === null ? undefined : data.sales.get(saleId);
-  if (chosen) {
+  if (saleId !== null && chosen) {
     const booked = settle(chosen, paid);
-    if (booked.taken > 0) settled.push(booked.sale);
+    if (booked.taken > 0) settled.push([saleId, booked.sale]);
   } else {
     let left = paid;
-    for (const open of openCreditSales(data, customer.id)) {
+    for (const [key, open] of openCreditSales(data, customer.id)) {
       if (left <= 0) break;
       const booked = settle(open, left);
-      settled.push(booked.sale);
+      settled.push([key, booked.sale]);
       left -= booked.taken;
     }
   }
 
   const record = Payment.create({
     id: ctx.newId(),
-    customerId: customer.id,
+    customerId: payment.customerId,
     saleId,
     amount: paid,
     date: ctx.now,
@@ -70,10 +71,10 @@ export function payDebt(data: AppData, payment: DebtPayment, ctx: OperationConte
   return AppData.copyWith(data, {
     customers: withEntry(
       data.customers,
-      customer.id,
+      payment.customerId,
       Customer.copyWith(customer, { debt: Math.max(0, customer.debt - paid) }),
     ),
-    sales: withRecords(data.sales, settled),
+    sales: withEntries(data.sales, settled),
     payments: withEntry(data.payments, record.id, record),
   });
 }

@@ -1,6 +1,8 @@
 /**
  * Copies of record maps with one entry changed. A key that is already there keeps its place, a new
  * key goes to the end (what `Map.set` does), so every screen's list keeps its order across changes.
+ * A changed record goes back under the key it was found by, not under its id: pulled data may key a
+ * record differently from its id, and writing under the id would leave the old record beside it.
  */
 export function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
   return new Map(map).set(key, value);
@@ -12,13 +14,13 @@ export function withoutEntry<V>(map: ReadonlyMap<string, V>, key: string): Reado
   return copy;
 }
 
-/** A copy with every given record put under its id; the same map when there is none to put. */
-export function withRecords<V extends { readonly id: string }>(
+/** A copy with every given entry put under its key; the same map when there is none to put. */
+export function withEntries<V>(
   map: ReadonlyMap<string, V>,
-  records: readonly V[],
+  entries: readonly (readonly [string, V])[],
 ): ReadonlyMap<string, V> {
-  if (records.length === 0) return map;
+  if (entries.length === 0) return map;
   const copy = new Map(map);
-  for (const record of records) copy.set(record.id, record);
+  for (const [key, value] of entries) copy.set(key, value);
   return copy;
 }

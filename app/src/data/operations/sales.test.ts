@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Customer, DateTime, Product, Sale, SaleItem } from '../models';
+import { AppData, Customer, DateTime, Product, Sale, SaleItem } from '../models';
 import { makeAppData } from '../models/fixtures';
 import { completeSale, returnProduct } from './sales';
 
@@ -91,6 +91,26 @@ describe('completeSale', () => {
     expect(next.sales.get('s1')).toBe(recorded);
     expect(next.expenses).toBe(data.expenses);
     expect(next.lastSync).toBe(data.lastSync);
+  });
+});
+
+describe('records stored under a key other than their id', () => {
+  // Pulled data may key a record differently from its id; a change must not leave a stale twin behind.
+  const keyed = Customer.copyWith(ali, { id: 'server-id' });
+  const credit = sale({ paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 100, customerId: 'c1' });
+
+  it('are replaced under their key by a credit sale and by a return', () => {
+    const data = AppData.copyWith(makeAppData(), { customers: new Map([['c1', keyed]]) });
+    const sold = completeSale(data, credit);
+    expect([...sold.customers.keys()]).toEqual(['c1']);
+    expect(sold.customers.get('c1')?.debt).toBe(5100);
+
+    const stored = AppData.copyWith(sold, { sales: new Map([['sale-key', credit]]) });
+    const returned = returnProduct(stored, { saleId: 'sale-key', productId: 'a', quantity: 1 });
+    expect([...returned.customers.keys()]).toEqual(['c1']);
+    expect(returned.customers.get('c1')?.debt).toBe(5090);
+    expect([...returned.sales.keys()]).toEqual(['sale-key']);
+    expect(returned.sales.get('sale-key')?.remainingAmount).toBe(90);
   });
 });
 

@@ -31,10 +31,10 @@ export function completeSale(data: AppData, sale: Sale): AppData {
 
   let customers = data.customers;
   const customer = sale.customerId === null ? undefined : data.customers.get(sale.customerId);
-  if (sale.paymentMethod === CREDIT_METHOD && customer) {
+  if (sale.paymentMethod === CREDIT_METHOD && sale.customerId !== null && customer) {
     customers = withEntry(
       customers,
-      customer.id,
+      sale.customerId,
       Customer.copyWith(customer, {
         debt: customer.debt + sale.remainingAmount,
         saleIds: [...customer.saleIds, sale.id],
@@ -99,7 +99,7 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
     if (customer) {
       customers = withEntry(
         customers,
-        customer.id,
+        sale.customerId,
         Customer.copyWith(customer, { debt: Math.max(0, customer.debt - offDebt) }),
       );
     }
@@ -111,5 +111,5 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
     paidAmount: Math.max(0, sale.paidAmount - cashRefund),
     remainingAmount,
   });
-  return AppData.copyWith(data, { products, sales: withEntry(data.sales, sale.id, returned), customers });
+  return AppData.copyWith(data, { products, sales: withEntry(data.sales, saleId, returned), customers });
 }
