@@ -117,6 +117,8 @@ describe('DateTime', () => {
     expect(DateTime.parse('2025-03-14T09:05:07.123000').toIso()).toBe('2025-03-14T09:05:07.123');
     expect(DateTime.parse('2025-03-14T09:05:07+05:00').toIso()).toBe('2025-03-14T04:05:07.000Z');
     expect(DateTime.parse('2025-03-14').toIso()).toBe('2025-03-14T00:00:00.000');
+    expect(DateTime.parse('+002025-03-14T09:05:07.123').toIso()).toBe('2025-03-14T09:05:07.123');
+    expect(DateTime.parse('-000000-01-01T00:00:00.000Z').toIso()).toBe('0000-01-01T00:00:00.000Z');
   });
 
   it('carries a fraction of a millisecond and out-of-range microseconds into the other part', () => {

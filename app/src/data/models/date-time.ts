@@ -309,9 +309,12 @@ function isoFields(text: string): IsoFields | null {
     if (offsetHours > 23 || offsetMinutes > 59) return null;
     offsetMs = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
   }
-  const written = WRITTEN_PATTERN.test(text) && m[8] !== 'z' && m[7].slice(3) !== '000';
+  const year = Number(m[1]);
+  // A signed year is written that way only outside 0…9999: "+002025" is written "2025".
+  const written =
+    WRITTEN_PATTERN.test(text) && m[8] !== 'z' && m[7].slice(3) !== '000' && yearText(year) === m[1];
   return {
-    year: Number(m[1]),
+    year,
     month: Number(m[2]),
     day: Number(m[3]),
     hour: m[4] === undefined ? 0 : Number(m[4]),
