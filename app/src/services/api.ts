@@ -80,10 +80,12 @@ export class ApiService {
     }
   }
 
+  /** The owner id is encoded, so no id can add to or change the address's query. */
   private syncAddress(action: 'push' | 'pull'): string {
     return `${apiRoot()}/sync.php?action=${action}&user_id=${encodeURIComponent(this.ownerId)}`;
   }
 
+  /** The service syncs only for an active session of this owner, which the device token names. */
   private bearer(): Record<string, string> {
     return this.deviceToken ? { Authorization: `Bearer ${this.deviceToken}` } : {};
   }
