@@ -289,6 +289,23 @@ describe('sales screen: filling the cart', () => {
     );
   });
 
+  it('steps a line up and down, drops it at 0, and deletes a line outright', async () => {
+    const { user } = sell();
+    await addByCode(user, 'p1');
+    await addByCode(user, '4780000000011');
+    const line = (name: string) =>
+      within(screen.getByRole('list', { name: 'Savat' })).getByRole('listitem', { name });
+    await user.click(within(line('Non')).getByRole('button', { name: "Ko'paytirish" }));
+    expect(cartLines()).toEqual(['Non x2', 'Suv x1']);
+    expect(screen.getByLabelText('Jami')).toHaveTextContent("140000 so'm");
+    await user.click(within(line('Non')).getByRole('button', { name: 'Kamaytirish' }));
+    await user.click(within(line('Non')).getByRole('button', { name: 'Kamaytirish' }));
+    expect(cartLines()).toEqual(['Suv x1']);
+    await user.click(within(line('Suv')).getByRole('button', { name: 'Olib tashlash' }));
+    expect(cartLines()).toEqual([]);
+    expect(finish()).toBeDisabled();
+  });
+
   it('re-prices the cart at wholesale and back', async () => {
     const { user } = sell();
     await addByCode(user, 'p1');
