@@ -87,6 +87,21 @@ describe('sale card', () => {
     expect(screen.getByRole('button', { name: 'Mahsulotni qaytarib olish' })).toBeInTheDocument();
   });
 
+  it('shows dates read with a zone (UTC) in local time', async () => {
+    const utc = DateTime.parse('2025-03-05T04:07:00Z');
+    const sale = makeSale({ id: 's3', date: utc, paymentMethod: 'nasiya', remainingAmount: 1 });
+    const { user } = renderScreens({
+      data: makeAppData({ sales: [sale], payments: [makePayment({ saleId: 's3', date: utc })] }),
+      path: '/card',
+      screens: { '/card': <StoredSaleCard saleId="s3" /> },
+    });
+    expect(await screen.findByText('5.3.2025 09:07 - nasiya')).toBeInTheDocument();
+    await unfold(user);
+    expect(
+      within(screen.getByRole('list', { name: "To'lovlar tarixi" })).getByText('5.3.2025 09:07'),
+    ).toBeInTheDocument();
+  });
+
   it('shows no debt row and no pay button for a sale with nothing left owed, even when a pay action is given', async () => {
     const { user } = showCard('s2', () => {});
     await unfold(user);
