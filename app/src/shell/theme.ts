@@ -86,7 +86,10 @@ export const appTheme = createTheme({
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { color: alpha('#FFFFFF', 0.7), '&.Mui-focused': { color: colors.primary } } },
+      // The focused field is marked by its border alone; the label keeps its colour.
+      styleOverrides: {
+        root: { color: alpha('#FFFFFF', 0.7), '&.Mui-focused': { color: alpha('#FFFFFF', 0.7) } },
+      },
     },
     MuiButton: {
       styleOverrides: {
