@@ -102,7 +102,7 @@ export function ScannerScreen() {
   const camera = view.status === 'open' ? view.camera : null;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
-      <AppBar position="static" sx={{ backgroundColor: 'transparent' }}>
+      <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label="Orqaga" onClick={leave} sx={{ mr: 1 }}>
             <ArrowBack />
