@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedPreferences } from './support/app-storage';
+import { FAKE_CAMERA_CODE } from './support/fake-camera';
 
 type TimedWindow = Window & { cameraPlayingAt?: number; scannerClosedAt?: number };
 
@@ -22,7 +23,7 @@ async function timeTheScan(page: Page): Promise<void> {
   });
 }
 
-test('the home screen scanner reads the barcode in front of the camera and closes, the search untouched', async ({
+test('the home screen scanner reads the barcode in front of the camera into the search field', async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -31,15 +32,14 @@ test('the home screen scanner reads the barcode in front of the camera and close
   await seedPreferences(page, { cloud_owner_id: '1', cloud_role: 'owner' });
   await page.goto('/');
   const search = page.getByRole('searchbox', { name: 'Qidirish' });
-  await search.fill('non');
+  await expect(search).toHaveValue('');
 
   await timeTheScan(page);
   await page.getByRole('button', { name: 'Skanerlash', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
-  // The scanner closes by itself only once it has read a code.
-  await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeHidden({ timeout: 15_000 });
+  await expect(search).toHaveValue(FAKE_CAMERA_CODE, { timeout: 15_000 });
   await expect(page).toHaveURL(/\/$/);
-  await expect(search).toHaveValue('non');
+  await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeHidden();
 
   // Chromium on Linux has no native reader: the WebAssembly one came from this app, not a CDN.
   const wasm = requested.filter((url) => url.endsWith('.wasm'));

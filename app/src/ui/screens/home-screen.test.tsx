@@ -154,19 +154,17 @@ describe('home dashboard', () => {
     expect(sync.manualRuns).toBe(1);
   });
 
-  it('keeps the typed query through the scanner and back, whether or not a code was read', async () => {
-    const { user, router } = home(shop([non, cola]));
+  it('puts a scanned code in the search and keeps the query while another screen is open', async () => {
+    const { user } = home(shop([non, cola]));
     await screen.findAllByRole('listitem');
-    await user.type(screen.getByRole('searchbox'), 'Coca');
     await user.click(screen.getByRole('button', { name: 'Skanerlash' }));
-    expect(router.state.location.pathname).toBe('/scan');
     await user.click(await screen.findByRole('button', { name: 'Kod topildi' }));
-    expect(await screen.findByRole('searchbox')).toHaveValue('Coca');
+    expect(await screen.findByRole('searchbox')).toHaveValue('4780000000011');
     expect(shownNames()).toEqual(['Coca Cola']);
 
     await user.click(screen.getByRole('button', { name: 'Skanerlash' }));
     await user.click(await screen.findByRole('button', { name: 'Orqaga' }));
-    expect(await screen.findByRole('searchbox')).toHaveValue('Coca');
+    expect(await screen.findByRole('searchbox')).toHaveValue('4780000000011');
   });
 });
 

@@ -13,6 +13,7 @@ import { errorText } from '../../data/app-error';
 import type { Product } from '../../data/models';
 import { useAppDataStore, useCart } from '../../data/use-app-data';
 import { useMessageBar } from '../../shell/message-bar';
+import { pushForResult } from '../../shell/route-result';
 import { useSettings } from '../../shell/use-settings';
 import { formatThousands } from '../format';
 import { filterProducts, searchIndex } from '../widgets/catalogue-search';
@@ -156,9 +157,12 @@ export function HomeScreen() {
   const keepProduct = useCallback(() => setToDelete(null), []);
   const fabInPlace = useCallback(() => setFabEntered(true), [setFabEntered]);
   const sync = useCallback(() => void store.syncWithServer(), [store]);
-  // The scanner is only opened from here: what it reads is for the editor and the till, and the
-  // query stays as the user typed it.
-  const scan = useCallback(() => open('/scan'), [open]);
+  const scan = useCallback(() => {
+    // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
+    void pushForResult<string>(navigate, '/scan').then((code) => {
+      if (code != null) setQuery(code);
+    });
+  }, [navigate, setQuery]);
   const addToCart = useCallback(
     (product: Product) => {
       cart.addProduct(product);
