@@ -14,9 +14,10 @@ export type SignInCredentials =
 
 /**
  * Which account a successful answer signs in: the one the answer's `role` names (employee when it is
- * "employee", else owner), or always the owner (the start-up screen's owner form ignores the role).
+ * "employee", else owner), always the owner (the start-up screen's owner form ignores the role), or
+ * only an employee (the start-up screen's employee form signs in nobody for another role).
  */
-export type AccountChoice = 'by-role' | 'owner';
+export type AccountChoice = 'by-role' | 'owner' | 'employee';
 
 export interface SignInRequest {
   credentials: SignInCredentials;
@@ -105,10 +106,11 @@ function readAnswer(body: string, account: AccountChoice): SignInAnswer | null {
     message,
   };
   // Without the id it signs in with, a "successful" answer would leave the device signed in as "null".
-  const signsInEmployee = account === 'by-role' && role === 'employee';
+  // The employee-only form stores nothing for another role, so such an answer needs no id.
+  const signsInEmployee = account !== 'owner' && role === 'employee';
   const idsPresent = signsInEmployee
     ? read.employeeId !== null && read.ownerId !== null
-    : read.userId !== null;
+    : account === 'employee' || read.userId !== null;
   return { success: answer.success === true && idsPresent, ...read };
 }
 

@@ -155,18 +155,24 @@ describe('the start-up login screen', () => {
     ]);
   });
 
-  it('refuses an employee sign-in answered for the owner, storing only the device token', async () => {
-    const app = renderLogin(answer({ success: true, role: 'owner', user_id: 15, name: 'Aziz' }));
-    const u = user();
-    await typeEmployee(u, '+998901234567', '4321');
-    await u.click(button('PIN bilan kirish'));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      "Xodim topilmadi. Boshliq telefoni va xodim PIN ni to'g'ri kiriting.",
-    );
-    expect(screen.queryByText(/Xush kelibsiz/)).not.toBeInTheDocument();
-    expect(app.router.state.location.pathname).toBe('/app-login');
-    expectOnlyTokenStored(app);
-  });
+  it.each([
+    ['with', { success: true, role: 'owner', user_id: 15, name: 'Aziz' }],
+    ['without', { success: true, role: 'owner', name: 'Aziz' }],
+  ])(
+    'refuses an employee sign-in answered for the owner %s an owner id, storing only the device token',
+    async (_, body) => {
+      const app = renderLogin(answer(body));
+      const u = user();
+      await typeEmployee(u, '+998901234567', '4321');
+      await u.click(button('PIN bilan kirish'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        "Xodim topilmadi. Boshliq telefoni va xodim PIN ni to'g'ri kiriting.",
+      );
+      expect(screen.queryByText(/Xush kelibsiz/)).not.toBeInTheDocument();
+      expect(app.router.state.location.pathname).toBe('/app-login');
+      expectOnlyTokenStored(app);
+    },
+  );
 
   it.each([
     ['owner', { success: false }, "Telefon yoki parol noto'g'ri"],

@@ -2,7 +2,12 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { DeviceSessionService } from '../../services/device-session';
 import type { SettingsNotifier } from '../../services/settings';
-import { type SignInAnswer, type SignInCredentials, signIn } from '../../services/sign-in';
+import {
+  type AccountChoice,
+  type SignInAnswer,
+  type SignInCredentials,
+  signIn,
+} from '../../services/sign-in';
 import { useMessageBar } from '../../shell/message-bar';
 import { type AppServices, useServices } from '../../shell/platform-context';
 
@@ -10,7 +15,7 @@ import { type AppServices, useServices } from '../../shell/platform-context';
  * Whom a successful answer signs in: always the owner, only an employee (an answer for another role
  * is refused), or whoever the answer's role names.
  */
-export type Enrolment = 'owner' | 'employee' | 'by-role';
+export type Enrolment = AccountChoice;
 
 export interface SignInRules {
   timeoutMs: number;
@@ -42,7 +47,7 @@ export async function attemptSignIn(
       credentials,
       device,
       timeoutMs: rules.timeoutMs,
-      account: rules.enrolment === 'owner' ? 'owner' : 'by-role',
+      account: rules.enrolment,
     });
     if (!result.ok) return { signedIn: false, message: rules.connectionText };
     const { answer } = result;
