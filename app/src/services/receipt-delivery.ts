@@ -17,7 +17,8 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale): string {
-  const { date } = sale;
+  // Printed in the shop's own time, also for a date that was read with a zone.
+  const date = sale.date.toLocal();
   const lines = [
     '--- Zaf Rodor ---',
     `Chek №: ${sale.id.slice(0, 8)}`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Sale, SaleItem } from '../data/models';
 import { RECEIPT_PHONE, ReceiptService } from './receipt';
+import { electronicReceiptText } from './receipt-delivery';
 
 type Part = readonly number[] | string;
 const bytesOf = (...parts: Part[]): number[] =>
@@ -183,6 +184,13 @@ describe('paper receipt stream', () => {
     const text = new TextDecoder().decode(receipt.generateEscPosReceipt(input));
     expect(text).toContain('Chek: FFFFFFFF\nSana: 25.11.2025 23:05\n');
     expect(text).toContain("  3 x 2501             7502 so'm\n");
+  });
+
+  it("prints a date read with a zone in the shop's own time, on paper and in the text receipt", () => {
+    const input = sale({ id: 'ffffffff-1', date: DateTime.utc(2025, 11, 25, 18, 5), lines: [] });
+    const text = new TextDecoder().decode(receipt.generateEscPosReceipt(input));
+    expect(text).toContain('Sana: 25.11.2025 23:05\n');
+    expect(electronicReceiptText(input)).toContain('Sana: 25.11.2025 23:05\n');
   });
 
   it('prints a short id whole, and the built-in phone when none is given', () => {

@@ -89,7 +89,8 @@ export class ReceiptService {
     const out = new EscPosStream();
     const line = (text: string) => out.text(`${text}\n`);
     const rule = (char: string) => line(char.repeat(RECEIPT_WIDTH));
-    const { date } = sale;
+    // Printed in the shop's own time, also for a date that was read with a zone.
+    const date = sale.date.toLocal();
 
     out.command(EscPos.initialise).command(EscPos.alignCentre);
     out.command(EscPos.doubleSize).command(EscPos.boldOn);

@@ -54,7 +54,7 @@ describe('date and time', () => {
     expect(formatDateTime(DateTime.local(2024, 12, 31, 23, 59, 59))).toBe('31.12.2024 23:59');
   });
 
-  it('shows a UTC time as its own calendar reads it', () => {
-    expect(formatDateTime(DateTime.utc(2025, 1, 2, 0, 5))).toBe('2.1.2025 00:05');
+  it("shows a UTC time (read with a zone) in the shop's own time", () => {
+    expect(formatDateTime(DateTime.utc(2025, 1, 2, 0, 5))).toBe('2.1.2025 05:05');
   });
 });

@@ -41,6 +41,8 @@ export function formatThousands(amount: number): string {
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time as 5.3.2025 09:07: day and month unpadded, hour and minute padded. */
+/** A date read with a zone is kept in UTC; the shop reads its own wall clock. */
 export function formatDateTime(date: DateTime): string {
-  return `${date.day}.${date.month}.${date.year} ${twoDigits(date.hour)}:${twoDigits(date.minute)}`;
+  const local = date.toLocal();
+  return `${local.day}.${local.month}.${local.year} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
 }

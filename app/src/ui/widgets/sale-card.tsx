@@ -6,7 +6,7 @@ import Person from '@mui/icons-material/Person';
 import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { errorText } from '../../data/app-error';
-import type { DateTime, Sale } from '../../data/models';
+import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { useAppData, useAppDataStore } from '../../data/use-app-data';
 import { useMessageBar } from '../../shell/message-bar';
@@ -19,7 +19,6 @@ const RED = '#EF4444';
 const ORANGE = '#F97316';
 
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
-const shownDate = (date: DateTime): string => formatDateTime(date.toLocal());
 
 const methodIcons: Record<string, ReactNode> = {
   naqd: <Payments />,
@@ -50,7 +49,7 @@ export const SaleCard = memo(function SaleCard({ sale, onPay, expanded, onExpand
   };
 
   return (
-    <Card component="article" aria-label={`Sotuv ${shownDate(sale.date)}`}>
+    <Card component="article" aria-label={`Sotuv ${formatDateTime(sale.date)}`}>
       <ButtonBase
         onClick={toggle}
         aria-expanded={open}
@@ -62,7 +61,7 @@ export const SaleCard = memo(function SaleCard({ sale, onPay, expanded, onExpand
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{formatSom(sale.totalAmount)}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {shownDate(sale.date)} - {sale.paymentMethod}
+            {formatDateTime(sale.date)} - {sale.paymentMethod}
           </Typography>
         </Box>
       </ButtonBase>
@@ -138,7 +137,7 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
                 sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5 }}
               >
                 <Box>
-                  <Typography sx={{ fontSize: 14 }}>{shownDate(payment.date)}</Typography>
+                  <Typography sx={{ fontSize: 14 }}>{formatDateTime(payment.date)}</Typography>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                     {payment.paymentMethod}
                   </Typography>
