@@ -24,7 +24,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
-import type { Customer, Product } from '../../data/models';
+import type { Customer, Product, Sale } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { useAppDataStore, useCart } from '../../data/use-app-data';
 import { useMessageBar } from '../../shell/message-bar';
@@ -183,8 +183,9 @@ export function SalesScreen() {
     }
     bookingNow.current = true;
     setBooking(true);
+    let sale: Sale;
     try {
-      const sale = buildSale({
+      sale = buildSale({
         id: platform.ids.uuid(),
         date: DateTime.now(platform.clock),
         lines: saleLines,
@@ -195,16 +196,22 @@ export function SalesScreen() {
         settings,
       });
       await store.completeSale(sale);
+    } catch (error) {
+      // Not saved: the cart and the inputs stay, so the sale can be tried again.
+      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+      bookingNow.current = false;
+      if (shown.current) setBooking(false);
+      return;
+    }
+    // Booked: whatever the receipt does, the cart is emptied so the same goods cannot be sold twice.
+    try {
       if (receipt.value) await handleReceipt(sale);
+    } finally {
       cart.clear();
       customerId.set(null);
       paid.set('');
       method.set('naqd');
       if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
-    } catch (error) {
-      // Not saved: the cart and the inputs stay, so the sale can be tried again.
-      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
-    } finally {
       bookingNow.current = false;
       if (shown.current) setBooking(false);
     }
