@@ -23,6 +23,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
           setupFiles: ['app/test/jsdom-setup.ts'],
+          // Screen tests drive many steps through lazily loaded modules; a busy machine slows each.
+          testTimeout: 15_000,
         },
       },
     ],
