@@ -6,9 +6,9 @@ import { type FormEvent, type ReactNode, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Supplier } from '../../data/models';
 import { useAppDataStore } from '../../data/use-app-data';
+import { useKeptState } from '../../shell/kept-state';
 import { pushForResult } from '../../shell/route-result';
 import { colors } from '../../shell/theme';
-import { useKeptState } from '../widgets/kept-state';
 import {
   type DraftField,
   EMPTY_DRAFT,
