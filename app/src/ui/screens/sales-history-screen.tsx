@@ -1,13 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import History from '@mui/icons-material/History';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import { AppData, type Sale } from '../../data/models';
 import { useStoreState } from '../../data/use-app-data';
 import { SaleCard } from '../widgets/sale-card';
+import { useWindowList } from '../widgets/use-window-list';
 
 const ESTIMATED_CARD_HEIGHT = 72;
 const NO_SALES = AppData.empty().sales;
@@ -101,23 +101,15 @@ function SaleList({
   unfolded: ReadonlySet<string>;
   onExpandedChange: (saleId: string, expanded: boolean) => void;
 }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [listTop, setListTop] = useState(0);
-
-  // Where the list starts on the page moves when what is above it changes height.
-  useLayoutEffect(() => {
-    const element = listRef.current;
-    if (!element) return;
-    const top = element.getBoundingClientRect().top + window.scrollY;
-    if (top !== listTop) setListTop(top);
-  });
-
-  const virtualizer = useWindowVirtualizer({
+  const {
+    ref: listRef,
+    virtualizer,
+    offsetOf,
+  } = useWindowList<HTMLUListElement>({
     count: sales.length,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: ESTIMATED_CARD_HEIGHT,
     gap: CARD_GAP,
     overscan: 6,
-    scrollMargin: listTop,
     getItemKey: (index) => sales[index].id,
   });
 
@@ -145,7 +137,7 @@ function SaleList({
             data-index={item.index}
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start - listTop}px)` }}
+            style={{ transform: `translateY(${offsetOf(item)}px)` }}
           >
             <SaleCard
               sale={sale}

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import type { Product } from '../../data/models';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './product-row';
+import { useWindowList } from './use-window-list';
 
 const ROW_GAP = 8;
 
@@ -17,23 +17,15 @@ export interface ProductListProps {
  * are: only the rows near the viewport exist in the page, however large the shop.
  */
 export const ProductList = memo(function ProductList({ products, onAdd, onDelete }: ProductListProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [listTop, setListTop] = useState(0);
-
-  // Where the list starts on the page moves when what is above it changes height.
-  useLayoutEffect(() => {
-    const element = listRef.current;
-    if (!element) return;
-    const top = element.getBoundingClientRect().top + window.scrollY;
-    if (top !== listTop) setListTop(top);
-  });
-
-  const virtualizer = useWindowVirtualizer({
+  const {
+    ref: listRef,
+    virtualizer,
+    offsetOf,
+  } = useWindowList<HTMLUListElement>({
     count: products.length,
-    estimateSize: () => PRODUCT_ROW_HEIGHT,
+    estimateSize: PRODUCT_ROW_HEIGHT,
     gap: ROW_GAP,
     overscan: 3,
-    scrollMargin: listTop,
     getItemKey: (index) => products[index].id,
   });
 
@@ -52,7 +44,7 @@ export const ProductList = memo(function ProductList({ products, onAdd, onDelete
             top: 0,
             left: 0,
             width: '100%',
-            transform: `translateY(${item.start - listTop}px)`,
+            transform: `translateY(${offsetOf(item)}px)`,
           }}
         >
           <ProductRow product={products[item.index]} onAdd={onAdd} onDelete={onDelete} />

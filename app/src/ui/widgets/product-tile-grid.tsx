@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import type { Product } from '../../data/models';
 import { ProductTile } from './product-tile';
+import { useWindowList } from './use-window-list';
 
 const COLUMNS = 3;
 const GAP = 12;
@@ -24,23 +24,15 @@ export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }
     for (let i = 0; i < list.length; i += COLUMNS) grouped.push(list.slice(i, i + COLUMNS));
     return grouped;
   }, [products]);
-  const gridRef = useRef<HTMLDivElement>(null);
-  const [gridTop, setGridTop] = useState(0);
-
-  // Where the grid starts on the page moves when what is above it changes height.
-  useLayoutEffect(() => {
-    const element = gridRef.current;
-    if (!element) return;
-    const top = element.getBoundingClientRect().top + window.scrollY;
-    if (top !== gridTop) setGridTop(top);
-  });
-
-  const virtualizer = useWindowVirtualizer({
+  const {
+    ref: gridRef,
+    virtualizer,
+    offsetOf,
+  } = useWindowList<HTMLDivElement>({
     count: rows.length,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimateSize: ESTIMATED_ROW_HEIGHT,
     gap: GAP,
     overscan: 3,
-    scrollMargin: gridTop,
     getItemKey: (index) => rows[index][0].id,
   });
 
@@ -65,7 +57,7 @@ export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }
             gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
             gap: `${GAP}px`,
           }}
-          style={{ transform: `translateY(${item.start - gridTop}px)` }}
+          style={{ transform: `translateY(${offsetOf(item)}px)` }}
         >
           {rows[item.index].map((product) => (
             <Box role="listitem" key={product.id}>
