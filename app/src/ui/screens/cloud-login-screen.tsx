@@ -17,6 +17,7 @@ import { colors } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
+import { PillTrack } from '../widgets/gradient-pill';
 import { LoginField, PasswordField, PhoneField, PinField } from '../widgets/login-field';
 import { ModeBtn } from '../widgets/mode-btn';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
@@ -189,18 +190,7 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
         </Box>
       </Box>
 
-      <Box
-        role="tablist"
-        aria-label="Kirish turi"
-        sx={{
-          display: 'flex',
-          gap: 0.75,
-          p: 0.5,
-          borderRadius: 3.5,
-          backgroundColor: alpha('#FFFFFF', 0.05),
-          border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
-        }}
-      >
+      <PillTrack role="tablist" aria-label="Kirish turi">
         <ModeBtn
           label="👑 Xo'jayin"
           selected={mode === 'owner'}
@@ -213,7 +203,7 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
           onSelect={() => selectMode('employee')}
           controls={FORM_ID}
         />
-      </Box>
+      </PillTrack>
 
       {message && <ErrorMessageBox message={message} />}
 
