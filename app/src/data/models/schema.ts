@@ -328,8 +328,24 @@ export function defineRecord<const F extends Fields>(
   function read(json: unknown, adopt: boolean): R {
     if (!isJsonObject(json)) throw new FieldTypeError('', `expected an object, got ${describe(json)}`);
     const record: Record<string, unknown> = adopt ? json : {};
-    let present = 0;
-    for (let i = 0; i < fields.length; i++) {
+    // Written objects list their keys in field order. Taking the values in enumeration order lets the
+    // engine load them by position instead of looking each name up, which is most of the reading.
+    let next = 0;
+    let inOrder = true;
+    for (const key in json) {
+      if (next === fields.length || key !== fields[next].name) {
+        inOrder = false;
+        break;
+      }
+      const f = fields[next++];
+      const value = json[key];
+      const converted = readField(f, value, adopt);
+      if (converted !== value || !adopt) record[key] = converted;
+    }
+    if (inOrder && next === fields.length) return record as R;
+    // Keys missing, out of order or beyond the fields: the rest by name.
+    let present = next;
+    for (let i = next; i < fields.length; i++) {
       const f = fields[i];
       const value = json[f.name];
       if (value !== undefined) present++;
