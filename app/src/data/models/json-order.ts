@@ -17,12 +17,6 @@ export function isArrayIndex(key: string): boolean {
   return Number(key) <= MAX_ARRAY_INDEX;
 }
 
-/** Whether the object's own key order may differ from the order its keys were added in. */
-function mayBeReordered(object: object): boolean {
-  for (const key in object) return isArrayIndex(key);
-  return false;
-}
-
 /** The object's keys in the order they were written (or added through `objectInKeyOrder`). */
 export function keysInOrder(object: object): readonly string[] {
   return keyOrders.get(object) ?? Object.keys(object);
@@ -49,7 +43,8 @@ export function objectInKeyOrder<T>(entries: Iterable<readonly [string, T]>): Re
 
 /**
  * `JSON.parse`, remembering the text order of the keys of each object directly under the top-level
- * object. Only a document whose maps hold index-like keys pays for a second look at the text.
+ * object. Only a document whose maps hold index-like keys pays for a second look at the text; the
+ * others keep the key lists worked out here, which reading the maps would otherwise list again.
  */
 export function parseJsonKeepingKeyOrder(text: string): unknown {
   const value: unknown = JSON.parse(text);
@@ -58,9 +53,11 @@ export function parseJsonKeepingKeyOrder(text: string): unknown {
   const needed = new Set<string>();
   for (const key of Object.keys(top)) {
     const child = top[key];
-    if (typeof child === 'object' && child !== null && !Array.isArray(child) && mayBeReordered(child)) {
-      needed.add(key);
-    }
+    if (typeof child !== 'object' || child === null || Array.isArray(child)) continue;
+    // Index-like keys come first in the object's own order, so the first key tells.
+    const keys = Object.keys(child);
+    if (keys.length > 0 && isArrayIndex(keys[0])) needed.add(key);
+    else keyOrders.set(child, keys);
   }
   if (needed.size === 0) return value;
   const scanner = new JsonScanner(text);
@@ -70,6 +67,9 @@ export function parseJsonKeepingKeyOrder(text: string): unknown {
   return value;
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters have short escapes
+const PLAIN_NAME = /^[^"\\/\u0000-\u001f]*$/;
+
 /** Walks JSON text already known to be valid, to find where values start and which keys objects have. */
 class JsonScanner {
   constructor(private readonly text: string) {}
@@ -77,8 +77,16 @@ class JsonScanner {
   /** Where the value of each wanted top-level key starts; for a repeated key, its last occurrence. */
   topLevelValueStarts(wanted: ReadonlySet<string>): Map<string, number> {
     const starts = new Map<string, number>();
-    this.forEachMember(this.skipBlank(0), (key, valueStart) => {
+    let mayRecur = true;
+    this.forEachMember(this.skipBlank(0), (key, valueStart, valueEnd) => {
       if (wanted.has(key)) starts.set(key, valueStart);
+      // Walking the rest of a large shop costs more than reading it, so once every wanted map is
+      // found the walk stops, unless the rest of the text may name one of them again.
+      if (mayRecur && starts.size === wanted.size) {
+        mayRecur = [...wanted].some((name) => this.mayBeWrittenAfter(name, valueEnd));
+        return !mayRecur;
+      }
+      return false;
     });
     return starts;
   }
@@ -88,22 +96,39 @@ class JsonScanner {
     const seen = new Set<string>();
     this.forEachMember(start, (key) => {
       seen.add(key);
+      return false;
     });
     return [...seen];
   }
 
-  /** Calls `visit` for each member of the object at `start`; returns the index after the object. */
-  private forEachMember(start: number, visit: (key: string, valueStart: number) => void): number {
+  /**
+   * Whether the text after `from` may hold the string `name`: written as it is, or with escapes. A
+   * name without quotes, backslashes, slashes or control characters can only be escaped with \u.
+   */
+  private mayBeWrittenAfter(name: string, from: number): boolean {
+    const text = this.text;
+    return !PLAIN_NAME.test(name) || text.includes(`"${name}"`, from) || text.includes('\\u', from);
+  }
+
+  /**
+   * Calls `visit` for each member of the object at `start`, until it returns true; `valueEnd` is the
+   * index after the member's value.
+   */
+  private forEachMember(
+    start: number,
+    visit: (key: string, valueStart: number, valueEnd: number) => boolean,
+  ): void {
     const text = this.text;
     let i = this.skipBlank(start + 1);
-    if (text.charCodeAt(i) === 125) return i + 1; // }
+    if (text.charCodeAt(i) === 125) return; // }
     for (;;) {
       const keyEnd = this.stringEnd(i);
       const key = this.stringValue(i, keyEnd);
       const valueStart = this.skipBlank(this.skipBlank(keyEnd) + 1); // past the colon
-      visit(key, valueStart);
-      i = this.skipBlank(this.valueEnd(valueStart));
-      if (text.charCodeAt(i) === 125) return i + 1; // }
+      const valueEnd = this.valueEnd(valueStart);
+      if (visit(key, valueStart, valueEnd)) return;
+      i = this.skipBlank(valueEnd);
+      if (text.charCodeAt(i) === 125) return; // }
       i = this.skipBlank(i + 1); // past the comma
     }
   }

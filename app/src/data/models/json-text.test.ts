@@ -85,6 +85,14 @@ describe('key order of maps', () => {
     expect(value.m).toEqual({ 9: 3, 2: 2 });
   });
 
+  it.each([
+    ['spelled out', '{"m":{"1":0},"n":{"x":1},"m":{"9":1,"2":2}}'],
+    ['written with escapes', '{"m":{"1":0},"n":{"x":1},"\\u006d":{"9":1,"2":2}}'],
+  ])('finds a map name repeated after the others, %s', (_case, text) => {
+    const value = parseJsonKeepingKeyOrder(text) as Record<string, object>;
+    expect(keysInOrder(value.m)).toEqual(['9', '2']);
+  });
+
   it('passes documents that are not objects through as JSON.parse reads them', () => {
     expect(parseJsonKeepingKeyOrder('[{"2":1,"1":2}]')).toEqual([{ 1: 2, 2: 1 }]);
     expect(parseJsonKeepingKeyOrder('null')).toBeNull();
