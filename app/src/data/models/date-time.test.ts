@@ -170,6 +170,31 @@ describe('DateTime', () => {
       });
     });
 
+    it('reads many date-times at once as it reads each alone, on the days of the changes too', () => {
+      const texts = [
+        '2025-03-08T23:59:59.999',
+        '2025-03-09T01:59:59.999',
+        '2025-03-09T02:30:00.000',
+        '2025-03-09T12:00:00.000123',
+        '2025-03-10T00:00:00.000',
+        '2025-11-02T01:30:00.000',
+        '2025-11-02T23:00:00.000',
+        '2025-07-15T12:00:00.000',
+        '2025-07-15T12:00:00.000Z',
+        '0050-07-15T12:00:00.000',
+      ];
+      const readAtOnce = () => DateTime.readingMany(() => texts.map((text) => DateTime.parse(text)));
+      const atOnceInTashkent = readAtOnce();
+      inZone('America/New_York', () => {
+        const atOnce = readAtOnce();
+        const alone = texts.map((text) => DateTime.parse(text));
+        expect(atOnce.map((date) => date.toIso())).toEqual(alone.map((date) => date.toIso()));
+        expect(atOnce.every((date, i) => date.equals(alone[i]))).toBe(true);
+        expect(atOnce[2].toIso()).toBe('2025-03-09T03:30:00.000');
+      });
+      expect(atOnceInTashkent[7].epochMs).toBe(Date.UTC(2025, 6, 15, 7));
+    });
+
     it('keeps half-hour offsets and UTC values apart from the zone', () => {
       inZone('Asia/Kolkata', () => {
         const local = DateTime.fromEpochMs(Date.UTC(2025, 2, 14, 4, 5, 7, 123));

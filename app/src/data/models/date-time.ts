@@ -52,6 +52,27 @@ function localEpochMs(
   return date.getTime();
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Epoch milliseconds of local midnight for each calendar day read (keyed year·10⁴ + month·100 + day),
+ * or null for a day whose offset from UTC changes; kept only inside `DateTime.readingMany`.
+ */
+let localMidnights: Map<number, number | null> | undefined;
+
+/**
+ * Local midnight of the day, when the whole day runs at one offset: every wall-clock time of it then
+ * exists once, at midnight plus its time of day. Taken to hold when the day's last millisecond lies a
+ * day after its first, both at their wall-clock times; no zone changes its offset twice in one day.
+ */
+function uniformLocalMidnight(year: number, month: number, day: number): number | null {
+  const start = localEpochMs(year, month, day, 0, 0, 0, 0);
+  const end = localEpochMs(year, month, day, 23, 59, 59, 999);
+  const uniform =
+    end - start === DAY_MS - 1 && sameLocalClock(start, day, 0, 0) && sameLocalClock(end, day, 23, 59);
+  return uniform ? start : null;
+}
+
 /**
  * An instant with microsecond resolution that remembers whether it is meant as local or UTC time.
  * `Date` has neither, and the stored form needs both to read back exactly what was written.
@@ -107,6 +128,20 @@ export class DateTime {
     return parsed;
   }
 
+  /**
+   * Runs `read`, which parses many date-times, with the local offset of each day looked up once: a
+   * shop's sales fall on a few hundred days. The zone cannot change while `read` runs.
+   */
+  static readingMany<T>(read: () => T): T {
+    if (localMidnights !== undefined) return read();
+    localMidnights = new Map();
+    try {
+      return read();
+    } finally {
+      localMidnights = undefined;
+    }
+  }
+
   static tryParse(text: string): DateTime | null {
     const fields = writtenFields(text) ?? isoFields(text);
     return fields === null ? null : DateTime.fromFields(fields);
@@ -118,12 +153,19 @@ export class DateTime {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
     const zoned = offsetMs !== null;
-    const epochMs = zoned
-      ? utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMs
-      : localEpochMs(year, month, day, hour, minute, second, ms);
+    const midnight = zoned ? null : cachedLocalMidnight(year, month, day);
+    let epochMs: number;
+    let keep = written !== undefined;
+    if (midnight !== null) {
+      epochMs = midnight + ((hour * 60 + minute) * 60 + second) * 1000 + ms;
+    } else if (zoned) {
+      epochMs = utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMs;
+    } else {
+      epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
+      // A local time skipped by a daylight-saving change reads as a later hour; it is then written differently.
+      keep &&= sameLocalClock(epochMs, day, hour, minute);
+    }
     if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) return null;
-    // A local time skipped by a daylight-saving change reads as a later hour; it is then written differently.
-    const keep = written !== undefined && (zoned || sameLocalClock(epochMs, day, hour, minute));
     return new DateTime(epochMs === 0 ? 0 : epochMs, micros, zoned, keep ? written : undefined);
   }
 
@@ -325,6 +367,18 @@ function isoFields(text: string): IsoFields | null {
     offsetMs,
     written: written ? text : undefined,
   };
+}
+
+/** Local midnight of a day with one offset throughout, from the cache while one is kept; else null. */
+function cachedLocalMidnight(year: number, month: number, day: number): number | null {
+  if (localMidnights === undefined) return null;
+  const key = (year * 100 + month) * 100 + day;
+  let midnight = localMidnights.get(key);
+  if (midnight === undefined) {
+    midnight = uniformLocalMidnight(year, month, day);
+    localMidnights.set(key, midnight);
+  }
+  return midnight;
 }
 
 function sameLocalClock(epochMs: number, day: number, hour: number, minute: number): boolean {

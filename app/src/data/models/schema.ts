@@ -194,12 +194,12 @@ function prefixed(error: unknown, prefix: string): unknown {
   return error instanceof FieldTypeError ? error.within(prefix) : error;
 }
 
-/** Adds `prefix` to the path of a field error raised by `read`. */
-function within<T>(prefix: string, read: () => T): T {
+/** Runs a whole read: field errors name the record kind, and all its dates share one day cache. */
+function readWhole<T>(kindName: string, read: () => T): T {
   try {
-    return read();
+    return DateTime.readingMany(read);
   } catch (error) {
-    throw prefixed(error, prefix);
+    throw prefixed(error, kindName);
   }
 }
 
@@ -433,8 +433,8 @@ export function defineRecord<const F extends Fields>(
   const kind: RecordKind<R, CreateArgs<F>> & Internals = {
     kindName,
     create,
-    fromJson: (json) => within(kindName, () => read(json, false)),
-    fromParsedJson: (json) => within(kindName, () => read(json, true)),
+    fromJson: (json) => readWhole(kindName, () => read(json, false)),
+    fromParsedJson: (json) => readWhole(kindName, () => read(json, true)),
     toJson,
     encode,
     copyWith,
