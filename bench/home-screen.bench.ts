@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';
 import { type AppData, encodeAppData } from '../app/src/data/models';
+import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/store/open-database';
@@ -15,29 +16,6 @@ const STARTS = 5;
 const DATA_ADDRESS = '/__bench/app-data';
 
 const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} × frame`;
-
-/** Writes the signed-in settings and the shop into the app's preference store, as an earlier session would have. */
-async function seedShop(page: Page): Promise<void> {
-  await page.evaluate(async (address) => {
-    const text = await (await fetch(address)).text();
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open('shop-preferences');
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise<void>((done, fail) => {
-      const tx = db.transaction('kv', 'readwrite');
-      const kv = tx.objectStore('kv');
-      kv.put('15', 'cloud_owner_id');
-      kv.put('owner', 'cloud_role');
-      kv.put(text, 'app_data');
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, DATA_ADDRESS);
-}
 
 const FIRST_ROW = '[aria-label="Mahsulotlar"] li';
 
@@ -136,7 +114,7 @@ async function measure(label: string, data: AppData, withKeystrokes: boolean, ap
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${port}` });
     const page = await context.newPage();
     await page.goto('/app-login');
-    await seedShop(page);
+    await seedPreferences(page, { cloud_owner_id: '15', cloud_role: 'owner' }, DATA_ADDRESS);
     await page.addInitScript(watchFirstRow, FIRST_ROW);
 
     const starts: number[] = [];

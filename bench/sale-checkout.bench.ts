@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';
 import { encodeAppData } from '../app/src/data/models';
+import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { buildServer } from '../server/src/app';
@@ -75,27 +76,6 @@ function instrument({ doneText, finishLabel }: { doneText: string; finishLabel: 
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** The shop in the app's preference store, as an earlier session of this device left it. */
-async function seedShop(page: Page): Promise<void> {
-  await page.evaluate(async (address) => {
-    const text = await (await fetch(address)).text();
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open('shop-preferences');
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise<void>((done, fail) => {
-      const tx = db.transaction('kv', 'readwrite');
-      const kv = tx.objectStore('kv');
-      kv.put(text, 'app_data');
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, DATA_ADDRESS);
-}
-
 async function sellOnce(page: Page, code: string, index: number): Promise<void> {
   const codeField = page.getByRole('textbox', { name: 'Barcode/SKU' });
   await codeField.fill(code);
@@ -140,7 +120,7 @@ try {
   await page.getByLabel('Parol', { exact: true }).fill(OWNER.password);
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await seedShop(page);
+  await seedPreferences(page, {}, DATA_ADDRESS);
   await page.addInitScript(instrument, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
   await page.goto('/');
   await page
