@@ -1,19 +1,15 @@
 import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';
 import { type AppData, encodeAppData } from '../app/src/data/models';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
-import { buildServer } from '../server/src/app';
-import { openDatabase } from '../server/src/store/open-database';
-import { buildAppIntoTemp } from './built-app';
+import { buildAppIntoTemp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { median, ms } from './measure';
 
 const FRAME_MS = 1000 / 60;
 const KEYSTROKES = 50;
 const STARTS = 5;
-const DATA_ADDRESS = '/__bench/app-data';
 
 const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} × frame`;
 
@@ -95,11 +91,7 @@ async function keystrokes(page: Page): Promise<KeystrokeTimes> {
 
 async function measure(label: string, data: AppData, withKeystrokes: boolean, appDir: string): Promise<void> {
   const text = encodeAppData(data);
-  const db = await openDatabase({ sqlitePath: ':memory:' });
-  const server = await buildServer({ db, appDir });
-  server.get(DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text));
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as AddressInfo;
+  const served = await serveApp(appDir, text);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Frames as fast as they are ready, not at the display's tick, so the frame wait adds little.
@@ -111,10 +103,10 @@ async function measure(label: string, data: AppData, withKeystrokes: boolean, ap
     ],
   });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${port}` });
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: served.baseURL });
     const page = await context.newPage();
     await page.goto('/app-login');
-    await seedPreferences(page, { cloud_owner_id: '15', cloud_role: 'owner' }, DATA_ADDRESS);
+    await seedPreferences(page, { cloud_owner_id: '15', cloud_role: 'owner' }, SHOP_DATA_ADDRESS);
     await page.addInitScript(watchFirstRow, FIRST_ROW);
 
     const starts: number[] = [];
@@ -141,8 +133,7 @@ async function measure(label: string, data: AppData, withKeystrokes: boolean, ap
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
-    await db.close();
+    await served.close();
   }
 }
 

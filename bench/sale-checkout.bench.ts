@@ -1,19 +1,15 @@
 import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';
 import { encodeAppData } from '../app/src/data/models';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
-import { buildServer } from '../server/src/app';
-import { openDatabase } from '../server/src/store/open-database';
-import { buildAppIntoTemp } from './built-app';
+import { buildAppIntoTemp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { median, ms } from './measure';
 
 const SALES = 20;
 const FRAME_MS = 1000 / 60;
-const DATA_ADDRESS = '/__bench/app-data';
 const OWNER = { phone: '+998900000015', password: 'bench-owner-pass', name: "Bench do'kon" };
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const FINISH_LABEL = 'Savdoni yakunlash';
@@ -96,13 +92,10 @@ const firstProduct = shop.products.values().next().value;
 if (!firstProduct?.barcode) throw new Error('the large shop has no barcoded product');
 
 const appDir = await buildAppIntoTemp('sale-bench-app');
-const db = await openDatabase({ sqlitePath: ':memory:' });
 // A real session: the app checks it every minute and signs out a device the service does not know.
-await new AccountsRepository(db).addOwner(OWNER);
-const server = await buildServer({ db, appDir });
-server.get(DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text));
-await server.listen({ port: 0, host: '127.0.0.1' });
-const { port } = server.server.address() as AddressInfo;
+const served = await serveApp(appDir, text, async (db) => {
+  await new AccountsRepository(db).addOwner(OWNER);
+});
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--no-first-run', '--disable-background-networking'],
@@ -111,7 +104,7 @@ try {
   // No service worker: a fresh one taking control would reload the page in the middle of a sale.
   const context = await browser.newContext({
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: served.baseURL,
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
@@ -120,7 +113,7 @@ try {
   await page.getByLabel('Parol', { exact: true }).fill(OWNER.password);
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await seedPreferences(page, {}, DATA_ADDRESS);
+  await seedPreferences(page, {}, SHOP_DATA_ADDRESS);
   await page.addInitScript(instrument, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
   await page.goto('/');
   await page
@@ -158,7 +151,6 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
-  await db.close();
+  await served.close();
   rmSync(appDir, { recursive: true, force: true });
 }
