@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settingsHolder } from '../../test/settings-holder';
 import { errorText } from '../data/app-error';
 import { AppData, DateTime, decodeAppData, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import { AppDataController } from '../data/repository';
@@ -6,13 +7,7 @@ import type { StoreState } from '../data/sync-port';
 import type { FakeHttp, HttpResponse, RecordedRequest } from '../platform/http';
 import { createFakePlatform } from '../platform/platform';
 import { apiRoot } from './cloud-config';
-import {
-  AppSettings,
-  isUserLoggedIn,
-  type SettingsFields,
-  SettingsNotifier,
-  SettingsService,
-} from './settings';
+import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
 import { createCloudSynchronizer } from './sync';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
@@ -75,9 +70,8 @@ async function setup(
   const platform = createFakePlatform();
   platform.credentials.entries.set('device_token', TOKEN);
   platform.preferences.entries.set('app_data', options.stored ?? encodeAppData(local));
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
+  const settings = settingsHolder(
+    platform,
     new AppSettings({ cloudOwnerId: '15', deviceToken: TOKEN, ...options.settings }),
   );
   const synchronizer = createCloudSynchronizer(platform, settings);

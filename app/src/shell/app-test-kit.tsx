@@ -1,10 +1,11 @@
 // Test support: the whole app, as start-up builds it, on the fake platform with an in-memory router.
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
+import { settingsHolder } from '../../test/settings-holder';
 import type { Synchronizer } from '../data/sync-port';
 import { createDataHolders } from '../data/use-app-data';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../services/settings';
+import { AppSettings } from '../services/settings';
 import { createAppRouter, MyApp } from './app';
 
 /** Synchronisation that does nothing: these tests look at screens and routing, not the cloud. */
@@ -23,11 +24,7 @@ export function renderApp({
   path: string;
   platform?: FakePlatform;
 }) {
-  const notifier = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    settings,
-  );
+  const notifier = settingsHolder(platform, settings);
   const services = {
     platform,
     settings: notifier,

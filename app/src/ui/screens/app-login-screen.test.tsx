@@ -2,10 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settingsHolder } from '../../../test/settings-holder';
 import { createDataHolders } from '../../data/use-app-data';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { createAppRouter, MyApp } from '../../shell/app';
 import { idleSynchronizer } from '../../shell/app-test-kit';
 
@@ -17,11 +18,7 @@ const answer =
 function renderLogin(responder: Responder = answer({ success: false })) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    AppSettings.defaults(),
-  );
+  const settings = settingsHolder(platform, AppSettings.defaults());
   const services = {
     platform,
     settings,

@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settingsHolder } from '../../../test/settings-holder';
 import { createDataHolders } from '../../data/use-app-data';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { createAppRouter, MyApp } from '../../shell/app';
 import { idleSynchronizer } from '../../shell/app-test-kit';
 import { MessageBarProvider } from '../../shell/message-bar';
@@ -20,11 +21,7 @@ const answer =
 function services(initial: AppSettings, responder: Responder) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    initial,
-  );
+  const settings = settingsHolder(platform, initial);
   return { platform, settings, holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }) };
 }
 

@@ -2,9 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { settingsHolder } from '../../../test/settings-holder';
 import { CameraOpenError } from '../../platform/camera-scanner';
 import { createFakePlatform } from '../../platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { ServicesProvider } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { ScannerScreen } from './scanner-screen';
@@ -28,11 +29,7 @@ function Opener({ results }: { results: Array<string | undefined> }) {
 async function openScanner(prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    AppSettings.defaults(),
-  );
+  const settings = settingsHolder(platform, AppSettings.defaults());
   const results: Array<string | undefined> = [];
   const router = createMemoryRouter(
     [

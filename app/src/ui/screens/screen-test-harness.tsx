@@ -3,13 +3,14 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
+import { settingsHolder } from '../../../test/settings-holder';
 import type { AppError } from '../../data/app-error';
 import { type AppData, encodeAppData } from '../../data/models';
 import { APP_DATA_KEY } from '../../data/repository';
 import type { Synchronizer, SyncTarget } from '../../data/sync-port';
 import { createDataHolders, DataHoldersProvider } from '../../data/use-app-data';
 import { createFakePlatform } from '../../platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { MessageBarProvider } from '../../shell/message-bar';
 import { ServicesProvider } from '../../shell/platform-context';
 import { useRouteResult } from '../../shell/route-result';
@@ -104,11 +105,7 @@ export function renderScreens({
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
   const sync = new ScriptedSync();
   const holders = createDataHolders({ ...platform, synchronizer: sync });
-  const notifier = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    settings,
-  );
+  const notifier = settingsHolder(platform, settings);
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
     {

@@ -3,9 +3,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { settingsHolder } from '../../../test/settings-holder';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { BtDevice } from '../../services/print';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { ServicesProvider } from '../../shell/platform-context';
 import { appTheme } from '../../shell/theme';
 import { BluetoothPickerSheet, PICKER_TEXTS } from './bluetooth-picker-sheet';
@@ -27,11 +28,7 @@ function Harness({ onSelect }: { onSelect: (device: BtDevice) => void }) {
 function renderPicker(prepare: (platform: FakePlatform) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    AppSettings.defaults(),
-  );
+  const settings = settingsHolder(platform, AppSettings.defaults());
   const onSelect = vi.fn();
   render(
     <ThemeProvider theme={appTheme}>

@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { settingsHolder } from '../../../test/settings-holder';
 import { DateTime, Sale, SaleItem } from '../../data/models';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import {
@@ -10,7 +11,7 @@ import {
   electronicReceiptText,
   RECEIPT_SHARE_SUBJECT,
 } from '../../services/receipt-delivery';
-import { AppSettings, SettingsNotifier, SettingsService } from '../../services/settings';
+import { AppSettings } from '../../services/settings';
 import { MessageBarProvider, useMessageBar } from '../../shell/message-bar';
 import { MessageQueue } from '../../shell/message-queue';
 import { ServicesProvider } from '../../shell/platform-context';
@@ -65,11 +66,7 @@ function renderSalesScreen(
   const platform = createFakePlatform();
   platform.printer.reachable.add('serial:1');
   prepare(platform);
-  const notifier = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    new AppSettings(settings),
-  );
+  const notifier = settingsHolder(platform, new AppSettings(settings));
   const queue = new MessageQueue();
   render(
     <ThemeProvider theme={appTheme}>
