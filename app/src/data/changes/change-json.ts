@@ -128,7 +128,8 @@ export function changeSetFromJson(json: unknown): ChangeSet {
     if (typeof key !== 'string' || key === '') {
       throw new ChangeFormatError(`${path}.key`, 'expected a non-empty text');
     }
-    const held = (changes[collection] ??= new Map());
+    const held = changes[collection] ?? new Map<string, RecordChange>();
+    changes[collection] = held;
     if (held.has(key))
       throw new ChangeFormatError(path, `${collection} ${JSON.stringify(key)} is named twice`);
     held.set(key, readChange(collection, entry, path));
