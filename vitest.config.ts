@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
-          setupFiles: ['app/test/jsdom-setup.ts'],
+          setupFiles: ['test-support/jsdom-setup.ts'],
           // Screen tests drive many steps through lazily loaded modules; a busy machine slows each.
           testTimeout: 15_000,
         },

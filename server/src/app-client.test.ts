@@ -13,10 +13,6 @@ import {
 import type { SignInCredentials } from '../../app/src/services/sign-in';
 import { createCloudSynchronizer } from '../../app/src/services/sync';
 import { attemptSignIn } from '../../app/src/ui/widgets/use-sign-in';
-import { hashToken } from './accounts/secrets';
-import { SessionsRepository } from './sessions/sessions-repository';
-import { line, product, sale, shop } from './testing/records';
-import { describeEachDatabase } from './testing/test-databases';
 import {
   addTestShop,
   employeePin,
@@ -24,7 +20,11 @@ import {
   ownerPhone,
   startTestServer,
   tokenOf,
-} from './testing/test-server';
+} from '../../test-support/cloud-service';
+import { describeEachDatabase } from '../../test-support/databases';
+import { line, product, sale, shop } from '../../test-support/records';
+import { hashToken } from './accounts/secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
 
 /** The app's HTTP client, answered by the service in process. */
 function injectedHttp(app: FastifyInstance): HttpClient {

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
+import { deviceFields, startTestServer, tokenOf } from '../../test-support/cloud-service';
+import { describeEachDatabase } from '../../test-support/databases';
 import { AccountError } from './accounts/accounts-repository';
 import { runCli, UsageError } from './cli-commands';
-import { describeEachDatabase } from './testing/test-databases';
-import { deviceFields, startTestServer, tokenOf } from './testing/test-server';
 
 describeEachDatabase('accounts command line', (db) => {
   const run = async (...args: string[]) => {

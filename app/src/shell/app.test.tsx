@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeProduct } from '../data/models/fixtures';
+import { renderApp } from '../../../test-support/app-render';
+import { makeProduct } from '../../../test-support/records';
 import { AppSettings } from '../services/settings';
-import { renderApp } from './app-test-kit';
 import { getInitialLocation } from './gate';
 
 const owner = new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' });

@@ -1,7 +1,4 @@
 import { expect, it } from 'vitest';
-import { hashToken } from '../accounts/secrets';
-import { SessionsRepository } from '../sessions/sessions-repository';
-import { describeEachDatabase } from '../testing/test-databases';
 import {
   addTestShop,
   deviceFields,
@@ -10,7 +7,10 @@ import {
   ownerPhone,
   startTestServer,
   tokenOf,
-} from '../testing/test-server';
+} from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { hashToken } from '../accounts/secrets';
+import { SessionsRepository } from '../sessions/sessions-repository';
 
 describeEachDatabase('auth endpoint', (db) => {
   it('signs in the owner, and employees by phone and PIN or by login and PIN, each answer as the app reads it', async () => {

@@ -24,9 +24,9 @@ import {
   returnProduct,
   updateProduct,
 } from '../../../app/src/data/operations';
+import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
 
 /** mulberry32: small, fast and the same on every machine. */
 function randomSource(seed: number) {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  makeCustomer,
+  makeProduct,
+  makeSale,
+  makeSaleItem,
+  makeWarehouse,
+} from '../../../../test-support/records';
 import { DateTime } from './date-time';
-import { makeCustomer, makeProduct, makeSale, makeSaleItem, makeWarehouse } from './fixtures';
 import {
   CreditPurchase,
   Customer,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { NOW_MS, testContext } from '../../../../test-support/operation-context';
+import { makeAppData } from '../../../../test-support/records';
 import { Customer, DateTime, Expense, Product, Supplier } from '../models';
-import { makeAppData } from '../models/fixtures';
 import { addProduct, deleteProduct, updateProduct } from './catalogue';
 import { addCustomer, addSupplier, deleteSupplier, setSupplierDebt } from './contacts';
 import { addExpense, deleteExpense } from './expenses';
-import { NOW_MS, testContext } from './test-context';
 
 const a = Product.create({ id: 'a', name: 'A', price: 1, supplier: 'Ota' });
 const b = Product.create({ id: 'b', name: 'B', price: 2 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { NOW_MS, testContext } from '../../../../test-support/operation-context';
+import { makeAppData } from '../../../../test-support/records';
 import { AppData, CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
-import { makeAppData } from '../models/fixtures';
 import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
-import { NOW_MS, testContext } from './test-context';
 
 function creditSale(id: string, day: number, remaining: number, customerId = 'c1'): Sale {
   return Sale.create({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeAppData } from '../../../../test-support/records';
 import { AppData, Customer, DateTime, Product, Sale, SaleItem } from '../models';
-import { makeAppData } from '../models/fixtures';
 import { completeSale, returnProduct } from './sales';
 
 const product = (id: string, quantity: number) => Product.create({ id, name: `P${id}`, price: 10, quantity });

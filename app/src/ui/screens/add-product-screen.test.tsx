@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { makeSupplier } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppData, decodeAppData, type Product } from '../../data/models';
-import { makeSupplier } from '../../data/models/fixtures';
 import { APP_DATA_KEY } from '../../data/repository';
 import type { FakePlatform } from '../../platform/platform';
 import { AddProductScreen } from './add-product-screen';
-import { renderScreens } from './screen-test-harness';
 
 const suppliers = [
   makeSupplier({ id: 's1', name: 'Ulgurji Baza', phone: '+998901112233' }),

@@ -2,13 +2,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { idleSynchronizer } from '../../../../test-support/app-render';
+import { settingsHolder } from '../../../../test-support/settings-holder';
 import { createDataHolders } from '../../data/use-app-data';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings } from '../../services/settings';
 import { createAppRouter, MyApp } from '../../shell/app';
-import { idleSynchronizer } from '../../shell/app-test-kit';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 const answer =

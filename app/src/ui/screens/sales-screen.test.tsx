@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import type { AppData, Customer, Product, Sale } from '../../data/models';
-import { makeAppData, makeCustomer, makeProduct } from '../../data/models/fixtures';
 import { AppSettings } from '../../services/settings';
 import { SalesScreen } from './sales-screen';
-import { renderScreens } from './screen-test-harness';
 
 const non = makeProduct({
   id: 'p1',

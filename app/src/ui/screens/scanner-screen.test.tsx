@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { settingsHolder } from '../../../../test-support/settings-holder';
 import { CameraOpenError } from '../../platform/camera-scanner';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings } from '../../services/settings';

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../../../test-support/app-render';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppError } from '../../data/app-error';
 import { TimeoutError } from '../../platform/http';
 import type { FakePlatform } from '../../platform/platform';
 import { buildTestPage, sharedPrintService } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
-import { renderApp } from '../../shell/app-test-kit';
-import { renderScreens } from './screen-test-harness';
 import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { settingsHolder } from '../../../../test-support/settings-holder';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { BtDevice } from '../../services/print';
 import { AppSettings } from '../../services/settings';

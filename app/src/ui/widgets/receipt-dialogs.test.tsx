@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { settingsHolder } from '../../../../test-support/settings-holder';
 import { DateTime, Sale, SaleItem } from '../../data/models';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import {

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime, type Sale } from '../../data/models';
 import {
   makeAppData,
   makeCustomer,
@@ -8,9 +7,10 @@ import {
   makeProduct,
   makeSale,
   makeSaleItem,
-} from '../../data/models/fixtures';
+} from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
+import { DateTime, type Sale } from '../../data/models';
 import { useAppData } from '../../data/use-app-data';
-import { renderScreens } from '../screens/screen-test-harness';
 import { SaleCard } from './sale-card';
 
 const non = makeProduct({ id: 'p1', name: 'Non', price: 4000, quantity: 10 });

@@ -1,6 +1,6 @@
 // Test support: the settings holder as start-up makes it, on a (fake) platform's stores.
-import type { Platform } from '../src/platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../src/services/settings';
+import type { Platform } from '../app/src/platform/platform';
+import { AppSettings, SettingsNotifier, SettingsService } from '../app/src/services/settings';
 
 export function settingsHolder(
   platform: Pick<Platform, 'preferences' | 'credentials' | 'http'>,

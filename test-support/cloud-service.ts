@@ -1,8 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { AccountsRepository, type Employee, type Owner } from '../accounts/accounts-repository';
-import { buildServer, type ServerOptions } from '../app';
-import type { Database } from '../store/database';
+import { AccountsRepository, type Employee, type Owner } from '../server/src/accounts/accounts-repository';
+import { buildServer, type ServerOptions } from '../server/src/app';
+import type { Database } from '../server/src/store/database';
 
 export const ownerPhone = '+998901234567';
 export const ownerPassword = ' maxfiy parol ';

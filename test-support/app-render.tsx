@@ -1,12 +1,12 @@
 // Test support: the whole app, as start-up builds it, on the fake platform with an in-memory router.
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { settingsHolder } from '../../test/settings-holder';
-import type { Synchronizer } from '../data/sync-port';
-import { createDataHolders } from '../data/use-app-data';
-import { createFakePlatform, type FakePlatform } from '../platform/platform';
-import { AppSettings } from '../services/settings';
-import { createAppRouter, MyApp } from './app';
+import type { Synchronizer } from '../app/src/data/sync-port';
+import { createDataHolders } from '../app/src/data/use-app-data';
+import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
+import { AppSettings } from '../app/src/services/settings';
+import { createAppRouter, MyApp } from '../app/src/shell/app';
+import { settingsHolder } from './settings-holder';
 
 /** Synchronisation that does nothing: these tests look at screens and routing, not the cloud. */
 export const idleSynchronizer: Synchronizer = {

@@ -1,5 +1,5 @@
-import { DateTime } from '../models';
-import type { OperationContext } from './context';
+import { DateTime } from '../app/src/data/models';
+import type { OperationContext } from '../app/src/data/operations/context';
 
 export const NOW_MS = 1741147620000;
 

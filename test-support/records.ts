@@ -1,8 +1,8 @@
-import { type AppData, AppDataCodec } from './app-data';
-import { DateTime } from './date-time';
 import {
+  AppData,
   CreditPurchase,
   Customer,
+  DateTime,
   Expense,
   Payment,
   Product,
@@ -10,9 +10,10 @@ import {
   SaleItem,
   Supplier,
   Warehouse,
-} from './records';
+} from '../app/src/data/models';
 
-// Test builders: a plausible record of each kind, with any field replaced through `changes`.
+// The one set of test records, for the app's tests and the service's alike: a plausible record of
+// each kind, with any field replaced through `changes`.
 
 /** 5 March 2025, 09:07 local time. */
 export const FIXTURE_DATE = DateTime.local(2025, 3, 5, 9, 7);
@@ -49,7 +50,10 @@ export function makeSaleItem(changes: Partial<SaleItem> = {}): SaleItem {
   });
 }
 
-/** A cash sale of the given lines (one line of `makeSaleItem` by default), its total their sum. */
+/**
+ * A cash sale of the given lines (one line of `makeSaleItem` by default), its total their sum, paid
+ * but for what it leaves owing.
+ */
 export function makeSale(changes: Partial<Sale> = {}): Sale {
   const items = changes.items ?? [makeSaleItem()];
   const totalAmount = changes.totalAmount ?? items.reduce((sum, item) => sum + item.total, 0);
@@ -59,7 +63,7 @@ export function makeSale(changes: Partial<Sale> = {}): Sale {
     items,
     totalAmount,
     paymentMethod: 'naqd',
-    paidAmount: totalAmount,
+    paidAmount: totalAmount - (changes.remainingAmount ?? 0),
     employeeId: 'owner',
     employeeName: "Xo'jayin",
     ...changes,
@@ -124,7 +128,7 @@ function byId<R extends { readonly id: string }>(records: readonly R[] = []): Ma
 
 /** A data set holding the given records, each under its id, in the order given. */
 export function makeAppData(lists: AppDataLists = {}): AppData {
-  return AppDataCodec.create({
+  return AppData.create({
     products: byId(lists.products),
     customers: byId(lists.customers),
     sales: byId(lists.sales),
@@ -136,3 +140,27 @@ export function makeAppData(lists: AppDataLists = {}): AppData {
     lastSync: lists.lastSync ?? null,
   });
 }
+
+// The same builders in positional form, for tables of cases where the id and a figure or two are
+// all that tell one record from the next.
+
+export const product = (id: string, changes: Partial<Product> = {}): Product =>
+  makeProduct({ id, ...changes });
+
+export const customer = (id: string, changes: Partial<Customer> = {}): Customer =>
+  makeCustomer({ id, ...changes });
+
+export const sale = (id: string, changes: Partial<Sale> = {}): Sale => makeSale({ id, ...changes });
+
+/** A line of `quantity` units of the product, at `price` when given. */
+export const line = (productId: string, quantity: number, price?: number): SaleItem =>
+  makeSaleItem(price === undefined ? { productId, quantity } : { productId, quantity, price });
+
+export const payment = (id: string, customerId: string, amount: number): Payment =>
+  makePayment({ id, customerId, amount });
+
+export const credit = (id: string, amount: number): CreditPurchase => makeCreditPurchase({ id, amount });
+
+/** A data set holding exactly the records given, in the order given. */
+export const shop = (records: Omit<AppDataLists, 'lastSync'> = {}, lastSync: string | null = null): AppData =>
+  makeAppData({ ...records, lastSync });

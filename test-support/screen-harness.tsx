@@ -3,18 +3,18 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
-import { settingsHolder } from '../../../test/settings-holder';
-import type { AppError } from '../../data/app-error';
-import { type AppData, encodeAppData } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
-import type { Synchronizer, SyncTarget } from '../../data/sync-port';
-import { createDataHolders, DataHoldersProvider } from '../../data/use-app-data';
-import { createFakePlatform } from '../../platform/platform';
-import { AppSettings } from '../../services/settings';
-import { MessageBarProvider } from '../../shell/message-bar';
-import { ServicesProvider } from '../../shell/platform-context';
-import { useRouteResult } from '../../shell/route-result';
-import { SignedInArea } from '../../shell/signed-in-area';
+import type { AppError } from '../app/src/data/app-error';
+import { type AppData, encodeAppData } from '../app/src/data/models';
+import { APP_DATA_KEY } from '../app/src/data/repository';
+import type { Synchronizer, SyncTarget } from '../app/src/data/sync-port';
+import { createDataHolders, DataHoldersProvider } from '../app/src/data/use-app-data';
+import { createFakePlatform } from '../app/src/platform/platform';
+import { AppSettings } from '../app/src/services/settings';
+import { MessageBarProvider } from '../app/src/shell/message-bar';
+import { ServicesProvider } from '../app/src/shell/platform-context';
+import { useRouteResult } from '../app/src/shell/route-result';
+import { SignedInArea } from '../app/src/shell/signed-in-area';
+import { settingsHolder } from './settings-holder';
 
 /**
  * Records what the store asks of synchronisation. A manual refresh shows loading until `finish`

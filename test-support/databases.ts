@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, it } from 'vitest';
-import type { Database } from '../store/database';
-import { migrate } from '../store/migrations';
-import { PostgresDatabase } from '../store/postgres';
-import { SqliteDatabase } from '../store/sqlite';
+import type { Database } from '../server/src/store/database';
+import { migrate } from '../server/src/store/migrations';
+import { PostgresDatabase } from '../server/src/store/postgres';
+import { SqliteDatabase } from '../server/src/store/sqlite';
 
 interface OpenedDatabase {
   readonly db: Database;
