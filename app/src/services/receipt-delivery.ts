@@ -1,7 +1,9 @@
 import type { Sale } from '../data/models';
+import { formatDateTime } from '../rules/date-display';
+import { formatAmount, formatSom } from '../rules/money';
 import type { Message } from '../shell/message-queue';
 import type { PrintService } from './print';
-import { ReceiptService, wholeAmount } from './receipt';
+import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
 
 export const RECEIPT_SHARE_SUBJECT = 'Elektron chek - Zaf Rodor';
@@ -13,27 +15,23 @@ export const DELIVERY_TEXTS = {
   unreachable: "⚠️ Printerga ulanib bo'lmadi. Elektron chek ko'rsatilmoqda...",
 } as const;
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale): string {
-  // Printed in the shop's own time, also for a date that was read with a zone.
-  const date = sale.date.toLocal();
   const lines = [
     '--- Zaf Rodor ---',
     `Chek №: ${sale.id.slice(0, 8)}`,
-    `Sana: ${date.day}.${date.month}.${date.year} ${pad2(date.hour)}:${pad2(date.minute)}`,
+    `Sana: ${formatDateTime(sale.date)}`,
     '---',
   ];
   for (const item of sale.items) {
     lines.push(
       item.productName,
-      `  ${item.quantity} x ${wholeAmount(item.price)} = ${wholeAmount(item.total)}`,
+      `  ${item.quantity} x ${formatAmount(item.price)} = ${formatAmount(item.total)}`,
     );
   }
-  lines.push('---', `Jami: ${wholeAmount(sale.totalAmount)} so'm`, `To'lov: ${sale.paymentMethod}`);
-  lines.push(`To'landi: ${wholeAmount(sale.paidAmount)} so'm`);
-  if (sale.remainingAmount > 0) lines.push(`Qarz: ${wholeAmount(sale.remainingAmount)} so'm`);
+  lines.push('---', `Jami: ${formatSom(sale.totalAmount)}`, `To'lov: ${sale.paymentMethod}`);
+  lines.push(`To'landi: ${formatSom(sale.paidAmount)}`);
+  if (sale.remainingAmount > 0) lines.push(`Qarz: ${formatSom(sale.remainingAmount)}`);
   if (typeof sale.customerName === 'string') lines.push(`Mijoz: ${sale.customerName}`);
   lines.push('---', 'Xaridingiz uchun rahmat!');
   return lines.map((line) => `${line}\n`).join('');

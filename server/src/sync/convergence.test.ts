@@ -15,7 +15,6 @@ import {
   addCredit,
   addExpense,
   addProduct,
-  CREDIT_METHOD,
   completeSale,
   deleteProduct,
   type OperationContext,
@@ -24,6 +23,7 @@ import {
   returnProduct,
   updateProduct,
 } from '../../../app/src/data/operations';
+import { CREDIT as CREDIT_METHOD } from '../../../app/src/rules/payment-methods';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';

@@ -27,26 +27,19 @@ import { errorText } from '../../data/app-error';
 import type { Customer, Product, Sale } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { useAppDataStore, useCart } from '../../data/use-app-data';
+import { formatSom } from '../../rules/money';
+import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { useSettings } from '../../shell/use-settings';
-import { formatSom } from '../format';
 import { CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
 import { useReceiptDelivery } from '../widgets/receipt-dialogs';
-import {
-  buildSale,
-  CHECKOUT_TEXTS,
-  creditRefusal,
-  lookUpCode,
-  PAYMENT_METHODS,
-  type PaymentMethod,
-  settle,
-} from '../widgets/sale-checkout';
+import { buildSale, CHECKOUT_TEXTS, creditRefusal, lookUpCode, settle } from '../widgets/sale-checkout';
 
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
@@ -96,7 +89,7 @@ export function SalesScreen() {
   const wide = useMediaQuery(WIDE_LAYOUT, { noSsr: true });
 
   // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
-  const method = useKeptState<PaymentMethod>('sales-method', 'naqd');
+  const method = useKeptState<PaymentMethod>('sales-method', CASH);
   const customerId = useKeptState<string | null>('sales-customer', null);
   const paid = useKeptState('sales-paid', '');
   const code = useKeptState('sales-code', '');
@@ -210,14 +203,14 @@ export function SalesScreen() {
       cart.clear();
       customerId.set(null);
       paid.set('');
-      method.set('naqd');
+      method.set(CASH);
       if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
       bookingNow.current = false;
       if (shown.current) setBooking(false);
     }
   };
 
-  const credit = method.value === 'nasiya';
+  const credit = method.value === CREDIT;
   const paper = settings.receiptType === 'paper';
 
   const salePanel = (

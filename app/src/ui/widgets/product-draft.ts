@@ -1,5 +1,5 @@
 import type { NewProduct } from '../../data/operations';
-import { parseDecimal, parseWhole } from '../parse-number';
+import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
 
 /** The editor's inputs, exactly as typed. */
 export interface ProductDraft {

@@ -14,7 +14,7 @@ import {
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../data/models';
-import { formatAmount } from '../format';
+import { formatAmount } from '../../rules/money';
 import { pickerMatches } from './sale-checkout';
 
 const OPEN_SHARE = 0.8;

@@ -4,7 +4,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, styled } from '@mui/material/styles';
 import { type CSSProperties, memo } from 'react';
 import type { Product } from '../../data/models';
-import { formatShortPrice } from '../format';
+import { formatShortPrice } from '../../rules/money';
 import { isLowStock } from './shop-figures';
 
 const INDIGO = '#6366F1';

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Product } from '../../data/models';
-import { formatSom } from '../format';
+import { formatSom } from '../../rules/money';
 
 const RED = '#EF4444';
 

@@ -11,7 +11,7 @@ import {
 import { useState } from 'react';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
-import { parseWhole } from '../parse-number';
+import { parseWhole } from '../../rules/exact-numbers';
 
 export const RETURN_DONE_TEXT = 'Mahsulot muvaffaqiyatli qaytarildi';
 

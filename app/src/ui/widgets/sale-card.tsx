@@ -9,8 +9,9 @@ import { errorText } from '../../data/app-error';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { useAppData, useAppDataStore } from '../../data/use-app-data';
+import { formatDateTime } from '../../rules/date-display';
+import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
-import { formatDateTime, formatSom } from '../format';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
 import { paymentsOfSale } from './sale-payments';
 

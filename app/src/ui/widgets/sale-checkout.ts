@@ -1,16 +1,9 @@
 import type { CartLines } from '../../data/cart';
 import { type Customer, type DateTime, type Product, Sale } from '../../data/models';
 import { writeDouble } from '../../data/models/json-write';
+import { parseDecimal } from '../../rules/exact-numbers';
+import { CREDIT, type PaymentMethod } from '../../rules/payment-methods';
 import type { AppSettings } from '../../services/settings';
-import { parseDecimal } from '../parse-number';
-
-export type PaymentMethod = 'naqd' | 'plastik' | 'nasiya';
-
-export const PAYMENT_METHODS: readonly { value: PaymentMethod; label: string }[] = [
-  { value: 'naqd', label: 'Naqd' },
-  { value: 'plastik', label: 'Plastik' },
-  { value: 'nasiya', label: 'Nasiya' },
-];
 
 export const CHECKOUT_TEXTS = {
   noCustomer: 'Iltimos, mijozni tanlang!',
@@ -29,8 +22,8 @@ export interface Settlement {
  */
 export function settle(method: PaymentMethod, paidText: string, total: number): Settlement {
   const typed = parseDecimal(paidText);
-  const paidAmount = typed ?? (method === 'nasiya' ? 0 : total);
-  const remainingAmount = method === 'nasiya' ? Math.max(0, total - paidAmount) : 0;
+  const paidAmount = typed ?? (method === CREDIT ? 0 : total);
+  const remainingAmount = method === CREDIT ? Math.max(0, total - paidAmount) : 0;
   return { paidAmount, remainingAmount };
 }
 
@@ -40,7 +33,7 @@ export function creditRefusal(
   customer: Customer | null,
   remainingAmount: number,
 ): string | null {
-  if (method !== 'nasiya') return null;
+  if (method !== CREDIT) return null;
   if (!customer) return CHECKOUT_TEXTS.noCustomer;
   const newDebt = customer.debt + remainingAmount;
   if (customer.creditLimit > 0 && newDebt > customer.creditLimit) {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../data/models';
-import { formatAmount, formatDateTime, formatShortPrice, formatSom, formatThousands } from './format';
+import { formatAmount, formatShortPrice, formatSom, formatThousands, roundHalfAway } from './money';
 
 describe('amounts', () => {
   it.each([
@@ -11,13 +10,23 @@ describe('amounts', () => {
     [12345.49, '12345'],
     [-0.4, '0'],
     [-0, '0'],
+    [999_999_999_999_999_900_000, '999999999999999900000'],
+    [1e21, '1000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [1.5e21, '1500000000000000000000'],
     [1e22, '10000000000000000000000'],
+    [Number.NaN, 'NaN'],
   ])('%s is shown as %s', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);
   });
 
   it('puts the unit after the whole amount', () => {
     expect(formatSom(25000.5)).toBe("25001 so'm");
+  });
+
+  it('never rounds to -0', () => {
+    expect(Object.is(roundHalfAway(-0.4), 0)).toBe(true);
+    expect(roundHalfAway(-0.5)).toBe(-1);
   });
 });
 
@@ -32,6 +41,8 @@ describe('short forms of the home screen', () => {
     [999, '999'],
     [0, '0'],
     [-0.3, '0'],
+    [2e24, '2000000000000000000.0M'],
+    [1e28, '10000000000000000000000.0M'],
   ])('price %s reads %s', (price, text) => {
     expect(formatShortPrice(price)).toBe(text);
   });
@@ -43,18 +54,8 @@ describe('short forms of the home screen', () => {
     [1_500_000, '1500k'],
     [-2_600, '-3k'],
     [-400, '0k'],
+    [3e24, '3000000000000000000000k'],
   ])('debt %s reads %s', (debt, text) => {
     expect(formatThousands(debt)).toBe(text);
-  });
-});
-
-describe('date and time', () => {
-  it('leaves day and month unpadded and pads hour and minute', () => {
-    expect(formatDateTime(DateTime.local(2025, 3, 5, 9, 7))).toBe('5.3.2025 09:07');
-    expect(formatDateTime(DateTime.local(2024, 12, 31, 23, 59, 59))).toBe('31.12.2024 23:59');
-  });
-
-  it("shows a UTC time (read with a zone) in the shop's own time", () => {
-    expect(formatDateTime(DateTime.utc(2025, 1, 2, 0, 5))).toBe('2.1.2025 05:05');
   });
 });
