@@ -7,14 +7,13 @@ import type { AppError } from '../app/src/data/app-error';
 import { type AppData, encodeAppData } from '../app/src/data/models';
 import { APP_DATA_KEY } from '../app/src/data/repository';
 import type { Synchronizer, SyncTarget } from '../app/src/data/sync-port';
-import { createDataHolders, DataHoldersProvider } from '../app/src/data/use-app-data';
 import { createFakePlatform } from '../app/src/platform/platform';
+import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
 import { MessageBarProvider } from '../app/src/shell/message-bar';
 import { ServicesProvider } from '../app/src/shell/platform-context';
 import { useRouteResult } from '../app/src/shell/route-result';
 import { SignedInArea } from '../app/src/shell/signed-in-area';
-import { settingsHolder } from './settings-holder';
 
 /**
  * Records what the store asks of synchronisation. A manual refresh shows loading until `finish`
@@ -104,8 +103,7 @@ export function renderScreens({
   const platform = createFakePlatform();
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
   const sync = new ScriptedSync();
-  const holders = createDataHolders({ ...platform, synchronizer: sync });
-  const notifier = settingsHolder(platform, settings);
+  const services = createAppServices(platform, settings, { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
     {
@@ -126,13 +124,11 @@ export function renderScreens({
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(
-    <ServicesProvider services={{ platform, settings: notifier }}>
+    <ServicesProvider services={services}>
       <MessageBarProvider>
-        <DataHoldersProvider holders={holders}>
-          <RouterProvider router={router} />
-        </DataHoldersProvider>
+        <RouterProvider router={router} />
       </MessageBarProvider>
     </ServicesProvider>,
   );
-  return { platform, holders, router, sync, user, settings: notifier };
+  return { platform, holders: services.holders, router, sync, user, settings: services.settings, services };
 }

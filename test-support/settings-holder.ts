@@ -1,14 +1,14 @@
-// Test support: the settings holder as start-up makes it, on a (fake) platform's stores.
+// Test support: the settings as synchronisation sees them, built as start-up builds them, on a
+// (fake) platform's stores.
 import type { Platform } from '../app/src/platform/platform';
-import { AppSettings, SettingsNotifier, SettingsService } from '../app/src/services/settings';
+import { createAppServices } from '../app/src/services/app-services';
+import { AppSettings, type SettingsNotifier } from '../app/src/services/settings';
+import type { SyncSettings } from '../app/src/services/sync';
+import { idleSynchronizer } from './idle-synchronizer';
 
 export function settingsHolder(
-  platform: Pick<Platform, 'preferences' | 'credentials' | 'http'>,
+  platform: Platform,
   initial: AppSettings = AppSettings.defaults(),
-): SettingsNotifier {
-  return SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    initial,
-  );
+): Pick<SettingsNotifier, 'get'> & SyncSettings {
+  return createAppServices(platform, initial, { synchronizer: idleSynchronizer }).account.asSyncSettings();
 }

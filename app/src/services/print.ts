@@ -126,18 +126,3 @@ export class PrintService {
     return this.printBytes(buildTestPage(this.clock.nowMs()));
   }
 }
-
-const shared = new WeakMap<PrinterChannel, PrintService>();
-
-/**
- * The one service the sales and settings screens share, so both see the same connected flag;
- * made on first use for the platform's channel and kept as long as that channel lives.
- */
-export function sharedPrintService(platform: { printer: PrinterChannel; clock: Clock }): PrintService {
-  let service = shared.get(platform.printer);
-  if (!service) {
-    service = new PrintService(platform.printer, platform.clock);
-    shared.set(platform.printer, service);
-  }
-  return service;
-}

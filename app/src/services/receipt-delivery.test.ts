@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime, Sale, SaleItem } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
 import { PrintService } from './print';
@@ -94,28 +94,20 @@ function setUp(settings: Partial<ConstructorParameters<typeof AppSettings>[0]>) 
     showMessage: (m) => events.push(['message', m.text, m.tone]),
     showElectronicReceipt: (text) => events.push(['receipt', text]),
   };
-  const print = new PrintService(channel);
-  let receipts = () => new ReceiptService();
-  const delivery = new ReceiptDelivery(
-    print,
-    () => new AppSettings(settings),
-    view,
-    () => receipts(),
-  );
+  const receipts = new ReceiptService();
+  const delivery = new ReceiptDelivery(new PrintService(channel), () => new AppSettings(settings), receipts);
   return {
     channel,
     events,
-    delivery,
+    deliver: (sale: Sale) => delivery.handleReceipt(sale, view),
+    showText: (sale: Sale) => delivery.generateAndShareReceipt(sale, view),
     closeScreen: () => {
       shown = false;
     },
     failBuilding: () => {
-      receipts = () =>
-        ({
-          generateEscPosReceipt: () => {
-            throw new Error('bad sale');
-          },
-        }) as unknown as ReceiptService;
+      vi.spyOn(receipts, 'generateEscPosReceipt').mockImplementation(() => {
+        throw new Error('bad sale');
+      });
     },
   };
 }
@@ -130,15 +122,15 @@ describe('receipt delivery', () => {
     ['paper type with no printer at all', { receiptType: 'paper' }],
     ['an unknown receipt type', { receiptType: 'sms', printerAddress: 'serial:1' }],
   ])('%s goes straight to the electronic receipt, silently', async (_, settings) => {
-    const { channel, events, delivery } = setUp(settings);
-    await delivery.handleReceipt(cashSale);
+    const { channel, events, deliver } = setUp(settings);
+    await deliver(cashSale);
     expect(events).toEqual([asText]);
     expect(channel.calls).toEqual([]);
   });
 
   it('prints on the saved printer and says so, without an electronic receipt', async () => {
-    const { channel, events, delivery } = setUp(paper);
-    await delivery.handleReceipt(cashSale);
+    const { channel, events, deliver } = setUp(paper);
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -150,9 +142,9 @@ describe('receipt delivery', () => {
   });
 
   it('reports a failed write and offers nothing further', async () => {
-    const { channel, events, delivery } = setUp(paper);
+    const { channel, events, deliver } = setUp(paper);
     channel.writeSucceeds = false;
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -161,8 +153,8 @@ describe('receipt delivery', () => {
   });
 
   it('falls back to the electronic receipt of the same sale when the printer cannot be reached', async () => {
-    const { events, delivery } = setUp({ ...paper, printerAddress: 'serial:2' });
-    await delivery.handleReceipt(cashSale);
+    const { events, deliver } = setUp({ ...paper, printerAddress: 'serial:2' });
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -172,9 +164,9 @@ describe('receipt delivery', () => {
   });
 
   it('falls back silently when building the receipt fails', async () => {
-    const { channel, events, delivery, failBuilding } = setUp(paper);
+    const { channel, events, deliver, failBuilding } = setUp(paper);
     failBuilding();
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([['printing', true], ['printing', false], asText]);
     expect(channel.written).toEqual([]);
   });
@@ -184,14 +176,13 @@ describe('receipt delivery', () => {
     const delivery = new ReceiptDelivery(
       { connectTo: () => Promise.reject(new Error('lost')), printBytes: async () => true },
       () => new AppSettings(paper),
-      {
-        isShown: () => true,
-        showPrinting: (open) => events.push(['printing', open]),
-        showMessage: (m) => events.push(['message', m.text]),
-        showElectronicReceipt: (text) => events.push(['receipt', text]),
-      },
     );
-    await delivery.handleReceipt(cashSale);
+    await delivery.handleReceipt(cashSale, {
+      isShown: () => true,
+      showPrinting: (open) => events.push(['printing', open]),
+      showMessage: (m) => events.push(['message', m.text]),
+      showElectronicReceipt: (text) => events.push(['receipt', text]),
+    });
     expect(events).toEqual([['printing', true], ['printing', false], asText]);
   });
 
@@ -199,28 +190,28 @@ describe('receipt delivery', () => {
     ['connected', 'serial:1'],
     ['unreachable', 'serial:2'],
   ])('stops when the sales screen closed while connecting (%s)', async (_, printerAddress) => {
-    const { channel, events, delivery, closeScreen } = setUp({ ...paper, printerAddress });
+    const { channel, events, deliver, closeScreen } = setUp({ ...paper, printerAddress });
     const connect = channel.connect.bind(channel);
     channel.connect = async (address) => {
       closeScreen();
       return connect(address);
     };
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([['printing', true]]);
     expect(channel.written).toEqual([]);
   });
 
   it('opens no electronic receipt for a screen that has closed', async () => {
-    const { events, delivery, closeScreen } = setUp({});
+    const { events, showText, closeScreen } = setUp({});
     closeScreen();
-    await delivery.generateAndShareReceipt(cashSale);
+    await showText(cashSale);
     expect(events).toEqual([]);
   });
 
   it('never changes the sale', async () => {
-    const { delivery } = setUp(paper);
+    const { deliver } = setUp(paper);
     const before = Sale.toJson(cashSale);
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(Sale.toJson(cashSale)).toEqual(before);
     expect(cashSale.isPrinted).toBe(false);
   });

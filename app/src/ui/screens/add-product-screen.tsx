@@ -4,18 +4,18 @@ import { AppBar, Box, Button, Card, IconButton, TextField, Toolbar, Typography }
 import { alpha } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { Supplier } from '../../data/models';
-import { useAppDataStore } from '../../data/use-app-data';
-import { useKeptState } from '../../shell/kept-state';
-import { pushForResult } from '../../shell/route-result';
-import { colors } from '../../shell/theme';
 import {
   type DraftField,
   EMPTY_DRAFT,
   missingFields,
   newProductFrom,
   type ProductDraft,
-} from '../widgets/product-draft';
+} from '../../data/drafts/product-draft';
+import type { Supplier } from '../../data/models';
+import { useKeptState } from '../../shell/kept-state';
+import { pushForResult } from '../../shell/route-result';
+import { colors } from '../../shell/theme';
+import { useAppDataStore } from '../../shell/use-app-data';
 import { SupplierPickerDialog } from '../widgets/supplier-picker-dialog';
 
 const REQUIRED_TEXT = 'Kiritish majburiy';

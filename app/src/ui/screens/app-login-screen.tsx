@@ -7,6 +7,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { SignInRules } from '../../services/cloud-account';
 import { START_UP_SIGN_IN_TIMEOUT_MS } from '../../services/sign-in';
 import { colors } from '../../shell/theme';
 import { AnimatedBlob } from '../widgets/animated-blob';
@@ -16,7 +17,7 @@ import { GradientButton } from '../widgets/gradient-button';
 import { PasswordField, PhoneField, PinField } from '../widgets/login-field';
 import { ModeTab } from '../widgets/mode-tab';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
-import { type SignInRules, useSignIn } from '../widgets/use-sign-in';
+import { useSignIn } from '../widgets/use-sign-in';
 
 export type LoginMode = 'owner' | 'employee';
 

@@ -2,13 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idleSynchronizer } from '../../../../test-support/app-render';
-import { settingsHolder } from '../../../../test-support/settings-holder';
-import { createDataHolders } from '../../data/use-app-data';
+import { renderApp } from '../../../../test-support/app-render';
+import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
+import { createAppServices } from '../../services/app-services';
 import { AppSettings } from '../../services/settings';
-import { createAppRouter, MyApp } from '../../shell/app';
 import { MessageBarProvider } from '../../shell/message-bar';
 import { ServicesProvider } from '../../shell/platform-context';
 import { CloudLoginScreen } from './cloud-login-screen';
@@ -18,26 +17,26 @@ const answer =
   (body: unknown, status = 200): Responder =>
   () => ({ status, body: JSON.stringify(body) });
 
-function services(initial: AppSettings, responder: Responder) {
+function answering(responder: Responder) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
-  const settings = settingsHolder(platform, initial);
-  return { platform, settings, holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }) };
+  return platform;
 }
 
 /** The whole app, gate included: the screen as a signed-in device reaches it. */
 function renderInApp(initial: AppSettings, responder: Responder = answer({})) {
-  const app = services(initial, responder);
-  const router = createAppRouter(app, (routes) =>
-    createMemoryRouter(routes, { initialEntries: ['/', '/cloud-login'], initialIndex: 1 }),
-  );
-  render(<MyApp services={app} router={router} />);
-  return { ...app, router };
+  return renderApp({
+    platform: answering(responder),
+    settings: initial,
+    path: '/cloud-login',
+    history: ['/'],
+  });
 }
 
 /** The screen alone over a home page, so its sign-in form can be reached while signed out. */
 function renderAlone(responder: Responder = answer({ success: false })) {
-  const app = services(AppSettings.defaults(), responder);
+  const platform = answering(responder);
+  const app = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
   const router = createMemoryRouter(
     [
       { path: '/', element: <h1>Home</h1> },
@@ -52,7 +51,7 @@ function renderAlone(responder: Responder = answer({ success: false })) {
       </MessageBarProvider>
     </ServicesProvider>,
   );
-  return { ...app, router };
+  return { platform, settings: app.settings, router };
 }
 
 const user = () => userEvent.setup();

@@ -7,21 +7,23 @@ import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Typography } fro
 import { alpha, keyframes } from '@mui/material/styles';
 import { type FormEvent, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import type { SignInRules } from '../../services/cloud-account';
 import { cloudBaseUrl } from '../../services/cloud-config';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { CLOUD_ACCOUNT_SIGN_IN_TIMEOUT_MS, type SignInCredentials } from '../../services/sign-in';
-import { APP_TITLE } from '../../shell/app';
+import { APP_TITLE } from '../../shell/app-title';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
+import { useStillShown } from '../use-still-shown';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
 import { PillTrack } from '../widgets/gradient-pill';
 import { LoginField, PasswordField, PhoneField, PinField } from '../widgets/login-field';
 import { ModeBtn } from '../widgets/mode-btn';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
-import { type SignInRules, useSignIn, useStillShown } from '../widgets/use-sign-in';
+import { useSignIn } from '../widgets/use-sign-in';
 
 type CloudMode = 'owner' | 'employee';
 
@@ -83,7 +85,7 @@ export function CloudLoginScreen() {
 }
 
 function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSignedOut: () => void }) {
-  const { settings: holder } = useServices();
+  const { account } = useServices();
   const messageBar = useMessageBar();
   const [signingOut, setSigningOut] = useState(false);
   const employee = settings.isEmployee;
@@ -91,7 +93,7 @@ function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSign
 
   async function signOut() {
     setSigningOut(true);
-    await holder.cloudLogout(true);
+    await account.signOut(true);
     // The gate moves a signed-out device to the login screen at once; the bar, above the routes, says why.
     messageBar.show({ text: 'Bulutdan chiqildi', durationMs: 4000 });
     onSignedOut();

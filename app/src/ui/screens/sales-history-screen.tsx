@@ -5,18 +5,14 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import { AppData, type Sale } from '../../data/models';
-import { useStoreState } from '../../data/use-app-data';
+import { salesNewestFirst } from '../../data/queries/sales-history';
+import { useStoreState } from '../../shell/use-app-data';
 import { SaleCard } from '../widgets/sale-card';
 import { useWindowList } from '../widgets/use-window-list';
 
 const ESTIMATED_CARD_HEIGHT = 72;
 const NO_SALES = AppData.empty().sales;
 const CARD_GAP = 8;
-
-/** Newest first; sales of one instant in any order. */
-export function salesNewestFirst(sales: ReadonlyMap<string, Sale>): Sale[] {
-  return [...sales.values()].sort((a, b) => b.date.epochMs - a.date.epochMs || b.date.micros - a.date.micros);
-}
 
 /** Every stored sale as a card, newest first; only the cards near the viewport are in the page. */
 export function SalesHistoryScreen() {

@@ -21,28 +21,32 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
+import { buildSale, creditRefusal, settle } from '../../data/checkout';
 import type { Customer, Product, Sale } from '../../data/models';
 import { DateTime } from '../../data/models';
-import { useAppDataStore, useCart } from '../../data/use-app-data';
+import { lookUpCode } from '../../data/queries/catalogue-search';
 import { formatSom } from '../../rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
+import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
+import { useStillShown } from '../use-still-shown';
 import { CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
 import { useReceiptDelivery } from '../widgets/receipt-dialogs';
-import { buildSale, CHECKOUT_TEXTS, creditRefusal, lookUpCode, settle } from '../widgets/sale-checkout';
 
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
+const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
+const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
 
 function SwitchRow({
@@ -100,14 +104,7 @@ export function SalesScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A second tap arrives before the first one's re-render: only this ref sees it in time.
   const bookingNow = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const data = store.data;
   const lines = cart.lines;
@@ -120,7 +117,7 @@ export function SalesScreen() {
       const found = lookUpCode(store.data.products, input);
       if (found.kind === 'blank') return;
       if (found.kind === 'missing') {
-        messages.show({ text: CHECKOUT_TEXTS.notFound });
+        messages.show({ text: NOT_FOUND_TEXT });
         return;
       }
       cart.addProduct(found.product);
@@ -186,7 +183,7 @@ export function SalesScreen() {
         method: method.value,
         settlement,
         customer,
-        settings,
+        seller: settings,
       });
       await store.completeSale(sale);
     } catch (error) {
@@ -204,7 +201,7 @@ export function SalesScreen() {
       customerId.set(null);
       paid.set('');
       method.set(CASH);
-      if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
+      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
       bookingNow.current = false;
       if (shown.current) setBooking(false);
     }

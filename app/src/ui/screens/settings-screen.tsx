@@ -11,13 +11,14 @@ import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
-import { type BtDevice, sharedPrintService } from '../../services/print';
+import type { BtDevice } from '../../services/print';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
+import { useStillShown } from '../use-still-shown';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
@@ -26,7 +27,6 @@ import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
-import { useStillShown } from '../widgets/use-sign-in';
 
 export const SETTINGS_TEXTS = {
   connecting: 'Printerga ulanmoqda...',
@@ -199,7 +199,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
-  const { platform } = useServices();
+  const { printer } = useServices();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -213,11 +213,10 @@ function useTestPrint() {
     if (address === '') return;
     setConnecting(true);
     try {
-      const service = sharedPrintService(platform);
-      const connected = await service.connectTo(address);
+      const connected = await printer.connectTo(address);
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
-      const printed = await service.printTestPage();
+      const printed = await printer.printTestPage();
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
@@ -230,7 +229,7 @@ function useTestPrint() {
 }
 
 function AccountCard({ settings }: { settings: AppSettings }) {
-  const { settings: holder } = useServices();
+  const { account } = useServices();
   const messages = useMessageBar();
   const navigate = useNavigate();
   const shown = useStillShown();
@@ -245,7 +244,7 @@ function AccountCard({ settings }: { settings: AppSettings }) {
     if (!signOut || !shown.current) return;
     setSigningOut(true);
     try {
-      await holder.cloudLogout(true);
+      await account.signOut(true);
     } catch (error) {
       // Signed out in memory already; only keeping that on the device failed.
       messages.show({ text: `${SETTINGS_TEXTS.failure}${errorText(error)}`, tone: 'error' });

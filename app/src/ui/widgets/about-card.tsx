@@ -5,7 +5,7 @@ import Telegram from '@mui/icons-material/Telegram';
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { RECEIPT_PHONE } from '../../services/receipt';
-import { APP_TITLE } from '../../shell/app';
+import { APP_TITLE } from '../../shell/app-title';
 import { colors } from '../../shell/theme';
 import { APP_VERSION } from './home-drawer';
 import { IconBadge, SettingsCard } from './settings-card';

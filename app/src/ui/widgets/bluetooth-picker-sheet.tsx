@@ -17,11 +17,11 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../data/app-error';
 import type { PrinterKind } from '../../platform/printer';
-import { type BtDevice, PrintService } from '../../services/print';
-import { usePlatform } from '../../shell/platform-context';
+import type { BtDevice } from '../../services/print';
+import { useServices } from '../../shell/platform-context';
 
 export const PICKER_TEXTS = {
   title: 'Bluetooth Printer',
@@ -73,9 +73,8 @@ export function BluetoothPickerSheet({ open, onClose, onSelect }: BluetoothPicke
 
 /** Mounted only while the sheet is open, so its state is lost on closing. */
 function PickerContent({ onSelect }: { onSelect: (device: BtDevice) => void }) {
-  const platform = usePlatform();
-  // The picker lists with a service of its own, which never connects.
-  const service = useMemo(() => new PrintService(platform.printer, platform.clock), [platform]);
+  // Listing and granting leave the printer service's connection as it is.
+  const { printer: service } = useServices();
   const [state, setState] = useState<ScanState>({ scanning: true, error: null, devices: [] });
   const latestScan = useRef(0);
 

@@ -11,7 +11,7 @@ import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { AppSettings } from '../../services/settings';
-import { APP_TITLE } from '../../shell/app';
+import { APP_TITLE } from '../../shell/app-title';
 import { colors } from '../../shell/theme';
 import { DrawerItem } from './drawer-item';
 

@@ -5,7 +5,7 @@ import Sync from '@mui/icons-material/Sync';
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import { APP_TITLE } from '../../shell/app';
+import { APP_TITLE } from '../../shell/app-title';
 import { colors } from '../../shell/theme';
 
 export interface HomeTopBarProps {

@@ -14,8 +14,8 @@ import {
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../data/models';
+import { pickerMatches } from '../../data/queries/catalogue-search';
 import { formatAmount } from '../../rules/money';
-import { pickerMatches } from './sale-checkout';
 
 const OPEN_SHARE = 0.8;
 const MIN_SHARE = 0.5;

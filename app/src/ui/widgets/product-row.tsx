@@ -4,8 +4,8 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, styled } from '@mui/material/styles';
 import { type CSSProperties, memo } from 'react';
 import type { Product } from '../../data/models';
+import { isLowStock } from '../../data/queries/shop-figures';
 import { formatShortPrice } from '../../rules/money';
-import { isLowStock } from './shop-figures';
 
 const INDIGO = '#6366F1';
 const RED = '#EF4444';

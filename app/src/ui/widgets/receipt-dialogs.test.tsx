@@ -3,9 +3,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../../test-support/settings-holder';
+import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
 import { DateTime, Sale, SaleItem } from '../../data/models';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { createAppServices } from '../../services/app-services';
 import {
   DELIVERY_TEXTS,
   electronicReceiptText,
@@ -66,11 +67,11 @@ function renderSalesScreen(
   const platform = createFakePlatform();
   platform.printer.reachable.add('serial:1');
   prepare(platform);
-  const notifier = settingsHolder(platform, new AppSettings(settings));
+  const services = createAppServices(platform, new AppSettings(settings), { synchronizer: idleSynchronizer });
   const queue = new MessageQueue();
   render(
     <ThemeProvider theme={appTheme}>
-      <ServicesProvider services={{ platform, settings: notifier }}>
+      <ServicesProvider services={services}>
         <MessageBarProvider queue={queue}>
           <App />
         </MessageBarProvider>

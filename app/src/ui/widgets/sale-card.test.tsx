@@ -10,7 +10,7 @@ import {
 } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { DateTime, type Sale } from '../../data/models';
-import { useAppData } from '../../data/use-app-data';
+import { useAppData } from '../../shell/use-app-data';
 import { SaleCard } from './sale-card';
 
 const non = makeProduct({ id: 'p1', name: 'Non', price: 4000, quantity: 10 });

@@ -8,12 +8,12 @@ import { memo, type ReactNode, useState } from 'react';
 import { errorText } from '../../data/app-error';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
-import { useAppData, useAppDataStore } from '../../data/use-app-data';
+import { paymentsOfSale } from '../../data/queries/sales-history';
 import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
+import { useAppData, useAppDataStore } from '../../shell/use-app-data';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
-import { paymentsOfSale } from './sale-payments';
 
 const GREEN = '#22C55E';
 const RED = '#EF4444';

@@ -1,24 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { idleSynchronizer } from '../../../test-support/idle-synchronizer';
+import { AppData, encodeAppData, Product } from '../data/models';
+import { APP_DATA_KEY } from '../data/repository';
 import { createFakePlatform } from '../platform/platform';
-import { AppData, encodeAppData, Product } from './models';
-import { APP_DATA_KEY } from './repository';
-import type { Synchronizer } from './sync-port';
-import {
-  createDataHolders,
-  DataHoldersProvider,
-  useAppData,
-  useAppDataStore,
-  useCart,
-  useStoreState,
-} from './use-app-data';
+import { createAppServices } from '../services/app-services';
+import { AppSettings } from '../services/settings';
+import { ServicesProvider } from './platform-context';
+import { useAppData, useAppDataStore, useCart, useStoreState } from './use-app-data';
 
-const idle: Synchronizer = {
-  push: async () => {},
-  silentSync: async () => {},
-  syncWithServer: async () => {},
-};
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000 });
 
 function Catalogue() {
@@ -48,20 +39,15 @@ function setUp() {
     APP_DATA_KEY,
     encodeAppData(AppData.copyWith(AppData.empty(), { products: new Map([[bread.id, bread]]) })),
   );
-  const holders = createDataHolders({ ...platform, synchronizer: idle });
-  return { platform, holders };
+  const services = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
+  const at = (page: ReactNode) => <ServicesProvider services={services}>{page}</ServicesProvider>;
+  return { platform, holders: services.holders, at };
 }
 
 describe('data hooks', () => {
   it('keep one live store under strict mode, show its data and release it when the last screen leaves', async () => {
-    const { platform, holders } = setUp();
-    const view = render(
-      <StrictMode>
-        <DataHoldersProvider holders={holders}>
-          <Catalogue />
-        </DataHoldersProvider>
-      </StrictMode>,
-    );
+    const { platform, holders, at } = setUp();
+    const view = render(<StrictMode>{at(<Catalogue />)}</StrictMode>);
     expect(await screen.findByText('data: 1 products, 0 in cart')).toBeInTheDocument();
     expect(platform.battery.listenerCount).toBe(1);
     act(() => holders.cart.get().addProduct(bread));
@@ -74,8 +60,7 @@ describe('data hooks', () => {
   });
 
   it('keep the cart and the store alive when one screen replaces another', async () => {
-    const { platform, holders } = setUp();
-    const at = (page: React.ReactNode) => <DataHoldersProvider holders={holders}>{page}</DataHoldersProvider>;
+    const { platform, holders, at } = setUp();
     const view = render(at(<Catalogue />));
     await screen.findByText('data: 1 products, 0 in cart');
     act(() => holders.cart.get().addProduct(bread));

@@ -1,11 +1,16 @@
-import type { Payment } from '../../data/models';
+import type { Payment, Sale } from '../models';
 
 const NONE: readonly Payment[] = [];
 const indexes = new WeakMap<ReadonlyMap<string, Payment>, Map<string, Payment[]>>();
 
-/** Newest first; equal dates keep the order of the payments map. */
-function newestFirst(a: Payment, b: Payment): number {
-  return b.date.epochMs - a.date.epochMs || b.date.micros - a.date.micros;
+/** Newest first; records of one instant keep their order, as `sort` is stable. */
+function newestFirst(a: Sale | Payment, b: Sale | Payment): number {
+  return b.date.compareTo(a.date);
+}
+
+/** Every sale, newest first. */
+export function salesNewestFirst(sales: ReadonlyMap<string, Sale>): Sale[] {
+  return [...sales.values()].sort(newestFirst);
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { NewProduct } from '../../data/operations';
 import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
+import type { NewProduct } from '../operations';
 
 /** The editor's inputs, exactly as typed. */
 export interface ProductDraft {
