@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory';
 import Print from '@mui/icons-material/Print';
 import Share from '@mui/icons-material/Share';
 import {
-  AppBar,
   Box,
   Button,
   FormControlLabel,
@@ -16,13 +14,12 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
 import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import { buildSale, creditRefusal, settle } from '../../data/checkout';
 import type { Customer, Product, Sale } from '../../data/models';
@@ -36,12 +33,14 @@ import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { useStillShown } from '../use-still-shown';
 import { CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
 import { useReceiptDelivery } from '../widgets/receipt-dialogs';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { useLeaveScreen } from '../widgets/use-leave-screen';
+import { useStillShown } from '../widgets/use-still-shown';
 
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
@@ -83,7 +82,7 @@ function SwitchRow({
 /** The point of sale: fill the cart, choose how it is paid, and book it as one sale. */
 export function SalesScreen() {
   const navigate = useNavigate();
-  const location = useLocation();
+  const leaveScreen = useLeaveScreen();
   const store = useAppDataStore();
   const cart = useCart();
   const settings = useSettings();
@@ -136,8 +135,7 @@ export function SalesScreen() {
 
   const leave = () => {
     for (const kept of [method, customerId, paid, code, receipt]) kept.forget();
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
+    leaveScreen();
   };
 
   const addProduct = useCallback((product: Product) => cart.addProduct(product), [cart]);
@@ -287,7 +285,7 @@ export function SalesScreen() {
         )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
-          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: '#4ADE80' }}>
+          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
             {formatSom(total)}
           </Typography>
         </Box>
@@ -321,19 +319,16 @@ export function SalesScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT }}>
-          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            Sotuv
-          </Typography>
+      <ScreenTopBar
+        title="Sotuv"
+        height={TOP_BAR_HEIGHT}
+        onBack={leave}
+        actions={
           <IconButton aria-label="Sotuvlar tarixi" onClick={() => void navigate('/sales-history')}>
             <History />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <Box component="section" aria-label="Katalog" sx={{ flex: 2, minWidth: 0, p: 2 }}>

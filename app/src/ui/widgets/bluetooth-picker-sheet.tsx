@@ -12,7 +12,6 @@ import {
   CardActionArea,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
   Stack,
   Typography,
@@ -22,6 +21,7 @@ import { errorText } from '../../data/app-error';
 import type { PrinterKind } from '../../platform/printer';
 import type { BtDevice } from '../../services/print';
 import { useServices } from '../../shell/platform-context';
+import { BottomSheet } from './bottom-sheet';
 
 export const PICKER_TEXTS = {
   title: 'Bluetooth Printer',
@@ -56,18 +56,9 @@ export interface BluetoothPickerSheetProps {
 /** Bottom sheet listing the printers this app may use; every opening scans afresh. */
 export function BluetoothPickerSheet({ open, onClose, onSelect }: BluetoothPickerSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { maxHeight: '70vh', borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: '#141420' },
-        },
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} maxHeight="70vh">
       <PickerContent onSelect={onSelect} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

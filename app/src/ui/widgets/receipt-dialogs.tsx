@@ -15,7 +15,7 @@ import type { Sale } from '../../data/models';
 import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, type ReceiptView } from '../../services/receipt-delivery';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
-import { useStillShown } from '../use-still-shown';
+import { useStillShown } from './use-still-shown';
 
 export const SHARE_TEXTS = {
   title: 'Elektron chek',

@@ -15,10 +15,6 @@ import { useMessageBar } from '../../shell/message-bar';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
 
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const ORANGE = '#F97316';
-
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
 
 const methodIcons: Record<string, ReactNode> = {
@@ -104,14 +100,16 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>Qolgan qarz:</Typography>
-            <Typography sx={{ color: RED, fontWeight: 700 }}>{formatSom(sale.remainingAmount)}</Typography>
+            <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+              {formatSom(sale.remainingAmount)}
+            </Typography>
           </Box>
           {onPay && (
             <Button
               fullWidth
               variant="contained"
               onClick={onPay}
-              sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+              sx={{ bgcolor: 'shop.success', '&:hover': { bgcolor: 'shop.success' } }}
             >
               Ushbu nasiyani to'lash
             </Button>
@@ -122,7 +120,11 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
         fullWidth
         variant="outlined"
         onClick={onReturn}
-        sx={{ color: ORANGE, borderColor: ORANGE, '&:hover': { borderColor: ORANGE } }}
+        sx={{
+          color: 'shop.returned',
+          borderColor: 'shop.returned',
+          '&:hover': { borderColor: 'shop.returned' },
+        }}
       >
         Mahsulotni qaytarib olish
       </Button>
@@ -143,7 +145,9 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
                     {payment.paymentMethod}
                   </Typography>
                 </Box>
-                <Typography sx={{ color: GREEN, fontWeight: 700 }}>+{formatSom(payment.amount)}</Typography>
+                <Typography sx={{ color: 'shop.success', fontWeight: 700 }}>
+                  +{formatSom(payment.amount)}
+                </Typography>
               </Box>
             ))}
           </Box>

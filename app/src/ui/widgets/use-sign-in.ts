@@ -4,7 +4,7 @@ import type { SignInRules } from '../../services/cloud-account';
 import type { SignInCredentials } from '../../services/sign-in';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
-import { useStillShown } from '../use-still-shown';
+import { useStillShown } from './use-still-shown';
 
 /** The state and the one action every sign-in form shares: loading, the error message, and sending. */
 export function useSignIn() {
