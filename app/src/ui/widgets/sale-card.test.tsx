@@ -126,24 +126,15 @@ describe('return dialog', () => {
     await user.click(await screen.findByRole('option', { name }));
   }
 
-  it.each([
-    ['no line chosen', null, null],
-    ['more than the line holds', 'Non (3 dona)', '4'],
-    ['a fraction', 'Non (3 dona)', '2.5'],
-    ['zero', 'Non (3 dona)', '0'],
-    ['a negative number', 'Non (3 dona)', '-1'],
-    ['nothing', 'Non (3 dona)', ''],
-    ['text', 'Non (3 dona)', 'uch'],
-  ])('refuses %s silently and stays open', async (_, line, typed) => {
+  // Which quantities are refused is the return request's own table; here, that the dialog asks it.
+  it('refuses a quantity the line cannot give back silently, and stays open', async () => {
     const { user, stored, sync } = showCard('s1');
     const dialog = await openReturn(user);
     const before = stored();
-    if (line) await chooseLine(user, line);
-    if (typed !== null) {
-      const quantity = within(dialog).getByRole('textbox', { name: 'Miqdor' });
-      await user.clear(quantity);
-      if (typed) await user.type(quantity, typed);
-    }
+    await chooseLine(user, 'Non (3 dona)');
+    const quantity = within(dialog).getByRole('textbox', { name: 'Miqdor' });
+    await user.clear(quantity);
+    await user.type(quantity, '2.5');
     await user.click(within(dialog).getByRole('button', { name: 'Qaytarish' }));
     expect(screen.getByRole('dialog', { name: 'Mahsulotni qaytarish' })).toBeInTheDocument();
     expect(stored()).toBe(before);
