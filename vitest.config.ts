@@ -23,8 +23,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
           setupFiles: ['test-support/jsdom-setup.ts'],
-          // Screen tests drive many steps through lazily loaded modules; a busy machine slows each.
-          testTimeout: 15_000,
+          // The slowest screen test takes up to 5.5 s while the whole suite runs (measured over three
+          // runs); the rest is headroom for a machine busy with other work.
+          testTimeout: 10_000,
         },
       },
     ],
