@@ -1,11 +1,14 @@
 import {
   AppData,
+  COLLECTIONS,
+  type Collection,
   CreditPurchase,
   Customer,
   DateTime,
   Expense,
   Payment,
   Product,
+  type RecordOfCollection,
   Sale,
   SaleItem,
   Supplier,
@@ -110,35 +113,16 @@ export function makeCreditPurchase(changes: Partial<CreditPurchase> = {}): Credi
   });
 }
 
-interface AppDataLists {
-  products?: readonly Product[];
-  customers?: readonly Customer[];
-  sales?: readonly Sale[];
-  expenses?: readonly Expense[];
-  suppliers?: readonly Supplier[];
-  warehouses?: readonly Warehouse[];
-  payments?: readonly Payment[];
-  credits?: readonly CreditPurchase[];
-  lastSync?: string | null;
-}
-
-function byId<R extends { readonly id: string }>(records: readonly R[] = []): Map<string, R> {
-  return new Map(records.map((record) => [record.id, record]));
-}
+type AppDataLists = { readonly [C in Collection]?: readonly RecordOfCollection<C>[] } & {
+  readonly lastSync?: string | null;
+};
 
 /** A data set holding the given records, each under its id, in the order given. */
 export function makeAppData(lists: AppDataLists = {}): AppData {
-  return AppData.create({
-    products: byId(lists.products),
-    customers: byId(lists.customers),
-    sales: byId(lists.sales),
-    expenses: byId(lists.expenses),
-    suppliers: byId(lists.suppliers),
-    warehouses: byId(lists.warehouses),
-    payments: byId(lists.payments),
-    credits: byId(lists.credits),
-    lastSync: lists.lastSync ?? null,
-  });
+  const maps = Object.fromEntries(
+    COLLECTIONS.map((name) => [name, new Map((lists[name] ?? []).map((record) => [record.id, record]))]),
+  );
+  return AppData.create({ ...maps, lastSync: lists.lastSync ?? null });
 }
 
 // The same builders in positional form, for tables of cases where the id and a figure or two are
