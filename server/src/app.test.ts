@@ -92,9 +92,11 @@ describe('demo shop', () => {
     const pin = printed.join('\n').match(/PIN (\d{4})/)?.[1] ?? '';
     expect(password).toHaveLength(12);
     const accounts = new AccountsRepository(db);
-    const owner = await accounts.checkOwnerPassword(demoOwnerPhone, password);
-    expect(owner).toBeDefined();
-    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({ ownerId: owner?.id });
+    const signIn = await accounts.checkPhoneSignIn(demoOwnerPhone, password);
+    expect(signIn?.role).toBe('owner');
+    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({
+      ownerId: signIn?.role === 'owner' && signIn.owner.id,
+    });
     expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBe(false);
     expect(printed).toHaveLength(3);
   });
