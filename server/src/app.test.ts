@@ -14,6 +14,7 @@ import {
   addTestShop,
   deviceFields,
   ownerPassword,
+  ownerPhone,
   startTestServer,
   TestClient,
   tokenOf,
@@ -79,6 +80,31 @@ describe('logging', () => {
       'Bearer',
     ]) {
       expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('server errors', () => {
+  it('are answered with the plain message only, whatever went wrong inside', async () => {
+    const db = await memoryDatabase();
+    await addTestShop(db);
+    const client = await startTestServer(db);
+    const ownerId = await client.signInOwner(tokenOf(1));
+    await db.close();
+    const answers = [
+      await client.auth({
+        action: 'login',
+        phone: ownerPhone,
+        password: ownerPassword,
+        ...deviceFields(tokenOf(2)),
+      }),
+      await client.pull(ownerId, tokenOf(1)),
+    ];
+    for (const answer of answers) {
+      expect([answer.statusCode, answer.json()]).toEqual([
+        500,
+        { success: false, message: "Serverda xatolik yuz berdi. Keyinroq urinib ko'ring." },
+      ]);
     }
   });
 });
