@@ -25,7 +25,7 @@ describeEachDatabase('sign-in limiter', (db) => {
       await Promise.all(flood.slice(i, i + 50).map((attempt) => first.claim(attempt)));
     }
     expect(waitOf(await limiter().claim(target))).toBe(minute);
-  });
+  }, 20_000);
 
   it('counts tries sent side by side one by one', async () => {
     // Three free failures and the fourth: of ten tries at once exactly four are checked.

@@ -106,19 +106,20 @@ export class SignInLimiter {
       const before = stored.get(key);
       return { key, rule, before, after: afterFailure(rule, before, now) };
     });
-    for (const { key, before, after } of counted) {
-      const values = [after.failures, after.blockedUntil, after.expiresAt, key];
-      if (before) {
-        await tx.run(
-          'UPDATE sign_in_failures SET failures = ?, blocked_until = ?, expires_at = ? WHERE key = ?',
-          values,
-        );
-      } else {
-        await tx.run(
-          'INSERT INTO sign_in_failures (failures, blocked_until, expires_at, key) VALUES (?, ?, ?, ?)',
-          values,
-        );
-      }
+    const values = ({ key, after }: Counted) => [after.failures, after.blockedUntil, after.expiresAt, key];
+    for (const changed of counted.filter(({ before }) => before)) {
+      await tx.run(
+        'UPDATE sign_in_failures SET failures = ?, blocked_until = ?, expires_at = ? WHERE key = ?',
+        values(changed),
+      );
+    }
+    const added = counted.filter(({ before }) => !before);
+    if (added.length > 0) {
+      await tx.run(
+        `INSERT INTO sign_in_failures (failures, blocked_until, expires_at, key)
+         VALUES ${added.map(() => '(?, ?, ?, ?)').join(', ')}`,
+        added.flatMap(values),
+      );
     }
     return { allowed: true, succeeded: () => this.refund(keys.pair, counted) };
   }
