@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { SerialQueue } from '../../../app/src/data/serial-queue';
 import type { Database, Queryable, SqlValue } from './database';
-import { SerialQueue } from './serial-queue';
 
 class SqliteQueryable implements Queryable {
   readonly dialect = 'sqlite' as const;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { AppData, encodeAppData } from '../../../app/src/data/models';
+import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
-import { KeyedSerialQueue } from '../store/serial-queue';
 import { DecodedDocuments } from './decoded-documents';
 import { mergePush } from './merge';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';

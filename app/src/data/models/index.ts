@@ -24,3 +24,11 @@ export const AppData = {
   /** Reads a pulled document in the cloud service's own form (see `fromSmartJson`). */
   fromSmartJson,
 };
+export {
+  COLLECTIONS,
+  type Collection,
+  holdsNoRecords,
+  isCollection,
+  RECORD_KINDS,
+  type RecordOfCollection,
+} from './collections';

@@ -69,6 +69,8 @@ export type JsonObject = { [key: string]: unknown };
 /** The operations every record kind offers, derived from its declaration. */
 export interface RecordKind<R, C> {
   readonly kindName: string;
+  /** The declared fields, in declaration (and stored key) order. */
+  readonly fieldNames: readonly string[];
   create(fields: C): R;
   /** Reads a decoded JSON object; throws a TypeError naming the field on any value of the wrong type. */
   fromJson(json: unknown): R;
@@ -81,6 +83,12 @@ export interface RecordKind<R, C> {
   equals(a: R, b: R): boolean;
   hashCode(record: R): number;
   toText(record: R): string;
+  /** Equality of one field's values, as `equals` compares them. */
+  fieldEquals(name: string, a: unknown, b: unknown): boolean;
+  /** One field's value in its stored JSON form. */
+  fieldToJson(name: string, value: unknown): unknown;
+  /** Reads one field's value from its stored JSON form; throws a `FieldTypeError` naming the field. */
+  fieldFromJson(name: string, json: unknown): unknown;
 }
 
 function field<T, D extends boolean>(
@@ -430,8 +438,16 @@ export function defineRecord<const F extends Fields>(
     return create(args as CreateArgs<F>);
   }
 
+  const byName = new Map(fields.map((f) => [f.name, f]));
+  const named = (name: string): FieldEntry => {
+    const f = byName.get(name);
+    if (f === undefined) throw new FieldTypeError(name, `not a field of ${kindName}`);
+    return f;
+  };
+
   const kind: RecordKind<R, CreateArgs<F>> & Internals = {
     kindName,
+    fieldNames: fields.map((f) => f.name),
     create,
     fromJson: (json) => readWhole(kindName, () => read(json, false)),
     fromParsedJson: (json) => readWhole(kindName, () => read(json, true)),
@@ -441,6 +457,9 @@ export function defineRecord<const F extends Fields>(
     equals,
     hashCode,
     toText,
+    fieldEquals: (name, a, b) => fieldEquals(named(name), a, b),
+    fieldToJson: (name, value) => fieldToJson(named(name), value),
+    fieldFromJson: (name, json) => readField(named(name), json, false),
     read,
     encodeEntry,
   };

@@ -1,0 +1,42 @@
+import type { AppData } from './app-data';
+import { CreditPurchase, Customer, Expense, Payment, Product, Sale, Supplier, Warehouse } from './records';
+import type { RecordKind } from './schema';
+
+/** The eight record maps of the shop's data, in the order the stored form lists them. */
+export const COLLECTIONS = [
+  'products',
+  'customers',
+  'sales',
+  'expenses',
+  'suppliers',
+  'warehouses',
+  'payments',
+  'credits',
+] as const;
+
+export type Collection = (typeof COLLECTIONS)[number];
+
+/** The record held in one collection. */
+export type RecordOfCollection<C extends Collection> =
+  AppData[C] extends ReadonlyMap<string, infer R> ? R : never;
+
+// biome-ignore lint/suspicious/noExplicitAny: each collection holds its own record kind
+export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = {
+  products: Product,
+  customers: Customer,
+  sales: Sale,
+  expenses: Expense,
+  suppliers: Supplier,
+  warehouses: Warehouse,
+  payments: Payment,
+  credits: CreditPurchase,
+};
+
+export function isCollection(name: unknown): name is Collection {
+  return typeof name === 'string' && (COLLECTIONS as readonly string[]).includes(name);
+}
+
+/** True when the data set holds no record at all. */
+export function holdsNoRecords(data: AppData): boolean {
+  return COLLECTIONS.every((name) => data[name].size === 0);
+}
