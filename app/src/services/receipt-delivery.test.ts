@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime, Sale, SaleItem } from '../data/models';
+import { makeSale, makeSaleItem } from '../../../test-support/records';
+import { DateTime, Sale } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
 import { PrintService } from './print';
 import { ReceiptService } from './receipt';
@@ -8,27 +9,21 @@ import { AppSettings } from './settings';
 
 const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7).getTime());
 
-const cashSale = Sale.create({
+const cashSale = makeSale({
   id: 'a1b2c3d4-0000-4000-8000-000000000001',
   date: MARCH_5,
   items: [
-    SaleItem.create({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500, total: 25000 }),
-    SaleItem.create({ productId: 'p2', productName: 'Choy', quantity: 1, price: 7999.5, total: 7999.5 }),
+    makeSaleItem({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500 }),
+    makeSaleItem({ productId: 'p2', productName: 'Choy', quantity: 1, price: 7999.5 }),
   ],
-  totalAmount: 32999.5,
-  paymentMethod: 'naqd',
   paidAmount: 40000,
 });
 
-const creditSale = Sale.create({
+const creditSale = makeSale({
   id: 'ffee0011-0000-4000-8000-000000000002',
   date: DateTime.fromEpochMs(new Date(2025, 11, 31, 23, 59).getTime()),
-  items: [
-    SaleItem.create({ productId: 'p3', productName: 'Shakar', quantity: 4, price: 10000, total: 40000 }),
-  ],
-  totalAmount: 40000,
+  items: [makeSaleItem({ productId: 'p3', productName: 'Shakar', quantity: 4, price: 10000 })],
   paymentMethod: 'nasiya',
-  paidAmount: 0,
   remainingAmount: 40000,
   customerId: 'c1',
   customerName: 'Dilnoza',

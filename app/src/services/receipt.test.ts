@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { makeSale, makeSaleItem } from '../../../test-support/records';
 import { inZone } from '../../../test-support/time-zones';
-import { DateTime, Sale, SaleItem } from '../data/models';
+import { DateTime, type Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
 import { RECEIPT_PHONE, ReceiptService } from './receipt';
@@ -54,20 +55,14 @@ const closing: Part[] = [
 // 5 March 2025, 09:07 local time.
 const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7, 30).getTime());
 
-function sale(
-  fields: Partial<Parameters<typeof Sale.create>[0]> & { lines: [string, number, number][] },
-): Sale {
-  const items = fields.lines.map(([productName, quantity, price], i) =>
-    SaleItem.create({ productId: `p${i}`, productName, quantity, price, total: quantity * price }),
-  );
-  const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
-  return Sale.create({
+/** A sale of the given lines, each [name, quantity, unit price]. */
+function sale({ lines, ...fields }: Partial<Sale> & { lines: [string, number, number][] }): Sale {
+  return makeSale({
     id: 'a1b2c3d4-0000-4000-8000-000000000001',
     date: MARCH_5,
-    items,
-    totalAmount,
-    paymentMethod: 'naqd',
-    paidAmount: totalAmount,
+    items: lines.map(([productName, quantity, price], i) =>
+      makeSaleItem({ productId: `p${i}`, productName, quantity, price }),
+    ),
     ...fields,
   });
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { idleSynchronizer } from '../../../test-support/idle-synchronizer';
-import { AppData, encodeAppData, Product } from '../data/models';
+import { product } from '../../../test-support/records';
+import { AppData, encodeAppData } from '../data/models';
 import { APP_DATA_KEY } from '../data/repository';
 import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from '../services/app-services';
@@ -10,7 +11,7 @@ import { AppSettings } from '../services/settings';
 import { ServicesProvider } from './platform-context';
 import { useAppData, useAppDataStore, useCart, useStoreState } from './use-app-data';
 
-const bread = Product.create({ id: 'p1', name: 'Non', price: 5000 });
+const bread = product('p1', { name: 'Non', price: 5000 });
 
 function Catalogue() {
   const data = useAppData();
