@@ -7,7 +7,7 @@ import { useStoreState } from '../../shell/use-app-data';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { SaleCard } from '../widgets/sale-card';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
-import { useWindowList } from '../widgets/use-window-list';
+import { WindowList } from '../widgets/window-list';
 
 const ESTIMATED_CARD_HEIGHT = 72;
 const NO_SALES = AppData.empty().sales;
@@ -58,52 +58,26 @@ function SaleList({
   unfolded: ReadonlySet<string>;
   onExpandedChange: (saleId: string, expanded: boolean) => void;
 }) {
-  const {
-    ref: listRef,
-    virtualizer,
-    offsetOf,
-  } = useWindowList<HTMLUListElement>({
-    count: sales.length,
-    estimateSize: ESTIMATED_CARD_HEIGHT,
-    gap: CARD_GAP,
-    overscan: 6,
-    getItemKey: (index) => sales[index].id,
-  });
-
   return (
-    <Box
-      ref={listRef}
-      component="ul"
-      aria-label="Sotuvlar"
-      sx={{
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        m: 0,
-        mt: 1.5,
-        mx: 2,
-        p: 0,
-        listStyle: 'none',
-      }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const sale = sales[item.index];
+    <WindowList
+      label="Sotuvlar"
+      measured
+      sx={{ mt: 1.5, mx: 2 }}
+      count={sales.length}
+      estimateSize={ESTIMATED_CARD_HEIGHT}
+      gap={CARD_GAP}
+      overscan={6}
+      getItemKey={(index) => sales[index].id}
+      renderItem={(index) => {
+        const sale = sales[index];
         return (
-          <Box
-            component="li"
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${offsetOf(item)}px)` }}
-          >
-            <SaleCard
-              sale={sale}
-              expanded={unfolded.has(sale.id)}
-              onExpandedChange={(expanded) => onExpandedChange(sale.id, expanded)}
-            />
-          </Box>
+          <SaleCard
+            sale={sale}
+            expanded={unfolded.has(sale.id)}
+            onExpandedChange={(expanded) => onExpandedChange(sale.id, expanded)}
+          />
         );
-      })}
-    </Box>
+      }}
+    />
   );
 }
