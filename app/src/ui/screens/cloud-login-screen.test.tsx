@@ -1,15 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../../test-support/app-render';
-import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
-import { createAppServices } from '../../services/app-services';
 import { AppSettings } from '../../services/settings';
-import { MessageBarProvider } from '../../shell/message-bar';
-import { ServicesProvider } from '../../shell/platform-context';
 import { CloudLoginScreen } from './cloud-login-screen';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
@@ -33,25 +29,15 @@ function renderInApp(initial: AppSettings, responder: Responder = answer({})) {
   });
 }
 
-/** The screen alone over a home page, so its sign-in form can be reached while signed out. */
+/** The screen alone over another page, so its sign-in form can be reached while signed out. */
 function renderAlone(responder: Responder = answer({ success: false })) {
-  const platform = answering(responder);
-  const app = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
-  const router = createMemoryRouter(
-    [
-      { path: '/', element: <h1>Home</h1> },
-      { path: '/cloud-login', element: <CloudLoginScreen /> },
-    ],
-    { initialEntries: ['/', '/cloud-login'], initialIndex: 1 },
-  );
-  render(
-    <ServicesProvider services={app}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
-  );
-  return { platform, settings: app.settings, router };
+  const kit = renderScreens({
+    screens: { '/cloud-login': <CloudLoginScreen /> },
+    path: '/cloud-login',
+    history: ['/'],
+  });
+  kit.platform.http.respondWith(responder);
+  return kit;
 }
 
 const user = () => userEvent.setup();
