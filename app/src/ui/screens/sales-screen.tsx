@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { errorText } from '../../data/app-error';
+import { shownError } from '../../data/app-error';
 import { buildSale, creditRefusal, settle } from '../../data/checkout';
 import type { Customer, Product, Sale } from '../../data/models';
 import { DateTime } from '../../data/models';
@@ -186,7 +186,7 @@ export function SalesScreen() {
       await store.completeSale(sale);
     } catch (error) {
       // Not saved: the cart and the inputs stay, so the sale can be tried again.
-      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error' });
       bookingNow.current = false;
       if (shown.current) setBooking(false);
       return;

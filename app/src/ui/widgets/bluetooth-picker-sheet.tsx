@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../data/app-error';
+import { shownError } from '../../data/app-error';
 import type { PrinterKind } from '../../platform/printer';
 import type { BtDevice } from '../../services/print';
 import { useServices } from '../../shell/platform-context';
@@ -81,7 +81,7 @@ function PickerContent({ onSelect }: { onSelect: (device: BtDevice) => void }) {
         return apply({ error: PICKER_TEXTS.bluetoothOff, scanning: false });
       apply({ devices: await service.getPairedDevices(), scanning: false });
     } catch (error) {
-      apply({ error: `Xatolik: ${errorText(error)}`, scanning: false });
+      apply({ error: shownError(error), scanning: false });
     }
   }, [service]);
 

@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { errorText } from '../../data/app-error';
+import { shownError } from '../../data/app-error';
 
 /** Centres what it holds: in a band of the page, or over most of the screen with `fill`. */
 export function CentredBlock({ children, fill = false }: { children: ReactNode; fill?: boolean }) {
@@ -43,7 +43,7 @@ export function EmptyState({ icon: Icon, text, action, fill }: EmptyStateProps) 
 export function LoadFailure({ error }: { error: unknown }) {
   return (
     <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-      Xatolik: {errorText(error)}
+      {shownError(error)}
     </Typography>
   );
 }

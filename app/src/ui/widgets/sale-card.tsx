@@ -5,7 +5,7 @@ import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
-import { errorText } from '../../data/app-error';
+import { shownError } from '../../data/app-error';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { paymentsOfSale } from '../../data/queries/sales-history';
@@ -164,7 +164,7 @@ function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolea
     // The card shows the store's answer when it comes; the dialog does not wait for it. A save
     // that fails afterwards is still told, so the success above is not the last word.
     store.returnProduct(request).catch((error: unknown) => {
-      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error' });
     });
     onClose();
     messages.show({ text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 });
