@@ -26,16 +26,31 @@ export interface AppServiceOptions {
   synchronizer?: Synchronizer;
 }
 
-/** Builds the app's services on `platform` from the settings loaded before the first frame. */
+/**
+ * Start-up: the settings are loaded before the first frame, so the very first screen already obeys
+ * the sign-in gate; then every service is built on them.
+ */
+export async function startAppServices(platform: Platform): Promise<AppServices> {
+  const settingsStore = new SettingsService(platform.preferences, platform.credentials);
+  return assemble(platform, settingsStore, await settingsStore.load(), {});
+}
+
+/** The app's services on `platform`, starting from the settings given. */
 export function createAppServices(
   platform: Platform,
   loaded: AppSettings,
   options: AppServiceOptions = {},
 ): AppServices {
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    loaded,
-  );
+  return assemble(platform, new SettingsService(platform.preferences, platform.credentials), loaded, options);
+}
+
+function assemble(
+  platform: Platform,
+  settingsStore: SettingsService,
+  loaded: AppSettings,
+  options: AppServiceOptions,
+): AppServices {
+  const settings = SettingsNotifier.preloaded(settingsStore, loaded);
   const device = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
   const account = new CloudAccount(platform.http, settings, device);
   const printer = new PrintService(platform.printer, platform.clock);
