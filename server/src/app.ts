@@ -9,6 +9,9 @@ import { authRoutes } from './auth/auth-routes';
 import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
+import { healthRoutes } from './health/health-routes';
+import { drainOnClose } from './serving/shutdown';
+import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 import { syncRoutes } from './sync/sync-routes';
@@ -25,6 +28,8 @@ export interface ServerOptions {
   pushBodyLimit?: number;
   /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy?: boolean;
+  /** Serve HTTPS with this certificate and key instead of plain HTTP. */
+  tls?: TlsFiles | null;
   now?: () => Date;
 }
 
@@ -38,7 +43,12 @@ export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  // The HTTPS instance has another server type; nothing here depends on which one it is.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    https: options.tls ?? null,
+  }) as unknown as FastifyInstance;
   const now = options.now ?? (() => new Date());
   const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
@@ -59,7 +69,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
+  });
+
   await app.register(compress, { encodings: ['gzip'] });
+  await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
