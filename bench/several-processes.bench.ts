@@ -2,7 +2,7 @@
 // 50 devices across 20 shops, each device selling and pushing one sale at a time, every push sent
 // to a process picked at random, as a load balancer would.
 import pg from 'pg';
-import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../app/src/data/models';
+import { AppData, encodeAppData, Product } from '../app/src/data/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';
@@ -10,6 +10,7 @@ import { openDatabase } from '../server/src/store/open-database';
 import { type ServiceProcess, startServiceProcess } from '../server/src/testing/service-process';
 import { createPostgresDatabase, postgresUrl } from '../server/src/testing/test-databases';
 import { HttpTestClient, tokenOf } from '../server/src/testing/test-server';
+import { withOneMoreSale } from './large-shop';
 import { median } from './measure';
 
 const SHOPS = 20;
@@ -31,6 +32,7 @@ async function reachable(url: string): Promise<string | null> {
 }
 
 interface Device {
+  readonly index: number;
   readonly token: string;
   readonly ownerId: string;
   data: AppData;
@@ -41,33 +43,14 @@ const catalogue = Array.from({ length: 20 }, (_, i) =>
   Product.create({ id: `p${i}`, name: `Mahsulot ${i}`, price: 1000 * (i + 1), quantity: 1_000_000 }),
 );
 
-/** The device's data with one more sale of one product, as the till makes it. */
-function sell(device: Device, n: number): AppData {
-  const product = catalogue[n % catalogue.length];
-  const item = SaleItem.create({
-    productId: product.id,
-    productName: product.name,
-    quantity: 1,
-    price: product.price,
-    total: product.price,
-  });
-  const sale = Sale.create({
-    id: `${device.token}-${n}`,
-    date: DateTime.fromEpochMs(Date.now()),
-    items: [item],
-    totalAmount: item.total,
-    paymentMethod: 'naqd',
-  });
-  return AppData.copyWith(device.data, { sales: new Map(device.data.sales).set(sale.id, sale) });
-}
-
 /** Sends `count` pushes from every device at once; gives each push's time in milliseconds. */
 async function pushAll(devices: Device[], clients: HttpTestClient[], count: number): Promise<number[]> {
   const times: number[] = [];
   await Promise.all(
     devices.map(async (device) => {
       for (let i = 0; i < count; i++) {
-        device.data = sell(device, device.seq);
+        // Sale ids differ between devices as they do on real tills.
+        device.data = withOneMoreSale(device.data, device.index * 1_000_000 + device.seq);
         const body = encodeAppData(device.data);
         const client = clients[Math.floor(Math.random() * clients.length)];
         const start = performance.now();
@@ -113,7 +96,7 @@ async function measure(processes: number): Promise<{ perSecond: number; p50: num
         platform: '',
       });
       const data = AppData.copyWith(AppData.empty(), { products: new Map(catalogue.map((p) => [p.id, p])) });
-      devices.push({ token, ownerId: String(owner.id), data, seq: 0 });
+      devices.push({ index: i, token, ownerId: String(owner.id), data, seq: 0 });
     }
     await db.close();
 
