@@ -28,7 +28,7 @@ export interface ServerOptions {
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 
 /**
- * A push is the shop's whole data set. A year of a busy shop (10 000 products, 100 000 sales of three
+ * The largest push, inflated. A full push is the shop's whole data set. A year of a busy shop (10 000 products, 100 000 sales of three
  * lines, 20 000 payments) is about 85 MiB of stored JSON, so 256 MiB takes some three such years
  * while still refusing an upload that could not be a shop.
  */
@@ -40,7 +40,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
 
-  await app.register(compress, { encodings: ['gzip'] });
+  // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
+  // and the body limit counts the inflated bytes, refusing a body that would grow past it.
+  await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limits: options.signInLimits ?? defaultSignInLimits,

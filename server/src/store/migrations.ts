@@ -1,9 +1,12 @@
-import type { Database, Dialect } from './database';
+import type { Database, Dialect, Queryable } from './database';
+import { moveShopDocumentsIntoRows } from './move-shop-documents';
 
-interface Migration {
+export interface Migration {
   readonly id: number;
   readonly name: string;
   readonly statements: (sql: SchemaWords) => readonly string[];
+  /** Work done in code after the statements, in the same transaction. */
+  readonly run?: (tx: Queryable) => Promise<void>;
 }
 
 /** The only words the two engines spell differently in our schema. */
@@ -79,21 +82,49 @@ export const migrations: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    id: 2,
+    name: 'one row per record of shop data',
+    statements: () => [
+      // A removed record stays as a row without a body, so that "changes since" can name it.
+      // `version` is the shop version of the record's last change; `position` its place in its map.
+      `CREATE TABLE shop_records (
+        owner_id INTEGER NOT NULL REFERENCES owners (id),
+        collection TEXT NOT NULL,
+        record_key TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        removed INTEGER NOT NULL,
+        body TEXT,
+        PRIMARY KEY (owner_id, collection, record_key)
+      )`,
+      'CREATE INDEX shop_records_changes ON shop_records (owner_id, version)',
+      'CREATE INDEX shop_records_order ON shop_records (owner_id, collection, position)',
+      // The oldest version the service can tell changes from.
+      'ALTER TABLE shops ADD COLUMN changes_from INTEGER NOT NULL DEFAULT 0',
+      // The shop version after the device's last change list, and a count of its applied pushes.
+      'ALTER TABLE sessions ADD COLUMN changes_version INTEGER',
+      'ALTER TABLE sessions ADD COLUMN push_count INTEGER NOT NULL DEFAULT 0',
+    ],
+    run: moveShopDocumentsIntoRows,
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.
 const migrationLockKey = 72_430_017;
 
-export async function migrate(db: Database): Promise<void> {
+/** Brings the schema up to date; `list` stops earlier only in tests of a migration. */
+export async function migrate(db: Database, list: readonly Migration[] = migrations): Promise<void> {
   await db.run(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
-  for (const migration of migrations) {
+  for (const migration of list) {
     await db.transaction(async (tx) => {
       if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [migrationLockKey]);
       const done = await tx.get('SELECT id FROM schema_migrations WHERE id = ?', [migration.id]);
       if (done) return;
       for (const statement of migration.statements(words[tx.dialect])) await tx.run(statement);
+      await migration.run?.(tx);
       await tx.run('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)', [
         migration.id,
         migration.name,

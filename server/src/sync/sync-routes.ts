@@ -1,28 +1,48 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { NonFiniteChangeError } from '../../../app/src/data/changes';
 import { type AppData, decodeAppData } from '../../../app/src/data/models';
 import { hashToken } from '../accounts/secrets';
 import { messages } from '../auth/auth-answers';
 import { parseOwnerId } from '../auth/device-fields';
 import type { SessionsRepository } from '../sessions/sessions-repository';
+import { readChangesPush } from './changes-push';
 import { parsePushSeq, type SyncDevice, type SyncService } from './sync-service';
 
 export interface SyncRoutesOptions {
   sync: SyncService;
   sessions: SessionsRepository;
-  /** The largest push accepted, in bytes. */
+  /** The largest push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit: number;
 }
 
+type SyncAction = 'pull' | 'push' | 'pull_changes' | 'push_changes';
+
 const querySchema = {
   type: 'object',
-  properties: { action: { type: 'string', enum: ['pull', 'push'] }, user_id: { type: 'string' } },
+  properties: {
+    action: { type: 'string', enum: ['pull', 'push', 'pull_changes', 'push_changes'] },
+    user_id: { type: 'string' },
+    since: { type: 'string' },
+  },
   required: ['action', 'user_id'],
 } as const;
+
+const pushSeqMissing = `${messages.unreadableData}: X-Push-Seq sarlavhasida push raqami yo'q`;
 
 function bearerToken(request: FastifyRequest): string | null {
   const match = request.headers.authorization?.match(/^Bearer\s+(\S{1,256})\s*$/i);
   return match ? match[1] : null;
 }
+
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ success: false, message });
+
+const unreadable = (reply: FastifyReply, error: unknown) =>
+  refuse(reply, 400, `${messages.unreadableData}: ${(error as Error).message}`);
+
+/** Answers built as text by the service: spliced from stored records, never re-encoded. */
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (
   app,
@@ -44,10 +64,37 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (
     const token = bearerToken(request);
     const session =
       ownerId !== null && token !== null ? await sessions.find(ownerId, hashToken(token)) : undefined;
-    if (session?.status !== 'active') {
-      return reply.code(401).send({ success: false, message: messages.sessionInactive });
-    }
+    if (session?.status !== 'active') return refuse(reply, 401, messages.sessionInactive);
     devices.set(request, { sessionId: session.id, ownerId: session.ownerId });
+  }
+
+  async function fullPush(request: FastifyRequest, reply: FastifyReply, device: SyncDevice) {
+    const text = typeof request.body === 'string' ? request.body : '';
+    let pushed: AppData;
+    try {
+      pushed = decodeAppData(text);
+    } catch (error) {
+      return unreadable(reply, error);
+    }
+    const outcome = await sync.push(device, pushed, text, parsePushSeq(request.headers['x-push-seq']));
+    return { success: true, ...outcome };
+  }
+
+  async function changesPush(request: FastifyRequest, reply: FastifyReply, device: SyncDevice) {
+    const pushSeq = parsePushSeq(request.headers['x-push-seq']);
+    if (pushSeq === null) return refuse(reply, 400, pushSeqMissing);
+    let push: ReturnType<typeof readChangesPush>;
+    try {
+      push = readChangesPush(typeof request.body === 'string' ? request.body : '');
+    } catch (error) {
+      return unreadable(reply, error);
+    }
+    try {
+      return sendJson(reply, await sync.pushChanges(device, push.since, push.changes, pushSeq));
+    } catch (error) {
+      if (error instanceof NonFiniteChangeError) return unreadable(reply, error);
+      throw error;
+    }
   }
 
   app.route({
@@ -58,25 +105,19 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (
     onRequest: authenticate,
     handler: async (request, reply) => {
       const device = devices.get(request) as SyncDevice;
-      const { action } = request.query as { action: 'pull' | 'push' };
-      if (action === 'pull') {
-        if (request.method !== 'GET')
-          return reply.code(405).send({ success: false, message: messages.badRequest });
-        return reply.type('application/json; charset=utf-8').send(await sync.pull(device));
+      const { action, since } = request.query as { action: SyncAction; since?: string };
+      const reading = action === 'pull' || action === 'pull_changes';
+      if (request.method !== (reading ? 'GET' : 'POST')) return refuse(reply, 405, messages.badRequest);
+      switch (action) {
+        case 'pull':
+          return sendJson(reply, await sync.pull(device));
+        case 'pull_changes':
+          return sendJson(reply, await sync.pullChanges(device, since ?? null));
+        case 'push':
+          return fullPush(request, reply, device);
+        case 'push_changes':
+          return changesPush(request, reply, device);
       }
-      if (request.method !== 'POST')
-        return reply.code(405).send({ success: false, message: messages.badRequest });
-      const text = typeof request.body === 'string' ? request.body : '';
-      let pushed: AppData;
-      try {
-        pushed = decodeAppData(text);
-      } catch (error) {
-        return reply
-          .code(400)
-          .send({ success: false, message: `${messages.unreadableData}: ${(error as Error).message}` });
-      }
-      const outcome = await sync.push(device, pushed, text, parsePushSeq(request.headers['x-push-seq']));
-      return { success: true, ...outcome };
     },
   });
 };

@@ -73,16 +73,49 @@ export class TestClient {
   push(
     ownerId: string,
     token: string | null,
-    body: string,
+    body: string | Buffer,
     pushSeq?: number,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
+    return this.post('push', ownerId, token, body, pushSeq, headers);
+  }
+
+  /** A changes push of `body`, the envelope `{since, changes}` as JSON text (or gzipped, with its header). */
+  pushChanges(
+    ownerId: string,
+    token: string | null,
+    body: string | Buffer,
+    pushSeq?: number,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
+    return this.post('push_changes', ownerId, token, body, pushSeq, headers);
+  }
+
+  pullChanges(ownerId: string, token: string | null, since: string | null): Promise<LightMyRequestResponse> {
+    const sinceQuery = since === null ? '' : `&since=${encodeURIComponent(since)}`;
+    return this.app.inject({
+      method: 'GET',
+      url: `/api/sync.php?action=pull_changes&user_id=${encodeURIComponent(ownerId)}${sinceQuery}`,
+      headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    });
+  }
+
+  private post(
+    action: string,
+    ownerId: string,
+    token: string | null,
+    body: string | Buffer,
+    pushSeq: number | undefined,
+    headers: Record<string, string>,
   ): Promise<LightMyRequestResponse> {
     return this.app.inject({
       method: 'POST',
-      url: `/api/sync.php?action=push&user_id=${encodeURIComponent(ownerId)}`,
+      url: `/api/sync.php?action=${action}&user_id=${encodeURIComponent(ownerId)}`,
       headers: {
         'content-type': 'application/json',
         ...(token === null ? {} : { authorization: `Bearer ${token}` }),
         ...(pushSeq === undefined ? {} : { 'x-push-seq': String(pushSeq) }),
+        ...headers,
       },
       payload: body,
     });
