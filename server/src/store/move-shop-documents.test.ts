@@ -5,6 +5,7 @@ import { customer, line, payment, product, sale, shop } from '../testing/records
 import { describeEachDatabase } from '../testing/test-databases';
 import { ownerPassword, ownerPhone, startTestServer, tokenOf } from '../testing/test-server';
 import { migrate, migrations } from './migrations';
+import { moveShopDocumentsIntoRows } from './move-shop-documents';
 
 // A shop as the service stored it before records had rows: its whole document at version 3.
 const stored = shop(
@@ -67,5 +68,9 @@ describeEachDatabase(
       });
     });
   },
-  migrations.filter((m) => m.id === 1),
+  // The schema as it stood before the move.
+  migrations.slice(
+    0,
+    migrations.findIndex((m) => m.run === moveShopDocumentsIntoRows),
+  ),
 );
