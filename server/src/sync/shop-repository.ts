@@ -67,14 +67,6 @@ export class ShopRepository {
     return row?.document;
   }
 
-  async hasSnapshot(ownerId: number, version: number): Promise<boolean> {
-    const row = await this.db.get('SELECT 1 AS held FROM snapshots WHERE owner_id = ? AND version = ?', [
-      ownerId,
-      version,
-    ]);
-    return row !== undefined;
-  }
-
   async keepSnapshot(ownerId: number, version: number, document: string): Promise<void> {
     await this.db.run(
       'INSERT INTO snapshots (owner_id, version, document) VALUES (?, ?, ?) ON CONFLICT (owner_id, version) DO NOTHING',

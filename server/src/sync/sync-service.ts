@@ -77,10 +77,13 @@ export class SyncService {
   pull(device: SyncDevice): Promise<string> {
     return this.inShop(device.ownerId, async (s) => {
       const { ownerId, version } = s.shop;
-      const document = await this.currentDocument(s);
-      // A full push may name this version later; its document is kept until no device can.
-      if (!(await s.shops.hasSnapshot(ownerId, version)))
+      // A full push may name this version later, so its document is kept until no device can; a
+      // version already kept is served from there rather than put together again.
+      let document = await s.shops.snapshot(ownerId, version);
+      if (document === undefined) {
+        document = await this.currentDocument(s);
         await s.shops.keepSnapshot(ownerId, version, document);
+      }
       const memory = await s.sessions.pushMemory(device.sessionId);
       // The answer may be lost, so only a device's first pull tells where it stands.
       if (memory.floorVersion === null)
