@@ -247,7 +247,8 @@ describeEachDatabase('changes protocol', (db) => {
     const after = await held(client, ownerId);
     expect([...after.sales.keys()].sort()).toEqual(['s1', 's2', 's3']);
     expect(after.products.get('a')?.quantity).toBe(47);
-    expect(after.customers.get('c1')).toMatchObject({ debt: 9000, saleIds: ['s1', 's2', 's3'] });
+    expect(after.customers.get('c1')?.debt).toBe(9000);
+    expect([...(after.customers.get('c1')?.saleIds ?? [])].sort()).toEqual(['s1', 's2', 's3']);
   });
 });
 

@@ -63,51 +63,36 @@ export class TestClient {
   }
 
   pull(ownerId: string, token: string | null): Promise<LightMyRequestResponse> {
-    return this.app.inject({
-      method: 'GET',
-      url: `/api/sync.php?action=pull&user_id=${encodeURIComponent(ownerId)}`,
-      headers: token === null ? {} : { authorization: `Bearer ${token}` },
-    });
-  }
-
-  push(
-    ownerId: string,
-    token: string | null,
-    body: string | Buffer,
-    pushSeq?: number,
-    headers: Record<string, string> = {},
-  ): Promise<LightMyRequestResponse> {
-    return this.post('push', ownerId, token, body, pushSeq, headers);
-  }
-
-  /** A changes push of `body`, the envelope `{since, changes}` as JSON text (or gzipped, with its header). */
-  pushChanges(
-    ownerId: string,
-    token: string | null,
-    body: string | Buffer,
-    pushSeq?: number,
-    headers: Record<string, string> = {},
-  ): Promise<LightMyRequestResponse> {
-    return this.post('push_changes', ownerId, token, body, pushSeq, headers);
+    return this.get('pull', ownerId, token);
   }
 
   pullChanges(ownerId: string, token: string | null, since: string | null): Promise<LightMyRequestResponse> {
-    const sinceQuery = since === null ? '' : `&since=${encodeURIComponent(since)}`;
+    return this.get(
+      'pull_changes',
+      ownerId,
+      token,
+      since === null ? '' : `&since=${encodeURIComponent(since)}`,
+    );
+  }
+
+  push(...args: PushArgs): Promise<LightMyRequestResponse> {
+    return this.post('push', ...args);
+  }
+
+  /** A changes push of `body`, the envelope `{since, changes}` as JSON text (or gzipped, with its header). */
+  pushChanges(...args: PushArgs): Promise<LightMyRequestResponse> {
+    return this.post('push_changes', ...args);
+  }
+
+  private get(action: string, ownerId: string, token: string | null, query = '') {
     return this.app.inject({
       method: 'GET',
-      url: `/api/sync.php?action=pull_changes&user_id=${encodeURIComponent(ownerId)}${sinceQuery}`,
+      url: `/api/sync.php?action=${action}&user_id=${encodeURIComponent(ownerId)}${query}`,
       headers: token === null ? {} : { authorization: `Bearer ${token}` },
     });
   }
 
-  private post(
-    action: string,
-    ownerId: string,
-    token: string | null,
-    body: string | Buffer,
-    pushSeq: number | undefined,
-    headers: Record<string, string>,
-  ): Promise<LightMyRequestResponse> {
+  private post(action: string, ...[ownerId, token, body, pushSeq, headers = {}]: PushArgs) {
     return this.app.inject({
       method: 'POST',
       url: `/api/sync.php?action=${action}&user_id=${encodeURIComponent(ownerId)}`,
@@ -121,6 +106,15 @@ export class TestClient {
     });
   }
 }
+
+/** What a push takes: the body as text, or gzipped with its `content-encoding` among `headers`. */
+type PushArgs = [
+  ownerId: string,
+  token: string | null,
+  body: string | Buffer,
+  pushSeq?: number,
+  headers?: Record<string, string>,
+];
 
 /** The service on `db`, closed when the test ends. */
 export async function startTestServer(
