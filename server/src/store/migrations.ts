@@ -114,8 +114,9 @@ export const migrations: readonly Migration[] = [
       )`,
       'CREATE INDEX shop_records_changes ON shop_records (owner_id, version)',
       'CREATE INDEX shop_records_order ON shop_records (owner_id, collection, position)',
-      // The oldest version the service can tell changes from.
+      // The oldest version the service can tell changes from, and how long the records' texts are.
       'ALTER TABLE shops ADD COLUMN changes_from INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE shops ADD COLUMN stored_chars BIGINT NOT NULL DEFAULT 0',
       // The shop version after the device's last change list, and a count of its applied pushes.
       'ALTER TABLE sessions ADD COLUMN changes_version INTEGER',
       'ALTER TABLE sessions ADD COLUMN push_count INTEGER NOT NULL DEFAULT 0',

@@ -16,25 +16,26 @@ export async function moveShopDocumentsIntoRows(tx: Queryable): Promise<void> {
     );
     if (!shop) continue;
     const data = decodeAppData(shop.document);
+    let storedChars = 0;
     for (const collection of COLLECTIONS) {
       const kind = RECORD_KINDS[collection];
       let position = 0;
-      const rows = Array.from(data[collection] as ReadonlyMap<string, object>, ([key, record]) => [
-        ownerId,
-        collection,
-        key,
-        position++,
-        shop.version,
-        0,
-        kind.encode(record),
-      ]);
+      const rows = Array.from(data[collection] as ReadonlyMap<string, object>, ([key, record]) => {
+        const body = kind.encode(record);
+        storedChars += body.length;
+        return [ownerId, collection, key, position++, shop.version, 0, body];
+      });
       await insertRows(
         tx,
         'INSERT INTO shop_records (owner_id, collection, record_key, position, version, removed, body)',
         rows,
       );
     }
-    await tx.run('UPDATE shops SET changes_from = ? WHERE owner_id = ?', [shop.version, ownerId]);
+    await tx.run('UPDATE shops SET changes_from = ?, stored_chars = ? WHERE owner_id = ?', [
+      shop.version,
+      storedChars,
+      ownerId,
+    ]);
   }
   await tx.run('ALTER TABLE shops DROP COLUMN document');
 }

@@ -6,6 +6,7 @@ import type { Database } from '../store/database';
 import { customer, line, product, sale, shop } from '../testing/records';
 import { describeEachDatabase } from '../testing/test-databases';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
+import { withTransactions } from '../testing/wrapped-database';
 
 const catalogue = shop({
   products: [product('a', { quantity: 50 }), product('15', { quantity: 8 }), product('b')],
@@ -163,7 +164,7 @@ describeEachDatabase('changes protocol', (db) => {
     const refused: [string, string, number | undefined, RegExp][] = [
       ['no push number', envelope(version, data, sold(data, 's1')), undefined, /X-Push-Seq/],
       ['not JSON', '{"since":', 3, /^Ma'lumotlarni o'qib bo'lmadi: /],
-      ['no change list', JSON.stringify({ since: version }), 3, /changes: expected an array/],
+      ['no change list', JSON.stringify({ since: version }), 3, /required property 'changes'/],
       [
         'a record that does not read',
         JSON.stringify({ since: version, changes: [{ collection: 'sales', key: 's', put: { id: 's' } }] }),
@@ -257,20 +258,13 @@ describeEachDatabase('changes protocol', (db) => {
  * also waits a moment first, as one over a network does, so that requests could overlap.
  */
 function loggingTransactions(db: Database, log: string[]): Database {
-  return {
-    dialect: db.dialect,
-    all: (sql, params) => db.all(sql, params),
-    get: (sql, params) => db.get(sql, params),
-    run: (sql, params) => db.run(sql, params),
-    close: () => db.close(),
-    transaction: async (work) => {
-      log.push('begin');
-      try {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        return await db.transaction(work);
-      } finally {
-        log.push('end');
-      }
-    },
-  };
+  return withTransactions(db, async (transaction, work) => {
+    log.push('begin');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return await transaction(work);
+    } finally {
+      log.push('end');
+    }
+  });
 }

@@ -9,6 +9,8 @@ export interface ShopState {
   readonly version: number;
   /** The oldest version changes can be told from: rows changed before it were moved in whole. */
   readonly changesFrom: number;
+  /** How long the stored texts of its records are, in UTF-16 units. */
+  readonly storedChars: number;
 }
 
 interface ShopRow {
@@ -16,6 +18,7 @@ interface ShopRow {
   sync_id: string;
   version: number;
   changes_from: number;
+  stored_chars: number;
 }
 
 const toState = (row: ShopRow): ShopState => ({
@@ -23,6 +26,7 @@ const toState = (row: ShopRow): ShopState => ({
   syncId: row.sync_id,
   version: Number(row.version),
   changesFrom: Number(row.changes_from),
+  storedChars: Number(row.stored_chars),
 });
 
 export class ShopRepository {
@@ -35,7 +39,7 @@ export class ShopRepository {
   async lock(ownerId: number, syncId: string, now = new Date()): Promise<ShopState & { created: boolean }> {
     const read = () =>
       this.db.get<ShopRow>(
-        `SELECT owner_id, sync_id, version, changes_from FROM shops WHERE owner_id = ?${forUpdate(this.db)}`,
+        `SELECT owner_id, sync_id, version, changes_from, stored_chars FROM shops WHERE owner_id = ?${forUpdate(this.db)}`,
         [ownerId],
       );
     const found = await read();
@@ -50,9 +54,11 @@ export class ShopRepository {
     return { ...toState(created), created: inserted > 0 };
   }
 
-  async setVersion(ownerId: number, version: number, now = new Date()): Promise<void> {
-    await this.db.run('UPDATE shops SET version = ?, updated_at = ? WHERE owner_id = ?', [
+  /** After a push changed the shop: its new version and the new length of its records' texts. */
+  async saveChange(ownerId: number, version: number, storedChars: number, now = new Date()): Promise<void> {
+    await this.db.run('UPDATE shops SET version = ?, stored_chars = ?, updated_at = ? WHERE owner_id = ?', [
       version,
+      storedChars,
       now.toISOString(),
       ownerId,
     ]);

@@ -1,12 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { type ChangeSet, diffData } from '../../../app/src/data/changes';
-import { AppData, COLLECTIONS, type Collection, decodeAppData } from '../../../app/src/data/models';
+import {
+  type ChangeSet,
+  changeSetFromJson,
+  diffData,
+  NonFiniteChangeError,
+  type RecordChange,
+} from '../../../app/src/data/changes';
+import { AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
 import { writeString } from '../../../app/src/data/models/json-write';
 import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
 import { type PushMemory, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
-import { applyToRows } from './apply-to-rows';
+import { applyToRows, type RowChange, type RowChanges } from './apply-to-rows';
+import { type FullPushResult, likelyLastSync } from './full-push-changes';
+import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { RecordRows } from './record-rows';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
 
@@ -41,6 +49,34 @@ function alreadyApplied(pushSeq: string | null, last: string | null): boolean {
   return pushSeq !== null && last !== null && BigInt(pushSeq) <= BigInt(last);
 }
 
+/** A push refused for what it holds (`reason` says what); nothing of it is kept, its number included. */
+export class PushRefusedError extends Error {
+  override readonly name = 'PushRefusedError';
+
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+/** A push that would make the shop's data larger than the service keeps for one shop. */
+export class ShopFullError extends Error {
+  override readonly name = 'ShopFullError';
+}
+
+export interface SyncOptions {
+  readonly now?: () => Date;
+  /** Where full pushes are worked out; worker threads unless a test says otherwise. */
+  readonly merger?: FullPushMerger;
+  /** The most stored text one shop's records may hold, in UTF-16 units. */
+  readonly shopDataLimit?: number;
+}
+
+/**
+ * A year of a busy shop is about 85 MiB of stored text, so 256 MiB takes some three such years
+ * while keeping the whole document of any shop well inside what one text can hold.
+ */
+export const defaultShopDataLimit = 256 * 1024 * 1024;
+
 // A device silent for this long no longer holds old versions back from being forgotten.
 const idleDeviceMs = 30 * 24 * 60 * 60_000;
 
@@ -67,11 +103,25 @@ interface InShop {
  */
 export class SyncService {
   private readonly queues = new KeyedSerialQueue();
+  private readonly fullPushTurns: FullPushTurns;
+  private readonly now: () => Date;
+  private readonly merger: FullPushMerger;
+  private readonly shopDataLimit: number;
 
   constructor(
     private readonly db: Database,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    options: SyncOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.merger = options.merger ?? new FullPushWorkers(2);
+    this.shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+    this.fullPushTurns = new FullPushTurns(this.merger.threads);
+  }
+
+  /** Stops the full pushes' worker threads. */
+  close(): Promise<void> {
+    return this.merger.close();
+  }
 
   /** The full pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
   pull(device: SyncDevice): Promise<string> {
@@ -112,8 +162,9 @@ export class SyncService {
 
   /**
    * Applies one device's change list, numbered `pushSeq`, and answers with the records changed
-   * since `since` (this push's included). Throws `NonFiniteChangeError` for a counter the list would
-   * take out of the finite numbers: nothing of the push is kept then, its number included.
+   * since `since` (this push's included). Throws `PushRefusedError` for a counter the list would
+   * take out of the finite numbers, `ShopFullError` for a shop it would make too large: nothing of
+   * the push is kept then, its number included.
    */
   pushChanges(
     device: SyncDevice,
@@ -127,12 +178,8 @@ export class SyncService {
       let status: PushStatus = 'ignored';
       let lastSeq = memory.pushSeq;
       if (!alreadyApplied(pushSeq, memory.pushSeq)) {
-        const changed = await applyToRows(s.rows, shop.ownerId, changes, shop.version + 1);
-        if (changed > 0) {
-          shop = { ...shop, version: shop.version + 1 };
-          await s.shops.setVersion(shop.ownerId, shop.version, this.now());
-        }
-        status = changed > 0 ? 'applied' : 'unchanged';
+        shop = await this.applyChanges(s, changes);
+        status = shop.version > s.shop.version ? 'applied' : 'unchanged';
         lastSeq = pushSeq;
       }
       const named = this.tellableVersion(shop, since);
@@ -150,29 +197,36 @@ export class SyncService {
   }
 
   /**
-   * Merges one device's whole data set into the shop's: `pushed` as read from `text`, the body it
-   * sent in the stored form. The device's changes are what turned its base into `pushed`; its base
-   * is what it last pushed against the same version, else the version it names, else nothing. They
-   * are then applied row by row, as a change list is.
+   * Merges one device's whole data set into the shop's. The device's changes are what turned its
+   * base into the data set it sent; its base is what it last pushed against the same version, else
+   * the version it names, else nothing. They are then applied row by row, as a change list is.
    *
-   * Working out the changes takes the whole document twice over, so it happens between two short
-   * transactions rather than inside one: the first reads the base, the second applies the changes
-   * and starts over if another push of the device got in meanwhile.
+   * Full pushes of one shop take turns, and `readBody` is called only when this one's turn has
+   * come. Working out the changes takes the whole document twice over, so it happens in a worker
+   * thread between two short transactions rather than inside one: the first reads the base, the
+   * second applies the changes, and starts over if another push of the device got in meanwhile.
+   * Throws `PushRefusedError` and `ShopFullError` as `pushChanges` does, and `PushRefusedError` for
+   * a push without a number from a device that has numbered its pushes.
    */
-  push(device: SyncDevice, pushed: AppData, text: string, pushSeq: string | null): Promise<PushOutcome> {
-    return this.queues.run(String(device.ownerId), async () => {
+  push(
+    device: SyncDevice,
+    pushSeq: string | null,
+    readBody: () => Promise<Uint8Array>,
+  ): Promise<PushOutcome> {
+    return this.fullPushTurns.run(String(device.ownerId), async () => {
+      let body: Uint8Array | string = await readBody();
+      let lastSync = typeof body === 'string' ? null : likelyLastSync(body);
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
-        const read = await this.readFullPushBase(device, pushSeq, pushed.lastSync);
+        const read = await this.readFullPushBase(device, pushSeq, lastSync);
         if (read.ignored) return { status: 'ignored', version: read.version };
-        const changes = diffData(read.base === null ? AppData.empty() : decodeAppData(read.base), pushed);
-        const outcome = await this.applyFullPush(
-          device,
-          read.pushCount,
-          changes,
-          pushed.lastSync,
-          text,
-          pushSeq,
-        );
+        const result = await this.merger.workOut({ body, lastSync, base: read.base });
+        if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
+        body = result.text;
+        if (result.kind === 'other-base') {
+          lastSync = result.lastSync;
+          continue;
+        }
+        const outcome = await this.applyFullPush(device, read.pushCount, result, lastSync, pushSeq);
         if (outcome) return outcome;
       }
       throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
@@ -180,7 +234,7 @@ export class SyncService {
   }
 
   private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null) {
-    return this.inShopTransaction(
+    return this.inShop(
       device.ownerId,
       async (
         s,
@@ -189,6 +243,8 @@ export class SyncService {
       > => {
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) return { ignored: true, version: s.shop.version };
+        // Without a number, a late copy of an old push cannot be told from a new one.
+        if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
         const base = await this.fullPushBase(s, device, memory, lastSync);
         return { ignored: false, pushCount: memory.pushCount, base };
       },
@@ -199,41 +255,59 @@ export class SyncService {
   private applyFullPush(
     device: SyncDevice,
     pushCount: number,
-    changes: ChangeSet,
+    result: Extract<FullPushResult, { kind: 'changes' }>,
     lastSync: string | null,
-    text: string,
     pushSeq: string | null,
   ): Promise<PushOutcome | null> {
-    return this.inShopTransaction(device.ownerId, async (s) => {
+    return this.inShop(device.ownerId, async (s) => {
       const memory = await s.sessions.pushMemory(device.sessionId);
       if (memory.pushCount !== pushCount) return null;
-      const { ownerId, syncId } = s.shop;
-      let version = s.shop.version;
-      if ((await applyToRows(s.rows, ownerId, changes, version + 1)) > 0) {
-        version += 1;
-        await s.shops.setVersion(ownerId, version, this.now());
-      }
+      const shop = await this.applyChanges(s, rowChangesOf(result));
       await s.sessions.rememberPush(
         device.sessionId,
         {
           pushSeq,
           baseSync: lastSync,
-          baseDocument: text,
-          floorVersion: namedVersion(syncId, lastSync) ?? memory.floorVersion,
+          baseDocument: result.text,
+          floorVersion: namedVersion(shop.syncId, lastSync) ?? memory.floorVersion,
         },
         this.now(),
       );
-      return { status: version === s.shop.version ? 'unchanged' : 'applied', version };
+      return { status: shop.version === s.shop.version ? 'unchanged' : 'applied', version: shop.version };
     });
+  }
+
+  /** Applies `changes` to the shop's rows; the shop as it stands after them. */
+  private async applyChanges(s: InShop, changes: RowChanges): Promise<ShopState> {
+    const { ownerId, version } = s.shop;
+    let applied: { changed: number; grownBy: number };
+    try {
+      applied = await applyToRows(s.rows, ownerId, changes, version + 1);
+    } catch (error) {
+      if (error instanceof NonFiniteChangeError) throw new PushRefusedError(error.message);
+      throw error;
+    }
+    if (applied.changed === 0) return s.shop;
+    const storedChars = s.shop.storedChars + applied.grownBy;
+    if (applied.grownBy > 0 && storedChars > this.shopDataLimit) throw new ShopFullError();
+    await s.shops.saveChange(ownerId, version + 1, storedChars, this.now());
+    return { ...s.shop, version: version + 1, storedChars };
   }
 
   /** Gives a shop that has never synchronised its first data set; false when it has data already. */
   seed(ownerId: number, data: AppData): Promise<boolean> {
     return this.queues.run(String(ownerId), () =>
       this.db.transaction(async (tx) => {
-        const shop = await new ShopRepository(tx).lock(ownerId, newSyncId(), this.now());
+        const shops = new ShopRepository(tx);
+        const shop = await shops.lock(ownerId, newSyncId(), this.now());
         if (!shop.created) return false;
-        await applyToRows(new RecordRows(tx), ownerId, diffData(AppData.empty(), data), shop.version);
+        const { grownBy } = await applyToRows(
+          new RecordRows(tx),
+          ownerId,
+          diffData(AppData.empty(), data),
+          0,
+        );
+        await shops.saveChange(ownerId, 0, grownBy, this.now());
         return true;
       }),
     );
@@ -306,3 +380,20 @@ export class SyncService {
 }
 
 const newSyncId = () => randomBytes(6).toString('hex');
+
+/** Why a push without a number is refused. */
+export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";
+
+/** The rows' form of a worker's answer: the records new to the base stay in their stored text. */
+function rowChangesOf(result: Extract<FullPushResult, { kind: 'changes' }>): RowChanges {
+  const others = changeSetFromJson(result.others);
+  const changes: { [C in Collection]?: Map<string, RowChange> } = {};
+  for (const name of COLLECTIONS) {
+    const held = others[name] as ReadonlyMap<string, RecordChange> | undefined;
+    if (held) changes[name] = new Map(held);
+  }
+  for (const [name, key, text] of result.inserts) {
+    changes[name] = (changes[name] ?? new Map()).set(key, { op: 'insert', text });
+  }
+  return changes;
+}
