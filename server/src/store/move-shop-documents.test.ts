@@ -49,6 +49,9 @@ describeEachDatabase(
         'sales s1 0 3 0',
       ]);
       await expect(db().all('SELECT document FROM shops')).rejects.toThrow();
+      const [{ chars }] = await db().all<{ chars: number }>('SELECT stored_chars AS chars FROM shops');
+      const bodies = await db().all<{ body: string }>('SELECT body FROM shop_records');
+      expect(Number(chars)).toBe(bodies.reduce((sum, row) => sum + row.body.length, 0));
 
       const client = await startTestServer(db());
       const ownerId = await client.signInOwner(tokenOf(1));
