@@ -195,13 +195,13 @@ export class SessionsRepository {
     };
   }
 
-  /** The document of the device's last applied full push; null when its last push was a change list. */
-  async pushBase(sessionId: number): Promise<string | null> {
-    const row = await this.db.get<{ push_base_document: string | null }>(
-      'SELECT push_base_document FROM sessions WHERE id = ?',
+  /** The device's last applied full push, gzipped; null when its last push was a change list. */
+  async pushBase(sessionId: number): Promise<Uint8Array | null> {
+    const row = await this.db.get<{ push_base: Uint8Array | null }>(
+      'SELECT push_base FROM sessions WHERE id = ?',
       [sessionId],
     );
-    return row?.push_base_document ?? null;
+    return row?.push_base ?? null;
   }
 
   /** A full push was applied: the document the device sent is the base of its next one. */
@@ -210,15 +210,16 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      baseDocument: string;
+      /** The document the device sent, gzipped. */
+      base: Uint8Array;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     await this.db.run(
-      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base_document = ?,
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = ?,
          floor_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
-      [push.pushSeq, push.baseSync, push.baseDocument, push.floorVersion, now.toISOString(), sessionId],
+      [push.pushSeq, push.baseSync, push.base, push.floorVersion, now.toISOString(), sessionId],
     );
   }
 
@@ -233,7 +234,7 @@ export class SessionsRepository {
     now = new Date(),
   ): Promise<void> {
     await this.db.run(
-      `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, push_base_document = NULL, floor_version = ?,
+      `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, push_base = NULL, floor_version = ?,
          changes_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
       [push.pushSeq, push.floorVersion, push.changesVersion, now.toISOString(), sessionId],
     );

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { encodeAppData } from '../../../app/src/data/models';
 import { AccountsRepository } from '../accounts/accounts-repository';
@@ -21,7 +22,7 @@ const stored = shop(
 describeEachDatabase(
   'moving stored shop documents into rows',
   (db) => {
-    it('keeps every record in its order at the shop version, and sends older versions to the full pull', async () => {
+    it("keeps every record in its order at the shop version, sends older versions to the full pull, and keeps devices' bases", async () => {
       const owner = await new AccountsRepository(db()).addOwner({
         phone: ownerPhone,
         name: 'Aziz',
@@ -32,7 +33,16 @@ describeEachDatabase(
         "INSERT INTO shops (owner_id, sync_id, version, document, updated_at) VALUES (?, '0a1b2c', 3, ?, 'then')",
         [owner.id, document],
       );
+      // A device's last full push, the base of its next one.
+      await db().run(
+        `INSERT INTO sessions (owner_id, token_hash, status, device_name, device_model, os_info, client_type,
+           app_version, platform, created_at, last_seen_at, push_seq, push_base_sync, push_base_document)
+         VALUES (?, 'h', 'active', '', '', '', '', '', '', 'then', 'then', '4', 'v3.0a1b2c', ?)`,
+        [owner.id, document],
+      );
       await migrate(db());
+      const [session] = await db().all<{ push_base: Uint8Array }>('SELECT push_base FROM sessions');
+      expect(gunzipSync(session.push_base).toString('utf8')).toBe(document);
 
       const rows = await db().all<Record<string, unknown>>(
         `SELECT collection, record_key, position, version, removed FROM shop_records

@@ -5,7 +5,7 @@ import { customer, line, payment, product, sale, shop } from '../testing/records
 import { describeEachDatabase } from '../testing/test-databases';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
 import { withTransactions } from '../testing/wrapped-database';
-import { workOutFullPush } from './full-push-changes';
+import { type FullPushResult, workOutFullPush } from './full-push-changes';
 import type { FullPushMerger } from './full-push-workers';
 import { mergePush } from './merge';
 
@@ -65,6 +65,23 @@ describeEachDatabase('full push', (db) => {
     expect(content(merged)).toBe(content(mergePush(mergePush(start, start, first), start, second)));
     expect(merged.products.get('a')).toMatchObject({ quantity: 15, price: 1200, name: 'Olma' });
     expect([...merged.products.keys()]).toEqual(['a', '15', 'n1']);
+  });
+
+  it('takes many new records in runs of their own, in their order, and once only', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const ownerId = await client.signInOwner(tokenOf(1));
+    const many = shop({
+      products: Array.from({ length: 2500 }, (_, i) => product(String(2500 - i))),
+      customers: [customer('c1')],
+    });
+    expect((await client.push(ownerId, tokenOf(1), encodeAppData(many), 1)).json().status).toBe('applied');
+    const held = await pulled(client, ownerId);
+    expect(content(held)).toBe(content(many));
+    // The same push again, as a device whose answer was lost sends it: nothing new.
+    expect((await client.push(ownerId, tokenOf(1), encodeAppData(many), 2)).json().status).toBe('unchanged');
+    const changes = (await client.pullChanges(ownerId, tokenOf(1), held.lastSync)).json();
+    expect(changes).toMatchObject({ too_old: false, changes: {}, version: held.lastSync });
   });
 
   it('refuses a counter pushed out of the finite numbers with 400, and the device pushes on', async () => {
@@ -181,10 +198,14 @@ describe('full push off the service thread', () => {
     try {
       const task = () => ({
         body: Buffer.from(encodeAppData(first)),
+        gzipped: false,
         lastSync: null,
         base: encodeAppData(base),
       });
-      expect(await workers.workOut(task())).toEqual(workOutFullPush(task()));
+      // Bytes come back from a worker as a plain Uint8Array, not as a Buffer.
+      const plain = (result: FullPushResult) =>
+        'bodyGzip' in result ? { ...result, bodyGzip: new Uint8Array(result.bodyGzip) } : result;
+      expect(plain(await workers.workOut(task()))).toEqual(plain(workOutFullPush(task())));
       expect(await workers.workOut({ ...task(), lastSync: 'v9.abc' })).toMatchObject({
         kind: 'other-base',
         lastSync: null,

@@ -70,10 +70,11 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * Answers built as text by the service, spliced from stored records and never re-encoded: the
- * response schemas describe them, but a text is sent as it is.
+ * response schemas describe them, but a text is sent as it is. Resolves once the answer has gone
+ * (a compressed one is still being written when `send` returns).
  */
-function sendJson(reply: object, text: string): void {
-  (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
+async function sendJson(reply: object, text: string): Promise<void> {
+  await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
 /** The body of a full push, read only once its turn has come, and never past `limit` bytes. */

@@ -4,7 +4,6 @@ import {
   changeSetFromJson,
   diffData,
   NonFiniteChangeError,
-  type RecordChange,
 } from '../../../app/src/data/changes';
 import { AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
 import { writeString } from '../../../app/src/data/models/json-write';
@@ -13,7 +12,7 @@ import { type PushMemory, SessionsRepository } from '../sessions/sessions-reposi
 import type { Database } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type RowChange, type RowChanges } from './apply-to-rows';
-import { type FullPushResult, likelyLastSync } from './full-push-changes';
+import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { RecordRows } from './record-rows';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
@@ -83,6 +82,10 @@ const idleDeviceMs = 30 * 24 * 60 * 60_000;
 // Another process applying a push of the same device between a full push's two steps sends the
 // push back to its first step; more than this many times in a row means something is wrong.
 const fullPushAttempts = 5;
+
+// How many of a full push's new records go in one transaction: small enough that the database is
+// held a few tens of milliseconds at a time, so other shops' pushes get in between.
+const insertRun = 1000;
 
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
 interface InShop {
@@ -203,8 +206,11 @@ export class SyncService {
    *
    * Full pushes of one shop take turns, and `readBody` is called only when this one's turn has
    * come. Working out the changes takes the whole document twice over, so it happens in a worker
-   * thread between two short transactions rather than inside one: the first reads the base, the
-   * second applies the changes, and starts over if another push of the device got in meanwhile.
+   * thread between short transactions rather than inside one: the first reads the base; the records
+   * new to the base then go in, in runs of their own (a record made twice is kept once, so a run
+   * applied again changes nothing, and no run holds the database for long); the last applies the
+   * other changes with the push's number, and sends the push back to its start if another push of
+   * the device got in meanwhile.
    * Throws `PushRefusedError` and `ShopFullError` as `pushChanges` does, and `PushRefusedError` for
    * a push without a number from a device that has numbered its pushes.
    */
@@ -214,20 +220,39 @@ export class SyncService {
     readBody: () => Promise<Uint8Array>,
   ): Promise<PushOutcome> {
     return this.fullPushTurns.run(String(device.ownerId), async () => {
-      let body: Uint8Array | string = await readBody();
-      let lastSync = typeof body === 'string' ? null : likelyLastSync(body);
+      let body = await readBody();
+      let gzipped = false;
+      let lastSync = likelyLastSync(body);
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
         const read = await this.readFullPushBase(device, pushSeq, lastSync);
         if (read.ignored) return { status: 'ignored', version: read.version };
-        const result = await this.merger.workOut({ body, lastSync, base: read.base });
+        const result = await this.merger.workOut({ body, gzipped, lastSync, base: read.base });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
-        body = result.text;
+        // The body went to the worker; what comes back is what any next attempt sends.
+        body = result.bodyGzip;
+        gzipped = true;
         if (result.kind === 'other-base') {
           lastSync = result.lastSync;
           continue;
         }
-        const outcome = await this.applyFullPush(device, read.pushCount, result, lastSync, pushSeq);
-        if (outcome) return outcome;
+        // A few new records go in with the rest; many go first, in runs of their own.
+        const { inserts } = result;
+        const runs = inserts.keys.length > insertRun ? inserts.keys.length : 0;
+        let inserted = false;
+        for (let start = 0; start < runs; start += insertRun) {
+          const stop = Math.min(runs, start + insertRun);
+          const moved = await this.inShop(
+            device.ownerId,
+            async (s) => (await this.applyChanges(s, unpackInserts(inserts, start, stop))) !== s.shop,
+          );
+          inserted ||= moved;
+          // Let the requests that came in meanwhile queue their work before the next run.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const rest = runs > 0 ? null : inserts;
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, lastSync, pushSeq);
+        if (!outcome) continue;
+        return inserted ? { status: 'applied', version: outcome.version } : outcome;
       }
       throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
     });
@@ -239,7 +264,8 @@ export class SyncService {
       async (
         s,
       ): Promise<
-        { ignored: true; version: number } | { ignored: false; pushCount: number; base: string | null }
+        | { ignored: true; version: number }
+        | { ignored: false; pushCount: number; base: Uint8Array | string | null }
       > => {
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) return { ignored: true, version: s.shop.version };
@@ -252,23 +278,35 @@ export class SyncService {
   }
 
   /** Null when another push of the device was applied since its base was read. */
-  private applyFullPush(
+  private finishFullPush(
     device: SyncDevice,
     pushCount: number,
     result: Extract<FullPushResult, { kind: 'changes' }>,
+    inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
   ): Promise<PushOutcome | null> {
     return this.inShop(device.ownerId, async (s) => {
       const memory = await s.sessions.pushMemory(device.sessionId);
       if (memory.pushCount !== pushCount) return null;
-      const shop = await this.applyChanges(s, rowChangesOf(result));
+      const changes: { [C in Collection]?: Map<string, RowChange> } = {};
+      for (const [name, held] of Object.entries(changeSetFromJson(result.others))) {
+        changes[name as Collection] = new Map(held);
+      }
+      if (inserts) {
+        for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
+          for (const [key, change] of made) {
+            changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
+          }
+        }
+      }
+      const shop = await this.applyChanges(s, changes);
       await s.sessions.rememberPush(
         device.sessionId,
         {
           pushSeq,
           baseSync: lastSync,
-          baseDocument: result.text,
+          base: result.bodyGzip,
           floorVersion: namedVersion(shop.syncId, lastSync) ?? memory.floorVersion,
         },
         this.now(),
@@ -314,16 +352,17 @@ export class SyncService {
   }
 
   /**
-   * The document a full push's changes are worked out from, or null when the service cannot tell
-   * (every record the device holds is then new to it). A version from before the device's last
-   * change list is no base: its changes would be counted again.
+   * What a full push's changes are worked out from: the device's own last push (gzipped), a
+   * version's document, or null when the service cannot tell (every record the device holds is then
+   * new to it). A version from before the device's last change list is no base: its changes would
+   * be counted again.
    */
   private async fullPushBase(
     s: InShop,
     device: SyncDevice,
     memory: PushMemory,
     lastSync: string | null,
-  ): Promise<string | null> {
+  ): Promise<Uint8Array | string | null> {
     if (memory.baseSync === lastSync) {
       const own = await s.sessions.pushBase(device.sessionId);
       if (own !== null) return own;
@@ -383,17 +422,3 @@ const newSyncId = () => randomBytes(6).toString('hex');
 
 /** Why a push without a number is refused. */
 export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";
-
-/** The rows' form of a worker's answer: the records new to the base stay in their stored text. */
-function rowChangesOf(result: Extract<FullPushResult, { kind: 'changes' }>): RowChanges {
-  const others = changeSetFromJson(result.others);
-  const changes: { [C in Collection]?: Map<string, RowChange> } = {};
-  for (const name of COLLECTIONS) {
-    const held = others[name] as ReadonlyMap<string, RecordChange> | undefined;
-    if (held) changes[name] = new Map(held);
-  }
-  for (const [name, key, text] of result.inserts) {
-    changes[name] = (changes[name] ?? new Map()).set(key, { op: 'insert', text });
-  }
-  return changes;
-}
