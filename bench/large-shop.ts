@@ -35,6 +35,18 @@ export const LARGE_SHOP: ShopSize = {
   credits: 1_000,
 };
 
+/** The large shop's catalogue and customers with `sales` sales; payments, expenses and credits keep their share. */
+export function withSales(sales: number): ShopSize {
+  const share = (count: number) => Math.round((count * sales) / LARGE_SHOP.sales);
+  return {
+    ...LARGE_SHOP,
+    sales,
+    payments: share(LARGE_SHOP.payments),
+    expenses: share(LARGE_SHOP.expenses),
+    credits: share(LARGE_SHOP.credits),
+  };
+}
+
 const YEAR_START = Date.UTC(2024, 0, 1, 3);
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
