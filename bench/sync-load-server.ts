@@ -7,6 +7,7 @@ import { AppData, Product } from '../app/src/data/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
 import { buildServer } from '../server/src/app';
+import { unknownDevice } from '../server/src/auth/device-fields';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';
 import { openDatabase } from '../server/src/store/open-database';
 import { SyncService } from '../server/src/sync/sync-service';
@@ -20,14 +21,6 @@ const dir = mkdtempSync(join(tmpdir(), 'sync-load-'));
 const db = await openDatabase({ sqlitePath: join(dir, 'shop.sqlite') });
 const accounts = new AccountsRepository(db);
 const sessions = new SessionsRepository(db);
-const device = {
-  deviceName: 'bench',
-  deviceModel: '',
-  osInfo: '',
-  clientType: '',
-  appVersion: '',
-  platform: '',
-};
 const catalogue = AppData.copyWith(AppData.empty(), {
   products: new Map(
     Array.from({ length: 200 }, (_, i) => [
@@ -46,7 +39,7 @@ async function addShop(index: number, devices: number, seeded: boolean): Promise
   const tokens: string[] = [];
   for (let d = 0; d < devices; d++) {
     const token = `mob_${index.toString(16).padStart(16, '0')}${d.toString(16).padStart(16, '0')}`;
-    await sessions.signIn(owner.id, null, hashToken(token), device);
+    await sessions.signIn(owner.id, null, hashToken(token), unknownDevice);
     tokens.push(token);
   }
   if (seeded) await new SyncService(db).seed(owner.id, catalogue);
