@@ -1,8 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import { AccountsRepository, type Employee, type Owner } from '../accounts/accounts-repository';
 import { buildServer, type ServerOptions } from '../app';
 import type { Database } from '../store/database';
+import { type FullPushMerger, FullPushWorkers } from '../sync/full-push-workers';
 
 export const ownerPhone = '+998901234567';
 export const ownerPassword = ' maxfiy parol ';
@@ -117,11 +118,21 @@ type PushArgs = [
 ];
 
 /** The service on `db`, closed when the test ends. */
+// The test servers of one file share one pool of worker threads: starting a worker takes longer
+// than most tests.
+const workers = new FullPushWorkers(2);
+const sharedWorkers: FullPushMerger = {
+  threads: workers.threads,
+  workOut: (task) => workers.workOut(task),
+  close: async () => undefined,
+};
+afterAll(() => workers.close());
+
 export async function startTestServer(
   db: Database,
   options: Partial<ServerOptions> = {},
 ): Promise<TestClient> {
-  const app = await buildServer({ appDir: null, ...options, db });
+  const app = await buildServer({ appDir: null, fullPushMerger: sharedWorkers, ...options, db });
   onTestFinished(() => app.close());
   return new TestClient(app);
 }
