@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, onTestFinished } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { AccountsRepository, type Employee, type Owner } from '../accounts/accounts-repository';
 import { buildServer, type ServerOptions } from '../app';
 import type { Database } from '../store/database';
@@ -119,14 +119,13 @@ type PushArgs = [
 
 /** The service on `db`, closed when the test ends. */
 // The test servers of one file share one pool of worker threads: starting a worker takes longer
-// than most tests.
+// than most tests. Its idle threads do not keep the process alive, so nothing needs to stop it.
 const workers = new FullPushWorkers(2);
 const sharedWorkers: FullPushMerger = {
   threads: workers.threads,
   workOut: (task) => workers.workOut(task),
   close: async () => undefined,
 };
-afterAll(() => workers.close());
 
 export async function startTestServer(
   db: Database,
