@@ -77,7 +77,10 @@ async function sendJson(reply: object, text: string): Promise<void> {
   await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
-/** The body of a full push, read only once its turn has come, and never past `limit` bytes. */
+/**
+ * A push's body, never past `limit` bytes: beyond it the stream is stopped, so a compressed body
+ * that would inflate further is not inflated any further either.
+ */
 async function readLimited(stream: Readable, limit: number): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -141,13 +144,11 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
 
   await app.register(async (changes) => {
     // Read whole, within the limit, refusing text that is not UTF-8 rather than guessing at it.
-    changes.addContentTypeParser(
-      ['application/json', 'text/plain'],
-      { parseAs: 'buffer', bodyLimit: pushBodyLimit },
-      (_request, body, done) => {
+    changes.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) => {
+      readLimited(payload, pushBodyLimit).then((body) => {
         let json: unknown;
         try {
-          json = JSON.parse(utf8.decode(body as Buffer));
+          json = JSON.parse(utf8.decode(body));
         } catch (error) {
           done(
             unreadable(error instanceof TypeError ? 'the body is not UTF-8 text' : (error as Error).message),
@@ -155,8 +156,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
           return;
         }
         done(null, json);
-      },
-    );
+      }, done);
+    });
     changes.withTypeProvider<TypeBoxTypeProvider>().post(
       url,
       {
