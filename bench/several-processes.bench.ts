@@ -1,12 +1,16 @@
 // Pushes per second and their latency with one and with two service processes on one PostgreSQL:
-// 50 devices across 20 shops, each device selling and pushing one sale at a time, every push sent
-// to a process picked at random, as a load balancer would.
+// 50 devices across 20 shops, each device selling and pushing one sale at a time as the app does
+// (a change list: the sale, and the product's stock by difference), every push sent to a process
+// picked at random, as a load balancer would.
 import pg from 'pg';
-import { AppData, encodeAppData, Product } from '../app/src/data/models';
+import { changeSetToJson, diffData } from '../app/src/data/changes';
+import { AppData, Product } from '../app/src/data/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
+import { unknownDevice } from '../server/src/auth/device-fields';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';
 import { openDatabase } from '../server/src/store/open-database';
+import { SyncService } from '../server/src/sync/sync-service';
 import { type ServiceProcess, startServiceProcess } from '../server/src/testing/service-process';
 import { createPostgresDatabase, postgresUrl } from '../server/src/testing/test-databases';
 import { HttpTestClient, tokenOf } from '../server/src/testing/test-server';
@@ -37,11 +41,19 @@ interface Device {
   readonly ownerId: string;
   data: AppData;
   seq: number;
+  /** The version the service named in its last answer. */
+  version: string | null;
 }
 
-const catalogue = Array.from({ length: 20 }, (_, i) =>
-  Product.create({ id: `p${i}`, name: `Mahsulot ${i}`, price: 1000 * (i + 1), quantity: 1_000_000 }),
-);
+/** Each shop's catalogue, on the service and on its devices alike. */
+const stocked = AppData.copyWith(AppData.empty(), {
+  products: new Map(
+    Array.from({ length: 20 }, (_, i) => [
+      `p${i}`,
+      Product.create({ id: `p${i}`, name: `Mahsulot ${i}`, price: 1000 * (i + 1), quantity: 1_000_000 }),
+    ]),
+  ),
+});
 
 /** Sends `count` pushes from every device at once; gives each push's time in milliseconds. */
 async function pushAll(devices: Device[], clients: HttpTestClient[], count: number): Promise<number[]> {
@@ -50,13 +62,16 @@ async function pushAll(devices: Device[], clients: HttpTestClient[], count: numb
     devices.map(async (device) => {
       for (let i = 0; i < count; i++) {
         // Sale ids differ between devices as they do on real tills.
-        device.data = withOneMoreSale(device.data, device.index * 1_000_000 + device.seq);
-        const body = encodeAppData(device.data);
+        const sold = withOneMoreSale(device.data, device.index * 1_000_000 + device.seq);
+        const changes = changeSetToJson(diffData(device.data, sold));
+        device.data = sold;
+        const body = JSON.stringify({ since: device.version, changes });
         const client = clients[Math.floor(Math.random() * clients.length)];
         const start = performance.now();
-        const answer = await client.push(device.ownerId, device.token, body, ++device.seq);
+        const answer = await client.pushChanges(device.ownerId, device.token, body, ++device.seq);
         times.push(performance.now() - start);
         if (answer.statusCode !== 200) throw new Error(`push refused: ${answer.statusCode} ${answer.body}`);
+        device.version = String(answer.json().version);
       }
     }),
   );
@@ -87,17 +102,12 @@ async function measure(processes: number): Promise<{ perSecond: number; p50: num
     for (let i = 0; i < DEVICES; i++) {
       const owner = owners[i % SHOPS];
       const token = tokenOf(i + 1);
-      await sessions.signIn(owner.id, null, hashToken(token), {
-        deviceName: `bench ${i}`,
-        deviceModel: '',
-        osInfo: '',
-        clientType: '',
-        appVersion: '',
-        platform: '',
-      });
-      const data = AppData.copyWith(AppData.empty(), { products: new Map(catalogue.map((p) => [p.id, p])) });
-      devices.push({ index: i, token, ownerId: String(owner.id), data, seq: 0 });
+      await sessions.signIn(owner.id, null, hashToken(token), unknownDevice);
+      devices.push({ index: i, token, ownerId: String(owner.id), data: stocked, seq: 0, version: null });
     }
+    const sync = new SyncService(db);
+    for (const owner of owners) await sync.seed(owner.id, stocked);
+    await sync.close();
     await db.close();
 
     for (let i = 0; i < processes; i++)
@@ -121,7 +131,7 @@ if (unreachable) {
   console.log(`No PostgreSQL to measure on (${unreachable}); skipped. .ci/postgres.sh starts one.`);
 } else {
   console.log(
-    `${DEVICES} devices across ${SHOPS} shops on PostgreSQL, ${PUSHES} pushes each after ${WARM_UP_PUSHES} to warm up, one sale per push`,
+    `${DEVICES} devices across ${SHOPS} shops on PostgreSQL, ${PUSHES} change-list pushes each (one sale) after ${WARM_UP_PUSHES} to warm up`,
   );
   const one = await measure(1);
   const two = await measure(2);

@@ -2,7 +2,7 @@
 // what a build would rely on against the repository itself.
 import { existsSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { type Copy, DockerfileParser, type Instruction } from 'dockerfile-ast';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
@@ -100,21 +100,35 @@ describe('Dockerfile', () => {
       });
     expect(copied).toEqual(expect.arrayContaining(['node_modules', 'dist', 'package.json']));
 
-    const entryPoints = [packageJson.scripts.serve, packageJson.scripts.cloud].map(
-      (s: string) => s.split(' ')[1],
+    // The entry points of npm run serve and npm run cloud, and what they start by file name at run
+    // time (worker threads load `new URL('./file', import.meta.url)`), until nothing new turns up.
+    const entryPoints = new Set(
+      [packageJson.scripts.serve, packageJson.scripts.cloud].map((s: string) => s.split(' ')[1]),
     );
-    const { metafile } = await build({
-      entryPoints: entryPoints.map((p) => join(root, p)),
-      absWorkingDir: root,
-      bundle: true,
-      write: false,
-      metafile: true,
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-      outdir: 'unused',
-      logLevel: 'silent',
-    });
+    const importGraph = async () => {
+      const { metafile } = await build({
+        entryPoints: [...entryPoints].map((p) => join(root, p)),
+        absWorkingDir: root,
+        bundle: true,
+        write: false,
+        metafile: true,
+        platform: 'node',
+        format: 'esm',
+        packages: 'external',
+        outdir: 'unused',
+        logLevel: 'silent',
+      });
+      return metafile;
+    };
+    let metafile = await importGraph();
+    for (let known = 0; known !== entryPoints.size; ) {
+      known = entryPoints.size;
+      for (const file of Object.keys(metafile.inputs)) {
+        for (const [, started] of read(file).matchAll(/new URL\('(\.[^']+)', import\.meta\.url\)/g))
+          entryPoints.add(relative(root, resolve(root, dirname(file), started)));
+      }
+      if (entryPoints.size !== known) metafile = await importGraph();
+    }
     const loaded = Object.keys(metafile.inputs);
     for (const file of loaded) {
       expect(

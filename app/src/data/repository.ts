@@ -247,6 +247,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   /** A failed save rejects before publishing, so screens keep showing what is really stored. */
   private async commit(data: AppData): Promise<void> {
     await this.writeLocal(data);
+    // Benchmarks time a change from the tap until it is stored on the device by this mark.
+    performance.mark('shop:saved');
     this.set({ kind: 'data', data });
   }
 

@@ -36,10 +36,16 @@ const title = 'two service processes on one PostgreSQL';
       await Promise.all(services.map((service) => service.stop()));
     });
     const clients = services.map((service) => new HttpTestClient(service.url));
-    const devices = newDevices(4);
+    // Devices 0 and 1 push their whole data set; the others push change lists.
+    const devices = newDevices(5, 2);
     const ownerId = await signInDevices(clients[0], devices);
     const sim = new Simulation(clients, ownerId, devices, randomSource(convergenceSeed));
-    await runWorkload(sim, 150);
-    await expectConverged(sim);
+    // Halfway, one process is stopped and started again while the other goes on serving.
+    const counts = await runWorkload(sim, 110, async () => {
+      await services[1].stop();
+      services[1] = await startServiceProcess({ DATABASE_URL: created.url });
+      sim.clients[1] = new HttpTestClient(services[1].url);
+    });
+    await expectConverged(sim, counts);
   }, 90_000);
 });

@@ -1,4 +1,9 @@
-import { it, onTestFailed } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { expect, it, onTestFailed } from 'vitest';
+import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
 import {
@@ -10,18 +15,49 @@ import {
   Simulation,
   signInDevices,
 } from '../testing/device-simulation';
-import { addTestShop, startTestServer } from '../testing/test-server';
+import { addTestShop, TestClient } from '../testing/test-server';
 
-it('four devices working offline and syncing over a lossy network end with the same, complete data', async () => {
+/** The service on one SQLite file, stopped and started again as a deployment would. */
+class Service {
+  db: SqliteDatabase | null = null;
+  private app: FastifyInstance | null = null;
+
+  constructor(private readonly path: string) {}
+
+  async start(): Promise<TestClient> {
+    this.db = SqliteDatabase.open(this.path);
+    await migrate(this.db);
+    this.app = await buildServer({ db: this.db, appDir: null });
+    return new TestClient(this.app);
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    await this.db?.close();
+  }
+}
+
+it('devices on both push forms, offline over a lossy network, through sign-ins, reloads and a restart, end equal and complete', async () => {
   onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${convergenceSeed}`));
-  const db = SqliteDatabase.open(':memory:');
-  await migrate(db);
-  await addTestShop(db);
-  const client = await startTestServer(db);
-  const devices = newDevices(4);
-  const ownerId = await signInDevices(client, devices);
-  const sim = new Simulation([client], ownerId, devices, randomSource(convergenceSeed));
-  await runWorkload(sim, 150);
-  await expectConverged(sim);
-  await db.close();
+  const dir = mkdtempSync(join(tmpdir(), 'shop-convergence-'));
+  const service = new Service(join(dir, 'shop.sqlite'));
+  try {
+    const client = await service.start();
+    await addTestShop(service.db as SqliteDatabase);
+    // Devices 0 and 1 push their whole data set; the others push change lists.
+    const devices = newDevices(5, 2);
+    const ownerId = await signInDevices(client, devices);
+    const sim = new Simulation([client], ownerId, devices, randomSource(convergenceSeed));
+    let restarted = false;
+    const counts = await runWorkload(sim, 110, async () => {
+      await service.stop();
+      sim.clients[0] = await service.start();
+      restarted = true;
+    });
+    expect(restarted).toBe(true);
+    await expectConverged(sim, counts);
+  } finally {
+    await service.stop();
+    rmSync(dir, { recursive: true });
+  }
 }, 60_000);

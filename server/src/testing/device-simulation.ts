@@ -1,13 +1,27 @@
 import { expect } from 'vitest';
 import {
+  applyChangeSet,
+  type ChangeSet,
+  changeSetToJson,
+  diffData,
+  isEmptyChangeSet,
+  mergeChangeSets,
+  NO_CHANGES,
+  type RecordChange,
+} from '../../../app/src/data/changes';
+import {
   AppData,
+  COLLECTIONS,
+  type Collection,
   CreditPurchase,
   Customer,
   DateTime,
   Expense,
   encodeAppData,
+  keysInOrder,
   Product,
   parseJsonKeepingKeyOrder,
+  RECORD_KINDS,
   Sale,
   SaleItem,
 } from '../../../app/src/data/models';
@@ -29,6 +43,8 @@ import { type ServiceClient, type TestAnswer, tokenOf } from './test-server';
 // Devices of one shop working offline and syncing over a network that loses, delays and repeats
 // requests, and a ledger of what they did to check the service's data against. The service may be
 // one app in this process or several processes: each request goes to one of the clients given.
+// Tills also act at the same moment, so a seed replays the same schedule but not always the same
+// interleaving of requests that were under way together.
 
 /** mulberry32: small, fast and the same on every machine. */
 export function randomSource(seed: number) {
@@ -60,16 +76,58 @@ const startStock = 100_000;
 export interface Device {
   readonly index: number;
   readonly token: string;
+  readonly protocol: 'full' | 'changes';
   data: AppData;
   pushSeq: number;
   online: boolean;
   madeIds: number;
+  /** Changes devices: the version last received, the batch sent but not acknowledged, and the rest. */
+  version: string | null;
+  inflight: { seq: number; changes: ChangeSet } | null;
+  pending: ChangeSet;
 }
 
-/** A push or a pull answer still on its way. */
+/** A request whose answer is still on its way, or a push that arrives after the device gave up on it. */
 type InFlight =
   | { kind: 'push'; device: Device; body: string; seq: number }
-  | { kind: 'pull'; device: Device; body: string; requestedWith: AppData };
+  | { kind: 'changes'; device: Device; body: string; seq: number }
+  | { kind: 'pull'; device: Device; body: string; requestedWith: AppData }
+  | { kind: 'changes-pull'; device: Device; body: string; since: string };
+
+/** What a changes answer carries. */
+interface ChangesAnswer {
+  status?: string;
+  push_seq?: number;
+  version: string;
+  too_old: boolean;
+}
+
+/**
+ * `data` with the records of a changes answer in place (removed ones taken out), and the device's
+ * own pending changes to those records applied again on top, so nothing made on the device is lost.
+ */
+function withPulledChanges(data: AppData, body: string, version: string, pending: ChangeSet): AppData {
+  const start = body.indexOf('"changes":') + '"changes":'.length;
+  const changes = parseJsonKeepingKeyOrder(body.slice(start, -1)) as Record<string, Record<string, unknown>>;
+  const replaced: Partial<Record<Collection, ReadonlyMap<string, object>>> = {};
+  const again: { [C in Collection]?: Map<string, RecordChange> } = {};
+  for (const name of COLLECTIONS) {
+    const pulled = changes[name];
+    if (!pulled) continue;
+    const map = new Map(data[name] as ReadonlyMap<string, object>);
+    for (const key of keysInOrder(pulled)) {
+      if (pulled[key] === null) map.delete(key);
+      else map.set(key, RECORD_KINDS[name].fromJson(pulled[key]));
+      const mine = pending[name]?.get(key);
+      if (mine) again[name] = (again[name] ?? new Map()).set(key, mine);
+    }
+    replaced[name] = map;
+  }
+  return applyChangeSet(
+    AppData.copyWith(data, { ...(replaced as Partial<AppData>), lastSync: version }),
+    again,
+  );
+}
 
 /** What every device did, to check the end result against. */
 class Ledger {
@@ -117,15 +175,19 @@ function startingShop(): AppData {
 
 export type SyncClient = ServiceClient<TestAnswer>;
 
-/** `count` devices that have not synchronised yet, with tokens 1 to `count`. */
-export function newDevices(count: number): Device[] {
+/** `count` devices that have not synchronised yet; the first `fullPush` push their whole data set. */
+export function newDevices(count: number, fullPush: number): Device[] {
   return Array.from({ length: count }, (_, index) => ({
     index,
     token: tokenOf(index + 1),
+    protocol: index < fullPush ? 'full' : 'changes',
     data: AppData.empty(),
     pushSeq: 0,
     online: true,
     madeIds: 0,
+    version: null,
+    inflight: null,
+    pending: NO_CHANGES,
   }));
 }
 
@@ -135,7 +197,8 @@ export class Simulation {
   private clockMs = Date.UTC(2025, 2, 14, 4, 0);
 
   constructor(
-    readonly clients: readonly SyncClient[],
+    /** The service's processes; a test that restarts one puts its new client in its place. */
+    readonly clients: SyncClient[],
     readonly ownerId: string,
     readonly devices: Device[],
     readonly random: Random,
@@ -289,34 +352,127 @@ export class Simulation {
     return true;
   }
 
+  /** One business operation; a changes device also notes what it changed in its outbox. */
+  work(device: Device): boolean {
+    const before = device.data;
+    if (!this.operate(device)) return false;
+    if (device.protocol === 'changes') {
+      device.pending = mergeChangeSets(device.pending, diffData(before, device.data));
+    }
+    return true;
+  }
+
+  /** Whether the network loses (below 0.08), delays (below 0.16) or delivers the request. */
+  private fate(reliable: boolean): number {
+    return reliable ? 1 : this.random.next();
+  }
+
+  /**
+   * Sends a push; one in sixteen of those delivered is sent twice, the repeat going out while the
+   * first is still under way (perhaps to another process). Both must be taken.
+   */
+  private async sendOnceOrTwice(send: () => Promise<TestAnswer>, roll: number): Promise<TestAnswer[]> {
+    const responses = await Promise.all(roll < 0.22 ? [send(), send()] : [send()]);
+    for (const response of responses) expect(response.statusCode, response.body).toBe(200);
+    return responses;
+  }
+
   /** The push after an operation or at the start of a refresh; true when its answer came back. */
   async push(device: Device, reliable = false): Promise<boolean> {
     if (!device.online && !reliable) return false;
+    if (device.protocol === 'changes') return this.pushChanges(device, reliable);
     const seq = ++device.pushSeq;
     const body = encodeAppData(device.data);
-    const roll = reliable ? 1 : this.random.next();
+    const roll = this.fate(reliable);
     if (roll < 0.08) return false; // lost on the way
     if (roll < 0.16) {
       this.inFlight.push({ kind: 'push', device, body, seq }); // arrives late, after the device gave up
       return false;
     }
-    const send = () => this.client.push(this.ownerId, device.token, body, seq);
-    // Sent twice: the repeat goes out while the first is still under way, perhaps to another process.
-    const responses = await Promise.all(roll < 0.22 ? [send(), send()] : [send()]);
-    for (const response of responses) expect(response.statusCode, response.body).toBe(200);
+    await this.sendOnceOrTwice(() => this.client.push(this.ownerId, device.token, body, seq), roll);
     return roll >= 0.3; // else the answer was lost
+  }
+
+  /**
+   * Sends the unacknowledged batch again under its number, then the pending changes as the next
+   * batch, until the outbox is empty. True once the service has acknowledged everything.
+   */
+  private async pushChanges(device: Device, reliable: boolean): Promise<boolean> {
+    for (;;) {
+      if (device.inflight === null) {
+        if (isEmptyChangeSet(device.pending)) return true;
+        device.inflight = { seq: ++device.pushSeq, changes: device.pending };
+        device.pending = NO_CHANGES;
+      }
+      const { seq, changes } = device.inflight;
+      const body = JSON.stringify({ since: device.version, changes: changeSetToJson(changes) });
+      const roll = this.fate(reliable);
+      if (roll < 0.08) return false;
+      if (roll < 0.16) {
+        this.inFlight.push({ kind: 'changes', device, body, seq });
+        return false;
+      }
+      const send = () => this.client.pushChanges(this.ownerId, device.token, body, seq);
+      const [response] = await this.sendOnceOrTwice(send, roll);
+      if (roll < 0.3) return false;
+      const answer = JSON.parse(response.body) as ChangesAnswer;
+      expect(answer.push_seq).toBeGreaterThanOrEqual(seq);
+      if ((answer.push_seq as number) > seq) {
+        // The device's counter is behind the service's: the batch goes again under a new number.
+        device.pushSeq = answer.push_seq as number;
+        device.inflight = { seq: ++device.pushSeq, changes };
+        continue;
+      }
+      device.inflight = null;
+      this.adoptChanges(device, response.body, device.version);
+    }
   }
 
   /** A refresh: push, and only when the service took it, pull. */
   async refresh(device: Device, reliable = false): Promise<void> {
     if (!(await this.push(device, reliable))) return;
+    if (device.protocol === 'changes') return this.pullChanges(device, reliable);
     const requestedWith = device.data;
     const response = await this.client.pull(this.ownerId, device.token);
     expect(response.statusCode).toBe(200);
-    const roll = reliable ? 1 : this.random.next();
+    const roll = this.fate(reliable);
     if (roll < 0.12) return; // answer lost
     if (roll < 0.25) this.inFlight.push({ kind: 'pull', device, body: response.body, requestedWith });
     else this.adopt(device, response.body, requestedWith);
+  }
+
+  private async pullChanges(device: Device, reliable: boolean): Promise<void> {
+    const since = device.version;
+    if (since !== null) {
+      const response = await this.client.pullChanges(this.ownerId, device.token, since);
+      expect(response.statusCode).toBe(200);
+      const roll = this.fate(reliable);
+      if (roll < 0.12) return;
+      if (roll < 0.25) {
+        this.inFlight.push({ kind: 'changes-pull', device, body: response.body, since });
+        return;
+      }
+      if (this.adoptChanges(device, response.body, since)) return;
+    }
+    // Too old, or never synchronised: the whole data set, with the pending changes on top.
+    const response = await this.client.pull(this.ownerId, device.token);
+    if (this.fate(reliable) < 0.12 || device.inflight !== null) return;
+    const pulled = AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body));
+    device.data = applyChangeSet(pulled, device.pending);
+    device.version = pulled.lastSync;
+  }
+
+  /**
+   * Applies a changes answer to a device still at the version it asked from, with no batch
+   * unacknowledged; false when the service said the version is too old.
+   */
+  private adoptChanges(device: Device, body: string, since: string | null): boolean {
+    const answer = JSON.parse(body) as ChangesAnswer;
+    if (answer.too_old) return false;
+    if (device.version !== since || device.inflight !== null) return true;
+    device.data = withPulledChanges(device.data, body, answer.version, device.pending);
+    device.version = answer.version;
+    return true;
   }
 
   /** A pulled data set replaces the device's only when nothing changed there while the pull ran. */
@@ -329,9 +485,22 @@ export class Simulation {
     const late = this.inFlight.splice(this.random.int(this.inFlight.length), 1)[0];
     if (!late) return;
     if (late.kind === 'pull') this.adopt(late.device, late.body, late.requestedWith);
+    else if (late.kind === 'changes-pull') this.adoptChanges(late.device, late.body, late.since);
     else {
-      const response = await this.client.push(this.ownerId, late.device.token, late.body, late.seq);
+      const client = this.client;
+      const send = late.kind === 'push' ? client.push : client.pushChanges;
+      const response = await send.call(client, this.ownerId, late.device.token, late.body, late.seq);
       expect(response.statusCode, response.body).toBe(200);
+    }
+  }
+
+  /** The page is reloaded: what it stored stays, answers on their way to the old page are lost. */
+  reload(device: Device): void {
+    for (let i = this.inFlight.length - 1; i >= 0; i--) {
+      const entry = this.inFlight[i];
+      if (entry.device === device && (entry.kind === 'pull' || entry.kind === 'changes-pull')) {
+        this.inFlight.splice(i, 1);
+      }
     }
   }
 }
@@ -343,12 +512,22 @@ export async function signInDevices(client: SyncClient, devices: readonly Device
   return ownerId;
 }
 
+/** What a run did besides selling, to check that it happened. */
+export interface WorkloadCounts {
+  signIns: number;
+  reloads: number;
+}
+
 /**
- * Brings the catalogue from the first device, then lets the devices work and sync
- * until each has done `operationsPerDevice` operations, delivers what is still on its way, and gives
- * every device a last reliable refresh and pull.
+ * Brings the catalogue from the first device, then lets the devices work and sync until each has
+ * done `operationsPerDevice` operations (calling `halfway` once, when half of them are done), delivers
+ * what is still on its way, and gives every device its last reliable refreshes.
  */
-export async function runWorkload(sim: Simulation, operationsPerDevice: number): Promise<void> {
+export async function runWorkload(
+  sim: Simulation,
+  operationsPerDevice: number,
+  halfway: () => Promise<void>,
+): Promise<WorkloadCounts> {
   const { devices, random } = sim;
   // The owner's device brings the catalogue; every device starts from it.
   devices[0].data = startingShop();
@@ -356,8 +535,15 @@ export async function runWorkload(sim: Simulation, operationsPerDevice: number):
   for (const device of devices.slice(1)) await sim.refresh(device, true);
 
   const remaining = devices.map(() => operationsPerDevice);
+  const total = devices.length * operationsPerDevice;
   const working = () => devices.filter((d) => remaining[d.index] > 0);
+  let halfwayDone = false;
+  const counts = { signIns: 0, reloads: 0 };
   while (working().length > 0) {
+    if (!halfwayDone && remaining.reduce((a, b) => a + b, 0) < total / 2) {
+      await halfway();
+      halfwayDone = true;
+    }
     const device = random.pick(working()) as Device;
     const roll = random.next();
     if (roll < 0.7) {
@@ -367,27 +553,37 @@ export async function runWorkload(sim: Simulation, operationsPerDevice: number):
         const other = random.pick(working().filter((d) => !group.includes(d)));
         if (other) group.push(other);
       }
-      const sold = group.filter((d) => sim.operate(d));
+      const sold = group.filter((d) => sim.work(d));
       for (const d of sold) remaining[d.index] -= 1;
       await Promise.all(sold.map((d) => sim.push(d)));
-    } else if (roll < 0.85) await sim.refresh(device);
-    else if (roll < 0.95) await sim.deliverOneLate();
-    else device.online = !device.online;
+    } else if (roll < 0.84) await sim.refresh(device);
+    else if (roll < 0.93) await sim.deliverOneLate();
+    else if (roll < 0.95) {
+      await sim.client.signInOwner(device.token);
+      counts.signIns++;
+    } else if (roll < 0.97) {
+      sim.reload(device);
+      counts.reloads++;
+    } else device.online = !device.online;
   }
   while (sim.inFlight.length > 0) await sim.deliverOneLate();
-  // Everyone's final refresh, then one more pull each so the first devices see the last ones' pushes.
-  for (const device of devices) await sim.refresh(device, true);
-  for (const device of devices)
-    sim.adopt(device, (await sim.client.pull(sim.ownerId, device.token)).body, device.data);
+  // Everyone's final refreshes: the first devices see what the last ones pushed.
+  for (let round = 0; round < 2; round++) for (const device of devices) await sim.refresh(device, true);
+  return counts;
 }
 
 /** Every device holds what the service serves, and that adds up to exactly what the devices did. */
-export async function expectConverged(sim: Simulation): Promise<void> {
+export async function expectConverged(sim: Simulation, counts: WorkloadCounts): Promise<void> {
   const { devices, ledger } = sim;
   const served = AppData.fromSmartJson(
     parseJsonKeepingKeyOrder((await sim.client.pull(sim.ownerId, devices[0].token)).body),
   );
-  for (const device of devices) expect(encodeAppData(device.data)).toBe(encodeAppData(served));
+  for (const device of devices) {
+    expect(device.inflight).toBeNull();
+    // Devices taking the whole data set hold the service's order too; the others hold equal records.
+    if (device.protocol === 'full') expect(encodeAppData(device.data)).toBe(encodeAppData(served));
+    else expect(AppData.equals(device.data, served), `device ${device.index}`).toBe(true);
+  }
 
   expect([...served.sales.keys()].sort()).toEqual([...ledger.sales].sort());
   expect([...served.expenses.keys()].sort()).toEqual([...ledger.expenses].sort());
@@ -405,4 +601,6 @@ export async function expectConverged(sim: Simulation): Promise<void> {
   // The run is only worth something if it exercised what it claims to.
   expect(ledger.sales.size).toBeGreaterThan(200);
   expect([...ledger.debtChange.values()].some((d) => d > 0)).toBe(true);
+  expect(counts.signIns).toBeGreaterThan(3);
+  expect(counts.reloads).toBeGreaterThan(3);
 }

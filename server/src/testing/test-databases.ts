@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import type { Database } from '../store/database';
-import { migrate } from '../store/migrations';
+import { type Migration, migrate, migrations } from '../store/migrations';
 import { PostgresDatabase } from '../store/postgres';
 import { SqliteDatabase } from '../store/sqlite';
 
@@ -11,9 +11,9 @@ interface OpenedDatabase {
   readonly dispose: () => Promise<void>;
 }
 
-async function openSqlite(): Promise<OpenedDatabase> {
+async function openSqlite(schema: readonly Migration[]): Promise<OpenedDatabase> {
   const db = SqliteDatabase.open(':memory:');
-  await migrate(db);
+  await migrate(db, schema);
   return { db, dispose: () => db.close() };
 }
 
@@ -40,10 +40,10 @@ export async function createPostgresDatabase(
 }
 
 /** A database of its own for each test, created in the server TEST_DATABASE_URL names and dropped after. */
-async function openPostgres(serverUrl: string): Promise<OpenedDatabase> {
+async function openPostgres(serverUrl: string, schema: readonly Migration[]): Promise<OpenedDatabase> {
   const created = await createPostgresDatabase(serverUrl);
   const db = PostgresDatabase.open(created.url);
-  await migrate(db);
+  await migrate(db, schema);
   return {
     db,
     dispose: async () => {
@@ -59,13 +59,18 @@ export const postgresUrl = process.env.TEST_DATABASE_URL;
 export const withoutPostgres = 'TEST_DATABASE_URL is not set; .ci/postgres.sh starts a server';
 
 /**
- * Declares `body`'s tests once per storage engine, each test on a fresh, migrated database.
+ * Declares `body`'s tests once per storage engine, each test on a fresh database migrated with
+ * `schema` (all migrations unless a test of one migration stops earlier).
  * Without TEST_DATABASE_URL the PostgreSQL run is reported as skipped, with the reason.
  */
-export function describeEachDatabase(title: string, body: (db: () => Database) => void): void {
+export function describeEachDatabase(
+  title: string,
+  body: (db: () => Database) => void,
+  schema: readonly Migration[] = migrations,
+): void {
   const engines: [string, (() => Promise<OpenedDatabase>) | null][] = [
-    ['sqlite', openSqlite],
-    ['postgres', postgresUrl ? () => openPostgres(postgresUrl) : null],
+    ['sqlite', () => openSqlite(schema)],
+    ['postgres', postgresUrl ? () => openPostgres(postgresUrl, schema) : null],
   ];
   for (const [engine, open] of engines) {
     if (!open) {
