@@ -2,19 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { expect, it, onTestFailed } from 'vitest';
+import { expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import {
-  convergenceSeed,
-  expectConverged,
-  newDevices,
-  randomSource,
-  runWorkload,
-  Simulation,
-  signInDevices,
-} from '../testing/device-simulation';
+import { expectConvergence } from '../testing/device-simulation';
 import { addTestShop, TestClient } from '../testing/test-server';
 
 /** The service on one SQLite file, stopped and started again as a deployment would. */
@@ -38,24 +30,18 @@ class Service {
 }
 
 it('devices on both push forms, offline over a lossy network, through sign-ins, reloads and a restart, end equal and complete', async () => {
-  onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${convergenceSeed}`));
   const dir = mkdtempSync(join(tmpdir(), 'shop-convergence-'));
   const service = new Service(join(dir, 'shop.sqlite'));
   try {
     const client = await service.start();
     await addTestShop(service.db as SqliteDatabase);
-    // Devices 0 and 1 push their whole data set; the others push change lists.
-    const devices = newDevices(5, 2);
-    const ownerId = await signInDevices(client, devices);
-    const sim = new Simulation([client], ownerId, devices, randomSource(convergenceSeed));
     let restarted = false;
-    const counts = await runWorkload(sim, 110, async () => {
+    await expectConvergence([client], async (clients) => {
       await service.stop();
-      sim.clients[0] = await service.start();
+      clients[0] = await service.start();
       restarted = true;
     });
     expect(restarted).toBe(true);
-    await expectConverged(sim, counts);
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true });

@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { expect, onTestFailed } from 'vitest';
 import {
   applyChangeSet,
   type ChangeSet,
@@ -47,7 +47,7 @@ import { type ServiceClient, type TestAnswer, tokenOf } from './test-server';
 // interleaving of requests that were under way together.
 
 /** mulberry32: small, fast and the same on every machine. */
-export function randomSource(seed: number) {
+function randomSource(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -66,14 +66,14 @@ export function randomSource(seed: number) {
     hex: (digits: number) => Array.from({ length: digits }, () => int(16).toString(16)).join(''),
   };
 }
-export type Random = ReturnType<typeof randomSource>;
+type Random = ReturnType<typeof randomSource>;
 
 /** The seed of a run; a failing run is repeated with CONVERGENCE_SEED set to it. */
-export const convergenceSeed = Number(process.env.CONVERGENCE_SEED ?? 20250314);
+const convergenceSeed = Number(process.env.CONVERGENCE_SEED ?? 20250314);
 // Far above what can be sold in a run, so no sale is cut short at zero stock and the sums are exact.
 const startStock = 100_000;
 
-export interface Device {
+interface Device {
   readonly index: number;
   readonly token: string;
   readonly protocol: 'full' | 'changes';
@@ -176,7 +176,7 @@ function startingShop(): AppData {
 export type SyncClient = ServiceClient<TestAnswer>;
 
 /** `count` devices that have not synchronised yet; the first `fullPush` push their whole data set. */
-export function newDevices(count: number, fullPush: number): Device[] {
+function newDevices(count: number, fullPush: number): Device[] {
   return Array.from({ length: count }, (_, index) => ({
     index,
     token: tokenOf(index + 1),
@@ -191,7 +191,7 @@ export function newDevices(count: number, fullPush: number): Device[] {
   }));
 }
 
-export class Simulation {
+class Simulation {
   readonly ledger = new Ledger();
   readonly inFlight: InFlight[] = [];
   private clockMs = Date.UTC(2025, 2, 14, 4, 0);
@@ -505,15 +505,27 @@ export class Simulation {
   }
 }
 
-/** Signs every device in to the test shop as its owner; gives the owner id. */
-export async function signInDevices(client: SyncClient, devices: readonly Device[]): Promise<string> {
-  const ownerId = await client.signInOwner(devices[0].token);
-  for (const device of devices.slice(1)) await client.signInOwner(device.token);
-  return ownerId;
+/**
+ * The whole run against the test shop: five devices (two pushing their whole data set, three
+ * pushing change lists) sign in, do 110 operations each and end holding the same, complete data.
+ * Each request goes to one of `clients`; `halfway` runs once, when half of the work is done, and may
+ * put a new client in the place of one it restarted.
+ */
+export async function expectConvergence(
+  clients: SyncClient[],
+  halfway: (clients: SyncClient[]) => Promise<void>,
+): Promise<void> {
+  onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${convergenceSeed}`));
+  const devices = newDevices(5, 2);
+  const ownerId = await clients[0].signInOwner(devices[0].token);
+  for (const device of devices.slice(1)) await clients[0].signInOwner(device.token);
+  const sim = new Simulation(clients, ownerId, devices, randomSource(convergenceSeed));
+  const counts = await runWorkload(sim, 110, () => halfway(sim.clients));
+  await expectConverged(sim, counts);
 }
 
 /** What a run did besides selling, to check that it happened. */
-export interface WorkloadCounts {
+interface WorkloadCounts {
   signIns: number;
   reloads: number;
 }
@@ -523,7 +535,7 @@ export interface WorkloadCounts {
  * done `operationsPerDevice` operations (calling `halfway` once, when half of them are done), delivers
  * what is still on its way, and gives every device its last reliable refreshes.
  */
-export async function runWorkload(
+async function runWorkload(
   sim: Simulation,
   operationsPerDevice: number,
   halfway: () => Promise<void>,
@@ -573,7 +585,7 @@ export async function runWorkload(
 }
 
 /** Every device holds what the service serves, and that adds up to exactly what the devices did. */
-export async function expectConverged(sim: Simulation, counts: WorkloadCounts): Promise<void> {
+async function expectConverged(sim: Simulation, counts: WorkloadCounts): Promise<void> {
   const { devices, ledger } = sim;
   const served = AppData.fromSmartJson(
     parseJsonKeepingKeyOrder((await sim.client.pull(sim.ownerId, devices[0].token)).body),
