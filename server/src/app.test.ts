@@ -167,6 +167,17 @@ describe('demo shop', () => {
     expect(pinAnswer.json()).toMatchObject({ success: true, role: 'employee', name: 'Kassir' });
   });
 
+  it('is created by one of several services starting together on an empty database', async () => {
+    const db = await memoryDatabase();
+    const printed: string[] = [];
+    const starts = await Promise.all(
+      [1, 2, 3].map(() => ensureDemoShop(db, { ownerPassword: 'demo-parol' }, (l) => printed.push(l))),
+    );
+    expect(starts.filter((created) => created !== null)).toHaveLength(1);
+    expect(await new AccountsRepository(db).listOwners()).toHaveLength(1);
+    expect(printed.filter((line) => line === 'A demo shop was created:')).toHaveLength(1);
+  });
+
   it('gives EAN-13 check digits', () => {
     expect(ean13('400638133393')).toBe('4006381333931');
     expect(ean13('478000000001')).toBe('4780000000014');

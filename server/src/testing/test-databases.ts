@@ -17,27 +17,46 @@ async function openSqlite(schema: readonly Migration[]): Promise<OpenedDatabase>
   return { db, dispose: () => db.close() };
 }
 
-/** A database of its own for each test, created in the server TEST_DATABASE_URL names and dropped after. */
-async function openPostgres(serverUrl: string, schema: readonly Migration[]): Promise<OpenedDatabase> {
+/** A fresh, empty database in the PostgreSQL server at `serverUrl`: its address, and how to drop it. */
+export async function createPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `shop_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const db = PostgresDatabase.open(url.toString());
+  return {
+    url: url.toString(),
+    drop: async () => {
+      try {
+        await admin.query(`DROP DATABASE ${name}`);
+      } finally {
+        await admin.end();
+      }
+    },
+  };
+}
+
+/** A database of its own for each test, created in the server TEST_DATABASE_URL names and dropped after. */
+async function openPostgres(serverUrl: string, schema: readonly Migration[]): Promise<OpenedDatabase> {
+  const created = await createPostgresDatabase(serverUrl);
+  const db = PostgresDatabase.open(created.url);
   await migrate(db, schema);
   return {
     db,
     dispose: async () => {
       await db.close();
-      await admin.query(`DROP DATABASE ${name}`);
-      await admin.end();
+      await created.drop();
     },
   };
 }
 
-const postgresUrl = process.env.TEST_DATABASE_URL;
+export const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/** The name a test that needs PostgreSQL shows when it is skipped. */
+export const withoutPostgres = 'TEST_DATABASE_URL is not set; .ci/postgres.sh starts a server';
 
 /**
  * Declares `body`'s tests once per storage engine, each test on a fresh database migrated with
@@ -55,7 +74,7 @@ export function describeEachDatabase(
   ];
   for (const [engine, open] of engines) {
     if (!open) {
-      describe.skip(`${title} [${engine}: TEST_DATABASE_URL is not set; .ci/postgres.sh starts a server]`, () => {
+      describe.skip(`${title} [${engine}: ${withoutPostgres}]`, () => {
         it('needs a PostgreSQL server', () => undefined);
       });
       continue;
