@@ -242,3 +242,36 @@ export function withOneMoreSale(data: AppData, n: number): AppData {
     sales: new Map(data.sales).set(id, sale),
   });
 }
+
+/**
+ * The data after one more credit sale: three lines of three products out of stock, and the unpaid
+ * total added to the first customer's debt, with the sale's id on the customer.
+ */
+export function withOneMoreCreditSale(data: AppData, n: number): AppData {
+  const products = [...data.products.values()].slice((n * 3) % 300, ((n * 3) % 300) + 3);
+  const customer = data.customers.values().next().value as Customer;
+  const items = products.map((p) => saleLine(p, 1, p.price));
+  const total = items.reduce((sum, item) => sum + item.total, 0);
+  const id = uuid(8_000_000 + n);
+  const sale = Sale.create({
+    id,
+    date: DateTime.fromEpochMs(YEAR_START + YEAR_MS + n * 1000),
+    items,
+    totalAmount: total,
+    paymentMethod: 'nasiya',
+    paidAmount: 0,
+    remainingAmount: total,
+    customerId: customer.id,
+    customerName: customer.name,
+  });
+  const changed = new Map(data.products);
+  for (const p of products) changed.set(p.id, Product.copyWith(p, { quantity: p.quantity - 1 }));
+  return AppDataKind.copyWith(data, {
+    products: changed,
+    customers: new Map(data.customers).set(
+      customer.id,
+      Customer.copyWith(customer, { debt: customer.debt + total, saleIds: [...customer.saleIds, id] }),
+    ),
+    sales: new Map(data.sales).set(id, sale),
+  });
+}

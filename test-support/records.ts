@@ -27,7 +27,7 @@ export function makeProduct(changes: Partial<Product> = {}): Product {
     name: 'Coca-Cola 1 l',
     price: 12000,
     costPrice: 9000,
-    quantity: 24,
+    quantity: 10,
     barcode: '4780000000011',
     minStock: 5,
     ...changes,

@@ -99,6 +99,8 @@ describe('server errors', () => {
         ...deviceFields(tokenOf(2)),
       }),
       await client.pull(ownerId, tokenOf(1)),
+      await client.push(ownerId, tokenOf(1), encodeAppData(shop()), 1),
+      await client.pushChanges(ownerId, tokenOf(1), '{"since":null,"changes":[]}', 1),
     ];
     for (const answer of answers) {
       expect([answer.statusCode, answer.json()]).toEqual([
@@ -163,6 +165,17 @@ describe('demo shop', () => {
       ...deviceFields(tokenOf(2)),
     });
     expect(pinAnswer.json()).toMatchObject({ success: true, role: 'employee', name: 'Kassir' });
+  });
+
+  it('is created by one of several services starting together on an empty database', async () => {
+    const db = await memoryDatabase();
+    const printed: string[] = [];
+    const starts = await Promise.all(
+      [1, 2, 3].map(() => ensureDemoShop(db, { ownerPassword: 'demo-parol' }, (l) => printed.push(l))),
+    );
+    expect(starts.filter((created) => created !== null)).toHaveLength(1);
+    expect(await new AccountsRepository(db).listOwners()).toHaveLength(1);
+    expect(printed.filter((line) => line === 'A demo shop was created:')).toHaveLength(1);
   });
 
   it('gives EAN-13 check digits', () => {

@@ -9,10 +9,14 @@ import { authRoutes } from './auth/auth-routes';
 import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
+import { healthRoutes } from './health/health-routes';
+import { drainOnClose } from './serving/shutdown';
+import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
+import type { FullPushMerger } from './sync/full-push-workers';
 import { syncRoutes } from './sync/sync-routes';
-import { SyncService } from './sync/sync-service';
+import { defaultShopDataLimit, SyncService } from './sync/sync-service';
 
 export interface ServerOptions {
   db: Database;
@@ -21,24 +25,35 @@ export interface ServerOptions {
   /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
   logger?: FastifyServerOptions['logger'];
   signInLimits?: SignInLimits;
-  /** The largest push accepted, in bytes. */
+  /** The largest push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit?: number;
+  /** The most stored text one shop's records may hold. */
+  shopDataLimit?: number;
+  /** Where full pushes are worked out; worker threads by default. */
+  fullPushMerger?: FullPushMerger;
   /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy?: boolean;
+  /** Serve HTTPS with this certificate and key instead of plain HTTP. */
+  tls?: TlsFiles | null;
   now?: () => Date;
 }
 
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 
 /**
- * A push is the shop's whole data set. A year of a busy shop (10 000 products, 100 000 sales of three
- * lines, 20 000 payments) is about 85 MiB of stored JSON, so 256 MiB takes some three such years
- * while still refusing an upload that could not be a shop.
+ * The largest push, inflated. A full push is the shop's whole data set: a year of a busy shop
+ * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
+ * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
  */
 export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  // The HTTPS instance has another server type; nothing here depends on which one it is.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    https: options.tls ?? null,
+  }) as unknown as FastifyInstance;
   const now = options.now ?? (() => new Date());
   const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
@@ -59,15 +74,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
-  await app.register(compress, { encodings: ['gzip'] });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
+  });
+
+  // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
+  // and the body limit counts the inflated bytes, refusing a body that would grow past it.
+  await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
+  await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
+  const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+  const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
+  app.addHook('onClose', () => sync.close());
   await app.register(syncRoutes, {
-    sync: new SyncService(options.db, now),
+    sync,
     sessions,
     pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
+    shopDataLimit,
   });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;

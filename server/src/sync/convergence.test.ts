@@ -1,386 +1,49 @@
-import { expect, it, onTestFailed } from 'vitest';
-import {
-  AppData,
-  CreditPurchase,
-  Customer,
-  DateTime,
-  Expense,
-  encodeAppData,
-  Product,
-  parseJsonKeepingKeyOrder,
-  Sale,
-  SaleItem,
-} from '../../../app/src/data/models';
-import {
-  addCredit,
-  addExpense,
-  addProduct,
-  completeSale,
-  deleteProduct,
-  type OperationContext,
-  payCreditPurchase,
-  payDebt,
-  returnProduct,
-  updateProduct,
-} from '../../../app/src/data/operations';
-import { CREDIT as CREDIT_METHOD } from '../../../app/src/rules/payment-methods';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { expect, it } from 'vitest';
+import { addTestShop, TestClient } from '../../../test-support/cloud-service';
+import { expectConvergence } from '../../../test-support/device-simulation';
+import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
 
-/** mulberry32: small, fast and the same on every machine. */
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  return {
-    next,
-    int,
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T | undefined =>
-      items.length === 0 ? undefined : items[int(items.length)],
-    hex: (digits: number) => Array.from({ length: digits }, () => int(16).toString(16)).join(''),
-  };
-}
-type Random = ReturnType<typeof randomSource>;
+/** The service on one SQLite file, stopped and started again as a deployment would. */
+class Service {
+  db: SqliteDatabase | null = null;
+  private app: FastifyInstance | null = null;
 
-const seed = Number(process.env.CONVERGENCE_SEED ?? 20250314);
-const devicesCount = 4;
-const operationsPerDevice = 150;
-// Far above what can be sold in a run, so no sale is cut short at zero stock and the sums are exact.
-const startStock = 100_000;
+  constructor(private readonly path: string) {}
 
-interface Device {
-  readonly index: number;
-  readonly token: string;
-  data: AppData;
-  pushSeq: number;
-  online: boolean;
-  madeIds: number;
-}
+  async start(): Promise<TestClient> {
+    this.db = SqliteDatabase.open(this.path);
+    await migrate(this.db);
+    this.app = await buildServer({ db: this.db, appDir: null });
+    return new TestClient(this.app);
+  }
 
-/** A push or a pull answer still on its way. */
-type InFlight =
-  | { kind: 'push'; device: Device; body: string; seq: number }
-  | { kind: 'pull'; device: Device; body: string; requestedWith: AppData };
-
-/** What every device did, to check the end result against. */
-class Ledger {
-  readonly stockChange = new Map<string, number>();
-  readonly debtChange = new Map<string, number>();
-  readonly sales = new Set<string>();
-  readonly expenses = new Set<string>();
-  readonly payments = new Set<string>();
-  readonly deletedProducts = new Set<string>();
-  readonly addedStock = new Map<string, number>();
-
-  add(map: Map<string, number>, key: string, amount: number) {
-    map.set(key, (map.get(key) ?? 0) + amount);
+  async stop(): Promise<void> {
+    await this.app?.close();
+    await this.db?.close();
   }
 }
 
-function startingShop(): AppData {
-  const products = Array.from({ length: 8 }, (_, i) =>
-    Product.create({
-      id: `478000000${i}`,
-      name: `Mahsulot ${i}`,
-      price: 1000 * (i + 1),
-      quantity: startStock,
-    }),
-  );
-  const customers = Array.from({ length: 4 }, (_, i) =>
-    Customer.create({ id: `c${i}`, name: `Mijoz ${i}`, phone: '' }),
-  );
-  const credits = Array.from({ length: 3 }, (_, i) =>
-    CreditPurchase.create({
-      id: `k${i}`,
-      date: DateTime.local(2025, 3, 1),
-      supplierName: "Ta'minotchi",
-      amount: 500_000,
-      description: '',
-    }),
-  );
-  const byId = <R extends { id: string }>(list: R[]) => new Map(list.map((r) => [r.id, r]));
-  return AppData.copyWith(AppData.empty(), {
-    products: byId(products),
-    customers: byId(customers),
-    credits: byId(credits),
-  });
-}
-
-class Simulation {
-  readonly ledger = new Ledger();
-  readonly inFlight: InFlight[] = [];
-  private clockMs = Date.UTC(2025, 2, 14, 4, 0);
-
-  constructor(
-    readonly client: TestClient,
-    readonly ownerId: string,
-    readonly devices: Device[],
-    readonly random: Random,
-  ) {}
-
-  context(device: Device): OperationContext {
-    this.clockMs += 1 + this.random.int(5000);
-    // Ids the store makes are distinct per device, as millisecond ids almost always are.
-    return {
-      now: DateTime.fromEpochMs(this.clockMs),
-      newId: () => `${this.clockMs}-${device.index}-${device.madeIds++}`,
-    };
-  }
-
-  uuid(): string {
-    const r = this.random;
-    return `${r.hex(8)}-${r.hex(4)}-4${r.hex(3)}-${'89ab'[r.int(4)]}${r.hex(3)}-${r.hex(12)}`;
-  }
-
-  /** One business operation on one device, recorded in the ledger by what it changed there. */
-  operate(device: Device): boolean {
-    const { random, ledger } = this;
-    const before = device.data;
-    const ctx = this.context(device);
-    const products = [...before.products.values()];
-    const customers = [...before.customers.values()];
-    const roll = random.next();
-    let after = before;
-    if (roll < 0.4) {
-      const lines = Array.from({ length: 1 + random.int(3) }, () => {
-        const product = random.pick(products) as Product;
-        const quantity = 1 + random.int(5);
-        return SaleItem.create({
-          productId: product.id,
-          productName: product.name,
-          quantity,
-          price: product.price,
-          total: product.price * quantity,
-        });
-      });
-      const total = lines.reduce((sum, l) => sum + l.total, 0);
-      const credit = random.chance(0.4);
-      const customer = random.pick(customers) as Customer;
-      const paid = credit ? random.int(2) * Math.floor(total / 2) : total;
-      const sale = Sale.create({
-        id: this.uuid(),
-        date: ctx.now,
-        items: lines,
-        totalAmount: total,
-        paymentMethod: credit ? CREDIT_METHOD : (random.pick(['naqd', 'plastik']) as string),
-        paidAmount: paid,
-        remainingAmount: credit ? total - paid : 0,
-        customerId: credit ? customer.id : null,
-        customerName: credit ? customer.name : null,
-        employeeId: 'owner',
-      });
-      after = completeSale(before, sale);
-      ledger.sales.add(sale.id);
-      for (const l of lines) ledger.add(ledger.stockChange, l.productId, -l.quantity);
-    } else if (roll < 0.52) {
-      const sale = random.pick([...before.sales.values()].filter((s) => s.items.length > 0));
-      const item = sale && random.pick(sale.items);
-      if (!sale || !item) return false;
-      const quantity = 1 + random.int(item.quantity);
-      after = returnProduct(before, { saleId: sale.id, productId: item.productId, quantity });
-      // A return is taken from the first line of the product, which may hold fewer units than asked.
-      if (after !== before && before.products.has(item.productId)) {
-        ledger.add(ledger.stockChange, item.productId, quantity);
-      }
-    } else if (roll < 0.66) {
-      const customer = random.pick(customers.filter((c) => c.debt >= 1));
-      if (!customer) return false;
-      const amount = 1 + random.int(Math.floor(customer.debt));
-      const saleId = random.chance(0.3) ? (random.pick(customer.saleIds) ?? null) : null;
-      after = payDebt(
-        before,
-        { customerId: customer.id, note: '', paymentMethod: 'naqd', saleId, amount },
-        ctx,
-      );
-      for (const id of after.payments.keys()) if (!before.payments.has(id)) ledger.payments.add(id);
-    } else if (roll < 0.76) {
-      const expense = Expense.create({
-        id: this.uuid(),
-        date: ctx.now,
-        category: 'Ijara',
-        amount: 1000 * (1 + random.int(50)),
-        description: '',
-      });
-      after = addExpense(before, expense);
-      ledger.expenses.add(expense.id);
-    } else if (roll < 0.84) {
-      const credit = random.pick([...before.credits.values()]);
-      if (random.chance(0.3) || !credit) {
-        after = addCredit(
-          before,
-          CreditPurchase.create({
-            id: this.uuid(),
-            date: ctx.now,
-            supplierName: 'Baraka',
-            amount: 90_000,
-            description: '',
-          }),
-        );
-      } else {
-        after = payCreditPurchase(before, { creditId: credit.id, amount: 1000 * (1 + random.int(40)) }, ctx);
-        for (const id of after.expenses.keys()) if (!before.expenses.has(id)) ledger.expenses.add(id);
-      }
-    } else {
-      const product = random.pick(products) as Product;
-      const added = [...ledger.addedStock.keys()].filter((id) => before.products.has(id));
-      if (random.chance(0.15)) {
-        after = addProduct(
-          before,
-          {
-            name: 'Yangi mahsulot',
-            price: 2500,
-            wholesalePrice: 0,
-            costPrice: 2000,
-            quantity: startStock,
-            barcode: null,
-            expiryDate: null,
-            supplier: null,
-            minStock: 0,
-          },
-          ctx,
-        );
-        for (const id of after.products.keys())
-          if (!before.products.has(id)) ledger.addedStock.set(id, startStock);
-      } else if (random.chance(0.1) && added.length > 0) {
-        const id = random.pick(added) as string;
-        after = deleteProduct(before, id);
-        ledger.deletedProducts.add(id);
-      } else {
-        after = updateProduct(
-          before,
-          Product.copyWith(product, { price: product.price + 100, name: `${product.name}*` }),
-        );
-      }
-    }
-    if (after === before) return false;
-    for (const [id, c] of after.customers) {
-      ledger.add(ledger.debtChange, id, c.debt - (before.customers.get(id)?.debt ?? c.debt));
-    }
-    device.data = after;
-    return true;
-  }
-
-  /** The push after an operation or at the start of a refresh; true when its answer came back. */
-  async push(device: Device, reliable = false): Promise<boolean> {
-    if (!device.online && !reliable) return false;
-    const seq = ++device.pushSeq;
-    const body = encodeAppData(device.data);
-    const roll = reliable ? 1 : this.random.next();
-    if (roll < 0.08) return false; // lost on the way
-    if (roll < 0.16) {
-      this.inFlight.push({ kind: 'push', device, body, seq }); // arrives late, after the device gave up
-      return false;
-    }
-    const response = await this.client.push(this.ownerId, device.token, body, seq);
-    expect(response.statusCode).toBe(200);
-    if (roll < 0.22) await this.client.push(this.ownerId, device.token, body, seq); // sent twice
-    return roll >= 0.3; // else the answer was lost
-  }
-
-  /** A refresh: push, and only when the service took it, pull. */
-  async refresh(device: Device, reliable = false): Promise<void> {
-    if (!(await this.push(device, reliable))) return;
-    const requestedWith = device.data;
-    const response = await this.client.pull(this.ownerId, device.token);
-    expect(response.statusCode).toBe(200);
-    const roll = reliable ? 1 : this.random.next();
-    if (roll < 0.12) return; // answer lost
-    if (roll < 0.25) this.inFlight.push({ kind: 'pull', device, body: response.body, requestedWith });
-    else this.adopt(device, response.body, requestedWith);
-  }
-
-  /** A pulled data set replaces the device's only when nothing changed there while the pull ran. */
-  adopt(device: Device, body: string, requestedWith: AppData): void {
-    if (device.data !== requestedWith) return;
-    device.data = AppData.fromSmartJson(parseJsonKeepingKeyOrder(body));
-  }
-
-  async deliverOneLate(): Promise<void> {
-    const late = this.inFlight.splice(this.random.int(this.inFlight.length), 1)[0];
-    if (!late) return;
-    if (late.kind === 'pull') this.adopt(late.device, late.body, late.requestedWith);
-    else
-      expect((await this.client.push(this.ownerId, late.device.token, late.body, late.seq)).statusCode).toBe(
-        200,
-      );
-  }
-}
-
-it('four devices working offline and syncing over a lossy network end with the same, complete data', async () => {
-  onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${seed}`));
-  const db = SqliteDatabase.open(':memory:');
-  await migrate(db);
-  await addTestShop(db);
-  const client = await startTestServer(db);
-  const random = randomSource(seed);
-  const devices: Device[] = [];
-  for (let index = 0; index < devicesCount; index++) {
-    devices.push({
-      index,
-      token: tokenOf(index + 1),
-      data: AppData.empty(),
-      pushSeq: 0,
-      online: true,
-      madeIds: 0,
+it('devices on both push forms, offline over a lossy network, through sign-ins, reloads and a restart, end equal and complete', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-convergence-'));
+  const service = new Service(join(dir, 'shop.sqlite'));
+  try {
+    const client = await service.start();
+    await addTestShop(service.db as SqliteDatabase);
+    let restarted = false;
+    await expectConvergence([client], async (clients) => {
+      await service.stop();
+      clients[0] = await service.start();
+      restarted = true;
     });
+    expect(restarted).toBe(true);
+  } finally {
+    await service.stop();
+    rmSync(dir, { recursive: true });
   }
-  const ownerId = await client.signInOwner(devices[0].token);
-  for (const device of devices.slice(1)) await client.signInOwner(device.token);
-  const sim = new Simulation(client, ownerId, devices, random);
-
-  // The owner's device brings the catalogue; every device starts from it.
-  devices[0].data = startingShop();
-  await sim.refresh(devices[0], true);
-  for (const device of devices.slice(1)) await sim.refresh(device, true);
-
-  const remaining = devices.map(() => operationsPerDevice);
-  while (remaining.some((n) => n > 0)) {
-    const device = random.pick(devices.filter((d) => remaining[d.index] > 0)) as Device;
-    const roll = random.next();
-    if (roll < 0.7) {
-      if (sim.operate(device)) {
-        remaining[device.index] -= 1;
-        await sim.push(device);
-      }
-    } else if (roll < 0.85) await sim.refresh(device);
-    else if (roll < 0.95) await sim.deliverOneLate();
-    else device.online = !device.online;
-  }
-  while (sim.inFlight.length > 0) await sim.deliverOneLate();
-  // Everyone's final refresh, then one more pull each so the first devices see the last ones' pushes.
-  for (const device of devices) await sim.refresh(device, true);
-  for (const device of devices)
-    sim.adopt(device, (await client.pull(ownerId, device.token)).body, device.data);
-
-  const served = AppData.fromSmartJson(
-    parseJsonKeepingKeyOrder((await client.pull(ownerId, devices[0].token)).body),
-  );
-  for (const device of devices) expect(encodeAppData(device.data)).toBe(encodeAppData(served));
-
-  const { ledger } = sim;
-  expect([...served.sales.keys()].sort()).toEqual([...ledger.sales].sort());
-  expect([...served.expenses.keys()].sort()).toEqual([...ledger.expenses].sort());
-  expect([...served.payments.keys()].sort()).toEqual([...ledger.payments].sort());
-  const start = startingShop();
-  const stock = new Map<string, number>();
-  for (const id of [...start.products.keys(), ...ledger.addedStock.keys()]) {
-    if (!ledger.deletedProducts.has(id)) {
-      stock.set(id, (start.products.get(id)?.quantity ?? startStock) + (ledger.stockChange.get(id) ?? 0));
-    }
-  }
-  expect(new Map([...served.products].map(([id, p]) => [id, p.quantity]))).toEqual(stock);
-  for (const [id, c] of served.customers)
-    expect(c.debt, `debt of ${id}`).toBeCloseTo(ledger.debtChange.get(id) ?? 0, 6);
-  // The run is only worth something if it exercised what it claims to.
-  expect(ledger.sales.size).toBeGreaterThan(200);
-  expect([...ledger.debtChange.values()].some((d) => d > 0)).toBe(true);
-  await db.close();
 }, 60_000);
