@@ -2,6 +2,7 @@
 // growing shop sizes. The store writes the whole data set on every change, so the time should grow
 // with the stored text and no faster: the last column compares the two growths.
 
+import { saleLine } from '../app/src/data/cart';
 import {
   type AppData,
   type Customer,
@@ -9,7 +10,6 @@ import {
   encodeAppData,
   type Product,
   Sale,
-  SaleItem,
 } from '../app/src/data/models';
 import { completeSale } from '../app/src/data/operations';
 import { AppDataController } from '../app/src/data/repository';
@@ -27,15 +27,7 @@ function sale(i: number, products: Product[], customers: Customer[]): Sale {
   const items = [0, 1, 2].map((k) => {
     const p = products[(i * 7 + k * 131) % products.length];
     const quantity = 1 + ((i + k) % 4);
-    return SaleItem.create({
-      productId: p.id,
-      productName: p.name,
-      quantity,
-      price: p.price,
-      total: p.price * quantity,
-      costPrice: p.costPrice,
-      barcode: p.barcode,
-    });
+    return saleLine(p, quantity, p.price);
   });
   const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
   const credit = i % 5 === 0;

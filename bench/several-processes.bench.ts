@@ -11,9 +11,9 @@ import { unknownDevice } from '../server/src/auth/device-fields';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';
 import { openDatabase } from '../server/src/store/open-database';
 import { SyncService } from '../server/src/sync/sync-service';
-import { type ServiceProcess, startServiceProcess } from '../server/src/testing/service-process';
-import { createPostgresDatabase, postgresUrl } from '../server/src/testing/test-databases';
-import { HttpTestClient, tokenOf } from '../server/src/testing/test-server';
+import { HttpTestClient, tokenOf } from '../test-support/cloud-service';
+import { createPostgresDatabase, postgresUrl } from '../test-support/databases';
+import { type ServiceProcess, startServiceProcess } from '../test-support/service-process';
 import { withOneMoreSale } from './large-shop';
 import { median } from './measure';
 

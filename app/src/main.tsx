@@ -1,25 +1,14 @@
 import { registerSW } from 'virtual:pwa-register';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createDataHolders } from './data/use-app-data';
 import { createWebPlatform } from './platform/platform';
 import { createWebTabLock } from './platform/tab-lock';
-import { SettingsNotifier, SettingsService } from './services/settings';
-import { createCloudSynchronizer } from './services/sync';
+import { startAppServices } from './services/app-services';
 import { createAppRouter, MyApp } from './shell/app';
 import { SingleTabGate } from './shell/single-tab-gate';
 
 async function start(): Promise<void> {
-  const platform = createWebPlatform();
-  const service = new SettingsService(platform.preferences, platform.credentials);
-  // Settings come before the first frame so the very first screen already obeys the sign-in gate.
-  const loaded = await service.load();
-  const settings = SettingsNotifier.preloaded(service, platform.http, loaded);
-  const holders = createDataHolders({
-    ...platform,
-    synchronizer: createCloudSynchronizer(platform, settings),
-  });
-  const services = { platform, settings, holders };
+  const services = await startAppServices(createWebPlatform());
   const router = createAppRouter(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

@@ -1,22 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { AppData, encodeAppData } from '../../app/src/data/models';
-import { AppDataController } from '../../app/src/data/repository';
+import type { AppDataController } from '../../app/src/data/repository';
 import { encodeForm, type HttpClient, type HttpResponse } from '../../app/src/platform/http';
 import { createFakePlatform } from '../../app/src/platform/platform';
-import {
-  AppSettings,
-  isUserLoggedIn,
-  SettingsNotifier,
-  SettingsService,
-} from '../../app/src/services/settings';
+import { createAppServices } from '../../app/src/services/app-services';
+import { AppSettings, isUserLoggedIn } from '../../app/src/services/settings';
 import type { SignInCredentials } from '../../app/src/services/sign-in';
-import { createCloudSynchronizer } from '../../app/src/services/sync';
-import { attemptSignIn } from '../../app/src/ui/widgets/use-sign-in';
-import { hashToken } from './accounts/secrets';
-import { SessionsRepository } from './sessions/sessions-repository';
-import { line, product, sale, shop } from './testing/records';
-import { describeEachDatabase } from './testing/test-databases';
 import {
   addTestShop,
   employeePin,
@@ -24,7 +14,11 @@ import {
   ownerPhone,
   startTestServer,
   tokenOf,
-} from './testing/test-server';
+} from '../../test-support/cloud-service';
+import { describeEachDatabase } from '../../test-support/databases';
+import { line, product, sale, shop } from '../../test-support/records';
+import { hashToken } from './accounts/secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
 
 /** The app's HTTP client, answered by the service in process. */
 function injectedHttp(app: FastifyInstance): HttpClient {
@@ -50,32 +44,24 @@ function injectedHttp(app: FastifyInstance): HttpClient {
   };
 }
 
-/** One phone running the app's own client code against the service. */
+/** One phone running the app's own client code, built as start-up builds it, against the service. */
 async function device(app: FastifyInstance, token: string, stored: AppData = AppData.empty()) {
-  const platform = createFakePlatform();
+  const platform = { ...createFakePlatform(), http: injectedHttp(app) };
   platform.credentials.entries.set('device_token', token);
-  const http = injectedHttp(app);
   platform.preferences.entries.set('app_data', encodeAppData(stored));
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    http,
-    AppSettings.defaults(),
-  );
-  const store = new AppDataController({
-    ...platform,
-    synchronizer: createCloudSynchronizer({ ...platform, http }, settings),
-  });
+  const { settings, account, holders } = createAppServices(platform, AppSettings.defaults());
+  const store = holders.store.get();
   await store.build();
+  // The refresh triggers are not under test here; each refresh is started by the test.
   store.dispose();
-  const services = { platform: { ...platform, http }, settings };
   const signInWith = (credentials: SignInCredentials) =>
-    attemptSignIn(services, credentials, {
+    account.signIn(credentials, {
       timeoutMs: 10_000,
       enrolment: 'by-role',
       refusalText: 'refused',
       connectionText: 'unreachable',
     });
-  return { platform, settings, store, signInWith };
+  return { platform, settings, account, store, signInWith };
 }
 
 describeEachDatabase('the app against the service', (db) => {
@@ -125,7 +111,7 @@ describeEachDatabase('the app against the service', (db) => {
     expect(isUserLoggedIn(cashier.settings.get())).toBe(false);
 
     const ownerToken = owners.settings.get().deviceToken as string;
-    await owners.settings.cloudLogout();
+    await owners.account.signOut();
     expect((await sessions.find(owner.id, hashToken(ownerToken)))?.status).toBe('signed_out');
   });
 });

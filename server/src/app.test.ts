@@ -4,12 +4,6 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeAppData } from '../../app/src/data/models';
-import { AccountsRepository } from './accounts/accounts-repository';
-import { buildServer } from './app';
-import { demoOwnerPhone, demoShopReminder, ean13, ensureDemoShop } from './demo-shop';
-import { migrate } from './store/migrations';
-import { SqliteDatabase } from './store/sqlite';
-import { product, shop } from './testing/records';
 import {
   addTestShop,
   deviceFields,
@@ -18,7 +12,13 @@ import {
   startTestServer,
   TestClient,
   tokenOf,
-} from './testing/test-server';
+} from '../../test-support/cloud-service';
+import { product, shop } from '../../test-support/records';
+import { AccountsRepository } from './accounts/accounts-repository';
+import { buildServer } from './app';
+import { demoOwnerPhone, demoShopReminder, ean13, ensureDemoShop } from './demo-shop';
+import { migrate } from './store/migrations';
+import { SqliteDatabase } from './store/sqlite';
 
 async function memoryDatabase() {
   const db = SqliteDatabase.open(':memory:');

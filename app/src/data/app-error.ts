@@ -11,3 +11,8 @@ export function errorText(failure: unknown): string {
   if (failure instanceof Error) return `Exception: ${failure.message}`;
   return `Exception: ${String(failure)}`;
 }
+
+/** A failure as the screens show it: "Xatolik: " and its text form. */
+export function shownError(failure: unknown): string {
+  return `Xatolik: ${errorText(failure)}`;
+}

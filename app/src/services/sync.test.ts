@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../test/settings-holder';
+import { settingsHolder } from '../../../test-support/settings-holder';
 import { errorText } from '../data/app-error';
 import { AppData, DateTime, decodeAppData, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import { AppDataController } from '../data/repository';

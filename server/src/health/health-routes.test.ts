@@ -1,9 +1,9 @@
 import { expect, it, onTestFinished } from 'vitest';
+import { describeEachDatabase } from '../../../test-support/databases';
 import { buildServer } from '../app';
 import type { Database } from '../store/database';
 import { migrations } from '../store/migrations';
 import { PostgresDatabase } from '../store/postgres';
-import { describeEachDatabase } from '../testing/test-databases';
 
 async function probe(db: Database, url: string) {
   const app = await buildServer({ db, appDir: null });

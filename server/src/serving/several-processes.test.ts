@@ -1,10 +1,10 @@
 import { describe, it, onTestFinished } from 'vitest';
+import { addTestShop, HttpTestClient } from '../../../test-support/cloud-service';
+import { createPostgresDatabase, postgresUrl, withoutPostgres } from '../../../test-support/databases';
+import { expectConvergence } from '../../../test-support/device-simulation';
+import { type ServiceProcess, startServiceProcess } from '../../../test-support/service-process';
 import { migrate } from '../store/migrations';
 import { PostgresDatabase } from '../store/postgres';
-import { expectConvergence } from '../testing/device-simulation';
-import { type ServiceProcess, startServiceProcess } from '../testing/service-process';
-import { createPostgresDatabase, postgresUrl, withoutPostgres } from '../testing/test-databases';
-import { addTestShop, HttpTestClient } from '../testing/test-server';
 
 const serverUrl = postgresUrl;
 const title = 'two service processes on one PostgreSQL';

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, type OnTestFinishedHandler } from 'vitest';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
+import { HttpTestClient, tokenOf } from '../../../test-support/cloud-service';
+import { createPostgresDatabase, postgresUrl, withoutPostgres } from '../../../test-support/databases';
+import { sale, shop } from '../../../test-support/records';
+import { type ServiceProcess, startServiceProcess } from '../../../test-support/service-process';
 import { demoOwnerPhone } from '../demo-shop';
-import { sale, shop } from '../testing/records';
-import { type ServiceProcess, startServiceProcess } from '../testing/service-process';
-import { createPostgresDatabase, postgresUrl, withoutPostgres } from '../testing/test-databases';
-import { HttpTestClient, tokenOf } from '../testing/test-server';
 import { shutdownGraceMs } from './shutdown';
 
 const ownerPassword = 'stop-test-password';

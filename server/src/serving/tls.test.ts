@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { makeTestCertificate, writeTlsFiles } from '../../../test-support/test-certificate';
 import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { makeTestCertificate, writeTlsFiles } from '../testing/test-certificate';
 import { strictTransportSecurity, tlsFilesFromEnv } from './tls';
 
 const certificate = await makeTestCertificate();

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
+import { addTestShop, TestClient } from '../../../test-support/cloud-service';
+import { expectConvergence } from '../../../test-support/device-simulation';
 import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { expectConvergence } from '../testing/device-simulation';
-import { addTestShop, TestClient } from '../testing/test-server';
 
 /** The service on one SQLite file, stopped and started again as a deployment would. */
 class Service {

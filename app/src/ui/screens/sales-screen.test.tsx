@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import type { AppData, Customer, Product, Sale } from '../../data/models';
-import { makeAppData, makeCustomer, makeProduct } from '../../data/models/fixtures';
 import { AppSettings } from '../../services/settings';
 import { SalesScreen } from './sales-screen';
-import { renderScreens } from './screen-test-harness';
 
 const non = makeProduct({
   id: 'p1',
@@ -108,40 +108,34 @@ describe('sales screen: the sale booked', () => {
     expect(screen.queryByRole('dialog', { name: 'Elektron chek' })).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['', 0, 100_000],
-    ['30000', 30_000, 70_000],
-    ['150000', 150_000, 0],
-    ['12abc', 0, 100_000],
-  ])(
-    'a credit sale of 100000 with %j typed as paid records paid %d and remaining %d',
-    async (typed, paidAmount, remainingAmount) => {
-      const { user, sales, stored } = sell();
-      await addByCode(user, 'p1');
-      await addByCode(user, '4780000000011');
-      await user.click(screen.getByRole('button', { name: 'Nasiya' }));
-      await chooseCustomer(user, /Bobur/);
-      if (typed) await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), typed);
-      await user.click(finish());
+  // What a typed amount pays and leaves owing is the settlement's own table; here, that the screen
+  // books what it settles.
+  it('books a credit sale with the amount typed as paid and the rest owed by the customer', async () => {
+    const { user, sales, stored } = sell();
+    await addByCode(user, 'p1');
+    await addByCode(user, '4780000000011');
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    await chooseCustomer(user, /Bobur/);
+    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), '30000');
+    await user.click(finish());
 
-      await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
-      expect(sales()[0]).toMatchObject({
-        totalAmount: 100_000,
-        paymentMethod: 'nasiya',
-        paidAmount,
-        remainingAmount,
-        customerId: 'c2',
-        customerName: 'Bobur',
-      });
-      expect(stored().customers.get('c2')?.debt).toBe(remainingAmount);
-      // After the sale: back to cash, no customer, nothing typed.
-      expect(screen.getByRole('button', { name: 'Naqd' })).toHaveAttribute('aria-pressed', 'true');
-      expect(screen.queryByRole('textbox', { name: "To'langan summa" })).not.toBeInTheDocument();
-      await user.click(screen.getByRole('button', { name: 'Nasiya' }));
-      expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('');
-      expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
-    },
-  );
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0]).toMatchObject({
+      totalAmount: 100_000,
+      paymentMethod: 'nasiya',
+      paidAmount: 30_000,
+      remainingAmount: 70_000,
+      customerId: 'c2',
+      customerName: 'Bobur',
+    });
+    expect(stored().customers.get('c2')?.debt).toBe(70_000);
+    // After the sale: back to cash, no customer, nothing typed.
+    expect(screen.getByRole('button', { name: 'Naqd' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('textbox', { name: "To'langan summa" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
+  });
 
   it('keeps an amount typed under credit after switching to cash, and the customer picked with it', async () => {
     const { user, sales } = sell();
@@ -185,30 +179,23 @@ describe('sales screen: the sale booked', () => {
 });
 
 describe('sales screen: credit refusals', () => {
-  it.each([
-    // Aziz owes 40000 with a limit of 110000.
-    ['70000', true],
-    ['69999', false],
-  ])('with %j paid on 140000 the sale goes through: %s', async (typed, allowed) => {
+  // Where the limit lies is the credit rule's own table; here, that a refusal books nothing.
+  it('refuses a credit sale past the limit, saying why, and keeps the cart and the amount', async () => {
     const { user, sales } = sell();
     await addByCode(user, 'p1');
     await addByCode(user, 'p1');
     await addByCode(user, '4780000000011');
     await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    // Aziz owes 40000 with a limit of 110000; 69999 paid on 140000 leaves 1 too much.
     await chooseCustomer(user, /Aziz/);
-    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), typed);
+    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), '69999');
     await user.click(finish());
-    if (allowed) {
-      await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
-      expect(sales()[0].remainingAmount).toBe(70_000);
-    } else {
-      expect((await screen.findByRole('status')).textContent).toBe(
-        "Mijoz limiti oshib ketdi!\nLimit: 110000.0 so'm, Yangi qarz: 110001.0 so'm",
-      );
-      expect(sales()).toEqual([]);
-      expect(cartLines()).toEqual(['Non x2', 'Suv x1']);
-      expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue(typed);
-    }
+    expect((await screen.findByRole('status')).textContent).toBe(
+      "Mijoz limiti oshib ketdi!\nLimit: 110000.0 so'm, Yangi qarz: 110001.0 so'm",
+    );
+    expect(sales()).toEqual([]);
+    expect(cartLines()).toEqual(['Non x2', 'Suv x1']);
+    expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('69999');
   });
 
   it('asks for a customer on credit, and never blocks one without a limit', async () => {
