@@ -86,6 +86,8 @@ let renders = 0;
 
 export interface ScreenSetup {
   data?: AppData;
+  /** The stored document as text instead of `data`, such as one that does not read. */
+  storedText?: string;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
@@ -95,6 +97,7 @@ export interface ScreenSetup {
 
 export function renderScreens({
   data,
+  storedText,
   settings = AppSettings.defaults(),
   screens,
   path,
@@ -102,6 +105,7 @@ export function renderScreens({
 }: ScreenSetup) {
   const platform = createFakePlatform();
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
+  if (storedText !== undefined) platform.preferences.entries.set(APP_DATA_KEY, storedText);
   const sync = new ScriptedSync();
   const services = createAppServices(platform, settings, { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
@@ -120,7 +124,10 @@ export function renderScreens({
   ];
   // Fresh history keys for every render, so state kept per history entry never leaks between tests.
   renders += 1;
-  const initialEntries = [...history, path].map((pathname, i) => ({ pathname, key: `r${renders}-${i}` }));
+  const initialEntries = [...history, path].map((address, i) => {
+    const { pathname, search } = new URL(address, 'http://app');
+    return { pathname, search, key: `r${renders}-${i}` };
+  });
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(

@@ -1,4 +1,5 @@
 import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
+import { Product } from '../models';
 import type { NewProduct } from '../operations';
 
 /** The editor's inputs, exactly as typed. */
@@ -50,4 +51,43 @@ export function newProductFrom(draft: ProductDraft): NewProduct {
     expiryDate: optional(draft.expiryDate),
     barcode: optional(draft.barcode),
   };
+}
+
+const DRAFT_FIELDS = Object.keys(EMPTY_DRAFT) as DraftField[];
+
+// A zero wholesale price or minimum stock means "none": the editor shows those inputs empty.
+const shownOptional = (value: number): string => (value === 0 ? '' : String(value));
+
+/** The editor's inputs for an existing product, as if the owner had typed what it holds. */
+export function draftOf(product: Product): ProductDraft {
+  return {
+    name: product.name,
+    costPrice: String(product.costPrice),
+    price: String(product.price),
+    wholesalePrice: shownOptional(product.wholesalePrice),
+    quantity: String(product.quantity),
+    minStock: shownOptional(product.minStock),
+    supplier: product.supplier ?? '',
+    expiryDate: product.expiryDate ?? '',
+    barcode: product.barcode ?? '',
+  };
+}
+
+/**
+ * The product as an edit leaves it. Only the inputs the owner changed from what the editor opened
+ * with are read (as for a new product) and laid over the product as it is now, so what a sale or
+ * another device changed meanwhile stays; a changed quantity moves the stock by what the owner added
+ * to or took from the figure shown, as a sale does, rather than undoing the sales made since.
+ */
+export function editedProduct(current: Product, opened: ProductDraft, draft: ProductDraft): Product {
+  const typed = newProductFrom(draft);
+  const shown = newProductFrom(opened);
+  const changes: Partial<Product> = {};
+  for (const field of DRAFT_FIELDS) {
+    if (draft[field] === opened[field]) continue;
+    Object.assign(changes, {
+      [field]: field === 'quantity' ? current.quantity + typed.quantity - shown.quantity : typed[field],
+    });
+  }
+  return Product.copyWith(current, changes);
 }

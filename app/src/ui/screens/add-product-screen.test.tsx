@@ -1,11 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeSupplier } from '../../../../test-support/records';
+import { makeAppData, makeSupplier, product } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppData, decodeAppData, type Product } from '../../data/models';
 import { APP_DATA_KEY } from '../../data/repository';
 import type { FakePlatform } from '../../platform/platform';
+import { AppSettings } from '../../services/settings';
 import { AddProductScreen } from './add-product-screen';
+import { HomeScreen } from './home-screen';
 
 const suppliers = [
   makeSupplier({ id: 's1', name: 'Ulgurji Baza', phone: '+998901112233' }),
@@ -144,5 +146,95 @@ describe('product editor', () => {
     await router.navigate('/add');
     expect(await screen.findByRole('textbox', { name: 'Mahsulot nomi' })).toHaveValue('');
     expect(storedProducts(platform)).toEqual([]);
+  });
+});
+
+describe('product editor on an existing product', () => {
+  const shop = makeAppData({
+    products: [
+      product('p1', { name: 'Non', price: 3000, costPrice: 2500, quantity: 10, barcode: null }),
+      product('p2', { name: 'Suv', price: 4000, costPrice: 3000, quantity: 5 }),
+    ],
+  });
+  const employee = new AppSettings({ cloudRole: 'employee', cloudEmployeeId: '7', cloudOwnerId: '1' });
+
+  function fromHome(settings?: AppSettings, data = shop) {
+    return renderScreens({
+      data,
+      settings,
+      path: '/',
+      screens: { '/': <HomeScreen />, '/add': <AddProductScreen /> },
+    });
+  }
+
+  it("opens filled in from the row's edit button, and saves the product in its place", async () => {
+    const { user, router, platform } = fromHome();
+    const [, suvRow] = await screen.findAllByRole('listitem');
+    await user.click(within(suvRow).getByRole('button', { name: 'Tahrirlash: Suv' }));
+    expect(router.state.location.search).toBe('?id=p2');
+    expect(screen.getByRole('heading', { name: 'Mahsulotni tahrirlash' })).toBeInTheDocument();
+    expect(field('Mahsulot nomi')).toHaveValue('Suv');
+    expect(field('Miqdori')).toHaveValue('5');
+    expect(field('Optom (ulgurji)')).toHaveValue('');
+
+    await user.clear(field('Mahsulot nomi'));
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(field('Mahsulot nomi')).toHaveAccessibleDescription('Kiritish majburiy');
+    await user.type(field('Mahsulot nomi'), 'Suv 1 l');
+    await user.clear(field('Sotish narxi'));
+    await user.type(field('Sotish narxi'), '4500');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+
+    expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(storedProducts(platform)[1]?.price).toBe(4500));
+    expect(storedProducts(platform).map((p) => [p.id, p.name, p.price, p.quantity])).toEqual([
+      ['p1', 'Non', 3000, 10],
+      ['p2', 'Suv 1 l', 4500, 5],
+    ]);
+  });
+
+  it('offers no edit to an employee, whose tap on a row still fills the cart', async () => {
+    const { user, holders, router } = fromHome(employee);
+    const [nonRow] = await screen.findAllByRole('listitem');
+    expect(within(nonRow).queryByRole('button', { name: /^Tahrirlash/ })).not.toBeInTheDocument();
+    await user.click(within(nonRow).getByRole('button', { name: /^Non/ }));
+    expect(holders.cart.get().lines.map((line) => line.productId)).toEqual(['p1']);
+
+    await router.navigate('/add?id=p1');
+    expect(await screen.findByText("Mahsulotni faqat do'kon egasi tahrirlay oladi")).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  });
+
+  it('says so when the product is not in the shop', async () => {
+    const { router } = fromHome();
+    await screen.findAllByRole('listitem');
+    await router.navigate('/add?id=gone');
+    expect(await screen.findByText('Mahsulot topilmadi')).toBeInTheDocument();
+  });
+
+  it('while the stored data does not read, shows why, and refuses a save out loud', async () => {
+    const unreadable = '{"products": [';
+    const { user, router, platform } = renderScreens({
+      storedText: unreadable,
+      history: ['/'],
+      path: '/add?id=p1',
+      screens: { '/add': <AddProductScreen /> },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Xatolik: /);
+
+    await router.navigate('/add');
+    await screen.findByRole('heading', { name: 'Yangi Mahsulot' });
+    for (const [label, text] of [
+      ['Mahsulot nomi', 'Non'],
+      ['Tannarxi', '1'],
+      ['Sotish narxi', '2'],
+      ['Miqdori', '3'],
+    ]) {
+      await user.type(field(label), text);
+    }
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(screen.getByRole('status')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
+    expect(router.state.location.pathname).toBe('/add');
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe(unreadable);
   });
 });
