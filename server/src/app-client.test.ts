@@ -23,7 +23,7 @@ import { SessionsRepository } from './sessions/sessions-repository';
 /** The app's HTTP client, answered by the service in process. */
 function injectedHttp(app: FastifyInstance): HttpClient {
   const send = async (
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     url: string,
     headers: Record<string, string>,
     payload?: string,
@@ -41,6 +41,7 @@ function injectedHttp(app: FastifyInstance): HttpClient {
       ),
     postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
     get: (url, options) => send('GET', url, { ...options?.headers }),
+    delete: (url, options) => send('DELETE', url, { ...options?.headers }),
   };
 }
 
@@ -49,7 +50,7 @@ async function device(app: FastifyInstance, token: string, stored: AppData = App
   const platform = { ...createFakePlatform(), http: injectedHttp(app) };
   platform.credentials.entries.set('device_token', token);
   platform.preferences.entries.set('app_data', encodeAppData(stored));
-  const { settings, account, holders } = createAppServices(platform, AppSettings.defaults());
+  const { settings, account, holders, staff } = createAppServices(platform, AppSettings.defaults());
   const store = holders.store.get();
   await store.build();
   // The refresh triggers are not under test here; each refresh is started by the test.
@@ -61,7 +62,7 @@ async function device(app: FastifyInstance, token: string, stored: AppData = App
       refusalText: 'refused',
       connectionText: 'unreachable',
     });
-  return { platform, settings, account, store, signInWith };
+  return { platform, settings, account, store, staff, signInWith };
 }
 
 describeEachDatabase('the app against the service', (db) => {
@@ -113,5 +114,45 @@ describeEachDatabase('the app against the service', (db) => {
     const ownerToken = owners.settings.get().deviceToken as string;
     await owners.account.signOut();
     expect((await sessions.find(owner.id, hashToken(ownerToken)))?.status).toBe('signed_out');
+  });
+
+  it("manages the owner's staff through the app's client, a revoked device signing out at its next refresh", async () => {
+    await addTestShop(db());
+    const { app } = await startTestServer(db());
+    const owners = await device(app, tokenOf(1));
+    await owners.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
+
+    const added = await owners.staff.addEmployee({ name: 'Vali', login: 'vali', pin: ' 5678 ' });
+    expect(added).toEqual({ ok: true, value: { id: expect.any(Number), name: 'Vali', login: 'vali' } });
+    const vali = added.ok ? added.value.id : 0;
+    expect(await owners.staff.addEmployee({ name: 'Vali', login: 'VALI', pin: '1111' })).toEqual({
+      ok: false,
+      message: 'Bu login band: boshqasini tanlang',
+    });
+
+    const cashier = await device(app, tokenOf(2));
+    expect(await cashier.signInWith({ form: 'employee-login', login: 'vali', pin: '5678' })).toMatchObject({
+      signedIn: true,
+    });
+    expect(await cashier.staff.employees()).toEqual({
+      ok: false,
+      message: "Bu amal faqat do'kon egasiga ruxsat etilgan",
+    });
+
+    const devices = await owners.staff.devices();
+    if (!devices.ok) throw new Error(devices.message);
+    expect(devices.value.map((d) => [d.employeeName, d.status, d.current])).toEqual([
+      [null, 'active', true],
+      ['Vali', 'active', false],
+    ]);
+    expect(devices.value[1].lastSeen?.toIso()).toMatch(/^\d{4}-/);
+    expect(await owners.staff.revokeDevice(devices.value[1].id)).toEqual({ ok: true, value: true });
+    await cashier.store.silentSync();
+    expect(isUserLoggedIn(cashier.settings.get())).toBe(false);
+
+    expect(await owners.staff.setPin(vali, '8765')).toEqual({ ok: true, value: true });
+    expect(await owners.staff.removeEmployee(vali)).toEqual({ ok: true, value: true });
+    const left = await owners.staff.employees();
+    expect(left.ok && left.value.map((member) => member.login)).toEqual(['ali']);
   });
 });

@@ -18,6 +18,7 @@ export interface HttpClient {
   postForm(url: string, fields: FormFields, options?: RequestOptions): Promise<HttpResponse>;
   postText(url: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  delete(url: string, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 /** A key given twice is sent once, at its first place, carrying the later value. */
@@ -76,11 +77,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
       ),
     postText: (url, body, options) => send(url, { method: 'POST', body }, options),
     get: (url, options) => send(url, { method: 'GET' }, options),
+    delete: (url, options) => send(url, { method: 'DELETE' }, options),
   };
 }
 
 export interface RecordedRequest {
-  method: 'POST' | 'GET';
+  method: 'POST' | 'GET' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** Form bodies as sent on the wire (after `encodeForm`), text bodies as given. */
@@ -124,8 +126,16 @@ export class FakeHttp implements HttpClient {
   }
 
   get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.bodiless('GET', url, options);
+  }
+
+  delete(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.bodiless('DELETE', url, options);
+  }
+
+  private bodiless(method: 'GET' | 'DELETE', url: string, options: RequestOptions): Promise<HttpResponse> {
     return this.record({
-      method: 'GET',
+      method,
       url,
       headers: { ...options.headers },
       body: null,

@@ -6,6 +6,7 @@ import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
 import { ReceiptDelivery } from './receipt-delivery';
 import { type AppSettings, SettingsNotifier, SettingsService } from './settings';
+import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
 /** Everything the running app is built from: made once at start-up and handed down to the screens. */
@@ -17,6 +18,8 @@ export interface AppServices {
   /** The one way to a receipt printer, so every screen sees the same connection. */
   readonly printer: PrintService;
   readonly receipts: ReceiptDelivery;
+  /** The owner's employees and devices on the cloud service. */
+  readonly staff: StaffService;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -60,6 +63,7 @@ function assemble(
     account,
     printer,
     receipts: new ReceiptDelivery(printer, settings.get),
+    staff: new StaffService(platform.http, settings),
     holders: createDataHolders({
       ...platform,
       synchronizer: options.synchronizer ?? createCloudSynchronizer(platform, account.asSyncSettings()),
