@@ -7,7 +7,7 @@ import type { AppError } from '../app/src/data/app-error';
 import { type AppData, encodeAppData } from '../app/src/data/models';
 import { APP_DATA_KEY } from '../app/src/data/repository';
 import type { Synchronizer, SyncTarget } from '../app/src/data/sync-port';
-import { createFakePlatform } from '../app/src/platform/platform';
+import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
 import { MessageBarProvider } from '../app/src/shell/message-bar';
@@ -93,6 +93,8 @@ export interface ScreenSetup {
   /** Entries below the first screen, so it can go back to them. */
   path: string;
   history?: string[];
+  /** Readies the fake platform before anything is shown, such as the cloud service's answers. */
+  prepare?: (platform: FakePlatform) => void;
 }
 
 export function renderScreens({
@@ -102,8 +104,10 @@ export function renderScreens({
   screens,
   path,
   history = [],
+  prepare,
 }: ScreenSetup) {
   const platform = createFakePlatform();
+  prepare?.(platform);
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
   if (storedText !== undefined) platform.preferences.entries.set(APP_DATA_KEY, storedText);
   const sync = new ScriptedSync();

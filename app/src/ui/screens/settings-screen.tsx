@@ -25,6 +25,7 @@ import { GradientSegments } from '../widgets/gradient-segments';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
+import { StaffSection } from '../widgets/staff-section';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -79,6 +80,12 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
+        {isUserLoggedIn(settings) && !settings.isEmployee && (
+          <Box>
+            <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
+            <StaffSection />
+          </Box>
+        )}
         <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
           <AboutCard />
