@@ -1,34 +1,37 @@
-import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { type APIRequestContext, type Browser, devices, expect, type Page, test } from '@playwright/test';
 import { AppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
 import { ExpensesPage } from './pages/expenses-page';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SuppliersPage } from './pages/suppliers-page';
+import { signedInToDemoShop } from './support/demo-owner';
 
-const isPull = (url: URL): boolean =>
-  url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'pull';
-
-async function signedIn(page: Page): Promise<HomePage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
-  const home = new HomePage(page);
-  await home.expectShown();
-  await home.sync();
-  return home;
-}
-
-/** The manual refresh, and the shop's data as the service sent it back in the pull. */
-async function refreshAndReadPull(page: Page, home: HomePage): Promise<AppData> {
-  const pulled = page.waitForResponse((response) => isPull(new URL(response.url())));
-  await page.getByRole('button', { name: 'Sinxronlash' }).click();
-  const answer = await pulled;
-  expect(answer.status()).toBe(200);
-  await expect(home.subtitle).toBeVisible();
-  return AppData.fromSmartJson(parseJsonKeepingKeyOrder(await answer.text()));
+/**
+ * Reads the shop as the service holds it, the way a device pulls it: signed in as a device of its
+ * own, so what it reads does not hang on how the app's refresh talks to the service.
+ */
+async function serviceReader(request: APIRequestContext): Promise<() => Promise<AppData>> {
+  const deviceToken = `mob_${randomBytes(16).toString('hex')}`;
+  const signIn = await request.post('/api/auth.php', {
+    form: {
+      action: 'login',
+      phone: demoOwnerPhone,
+      password: e2eSecrets.ownerPassword,
+      device_token: deviceToken,
+      device_name: 'E2E reader',
+    },
+  });
+  const answer = await signIn.json();
+  expect(answer.success).toBe(true);
+  return async () => {
+    const pull = await request.get(`/api/sync.php?action=pull&user_id=${answer.user_id}`, {
+      headers: { authorization: `Bearer ${deviceToken}` },
+    });
+    expect(pull.status()).toBe(200);
+    return AppData.fromSmartJson(parseJsonKeepingKeyOrder(await pull.text()));
+  };
 }
 
 /** Another phone signed in to the same shop: a browser context of its own, with its own storage. */
@@ -43,13 +46,14 @@ async function secondDevice(browser: Browser): Promise<{ page: Page; close: () =
 test('expenses and a supplier with its debt reach the service and a second device', async ({
   page,
   browser,
+  request,
 }) => {
   // The demo shop is shared by the tests of one run: these records are told apart by this run's tag.
   const tag = String(Date.now()).slice(-6);
   const rent = `Ijara ${tag}`;
   const light = `Svet ${tag}`;
   const supplierName = `Baraka Savdo ${tag}`;
-  const home = await signedIn(page);
+  const home = await signedInToDemoShop(page);
 
   const expenses = new ExpensesPage(page);
   await expenses.openFromMenu();
@@ -78,9 +82,13 @@ test('expenses and a supplier with its debt reach the service and a second devic
   await page.getByRole('button', { name: 'Orqaga' }).click();
   await home.expectShown();
 
-  const pulled = await refreshAndReadPull(page, home);
-  const supplier = [...pulled.suppliers.values()].find((s) => s.name === supplierName);
-  expect(supplier).toMatchObject({ phone: '+998901110000', address: 'Sergeli', debt: 350000, notes: null });
+  await home.sync();
+  const readService = await serviceReader(request);
+  const supplierIn = (data: AppData) => [...data.suppliers.values()].find((s) => s.name === supplierName);
+  // The refresh runs on after the tap; the service has it once the supplier's debt is there.
+  await expect.poll(async () => supplierIn(await readService())?.debt).toBe(350000);
+  const pulled = await readService();
+  expect(supplierIn(pulled)).toMatchObject({ phone: '+998901110000', address: 'Sergeli', notes: null });
   const descriptions = [...pulled.expenses.values()].map((e) => e.description);
   expect(descriptions).toContain(rent);
   expect(descriptions).not.toContain(light);
@@ -94,8 +102,7 @@ test('expenses and a supplier with its debt reach the service and a second devic
 
   const other = await secondDevice(browser);
   try {
-    const otherHome = await signedIn(other.page);
-    await expect(otherHome.subtitle).toBeVisible();
+    await signedInToDemoShop(other.page);
     const otherSuppliers = new SuppliersPage(other.page);
     await otherSuppliers.openFromMenu();
     await expect(otherSuppliers.card(supplierName)).toContainText('+998901110000Sergeli');
