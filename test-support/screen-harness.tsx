@@ -84,32 +84,34 @@ const OTHER_SCREENS = [
 
 let renders = 0;
 
+/** A fake platform whose stored shop data never loads: unreadable, or read for ever. */
+export function platformWithoutData(why: 'unreadable' | 'still loading'): FakePlatform {
+  const platform = createFakePlatform();
+  if (why === 'unreadable') platform.preferences.entries.set(APP_DATA_KEY, '{');
+  else platform.preferences.read = () => new Promise(() => {});
+  return platform;
+}
+
 export interface ScreenSetup {
   data?: AppData;
-  /** The stored document as text instead of `data`, such as one that does not read. */
-  storedText?: string;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
   path: string;
   history?: string[];
-  /** Readies the fake platform before anything is shown, such as the cloud service's answers. */
-  prepare?: (platform: FakePlatform) => void;
+  /** A platform prepared beforehand, such as one whose stored data cannot be read. */
+  platform?: FakePlatform;
 }
 
 export function renderScreens({
   data,
-  storedText,
   settings = AppSettings.defaults(),
   screens,
   path,
   history = [],
-  prepare,
+  platform = createFakePlatform(),
 }: ScreenSetup) {
-  const platform = createFakePlatform();
-  prepare?.(platform);
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
-  if (storedText !== undefined) platform.preferences.entries.set(APP_DATA_KEY, storedText);
   const sync = new ScriptedSync();
   const services = createAppServices(platform, settings, { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeSupplier, product } from '../../../../test-support/records';
-import { renderScreens } from '../../../../test-support/screen-harness';
+import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { AppData, decodeAppData, type Product } from '../../data/models';
 import { APP_DATA_KEY } from '../../data/repository';
 import type { FakePlatform } from '../../platform/platform';
@@ -213,9 +213,8 @@ describe('product editor on an existing product', () => {
   });
 
   it('while the stored data does not read, shows why, and refuses a save out loud', async () => {
-    const unreadable = '{"products": [';
     const { user, router, platform } = renderScreens({
-      storedText: unreadable,
+      platform: platformWithoutData('unreadable'),
       history: ['/'],
       path: '/add?id=p1',
       screens: { '/add': <AddProductScreen /> },
@@ -235,6 +234,6 @@ describe('product editor on an existing product', () => {
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
     expect(screen.getByRole('status')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
     expect(router.state.location.pathname).toBe('/add');
-    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe(unreadable);
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{');
   });
 });

@@ -22,8 +22,8 @@ import { colors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
+import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
-import { NOT_LOADED_TEXT } from '../widgets/shared-texts';
 import { SupplierPickerDialog } from '../widgets/supplier-picker-dialog';
 import { useLeaveScreen } from '../widgets/use-leave-screen';
 

@@ -5,7 +5,7 @@ import { renderApp } from '../../../../test-support/app-render';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppError } from '../../data/app-error';
 import { TimeoutError } from '../../platform/http';
-import type { FakePlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
 import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
@@ -245,7 +245,7 @@ describe('signing out', () => {
 
 describe('staff and devices', () => {
   /** The service's staff addresses over one shop, as far as the screen needs them. */
-  function staffService(platform: FakePlatform) {
+  function withStaffService(platform = createFakePlatform()): FakePlatform {
     const employees = [{ id: 3, name: 'Ali', login: 'ali' }];
     const devices = [
       {
@@ -299,6 +299,7 @@ describe('staff and devices', () => {
       }
       return { status: 404, body: '{"success":false,"message":"Not found"}' };
     });
+    return platform;
   }
 
   const card = (name: string) => within(screen.getByRole('region', { name }));
@@ -311,7 +312,7 @@ describe('staff and devices', () => {
       screens: { '/settings': <SettingsScreen /> },
       path: '/settings',
       history: ['/'],
-      prepare: staffService,
+      platform: withStaffService(),
     });
     const { user, platform } = setup;
     expect(await card('Xodimlar').findByText('Login: ali')).toBeInTheDocument();

@@ -1,70 +1,15 @@
-import {
-  Alert,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
-import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { DialogContentText, TextField } from '@mui/material';
+import { useState } from 'react';
 import {
   type NewStaffMember,
   type StaffField,
   type StaffMember,
   staffFormProblems,
 } from '../../services/staff';
-import { CANCEL_LABEL } from './confirm-dialog';
+import { FormDialog } from './form-dialog';
 
 /** Hands the dialog's input to the service: null when it went through, else the words to show. */
 export type StaffSubmit<T> = (input: T) => Promise<string | null>;
-
-interface FormDialogProps {
-  title: string;
-  intro?: string;
-  /** The service's refusal of the last try, shown above the buttons. */
-  refusal: string | null;
-  busy: boolean;
-  onCancel: () => void;
-  onSubmit: () => void;
-  children: ReactNode;
-}
-
-function FormDialog({ title, intro, refusal, busy, onCancel, onSubmit, children }: FormDialogProps) {
-  const titleId = useId();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <Dialog open onClose={onCancel} fullWidth aria-labelledby={titleId}>
-      <form noValidate onSubmit={submit}>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
-        <DialogContent>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            {intro && <DialogContentText sx={{ color: 'text.primary' }}>{intro}</DialogContentText>}
-            {children}
-            {refusal && (
-              <Alert severity="error" variant="outlined">
-                {refusal}
-              </Alert>
-            )}
-          </Stack>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={onCancel} color="inherit">
-            {CANCEL_LABEL}
-          </Button>
-          <Button type="submit" variant="contained" disabled={busy}>
-            Saqlash
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
-}
 
 /** Runs a submit, holding the dialog while it is under way and keeping its refusal. */
 function useSubmit<T>(submit: StaffSubmit<T>) {
@@ -120,7 +65,7 @@ function NewEmployeeForm({ onCancel, onSubmit }: Omit<NewEmployeeDialogProps, 'o
     />
   );
   return (
-    <FormDialog title="Yangi xodim" refusal={refusal} busy={busy} onCancel={onCancel} onSubmit={submit}>
+    <FormDialog open title="Yangi xodim" refusal={refusal} saving={busy} onClose={onCancel} onSave={submit}>
       {input('name', 'Ism')}
       {input('login', 'Login', { slotProps: { htmlInput: { autoCapitalize: 'none', autoComplete: 'off' } } })}
       {input('pin', 'PIN kod', { type: 'password', slotProps: { htmlInput: pinInput } })}
@@ -155,13 +100,16 @@ function NewPinForm({ member, onCancel, onSubmit }: NewPinDialogProps & { member
   };
   return (
     <FormDialog
+      open
       title="PIN kodni yangilash"
-      intro={`${member.name} (${member.login}) uchun yangi PIN kod`}
       refusal={refusal}
-      busy={busy}
-      onCancel={onCancel}
-      onSubmit={submit}
+      saving={busy}
+      onClose={onCancel}
+      onSave={submit}
     >
+      <DialogContentText sx={{ color: 'text.primary' }}>
+        {member.name} ({member.login}) uchun yangi PIN kod
+      </DialogContentText>
       <TextField
         label="Yangi PIN kod"
         type="password"
