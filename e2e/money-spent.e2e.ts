@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type APIRequestContext, type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import { AppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
@@ -7,6 +7,7 @@ import { ExpensesPage } from './pages/expenses-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SuppliersPage } from './pages/suppliers-page';
 import { signedInToDemoShop } from './support/demo-owner';
+import { secondDevice } from './support/second-device';
 
 /**
  * Reads the shop as the service holds it, the way a device pulls it: signed in as a device of its
@@ -32,15 +33,6 @@ async function serviceReader(request: APIRequestContext): Promise<() => Promise<
     expect(pull.status()).toBe(200);
     return AppData.fromSmartJson(parseJsonKeepingKeyOrder(await pull.text()));
   };
-}
-
-/** Another phone signed in to the same shop: a browser context of its own, with its own storage. */
-async function secondDevice(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  return { page: await context.newPage(), close: () => context.close() };
 }
 
 test('expenses and a supplier with its debt reach the service and a second device', async ({

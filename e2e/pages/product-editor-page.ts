@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The new-product form at "/add". */
+/** The product editor at "/add": a new product, or with "?id=…" an existing one. */
 export class ProductEditorPage {
   readonly barcode: Locator;
   readonly supplier: Locator;
@@ -12,6 +12,15 @@ export class ProductEditorPage {
 
   async expectShown(): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Yangi Mahsulot' })).toBeVisible();
+  }
+
+  async expectEditing(name: string): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Mahsulotni tahrirlash' })).toBeVisible();
+    await expect(this.page.getByLabel('Mahsulot nomi')).toHaveValue(name);
+  }
+
+  async setPrice(price: string): Promise<void> {
+    await this.page.getByLabel('Sotish narxi').fill(price);
   }
 
   async fill(fields: { name: string; costPrice: string; price: string; quantity: string }): Promise<void> {

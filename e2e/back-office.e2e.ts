@@ -1,0 +1,77 @@
+import { randomInt } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { demoOwnerPhone } from '../server/src/demo-shop';
+import { HomePage, isPush } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { ProductEditorPage } from './pages/product-editor-page';
+import { SalesPage } from './pages/sales-page';
+import { SettingsPage } from './pages/settings-page';
+import { signedInToDemoShop } from './support/demo-owner';
+import { secondDevice } from './support/second-device';
+
+test('the owner changes a price, and the product sells at the new price', async ({ page }) => {
+  const home = await signedInToDemoShop(page);
+  // The demo shop is shared by this run's tests: the new price stays on this device.
+  await page.route(isPush, (route) => route.abort());
+  const before = await home.productCount();
+
+  await home.openEditor('Qatiq 0.5 l');
+  const editor = new ProductEditorPage(page);
+  await editor.expectEditing('Qatiq 0.5 l');
+  await editor.setPrice('9500');
+  await editor.save();
+  await home.expectShown();
+  await expect(home.row('Qatiq 0.5 l')).toContainText("10K so'm");
+  await expect(home.subtitle).toContainText(`${before} mahsulot`);
+
+  await home.tapProduct('Qatiq 0.5 l');
+  const sales = new SalesPage(page);
+  await sales.openFromHome();
+  await expect(sales.cartLine('Qatiq 0.5 l')).toContainText('9500');
+  await expect(sales.total).toHaveText("9500 so'm");
+  await sales.finish();
+  await expect(sales.messageBar('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeVisible();
+});
+
+test('the owner adds a cashier, who signs in on another phone and is signed out once that phone is blocked', async ({
+  page,
+  browser,
+}) => {
+  // The demo shop is shared by this run's tests: the cashier is told apart by this run's tag.
+  const tag = String(Date.now()).slice(-6);
+  const cashier = {
+    name: `Dilshod ${tag}`,
+    login: `dilshod${tag}`,
+    pin: String(randomInt(100_000, 1_000_000)),
+  };
+  await signedInToDemoShop(page);
+  const settings = new SettingsPage(page);
+  await settings.openFromHome();
+  await settings.addEmployee(cashier);
+  await expect(settings.messageBar(`✅ ${cashier.name} qo'shildi`)).toBeVisible();
+  await expect(settings.employee(cashier.name)).toContainText(`Login: ${cashier.login}`);
+
+  const phone = await secondDevice(browser);
+  try {
+    const login = new LoginPage(phone.page);
+    await login.open();
+    await login.signInAsEmployee(demoOwnerPhone, cashier.pin);
+    const cashierHome = new HomePage(phone.page);
+    await cashierHome.expectShown();
+    await expect(login.messageBar(`Xush kelibsiz, ${cashier.name}!`)).toBeVisible();
+
+    // The owner's list is read when the screen opens.
+    await page.reload();
+    await settings.expectShown();
+    const device = settings.devicesOf(cashier.name);
+    await expect(device).toContainText('Faol');
+    await settings.blockDevice(device);
+    await expect(device).toContainText('Bloklangan');
+
+    // The cashier's next refresh asks whether the session is still active, and is told it is not.
+    await phone.page.getByRole('button', { name: 'Sinxronlash' }).click();
+    await expect(phone.page).toHaveURL(/\/app-login$/);
+  } finally {
+    await phone.close();
+  }
+});
