@@ -14,6 +14,7 @@ import type {
   ShopDevice,
   StaffMember,
   StaffOutcome,
+  StaffService,
 } from '../../services/staff';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
@@ -34,23 +35,42 @@ const STATUS_LABELS: Record<DeviceStatus, [label: string, colour: string]> = {
   revoked: ['Bloklangan', colors.error],
 };
 
-/** One list from the service, read when the section opens and again after each change. */
-function useStaffList<T>(read: () => Promise<StaffOutcome<T[]>>) {
+/** Says a change went through, or why it did not; true when it went through. */
+function useOutcomeBar() {
+  const messages = useMessageBar();
+  return <T,>(outcome: StaffOutcome<T>, done: string): boolean => {
+    messages.show(
+      outcome.ok ? { text: `✅ ${done}`, tone: 'success' } : { text: outcome.message, tone: 'error' },
+    );
+    return outcome.ok;
+  };
+}
+
+/**
+ * A card's list from the service, read when the section opens and again after each change, with
+ * what the card needs to change it and to say how that went.
+ */
+function useStaffCard<T>(read: (staff: StaffService) => Promise<StaffOutcome<T[]>>) {
+  const { staff } = useServices();
   const shown = useStillShown();
+  const report = useOutcomeBar();
   const [list, setList] = useState<Loaded<T>>(LOADING);
   const reload = useCallback(async () => {
     setList(LOADING);
-    const outcome = await read();
+    const outcome = await read(staff);
     if (!shown.current) return;
     setList(
       outcome.ok ? { kind: 'ready', items: outcome.value } : { kind: 'failed', message: outcome.message },
     );
-  }, [read, shown]);
+  }, [read, staff, shown]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { list, reload };
+  return { staff, shown, report, list, reload };
 }
+
+const readEmployees = (staff: StaffService) => staff.employees();
+const readDevices = (staff: StaffService) => staff.devices();
 
 function ListBody<T>({
   list,
@@ -114,17 +134,6 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 const texts = { minWidth: 0, flex: 1 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** Says a change went through, or why it did not; true when it went through. */
-function useOutcomeBar() {
-  const messages = useMessageBar();
-  return <T,>(outcome: StaffOutcome<T>, done: string): boolean => {
-    messages.show(
-      outcome.ok ? { text: `✅ ${done}`, tone: 'success' } : { text: outcome.message, tone: 'error' },
-    );
-    return outcome.ok;
-  };
-}
-
 /** The owner's employees and the shop's devices, kept on the cloud service. */
 export function StaffSection() {
   return (
@@ -136,11 +145,7 @@ export function StaffSection() {
 }
 
 function EmployeesCard() {
-  const { staff } = useServices();
-  const shown = useStillShown();
-  const report = useOutcomeBar();
-  const read = useCallback(() => staff.employees(), [staff]);
-  const { list, reload } = useStaffList(read);
+  const { staff, shown, report, list, reload } = useStaffCard(readEmployees);
   const [adding, setAdding] = useState(false);
   const [rePinning, setRePinning] = useState<StaffMember | null>(null);
   const [removing, setRemoving] = useState<StaffMember | null>(null);
@@ -233,11 +238,7 @@ function EmployeesCard() {
 const deviceName = (device: ShopDevice) => device.name || "Noma'lum qurilma";
 
 function DevicesCard() {
-  const { staff } = useServices();
-  const shown = useStillShown();
-  const report = useOutcomeBar();
-  const read = useCallback(() => staff.devices(), [staff]);
-  const { list, reload } = useStaffList(read);
+  const { staff, shown, report, list, reload } = useStaffCard(readDevices);
   const [revoking, setRevoking] = useState<ShopDevice | null>(null);
 
   const revoke = async (device: ShopDevice) => {
