@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { createDataHolders } from './data/use-app-data';
 import { createWebPlatform } from './platform/platform';
 import { createWebTabLock } from './platform/tab-lock';
-import { SettingsNotifier, SettingsService } from './services/settings';
+import { DeviceSessionService } from './services/device-session';
+import { isUserLoggedIn, SettingsNotifier, SettingsService } from './services/settings';
 import { createCloudSynchronizer } from './services/sync';
 import { createAppRouter, MyApp } from './shell/app';
 import { SingleTabGate } from './shell/single-tab-gate';
@@ -15,10 +16,17 @@ async function start(): Promise<void> {
   // Settings come before the first frame so the very first screen already obeys the sign-in gate.
   const loaded = await service.load();
   const settings = SettingsNotifier.preloaded(service, platform.http, loaded);
-  const holders = createDataHolders({
-    ...platform,
-    synchronizer: createCloudSynchronizer(platform, settings),
-  });
+  const deviceSession = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
+  const signedInAtStart = isUserLoggedIn(loaded);
+  const holders = createDataHolders(
+    {
+      ...platform,
+      identity: settings,
+      synchronizer: createCloudSynchronizer(platform, settings, deviceSession),
+    },
+    // A device signed in when the app opens refreshes on its timer; one that signs in now refreshes at once.
+    { refreshesAt: (start) => start > 1 || !signedInAtStart },
+  );
   const services = { platform, settings, holders };
   const router = createAppRouter(services);
   const root = document.getElementById('root');

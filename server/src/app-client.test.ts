@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { AppData, encodeAppData } from '../../app/src/data/models';
+import { type AppData, encodeAppData } from '../../app/src/data/models';
 import { AppDataController } from '../../app/src/data/repository';
 import { encodeForm, type HttpClient, type HttpResponse } from '../../app/src/platform/http';
 import { createFakePlatform } from '../../app/src/platform/platform';
+import { DeviceSessionService } from '../../app/src/services/device-session';
 import {
   AppSettings,
   isUserLoggedIn,
@@ -15,7 +16,7 @@ import { createCloudSynchronizer } from '../../app/src/services/sync';
 import { attemptSignIn } from '../../app/src/ui/widgets/use-sign-in';
 import { hashToken } from './accounts/secrets';
 import { SessionsRepository } from './sessions/sessions-repository';
-import { line, product, sale, shop } from './testing/records';
+import { product, shop } from './testing/records';
 import { describeEachDatabase } from './testing/test-databases';
 import {
   addTestShop,
@@ -32,7 +33,7 @@ function injectedHttp(app: FastifyInstance): HttpClient {
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string>,
-    payload?: string,
+    payload?: string | Buffer,
   ): Promise<HttpResponse> => {
     const response = await app.inject({ method, url, headers, payload });
     return { status: response.statusCode, body: response.body };
@@ -46,40 +47,47 @@ function injectedHttp(app: FastifyInstance): HttpClient {
         encodeForm(fields),
       ),
     postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
+    postBytes: (url, body, options) => send('POST', url, { ...options?.headers }, Buffer.from(body)),
     get: (url, options) => send('GET', url, { ...options?.headers }),
   };
 }
 
-/** One phone running the app's own client code against the service. */
-async function device(app: FastifyInstance, token: string, stored: AppData = AppData.empty()) {
-  const platform = createFakePlatform();
+/**
+ * One phone running the app's own client code against the service. Its shop opens once it is signed
+ * in, as the app's does: the signed-in screens hold the store.
+ */
+async function device(app: FastifyInstance, token: string, stored?: AppData) {
+  const platform = { ...createFakePlatform(), http: injectedHttp(app) };
   platform.credentials.entries.set('device_token', token);
-  const http = injectedHttp(app);
-  platform.preferences.entries.set('app_data', encodeAppData(stored));
+  if (stored) platform.preferences.entries.set('app_data', encodeAppData(stored));
   const settings = SettingsNotifier.preloaded(
     new SettingsService(platform.preferences, platform.credentials),
-    http,
+    platform.http,
     AppSettings.defaults(),
   );
+  const deviceSession = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
   const store = new AppDataController({
     ...platform,
-    synchronizer: createCloudSynchronizer({ ...platform, http }, settings),
+    identity: settings,
+    synchronizer: createCloudSynchronizer(platform, settings, deviceSession),
   });
-  await store.build();
-  store.dispose();
-  const services = { platform: { ...platform, http }, settings };
-  const signInWith = (credentials: SignInCredentials) =>
-    attemptSignIn(services, credentials, {
+  const services = { platform, settings };
+  const signInWith = async (credentials: SignInCredentials) => {
+    const outcome = await attemptSignIn(services, credentials, {
       timeoutMs: 10_000,
       enrolment: 'by-role',
       refusalText: 'refused',
       connectionText: 'unreachable',
     });
+    await store.build();
+    store.dispose();
+    return outcome;
+  };
   return { platform, settings, store, signInWith };
 }
 
 describeEachDatabase('the app against the service', (db) => {
-  it('signs in, refreshes, merges two devices and signs out a revoked one', async () => {
+  it('signs in, sends the moved shop whole, pulls it on a second device and signs out a revoked one', async () => {
     const { owner, employee } = await addTestShop(db());
     const { app } = await startTestServer(db());
     const catalogue = shop({ products: [product('4780000000014', { quantity: 50 })] });
@@ -106,16 +114,6 @@ describeEachDatabase('the app against the service', (db) => {
     await cashier.store.syncWithServer();
     expect(cashier.store.state.kind).toBe('data');
     expect(cashier.store.currentData()?.products.get('4780000000014')?.quantity).toBe(50);
-
-    // Both sell offline from the same version; each push names it.
-    const sell = async (store: AppDataController, id: string, units: number) =>
-      store.completeSale(sale(id, { items: [line('4780000000014', units)], totalAmount: units * 1000 }));
-    await sell(owners.store, 'a', 3);
-    await sell(cashier.store, 'b', 5);
-    await owners.store.syncWithServer();
-    expect(owners.store.state.kind).toBe('data');
-    expect(owners.store.currentData()?.products.get('4780000000014')?.quantity).toBe(42);
-    expect([...(owners.store.currentData()?.sales.keys() ?? [])]).toEqual(['a', 'b']);
 
     const sessions = new SessionsRepository(db());
     const cashierToken = cashier.settings.get().deviceToken as string;

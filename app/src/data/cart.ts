@@ -60,6 +60,21 @@ export function reprice(
   });
 }
 
+/**
+ * Lines taken out for a sale that could not be stored, back in front of whatever was put in the cart
+ * meanwhile; units of the same product added meanwhile join their line.
+ */
+export function linesPutBack(current: CartLines, taken: CartLines): CartLines {
+  const added = new Map(current.map((line) => [line.productId, line]));
+  const restored = taken.map((line) => {
+    const more = added.get(line.productId);
+    if (!more) return line;
+    added.delete(line.productId);
+    return priced(line, line.quantity + more.quantity, line.price);
+  });
+  return [...restored, ...added.values()];
+}
+
 export function cartTotal(lines: CartLines): number {
   let total = 0.0;
   for (const line of lines) total += line.total;
@@ -110,6 +125,11 @@ export class Cart extends Observable<CartLines> {
   /** Empties the lines after a sale; the pricing mode stays as the seller left it. */
   clear(): void {
     this.replace([]);
+  }
+
+  /** Gives back the lines of a sale that could not be stored. */
+  putBack(lines: CartLines): void {
+    this.replace(linesPutBack(this.current, lines));
   }
 
   /** The last screen left: the next one starts with an empty retail cart. */

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/platform';
+import { APP_DATA_KEY } from './local/old-data';
 import { AppData, encodeAppData, Product } from './models';
-import { APP_DATA_KEY } from './repository';
 import type { Synchronizer } from './sync-port';
 import {
   createDataHolders,
@@ -15,9 +15,9 @@ import {
 } from './use-app-data';
 
 const idle: Synchronizer = {
-  push: async () => {},
+  schedulePush: () => {},
   silentSync: async () => {},
-  syncWithServer: async () => {},
+  syncWithServer: async () => ({ ok: true }),
 };
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000 });
 
@@ -48,7 +48,11 @@ function setUp() {
     APP_DATA_KEY,
     encodeAppData(AppData.copyWith(AppData.empty(), { products: new Map([[bread.id, bread]]) })),
   );
-  const holders = createDataHolders({ ...platform, synchronizer: idle });
+  const holders = createDataHolders({
+    ...platform,
+    identity: { get: () => ({ cloudOwnerId: '15' }) },
+    synchronizer: idle,
+  });
   return { platform, holders };
 }
 
@@ -83,6 +87,7 @@ describe('data hooks', () => {
     await act(async () => {});
     expect(screen.getByText('sales screen, 1 in cart, 1 products')).toBeInTheDocument();
     expect(platform.battery.listenerCount).toBe(1);
-    expect(platform.preferences.log).toEqual([]);
+    // Loaded once: the old document was moved on the first load and nothing was written since.
+    expect(platform.databases.commits).toHaveLength(1);
   });
 });

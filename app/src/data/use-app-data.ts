@@ -9,7 +9,12 @@ import {
 import { type Cart, createSharedCart } from './cart';
 import type { AppData } from './models';
 import type { RefCounted } from './ref-counted';
-import { type AppDataController, type AppDataStoreDeps, createAppDataStore } from './repository';
+import {
+  type AppDataController,
+  type AppDataStoreDeps,
+  createAppDataStore,
+  type StoreStarts,
+} from './repository';
 import type { StoreState } from './sync-port';
 
 /** The shared holders screens read: the data store and the cart, each alive while a screen shows it. */
@@ -59,6 +64,12 @@ export function useAppData(): AppData {
   return useSyncExternalStore(store.subscribe, () => store.data);
 }
 
+/** Changes the service has not acknowledged yet; the caller re-renders when the number changes. */
+export function useUnsentCount(): number {
+  const store = useRetained(useHolders().store);
+  return useSyncExternalStore(store.unsent.subscribe, store.unsent.get);
+}
+
 /** The cart; the caller re-renders whenever its lines change. */
 export function useCart(): Cart {
   const cart = useRetained(useHolders().cart);
@@ -78,6 +89,6 @@ export function useHeldHolders(): void {
 }
 
 /** The holders of one signed-in app: its data store and its cart. */
-export function createDataHolders(deps: AppDataStoreDeps): DataHolders {
-  return { store: createAppDataStore(deps), cart: createSharedCart() };
+export function createDataHolders(deps: AppDataStoreDeps, starts?: StoreStarts): DataHolders {
+  return { store: createAppDataStore(deps, starts), cart: createSharedCart() };
 }

@@ -1,9 +1,11 @@
 import { type BatteryMonitor, createWebBattery, FakeBattery } from './battery';
 import { type CameraScanner, createWebCameraScanner, FakeCameraScanner } from './camera-scanner';
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
+import { type Connectivity, createWebConnectivity, FakeConnectivity } from './connectivity';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
+import { createIndexedDbDatabases, type LocalDatabases, MemoryDatabases } from './local-database';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
 import { createWebPrinterChannel, FakePrinterChannel, type PrinterChannel } from './printer';
 import { createWebShareSheet, FakeShareSheet, type ShareSheet } from './share';
@@ -19,11 +21,14 @@ import {
  */
 export interface Platform {
   preferences: PreferenceStore;
+  /** The shop's records, outbox and meta, one database per shop. */
+  databases: LocalDatabases;
   credentials: CredentialStore;
   http: HttpClient;
   clock: Clock;
   ids: IdSource;
   battery: BatteryMonitor;
+  connectivity: Connectivity;
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
@@ -35,11 +40,13 @@ export function createWebPlatform(): Platform {
   const preferences = createIndexedDbPreferences();
   return {
     preferences,
+    databases: createIndexedDbDatabases(),
     credentials: createSealedCredentials(),
     http: createFetchHttp(),
     clock: systemClock,
     ids: cryptoIds,
     battery: createWebBattery(),
+    connectivity: createWebConnectivity(),
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
@@ -50,11 +57,13 @@ export function createWebPlatform(): Platform {
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
+  databases: MemoryDatabases;
   credentials: MemoryCredentials;
   http: FakeHttp;
   clock: FakeClock;
   ids: FakeIds;
   battery: FakeBattery;
+  connectivity: FakeConnectivity;
   storage: FakeStoragePersistence;
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
@@ -65,11 +74,13 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     preferences: new MemoryPreferences(),
+    databases: new MemoryDatabases(),
     credentials: new MemoryCredentials(),
     http: new FakeHttp(),
     clock: new FakeClock(),
     ids: new FakeIds(),
     battery: new FakeBattery(),
+    connectivity: new FakeConnectivity(),
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),

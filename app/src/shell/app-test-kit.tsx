@@ -10,9 +10,9 @@ import { createAppRouter, MyApp } from './app';
 
 /** Synchronisation that does nothing: these tests look at screens and routing, not the cloud. */
 export const idleSynchronizer: Synchronizer = {
-  push: async () => {},
+  schedulePush: () => {},
   silentSync: async () => {},
-  syncWithServer: async () => {},
+  syncWithServer: async () => ({ ok: true }),
 };
 
 export function renderApp({
@@ -28,7 +28,7 @@ export function renderApp({
   const services = {
     platform,
     settings: notifier,
-    holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }),
+    holders: createDataHolders({ ...platform, identity: notifier, synchronizer: idleSynchronizer }),
   };
   const router = createAppRouter(services, (routes) =>
     createMemoryRouter(routes, { initialEntries: [path] }),

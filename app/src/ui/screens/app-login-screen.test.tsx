@@ -22,7 +22,7 @@ function renderLogin(responder: Responder = answer({ success: false })) {
   const services = {
     platform,
     settings,
-    holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }),
+    holders: createDataHolders({ ...platform, identity: settings, synchronizer: idleSynchronizer }),
   };
   const router = createAppRouter(services, (routes) =>
     createMemoryRouter(routes, { initialEntries: ['/app-login'] }),

@@ -22,7 +22,11 @@ function services(initial: AppSettings, responder: Responder) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
   const settings = settingsHolder(platform, initial);
-  return { platform, settings, holders: createDataHolders({ ...platform, synchronizer: idleSynchronizer }) };
+  return {
+    platform,
+    settings,
+    holders: createDataHolders({ ...platform, identity: settings, synchronizer: idleSynchronizer }),
+  };
 }
 
 /** The whole app, gate included: the screen as a signed-in device reaches it. */

@@ -11,7 +11,8 @@ import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import type { Product } from '../../data/models';
-import { useAppDataStore, useCart } from '../../data/use-app-data';
+import { useAppDataStore, useCart, useUnsentCount } from '../../data/use-app-data';
+import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { pushForResult } from '../../shell/route-result';
@@ -144,7 +145,10 @@ export function HomeScreen() {
   const [toDelete, setToDelete] = useState<Product | null>(null);
 
   const state = store.state;
-  const data = state.kind === 'data' ? state.data : null;
+  const unsent = useUnsentCount();
+  // While the history is still being read the catalogue is already there, and it is all this screen shows.
+  const data =
+    state.kind === 'data' ? state.data : state.kind === 'loading' ? (state.catalogue ?? null) : null;
   const figures = useMemo(() => (data ? shopFigures(data) : NO_FIGURES), [data]);
   const index = useMemo(() => (data ? searchIndex(data.products) : []), [data]);
   const shown = useMemo(() => filterProducts(index, query), [index, query]);
@@ -156,7 +160,12 @@ export function HomeScreen() {
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
   const keepProduct = useCallback(() => setToDelete(null), []);
   const fabInPlace = useCallback(() => setFabEntered(true), [setFabEntered]);
-  const sync = useCallback(() => void store.syncWithServer(), [store]);
+  const sync = useCallback(() => {
+    // A failed refresh leaves the shop on the screen as it is stored and says what went wrong.
+    void store.syncWithServer().then((result) => {
+      if (!result.ok) messages.show({ text: refreshFailureText(result.error), tone: 'error' });
+    });
+  }, [store, messages]);
   const scan = useCallback(() => {
     // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
     void pushForResult<string>(navigate, '/scan').then((code) => {
@@ -191,6 +200,7 @@ export function HomeScreen() {
       <HomeTopBar
         subtitle={subtitle}
         cartLines={cart.lines.length}
+        unsent={unsent}
         onMenu={openMenu}
         onCart={openSales}
         onSync={sync}
@@ -202,7 +212,7 @@ export function HomeScreen() {
         <QuickActions onOpen={open} />
         <FiguresRow figures={figures} />
         <CatalogueHeading onAdd={openAdd} />
-        {state.kind === 'loading' && (
+        {state.kind === 'loading' && !data && (
           <Centred>
             <CircularProgress aria-label={LOADING_TEXT} />
             <Typography sx={{ color: 'text.secondary' }}>{LOADING_TEXT}</Typography>

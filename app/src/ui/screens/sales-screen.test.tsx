@@ -371,7 +371,7 @@ describe('sales screen: receipts and layouts', () => {
     const { user } = sell({ products: [non, suv, low] });
     const catalogue = await screen.findByRole('list', { name: 'Katalog' });
     const tile = (name: string) => within(catalogue).getByRole('button', { name });
-    expect(within(catalogue).getAllByRole('listitem')).toHaveLength(3);
+    expect(await within(catalogue).findAllByRole('listitem')).toHaveLength(3);
     expect(tile('Suv')).toBeDisabled();
     fireEvent.click(tile('Suv'));
     await user.click(tile('Non'));

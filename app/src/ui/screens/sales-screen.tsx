@@ -24,7 +24,8 @@ import {
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
-import type { Customer, Product, Sale } from '../../data/models';
+import { StorageFullError } from '../../data/local/local-shop';
+import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { useAppDataStore, useCart } from '../../data/use-app-data';
 import { useKeptState } from '../../shell/kept-state';
@@ -51,6 +52,11 @@ import {
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
+
+/** A full device says so in its own words; anything else as the app's errors read. */
+function failureText(error: unknown): string {
+  return error instanceof StorageFullError ? error.message : `Xatolik: ${errorText(error)}`;
+}
 
 function SwitchRow({
   label,
@@ -102,11 +108,8 @@ export function SalesScreen() {
   const code = useKeptState('sales-code', '');
   const receipt = useKeptState('sales-receipt', false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [booking, setBooking] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // A second tap arrives before the first one's re-render: only this ref sees it in time.
-  const bookingNow = useRef(false);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -166,7 +169,6 @@ export function SalesScreen() {
   };
 
   const completeSale = async () => {
-    if (bookingNow.current) return;
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
     const saleTotal = cart.totalAmount();
@@ -177,43 +179,42 @@ export function SalesScreen() {
       return;
     }
     // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
-    if (store.currentData() === null) {
+    if (!store.acceptsChanges) {
       messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
       return;
     }
-    bookingNow.current = true;
-    setBooking(true);
-    let sale: Sale;
+    const sale = buildSale({
+      id: platform.ids.uuid(),
+      date: DateTime.now(platform.clock),
+      lines: saleLines,
+      total: saleTotal,
+      method: method.value,
+      settlement,
+      customer,
+      settings,
+    });
+    // The goods leave the cart the moment they are being booked, so neither a second tap nor this
+    // screen opened again (it may be closed while the sale is stored) can book them twice.
+    cart.clear();
+    let booked = false;
     try {
-      sale = buildSale({
-        id: platform.ids.uuid(),
-        date: DateTime.now(platform.clock),
-        lines: saleLines,
-        total: saleTotal,
-        method: method.value,
-        settlement,
-        customer,
-        settings,
-      });
-      await store.completeSale(sale);
+      booked = await store.completeSale(sale);
+      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
     } catch (error) {
-      // Not saved: the cart and the inputs stay, so the sale can be tried again.
-      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
+      messages.show({ text: failureText(error), tone: 'error' });
+    }
+    if (!booked) {
+      // Not stored: the goods go back into the cart, so the sale can be tried again.
+      cart.putBack(saleLines);
       return;
     }
-    // Booked: whatever the receipt does, the cart is emptied so the same goods cannot be sold twice.
     try {
       if (receipt.value) await handleReceipt(sale);
     } finally {
-      cart.clear();
       customerId.set(null);
       paid.set('');
       method.set('naqd');
       if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
     }
   };
 
@@ -318,7 +319,7 @@ export function SalesScreen() {
           variant="contained"
           size="large"
           fullWidth
-          disabled={lines.length === 0 || booking}
+          disabled={lines.length === 0}
           onClick={() => void completeSale()}
         >
           Savdoni yakunlash

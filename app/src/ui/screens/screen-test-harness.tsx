@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { settingsHolder } from '../../../test/settings-holder';
+import { seedShop } from '../../../test/stored-shop';
 import type { AppError } from '../../data/app-error';
-import { type AppData, encodeAppData } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
-import type { Synchronizer, SyncTarget } from '../../data/sync-port';
+import type { AppData } from '../../data/models';
+import type { RefreshResult, Synchronizer, SyncTarget } from '../../data/sync-port';
 import { createDataHolders, DataHoldersProvider } from '../../data/use-app-data';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings } from '../../services/settings';
@@ -21,23 +21,23 @@ import { SignedInArea } from '../../shell/signed-in-area';
  * is called when `holdRefresh` is set, then fails with `syncFailure` when set.
  */
 export class ScriptedSync implements Synchronizer {
-  pushed: AppData[] = [];
+  pushesScheduled = 0;
   manualRuns = 0;
   syncFailure: AppError | null = null;
   holdRefresh = false;
   finish: () => void = () => {};
 
-  async push(data: AppData): Promise<void> {
-    this.pushed.push(data);
+  schedulePush(): void {
+    this.pushesScheduled += 1;
   }
   async silentSync(): Promise<void> {}
-  async syncWithServer(target: SyncTarget): Promise<void> {
+  async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
     this.manualRuns += 1;
     const data = target.currentData();
     target.publish({ kind: 'loading', data });
     if (this.holdRefresh) await new Promise<void>((resolve) => (this.finish = resolve));
-    if (this.syncFailure) target.publish({ kind: 'failed', error: this.syncFailure, data });
-    else if (data) target.publish({ kind: 'data', data });
+    if (data) target.publish({ kind: 'data', data });
+    return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
 }
 
@@ -102,10 +102,10 @@ export function renderScreens({
   history = [],
 }: ScreenSetup) {
   const platform = createFakePlatform();
-  if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
+  if (data) seedShop(platform.databases, settings.cloudOwnerId, data);
   const sync = new ScriptedSync();
-  const holders = createDataHolders({ ...platform, synchronizer: sync });
   const notifier = settingsHolder(platform, settings);
+  const holders = createDataHolders({ ...platform, identity: notifier, synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
     {
