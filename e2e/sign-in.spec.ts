@@ -59,6 +59,8 @@ test.describe('signing in to the demo shop', () => {
     await login.open();
     await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
     await expect(page).toHaveURL(/\/$/);
+    // The settings are published before they are stored: opening a page at once may find them unsaved.
+    await expect(login.messageBar('Xush kelibsiz, ')).toBeVisible();
 
     const account = new CloudAccountPage(page);
     await account.open();

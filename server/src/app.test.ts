@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { encodeAppData } from '../../app/src/data/models';
 import { AccountsRepository } from './accounts/accounts-repository';
 import { buildServer } from './app';
-import { demoOwnerPhone, ean13, ensureDemoShop } from './demo-shop';
+import { demoOwnerPhone, demoShopReminder, ean13, ensureDemoShop } from './demo-shop';
 import { migrate } from './store/migrations';
 import { SqliteDatabase } from './store/sqlite';
 import { product, shop } from './testing/records';
@@ -14,6 +14,7 @@ import {
   addTestShop,
   deviceFields,
   ownerPassword,
+  ownerPhone,
   startTestServer,
   TestClient,
   tokenOf,
@@ -83,20 +84,54 @@ describe('logging', () => {
   });
 });
 
+describe('server errors', () => {
+  it('are answered with the plain message only, whatever went wrong inside', async () => {
+    const db = await memoryDatabase();
+    await addTestShop(db);
+    const client = await startTestServer(db);
+    const ownerId = await client.signInOwner(tokenOf(1));
+    await db.close();
+    const answers = [
+      await client.auth({
+        action: 'login',
+        phone: ownerPhone,
+        password: ownerPassword,
+        ...deviceFields(tokenOf(2)),
+      }),
+      await client.pull(ownerId, tokenOf(1)),
+    ];
+    for (const answer of answers) {
+      expect([answer.statusCode, answer.json()]).toEqual([
+        500,
+        { success: false, message: "Serverda xatolik yuz berdi. Keyinroq urinib ko'ring." },
+      ]);
+    }
+  });
+});
+
 describe('demo shop', () => {
-  it('is created once on an empty database, printing the generated password and PIN', async () => {
+  it('is created once on an empty database, its generated password and PIN printed until it is signed in to', async () => {
     const db = await memoryDatabase();
     const printed: string[] = [];
-    expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBe(true);
+    const created = await ensureDemoShop(db, {}, (line) => printed.push(line));
     const password = printed.join('\n').match(/password (\S+)/)?.[1] ?? '';
     const pin = printed.join('\n').match(/PIN (\d{4})/)?.[1] ?? '';
     expect(password).toHaveLength(12);
+    expect(created).toEqual({ ownerPassword: password, employeePin: pin });
     const accounts = new AccountsRepository(db);
-    const owner = await accounts.checkOwnerPassword(demoOwnerPhone, password);
-    expect(owner).toBeDefined();
-    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({ ownerId: owner?.id });
-    expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBe(false);
+    const signIn = await accounts.checkPhoneSignIn(demoOwnerPhone, password);
+    expect(signIn?.role).toBe('owner');
+    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({
+      ownerId: signIn?.role === 'owner' && signIn.owner.id,
+    });
+    expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBeNull();
     expect(printed).toHaveLength(3);
+
+    expect((await demoShopReminder(db, created)).slice(1)).toEqual(printed.slice(1));
+    expect((await demoShopReminder(db, null)).join('\n')).not.toContain(password);
+    const client = await startTestServer(db);
+    await client.auth({ action: 'login', login: 'kassir', pin, ...deviceFields(tokenOf(1)) });
+    expect(await demoShopReminder(db, null)).toEqual([]);
   });
 
   it('takes its secrets from the settings without printing them, and serves a small Uzbek shop', async () => {

@@ -4,8 +4,11 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccountsRepository } from './accounts/accounts-repository';
-import { authRoutes, defaultSignInLimits, type SignInLimits } from './auth/auth-routes';
+import { messages, RefusalError, refusal } from './auth/auth-answers';
+import { authRoutes } from './auth/auth-routes';
 import { AuthService } from './auth/auth-service';
+import { SignInLimiter } from './auth/sign-in-limiter';
+import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 import { syncRoutes } from './sync/sync-routes';
@@ -40,23 +43,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
 
+  // Set before any route is added, so that every route, whatever plugin adds it, answers its errors so.
+  // A refusal meant for the shop's people keeps its text; any other client error gets the plain one, and
+  // a server error is logged but never shows its text.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      status === 500
+        ? messages.serverError
+        : error instanceof RefusalError
+          ? error.message
+          : messages.badRequest;
+    return reply.code(status).send(refusal(message));
+  });
+
   await app.register(compress, { encodings: ['gzip'] });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
-    limits: options.signInLimits ?? defaultSignInLimits,
+    limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
   await app.register(syncRoutes, {
     sync: new SyncService(options.db, now),
     sessions,
     pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
-  });
-
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply
-      .code(status)
-      .send({ success: false, message: status === 500 ? 'Internal error' : error.message });
   });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
@@ -66,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/'))
       return reply.sendFile('index.html');
-    return reply.code(404).send({ success: false, message: 'Not found' });
+    return reply.code(404).send(refusal('Not found'));
   });
   return app;
 }

@@ -1,15 +1,21 @@
 import { parseArgs } from 'node:util';
 import { AccountError, AccountsRepository } from './accounts/accounts-repository';
+import type { AskSecret } from './cli-secrets';
 import { SessionsRepository, sessionLabel } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 
 export const usage = `Usage: npm run cloud -- <command>
-  owner add --phone P --password W --name N
+  owner add --phone P --name N
+  owner reset-password --phone P
   owner list
-  employee add --owner-phone P --login L --pin N --name N [--warehouse W]
+  employee add --owner-phone P --login L --name N [--warehouse W]
+  employee reset-pin --owner-phone P --login L
   employee list --owner-phone P
   device list --owner-phone P
-  device revoke --owner-phone P --token-prefix T   (T: the start of the token id that "device list" shows)`;
+  device revoke --owner-phone P --token-prefix T   (T: the start of the token id that "device list" shows)
+
+Passwords and PINs (4 to 12 digits) are asked for without echo, or read from the first line of
+standard input when it is not a terminal:  printf '%s\\n' "$PIN" | npm run cloud -- employee add …`;
 
 /** A command that cannot run as given; its message is shown to the operator with the usage. */
 export class UsageError extends Error {
@@ -40,11 +46,30 @@ async function ownerByPhone(accounts: AccountsRepository, phone: string) {
   return owner;
 }
 
-/** Runs one accounts command against `db`, writing what it has to say through `print`. */
+// Arguments show in the process list and the shell history, so secrets never come that way.
+function refuseSecretFlags(options: Options): void {
+  for (const [flag, what] of [
+    ['password', 'password'],
+    ['pin', 'PIN'],
+  ] as const) {
+    if (options[flag] !== undefined) {
+      throw new UsageError(
+        `--${flag} is no longer taken: others can read command lines. Leave it out and type the ${what} ` +
+          `when asked, or pipe it in: printf '%s\\n' "$SECRET" | npm run cloud -- …`,
+      );
+    }
+  }
+}
+
+/**
+ * Runs one accounts command against `db`, writing what it has to say through `print` and asking
+ * for passwords and PINs through `askSecret`.
+ */
 export async function runCli(
   args: readonly string[],
   db: Database,
   print: (line: string) => void,
+  askSecret: AskSecret,
 ): Promise<void> {
   const { positionals, values } = parseArgs({
     args: [...args],
@@ -62,17 +87,22 @@ export async function runCli(
     },
   });
   const options = values as Options;
+  refuseSecretFlags(options);
   const accounts = new AccountsRepository(db);
   const sessions = new SessionsRepository(db);
   const command = positionals.join(' ');
   switch (command) {
     case 'owner add': {
-      const owner = await accounts.addOwner({
-        phone: required(options, 'phone'),
-        password: required(options, 'password'),
-        name: required(options, 'name'),
-      });
+      const phone = required(options, 'phone');
+      const name = required(options, 'name');
+      const owner = await accounts.addOwner({ phone, name, password: await askSecret('Password') });
       print(`Owner ${owner.id} added: ${owner.name}, ${owner.phone}`);
+      return;
+    }
+    case 'owner reset-password': {
+      const phone = required(options, 'phone');
+      const owner = await accounts.setOwnerPassword(phone, await askSecret('New password'));
+      print(`Password of ${owner.name} (${owner.phone}) changed.`);
       return;
     }
     case 'owner list': {
@@ -87,14 +117,21 @@ export async function runCli(
       return;
     }
     case 'employee add': {
-      const employee = await accounts.addEmployee({
+      const fields = {
         ownerPhone: required(options, 'owner-phone'),
         login: required(options, 'login'),
-        pin: required(options, 'pin'),
         name: required(options, 'name'),
         warehouseId: options.warehouse,
-      });
+      };
+      const employee = await accounts.addEmployee({ ...fields, pin: await askSecret('PIN') });
       print(`Employee ${employee.id} added: ${employee.name}, login ${employee.login}`);
+      return;
+    }
+    case 'employee reset-pin': {
+      const ownerPhone = required(options, 'owner-phone');
+      const login = required(options, 'login');
+      const employee = await accounts.setEmployeePin(ownerPhone, login, await askSecret('New PIN'));
+      print(`PIN of ${employee.name} (login ${employee.login}) changed.`);
       return;
     }
     case 'employee list': {

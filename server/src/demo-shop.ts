@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { AppData, Customer, Product, Supplier } from '../../app/src/data/models';
 import { AccountsRepository } from './accounts/accounts-repository';
+import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 import { SyncService } from './sync/sync-service';
 
@@ -99,26 +100,54 @@ export function demoShopData(): AppData {
   });
 }
 
+/** The demo shop's secrets as they are shown: the secret itself, or the setting it came from. */
+export interface DemoSecrets {
+  readonly ownerPassword: string;
+  readonly employeePin: string;
+}
+
+const credentialLines = (secrets: DemoSecrets) => [
+  `  owner    phone ${demoOwnerPhone}, password ${secrets.ownerPassword}`,
+  `  employee login ${demoEmployeeLogin}, PIN ${secrets.employeePin} (or the owner's phone and the PIN)`,
+];
+
 /**
  * On the first start with an empty database, creates the demo shop and prints its owner's
- * phone and password and its employee's PIN, once. Secrets given as settings are not printed.
+ * phone and password and its employee's PIN. Secrets given as settings are not printed.
+ * Gives the secrets as shown, or null when there was a shop already.
  */
 export async function ensureDemoShop(
   db: Database,
   settings: DemoSettings,
   print: (line: string) => void,
-): Promise<boolean> {
+): Promise<DemoSecrets | null> {
   const accounts = new AccountsRepository(db);
-  if (await accounts.hasOwners()) return false;
+  if (await accounts.hasOwners()) return null;
   const password = settings.ownerPassword ?? generatePassword();
   const pin = settings.employeePin ?? generatePin();
   const owner = await accounts.addOwner({ phone: demoOwnerPhone, name: "Demo do'kon", password });
   await accounts.addEmployee({ ownerPhone: demoOwnerPhone, login: demoEmployeeLogin, pin, name: 'Kassir' });
   await new SyncService(db).seed(owner.id, demoShopData());
-  print('A demo shop was created (shown once):');
-  print(
-    `  owner    phone ${demoOwnerPhone}, password ${settings.ownerPassword ? '(DEMO_OWNER_PASSWORD)' : password}`,
-  );
-  print(`  employee login ${demoEmployeeLogin}, PIN ${settings.employeePin ? '(DEMO_EMPLOYEE_PIN)' : pin}`);
-  return true;
+  const shown = {
+    ownerPassword: settings.ownerPassword ? '(DEMO_OWNER_PASSWORD)' : password,
+    employeePin: settings.employeePin ? '(DEMO_EMPLOYEE_PIN)' : pin,
+  };
+  print('A demo shop was created:');
+  for (const line of credentialLines(shown)) print(line);
+  return shown;
+}
+
+/**
+ * What to print at the end of start-up while nobody has signed in to the demo shop yet, so its
+ * credentials are not lost above the start-up messages. Only the start that created the shop knows
+ * its generated secrets; later starts say where they were shown.
+ */
+export async function demoShopReminder(db: Database, created: DemoSecrets | null): Promise<string[]> {
+  const owner = await new AccountsRepository(db).findOwnerByPhone(demoOwnerPhone);
+  if (!owner || (await new SessionsRepository(db).list(owner.id)).length > 0) return [];
+  const secrets = created ?? {
+    ownerPassword: '(as printed when the demo shop was created)',
+    employeePin: '(likewise)',
+  };
+  return ['Nobody has signed in to the demo shop yet. Sign in with:', ...credentialLines(secrets)];
 }

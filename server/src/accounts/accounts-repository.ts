@@ -1,6 +1,6 @@
 import type { Queryable } from '../store/database';
 import { normalizePhone } from './phone';
-import { hashSecret, verifySecret } from './secrets';
+import { hashSecret, verifyAgainstNothing, verifySecret } from './secrets';
 
 export interface Owner {
   readonly id: number;
@@ -60,7 +60,11 @@ const toEmployee = (row: EmployeeRow): Employee => ({
 /** Login names are unique whatever their letter case: "Ali" and "ali" are one login. */
 export const loginKey = (login: string): string => login.trim().toLowerCase();
 
-const pinPattern = /^\d{4,12}$/;
+/** PINs are 4 to 12 digits, so a secret of another shape is never checked against the PINs. */
+export const pinPattern = /^\d{4,12}$/;
+
+/** Who a phone-and-secret sign-in opens the shop as. */
+export type PhoneSignIn = { role: 'owner'; owner: Owner } | { role: 'employee'; employee: Employee };
 
 export interface NewOwner {
   phone: string;
@@ -108,32 +112,50 @@ export class AccountsRepository {
     return row && toOwner(row);
   }
 
-  /** The owner with this phone whose password this is. */
-  async checkOwnerPassword(phone: string, password: string): Promise<Owner | undefined> {
-    const row = await this.findOwnerRow(normalizePhone(phone));
-    if (!row || !(await verifySecret(password, row.password_hash))) return undefined;
-    return toOwner(row);
+  /**
+   * The owner whose phone and password these are, or the employee of that shop whose PIN the secret
+   * is. The shop's hashes are checked side by side, and an unknown phone is checked as a shop with one
+   * employee, so the time taken tells little about whether the phone, or which employee, exists.
+   */
+  async checkPhoneSignIn(phone: string, secret: string): Promise<PhoneSignIn | undefined> {
+    const owner = await this.findOwnerRow(normalizePhone(phone));
+    const checksPins = pinPattern.test(secret);
+    if (!owner) {
+      await Promise.all([secret, ...(checksPins ? [secret] : [])].map(verifyAgainstNothing));
+      return undefined;
+    }
+    const employees = checksPins ? await this.employeeRowsOf(owner.id) : [];
+    const [isOwner, ...isEmployee] = await Promise.all(
+      [owner.password_hash, ...employees.map((e) => e.pin_hash)].map((hash) => verifySecret(secret, hash)),
+    );
+    if (isOwner) return { role: 'owner', owner: toOwner(owner) };
+    const employee = employees.find((_, i) => isEmployee[i]);
+    return employee && { role: 'employee', employee: toEmployee(employee) };
+  }
+
+  /** Gives the owner a new password, which no employee of the shop may have as a PIN. */
+  async setOwnerPassword(phone: string, password: string): Promise<Owner> {
+    const owner = await this.ownerRowByPhone(phone);
+    if (!password) throw new AccountError('The owner needs a password.');
+    for (const row of await this.employeeRowsOf(owner.id)) {
+      if (await verifySecret(password, row.pin_hash)) {
+        throw new AccountError("The password must differ from every employee's PIN.");
+      }
+    }
+    await this.db.run('UPDATE owners SET password_hash = ? WHERE id = ?', [
+      await hashSecret(password),
+      owner.id,
+    ]);
+    return toOwner(owner);
   }
 
   async addEmployee(employee: NewEmployee, now = new Date()): Promise<Employee> {
-    const owner = await this.findOwnerRow(normalizePhone(employee.ownerPhone));
-    if (!owner) throw new AccountError(`No owner has the phone ${employee.ownerPhone}.`);
+    const owner = await this.ownerRowByPhone(employee.ownerPhone);
     const login = employee.login.trim();
     if (!login) throw new AccountError('The employee needs a login name.');
     if (!employee.name.trim()) throw new AccountError('The employee needs a name.');
-    if (!pinPattern.test(employee.pin)) throw new AccountError('The PIN must be 4 to 12 digits.');
-    if (await this.db.get('SELECT id FROM employees WHERE login_key = ?', [loginKey(login)])) {
-      throw new AccountError(`The login ${login} is taken.`);
-    }
-    // Signing in with the owner's phone and a PIN must find one person only, and never the owner.
-    for (const row of await this.employeeRowsOf(owner.id)) {
-      if (await verifySecret(employee.pin, row.pin_hash)) {
-        throw new AccountError('Another employee of this shop has that PIN.');
-      }
-    }
-    if (await verifySecret(employee.pin, owner.password_hash)) {
-      throw new AccountError("The PIN must differ from the owner's password.");
-    }
+    if (await this.employeeRowByLogin(login)) throw new AccountError(`The login ${login} is taken.`);
+    await this.checkPinUsable(owner, employee.pin);
     const hash = await hashSecret(employee.pin);
     const row = await this.db.get<EmployeeRow>(
       `INSERT INTO employees (owner_id, name, login, login_key, pin_hash, warehouse_id, created_at)
@@ -152,25 +174,59 @@ export class AccountsRepository {
     return toEmployee(row);
   }
 
+  /** Gives the employee with this login in this owner's shop a new PIN, under the rules of a new one. */
+  async setEmployeePin(ownerPhone: string, login: string, pin: string): Promise<Employee> {
+    const owner = await this.ownerRowByPhone(ownerPhone);
+    const row = await this.db.get<EmployeeRow>(
+      'SELECT * FROM employees WHERE owner_id = ? AND login_key = ?',
+      [owner.id, loginKey(login)],
+    );
+    if (!row) throw new AccountError(`The shop of ${owner.phone} has no employee with the login ${login}.`);
+    await this.checkPinUsable(owner, pin, row.id);
+    await this.db.run('UPDATE employees SET pin_hash = ? WHERE id = ?', [await hashSecret(pin), row.id]);
+    return toEmployee(row);
+  }
+
+  /** Signing in with the owner's phone and a PIN must find one person only, and never the owner. */
+  private async checkPinUsable(owner: OwnerRow, pin: string, employeeId?: number): Promise<void> {
+    if (!pinPattern.test(pin)) throw new AccountError('The PIN must be 4 to 12 digits.');
+    for (const row of await this.employeeRowsOf(owner.id)) {
+      if (row.id !== employeeId && (await verifySecret(pin, row.pin_hash))) {
+        throw new AccountError('Another employee of this shop has that PIN.');
+      }
+    }
+    if (await verifySecret(pin, owner.password_hash)) {
+      throw new AccountError("The PIN must differ from the owner's password.");
+    }
+  }
+
   async listEmployees(ownerId: number): Promise<Employee[]> {
     return (await this.employeeRowsOf(ownerId)).map(toEmployee);
   }
 
-  /** The employee of this shop whose PIN this is (PINs are unique within a shop). */
-  async checkEmployeePin(ownerId: number, pin: string): Promise<Employee | undefined> {
-    for (const row of await this.employeeRowsOf(ownerId)) {
-      if (await verifySecret(pin, row.pin_hash)) return toEmployee(row);
-    }
-    return undefined;
+  async findEmployeeByLogin(login: string): Promise<Employee | undefined> {
+    const row = await this.employeeRowByLogin(login);
+    return row && toEmployee(row);
   }
 
-  /** The employee with this login name and PIN. */
+  /** The employee with this login name and PIN; an unknown login costs the same check. */
   async checkEmployeeLogin(login: string, pin: string): Promise<Employee | undefined> {
-    const row = await this.db.get<EmployeeRow>('SELECT * FROM employees WHERE login_key = ?', [
-      loginKey(login),
-    ]);
-    if (!row || !(await verifySecret(pin, row.pin_hash))) return undefined;
-    return toEmployee(row);
+    const row = await this.employeeRowByLogin(login);
+    if (!row) {
+      await verifyAgainstNothing(pin);
+      return undefined;
+    }
+    return (await verifySecret(pin, row.pin_hash)) ? toEmployee(row) : undefined;
+  }
+
+  private employeeRowByLogin(login: string): Promise<EmployeeRow | undefined> {
+    return this.db.get<EmployeeRow>('SELECT * FROM employees WHERE login_key = ?', [loginKey(login)]);
+  }
+
+  private async ownerRowByPhone(phone: string): Promise<OwnerRow> {
+    const owner = await this.findOwnerRow(normalizePhone(phone));
+    if (!owner) throw new AccountError(`No owner has the phone ${phone}.`);
+    return owner;
   }
 
   private findOwnerRow(phone: string): Promise<OwnerRow | undefined> {

@@ -31,6 +31,18 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   }
 }
 
+// Made once, with the same cost as every stored hash, for the accounts that do not exist.
+const missingAccountHash = hashSecret(randomBytes(32).toString('base64url'));
+
+/**
+ * Does the work of checking `secret` without a stored hash to check it against, so a sign-in for
+ * an unknown phone or login takes as long as one with a wrong secret. Always false.
+ */
+export async function verifyAgainstNothing(secret: string): Promise<false> {
+  await verifySecret(secret, await missingAccountHash);
+  return false;
+}
+
 /** Device tokens are long random texts, so a plain SHA-256 is enough to keep them unreadable at rest. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from '../accounts/secrets';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import { describeEachDatabase } from '../testing/test-databases';
@@ -11,6 +11,7 @@ import {
   startTestServer,
   tokenOf,
 } from '../testing/test-server';
+import { defaultSignInLimits, type SignInLimits } from './sign-in-limits';
 
 describeEachDatabase('auth endpoint', (db) => {
   it('signs in the owner, and employees by phone and PIN or by login and PIN, each answer as the app reads it', async () => {
@@ -53,8 +54,9 @@ describeEachDatabase('auth endpoint', (db) => {
     const { owner } = await addTestShop(db());
     const client = await startTestServer(db());
     const cases: [Record<string, string>, number, string][] = [
-      [{ phone: ownerPhone, password: ownerPassword.trim() }, 401, "Telefon raqam yoki parol noto'g'ri"],
-      [{ phone: '+998900000000', password: ownerPassword }, 401, "Telefon raqam yoki parol noto'g'ri"],
+      [{ phone: ownerPhone, password: ownerPassword.trim() }, 401, "Telefon raqam, parol yoki PIN noto'g'ri"],
+      [{ phone: ownerPhone, password: '9999' }, 401, "Telefon raqam, parol yoki PIN noto'g'ri"],
+      [{ phone: '+998900000000', password: ownerPassword }, 401, "Telefon raqam, parol yoki PIN noto'g'ri"],
       [{ login: 'ali', pin: '9999' }, 401, "Login yoki PIN kod noto'g'ri"],
       [{ login: 'nobody', pin: employeePin }, 401, "Login yoki PIN kod noto'g'ri"],
       [{ phone: '', password: '' }, 400, 'Telefon raqam va parolni kiriting'],
@@ -73,36 +75,124 @@ describeEachDatabase('auth endpoint', (db) => {
     });
   });
 
-  it('limits failed sign-in attempts per phone or login and per address, with a clear message', async () => {
-    await addTestShop(db());
-    const client = await startTestServer(db(), {
-      signInLimits: { perSubject: { max: 3, windowMs: 60_000 }, perAddress: { max: 5, windowMs: 60_000 } },
-    });
-    const attempt = (credentials: Record<string, string>, address: string) =>
-      client.auth({ action: 'login', ...credentials, ...deviceFields(tokenOf(1)) }, address);
+  describe('sign-in limits', () => {
+    const minute = 60_000;
+    let clock = 0;
+    const limited = async (overrides: Partial<SignInLimits>) => {
+      clock = Date.parse('2025-03-14T09:00:00Z');
+      const client = await startTestServer(db(), {
+        signInLimits: { ...defaultSignInLimits, ...overrides },
+        now: () => new Date(clock),
+      });
+      return (credentials: Record<string, string>, address: string, token = tokenOf(1)) =>
+        client.auth({ action: 'login', ...deviceFields(token), ...credentials }, address);
+    };
     const wrong = { phone: ownerPhone, password: 'guess' };
-    for (let i = 0; i < 3; i++) expect((await attempt(wrong, `10.0.0.${i}`)).statusCode).toBe(401);
-    // The fourth try on this phone is refused from any address, even with the right password.
-    const limited = await attempt({ phone: ownerPhone, password: ownerPassword }, '10.0.0.9');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({
+    const right = { phone: ownerPhone, password: ownerPassword };
+    const tooMany = (minutes: number) => ({
       success: false,
-      message: "Kirish urinishlari juda ko'p. 1 daqiqadan keyin qayta urinib ko'ring.",
+      message: `Kirish urinishlari juda ko'p. ${minutes} daqiqadan keyin qayta urinib ko'ring.`,
     });
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    // Logins are counted apart from phones; the address limit catches spreading tries over accounts.
-    expect((await attempt({ login: 'ali', pin: employeePin }, '10.0.0.9')).statusCode).toBe(200);
-    for (const login of ['a', 'b', 'c', 'd'])
-      expect((await attempt({ login, pin: '1111' }, '10.0.0.9')).statusCode).toBe(401);
-    expect((await attempt({ login: 'e', pin: '1111' }, '10.0.0.9')).statusCode).toBe(429);
-  });
 
-  it('does not count successful sign-ins against the limit', async () => {
-    await addTestShop(db());
-    const client = await startTestServer(db(), {
-      signInLimits: { perSubject: { max: 2, windowMs: 60_000 }, perAddress: { max: 2, windowMs: 60_000 } },
+    it('slow an address down on an account step by step, and stop an address spreading tries over accounts', async () => {
+      await addTestShop(db());
+      const attempt = await limited({
+        perAddress: { kind: 'window', max: 4, windowMs: 15 * minute },
+        perPair: {
+          kind: 'backoff',
+          free: 2,
+          firstWaitMs: minute,
+          maxWaitMs: 2 * minute,
+          forgetMs: 60 * minute,
+        },
+      });
+      for (let i = 0; i < 3; i++) expect((await attempt(wrong, '10.0.0.1')).statusCode).toBe(401);
+      const waiting = await attempt(right, '10.0.0.1');
+      expect([waiting.statusCode, waiting.json(), waiting.headers['retry-after']]).toEqual([
+        429,
+        tooMany(1),
+        '60',
+      ]);
+      // Another address is not slowed by these failures.
+      expect((await attempt(right, '10.0.0.2')).statusCode).toBe(200);
+      clock += minute;
+      // The fourth failure fills the address's window: now every account is refused from it.
+      expect((await attempt(wrong, '10.0.0.1')).statusCode).toBe(401);
+      const spreading = await attempt({ login: 'vali', pin: '1111' }, '10.0.0.1');
+      expect([spreading.statusCode, spreading.json(), spreading.headers['retry-after']]).toEqual([
+        429,
+        tooMany(14),
+        String(14 * 60),
+      ]);
     });
-    for (let n = 1; n <= 4; n++) await client.signInOwner(tokenOf(n));
+
+    it("keep the account's guesses bounded across addresses, while the owner still signs in", async () => {
+      await addTestShop(db());
+      // One free try per address and account, then its tries count in the account's repeated lane.
+      const attempt = await limited({
+        perPair: { kind: 'backoff', free: 1, firstWaitMs: 0, maxWaitMs: 0, forgetMs: 60 * minute },
+        perAccount: {
+          kind: 'backoff',
+          free: 3,
+          firstWaitMs: minute,
+          maxWaitMs: 60 * minute,
+          forgetMs: 60 * minute,
+        },
+      });
+      const statuses = async (address: string, times: number, credentials = wrong) => {
+        const answers = [];
+        for (let i = 0; i < times; i++)
+          answers.push((await attempt(credentials, address, tokenOf(9))).statusCode);
+        return answers;
+      };
+      // One address hammering the phone uses up the repeated lane, and another cannot take over.
+      expect(await statuses('10.0.0.1', 7)).toEqual([401, 401, 401, 401, 401, 429, 429]);
+      expect(await statuses('10.0.0.2', 3)).toEqual([401, 429, 429]);
+      // The owner, from an address that has not failed, signs a new device in.
+      expect((await attempt(right, '10.0.0.3', tokenOf(1))).statusCode).toBe(200);
+      // Many addresses, each with its one free try, use up the lane of first tries too...
+      for (const n of [4, 5]) expect(await statuses(`10.0.0.${n}`, 1)).toEqual([401]);
+      expect(await statuses('10.0.0.6', 1)).toEqual([429]);
+      expect((await attempt(right, '10.0.0.7', tokenOf(2))).statusCode).toBe(429);
+      // ...but a device already signed in to the shop is still checked, from anywhere.
+      expect((await attempt(right, '10.0.0.8', tokenOf(1))).statusCode).toBe(200);
+      clock += minute;
+      expect((await attempt(right, '10.0.0.7', tokenOf(2))).statusCode).toBe(200);
+    });
+
+    it('do not count successful sign-ins', async () => {
+      await addTestShop(db());
+      const attempt = await limited({
+        perAddress: { kind: 'window', max: 2, windowMs: minute },
+        perPair: { kind: 'backoff', free: 1, firstWaitMs: minute, maxWaitMs: minute, forgetMs: minute },
+        perAccount: { kind: 'backoff', free: 1, firstWaitMs: minute, maxWaitMs: minute, forgetMs: minute },
+      });
+      for (let n = 1; n <= 4; n++)
+        expect((await attempt(right, '10.0.0.1', tokenOf(n))).statusCode).toBe(200);
+    });
+
+    it('refuse over-long fields before counting anything', async () => {
+      await addTestShop(db());
+      const attempt = await limited({});
+      const cases: [Record<string, string>, string][] = [
+        [{ phone: '9'.repeat(21), password: 'x' }, 'Telefon raqam 20 belgidan oshmasligi kerak'],
+        [{ phone: ownerPhone, password: 'x'.repeat(257) }, 'Parol 256 belgidan oshmasligi kerak'],
+        [{ login: 'a'.repeat(65), pin: '1234' }, 'Login 64 belgidan oshmasligi kerak'],
+        [{ login: 'ali', pin: '123' }, "PIN kod 4 tadan 12 tagacha raqamdan iborat bo'lishi kerak"],
+        [{ login: 'ali', pin: '1'.repeat(13) }, "PIN kod 4 tadan 12 tagacha raqamdan iborat bo'lishi kerak"],
+        [{ ...right, device_name: 'x'.repeat(257) }, "Qurilma ma'lumotlari 256 belgidan oshmasligi kerak"],
+      ];
+      for (const [fields, message] of cases) {
+        const response = await attempt(fields, '10.0.0.1');
+        expect([response.statusCode, response.json()]).toEqual([400, { success: false, message }]);
+      }
+      // A flood of distinct phones of about a megabyte each is refused alike and leaves nothing behind.
+      for (let i = 0; i < 50; i++) {
+        const phone = `${i}`.padEnd(1_000_000, '7');
+        expect((await attempt({ phone, password: 'x' }, `10.1.0.${i}`)).statusCode).toBe(400);
+      }
+      expect(await db().all('SELECT key FROM sign_in_failures')).toEqual([]);
+    });
   });
 
   it('answers the session check for active, signed-out, revoked and unknown devices, creating nothing', async () => {

@@ -3,28 +3,28 @@ import { loginKey } from '../accounts/accounts-repository';
 import { normalizePhone } from '../accounts/phone';
 import { hashToken } from '../accounts/secrets';
 import type { SessionsRepository } from '../sessions/sessions-repository';
-import { employeeAnswer, messages, ownerAnswer, refusal, type SignInAnswer } from './auth-answers';
 import {
-  deviceDescription,
-  deviceToken,
-  type FormFields,
-  formField,
-  parseOwnerId,
-  unknownDevice,
-} from './device-fields';
+  employeeAnswer,
+  messages,
+  ownerAnswer,
+  refusal,
+  type SessionAnswer,
+  type SignInAnswer,
+} from './auth-answers';
+import type { LoginRequest, LogoutRequest, SessionTouchRequest } from './auth-requests';
+import { deviceDescription, deviceToken, parseOwnerId, unknownDevice } from './device-fields';
 
-/** Who a sign-in attempt is for: its attempts are counted under this key. */
-export type SignInSubject = { kind: 'phone' | 'login'; key: string };
-
-/** A sign-in attempt read from its form: what it is for, or the refusal it gets without a check. */
+/** A sign-in read from its form: what it is for, or the refusal it gets without a check. */
 export type SignInRequest =
-  | { ok: true; subject: SignInSubject; check: () => Promise<SignInAnswer> }
+  | {
+      ok: true;
+      /** The account tried, in its one spelling; its failures are counted under it. */
+      subject: string;
+      /** Whether the device has signed in to the account's shop before and was not revoked. */
+      knownDevice: () => Promise<boolean>;
+      check: () => Promise<SignInAnswer>;
+    }
   | { ok: false; answer: SignInAnswer };
-
-export interface SessionAnswer {
-  active: boolean;
-  revoked?: true;
-}
 
 export class AuthService {
   constructor(
@@ -37,66 +37,68 @@ export class AuthService {
    * Reads a sign-in form. A `login` field means an employee by login name and PIN; otherwise
    * `phone` and `password` are the owner's, or the owner's phone and an employee's PIN.
    */
-  readSignIn(fields: FormFields): SignInRequest {
-    const token = deviceToken(fields);
-    const device = deviceDescription(fields) ?? unknownDevice;
-    const login = formField(fields, 'login').trim();
-    if (login || fields.pin !== undefined) {
-      const pin = formField(fields, 'pin').trim();
+  readSignIn(form: LoginRequest): SignInRequest {
+    const token = deviceToken(form);
+    const device = deviceDescription(form) ?? unknownDevice;
+    const signIn = async (token: string, ownerId: number, employeeId: number | null) => {
+      await this.sessions.signIn(ownerId, employeeId, hashToken(token), device, this.now());
+    };
+    const knownIn = async (token: string, ownerId: number | undefined) => {
+      const session = ownerId === undefined ? undefined : await this.sessions.find(ownerId, hashToken(token));
+      return session !== undefined && session.status !== 'revoked';
+    };
+    const login = (form.login ?? '').trim();
+    if (login || form.pin !== undefined) {
+      const pin = (form.pin ?? '').trim();
       if (!login || !pin) return { ok: false, answer: refusal(messages.employeeMissing) };
       if (!token) return { ok: false, answer: refusal(messages.deviceMissing) };
       return {
         ok: true,
-        subject: { kind: 'login', key: loginKey(login) },
+        subject: `login:${loginKey(login)}`,
+        knownDevice: async () => knownIn(token, (await this.accounts.findEmployeeByLogin(login))?.ownerId),
         check: async () => {
           const employee = await this.accounts.checkEmployeeLogin(login, pin);
           if (!employee) return refusal(messages.employeeWrong);
-          await this.sessions.signIn(employee.ownerId, employee.id, hashToken(token), device, this.now());
+          await signIn(token, employee.ownerId, employee.id);
           return employeeAnswer(employee);
         },
       };
     }
-    const phone = normalizePhone(formField(fields, 'phone'));
-    const password = formField(fields, 'password');
+    const phone = normalizePhone(form.phone ?? '');
+    const password = form.password ?? '';
     if (!phone || !password) return { ok: false, answer: refusal(messages.ownerMissing) };
     if (!token) return { ok: false, answer: refusal(messages.deviceMissing) };
     return {
       ok: true,
-      subject: { kind: 'phone', key: phone },
+      subject: `phone:${phone}`,
+      knownDevice: async () => knownIn(token, (await this.accounts.findOwnerByPhone(phone))?.id),
       check: async () => {
-        const owner = await this.accounts.checkOwnerPassword(phone, password);
-        if (owner) {
-          await this.sessions.signIn(owner.id, null, hashToken(token), device, this.now());
-          return ownerAnswer(owner);
+        const found = await this.accounts.checkPhoneSignIn(phone, password);
+        if (!found) return refusal(messages.ownerWrong);
+        if (found.role === 'owner') {
+          await signIn(token, found.owner.id, null);
+          return ownerAnswer(found.owner);
         }
-        const shop = await this.accounts.findOwnerByPhone(phone);
-        const employee = shop && (await this.accounts.checkEmployeePin(shop.id, password));
-        if (!employee) return refusal(messages.ownerWrong);
-        await this.sessions.signIn(employee.ownerId, employee.id, hashToken(token), device, this.now());
-        return employeeAnswer(employee);
+        await signIn(token, found.employee.ownerId, found.employee.id);
+        return employeeAnswer(found.employee);
       },
     };
   }
 
   /** The session check; it never creates a session, whatever `recover` asks. */
-  async touch(fields: FormFields): Promise<SessionAnswer> {
-    const token = deviceToken(fields);
-    const ownerId = parseOwnerId(formField(fields, 'owner_id'));
+  async touch(form: SessionTouchRequest): Promise<SessionAnswer> {
+    const token = deviceToken(form);
+    const ownerId = parseOwnerId(form.owner_id ?? '');
     if (!token || ownerId === null) return { active: false };
-    const status = await this.sessions.touch(
-      ownerId,
-      hashToken(token),
-      deviceDescription(fields),
-      this.now(),
-    );
+    const status = await this.sessions.touch(ownerId, hashToken(token), deviceDescription(form), this.now());
     if (status === 'active') return { active: true };
     if (status === 'revoked') return { active: false, revoked: true };
     return { active: false };
   }
 
-  async signOut(fields: FormFields): Promise<{ success: true }> {
-    const token = deviceToken(fields);
-    const ownerText = formField(fields, 'owner_id').trim();
+  async signOut(form: LogoutRequest): Promise<{ success: true }> {
+    const token = deviceToken(form);
+    const ownerText = (form.owner_id ?? '').trim();
     if (token) {
       const ownerId = parseOwnerId(ownerText);
       // An owner id that names no shop signs out nothing rather than every shop of the device.

@@ -79,6 +79,20 @@ export const migrations: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    id: 2,
+    name: 'sign-in failure counters',
+    statements: () => [
+      // Keys are SHA-256 of what is counted (an address, an account, or both); times are epoch milliseconds.
+      `CREATE TABLE sign_in_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        blocked_until BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX sign_in_failures_expiry ON sign_in_failures (expires_at)',
+    ],
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.

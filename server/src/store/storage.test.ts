@@ -14,6 +14,7 @@ describeEachDatabase('storage', (db) => {
     await migrate(db());
     expect(await db().all('SELECT id, name FROM schema_migrations')).toEqual([
       { id: 1, name: 'accounts, device sessions and shop data' },
+      { id: 2, name: 'sign-in failure counters' },
     ]);
     expect(await db().all<{ phone: string }>('SELECT phone FROM owners')).toEqual([{ phone: '+1' }]);
   });
@@ -49,7 +50,7 @@ it('creates the folder of a new SQLite file', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-db-'));
   try {
     const db = await openDatabase({ sqlitePath: join(dir, 'nested', 'shop.sqlite') });
-    expect(await db.all('SELECT id FROM schema_migrations')).toEqual([{ id: 1 }]);
+    expect(await db.all('SELECT id FROM schema_migrations')).toEqual([{ id: 1 }, { id: 2 }]);
     await db.close();
   } finally {
     rmSync(dir, { recursive: true });
