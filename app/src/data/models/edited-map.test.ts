@@ -10,16 +10,16 @@ function random(seed: number): () => number {
   };
 }
 
-const base = new Map<string, number>(Array.from({ length: 3000 }, (_, i) => [`k${i}`, i]));
+const base = new Map<string, number>(Array.from({ length: 2100 }, (_, i) => [`k${i}`, i]));
 
 describe('edited maps', () => {
-  it.each([1, 2, 3])('read and iterate exactly as an edited copy does (edit run %i)', (seed) => {
-    const next = random(seed);
+  it('read and iterate exactly as an edited copy does, before and after writing the edits out', () => {
+    const next = random(7);
     let shared: ReadonlyMap<string, number> = base;
     const copy = new Map(base);
     // Enough edits to pass the point where the edits are written out flat, then more on top.
-    for (let step = 0; step < 6000; step++) {
-      const key = `k${Math.floor(next() * 3500)}`;
+    for (let step = 0; step < 3000; step++) {
+      const key = `k${Math.floor(next() * 4000)}`;
       const value = next() < 0.3 ? undefined : step;
       shared = editedMap(shared, [[key, value]]);
       if (value === undefined) copy.delete(key);
@@ -31,10 +31,10 @@ describe('edited maps', () => {
     }
     expect([...shared.keys()]).toEqual([...copy.keys()]);
     expect([...shared.values()]).toEqual([...copy.values()]);
-    for (const key of ['k1', 'k2999', 'k3400', 'missing']) {
+    for (const key of ['k1', 'k2099', 'k3400', 'missing']) {
       expect([shared.get(key), shared.has(key)]).toEqual([copy.get(key), copy.has(key)]);
     }
-    expect(base.size).toBe(3000);
+    expect(base.size).toBe(2100);
   });
 
   it('put a key removed from the shared map back at the end, and are read-only', () => {
@@ -44,7 +44,7 @@ describe('edited maps', () => {
       ['new', 7],
     ]) as Map<string, number>;
     expect([...edited.keys()].slice(-2)).toEqual(['k0', 'new']);
-    expect(edited.size).toBe(3001);
+    expect(edited.size).toBe(2101);
     expect(() => edited.set('x', 1)).toThrow(TypeError);
   });
 

@@ -1,7 +1,7 @@
 /** Maps smaller than this are simply copied: a copy costs little and a plain map reads fastest. */
 const SHARE_FROM = 2048;
 /** Once this many entries differ from the shared map, the edits are written out into a plain map. */
-const FLATTEN_AT = 4096;
+const FLATTEN_AT = 1024;
 
 function readOnly(): never {
   throw new TypeError('The maps of the data set are read-only: edit them with editedMap');
