@@ -17,6 +17,7 @@ import { AppDataController } from '../app/src/data/repository';
 import { FakeBattery } from '../app/src/platform/battery';
 import { FakeClock } from '../app/src/platform/clock';
 import { FakeConnectivity } from '../app/src/platform/connectivity';
+import { immediateFrames } from '../app/src/platform/frames';
 import { MemoryDatabases } from '../app/src/platform/local-database';
 import { MemoryPreferences } from '../app/src/platform/preferences';
 import { FakeStoragePersistence } from '../app/src/platform/storage-persistence';
@@ -89,6 +90,7 @@ async function measure(salesCount: number): Promise<Row> {
     databases: new MemoryDatabases(),
     battery: new FakeBattery(),
     connectivity: new FakeConnectivity(),
+    frames: immediateFrames,
     storage: new FakeStoragePersistence(),
     clock: new FakeClock(),
     synchronizer: idleSync,

@@ -15,12 +15,14 @@ import {
  */
 export class TestDatabases implements LocalDatabases {
   readonly commits: (readonly StoreWrite[])[] = [];
+  opens = 0;
   breakAt: ((write: StoreWrite) => boolean) | null = null;
   refuseWith: Error | null = null;
 
   constructor(readonly inner: LocalDatabases) {}
 
   async open(name: string, stores: readonly string[]) {
+    this.opens += 1;
     const db = await this.inner.open(name, stores);
     return {
       read: db.read.bind(db),

@@ -193,6 +193,23 @@ describe('loading', () => {
   });
 });
 
+describe('start-up', () => {
+  it('reads the shop before any screen asks, and the first build takes that read over', async () => {
+    const databases = new TestDatabases(new MemoryDatabases());
+    seedShop(databases.inner as MemoryDatabases, OWNER, stored);
+    const store = storeOn(databases);
+    store.preload();
+    await store.build();
+    store.dispose();
+    expect(databases.opens).toBe(1);
+    expect(AppData.equals(store.data, stored)).toBe(true);
+    // A later build (a sign-in again) reads afresh.
+    await store.build();
+    store.dispose();
+    expect(databases.opens).toBe(2);
+  });
+});
+
 describe('the old stored form', () => {
   it('reads {} as the empty data set', async () => {
     platform.preferences.entries.set(APP_DATA_KEY, '{}');

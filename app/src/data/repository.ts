@@ -1,6 +1,7 @@
 import type { BatteryMonitor } from '../platform/battery';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
+import type { Frames } from '../platform/frames';
 import type { LocalDatabases } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
@@ -76,6 +77,7 @@ export interface AppDataStoreDeps {
   databases: LocalDatabases;
   battery: BatteryMonitor;
   connectivity: Connectivity;
+  frames: Frames;
   storage: StoragePersistence;
   clock: Clock;
   synchronizer: Synchronizer;
@@ -123,6 +125,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private open: Open | null = null;
   private stopTriggers: (() => void) | null = null;
   private builds = 0;
+  private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
   private persistenceAsked = false;
   private lastIdMs = 0;
 
@@ -178,7 +181,23 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       stopBattery();
       stopOnline();
     };
+    const owner = this.deps.identity.get().cloudOwnerId;
+    const preloaded = this.preloaded;
+    this.preloaded = null;
+    return preloaded?.owner === owner ? preloaded.loading : this.load(owner);
+  }
 
+  /**
+   * Starts reading the signed-in owner's shop before any screen asks for the store, while the rest of
+   * the app is still loading; the first build then takes the read over instead of starting another.
+   */
+  preload(): void {
+    if (this.builds > 0) return;
+    const owner = this.deps.identity.get().cloudOwnerId;
+    this.preloaded = { owner, loading: this.load(owner) };
+  }
+
+  private load(owner: string | null): Promise<void> {
     const build = ++this.builds;
     const wanted = () => build === this.builds;
     this.open?.shop.close();
@@ -187,7 +206,6 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.set({ kind: 'loading', data: null });
     return this.turn.run(async () => {
       try {
-        const owner = this.deps.identity.get().cloudOwnerId;
         const { preferences, databases } = this.deps;
         // The old stored document belongs to the owner signed in when it is moved; without one it waits.
         const [shop, old] = await Promise.all([
@@ -196,8 +214,11 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         ]);
         const snapshot = old
           ? await moveOldData(preferences, shop, old)
-          : await shop.load((catalogue) => {
-              if (wanted()) this.set({ kind: 'loading', data: null, catalogue });
+          : await shop.load(async (catalogue) => {
+              if (!wanted()) return;
+              this.set({ kind: 'loading', data: null, catalogue });
+              // The history's batches are long tasks: the catalogue gets on the screen first.
+              await this.deps.frames.whenIdle();
             }, wanted);
         if (!wanted()) {
           shop.close();

@@ -4,7 +4,7 @@ import type { LocalDatabase, StoredEntry } from './local-database';
 
 async function entries(db: LocalDatabase, store: string, batchSize?: number): Promise<StoredEntry[][]> {
   const batches: StoredEntry[][] = [];
-  await db.read(store, (batch) => batches.push(batch), batchSize);
+  await db.read([store], (_, batch) => batches.push(batch), batchSize);
   return batches;
 }
 
@@ -26,6 +26,9 @@ describe.each(BACKENDS)('local databases %s', (_, make) => {
     ]);
     const batches = await entries(db, 'a', 2);
     expect(batches.map((batch) => batch.length)).toEqual([2, 1]);
+    const stores: string[] = [];
+    await db.read(['b', 'a'], (store, batch) => stores.push(`${store} ${batch.length}`), 2);
+    expect(stores).toEqual(['b 1', 'a 2', 'a 1']);
     expect(batches.flat()).toEqual([
       { key: '3', value: { n: 22 } },
       { key: 'x', value: { n: 3 } },

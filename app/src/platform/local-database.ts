@@ -20,10 +20,15 @@ export type StoreWrite =
 
 export interface LocalDatabase {
   /**
-   * Every entry of `store` in order, handed to `onBatch` at most `batchSize` at a time. Each batch is
-   * its own task, so the page can paint and take input between them.
+   * Every entry of each store named, store after store and in order, handed to `onBatch` at most
+   * `batchSize` at a time. The first batch of every store comes from one transaction (each costs a
+   * round trip); each batch is its own task, so the page can paint and take input between them.
    */
-  read(store: string, onBatch: (entries: StoredEntry[]) => void, batchSize?: number): Promise<void>;
+  read(
+    stores: readonly string[],
+    onBatch: (store: string, entries: StoredEntry[]) => void,
+    batchSize?: number,
+  ): Promise<void>;
   /** All the writes in one transaction, in the order given: every one of them is kept, or none. */
   commit(writes: readonly StoreWrite[]): Promise<void>;
   close(): void;
@@ -83,25 +88,47 @@ export function createIndexedDbDatabases(factory: IDBFactory = globalThis.indexe
 }
 
 function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
-  async function readBatch(store: string, after: number | null, size: number) {
-    const tx = db.transaction(store, 'readonly');
-    const objects = tx.objectStore(store);
-    const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+  const entriesOf = (values: Held[]) => values.map((held) => ({ key: held.k, value: held.v }));
+
+  /** The batch after position `after`, and the position of its last entry. */
+  async function readBatch(store: string, after: number, size: number) {
+    const objects = db.transaction(store, 'readonly').objectStore(store);
+    const range = IDBKeyRange.lowerBound(after, true);
     const [values, positions] = await Promise.all([
       requested(objects.getAll(range, size)) as Promise<Held[]>,
       requested(objects.getAllKeys(range, size)) as Promise<number[]>,
     ]);
-    return { values, positions };
+    return { values, last: positions[positions.length - 1] };
+  }
+
+  async function lastOfFirstBatch(store: string, size: number): Promise<number> {
+    const objects = db.transaction(store, 'readonly').objectStore(store);
+    const positions = (await requested(objects.getAllKeys(undefined, size))) as number[];
+    return positions[positions.length - 1];
   }
 
   return {
-    async read(store, onBatch, batchSize = DEFAULT_BATCH) {
-      let after: number | null = null;
-      for (;;) {
-        const { values, positions } = await readBatch(store, after, batchSize);
-        if (values.length > 0) onBatch(values.map((held) => ({ key: held.k, value: held.v })));
-        if (values.length < batchSize) return;
-        after = positions[positions.length - 1];
+    async read(stores, onBatch, batchSize = DEFAULT_BATCH) {
+      if (stores.length === 0) return;
+      const tx = db.transaction(stores, 'readonly');
+      const firsts = await Promise.all(
+        stores.map(
+          (store) => requested(tx.objectStore(store).getAll(undefined, batchSize)) as Promise<Held[]>,
+        ),
+      );
+      for (let i = 0; i < stores.length; i++) {
+        const store = stores[i];
+        let values = firsts[i];
+        if (values.length > 0) onBatch(store, entriesOf(values));
+        if (values.length < batchSize) continue;
+        let after = await lastOfFirstBatch(store, batchSize);
+        for (;;) {
+          const next = await readBatch(store, after, batchSize);
+          values = next.values;
+          if (values.length > 0) onBatch(store, entriesOf(values));
+          if (values.length < batchSize) break;
+          after = next.last;
+        }
       }
     },
 
@@ -218,14 +245,16 @@ export class MemoryDatabases implements LocalDatabases {
   async open(name: string, stores: readonly string[]): Promise<LocalDatabase> {
     const held = this.held(name, stores);
     return {
-      read: async (store, onBatch, batchSize = DEFAULT_BATCH) => {
-        const entries = [...(held.get(store) ?? new Map())].map(([key, value]) => ({
-          key,
-          value: structuredClone(value),
-        }));
-        for (let i = 0; i < entries.length; i += batchSize) {
-          await Promise.resolve();
-          onBatch(entries.slice(i, i + batchSize));
+      read: async (stores, onBatch, batchSize = DEFAULT_BATCH) => {
+        for (const store of stores) {
+          const entries = [...(held.get(store) ?? new Map())].map(([key, value]) => ({
+            key,
+            value: structuredClone(value),
+          }));
+          for (let i = 0; i < entries.length; i += batchSize) {
+            await Promise.resolve();
+            onBatch(store, entries.slice(i, i + batchSize));
+          }
         }
       },
       commit: async (writes) => {

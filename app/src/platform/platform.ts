@@ -4,6 +4,7 @@ import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock }
 import { type Connectivity, createWebConnectivity, FakeConnectivity } from './connectivity';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
+import { createWebFrames, type Frames, immediateFrames } from './frames';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbDatabases, type LocalDatabases, MemoryDatabases } from './local-database';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
@@ -29,6 +30,7 @@ export interface Platform {
   ids: IdSource;
   battery: BatteryMonitor;
   connectivity: Connectivity;
+  frames: Frames;
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
@@ -47,6 +49,7 @@ export function createWebPlatform(): Platform {
     ids: cryptoIds,
     battery: createWebBattery(),
     connectivity: createWebConnectivity(),
+    frames: createWebFrames(),
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
@@ -81,6 +84,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ids: new FakeIds(),
     battery: new FakeBattery(),
     connectivity: new FakeConnectivity(),
+    frames: immediateFrames,
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),

@@ -40,7 +40,8 @@ export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<strin
 /** The collections the home screen and the till need; the history follows them. */
 export const CATALOGUE: readonly Collection[] = ['products', 'customers', 'suppliers', 'warehouses'];
 const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
-const CATALOGUE_BATCH = 10_000;
+/** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
+const CATALOGUE_BATCH = 50_000;
 const HISTORY_BATCH = 2_500;
 
 export function shopDatabaseName(owner: string | null): string {
@@ -118,11 +119,12 @@ function metaEntries(snapshot: ShopSnapshot, format: number): Record<string, unk
  * changed, so a crash leaves all of a change or none of it.
  */
 export class LocalShop {
+  private stored: ReadonlyMap<string, unknown> = new Map();
+
   private constructor(
     private readonly db: LocalDatabase,
     readonly owner: string | null,
     private readonly format: number,
-    private stored: ReadonlyMap<string, unknown>,
     private readonly upgrades: readonly FormatUpgrade[],
   ) {}
 
@@ -132,13 +134,7 @@ export class LocalShop {
     upgrades: readonly FormatUpgrade[] = FORMAT_UPGRADES,
   ): Promise<LocalShop> {
     const db = await databases.open(shopDatabaseName(owner), SHOP_STORES);
-    const stored = await readEntries(db, META_STORE);
-    return new LocalShop(db, owner, currentFormat(upgrades), stored, upgrades);
-  }
-
-  /** True while nothing was ever written here: no data of this shop is on the device. */
-  get isNew(): boolean {
-    return !this.stored.has('format');
+    return new LocalShop(db, owner, currentFormat(upgrades), upgrades);
   }
 
   close(): void {
@@ -151,48 +147,51 @@ export class LocalShop {
    * between batches, and a load no longer wanted stops with `LoadAbandoned`.
    */
   async load(
-    onCatalogue: (catalogue: AppData) => void = () => {},
+    onCatalogue: (catalogue: AppData) => void | Promise<void> = () => {},
     stillWanted: () => boolean = () => true,
   ): Promise<ShopSnapshot> {
-    if (this.isNew) return this.startNew();
+    // Meta, outbox and catalogue in one go: on the way to the first screen every round trip counts.
+    const raw = new Map<string, StoredEntry[][]>();
+    await this.db.read(
+      [META_STORE, OUTBOX_STORE, ...CATALOGUE],
+      (store, batch) => raw.set(store, [...(raw.get(store) ?? []), batch]),
+      CATALOGUE_BATCH,
+    );
+    const entries = (store: string) => new Map((raw.get(store) ?? []).flat().map((e) => [e.key, e.value]));
+    this.stored = entries(META_STORE);
+    if (!this.stored.has('format')) return this.startNew();
     const format = this.stored.get('format');
     if (typeof format !== 'number' || format > this.format) {
       throw new StoredShopError(
         "Qurilmadagi ma'lumotlar ilovaning yangiroq versiyasida saqlangan: ilovani yangilang",
       );
     }
-    if (format < this.format) await this.upgrade(format);
+    if (format < this.format) {
+      await this.upgrade(format);
+      return this.load(onCatalogue, stillWanted);
+    }
     const meta = metaOf(this.stored);
     if (meta.owner !== this.owner) throw new StoredShopError("Qurilmadagi ma'lumotlar boshqa do'konniki");
 
-    const outboxEntries = await readEntries(this.db, OUTBOX_STORE);
     const maps: { [C in Collection]?: Map<string, unknown> } = {};
-    const readCollections = async (names: readonly Collection[], batchSize: number) => {
-      for (const name of names) {
-        const kind = RECORD_KINDS[name];
-        const map = new Map<string, unknown>();
-        maps[name] = map;
-        await this.db.read(
-          name,
-          (entries) => {
-            if (!stillWanted()) throw new LoadAbandoned();
-            DateTime.readingMany(() => {
-              for (const entry of entries) map.set(entry.key, kind.fromParsedJson(entry.value));
-            });
-          },
-          batchSize,
-        );
-      }
+    const take = (name: Collection, batch: readonly StoredEntry[]) => {
+      if (!stillWanted()) throw new LoadAbandoned();
+      const kind = RECORD_KINDS[name];
+      const map = maps[name] ?? new Map<string, unknown>();
+      maps[name] = map;
+      DateTime.readingMany(() => {
+        for (const entry of batch) map.set(entry.key, kind.fromParsedJson(entry.value));
+      });
     };
-    await readCollections(CATALOGUE, CATALOGUE_BATCH);
+    for (const name of CATALOGUE) for (const batch of raw.get(name) ?? []) take(name, batch);
     const withMaps = () =>
       AppData.copyWith(AppData.empty(), { ...maps, lastSync: meta.version } as Partial<AppData>);
-    onCatalogue(withMaps());
-    await readCollections(HISTORY, HISTORY_BATCH);
+    await onCatalogue(withMaps());
+    await this.db.read(HISTORY, (store, batch) => take(store as Collection, batch), HISTORY_BATCH);
     const { owner, version, fullPushDue, fullPullDue } = meta;
     return {
       data: withMaps(),
-      outbox: readOutbox(outboxEntries, meta.outbox),
+      outbox: readOutbox(entries(OUTBOX_STORE), meta.outbox),
       meta: { owner, version, fullPushDue, fullPullDue },
     };
   }
@@ -260,18 +259,17 @@ export class LocalShop {
   /** Rewrites every record and outbox entry in the current format, in one commit, keeping their order. */
   private async upgrade(from: number): Promise<void> {
     const steps = this.upgrades.slice(from - 1);
-    const writes: StoreWrite[] = [];
-    for (const store of [...COLLECTIONS, OUTBOX_STORE] as const) {
-      const entries = await readEntries(this.db, store);
-      writes.push({ store, clear: true });
-      for (const [key, stored] of entries) {
+    const stores = [...COLLECTIONS, OUTBOX_STORE];
+    const writes: StoreWrite[] = stores.map((store) => ({ store, clear: true }));
+    await this.db.read(stores, (store, batch) => {
+      for (const { key, value: stored } of batch) {
         let value = stored;
         for (const step of steps) {
           value = store === OUTBOX_STORE ? step.change(value) : step.record(store as Collection, value);
         }
         writes.push({ store, put: key, value });
       }
-    }
+    });
     writes.push({ store: META_STORE, put: 'format', value: this.format });
     await this.commit(writes);
   }
@@ -297,14 +295,6 @@ export function replacementWrites(
     writes.push({ store: META_STORE, put: key, value });
   }
   return writes;
-}
-
-async function readEntries(db: LocalDatabase, store: string): Promise<Map<string, unknown>> {
-  const entries = new Map<string, unknown>();
-  await db.read(store, (batch: StoredEntry[]) => {
-    for (const { key, value } of batch) entries.set(key, value);
-  });
-  return entries;
 }
 
 function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxState): Outbox {

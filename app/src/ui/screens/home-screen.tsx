@@ -150,7 +150,9 @@ export function HomeScreen() {
   const data =
     state.kind === 'data' ? state.data : state.kind === 'loading' ? (state.catalogue ?? null) : null;
   const figures = useMemo(() => (data ? shopFigures(data) : NO_FIGURES), [data]);
-  const index = useMemo(() => (data ? searchIndex(data.products) : []), [data]);
+  // Keyed by the catalogue itself: the history read after it, or a new expense, leaves the index as it is.
+  const products = data?.products;
+  const index = useMemo(() => (products ? searchIndex(products) : []), [products]);
   const shown = useMemo(() => filterProducts(index, query), [index, query]);
 
   const open = useCallback((path: string) => void navigate(path), [navigate]);
