@@ -159,6 +159,15 @@ describe('home dashboard', () => {
     expect(sync.manualRuns).toBe(1);
   });
 
+  it('counts in the top bar the changes the service has not acknowledged, and hides the count at none', async () => {
+    const { holders } = home(shop([non, suv]));
+    await screen.findAllByRole('listitem');
+    const mark = () => screen.queryByRole('img', { name: /^Yuborilmagan o'zgarishlar/ });
+    expect(mark()).not.toBeInTheDocument();
+    await act(() => holders.store.get().deleteProduct('p1'));
+    expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 1");
+  });
+
   it('puts a scanned code in the search and keeps the query while another screen is open', async () => {
     const { user } = home(shop([non, cola]));
     await screen.findAllByRole('listitem');

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCloud, FakeShop } from '../../../test/fake-cloud';
 import type { AppData, Customer, Product, Sale } from '../../data/models';
 import { makeAppData, makeCustomer, makeProduct } from '../../data/models/fixtures';
+import { DeviceSessionService } from '../../services/device-session';
 import { AppSettings } from '../../services/settings';
+import { createCloudSynchronizer } from '../../services/sync';
 import { SalesScreen } from './sales-screen';
 import { renderScreens } from './screen-test-harness';
 
@@ -74,6 +77,53 @@ async function chooseCustomer(user: ReturnType<typeof sell>['user'], name: RegEx
 }
 
 afterEach(() => vi.unstubAllGlobals());
+
+describe('sales screen: the sale and the network', () => {
+  it('books while the push hangs for ever, cannot book the first cart twice, and both sales reach the service once', async () => {
+    let cloud: FakeCloud | null = null;
+    const service = new FakeShop(makeAppData({ products: [non, suv], customers: [aziz, bobur] }));
+    const { user, router, sales } = (() => {
+      const kit = renderScreens({
+        data: service.data,
+        settings: new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_00' }),
+        path: '/sales',
+        history: ['/'],
+        screens: { '/sales': <SalesScreen /> },
+        synchronizer: (platform, settings) => {
+          cloud = new FakeCloud(platform.http);
+          cloud.shops.set('15', service);
+          const session = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
+          return createCloudSynchronizer(platform, settings, session);
+        },
+      });
+      return { ...kit, sales: () => [...kit.holders.store.get().data.sales.values()] };
+    })();
+    const release = (cloud as unknown as FakeCloud).hold('push_changes');
+
+    await screen.findByRole('button', { name: 'Ombordan qidirish' });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    expect(await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeInTheDocument();
+    expect(cartLines()).toEqual([]);
+    expect(finish()).toBeDisabled();
+
+    // Away and back while the push still hangs: nothing is left to book a second time.
+    await router.navigate(-1);
+    await router.navigate('/sales');
+    expect(await screen.findByRole('button', { name: 'Savdoni yakunlash' })).toBeDisabled();
+    expect(cartLines()).toEqual([]);
+
+    await addByCode(user, 'p1');
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    await waitFor(() => expect(sales()).toHaveLength(2));
+
+    release();
+    await waitFor(() => expect(service.data.sales.size).toBe(2));
+    expect([...service.data.sales.values()].map((sale) => sale.items[0].quantity)).toEqual([1, 2]);
+    expect(service.data.products.get('p1')?.quantity).toBe(7);
+  });
+});
 
 describe('sales screen: the sale booked', () => {
   it('books a cash sale paid in full, empties the cart, resets the inputs and says so', async () => {

@@ -9,8 +9,8 @@ import type { AppError } from '../../data/app-error';
 import type { AppData } from '../../data/models';
 import type { RefreshResult, Synchronizer, SyncTarget } from '../../data/sync-port';
 import { createDataHolders, DataHoldersProvider } from '../../data/use-app-data';
-import { createFakePlatform } from '../../platform/platform';
-import { AppSettings } from '../../services/settings';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { AppSettings, type SettingsNotifier } from '../../services/settings';
 import { MessageBarProvider } from '../../shell/message-bar';
 import { ServicesProvider } from '../../shell/platform-context';
 import { useRouteResult } from '../../shell/route-result';
@@ -87,6 +87,8 @@ let renders = 0;
 
 export interface ScreenSetup {
   data?: AppData;
+  /** The synchroniser to run instead of the scripted one, made on the test's platform and settings. */
+  synchronizer?: (platform: FakePlatform, settings: SettingsNotifier) => Synchronizer;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
@@ -96,6 +98,7 @@ export interface ScreenSetup {
 
 export function renderScreens({
   data,
+  synchronizer,
   settings = AppSettings.defaults(),
   screens,
   path,
@@ -105,7 +108,11 @@ export function renderScreens({
   if (data) seedShop(platform.databases, settings.cloudOwnerId, data);
   const sync = new ScriptedSync();
   const notifier = settingsHolder(platform, settings);
-  const holders = createDataHolders({ ...platform, identity: notifier, synchronizer: sync });
+  const holders = createDataHolders({
+    ...platform,
+    identity: notifier,
+    synchronizer: synchronizer ? synchronizer(platform, notifier) : sync,
+  });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
     {
