@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app';
 import type { Database } from '../server/src/store/database';
@@ -26,20 +27,31 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
+export interface ServeSetUp {
+  /** Accounts and data the service holds before it starts. */
+  prepare?: (db: Database) => Promise<void>;
+  /** Hooks and routes of the bench's own, added before the service listens. */
+  configure?: (server: FastifyInstance) => void;
+}
+
 /**
- * The built app and the cloud service on a free loopback port, with an in-memory database; the
- * stored shop text is served at `SHOP_DATA_ADDRESS` so the page can fetch it into its own storage.
+ * The built app and the cloud service on loopback, with an in-memory database; the stored shop text
+ * is served at `SHOP_DATA_ADDRESS` so the page can fetch it into its own storage. `shopText` may be
+ * a function when the text is known only once the service has been talked to. The port is
+ * BENCH_PORT when set, else a free one.
  */
 export async function serveApp(
   appDir: string,
-  shopText: string,
-  prepare: (db: Database) => Promise<void> = async () => {},
+  shopText: string | (() => string),
+  { prepare, configure }: ServeSetUp = {},
 ): Promise<ServedApp> {
   const db = await openDatabase({ sqlitePath: ':memory:' });
-  await prepare(db);
+  await prepare?.(db);
   const server = await buildServer({ db, appDir });
-  server.get(SHOP_DATA_ADDRESS, (_, reply) => reply.type('application/json').send(shopText));
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  configure?.(server);
+  const text = typeof shopText === 'string' ? () => shopText : shopText;
+  server.get(SHOP_DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text()));
+  await server.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return {
     baseURL: `http://127.0.0.1:${port}`,

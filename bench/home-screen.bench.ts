@@ -4,6 +4,7 @@ import { type AppData, encodeAppData } from '../app/src/data/models';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildAppIntoTemp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
+import { FIRST_ROW, firstRowMs, watchFirstRow } from './first-row';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { median, ms } from './measure';
 
@@ -13,29 +14,7 @@ const STARTS = 5;
 
 const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} × frame`;
 
-const FIRST_ROW = '[aria-label="Mahsulotlar"] li';
-
-type TimedWindow = Window & { firstRowAt?: number; keyTimes?: number[]; scriptTimes?: number[] };
-
-/** Installed before any page script: notes the frame after the first product row entered the page. */
-function watchFirstRow(selector: string): void {
-  const w = window as TimedWindow;
-  const watcher = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    watcher.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (w.firstRowAt = performance.now())));
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-}
-
-/** Time from the start of navigation (the page's time origin) to the first product row painted. */
-async function firstRowMs(page: Page): Promise<number> {
-  await page.goto('/');
-  const handle = await page.waitForFunction(() => (window as TimedWindow).firstRowAt, null, {
-    timeout: 120_000,
-  });
-  return (await handle.jsonValue()) as number;
-}
+type TimedWindow = Window & { keyTimes?: number[]; scriptTimes?: number[] };
 
 /** Keys typed into the search: queries that narrow the catalogue to a few rows and widen it again. */
 function keySequence(): string[] {

@@ -35,6 +35,18 @@ export const LARGE_SHOP: ShopSize = {
   credits: 1_000,
 };
 
+/** The large shop's catalogue and customers with `sales` sales; payments, expenses and credits keep their share. */
+export function withSales(sales: number): ShopSize {
+  const share = (count: number) => Math.round((count * sales) / LARGE_SHOP.sales);
+  return {
+    ...LARGE_SHOP,
+    sales,
+    payments: share(LARGE_SHOP.payments),
+    expenses: share(LARGE_SHOP.expenses),
+    credits: share(LARGE_SHOP.credits),
+  };
+}
+
 const YEAR_START = Date.UTC(2024, 0, 1, 3);
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
@@ -243,6 +255,49 @@ export function withOneMoreSale(data: AppData, n: number): AppData {
     products: new Map(data.products).set(
       product.id,
       Product.copyWith(product, { quantity: product.quantity - 1 }),
+    ),
+    sales: new Map(data.sales).set(id, sale),
+  });
+}
+
+/**
+ * The data after one more credit sale: three lines of three products out of stock, and the unpaid
+ * total added to the first customer's debt, with the sale's id on the customer.
+ */
+export function withOneMoreCreditSale(data: AppData, n: number): AppData {
+  const products = [...data.products.values()].slice((n * 3) % 300, ((n * 3) % 300) + 3);
+  const customer = data.customers.values().next().value as Customer;
+  const items = products.map((p) =>
+    SaleItem.create({
+      productId: p.id,
+      productName: p.name,
+      quantity: 1,
+      price: p.price,
+      total: p.price,
+      costPrice: p.costPrice,
+      barcode: p.barcode,
+    }),
+  );
+  const total = items.reduce((sum, item) => sum + item.total, 0);
+  const id = uuid(8_000_000 + n);
+  const sale = Sale.create({
+    id,
+    date: DateTime.fromEpochMs(YEAR_START + YEAR_MS + n * 1000),
+    items,
+    totalAmount: total,
+    paymentMethod: 'nasiya',
+    paidAmount: 0,
+    remainingAmount: total,
+    customerId: customer.id,
+    customerName: customer.name,
+  });
+  const changed = new Map(data.products);
+  for (const p of products) changed.set(p.id, Product.copyWith(p, { quantity: p.quantity - 1 }));
+  return AppDataKind.copyWith(data, {
+    products: changed,
+    customers: new Map(data.customers).set(
+      customer.id,
+      Customer.copyWith(customer, { debt: customer.debt + total, saleIds: [...customer.saleIds, id] }),
     ),
     sales: new Map(data.sales).set(id, sale),
   });

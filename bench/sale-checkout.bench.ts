@@ -1,45 +1,33 @@
 import { rmSync } from 'node:fs';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 import { encodeAppData } from '../app/src/data/models';
+import { SalesPage } from '../e2e/pages/sales-page';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { buildAppIntoTemp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { median, ms } from './measure';
+import { DONE_TEXT, FINISH_LABEL, type SaleTap, watchSaleTaps } from './sale-taps';
 
 const SALES = 20;
 const FRAME_MS = 1000 / 60;
 const OWNER = { phone: '+998900000015', password: 'bench-owner-pass', name: "Bench do'kon" };
-const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
-const FINISH_LABEL = 'Savdoni yakunlash';
 
-interface SaleTimes {
-  clickAt: number;
+type SaleTimes = SaleTap & {
   putAt?: number;
   savedAt?: number;
   pushStartAt?: number;
   pushEndAt?: number;
-  doneAt?: number;
-}
+};
 
 type TimedWindow = Window & { saleTimes?: SaleTimes[] };
 
-/** Installed before any page script: notes each tap, save, push and success message of the sales screen. */
-function instrument({ doneText, finishLabel }: { doneText: string; finishLabel: string }): void {
+/** Installed after `watchSaleTaps`: notes each tapped sale's save and push. */
+function instrument(): void {
   // Runs in the page as its own text: no named inner functions, since tsx would wrap them in a
   // naming helper that the page does not have.
   const w = window as TimedWindow;
-  w.saleTimes = [];
-
-  document.addEventListener(
-    'click',
-    (event) => {
-      const button = (event.target as Element | null)?.closest('button');
-      if (button?.textContent === finishLabel) w.saleTimes?.push({ clickAt: performance.now() });
-    },
-    true,
-  );
 
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
@@ -63,27 +51,18 @@ function instrument({ doneText, finishLabel }: { doneText: string; finishLabel: 
       sale.pushEndAt = performance.now();
     }
   };
-
-  new MutationObserver(() => {
-    const sale = w.saleTimes?.at(-1);
-    if (!sale || sale.doneAt !== undefined) return;
-    const bars = document.querySelectorAll('[role="status"]');
-    for (const bar of bars) if (bar.textContent === doneText) sale.doneAt = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function sellOnce(page: Page, code: string, index: number): Promise<void> {
-  const codeField = page.getByRole('textbox', { name: 'Barcode/SKU' });
-  await codeField.fill(code);
-  await codeField.press('Enter');
-  await page.getByRole('list', { name: 'Savat' }).getByRole('listitem').first().waitFor();
-  await page.getByRole('button', { name: FINISH_LABEL }).click();
-  await page.waitForFunction((n) => (window as TimedWindow).saleTimes?.[n]?.doneAt !== undefined, index, {
-    timeout: 180_000,
-  });
-  // The bar would hold the next sale's message back for its 4 s; Escape dismisses it.
-  await page.keyboard.press('Escape');
-  await page.getByRole('status').waitFor({ state: 'detached' });
+async function sellOnce(sales: SalesPage, code: string, index: number): Promise<void> {
+  await sales.enterCode(code);
+  await sales.cartLines.first().waitFor();
+  await sales.finish();
+  await sales.page.waitForFunction(
+    (n) => (window as TimedWindow).saleTimes?.[n]?.doneAt !== undefined,
+    index,
+    { timeout: 180_000 },
+  );
+  await sales.dismissMessage();
 }
 
 const shop = largeShop();
@@ -93,8 +72,10 @@ if (!firstProduct?.barcode) throw new Error('the large shop has no barcoded prod
 
 const appDir = await buildAppIntoTemp('sale-bench-app');
 // A real session: the app checks it every minute and signs out a device the service does not know.
-const served = await serveApp(appDir, text, async (db) => {
-  await new AccountsRepository(db).addOwner(OWNER);
+const served = await serveApp(appDir, text, {
+  prepare: async (db) => {
+    await new AccountsRepository(db).addOwner(OWNER);
+  },
 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -114,7 +95,8 @@ try {
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await seedPreferences(page, {}, SHOP_DATA_ADDRESS);
-  await page.addInitScript(instrument, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
+  await page.addInitScript(watchSaleTaps, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
+  await page.addInitScript(instrument);
   await page.goto('/');
   await page
     .getByText(`${LARGE_SHOP.products} mahsulot · ${LARGE_SHOP.customers} mijoz`)
@@ -124,8 +106,9 @@ try {
   await page.getByRole('heading', { name: 'Sotuv', exact: true }).waitFor();
 
   // The first push hands the service the whole shop; later ones are what a working day looks like.
-  await sellOnce(page, firstProduct.barcode, 0);
-  for (let i = 1; i <= SALES; i++) await sellOnce(page, firstProduct.barcode, i);
+  const sales = new SalesPage(page);
+  await sellOnce(sales, firstProduct.barcode, 0);
+  for (let i = 1; i <= SALES; i++) await sellOnce(sales, firstProduct.barcode, i);
   const times = (await page.evaluate(() => (window as TimedWindow).saleTimes ?? [])).slice(1, SALES + 1);
   if (times.length !== SALES) throw new Error(`timed ${times.length} of ${SALES} sales`);
   await context.close();

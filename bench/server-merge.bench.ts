@@ -78,9 +78,9 @@ const serviceMs = await timeMs(
     const text = encodeAppData(
       withOneMoreSale(AppData.copyWith(held, { lastSync: JSON.parse(served).last_sync }), ++seq),
     );
-    return { text, data: decodeAppData(text) };
+    return Buffer.from(text);
   },
-  ({ text, data }) => sync.push(device, data, text, String(seq)),
+  (body) => sync.push(device, String(seq), async () => body),
 );
 console.log(`(c) push through the service (SQLite):   ${ms(serviceMs)}  ratio ${ratio(serviceMs, parseMs)}`);
 
@@ -95,4 +95,5 @@ const gzipBytes = gzipSync(served).length;
 console.log(
   `(d) pull answer: ${mib(plainBytes)}, gzipped ${mib(gzipBytes)} (ratio ${ratio(gzipBytes, plainBytes)}), gzip ${ms(gzipMs)}`,
 );
+await sync.close();
 await db.close();

@@ -31,6 +31,13 @@ export class SalesPage {
     return this.cartLines.filter({ hasText: name });
   }
 
+  /** Types a barcode or product id into the code field and looks it up, as a keyboard scanner does. */
+  async enterCode(code: string): Promise<void> {
+    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' });
+    await field.fill(code);
+    await field.press('Enter');
+  }
+
   /** Opens the camera; the scanner closes by itself once it reads a code and the code is looked up. */
   async scan(): Promise<void> {
     await this.page.getByRole('button', { name: 'Skanerlash' }).click();
@@ -78,6 +85,12 @@ export class SalesPage {
 
   async back(): Promise<void> {
     await this.page.getByRole('button', { name: 'Orqaga' }).click();
+  }
+
+  /** A bar stays 4 s and holds the next one back; Escape dismisses it at once. */
+  async dismissMessage(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('status').waitFor({ state: 'detached' });
   }
 
   messageBar(text: string): Locator {

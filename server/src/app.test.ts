@@ -99,6 +99,8 @@ describe('server errors', () => {
         ...deviceFields(tokenOf(2)),
       }),
       await client.pull(ownerId, tokenOf(1)),
+      await client.push(ownerId, tokenOf(1), encodeAppData(shop()), 1),
+      await client.pushChanges(ownerId, tokenOf(1), '{"since":null,"changes":[]}', 1),
     ];
     for (const answer of answers) {
       expect([answer.statusCode, answer.json()]).toEqual([

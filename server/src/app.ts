@@ -11,8 +11,9 @@ import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
+import type { FullPushMerger } from './sync/full-push-workers';
 import { syncRoutes } from './sync/sync-routes';
-import { SyncService } from './sync/sync-service';
+import { defaultShopDataLimit, SyncService } from './sync/sync-service';
 
 export interface ServerOptions {
   db: Database;
@@ -21,8 +22,12 @@ export interface ServerOptions {
   /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
   logger?: FastifyServerOptions['logger'];
   signInLimits?: SignInLimits;
-  /** The largest push accepted, in bytes. */
+  /** The largest push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit?: number;
+  /** The most stored text one shop's records may hold. */
+  shopDataLimit?: number;
+  /** Where full pushes are worked out; worker threads by default. */
+  fullPushMerger?: FullPushMerger;
   /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy?: boolean;
   now?: () => Date;
@@ -31,9 +36,9 @@ export interface ServerOptions {
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 
 /**
- * A push is the shop's whole data set. A year of a busy shop (10 000 products, 100 000 sales of three
- * lines, 20 000 payments) is about 85 MiB of stored JSON, so 256 MiB takes some three such years
- * while still refusing an upload that could not be a shop.
+ * The largest push, inflated. A full push is the shop's whole data set: a year of a busy shop
+ * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
+ * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
  */
 export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
@@ -59,15 +64,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
-  await app.register(compress, { encodings: ['gzip'] });
+  // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
+  // and the body limit counts the inflated bytes, refusing a body that would grow past it.
+  await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
+  const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+  const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
+  app.addHook('onClose', () => sync.close());
   await app.register(syncRoutes, {
-    sync: new SyncService(options.db, now),
+    sync,
     sessions,
     pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
+    shopDataLimit,
   });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;

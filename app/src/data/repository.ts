@@ -69,8 +69,6 @@ import type {
 } from './sync-port';
 
 export const REFRESH_PERIOD_MS = 60_000;
-/** Marks around the local save of a change, for the benchmarks' profiles. */
-export const SAVE_MARK = 'local-save';
 
 export interface AppDataStoreDeps {
   preferences: PreferenceStore;
@@ -333,6 +331,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       if (data === before.data && !publishUnchanged) return false;
       const changes = diffData(before.data, data);
       await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
+      // Benchmarks time a change from the tap until it is stored on the device by this mark.
+      performance.mark('shop:saved');
       this.set({ kind: 'data', data });
       this.schedulePush();
       return true;
@@ -345,12 +345,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
   private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
-    performance.mark(`${SAVE_MARK}:start`);
-    try {
-      await open.shop.save(open.snapshot, next, records);
-    } finally {
-      performance.mark(`${SAVE_MARK}:end`);
-    }
+    await open.shop.save(open.snapshot, next, records);
     open.snapshot = next;
     this.unsent.update(unacknowledgedCount(next.outbox));
   }

@@ -26,11 +26,14 @@ export interface Session extends DeviceDescription {
 export interface PushMemory {
   /** The highest push number applied, as decimal text; null before the first numbered push. */
   readonly pushSeq: string | null;
-  /** The `lastSync` the device's last applied push carried, and that push's document. */
+  /** The `lastSync` the device's last applied full push carried; its document is `pushBase`. */
   readonly baseSync: string | null;
-  readonly baseDocument: string | null;
   /** The oldest shop version this device may still name as its `lastSync`. */
   readonly floorVersion: number | null;
+  /** The shop version after the device's last applied change list; null before its first. */
+  readonly changesVersion: number | null;
+  /** How many pushes of the device were applied: tells whether another got in meanwhile. */
+  readonly pushCount: number;
 }
 
 interface SessionRow {
@@ -82,7 +85,8 @@ export class SessionsRepository {
 
   /**
    * A sign-in: creates the device's session in this shop, or makes an existing one active again as
-   * the person now signed in. The push number starts afresh, since a reinstalled app counts from one.
+   * the person now signed in. Its push numbering goes on: the device's counter survives sign-outs,
+   * and a late copy of a push sent before this sign-in must still be told from a new one.
    */
   async signIn(
     ownerId: number,
@@ -99,8 +103,7 @@ export class SessionsRepository {
        ON CONFLICT (owner_id, token_hash) DO UPDATE SET
          employee_id = excluded.employee_id, status = 'active', device_name = excluded.device_name,
          device_model = excluded.device_model, os_info = excluded.os_info, client_type = excluded.client_type,
-         app_version = excluded.app_version, platform = excluded.platform, last_seen_at = excluded.last_seen_at,
-         push_seq = NULL
+         app_version = excluded.app_version, platform = excluded.platform, last_seen_at = excluded.last_seen_at
        RETURNING *`,
       [ownerId, employeeId, tokenHash, ...deviceValues(device), at, at],
     );
@@ -173,34 +176,67 @@ export class SessionsRepository {
     const row = await this.db.get<{
       push_seq: string | null;
       push_base_sync: string | null;
-      push_base_document: string | null;
       floor_version: number | null;
+      changes_version: number | null;
+      push_count: number;
     }>(
-      `SELECT push_seq, push_base_sync, push_base_document, floor_version FROM sessions WHERE id = ?${forUpdate(this.db)}`,
+      `SELECT push_seq, push_base_sync, floor_version, changes_version, push_count FROM sessions
+       WHERE id = ?${forUpdate(this.db)}`,
       [sessionId],
     );
+    const number = (value: number | null | undefined) =>
+      value === null || value === undefined ? null : Number(value);
     return {
       pushSeq: row?.push_seq ?? null,
       baseSync: row?.push_base_sync ?? null,
-      baseDocument: row?.push_base_document ?? null,
-      floorVersion: row?.floor_version ?? null,
+      floorVersion: number(row?.floor_version),
+      changesVersion: number(row?.changes_version),
+      pushCount: Number(row?.push_count ?? 0),
     };
   }
 
+  /** The device's last applied full push, gzipped; null when its last push was a change list. */
+  async pushBase(sessionId: number): Promise<Uint8Array | null> {
+    const row = await this.db.get<{ push_base: Uint8Array | null }>(
+      'SELECT push_base FROM sessions WHERE id = ?',
+      [sessionId],
+    );
+    return row?.push_base ?? null;
+  }
+
+  /** A full push was applied: the document the device sent is the base of its next one. */
   async rememberPush(
     sessionId: number,
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      baseDocument: string;
+      /** The document the device sent, gzipped. */
+      base: Uint8Array;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     await this.db.run(
-      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base_document = ?,
-         floor_version = ?, last_seen_at = ? WHERE id = ?`,
-      [push.pushSeq, push.baseSync, push.baseDocument, push.floorVersion, now.toISOString(), sessionId],
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = ?,
+         floor_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
+      [push.pushSeq, push.baseSync, push.base, push.floorVersion, now.toISOString(), sessionId],
+    );
+  }
+
+  /**
+   * A change list was applied, landing at shop version `changesVersion`. The device's last full push
+   * no longer tells its next one's changes (they would count this list's changes again), so it is
+   * forgotten.
+   */
+  async rememberChangesPush(
+    sessionId: number,
+    push: { pushSeq: string; floorVersion: number | null; changesVersion: number },
+    now = new Date(),
+  ): Promise<void> {
+    await this.db.run(
+      `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, push_base = NULL, floor_version = ?,
+         changes_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
+      [push.pushSeq, push.floorVersion, push.changesVersion, now.toISOString(), sessionId],
     );
   }
 

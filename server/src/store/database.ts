@@ -1,5 +1,5 @@
-/** A value bound to a `?` placeholder. Both engines store these unchanged. */
-export type SqlValue = string | number | null;
+/** A value bound to a `?` placeholder. Both engines store these unchanged; bytes go to a bytes column. */
+export type SqlValue = string | number | Uint8Array | null;
 
 /** What repositories run SQL against: the database itself or one open transaction. */
 export interface Queryable {

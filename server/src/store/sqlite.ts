@@ -4,24 +4,43 @@ import BetterSqlite3 from 'better-sqlite3';
 import { SerialQueue } from '../../../app/src/data/serial-queue';
 import type { Database, Queryable, SqlValue } from './database';
 
+// Statements are prepared once and kept: a batch of rows is one long statement, and parsing it again
+// for every batch of a large push cost more than running it.
+const keptStatements = 64;
+
 class SqliteQueryable implements Queryable {
   readonly dialect = 'sqlite' as const;
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
 
   constructor(protected readonly db: BetterSqlite3.Database) {}
 
   async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.db.prepare(sql).all(...params) as Row[];
+    return this.prepare(sql).all(...params) as Row[];
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
+    return this.prepare(sql).get(...params) as Row | undefined;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepare(sql);
     // A statement with RETURNING hands back rows; `run` would refuse it.
     if (statement.reader) return statement.all(...params).length;
     return statement.run(...params).changes;
+  }
+
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= keptStatements) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
   }
 }
 

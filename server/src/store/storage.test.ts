@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../testing/test-databases';
-import { migrate } from './migrations';
+import { migrate, migrations } from './migrations';
 import { openDatabase } from './open-database';
 
 describeEachDatabase('storage', (db) => {
@@ -12,10 +12,9 @@ describeEachDatabase('storage', (db) => {
       "INSERT INTO owners (phone, name, password_hash, created_at) VALUES ('+1', 'A', 'h', 'now')",
     );
     await migrate(db());
-    expect(await db().all('SELECT id, name FROM schema_migrations')).toEqual([
-      { id: 1, name: 'accounts, device sessions and shop data' },
-      { id: 2, name: 'sign-in failure counters' },
-    ]);
+    expect(await db().all('SELECT id, name FROM schema_migrations ORDER BY id')).toEqual(
+      migrations.map(({ id, name }) => ({ id, name })),
+    );
     expect(await db().all<{ phone: string }>('SELECT phone FROM owners')).toEqual([{ phone: '+1' }]);
   });
 
@@ -50,7 +49,9 @@ it('creates the folder of a new SQLite file', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-db-'));
   try {
     const db = await openDatabase({ sqlitePath: join(dir, 'nested', 'shop.sqlite') });
-    expect(await db.all('SELECT id FROM schema_migrations')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await db.all('SELECT id FROM schema_migrations ORDER BY id')).toEqual(
+      migrations.map(({ id }) => ({ id })),
+    );
     await db.close();
   } finally {
     rmSync(dir, { recursive: true });

@@ -1,13 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { expect, it, onTestFailed } from 'vitest';
 import {
+  applyChangeSet,
+  type ChangeSet,
+  changeSetToJson,
+  diffData,
+  isEmptyChangeSet,
+  mergeChangeSets,
+  NO_CHANGES,
+  type RecordChange,
+} from '../../../app/src/data/changes';
+import {
   AppData,
+  COLLECTIONS,
+  type Collection,
   CreditPurchase,
   Customer,
   DateTime,
   Expense,
   encodeAppData,
+  keysInOrder,
   Product,
   parseJsonKeepingKeyOrder,
+  RECORD_KINDS,
   Sale,
   SaleItem,
 } from '../../../app/src/data/models';
@@ -24,9 +42,10 @@ import {
   returnProduct,
   updateProduct,
 } from '../../../app/src/data/operations';
+import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
+import { addTestShop, TestClient, tokenOf } from '../testing/test-server';
 
 /** mulberry32: small, fast and the same on every machine. */
 function randomSource(seed: number) {
@@ -51,24 +70,68 @@ function randomSource(seed: number) {
 type Random = ReturnType<typeof randomSource>;
 
 const seed = Number(process.env.CONVERGENCE_SEED ?? 20250314);
-const devicesCount = 4;
-const operationsPerDevice = 150;
+// Devices 0 and 1 push their whole data set; the others push change lists.
+const devicesCount = 5;
+const fullPushDevices = 2;
+const operationsPerDevice = 110;
 // Far above what can be sold in a run, so no sale is cut short at zero stock and the sums are exact.
 const startStock = 100_000;
 
 interface Device {
   readonly index: number;
   readonly token: string;
+  readonly protocol: 'full' | 'changes';
   data: AppData;
   pushSeq: number;
   online: boolean;
   madeIds: number;
+  /** Changes devices: the version last received, the batch sent but not acknowledged, and the rest. */
+  version: string | null;
+  inflight: { seq: number; changes: ChangeSet } | null;
+  pending: ChangeSet;
 }
 
-/** A push or a pull answer still on its way. */
+/** A request whose answer is still on its way, or a push that arrives after the device gave up on it. */
 type InFlight =
   | { kind: 'push'; device: Device; body: string; seq: number }
-  | { kind: 'pull'; device: Device; body: string; requestedWith: AppData };
+  | { kind: 'changes'; device: Device; body: string; seq: number }
+  | { kind: 'pull'; device: Device; body: string; requestedWith: AppData }
+  | { kind: 'changes-pull'; device: Device; body: string; since: string };
+
+/** What a changes answer carries. */
+interface ChangesAnswer {
+  status?: string;
+  push_seq?: number;
+  version: string;
+  too_old: boolean;
+}
+
+/**
+ * `data` with the records of a changes answer in place (removed ones taken out), and the device's
+ * own pending changes to those records applied again on top, so nothing made on the device is lost.
+ */
+function withPulledChanges(data: AppData, body: string, version: string, pending: ChangeSet): AppData {
+  const start = body.indexOf('"changes":') + '"changes":'.length;
+  const changes = parseJsonKeepingKeyOrder(body.slice(start, -1)) as Record<string, Record<string, unknown>>;
+  const replaced: Partial<Record<Collection, ReadonlyMap<string, object>>> = {};
+  const again: { [C in Collection]?: Map<string, RecordChange> } = {};
+  for (const name of COLLECTIONS) {
+    const pulled = changes[name];
+    if (!pulled) continue;
+    const map = new Map(data[name] as ReadonlyMap<string, object>);
+    for (const key of keysInOrder(pulled)) {
+      if (pulled[key] === null) map.delete(key);
+      else map.set(key, RECORD_KINDS[name].fromJson(pulled[key]));
+      const mine = pending[name]?.get(key);
+      if (mine) again[name] = (again[name] ?? new Map()).set(key, mine);
+    }
+    replaced[name] = map;
+  }
+  return applyChangeSet(
+    AppData.copyWith(data, { ...(replaced as Partial<AppData>), lastSync: version }),
+    again,
+  );
+}
 
 /** What every device did, to check the end result against. */
 class Ledger {
@@ -120,7 +183,7 @@ class Simulation {
   private clockMs = Date.UTC(2025, 2, 14, 4, 0);
 
   constructor(
-    readonly client: TestClient,
+    public client: TestClient,
     readonly ownerId: string,
     readonly devices: Device[],
     readonly random: Random,
@@ -268,12 +331,28 @@ class Simulation {
     return true;
   }
 
+  /** One business operation; a changes device also notes what it changed in its outbox. */
+  work(device: Device): boolean {
+    const before = device.data;
+    if (!this.operate(device)) return false;
+    if (device.protocol === 'changes') {
+      device.pending = mergeChangeSets(device.pending, diffData(before, device.data));
+    }
+    return true;
+  }
+
+  /** Whether the network loses (below 0.08), delays (below 0.16) or delivers the request. */
+  private fate(reliable: boolean): number {
+    return reliable ? 1 : this.random.next();
+  }
+
   /** The push after an operation or at the start of a refresh; true when its answer came back. */
   async push(device: Device, reliable = false): Promise<boolean> {
     if (!device.online && !reliable) return false;
+    if (device.protocol === 'changes') return this.pushChanges(device, reliable);
     const seq = ++device.pushSeq;
     const body = encodeAppData(device.data);
-    const roll = reliable ? 1 : this.random.next();
+    const roll = this.fate(reliable);
     if (roll < 0.08) return false; // lost on the way
     if (roll < 0.16) {
       this.inFlight.push({ kind: 'push', device, body, seq }); // arrives late, after the device gave up
@@ -285,16 +364,87 @@ class Simulation {
     return roll >= 0.3; // else the answer was lost
   }
 
+  /**
+   * Sends the unacknowledged batch again under its number, then the pending changes as the next
+   * batch, until the outbox is empty. True once the service has acknowledged everything.
+   */
+  private async pushChanges(device: Device, reliable: boolean): Promise<boolean> {
+    for (;;) {
+      if (device.inflight === null) {
+        if (isEmptyChangeSet(device.pending)) return true;
+        device.inflight = { seq: ++device.pushSeq, changes: device.pending };
+        device.pending = NO_CHANGES;
+      }
+      const { seq, changes } = device.inflight;
+      const body = JSON.stringify({ since: device.version, changes: changeSetToJson(changes) });
+      const roll = this.fate(reliable);
+      if (roll < 0.08) return false;
+      if (roll < 0.16) {
+        this.inFlight.push({ kind: 'changes', device, body, seq });
+        return false;
+      }
+      const response = await this.client.pushChanges(this.ownerId, device.token, body, seq);
+      expect(response.statusCode).toBe(200);
+      if (roll < 0.22) await this.client.pushChanges(this.ownerId, device.token, body, seq);
+      if (roll < 0.3) return false;
+      const answer = response.json() as ChangesAnswer;
+      expect(answer.push_seq).toBeGreaterThanOrEqual(seq);
+      if ((answer.push_seq as number) > seq) {
+        // The device's counter is behind the service's: the batch goes again under a new number.
+        device.pushSeq = answer.push_seq as number;
+        device.inflight = { seq: ++device.pushSeq, changes };
+        continue;
+      }
+      device.inflight = null;
+      this.adoptChanges(device, response.body, device.version);
+    }
+  }
+
   /** A refresh: push, and only when the service took it, pull. */
   async refresh(device: Device, reliable = false): Promise<void> {
     if (!(await this.push(device, reliable))) return;
+    if (device.protocol === 'changes') return this.pullChanges(device, reliable);
     const requestedWith = device.data;
     const response = await this.client.pull(this.ownerId, device.token);
     expect(response.statusCode).toBe(200);
-    const roll = reliable ? 1 : this.random.next();
+    const roll = this.fate(reliable);
     if (roll < 0.12) return; // answer lost
     if (roll < 0.25) this.inFlight.push({ kind: 'pull', device, body: response.body, requestedWith });
     else this.adopt(device, response.body, requestedWith);
+  }
+
+  private async pullChanges(device: Device, reliable: boolean): Promise<void> {
+    const since = device.version;
+    if (since !== null) {
+      const response = await this.client.pullChanges(this.ownerId, device.token, since);
+      expect(response.statusCode).toBe(200);
+      const roll = this.fate(reliable);
+      if (roll < 0.12) return;
+      if (roll < 0.25) {
+        this.inFlight.push({ kind: 'changes-pull', device, body: response.body, since });
+        return;
+      }
+      if (this.adoptChanges(device, response.body, since)) return;
+    }
+    // Too old, or never synchronised: the whole data set, with the pending changes on top.
+    const response = await this.client.pull(this.ownerId, device.token);
+    if (this.fate(reliable) < 0.12 || device.inflight !== null) return;
+    const pulled = AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body));
+    device.data = applyChangeSet(pulled, device.pending);
+    device.version = pulled.lastSync;
+  }
+
+  /**
+   * Applies a changes answer to a device still at the version it asked from, with no batch
+   * unacknowledged; false when the service said the version is too old.
+   */
+  private adoptChanges(device: Device, body: string, since: string | null): boolean {
+    const answer = JSON.parse(body) as ChangesAnswer;
+    if (answer.too_old) return false;
+    if (device.version !== since || device.inflight !== null) return true;
+    device.data = withPulledChanges(device.data, body, answer.version, device.pending);
+    device.version = answer.version;
+    return true;
   }
 
   /** A pulled data set replaces the device's only when nothing changed there while the pull ran. */
@@ -307,80 +457,141 @@ class Simulation {
     const late = this.inFlight.splice(this.random.int(this.inFlight.length), 1)[0];
     if (!late) return;
     if (late.kind === 'pull') this.adopt(late.device, late.body, late.requestedWith);
-    else
-      expect((await this.client.push(this.ownerId, late.device.token, late.body, late.seq)).statusCode).toBe(
-        200,
-      );
+    else if (late.kind === 'changes-pull') this.adoptChanges(late.device, late.body, late.since);
+    else {
+      const send = late.kind === 'push' ? this.client.push : this.client.pushChanges;
+      const response = await send.call(this.client, this.ownerId, late.device.token, late.body, late.seq);
+      expect(response.statusCode).toBe(200);
+    }
+  }
+
+  /** The page is reloaded: what it stored stays, answers on their way to the old page are lost. */
+  reload(device: Device): void {
+    for (let i = this.inFlight.length - 1; i >= 0; i--) {
+      const entry = this.inFlight[i];
+      if (entry.device === device && (entry.kind === 'pull' || entry.kind === 'changes-pull')) {
+        this.inFlight.splice(i, 1);
+      }
+    }
   }
 }
 
-it('four devices working offline and syncing over a lossy network end with the same, complete data', async () => {
+/** The service on one SQLite file, stopped and started again as a deployment would. */
+class Service {
+  db: SqliteDatabase | null = null;
+  private app: FastifyInstance | null = null;
+
+  constructor(private readonly path: string) {}
+
+  async start(): Promise<TestClient> {
+    this.db = SqliteDatabase.open(this.path);
+    await migrate(this.db);
+    this.app = await buildServer({ db: this.db, appDir: null });
+    return new TestClient(this.app);
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    await this.db?.close();
+  }
+}
+
+it('devices on both push forms, offline over a lossy network, through sign-ins, reloads and a restart, end equal and complete', async () => {
   onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${seed}`));
-  const db = SqliteDatabase.open(':memory:');
-  await migrate(db);
-  await addTestShop(db);
-  const client = await startTestServer(db);
-  const random = randomSource(seed);
-  const devices: Device[] = [];
-  for (let index = 0; index < devicesCount; index++) {
-    devices.push({
-      index,
-      token: tokenOf(index + 1),
-      data: AppData.empty(),
-      pushSeq: 0,
-      online: true,
-      madeIds: 0,
-    });
-  }
-  const ownerId = await client.signInOwner(devices[0].token);
-  for (const device of devices.slice(1)) await client.signInOwner(device.token);
-  const sim = new Simulation(client, ownerId, devices, random);
-
-  // The owner's device brings the catalogue; every device starts from it.
-  devices[0].data = startingShop();
-  await sim.refresh(devices[0], true);
-  for (const device of devices.slice(1)) await sim.refresh(device, true);
-
-  const remaining = devices.map(() => operationsPerDevice);
-  while (remaining.some((n) => n > 0)) {
-    const device = random.pick(devices.filter((d) => remaining[d.index] > 0)) as Device;
-    const roll = random.next();
-    if (roll < 0.7) {
-      if (sim.operate(device)) {
-        remaining[device.index] -= 1;
-        await sim.push(device);
-      }
-    } else if (roll < 0.85) await sim.refresh(device);
-    else if (roll < 0.95) await sim.deliverOneLate();
-    else device.online = !device.online;
-  }
-  while (sim.inFlight.length > 0) await sim.deliverOneLate();
-  // Everyone's final refresh, then one more pull each so the first devices see the last ones' pushes.
-  for (const device of devices) await sim.refresh(device, true);
-  for (const device of devices)
-    sim.adopt(device, (await client.pull(ownerId, device.token)).body, device.data);
-
-  const served = AppData.fromSmartJson(
-    parseJsonKeepingKeyOrder((await client.pull(ownerId, devices[0].token)).body),
-  );
-  for (const device of devices) expect(encodeAppData(device.data)).toBe(encodeAppData(served));
-
-  const { ledger } = sim;
-  expect([...served.sales.keys()].sort()).toEqual([...ledger.sales].sort());
-  expect([...served.expenses.keys()].sort()).toEqual([...ledger.expenses].sort());
-  expect([...served.payments.keys()].sort()).toEqual([...ledger.payments].sort());
-  const start = startingShop();
-  const stock = new Map<string, number>();
-  for (const id of [...start.products.keys(), ...ledger.addedStock.keys()]) {
-    if (!ledger.deletedProducts.has(id)) {
-      stock.set(id, (start.products.get(id)?.quantity ?? startStock) + (ledger.stockChange.get(id) ?? 0));
+  const dir = mkdtempSync(join(tmpdir(), 'shop-convergence-'));
+  const service = new Service(join(dir, 'shop.sqlite'));
+  try {
+    let client = await service.start();
+    await addTestShop(service.db as SqliteDatabase);
+    const random = randomSource(seed);
+    const devices: Device[] = [];
+    for (let index = 0; index < devicesCount; index++) {
+      devices.push({
+        index,
+        token: tokenOf(index + 1),
+        protocol: index < fullPushDevices ? 'full' : 'changes',
+        data: AppData.empty(),
+        pushSeq: 0,
+        online: true,
+        madeIds: 0,
+        version: null,
+        inflight: null,
+        pending: NO_CHANGES,
+      });
     }
+    const ownerId = await client.signInOwner(devices[0].token);
+    for (const device of devices.slice(1)) await client.signInOwner(device.token);
+    const sim = new Simulation(client, ownerId, devices, random);
+
+    // The owner's device brings the catalogue; every device starts from it.
+    devices[0].data = startingShop();
+    await sim.refresh(devices[0], true);
+    for (const device of devices.slice(1)) await sim.refresh(device, true);
+
+    const remaining = devices.map(() => operationsPerDevice);
+    const total = devicesCount * operationsPerDevice;
+    let restarted = false;
+    const counts = { signIns: 0, reloads: 0 };
+    while (remaining.some((n) => n > 0)) {
+      if (!restarted && remaining.reduce((a, b) => a + b, 0) < total / 2) {
+        await service.stop();
+        client = await service.start();
+        sim.client = client;
+        restarted = true;
+      }
+      const device = random.pick(devices.filter((d) => remaining[d.index] > 0)) as Device;
+      const roll = random.next();
+      if (roll < 0.7) {
+        if (sim.work(device)) {
+          remaining[device.index] -= 1;
+          await sim.push(device);
+        }
+      } else if (roll < 0.84) await sim.refresh(device);
+      else if (roll < 0.93) await sim.deliverOneLate();
+      else if (roll < 0.95) {
+        await client.signInOwner(device.token);
+        counts.signIns++;
+      } else if (roll < 0.97) {
+        sim.reload(device);
+        counts.reloads++;
+      } else device.online = !device.online;
+    }
+    while (sim.inFlight.length > 0) await sim.deliverOneLate();
+    // Everyone's final refreshes: the first devices see what the last ones pushed.
+    for (let round = 0; round < 2; round++) for (const device of devices) await sim.refresh(device, true);
+
+    const served = AppData.fromSmartJson(
+      parseJsonKeepingKeyOrder((await client.pull(ownerId, devices[0].token)).body),
+    );
+    for (const device of devices) {
+      expect(device.inflight).toBeNull();
+      // Devices taking the whole data set hold the service's order too; the others hold equal records.
+      if (device.protocol === 'full') expect(encodeAppData(device.data)).toBe(encodeAppData(served));
+      else expect(AppData.equals(device.data, served), `device ${device.index}`).toBe(true);
+    }
+
+    const { ledger } = sim;
+    expect([...served.sales.keys()].sort()).toEqual([...ledger.sales].sort());
+    expect([...served.expenses.keys()].sort()).toEqual([...ledger.expenses].sort());
+    expect([...served.payments.keys()].sort()).toEqual([...ledger.payments].sort());
+    const start = startingShop();
+    const stock = new Map<string, number>();
+    for (const id of [...start.products.keys(), ...ledger.addedStock.keys()]) {
+      if (!ledger.deletedProducts.has(id)) {
+        stock.set(id, (start.products.get(id)?.quantity ?? startStock) + (ledger.stockChange.get(id) ?? 0));
+      }
+    }
+    expect(new Map([...served.products].map(([id, p]) => [id, p.quantity]))).toEqual(stock);
+    for (const [id, c] of served.customers)
+      expect(c.debt, `debt of ${id}`).toBeCloseTo(ledger.debtChange.get(id) ?? 0, 6);
+    // The run is only worth something if it exercised what it claims to.
+    expect(ledger.sales.size).toBeGreaterThan(200);
+    expect([...ledger.debtChange.values()].some((d) => d > 0)).toBe(true);
+    expect(restarted).toBe(true);
+    expect(counts.signIns).toBeGreaterThan(3);
+    expect(counts.reloads).toBeGreaterThan(3);
+  } finally {
+    await service.stop();
+    rmSync(dir, { recursive: true });
   }
-  expect(new Map([...served.products].map(([id, p]) => [id, p.quantity]))).toEqual(stock);
-  for (const [id, c] of served.customers)
-    expect(c.debt, `debt of ${id}`).toBeCloseTo(ledger.debtChange.get(id) ?? 0, 6);
-  // The run is only worth something if it exercised what it claims to.
-  expect(ledger.sales.size).toBeGreaterThan(200);
-  expect([...ledger.debtChange.values()].some((d) => d > 0)).toBe(true);
-  await db.close();
 }, 60_000);

@@ -1,26 +1,32 @@
 import { forUpdate, type Queryable } from '../store/database';
 
-/** The shop's current data set as stored: the document of `version`, which names itself in `lastSync`. */
+/** The shop's sync state; its records are rows of their own (`RecordRows`). */
 export interface ShopState {
   readonly ownerId: number;
   /** Random per shop, so a version name from another shop (or an older database) never matches. */
   readonly syncId: string;
+  /** Bumped once by every push that changed anything. */
   readonly version: number;
-  readonly document: string;
+  /** The oldest version changes can be told from: rows changed before it were moved in whole. */
+  readonly changesFrom: number;
+  /** How long the stored texts of its records are, in UTF-16 units. */
+  readonly storedChars: number;
 }
 
 interface ShopRow {
   owner_id: number;
   sync_id: string;
   version: number;
-  document: string;
+  changes_from: number;
+  stored_chars: number;
 }
 
 const toState = (row: ShopRow): ShopState => ({
   ownerId: row.owner_id,
   syncId: row.sync_id,
-  version: row.version,
-  document: row.document,
+  version: Number(row.version),
+  changesFrom: Number(row.changes_from),
+  storedChars: Number(row.stored_chars),
 });
 
 export class ShopRepository {
@@ -28,40 +34,37 @@ export class ShopRepository {
 
   /**
    * Locks the shop's row for the rest of the transaction and reads it; a shop that has never
-   * synchronised starts at version 0 with the document `initial` builds.
+   * synchronised starts at version 0 without records. `created` tells which happened.
    */
-  async lock(
-    ownerId: number,
-    syncId: string,
-    initial: (syncId: string) => string,
-    now = new Date(),
-  ): Promise<ShopState> {
+  async lock(ownerId: number, syncId: string, now = new Date()): Promise<ShopState & { created: boolean }> {
     const read = () =>
       this.db.get<ShopRow>(
-        `SELECT owner_id, sync_id, version, document FROM shops WHERE owner_id = ?${forUpdate(this.db)}`,
+        `SELECT owner_id, sync_id, version, changes_from, stored_chars FROM shops WHERE owner_id = ?${forUpdate(this.db)}`,
         [ownerId],
       );
     const found = await read();
-    if (found) return toState(found);
-    await this.db.run(
-      `INSERT INTO shops (owner_id, sync_id, version, document, updated_at) VALUES (?, ?, 0, ?, ?)
+    if (found) return { ...toState(found), created: false };
+    const inserted = await this.db.run(
+      `INSERT INTO shops (owner_id, sync_id, version, changes_from, updated_at) VALUES (?, ?, 0, 0, ?)
        ON CONFLICT (owner_id) DO NOTHING`,
-      [ownerId, syncId, initial(syncId), now.toISOString()],
+      [ownerId, syncId, now.toISOString()],
     );
     const created = await read();
     if (!created) throw new Error(`The data of shop ${ownerId} could not be created.`);
-    return toState(created);
+    return { ...toState(created), created: inserted > 0 };
   }
 
-  async save(ownerId: number, version: number, document: string, now = new Date()): Promise<void> {
-    await this.db.run('UPDATE shops SET version = ?, document = ?, updated_at = ? WHERE owner_id = ?', [
+  /** After a push changed the shop: its new version and the new length of its records' texts. */
+  async saveChange(ownerId: number, version: number, storedChars: number, now = new Date()): Promise<void> {
+    await this.db.run('UPDATE shops SET version = ?, stored_chars = ?, updated_at = ? WHERE owner_id = ?', [
       version,
-      document,
+      storedChars,
       now.toISOString(),
       ownerId,
     ]);
   }
 
+  /** The whole document of a version handed out by a full pull, while a full push may still name it. */
   async snapshot(ownerId: number, version: number): Promise<string | undefined> {
     const row = await this.db.get<{ document: string }>(
       'SELECT document FROM snapshots WHERE owner_id = ? AND version = ?',
@@ -86,7 +89,7 @@ export class ShopRepository {
       'SELECT version FROM snapshots WHERE owner_id = ? ORDER BY version',
       [ownerId],
     );
-    return rows.map((row) => row.version);
+    return rows.map((row) => Number(row.version));
   }
 }
 

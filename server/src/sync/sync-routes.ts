@@ -1,82 +1,229 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { type AppData, decodeAppData } from '../../../app/src/data/models';
+import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ChangeFormatError, changeSetFromJson } from '../../../app/src/data/changes';
 import { hashToken } from '../accounts/secrets';
-import { messages } from '../auth/auth-answers';
+import { messages, RefusalError } from '../auth/auth-answers';
 import { parseOwnerId } from '../auth/device-fields';
 import type { SessionsRepository } from '../sessions/sessions-repository';
-import { parsePushSeq, type SyncDevice, type SyncService } from './sync-service';
+import {
+  answers,
+  ChangesAnswer,
+  ChangesPush,
+  FullPullAnswer,
+  FullPushAnswer,
+  SyncAction,
+  SyncQuery,
+  syncRequestRefusal,
+} from './sync-schemas';
+import {
+  PushRefusedError,
+  parsePushSeq,
+  pushSeqMissing,
+  ShopFullError,
+  type SyncDevice,
+  type SyncService,
+} from './sync-service';
 
 export interface SyncRoutesOptions {
   sync: SyncService;
   sessions: SessionsRepository;
-  /** The largest push accepted, in bytes. */
+  /** The largest push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit: number;
+  /** The most stored text one shop may hold, for the refusal's text. */
+  shopDataLimit: number;
 }
 
-const querySchema = {
-  type: 'object',
-  properties: { action: { type: 'string', enum: ['pull', 'push'] }, user_id: { type: 'string' } },
-  required: ['action', 'user_id'],
-} as const;
+const url = '/api/sync.php';
+const actions = SyncAction.anyOf.map((literal) => literal.const);
+const unreadable = (reason: string) => new RefusalError(400, `${messages.unreadableData}: ${reason}`);
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Every action of the one sync address is a route of its own, with its own schemas, found by the
+ * `action` of the query string; an address without a known action reaches the fallback route.
+ */
+type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
+type RouteHandler = NonNullable<ReturnType<ReturnType<ConstraintStrategy['storage']>['get']>>;
+
+const actionConstraint: ConstraintStrategy = {
+  name: 'syncAction',
+  storage() {
+    const routes = new Map<string, RouteHandler>();
+    return {
+      get: (action: string) => routes.get(action) ?? null,
+      set: (action: string, route: RouteHandler) => {
+        routes.set(action, route);
+      },
+    };
+  },
+  deriveConstraint: (request: IncomingMessage) =>
+    new URLSearchParams(request.url?.split('?')[1] ?? '').get('action') ?? '',
+  mustMatchWhenDerived: false,
+};
 
 function bearerToken(request: FastifyRequest): string | null {
   const match = request.headers.authorization?.match(/^Bearer\s+(\S{1,256})\s*$/i);
   return match ? match[1] : null;
 }
 
-export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (
+/**
+ * Answers built as text by the service, spliced from stored records and never re-encoded: the
+ * response schemas describe them, but a text is sent as it is. Resolves once the answer has gone
+ * (a compressed one is still being written when `send` returns).
+ */
+async function sendJson(reply: object, text: string): Promise<void> {
+  await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
+}
+
+/**
+ * A push's body, never past `limit` bytes: beyond it the stream is stopped, so a compressed body
+ * that would inflate further is not inflated any further either.
+ */
+async function readLimited(stream: Readable, limit: number): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      stream.destroy();
+      throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, size);
+}
+
+/** The push's own refusals, in the words the app shows. */
+function refusalOf(error: unknown, shopDataLimit: number): unknown {
+  if (error instanceof PushRefusedError) return unreadable(error.reason);
+  if (error instanceof ShopFullError) {
+    return new RefusalError(
+      413,
+      `Do'kon ma'lumotlari ${Math.round(shopDataLimit / 2 ** 20)} MiB dan oshib ketadi`,
+    );
+  }
+  return error;
+}
+
+export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   app,
-  { sync, sessions, pushBodyLimit },
+  { sync, sessions, pushBodyLimit, shopDataLimit },
 ) => {
-  // The pushed document is read by the app's own reader, which keeps the order of record ids.
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, body),
-  );
-
+  app.addConstraintStrategy(actionConstraint);
   const devices = new WeakMap<FastifyRequest, SyncDevice>();
+  const deviceOf = (request: FastifyRequest) => devices.get(request) as SyncDevice;
 
-  /** Before the body is read: only an active session of the shop named in the address may sync. */
-  async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // Before the body is read: only an active session of the shop named in the address may sync.
+  app.addHook('onRequest', async (request) => {
     const query = request.query as { user_id?: unknown };
     const ownerId = typeof query.user_id === 'string' ? parseOwnerId(query.user_id) : null;
     const token = bearerToken(request);
     const session =
       ownerId !== null && token !== null ? await sessions.find(ownerId, hashToken(token)) : undefined;
-    if (session?.status !== 'active') {
-      return reply.code(401).send({ success: false, message: messages.sessionInactive });
-    }
+    if (session?.status !== 'active') throw new RefusalError(401, messages.sessionInactive);
     devices.set(request, { sessionId: session.id, ownerId: session.ownerId });
-  }
+  });
 
+  const common = { schemaErrorFormatter: syncRequestRefusal };
+  const on = (action: string) => ({ ...common, constraints: { syncAction: action } });
+
+  app.get(
+    url,
+    { ...on('pull'), schema: { querystring: SyncQuery, response: answers(FullPullAnswer) } },
+    (request, reply) => sync.pull(deviceOf(request)).then((text) => sendJson(reply, text)),
+  );
+
+  app.get(
+    url,
+    { ...on('pull_changes'), schema: { querystring: SyncQuery, response: answers(ChangesAnswer) } },
+    async (request, reply) =>
+      sendJson(reply, await sync.pullChanges(deviceOf(request), request.query.since ?? null)),
+  );
+
+  await app.register(async (changes) => {
+    // Read whole, within the limit, refusing text that is not UTF-8 rather than guessing at it.
+    changes.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) => {
+      readLimited(payload, pushBodyLimit).then((body) => {
+        let json: unknown;
+        try {
+          json = JSON.parse(utf8.decode(body));
+        } catch (error) {
+          done(
+            unreadable(error instanceof TypeError ? 'the body is not UTF-8 text' : (error as Error).message),
+          );
+          return;
+        }
+        done(null, json);
+      }, done);
+    });
+    changes.withTypeProvider<TypeBoxTypeProvider>().post(
+      url,
+      {
+        ...on('push_changes'),
+        schema: { querystring: SyncQuery, body: ChangesPush, response: answers(ChangesAnswer) },
+      },
+      async (request, reply) => {
+        const pushSeq = parsePushSeq(request.headers['x-push-seq']);
+        if (pushSeq === null) throw unreadable(pushSeqMissing);
+        let list: ReturnType<typeof changeSetFromJson>;
+        try {
+          list = changeSetFromJson(request.body.changes);
+        } catch (error) {
+          if (error instanceof ChangeFormatError) throw unreadable(`changes${error.message}`);
+          throw error;
+        }
+        try {
+          return sendJson(
+            reply,
+            await sync.pushChanges(deviceOf(request), request.body.since, list, pushSeq),
+          );
+        } catch (error) {
+          throw refusalOf(error, shopDataLimit);
+        }
+      },
+    );
+  });
+
+  await app.register(async (full) => {
+    // The body stays unread until its turn comes (see `SyncService.push`).
+    full.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) =>
+      done(null, payload),
+    );
+    full
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        url,
+        { ...on('push'), schema: { querystring: SyncQuery, response: answers(FullPushAnswer) } },
+        async (request) => {
+          const length = Number(request.headers['content-length']);
+          if (!request.headers['content-encoding'] && length > pushBodyLimit) {
+            throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+          }
+          try {
+            const outcome = await sync.push(
+              deviceOf(request),
+              parsePushSeq(request.headers['x-push-seq']),
+              () => readLimited(request.body as Readable, pushBodyLimit),
+            );
+            return { success: true as const, ...outcome };
+          } catch (error) {
+            throw refusalOf(error, shopDataLimit);
+          }
+        },
+      );
+  });
+
+  // Any other action, or a known one by the wrong method.
   app.route({
     method: ['GET', 'POST'],
-    url: '/api/sync.php',
-    bodyLimit: pushBodyLimit,
-    schema: { querystring: querySchema },
-    onRequest: authenticate,
-    handler: async (request, reply) => {
-      const device = devices.get(request) as SyncDevice;
-      const { action } = request.query as { action: 'pull' | 'push' };
-      if (action === 'pull') {
-        if (request.method !== 'GET')
-          return reply.code(405).send({ success: false, message: messages.badRequest });
-        return reply.type('application/json; charset=utf-8').send(await sync.pull(device));
-      }
-      if (request.method !== 'POST')
-        return reply.code(405).send({ success: false, message: messages.badRequest });
-      const text = typeof request.body === 'string' ? request.body : '';
-      let pushed: AppData;
-      try {
-        pushed = decodeAppData(text);
-      } catch (error) {
-        return reply
-          .code(400)
-          .send({ success: false, message: `${messages.unreadableData}: ${(error as Error).message}` });
-      }
-      const outcome = await sync.push(device, pushed, text, parsePushSeq(request.headers['x-push-seq']));
-      return { success: true, ...outcome };
+    url,
+    ...common,
+    handler: async (request) => {
+      const { action } = request.query as { action?: unknown };
+      const known = typeof action === 'string' && (actions as string[]).includes(action);
+      throw new RefusalError(known ? 405 : 400, known ? messages.badRequest : messages.unknownAction);
     },
   });
 };

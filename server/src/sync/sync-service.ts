@@ -1,10 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { AppData, encodeAppData } from '../../../app/src/data/models';
+import {
+  type ChangeSet,
+  changeSetFromJson,
+  diffData,
+  NonFiniteChangeError,
+} from '../../../app/src/data/changes';
+import { AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
+import { writeString } from '../../../app/src/data/models/json-write';
 import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
-import { SessionsRepository } from '../sessions/sessions-repository';
+import { type PushMemory, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
-import { DecodedDocuments } from './decoded-documents';
-import { mergePush } from './merge';
+import { changesText, documentText, fullPullText } from './answer-text';
+import { applyToRows, type RowChange, type RowChanges } from './apply-to-rows';
+import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
+import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
+import { RecordRows } from './record-rows';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
 
 /** The device a sync request comes from: its session in the shop it names. */
@@ -13,13 +23,18 @@ export interface SyncDevice {
   readonly ownerId: number;
 }
 
-export type PushOutcome =
+export type PushStatus =
   /** The push changed the shop's data; `version` is the new version. */
-  | { status: 'applied'; version: number }
+  | 'applied'
   /** Nothing in it was new to the service. */
-  | { status: 'unchanged'; version: number }
+  | 'unchanged'
   /** A push this device numbered no higher than one already applied: a late or repeated one. */
-  | { status: 'ignored'; version: number };
+  | 'ignored';
+
+export interface PushOutcome {
+  readonly status: PushStatus;
+  readonly version: number;
+}
 
 /** The push number of the `X-Push-Seq` header, as decimal text; null when it is missing or not a number. */
 export function parsePushSeq(header: string | string[] | undefined): string | null {
@@ -28,95 +43,293 @@ export function parsePushSeq(header: string | string[] | undefined): string | nu
   return /^\d{1,30}$/.test(trimmed) ? BigInt(trimmed).toString() : null;
 }
 
+/** Whether a push numbered `pushSeq` was applied already, or overtaken by a later one. */
+function alreadyApplied(pushSeq: string | null, last: string | null): boolean {
+  return pushSeq !== null && last !== null && BigInt(pushSeq) <= BigInt(last);
+}
+
+/** A push refused for what it holds (`reason` says what); nothing of it is kept, its number included. */
+export class PushRefusedError extends Error {
+  override readonly name = 'PushRefusedError';
+
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+/** A push that would make the shop's data larger than the service keeps for one shop. */
+export class ShopFullError extends Error {
+  override readonly name = 'ShopFullError';
+}
+
+export interface SyncOptions {
+  readonly now?: () => Date;
+  /** Where full pushes are worked out; worker threads unless a test says otherwise. */
+  readonly merger?: FullPushMerger;
+  /** The most stored text one shop's records may hold, in UTF-16 units. */
+  readonly shopDataLimit?: number;
+}
+
+/**
+ * A year of a busy shop is about 85 MiB of stored text, so 256 MiB takes some three such years
+ * while keeping the whole document of any shop well inside what one text can hold.
+ */
+export const defaultShopDataLimit = 256 * 1024 * 1024;
+
 // A device silent for this long no longer holds old versions back from being forgotten.
 const idleDeviceMs = 30 * 24 * 60 * 60_000;
 
+// Another process applying a push of the same device between a full push's two steps sends the
+// push back to its first step; more than this many times in a row means something is wrong.
+const fullPushAttempts = 5;
+
+// How many of a full push's new records go in one transaction: small enough that the database is
+// held a few tens of milliseconds at a time, so other shops' pushes get in between.
+const insertRun = 1000;
+
+/** What one request sees of its shop, inside its transaction and behind the shop's lock. */
+interface InShop {
+  readonly shops: ShopRepository;
+  readonly rows: RecordRows;
+  readonly sessions: SessionsRepository;
+  readonly shop: ShopState;
+}
+
 /**
- * Pull and push of shop data. One shop's requests run one at a time, each in one transaction (and,
- * with PostgreSQL, behind the shop's row lock, so several service processes agree too); different
- * shops do not wait for each other.
+ * Pull and push of shop data, stored one row per record. One shop's requests run one at a time,
+ * each in one transaction (and, with PostgreSQL, behind the shop's row lock, so several service
+ * processes agree too); different shops do not wait for each other.
+ *
+ * A process keeps nothing of a shop in memory between requests: only the queue that runs its own
+ * requests for one shop one after another. Everything a request decides on is read from the
+ * database under the shop's lock, so several processes may share one PostgreSQL database.
  */
 export class SyncService {
   private readonly queues = new KeyedSerialQueue();
-  private readonly decoded: DecodedDocuments;
+  private readonly fullPushTurns: FullPushTurns;
+  private readonly now: () => Date;
+  private readonly merger: FullPushMerger;
+  private readonly shopDataLimit: number;
 
   constructor(
     private readonly db: Database,
-    private readonly now: () => Date = () => new Date(),
-    /** How much document text to keep decoded between requests, in UTF-16 units. */
-    decodedBudgetChars = 64 * 1024 * 1024,
+    options: SyncOptions = {},
   ) {
-    this.decoded = new DecodedDocuments(decodedBudgetChars);
+    this.now = options.now ?? (() => new Date());
+    this.merger = options.merger ?? new FullPushWorkers(2);
+    this.shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+    this.fullPushTurns = new FullPushTurns(this.merger.threads);
   }
 
-  /** The pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
+  /** Stops the full pushes' worker threads. */
+  close(): Promise<void> {
+    return this.merger.close();
+  }
+
+  /** The full pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
   pull(device: SyncDevice): Promise<string> {
-    return this.inShop(device.ownerId, async (shops, sessions, shop) => {
-      // The device may push against this version later, so it is kept until no device can.
-      if ((await shops.snapshot(shop.ownerId, shop.version)) === undefined) {
-        await shops.keepSnapshot(shop.ownerId, shop.version, shop.document);
+    return this.inShop(device.ownerId, async (s) => {
+      const { ownerId, version } = s.shop;
+      // A full push may name this version later, so its document is kept until no device can; a
+      // version already kept is served from there rather than put together again.
+      let document = await s.shops.snapshot(ownerId, version);
+      if (document === undefined) {
+        document = await this.currentDocument(s);
+        await s.shops.keepSnapshot(ownerId, version, document);
       }
-      const memory = await sessions.pushMemory(device.sessionId);
+      const memory = await s.sessions.pushMemory(device.sessionId);
+      // The answer may be lost, so only a device's first pull tells where it stands.
       if (memory.floorVersion === null)
-        await sessions.setFloorVersion(device.sessionId, shop.version, this.now());
-      else await sessions.markSeen(device.sessionId, this.now());
-      const floor = await sessions.oldestFloorVersion(
-        shop.ownerId,
-        new Date(this.now().getTime() - idleDeviceMs),
-      );
-      await shops.dropSnapshotsBefore(shop.ownerId, Math.min(floor ?? shop.version, shop.version));
-      return pullAnswer(shop.document, versionName(shop.syncId, shop.version));
+        await s.sessions.setFloorVersion(device.sessionId, version, this.now());
+      else await s.sessions.markSeen(device.sessionId, this.now());
+      await this.forgetOldSnapshots(s);
+      return fullPullText(document, versionName(s.shop.syncId, version));
+    });
+  }
+
+  /** The changes pull answer: the records changed or removed since the version `since` names. */
+  pullChanges(device: SyncDevice, since: string | null): Promise<string> {
+    return this.inShop(device.ownerId, async (s) => {
+      const memory = await s.sessions.pushMemory(device.sessionId);
+      const named = this.tellableVersion(s.shop, since);
+      if (named !== null && named !== memory.floorVersion) {
+        await s.sessions.setFloorVersion(device.sessionId, named, this.now());
+        await this.forgetOldSnapshots(s);
+      } else {
+        await s.sessions.markSeen(device.sessionId, this.now());
+      }
+      const changes = named === null ? null : await this.changesSince(s, named);
+      return `{"success":true,${this.versionFields(s.shop, changes)}}`;
     });
   }
 
   /**
-   * Merges one device's whole data set into the shop's: `pushed` as read from `text`, the body it
-   * sent in the stored form.
+   * Applies one device's change list, numbered `pushSeq`, and answers with the records changed
+   * since `since` (this push's included). Throws `PushRefusedError` for a counter the list would
+   * take out of the finite numbers, `ShopFullError` for a shop it would make too large: nothing of
+   * the push is kept then, its number included.
    */
-  push(device: SyncDevice, pushed: AppData, text: string, pushSeq: string | null): Promise<PushOutcome> {
-    return this.inShop(device.ownerId, async (shops, sessions, shop) => {
-      const memory = await sessions.pushMemory(device.sessionId);
-      if (pushSeq !== null && memory.pushSeq !== null && BigInt(pushSeq) <= BigInt(memory.pushSeq)) {
-        return { status: 'ignored', version: shop.version };
+  pushChanges(
+    device: SyncDevice,
+    since: string | null,
+    changes: ChangeSet,
+    pushSeq: string,
+  ): Promise<string> {
+    return this.inShop(device.ownerId, async (s) => {
+      const memory = await s.sessions.pushMemory(device.sessionId);
+      let shop = s.shop;
+      let status: PushStatus = 'ignored';
+      let lastSeq = memory.pushSeq;
+      if (!alreadyApplied(pushSeq, memory.pushSeq)) {
+        shop = await this.applyChanges(s, changes);
+        status = shop.version > s.shop.version ? 'applied' : 'unchanged';
+        lastSeq = pushSeq;
       }
-      const named = namedVersion(shop.syncId, pushed.lastSync);
-      let baseText: string | undefined;
-      if (memory.baseDocument !== null && memory.baseSync === pushed.lastSync) baseText = memory.baseDocument;
-      else if (named === shop.version) baseText = shop.document;
-      else if (named !== null) baseText = await shops.snapshot(shop.ownerId, named);
+      const named = this.tellableVersion(shop, since);
+      if (status === 'ignored') await s.sessions.markSeen(device.sessionId, this.now());
+      else {
+        await s.sessions.rememberChangesPush(
+          device.sessionId,
+          { pushSeq, floorVersion: named ?? memory.floorVersion, changesVersion: shop.version },
+          this.now(),
+        );
+      }
+      const told = named === null ? null : await this.changesSince(s, named);
+      return `{"success":true,"status":"${status}","push_seq":${lastSeq},${this.versionFields(shop, told)}}`;
+    });
+  }
 
-      const shopKey = `shop:${shop.ownerId}`;
-      const deviceKey = `device:${device.sessionId}`;
-      const current = this.decoded.decode(shopKey, shop.document);
-      const base =
-        baseText === undefined
-          ? null
-          : baseText === shop.document
-            ? current
-            : this.decoded.decode(deviceKey, baseText);
-      const merged = mergePush(current, base, pushed);
-      let version = shop.version;
-      if (merged !== current) {
-        version += 1;
-        const stored = AppData.copyWith(merged, { lastSync: versionName(shop.syncId, version) });
-        const storedText = encodeAppData(stored);
-        await shops.save(shop.ownerId, version, storedText, this.now());
-        this.decoded.keep(shopKey, storedText, stored);
+  /**
+   * Merges one device's whole data set into the shop's. The device's changes are what turned its
+   * base into the data set it sent; its base is what it last pushed against the same version, else
+   * the version it names, else nothing. They are then applied row by row, as a change list is.
+   *
+   * Full pushes of one shop take turns, and `readBody` is called only when this one's turn has
+   * come. Working out the changes takes the whole document twice over, so it happens in a worker
+   * thread between short transactions rather than inside one: the first reads the base; the records
+   * new to the base then go in, in runs of their own (a record made twice is kept once, so a run
+   * applied again changes nothing, and no run holds the database for long); the last applies the
+   * other changes with the push's number, and sends the push back to its start if another push of
+   * the device got in meanwhile.
+   * Throws `PushRefusedError` and `ShopFullError` as `pushChanges` does, and `PushRefusedError` for
+   * a push without a number from a device that has numbered its pushes.
+   */
+  push(
+    device: SyncDevice,
+    pushSeq: string | null,
+    readBody: () => Promise<Uint8Array>,
+  ): Promise<PushOutcome> {
+    return this.fullPushTurns.run(String(device.ownerId), async () => {
+      let body = await readBody();
+      let gzipped = false;
+      let lastSync = likelyLastSync(body);
+      for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
+        const read = await this.readFullPushBase(device, pushSeq, lastSync);
+        if (read.ignored) return { status: 'ignored', version: read.version };
+        const result = await this.merger.workOut({ body, gzipped, lastSync, base: read.base });
+        if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
+        // The body went to the worker; what comes back is what any next attempt sends.
+        body = result.bodyGzip;
+        gzipped = true;
+        if (result.kind === 'other-base') {
+          lastSync = result.lastSync;
+          continue;
+        }
+        // A few new records go in with the rest; many go first, in runs of their own.
+        const { inserts } = result;
+        const runs = inserts.keys.length > insertRun ? inserts.keys.length : 0;
+        let inserted = false;
+        for (let start = 0; start < runs; start += insertRun) {
+          const stop = Math.min(runs, start + insertRun);
+          const moved = await this.inShop(
+            device.ownerId,
+            async (s) => (await this.applyChanges(s, unpackInserts(inserts, start, stop))) !== s.shop,
+          );
+          inserted ||= moved;
+          // Let the requests that came in meanwhile queue their work before the next run.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const rest = runs > 0 ? null : inserts;
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, lastSync, pushSeq);
+        if (!outcome) continue;
+        return inserted ? { status: 'applied', version: outcome.version } : outcome;
       }
-      // What the device sent is the base of its next push.
-      this.decoded.keep(deviceKey, text, pushed);
-      await sessions.rememberPush(
+      throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
+    });
+  }
+
+  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null) {
+    return this.inShop(
+      device.ownerId,
+      async (
+        s,
+      ): Promise<
+        | { ignored: true; version: number }
+        | { ignored: false; pushCount: number; base: Uint8Array | string | null }
+      > => {
+        const memory = await s.sessions.pushMemory(device.sessionId);
+        if (alreadyApplied(pushSeq, memory.pushSeq)) return { ignored: true, version: s.shop.version };
+        // Without a number, a late copy of an old push cannot be told from a new one.
+        if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
+        const base = await this.fullPushBase(s, device, memory, lastSync);
+        return { ignored: false, pushCount: memory.pushCount, base };
+      },
+    );
+  }
+
+  /** Null when another push of the device was applied since its base was read. */
+  private finishFullPush(
+    device: SyncDevice,
+    pushCount: number,
+    result: Extract<FullPushResult, { kind: 'changes' }>,
+    inserts: PackedInserts | null,
+    lastSync: string | null,
+    pushSeq: string | null,
+  ): Promise<PushOutcome | null> {
+    return this.inShop(device.ownerId, async (s) => {
+      const memory = await s.sessions.pushMemory(device.sessionId);
+      if (memory.pushCount !== pushCount) return null;
+      const changes: { [C in Collection]?: Map<string, RowChange> } = {};
+      for (const [name, held] of Object.entries(changeSetFromJson(result.others))) {
+        changes[name as Collection] = new Map(held);
+      }
+      if (inserts) {
+        for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
+          for (const [key, change] of made) {
+            changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
+          }
+        }
+      }
+      const shop = await this.applyChanges(s, changes);
+      await s.sessions.rememberPush(
         device.sessionId,
         {
           pushSeq,
-          baseSync: pushed.lastSync,
-          baseDocument: text,
-          floorVersion: named ?? memory.floorVersion,
+          baseSync: lastSync,
+          base: result.bodyGzip,
+          floorVersion: namedVersion(shop.syncId, lastSync) ?? memory.floorVersion,
         },
         this.now(),
       );
-      return { status: merged === current ? 'unchanged' : 'applied', version };
+      return { status: shop.version === s.shop.version ? 'unchanged' : 'applied', version: shop.version };
     });
+  }
+
+  /** Applies `changes` to the shop's rows; the shop as it stands after them. */
+  private async applyChanges(s: InShop, changes: RowChanges): Promise<ShopState> {
+    const { ownerId, version } = s.shop;
+    let applied: { changed: number; grownBy: number };
+    try {
+      applied = await applyToRows(s.rows, ownerId, changes, version + 1);
+    } catch (error) {
+      if (error instanceof NonFiniteChangeError) throw new PushRefusedError(error.message);
+      throw error;
+    }
+    if (applied.changed === 0) return s.shop;
+    const storedChars = s.shop.storedChars + applied.grownBy;
+    if (applied.grownBy > 0 && storedChars > this.shopDataLimit) throw new ShopFullError();
+    await s.shops.saveChange(ownerId, version + 1, storedChars, this.now());
+    return { ...s.shop, version: version + 1, storedChars };
   }
 
   /** Gives a shop that has never synchronised its first data set; false when it has data already. */
@@ -124,41 +337,88 @@ export class SyncService {
     return this.queues.run(String(ownerId), () =>
       this.db.transaction(async (tx) => {
         const shops = new ShopRepository(tx);
-        let created = false;
-        const initial = (syncId: string) => {
-          created = true;
-          return encodeAppData(AppData.copyWith(data, { lastSync: versionName(syncId, 0) }));
-        };
-        await shops.lock(ownerId, newSyncId(), initial, this.now());
-        return created;
+        const shop = await shops.lock(ownerId, newSyncId(), this.now());
+        if (!shop.created) return false;
+        const { grownBy } = await applyToRows(
+          new RecordRows(tx),
+          ownerId,
+          diffData(AppData.empty(), data),
+          0,
+        );
+        await shops.saveChange(ownerId, 0, grownBy, this.now());
+        return true;
       }),
     );
   }
 
-  private inShop<T>(
-    ownerId: number,
-    work: (shops: ShopRepository, sessions: SessionsRepository, shop: ShopState) => Promise<T>,
-  ): Promise<T> {
-    return this.queues.run(String(ownerId), () =>
-      this.db.transaction(async (tx) => {
-        const shops = new ShopRepository(tx);
-        const shop = await shops.lock(ownerId, newSyncId(), emptyDocument, this.now());
-        return work(shops, new SessionsRepository(tx), shop);
-      }),
+  /**
+   * What a full push's changes are worked out from: the device's own last push (gzipped), a
+   * version's document, or null when the service cannot tell (every record the device holds is then
+   * new to it). A version from before the device's last change list is no base: its changes would
+   * be counted again.
+   */
+  private async fullPushBase(
+    s: InShop,
+    device: SyncDevice,
+    memory: PushMemory,
+    lastSync: string | null,
+  ): Promise<Uint8Array | string | null> {
+    if (memory.baseSync === lastSync) {
+      const own = await s.sessions.pushBase(device.sessionId);
+      if (own !== null) return own;
+    }
+    const named = namedVersion(s.shop.syncId, lastSync);
+    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) return null;
+    const snapshot = await s.shops.snapshot(s.shop.ownerId, named);
+    if (snapshot !== undefined) return snapshot;
+    return named === s.shop.version ? this.currentDocument(s) : null;
+  }
+
+  private async currentDocument(s: InShop): Promise<string> {
+    const held = new Map<Collection, { key: string; body: string }[]>();
+    for (const name of COLLECTIONS) held.set(name, await s.rows.heldInOrder(s.shop.ownerId, name));
+    return documentText(held, versionName(s.shop.syncId, s.shop.version));
+  }
+
+  /** The version `since` names when changes can be told from it; null sends the device to the full pull. */
+  private tellableVersion(shop: ShopState, since: string | null): number | null {
+    const named = namedVersion(shop.syncId, since);
+    return named === null || named < shop.changesFrom || named > shop.version ? null : named;
+  }
+
+  private async changesSince(s: InShop, version: number): Promise<string> {
+    return changesText(await s.rows.changedSince(s.shop.ownerId, version));
+  }
+
+  /** `"version":…,"too_old":…,"changes":…` of a changes answer; no changes told means too old. */
+  private versionFields(shop: ShopState, changes: string | null): string {
+    const name = writeString(versionName(shop.syncId, shop.version));
+    return `"version":${name},"too_old":${changes === null},"changes":${changes ?? 'null'}`;
+  }
+
+  /** Snapshots no device still in use may name again are dropped. */
+  private async forgetOldSnapshots(s: InShop): Promise<void> {
+    const floor = await s.sessions.oldestFloorVersion(
+      s.shop.ownerId,
+      new Date(this.now().getTime() - idleDeviceMs),
     );
+    await s.shops.dropSnapshotsBefore(s.shop.ownerId, Math.min(floor ?? s.shop.version, s.shop.version));
+  }
+
+  private inShop<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
+    return this.queues.run(String(ownerId), () => this.inShopTransaction(ownerId, work));
+  }
+
+  private inShopTransaction<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
+    return this.db.transaction(async (tx) => {
+      const shops = new ShopRepository(tx);
+      const shop = await shops.lock(ownerId, newSyncId(), this.now());
+      return work({ shops, rows: new RecordRows(tx), sessions: new SessionsRepository(tx), shop });
+    });
   }
 }
 
 const newSyncId = () => randomBytes(6).toString('hex');
 
-const emptyDocument = (syncId: string) =>
-  encodeAppData(AppData.copyWith(AppData.empty(), { lastSync: versionName(syncId, 0) }));
-
-/**
- * The stored document with `last_sync` added: the app's importer takes the version's name from
- * that key. Splicing it in spares decoding and re-encoding the whole shop on every pull.
- */
-function pullAnswer(document: string, name: string): string {
-  if (!document.endsWith('}')) throw new Error('A stored shop document is not a JSON object.');
-  return `${document.slice(0, -1)},"last_sync":${JSON.stringify(name)}}`;
-}
+/** Why a push without a number is refused. */
+export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";

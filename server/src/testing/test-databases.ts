@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import type { Database } from '../store/database';
-import { migrate } from '../store/migrations';
+import { type Migration, migrate, migrations } from '../store/migrations';
 import { PostgresDatabase } from '../store/postgres';
 import { SqliteDatabase } from '../store/sqlite';
 
@@ -11,14 +11,14 @@ interface OpenedDatabase {
   readonly dispose: () => Promise<void>;
 }
 
-async function openSqlite(): Promise<OpenedDatabase> {
+async function openSqlite(schema: readonly Migration[]): Promise<OpenedDatabase> {
   const db = SqliteDatabase.open(':memory:');
-  await migrate(db);
+  await migrate(db, schema);
   return { db, dispose: () => db.close() };
 }
 
 /** A database of its own for each test, created in the server TEST_DATABASE_URL names and dropped after. */
-async function openPostgres(serverUrl: string): Promise<OpenedDatabase> {
+async function openPostgres(serverUrl: string, schema: readonly Migration[]): Promise<OpenedDatabase> {
   const name = `shop_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -26,7 +26,7 @@ async function openPostgres(serverUrl: string): Promise<OpenedDatabase> {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const db = PostgresDatabase.open(url.toString());
-  await migrate(db);
+  await migrate(db, schema);
   return {
     db,
     dispose: async () => {
@@ -40,13 +40,18 @@ async function openPostgres(serverUrl: string): Promise<OpenedDatabase> {
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
 /**
- * Declares `body`'s tests once per storage engine, each test on a fresh, migrated database.
+ * Declares `body`'s tests once per storage engine, each test on a fresh database migrated with
+ * `schema` (all migrations unless a test of one migration stops earlier).
  * Without TEST_DATABASE_URL the PostgreSQL run is reported as skipped, with the reason.
  */
-export function describeEachDatabase(title: string, body: (db: () => Database) => void): void {
+export function describeEachDatabase(
+  title: string,
+  body: (db: () => Database) => void,
+  schema: readonly Migration[] = migrations,
+): void {
   const engines: [string, (() => Promise<OpenedDatabase>) | null][] = [
-    ['sqlite', openSqlite],
-    ['postgres', postgresUrl ? () => openPostgres(postgresUrl) : null],
+    ['sqlite', () => openSqlite(schema)],
+    ['postgres', postgresUrl ? () => openPostgres(postgresUrl, schema) : null],
   ];
   for (const [engine, open] of engines) {
     if (!open) {

@@ -3,6 +3,7 @@ import { onTestFinished } from 'vitest';
 import { AccountsRepository, type Employee, type Owner } from '../accounts/accounts-repository';
 import { buildServer, type ServerOptions } from '../app';
 import type { Database } from '../store/database';
+import { type FullPushMerger, FullPushWorkers } from '../sync/full-push-workers';
 
 export const ownerPhone = '+998901234567';
 export const ownerPassword = ' maxfiy parol ';
@@ -63,38 +64,74 @@ export class TestClient {
   }
 
   pull(ownerId: string, token: string | null): Promise<LightMyRequestResponse> {
+    return this.get('pull', ownerId, token);
+  }
+
+  pullChanges(ownerId: string, token: string | null, since: string | null): Promise<LightMyRequestResponse> {
+    return this.get(
+      'pull_changes',
+      ownerId,
+      token,
+      since === null ? '' : `&since=${encodeURIComponent(since)}`,
+    );
+  }
+
+  push(...args: PushArgs): Promise<LightMyRequestResponse> {
+    return this.post('push', ...args);
+  }
+
+  /** A changes push of `body`, the envelope `{since, changes}` as JSON text (or gzipped, with its header). */
+  pushChanges(...args: PushArgs): Promise<LightMyRequestResponse> {
+    return this.post('push_changes', ...args);
+  }
+
+  private get(action: string, ownerId: string, token: string | null, query = '') {
     return this.app.inject({
       method: 'GET',
-      url: `/api/sync.php?action=pull&user_id=${encodeURIComponent(ownerId)}`,
+      url: `/api/sync.php?action=${action}&user_id=${encodeURIComponent(ownerId)}${query}`,
       headers: token === null ? {} : { authorization: `Bearer ${token}` },
     });
   }
 
-  push(
-    ownerId: string,
-    token: string | null,
-    body: string,
-    pushSeq?: number,
-  ): Promise<LightMyRequestResponse> {
+  private post(action: string, ...[ownerId, token, body, pushSeq, headers = {}]: PushArgs) {
     return this.app.inject({
       method: 'POST',
-      url: `/api/sync.php?action=push&user_id=${encodeURIComponent(ownerId)}`,
+      url: `/api/sync.php?action=${action}&user_id=${encodeURIComponent(ownerId)}`,
       headers: {
         'content-type': 'application/json',
         ...(token === null ? {} : { authorization: `Bearer ${token}` }),
         ...(pushSeq === undefined ? {} : { 'x-push-seq': String(pushSeq) }),
+        ...headers,
       },
       payload: body,
     });
   }
 }
 
+/** What a push takes: the body as text, or gzipped with its `content-encoding` among `headers`. */
+type PushArgs = [
+  ownerId: string,
+  token: string | null,
+  body: string | Buffer,
+  pushSeq?: number,
+  headers?: Record<string, string>,
+];
+
 /** The service on `db`, closed when the test ends. */
+// The test servers of one file share one pool of worker threads: starting a worker takes longer
+// than most tests. Its idle threads do not keep the process alive, so nothing needs to stop it.
+const workers = new FullPushWorkers(2);
+const sharedWorkers: FullPushMerger = {
+  threads: workers.threads,
+  workOut: (task) => workers.workOut(task),
+  close: async () => undefined,
+};
+
 export async function startTestServer(
   db: Database,
   options: Partial<ServerOptions> = {},
 ): Promise<TestClient> {
-  const app = await buildServer({ appDir: null, ...options, db });
+  const app = await buildServer({ appDir: null, fullPushMerger: sharedWorkers, ...options, db });
   onTestFinished(() => app.close());
   return new TestClient(app);
 }

@@ -1,0 +1,685 @@
+// What a shop feels on a phone: Chromium with the CPU slowed 4× and a 3G network, at 1 000, 10 000
+// and 100 000 sales. The shop is seeded only through forms that outlive storage and sync changes
+// (the legacy `app_data` text on the device, the full push and pull on the service), so the same
+// file measures the app before and after such changes. PHONE_BENCH_SALES=1000,10000 picks sizes.
+
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
+import { systemClock } from '../app/src/platform/clock';
+import { HomePage } from '../e2e/pages/home-page';
+import { LoginPage } from '../e2e/pages/login-page';
+import { SalesPage } from '../e2e/pages/sales-page';
+import { seedPreferences } from '../e2e/support/app-storage';
+import { chromiumPath } from '../e2e/support/chromium';
+import { demoOwnerPhone, ensureDemoShop } from '../server/src/demo-shop';
+import { buildAppIntoTemp, type ServedApp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
+import { FIRST_ROW, firstRowMs, watchFirstRow } from './first-row';
+import { largeShop, withSales } from './large-shop';
+import { median } from './measure';
+import { DONE_TEXT, FINISH_LABEL, type SaleTapWindow, watchSaleTaps } from './sale-taps';
+import { type Exchange, receivedBytes, ServiceTraffic, sentBytes } from './service-traffic';
+
+const PHONE_CPU_SLOWDOWN = 4;
+const THREE_G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+/** Longer than this, a wait is reported as "> cap" instead of being waited out on 3G. */
+const CAP_MS = 180_000;
+/** Once the cap is passed, the network limit is lifted so the page can finish; this long at most. */
+const UNTHROTTLED_LIMIT_MS = 15 * 60_000;
+/** Traffic is over once nothing was in flight, and the page not busy, for this long. */
+const QUIET_MS = 5_000;
+/** After the success message the main thread still paints the bar: its tasks count for this long. */
+const SALE_SETTLE_MS = 1_000;
+const SALES_PER_SIZE = 3;
+const STARTS = 3;
+/** The store's background refresh runs on a one-minute interval. */
+const BACKGROUND_PERIOD_MS = 60_000;
+const OWNER_PASSWORD = 'bench-owner-pass';
+const DEFAULT_SIZES = [1_000, 10_000, 100_000];
+
+/** A value as measured; `above` means the cap was reached and the real value is larger. */
+interface Figure {
+  value: number;
+  bound?: 'above' | 'below';
+  note?: string;
+}
+
+interface SizeFigures {
+  sales: number;
+  storedChars: number;
+  rows: Map<RowKey, Figure | string>;
+}
+
+type RowKey = 'tap' | 'sent' | 'refresh' | 'service' | 'save' | 'longest' | 'start' | 'heap';
+
+// ---------------------------------------------------------------------------------------------
+// In the page
+
+type BenchWindow = SaleTapWindow &
+  Window & {
+    fireBackgroundTimers?: () => number;
+    longTasks?: { start: number; duration: number }[];
+  };
+
+/**
+ * Installed before any page script: intervals of `periodMs` or more (the store's background
+ * refresh) are held and fire only when the bench calls `fireBackgroundTimers`, so no refresh lands
+ * inside a sale's figures and the refresh's own figures need no minute's wait.
+ */
+function holdBackgroundTimers(periodMs: number): void {
+  // Runs in the page as its own text: no named inner functions (see sale-taps.ts).
+  const w = window as BenchWindow;
+  const held = new Map<number, () => void>();
+  let nextId = -1;
+  const setIntervalReal = window.setInterval.bind(window);
+  const clearIntervalReal = window.clearInterval.bind(window);
+  const clearTimeoutReal = window.clearTimeout.bind(window);
+  window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+    if (typeof handler !== 'function' || (timeout ?? 0) < periodMs)
+      return setIntervalReal(handler, timeout, ...args);
+    // Negative ids never meet the browser's own, which count up from one.
+    const id = nextId--;
+    held.set(id, () => handler(...args));
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id === undefined || !held.delete(id)) clearIntervalReal(id);
+  }) as typeof window.clearInterval;
+  window.clearTimeout = ((id?: number) => {
+    if (id === undefined || !held.delete(id)) clearTimeoutReal(id);
+  }) as typeof window.clearTimeout;
+  w.fireBackgroundTimers = () => {
+    for (const fire of held.values()) fire();
+    return held.size;
+  };
+}
+
+/** Installed before any page script: keeps every main-thread task of 50 ms or more. */
+function watchLongTasks(): void {
+  const w = window as BenchWindow;
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.longTasks?.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the service
+
+interface PushTiming {
+  ms: number;
+  bodyBytes: number;
+}
+
+/**
+ * Times every push-like request (any POST to the sync endpoint, whatever its action) inside the
+ * service: from the body having arrived to the answer sent, so the 3G upload is not counted.
+ */
+function timePushes(server: FastifyInstance, into: PushTiming[]): void {
+  const started = new WeakMap<FastifyRequest, number>();
+  const isPush = (request: FastifyRequest) =>
+    request.method === 'POST' && request.url.split('?')[0] === '/api/sync.php';
+  server.addHook('preValidation', async (request) => {
+    if (isPush(request)) started.set(request, performance.now());
+  });
+  server.addHook('onResponse', async (request) => {
+    const start = started.get(request);
+    if (start === undefined) return;
+    into.push({ ms: performance.now() - start, bodyBytes: Number(request.headers['content-length'] ?? 0) });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeding
+
+interface Session {
+  ownerId: string;
+  token: string;
+}
+
+/** Signs a device of the demo shop's owner in through the service's own sign-in endpoint. */
+async function signInSeedingDevice(served: ServedApp): Promise<Session> {
+  const token = `web_${randomUUID().replaceAll('-', '')}`;
+  const response = await fetch(`${served.baseURL}/api/auth.php`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      action: 'login',
+      phone: demoOwnerPhone,
+      password: OWNER_PASSWORD,
+      device_token: token,
+      device_name: 'Benchmark seeding',
+      platform: 'web',
+    }),
+  });
+  const answer = (await response.json()) as { success?: unknown; user_id?: unknown };
+  if (answer.success !== true || typeof answer.user_id !== 'number')
+    throw new Error(`the demo owner could not sign in: ${JSON.stringify(answer)}`);
+  return { ownerId: String(answer.user_id), token };
+}
+
+/**
+ * Hands the service the whole shop as a signed-in device's full push, then pulls it back in full.
+ * The phone is given what the pull answers, as the app would store it, so both sides hold the same
+ * data (the demo shop's few records included) at the same version.
+ */
+async function seedService(served: ServedApp, shopText: string): Promise<string> {
+  const session = await signInSeedingDevice(served);
+  const address = (action: string) =>
+    `${served.baseURL}/api/sync.php?action=${action}&user_id=${encodeURIComponent(session.ownerId)}`;
+  const bearer = { Authorization: `Bearer ${session.token}` };
+  const pushed = await fetch(address('push'), {
+    method: 'POST',
+    headers: { ...bearer, 'Content-Type': 'application/json', 'X-Push-Seq': '1' },
+    body: shopText,
+  });
+  if (pushed.status !== 200)
+    throw new Error(`the seeding push was refused: ${pushed.status} ${await pushed.text()}`);
+  const pulled = await fetch(address('pull'), { headers: bearer });
+  if (pulled.status !== 200) throw new Error(`the seeding pull was refused: ${pulled.status}`);
+  return encodeAppData(AppData.fromSmartJson(parseJsonKeepingKeyOrder(await pulled.text()), systemClock));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The phone
+
+class Phone {
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    readonly traffic: ServiceTraffic,
+  ) {}
+
+  static async open(page: Page): Promise<Phone> {
+    const cdp = await page.context().newCDPSession(page);
+    const traffic = await ServiceTraffic.watch(cdp, (url) => url.pathname.startsWith('/api/'));
+    return new Phone(page, cdp, traffic);
+  }
+
+  async slowDown(): Promise<void> {
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await this.cdp.send('Network.emulateNetworkConditions', THREE_G);
+  }
+
+  /** JS heap in use after a full collection. */
+  async heapUsed(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    return (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
+  }
+
+  /**
+   * Waits for the traffic begun since `since` to end; past the cap the 3G limit is lifted so it can
+   * finish (its bytes are then still whole). True when it ended within the cap.
+   */
+  async trafficDone(since: number, capMs: number): Promise<boolean> {
+    if (await this.traffic.settle(this.page, since, { quietMs: QUIET_MS, limitMs: capMs })) return true;
+    await this.unthrottled(() =>
+      this.traffic.settle(this.page, since, { quietMs: QUIET_MS, limitMs: UNTHROTTLED_LIMIT_MS }),
+    );
+    return false;
+  }
+
+  /** Runs `work` with the 3G limit lifted; `false` from it means the page did not finish in time. */
+  async unthrottled<T>(work: () => Promise<T | false>): Promise<T> {
+    await this.cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
+    try {
+      const done = await work();
+      if (done === false)
+        throw new Error(`the page was still busy ${UNTHROTTLED_LIMIT_MS / 60_000} min after the cap`);
+      return done;
+    } finally {
+      await this.cdp.send('Network.emulateNetworkConditions', THREE_G);
+    }
+  }
+}
+
+/** What the bench is doing, on stderr, so a long run can be followed. */
+const progress = (text: string) => console.error(`  [${new Date().toISOString().slice(11, 19)}] ${text}`);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A phone whose storage holds the document served at `SHOP_DATA_ADDRESS` as the app stored it
+ * before, then signed in as the demo shop's owner through the login screen; it ends on the home
+ * screen, where the store has started loading that document.
+ */
+async function openPhone(browser: Browser, served: ServedApp): Promise<Phone> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: served.baseURL });
+  const page = await context.newPage();
+  page.setDefaultTimeout(CAP_MS);
+  await page.addInitScript(holdBackgroundTimers, BACKGROUND_PERIOD_MS);
+  await page.addInitScript(watchLongTasks);
+  await page.addInitScript(watchFirstRow, FIRST_ROW);
+  await page.addInitScript(watchSaleTaps, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
+  // A page of the app's origin that runs none of the app: the app first meets its storage with the shop in it.
+  await page.goto('/api/phone-bench');
+  await seedPreferences(page, {}, SHOP_DATA_ADDRESS);
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signInAsOwner(demoOwnerPhone, OWNER_PASSWORD);
+  await new HomePage(page).expectShown();
+  // The offline worker must be in control before anything is timed: one taking over later reloads the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return Phone.open(page);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rows
+
+/** Row 7 and 8: cold starts to the first catalogue row, then the heap the loaded shop takes. */
+async function starts(phone: Phone): Promise<{ start: Figure; heap: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < STARTS; i++) times.push(await firstRowMs(phone.page, CAP_MS));
+  await sleep(2_000);
+  return { start: { value: median(times) }, heap: await phone.heapUsed() };
+}
+
+/** Row 3: one background refresh with nothing changed on the service. */
+async function refresh(phone: Phone): Promise<Figure> {
+  const since = performance.now();
+  const fired = await phone.page.evaluate(() => (window as BenchWindow).fireBackgroundTimers?.() ?? 0);
+  if (fired === 0) {
+    const deadline = since + BACKGROUND_PERIOD_MS + 15_000;
+    while (phone.traffic.since(since).length === 0 && performance.now() < deadline) await sleep(250);
+  }
+  const inCap = await phone.trafficDone(since, CAP_MS);
+  const exchanges = phone.traffic.since(since);
+  const lastEnd = Math.max(since, ...exchanges.map((exchange) => exchange.endedAt ?? since));
+  const how =
+    fired > 0 ? 'timer fired by the bench' : 'no held interval: the refresh was awaited in real time';
+  const when = inCap
+    ? `over ${millis(lastEnd - since)}`
+    : 'outlasted the cap: counted in full once the 3G limit was lifted';
+  return { value: receivedBytes(exchanges), note: `${counted(exchanges.length, 'request')} ${when}; ${how}` };
+}
+
+interface SaleFigures {
+  tapMs: number | null;
+  sent: number;
+  requests: number;
+  saveMs: number | null;
+  longestMs: number;
+  capped: boolean;
+}
+
+/** Rows 1, 2, 5 and 6 for one cash sale of one product. */
+async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: number): Promise<SaleFigures> {
+  const { page } = phone;
+  await sales.enterCode(code);
+  await sales.cartLines.first().waitFor();
+  const since = performance.now();
+  await sales.finish();
+  const shown = () =>
+    page.waitForFunction((n) => (window as BenchWindow).saleTimes?.[n]?.doneAt !== undefined, index, {
+      timeout: CAP_MS,
+    });
+  const tapInCap = await shown().then(
+    () => true,
+    () => false,
+  );
+  const settled =
+    tapInCap && (await phone.traffic.settle(page, since, { quietMs: QUIET_MS, limitMs: CAP_MS }));
+  // Read before the limit is lifted: what the tap, the save and the main thread took on 3G.
+  const timesInCap = await pageTimes(page, index);
+  if (!settled) {
+    await phone.unthrottled(async () => {
+      await shown();
+      return phone.traffic.settle(page, since, { quietMs: QUIET_MS, limitMs: UNTHROTTLED_LIMIT_MS });
+    });
+  }
+  await sales.dismissMessage();
+  const exchanges: Exchange[] = phone.traffic.since(since);
+  return {
+    tapMs: tapInCap ? timesInCap.tapMs : null,
+    sent: sentBytes(exchanges),
+    requests: exchanges.length,
+    saveMs: timesInCap.saveMs,
+    longestMs: timesInCap.longestMs,
+    capped: !settled,
+  };
+}
+
+/** The sale's times in the page's own clock: the tap, the store's "saved" mark, the longest task. */
+async function pageTimes(page: Page, index: number) {
+  return page.evaluate(
+    ({ n, capMs, settleMs }) => {
+      const w = window as BenchWindow;
+      const sale = w.saleTimes?.[n];
+      if (!sale) throw new Error(`tap ${n} on the finish button was not seen`);
+      const end = (sale.doneAt ?? sale.clickAt + capMs) + settleMs;
+      const saved = performance
+        .getEntriesByName('shop:saved', 'mark')
+        .find((mark) => mark.startTime >= sale.clickAt);
+      const longest = (w.longTasks ?? [])
+        .filter((task) => task.start + task.duration > sale.clickAt && task.start < end)
+        .reduce((max, task) => Math.max(max, task.duration), 0);
+      return {
+        tapMs: sale.doneAt === undefined ? null : sale.doneAt - sale.clickAt,
+        saveMs: saved ? saved.startTime - sale.clickAt : null,
+        longestMs: longest,
+      };
+    },
+    { n: index, capMs: CAP_MS, settleMs: SALE_SETTLE_MS },
+  );
+}
+
+async function sell(phone: Phone, code: string): Promise<SaleFigures[]> {
+  const sales = new SalesPage(phone.page);
+  await sales.openFromHome();
+  const sold: SaleFigures[] = [];
+  for (let i = 0; i < SALES_PER_SIZE; i++) {
+    const sale = await sellOnce(phone, sales, code, i);
+    sold.push(sale);
+    progress(
+      `sale ${i + 1}: ${sale.tapMs === null ? 'past the cap' : millis(sale.tapMs)}, ${bytes(sale.sent)} sent`,
+    );
+    // Every later sale would wait behind the same kind of push: one past the cap says enough.
+    if (sale.capped) break;
+  }
+  return sold;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One size
+
+function medianFigure(values: readonly (number | null)[], capped: boolean, note?: string): Figure | string {
+  const known = values.filter((v): v is number => v !== null);
+  if (known.length === values.length) return { value: median(known), note };
+  if (capped) return { value: CAP_MS, bound: 'above', note };
+  return 'not measured';
+}
+
+async function measureSize(
+  browser: Browser,
+  appDir: string,
+  salesCount: number,
+  emptyHeap: number,
+): Promise<SizeFigures> {
+  const shop = largeShop(withSales(salesCount));
+  const code = shop.products.values().next().value?.barcode;
+  if (!code) throw new Error('the shop has no barcoded product to sell');
+  let deviceText = '';
+  const pushes: PushTiming[] = [];
+  const served = await serveApp(appDir, () => deviceText, {
+    prepare: async (db) => {
+      await ensureDemoShop(db, { ownerPassword: OWNER_PASSWORD }, () => {});
+    },
+    configure: (server) => timePushes(server, pushes),
+  });
+  try {
+    deviceText = await seedService(served, encodeAppData(shop));
+    progress(
+      `${grouped(salesCount)} sales: the service holds the shop, ${grouped(deviceText.length)} characters`,
+    );
+    const phone = await openPhone(browser, served);
+    try {
+      // This first start may move the stored document into another form; it is not timed.
+      await new HomePage(phone.page).products.first().waitFor({ timeout: UNTHROTTLED_LIMIT_MS });
+      pushes.length = 0;
+      await phone.slowDown();
+      progress('first start done; timing starts on the phone profile');
+
+      const rows = new Map<RowKey, Figure | string>();
+      const { start, heap } = await starts(phone);
+      rows.set('start', start);
+      rows.set('heap', { value: (heap - emptyHeap) / deviceText.length, note: `${mib(heap)} in use` });
+      progress('starts timed');
+      rows.set('refresh', await refresh(phone));
+      progress('background refresh counted');
+
+      const sold = await sell(phone, code);
+      const capped = sold.some((sale) => sale.capped);
+      const soldNote = capped
+        ? `${counted(sold.length, 'sale')}: a later one would wait behind the same push`
+        : counted(sold.length, 'sale');
+      rows.set(
+        'tap',
+        medianFigure(
+          sold.map((s) => s.tapMs),
+          capped,
+          soldNote,
+        ),
+      );
+      rows.set(
+        'sent',
+        medianFigure(
+          sold.map((s) => s.sent),
+          false,
+          `${counted(median(sold.map((s) => s.requests)), 'request')}${capped ? '; finished once the 3G limit was lifted at the cap' : ''}`,
+        ),
+      );
+      const saves = sold.map((s) => s.saveMs);
+      rows.set(
+        'save',
+        saves.some((s) => s === null)
+          ? "the app set no 'shop:saved' mark after storing the sale"
+          : medianFigure(saves, false),
+      );
+      // Tasks under 50 ms are not reported as long tasks: no entry means every task was shorter.
+      const longest = median(sold.map((s) => s.longestMs));
+      rows.set('longest', longest === 0 ? { value: 50, bound: 'below' } : { value: longest });
+      rows.set(
+        'service',
+        pushes.length === 0
+          ? 'no push reached the service'
+          : {
+              value: median(pushes.map((p) => p.ms)),
+              note: `${pushes.length} pushes, median body ${bytes(median(pushes.map((p) => p.bodyBytes)))}`,
+            },
+      );
+      return { sales: salesCount, storedChars: deviceText.length, rows };
+    } finally {
+      await phone.page.context().close();
+    }
+  } finally {
+    await served.close();
+  }
+}
+
+/** The same app holding an empty shop: what the heap holds besides the shop's data. */
+async function emptyShopHeap(browser: Browser, appDir: string): Promise<number> {
+  const served = await serveApp(appDir, encodeAppData(AppData.empty()), {
+    prepare: async (db) => {
+      await ensureDemoShop(db, { ownerPassword: OWNER_PASSWORD }, () => {});
+    },
+  });
+  try {
+    const phone = await openPhone(browser, served);
+    const home = new HomePage(phone.page);
+    await home.subtitle.waitFor();
+    await phone.page.goto('/');
+    await home.subtitle.waitFor();
+    await sleep(2_000);
+    const heap = await phone.heapUsed();
+    await phone.page.context().close();
+    return heap;
+  } finally {
+    await served.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Printing
+
+const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
+function bytes(n: number): string {
+  if (n < 10_000) return `${grouped(n)} B`;
+  if (n < 1e6) return `${(n / 1000).toFixed(1)} kB`;
+  return `${(n / 1e6).toFixed(2)} MB`;
+}
+const millis = (n: number) => (n < 10_000 ? `${n.toFixed(1)} ms` : `${(n / 1000).toFixed(1)} s`);
+const ratioText = (n: number) => n.toFixed(2);
+
+interface RowKind {
+  key: RowKey;
+  title: string;
+  unit: (n: number) => string;
+  goal: string;
+  growth: boolean;
+}
+
+const ROW_KINDS: RowKind[] = [
+  {
+    key: 'tap',
+    title: `1. Tap on "${FINISH_LABEL}" to the success message (median of the cash sales)`,
+    unit: millis,
+    goal: '< 1 s at 10 000 sales',
+    growth: true,
+  },
+  {
+    key: 'sent',
+    title: '2. Bytes sent to the service per sale (request lines, headers as sent, bodies by Content-Length)',
+    unit: bytes,
+    goal: '< 4 KB',
+    growth: true,
+  },
+  {
+    key: 'refresh',
+    title: '3. Bytes received by one background refresh with nothing changed remotely (encodedDataLength)',
+    unit: bytes,
+    goal: '< 1 KB',
+    growth: true,
+  },
+  {
+    key: 'service',
+    title: "4. The service's time per push (body received to answer sent, median)",
+    unit: millis,
+    goal: 'growth exponent < 0.2',
+    growth: true,
+  },
+  {
+    key: 'save',
+    title: "5. Local save of one sale (tap to the store's 'shop:saved' mark, median)",
+    unit: millis,
+    goal: '< 30 ms at 100 000 sales, growth exponent < 0.2',
+    growth: true,
+  },
+  {
+    key: 'longest',
+    title: '6. Longest main-thread task during a sale (tap to message + 1 s, median of the sales)',
+    unit: millis,
+    goal: '< 50 ms',
+    growth: true,
+  },
+  {
+    key: 'start',
+    title: `7. Cold start to the first catalogue row (median of ${STARTS} starts after the first)`,
+    unit: millis,
+    goal: '< 1.5 s at 1 000 sales, < 2 s at 100 000',
+    growth: true,
+  },
+  {
+    key: 'heap',
+    title: "8. JS heap after load, less the empty shop's, ÷ stored text length",
+    unit: ratioText,
+    goal: '≤ 1.5',
+    growth: false,
+  },
+];
+
+function figureText(figure: Figure | string | undefined, unit: (n: number) => string): string {
+  if (figure === undefined) return 'not measured';
+  if (typeof figure === 'string') return `not measured: ${figure}`;
+  const value = unit(figure.value);
+  const shown = figure.bound === 'above' ? `> ${value}` : figure.bound === 'below' ? `< ${value}` : value;
+  return figure.note ? `${shown}  (${figure.note})` : shown;
+}
+
+/** log(t2/t1) / log(n2/n1); a bound when one side reached the cap. */
+function growthText(
+  a: Figure | string | undefined,
+  b: Figure | string | undefined,
+  na: number,
+  nb: number,
+): string {
+  if (!a || !b || typeof a === 'string' || typeof b === 'string') return '—';
+  if (a.bound || b.bound === 'below' || a.value <= 0 || b.value <= 0) return '—';
+  const exponent = (Math.log(b.value / a.value) / Math.log(nb / na)).toFixed(2);
+  return b.bound === 'above' ? `> ${exponent}` : exponent;
+}
+
+function print(sizes: SizeFigures[]): void {
+  console.log(
+    `\nPhone profile: Chromium, CPU ÷${PHONE_CPU_SLOWDOWN}, 3G (1.6 Mbit/s down, 750 kbit/s up, 150 ms), Pixel 7 screen; cap ${CAP_MS / 1000} s`,
+  );
+  console.log('sales      stored text');
+  for (const size of sizes)
+    console.log(`${grouped(size.sales).padEnd(10)} ${(size.storedChars / 1e6).toFixed(1)} M characters`);
+  for (const kind of ROW_KINDS) {
+    console.log(`\n${kind.title}`);
+    for (const size of sizes)
+      console.log(`  ${grouped(size.sales).padEnd(9)} ${figureText(size.rows.get(kind.key), kind.unit)}`);
+    if (kind.growth) {
+      const exponents = sizes.slice(1).map((size, i) => {
+        const before = sizes[i];
+        return `${grouped(before.sales)}→${grouped(size.sales)}: ${growthText(before.rows.get(kind.key), size.rows.get(kind.key), before.sales, size.sales)}`;
+      });
+      if (sizes.length > 2) {
+        const first = sizes[0];
+        const last = sizes[sizes.length - 1];
+        exponents.push(
+          `${grouped(first.sales)}→${grouped(last.sales)}: ${growthText(first.rows.get(kind.key), last.rows.get(kind.key), first.sales, last.sales)}`,
+        );
+      }
+      if (exponents.length > 0) console.log(`  growth exponent ${exponents.join(', ')}`);
+    }
+    console.log(`  goal: ${kind.goal}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function chosenSizes(): number[] {
+  const setting = process.env.PHONE_BENCH_SALES?.trim();
+  if (!setting) return DEFAULT_SIZES;
+  const sizes = setting.split(',').map((part) => Number(part.trim()));
+  if (sizes.some((n) => !Number.isInteger(n) || n <= 0))
+    throw new Error(`PHONE_BENCH_SALES must list whole numbers of sales, like 1000,10000; got "${setting}"`);
+  return [...sizes].sort((a, b) => a - b);
+}
+
+const sizes = chosenSizes();
+const appDir = await buildAppIntoTemp('phone-bench-app');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
+const measured: SizeFigures[] = [];
+const failures: string[] = [];
+try {
+  const emptyHeap = await emptyShopHeap(browser, appDir);
+  for (const sales of sizes) {
+    const started = performance.now();
+    try {
+      measured.push(await measureSize(browser, appDir, sales, emptyHeap));
+    } catch (error) {
+      failures.push(`${grouped(sales)} sales: ${(error as Error).stack ?? error}`);
+      measured.push({ sales, storedChars: 0, rows: new Map() });
+    }
+    console.log(
+      `${grouped(sales)} sales measured in ${((performance.now() - started) / 60_000).toFixed(1)} min`,
+    );
+  }
+} finally {
+  await browser.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
+print(measured);
+for (const kind of ROW_KINDS) {
+  for (const size of measured) {
+    const figure = size.rows.get(kind.key);
+    if (typeof figure === 'string')
+      failures.push(`${grouped(size.sales)} sales, row ${kind.title.split('.')[0]}: ${figure}`);
+  }
+}
+if (failures.length > 0) {
+  console.error(`\nCould not measure:\n${failures.map((f) => `  ${f}`).join('\n')}`);
+  process.exitCode = 1;
+}

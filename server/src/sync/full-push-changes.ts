@@ -1,0 +1,147 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+import {
+  type ChangeJson,
+  type ChangeSet,
+  changeSetToJson,
+  diffData,
+  NonFiniteChangeError,
+  type RecordChange,
+} from '../../../app/src/data/changes';
+import {
+  AppData,
+  COLLECTIONS,
+  type Collection,
+  decodeAppData,
+  RECORD_KINDS,
+} from '../../../app/src/data/models';
+
+/**
+ * Working out what one full push changed: the body as it came (or gzipped, when it is sent again),
+ * and the base the service chose for the `lastSync` it expects the body to name. Runs in a worker
+ * thread, so it takes and gives only values that cross between threads.
+ */
+export interface FullPushTask {
+  readonly body: Uint8Array;
+  readonly gzipped: boolean;
+  readonly lastSync: string | null;
+  /** The device's own last push (gzipped), a version's document, or none. */
+  readonly base: Uint8Array | string | null;
+}
+
+/** Records new to the base, packed so that crossing between threads copies a few large values. */
+export interface PackedInserts {
+  /** Each record's collection, as its index in `COLLECTIONS`. */
+  readonly collections: Uint8Array;
+  readonly keys: readonly string[];
+  /** The records' stored texts one after another; the i-th ends where `ends[i]` says. */
+  readonly texts: string;
+  readonly ends: Uint32Array;
+}
+
+export type FullPushResult =
+  /**
+   * The device's changes: records new to its base in their stored text, in map order, and the other
+   * changes in the wire form. `bodyGzip` is the body gzipped, kept as the device's next base.
+   */
+  | {
+      readonly kind: 'changes';
+      readonly bodyGzip: Uint8Array;
+      readonly inserts: PackedInserts;
+      readonly others: readonly ChangeJson[];
+    }
+  /** The body names another `lastSync` than expected: its base is to be chosen again. */
+  | { readonly kind: 'other-base'; readonly bodyGzip: Uint8Array; readonly lastSync: string | null }
+  /** The body is not a data set in the stored form, or its changes cannot be applied. */
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+// The base is written once and read at most once more: speed matters more than size here.
+const gzip = (bytes: Uint8Array) => gzipSync(bytes, { level: 1 });
+
+/** The `lastSync` the body most likely names: the app writes it last. Only a guess, checked later. */
+export function likelyLastSync(body: Uint8Array): string | null {
+  const tail = Buffer.from(body.buffer, body.byteOffset, body.byteLength)
+    .subarray(Math.max(0, body.byteLength - 200))
+    .toString('latin1');
+  const match = tail.match(/"lastSync":("[^"\\]*")\}\s*$/);
+  return match ? (JSON.parse(match[1]) as string) : null;
+}
+
+function decodeBase(base: FullPushTask['base']): AppData {
+  if (base === null) return AppData.empty();
+  return decodeAppData(typeof base === 'string' ? base : gunzipSync(base).toString('utf8'));
+}
+
+export function workOutFullPush(task: FullPushTask): FullPushResult {
+  const bytes = task.gzipped ? gunzipSync(task.body) : task.body;
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    return { kind: 'unreadable', reason: 'the body is not UTF-8 text' };
+  }
+  let pushed: AppData;
+  try {
+    pushed = decodeAppData(text);
+  } catch (error) {
+    return { kind: 'unreadable', reason: (error as Error).message };
+  }
+  const bodyGzip = task.gzipped ? task.body : gzip(bytes);
+  if (pushed.lastSync !== task.lastSync) return { kind: 'other-base', bodyGzip, lastSync: pushed.lastSync };
+  const changes = diffData(decodeBase(task.base), pushed);
+  const collections: number[] = [];
+  const keys: string[] = [];
+  const texts: string[] = [];
+  const ends: number[] = [];
+  let end = 0;
+  const others: { [C in Collection]?: Map<string, RecordChange> } = {};
+  COLLECTIONS.forEach((name, index) => {
+    for (const [key, change] of changes[name] ?? []) {
+      if (change.op === 'put') {
+        const stored = RECORD_KINDS[name].encode(change.record);
+        collections.push(index);
+        keys.push(key);
+        texts.push(stored);
+        end += stored.length;
+        ends.push(end);
+      } else {
+        others[name] = (others[name] ?? new Map()).set(key, change);
+      }
+    }
+  });
+  for (const name of COLLECTIONS) {
+    for (const change of others[name]?.values() ?? []) {
+      // A counter taken from one end of the numbers to the other differs by more than a number holds.
+      const overflow =
+        change.op === 'update' && Object.entries(change.add).find(([, d]) => !Number.isFinite(d));
+      if (overflow)
+        return { kind: 'unreadable', reason: new NonFiniteChangeError(name, overflow[0]).message };
+    }
+  }
+  return {
+    kind: 'changes',
+    bodyGzip,
+    inserts: {
+      collections: Uint8Array.from(collections),
+      keys,
+      texts: texts.join(''),
+      ends: Uint32Array.from(ends),
+    },
+    others: changeSetToJson(others as ChangeSet),
+  };
+}
+
+/** The records of `inserts` from `start` to before `stop`, as changes for the rows, by collection. */
+export function unpackInserts(
+  inserts: PackedInserts,
+  start: number,
+  stop: number,
+): { [C in Collection]?: Map<string, { op: 'insert'; text: string }> } {
+  const changes: { [C in Collection]?: Map<string, { op: 'insert'; text: string }> } = {};
+  for (let i = start; i < stop; i++) {
+    const name = COLLECTIONS[inserts.collections[i]];
+    const text = inserts.texts.slice(i === 0 ? 0 : inserts.ends[i - 1], inserts.ends[i]);
+    changes[name] = (changes[name] ?? new Map()).set(inserts.keys[i], { op: 'insert', text });
+  }
+  return changes;
+}
