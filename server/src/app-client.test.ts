@@ -149,7 +149,9 @@ describeEachDatabase('the app against the service', (db) => {
     await sell(owners.store, 'a', 3);
     await sell(cashier.store, 'b', 5);
     await Promise.all([sent(owners.store), sent(cashier.store)]);
-    expect(owners.link.sent).toEqual([{ action: 'push_changes', encoding: undefined, bytes: expect.any(Number) }]);
+    expect(owners.link.sent).toEqual([
+      { action: 'push_changes', encoding: undefined, bytes: expect.any(Number) },
+    ]);
     expect(owners.link.sent[0].bytes).toBeLessThan(1024);
 
     // A refresh with nothing to send takes only what changed since the version it holds.
@@ -186,13 +188,19 @@ describeEachDatabase('the app against the service', (db) => {
     const otherPhone = '+998907654321';
     const second = await addTestShop(db(), otherPhone);
     const { app } = await startTestServer(db());
-    const phone = await device(app, tokenOf(3), shop({ products: [product('4780000000021', { quantity: 9 })] }));
+    const phone = await device(
+      app,
+      tokenOf(3),
+      shop({ products: [product('4780000000021', { quantity: 9 })] }),
+    );
     await phone.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
     await phone.store.syncWithServer();
 
     // Offline: the sale stays in the first shop's outbox.
     phone.link.offline = true;
-    await phone.store.completeSale(sale('offline-sale', { items: [line('4780000000021', 2)], totalAmount: 2000 }));
+    await phone.store.completeSale(
+      sale('offline-sale', { items: [line('4780000000021', 2)], totalAmount: 2000 }),
+    );
     phone.link.offline = false;
     await phone.settings.cloudLogout();
 

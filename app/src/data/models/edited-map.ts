@@ -1,5 +1,5 @@
 /** Maps smaller than this are simply copied: a copy costs little and a plain map reads fastest. */
-const SHARE_FROM = 2048;
+const SHARE_FROM = 256;
 /** Once this many entries differ from the shared map, the edits are written out into a plain map. */
 const FLATTEN_AT = 1024;
 

@@ -183,31 +183,31 @@ export function SalesScreen() {
       messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
       return;
     }
+    // Held, not yet gone, while the sale is stored: neither a second tap nor this screen opened again
+    // (it may be closed meanwhile) can book the same goods, and the till redraws once it is stored.
+    const taken = cart.takeForSale();
+    if (!taken) return;
     const sale = buildSale({
       id: platform.ids.uuid(),
       date: DateTime.now(platform.clock),
-      lines: saleLines,
+      lines: taken,
       total: saleTotal,
       method: method.value,
       settlement,
       customer,
       settings,
     });
-    // The goods leave the cart the moment they are being booked, so neither a second tap nor this
-    // screen opened again (it may be closed while the sale is stored) can book them twice.
-    cart.clear();
     let booked = false;
     try {
       booked = await store.completeSale(sale);
       if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
     } catch (error) {
       messages.show({ text: failureText(error), tone: 'error' });
+    } finally {
+      // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
+      cart.settleSale(booked);
     }
-    if (!booked) {
-      // Not stored: the goods go back into the cart, so the sale can be tried again.
-      cart.putBack(saleLines);
-      return;
-    }
+    if (!booked) return;
     try {
       if (receipt.value) await handleReceipt(sale);
     } finally {
