@@ -28,7 +28,7 @@ const fakeCameraArgs = [
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
@@ -42,12 +42,12 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
-      testIgnore: '**/*.camera.spec.ts',
+      testIgnore: '**/*.camera.e2e.ts',
       use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' },
     },
     {
       name: 'camera',
-      testMatch: '**/*.camera.spec.ts',
+      testMatch: '**/*.camera.e2e.ts',
       use: {
         ...devices['Pixel 7'],
         defaultBrowserType: 'chromium',

@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'deploy/**/*.test.ts'],
         },
       },
       {
@@ -22,9 +22,10 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
-          setupFiles: ['app/test/jsdom-setup.ts'],
-          // Screen tests drive many steps through lazily loaded modules; a busy machine slows each.
-          testTimeout: 15_000,
+          setupFiles: ['test-support/jsdom-setup.ts'],
+          // The slowest screen test takes up to 5.5 s while the whole suite runs (measured over three
+          // runs); the rest is headroom for a machine busy with other work.
+          testTimeout: 10_000,
         },
       },
     ],

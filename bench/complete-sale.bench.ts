@@ -3,6 +3,7 @@
 // sale changed, so the time should barely grow with the stored shop: the last column compares the
 // time's growth with the size's (1.00 would be a save of the whole data set, 0 a flat cost).
 
+import { saleLine } from '../app/src/data/cart';
 import {
   type AppData,
   type Customer,
@@ -10,7 +11,6 @@ import {
   encodeAppData,
   type Product,
   Sale,
-  SaleItem,
 } from '../app/src/data/models';
 import { completeSale } from '../app/src/data/operations';
 import { AppDataController } from '../app/src/data/repository';
@@ -31,15 +31,7 @@ function sale(i: number, products: Product[], customers: Customer[]): Sale {
   const items = [0, 1, 2].map((k) => {
     const p = products[(i * 7 + k * 131) % products.length];
     const quantity = 1 + ((i + k) % 4);
-    return SaleItem.create({
-      productId: p.id,
-      productName: p.name,
-      quantity,
-      price: p.price,
-      total: p.price * quantity,
-      costPrice: p.costPrice,
-      barcode: p.barcode,
-    });
+    return saleLine(p, quantity, p.price);
   });
   const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
   const credit = i % 5 === 0;

@@ -1,3 +1,4 @@
+import { saleLine } from '../app/src/data/cart';
 import {
   type AppData,
   AppData as AppDataKind,
@@ -8,7 +9,7 @@ import {
   Payment,
   Product,
   Sale,
-  SaleItem,
+  type SaleItem,
   Supplier,
   Warehouse,
 } from '../app/src/data/models';
@@ -114,17 +115,7 @@ export function largeShop(
     for (let line = 0; line < size.linesPerSale; line++) {
       const product = productList[pick(productList.length)];
       const quantity = 1 + pick(5);
-      items.push(
-        SaleItem.create({
-          productId: product.id,
-          productName: product.name,
-          quantity,
-          price: product.price,
-          total: product.price * quantity,
-          costPrice: product.costPrice,
-          barcode: product.barcode,
-        }),
-      );
+      items.push(saleLine(product, quantity, product.price));
     }
     const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
     const method = i % 10 === 0 ? 'nasiya' : i % 3 === 0 ? 'plastik' : 'naqd';
@@ -233,15 +224,7 @@ export function largeShop(
 /** The data after one more cash sale of one product: the maps a sale changes are copied, the rest shared. */
 export function withOneMoreSale(data: AppData, n: number): AppData {
   const product = data.products.values().next().value as Product;
-  const item = SaleItem.create({
-    productId: product.id,
-    productName: product.name,
-    quantity: 1,
-    price: product.price,
-    total: product.price,
-    costPrice: product.costPrice,
-    barcode: product.barcode,
-  });
+  const item = saleLine(product, 1, product.price);
   const id = uuid(9_000_000 + n);
   const sale = Sale.create({
     id,
@@ -267,17 +250,7 @@ export function withOneMoreSale(data: AppData, n: number): AppData {
 export function withOneMoreCreditSale(data: AppData, n: number): AppData {
   const products = [...data.products.values()].slice((n * 3) % 300, ((n * 3) % 300) + 3);
   const customer = data.customers.values().next().value as Customer;
-  const items = products.map((p) =>
-    SaleItem.create({
-      productId: p.id,
-      productName: p.name,
-      quantity: 1,
-      price: p.price,
-      total: p.price,
-      costPrice: p.costPrice,
-      barcode: p.barcode,
-    }),
-  );
+  const items = products.map((p) => saleLine(p, 1, p.price));
   const total = items.reduce((sum, item) => sum + item.total, 0);
   const id = uuid(8_000_000 + n);
   const sale = Sale.create({

@@ -7,7 +7,7 @@ import { buildServer } from '../server/src/app';
 import { migrate } from '../server/src/store/migrations';
 import { SqliteDatabase } from '../server/src/store/sqlite';
 import { SyncService } from '../server/src/sync/sync-service';
-import { ownerPassword, TestClient } from '../server/src/testing/test-server';
+import { ownerPassword, TestClient } from '../test-support/cloud-service';
 import { LARGE_SHOP, largeShop, withOneMoreCreditSale } from './large-shop';
 import { mib, ms, timeMs } from './measure';
 

@@ -1,23 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { AppData, encodeAppData } from '../../app/src/data/models';
-import { AppDataController } from '../../app/src/data/repository';
+import type { AppDataController } from '../../app/src/data/repository';
 import { encodeForm, type HttpClient, type HttpResponse } from '../../app/src/platform/http';
 import { createFakePlatform } from '../../app/src/platform/platform';
-import { DeviceSessionService } from '../../app/src/services/device-session';
-import {
-  AppSettings,
-  isUserLoggedIn,
-  SettingsNotifier,
-  SettingsService,
-} from '../../app/src/services/settings';
+import { createAppServices } from '../../app/src/services/app-services';
+import { AppSettings, isUserLoggedIn } from '../../app/src/services/settings';
 import type { SignInCredentials } from '../../app/src/services/sign-in';
-import { createCloudSynchronizer } from '../../app/src/services/sync';
-import { attemptSignIn } from '../../app/src/ui/widgets/use-sign-in';
-import { hashToken } from './accounts/secrets';
-import { SessionsRepository } from './sessions/sessions-repository';
-import { line, product, sale, shop } from './testing/records';
-import { describeEachDatabase } from './testing/test-databases';
 import {
   addTestShop,
   employeePin,
@@ -25,7 +14,11 @@ import {
   ownerPhone,
   startTestServer,
   tokenOf,
-} from './testing/test-server';
+} from '../../test-support/cloud-service';
+import { describeEachDatabase } from '../../test-support/databases';
+import { line, product, sale, shop } from '../../test-support/records';
+import { hashToken } from './accounts/secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
 
 /** What went over the wire: each request's action, how it was encoded and how long its body was. */
 interface Sent {
@@ -79,38 +72,29 @@ async function sent(store: AppDataController): Promise<void> {
 }
 
 /**
- * One phone running the app's own client code against the service. Its shop opens once it is signed
- * in, as the app's does: the signed-in screens hold the store.
+ * One phone running the app's own client code, built as start-up builds it, against the service.
+ * Its shop opens once it is signed in, as the app's does: the signed-in screens hold the store.
  */
 async function device(app: FastifyInstance, token: string, stored?: AppData) {
   const { http, link } = injectedHttp(app);
   const platform = { ...createFakePlatform(), http };
   platform.credentials.entries.set('device_token', token);
   if (stored) platform.preferences.entries.set('app_data', encodeAppData(stored));
-  const settings = SettingsNotifier.preloaded(
-    new SettingsService(platform.preferences, platform.credentials),
-    platform.http,
-    AppSettings.defaults(),
-  );
-  const deviceSession = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
-  const store = new AppDataController({
-    ...platform,
-    identity: settings,
-    synchronizer: createCloudSynchronizer(platform, settings, deviceSession),
-  });
-  const services = { platform, settings };
+  const { settings, account, holders } = createAppServices(platform, AppSettings.defaults());
+  const store = holders.store.get();
   const signInWith = async (credentials: SignInCredentials) => {
-    const outcome = await attemptSignIn(services, credentials, {
+    const outcome = await account.signIn(credentials, {
       timeoutMs: 10_000,
       enrolment: 'by-role',
       refusalText: 'refused',
       connectionText: 'unreachable',
     });
+    // The refresh triggers are not under test here; each refresh is started by the test.
     await store.build();
     store.dispose();
     return outcome;
   };
-  return { platform, settings, store, signInWith, link };
+  return { platform, settings, account, store, signInWith, link };
 }
 
 describeEachDatabase('the app against the service', (db) => {
@@ -179,7 +163,7 @@ describeEachDatabase('the app against the service', (db) => {
     expect(isUserLoggedIn(cashier.settings.get())).toBe(false);
 
     const ownerToken = owners.settings.get().deviceToken as string;
-    await owners.settings.cloudLogout();
+    await owners.account.signOut();
     expect((await sessions.find(owner.id, hashToken(ownerToken)))?.status).toBe('signed_out');
   });
 
@@ -202,14 +186,14 @@ describeEachDatabase('the app against the service', (db) => {
       sale('offline-sale', { items: [line('4780000000021', 2)], totalAmount: 2000 }),
     );
     phone.link.offline = false;
-    await phone.settings.cloudLogout();
+    await phone.account.signOut();
 
     await phone.signInWith({ form: 'owner', phone: otherPhone, password: ownerPassword });
     expect(phone.settings.get().cloudOwnerId).toBe(String(second.owner.id));
     await phone.store.syncWithServer();
     expect(phone.store.currentData()?.products.size).toBe(0);
     expect(phone.store.currentData()?.sales.size).toBe(0);
-    await phone.settings.cloudLogout();
+    await phone.account.signOut();
 
     await phone.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
     expect(phone.settings.get().cloudOwnerId).toBe(String(first.owner.id));

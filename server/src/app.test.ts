@@ -4,12 +4,6 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeAppData } from '../../app/src/data/models';
-import { AccountsRepository } from './accounts/accounts-repository';
-import { buildServer } from './app';
-import { demoOwnerPhone, demoShopReminder, ean13, ensureDemoShop } from './demo-shop';
-import { migrate } from './store/migrations';
-import { SqliteDatabase } from './store/sqlite';
-import { product, shop } from './testing/records';
 import {
   addTestShop,
   deviceFields,
@@ -18,7 +12,13 @@ import {
   startTestServer,
   TestClient,
   tokenOf,
-} from './testing/test-server';
+} from '../../test-support/cloud-service';
+import { product, shop } from '../../test-support/records';
+import { AccountsRepository } from './accounts/accounts-repository';
+import { buildServer } from './app';
+import { demoOwnerPhone, demoShopReminder, ean13, ensureDemoShop } from './demo-shop';
+import { migrate } from './store/migrations';
+import { SqliteDatabase } from './store/sqlite';
 
 async function memoryDatabase() {
   const db = SqliteDatabase.open(':memory:');
@@ -165,6 +165,17 @@ describe('demo shop', () => {
       ...deviceFields(tokenOf(2)),
     });
     expect(pinAnswer.json()).toMatchObject({ success: true, role: 'employee', name: 'Kassir' });
+  });
+
+  it('is created by one of several services starting together on an empty database', async () => {
+    const db = await memoryDatabase();
+    const printed: string[] = [];
+    const starts = await Promise.all(
+      [1, 2, 3].map(() => ensureDemoShop(db, { ownerPassword: 'demo-parol' }, (l) => printed.push(l))),
+    );
+    expect(starts.filter((created) => created !== null)).toHaveLength(1);
+    expect(await new AccountsRepository(db).listOwners()).toHaveLength(1);
+    expect(printed.filter((line) => line === 'A demo shop was created:')).toHaveLength(1);
   });
 
   it('gives EAN-13 check digits', () => {

@@ -9,6 +9,9 @@ import { authRoutes } from './auth/auth-routes';
 import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
+import { healthRoutes } from './health/health-routes';
+import { drainOnClose } from './serving/shutdown';
+import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 import type { FullPushMerger } from './sync/full-push-workers';
@@ -30,6 +33,8 @@ export interface ServerOptions {
   fullPushMerger?: FullPushMerger;
   /** Take the client's address from X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy?: boolean;
+  /** Serve HTTPS with this certificate and key instead of plain HTTP. */
+  tls?: TlsFiles | null;
   now?: () => Date;
 }
 
@@ -43,7 +48,12 @@ export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
 export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  // The HTTPS instance has another server type; nothing here depends on which one it is.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    https: options.tls ?? null,
+  }) as unknown as FastifyInstance;
   const now = options.now ?? (() => new Date());
   const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
@@ -64,9 +74,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
+  });
+
   // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
   // and the body limit counts the inflated bytes, refusing a body that would grow past it.
   await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
+  await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),

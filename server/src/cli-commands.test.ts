@@ -1,10 +1,10 @@
 import { PassThrough, Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { deviceFields, startTestServer, tokenOf } from '../../test-support/cloud-service';
+import { describeEachDatabase } from '../../test-support/databases';
 import { AccountError, AccountsRepository } from './accounts/accounts-repository';
 import { runCli, UsageError } from './cli-commands';
 import { SecretInputError, secretReader } from './cli-secrets';
-import { describeEachDatabase } from './testing/test-databases';
-import { deviceFields, startTestServer, tokenOf } from './testing/test-server';
 
 const phone = '+998901234567';
 

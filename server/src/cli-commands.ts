@@ -13,6 +13,8 @@ export const usage = `Usage: npm run cloud -- <command>
   employee list --owner-phone P
   device list --owner-phone P
   device revoke --owner-phone P --token-prefix T   (T: the start of the token id that "device list" shows)
+  backup FILE     a copy of the SQLite database in the new FILE, taken while the service runs
+  restore FILE    the backup FILE in place of the SQLite database, once the service is stopped
 
 Passwords and PINs (4 to 12 digits) are asked for without echo, or read from the first line of
 standard input when it is not a terminal:  printf '%s\\n' "$PIN" | npm run cloud -- employee add …`;

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { AppData, Customer, Product, Supplier } from '../../app/src/data/models';
-import { AccountsRepository } from './accounts/accounts-repository';
+import { AccountsRepository, type Owner } from './accounts/accounts-repository';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 import { SyncService } from './sync/sync-service';
@@ -125,7 +125,14 @@ export async function ensureDemoShop(
   if (await accounts.hasOwners()) return null;
   const password = settings.ownerPassword ?? generatePassword();
   const pin = settings.employeePin ?? generatePin();
-  const owner = await accounts.addOwner({ phone: demoOwnerPhone, name: "Demo do'kon", password });
+  let owner: Owner;
+  try {
+    owner = await accounts.addOwner({ phone: demoOwnerPhone, name: "Demo do'kon", password });
+  } catch (error) {
+    // Another service process starting on the same empty database got there first; it finishes the shop.
+    if (await accounts.findOwnerByPhone(demoOwnerPhone)) return null;
+    throw error;
+  }
   await accounts.addEmployee({ ownerPhone: demoOwnerPhone, login: demoEmployeeLogin, pin, name: 'Kassir' });
   await new SyncService(db).seed(owner.id, demoShopData());
   const shown = {

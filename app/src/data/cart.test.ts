@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { product } from '../../../test-support/records';
 import { Cart, createSharedCart, unitPrice } from './cart';
 import { Product } from './models';
 
-const bread = Product.create({
-  id: '1',
+const bread = product('1', {
   name: 'Non',
   price: 10000,
   wholesalePrice: 8000,
   costPrice: 6000,
   barcode: '478',
 });
-const salt = Product.create({ id: '2', name: 'Tuz', price: 3000 });
+const salt = product('2', { name: 'Tuz', price: 3000, costPrice: 0, barcode: null });
 const catalogue = new Map([
   [bread.id, bread],
   [salt.id, salt],

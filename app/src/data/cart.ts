@@ -10,6 +10,19 @@ export function unitPrice(product: Product, wholesale: boolean): number {
   return wholesale && product.wholesalePrice > 0 ? product.wholesalePrice : product.price;
 }
 
+/** A line of `quantity` units of the product at `price` each, with the product's cost and barcode. */
+export function saleLine(product: Product, quantity: number, price: number): SaleItem {
+  return SaleItem.create({
+    productId: product.id,
+    productName: product.name,
+    quantity,
+    price,
+    total: price * quantity,
+    costPrice: product.costPrice,
+    barcode: product.barcode,
+  });
+}
+
 function priced(line: SaleItem, quantity: number, price: number): SaleItem {
   return SaleItem.copyWith(line, { quantity, price, total: price * quantity });
 }
@@ -18,20 +31,7 @@ function priced(line: SaleItem, quantity: number, price: number): SaleItem {
 export function addUnit(lines: CartLines, product: Product, wholesale: boolean): CartLines {
   const price = unitPrice(product, wholesale);
   const index = lines.findIndex((line) => line.productId === product.id);
-  if (index < 0) {
-    return [
-      ...lines,
-      SaleItem.create({
-        productId: product.id,
-        productName: product.name,
-        quantity: 1,
-        price,
-        total: price,
-        costPrice: product.costPrice,
-        barcode: product.barcode,
-      }),
-    ];
-  }
+  if (index < 0) return [...lines, saleLine(product, 1, price)];
   return lines.map((line, i) => (i === index ? priced(line, line.quantity + 1, price) : line));
 }
 

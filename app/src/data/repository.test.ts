@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedShop, storedShop } from '../../test/stored-shop';
-import { BACKENDS, TestDatabases } from '../../test/test-databases';
+import { makeAppData, makeSale } from '../../../test-support/records';
+import { seedShop, storedShop } from '../../../test-support/stored-shop';
+import { BACKENDS, TestDatabases } from '../../../test-support/test-databases';
 import { type LocalDatabases, MemoryDatabases } from '../platform/local-database';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { changeCount, changeSetToJson } from './changes';
@@ -18,7 +19,6 @@ import {
   SaleItem,
   Supplier,
 } from './models';
-import { makeAppData, makeSale } from './models/fixtures';
 import { AppDataController, createAppDataStore, REFRESH_PERIOD_MS } from './repository';
 import type { RefreshResult, StoreState, Synchronizer } from './sync-port';
 
@@ -207,6 +207,19 @@ describe('start-up', () => {
     await store.build();
     store.dispose();
     expect(databases.opens).toBe(2);
+  });
+});
+
+describe('a refresh due while the shop is still being read', () => {
+  it('waits for the read instead of being lost until the next tick', async () => {
+    seedShop(platform.databases, OWNER, stored);
+    const store = storeOn();
+    const building = store.build();
+    const refresh = store.silentSync();
+    expect(sync.silentRuns).toBe(0);
+    await Promise.all([building, refresh]);
+    expect(sync.silentRuns).toBe(1);
+    store.dispose();
   });
 });
 

@@ -248,13 +248,24 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   silentSync(): Promise<void> {
+    if (this.isLoading()) return this.afterLoad(() => this.silentSync());
     if (this.currentData() === null) return Promise.resolve();
     return this.deps.synchronizer.silentSync(this);
   }
 
-  async syncWithServer(): Promise<RefreshResult> {
-    if (this.currentData() === null) return { ok: true };
+  syncWithServer(): Promise<RefreshResult> {
+    if (this.isLoading()) return this.afterLoad(() => this.syncWithServer());
+    if (this.currentData() === null) return Promise.resolve({ ok: true });
     return this.deps.synchronizer.syncWithServer(this);
+  }
+
+  private isLoading(): boolean {
+    return this.open === null && this.current.kind === 'loading';
+  }
+
+  /** A refresh due while a large history is still being read waits for it, rather than being lost. */
+  private afterLoad<R>(then: () => Promise<R>): Promise<R> {
+    return this.turn.run(async () => {}).then(then);
   }
 
   completeSale(sale: Sale): Promise<boolean> {

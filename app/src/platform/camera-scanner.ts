@@ -1,4 +1,5 @@
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { SerialQueue } from '../data/serial-queue';
 
 /** One code seen in a frame. `rawValue` is null when the code carries no readable text. */
 export interface ScannedCode {
@@ -188,12 +189,9 @@ export function createWebCameraScanner(deps: WebCameraScannerDeps = {}): CameraS
       let stream: MediaStream | null = null;
       let state: CameraState = { facing: 'back', torchAvailable: false, torchOn: false };
       // Torch and switch requests run one after another, so a switch never overlaps a torch change.
-      let queue: Promise<unknown> = Promise.resolve();
-      const serially = (work: () => Promise<CameraState>): Promise<CameraState> => {
-        const run = queue.then(() => (released ? state : work()));
-        queue = run.catch(() => {});
-        return run;
-      };
+      const turns = new SerialQueue();
+      const serially = (work: () => Promise<CameraState>): Promise<CameraState> =>
+        turns.run(async () => (released ? state : work()));
 
       const show = async (next: MediaStream, facing: CameraFacing): Promise<CameraState> => {
         if (released) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACKENDS } from '../../test/test-databases';
+import { BACKENDS } from '../../../test-support/test-databases';
 import type { LocalDatabase, StoredEntry } from './local-database';
 
 async function entries(db: LocalDatabase, store: string, batchSize?: number): Promise<StoredEntry[][]> {

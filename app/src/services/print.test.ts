@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { FakePrinterChannel, type PrinterOperation } from '../platform/printer';
-import { buildTestPage, CONNECT_LIMIT_MS, PrintService, sharedPrintService, WRITE_LIMIT_MS } from './print';
+import { buildTestPage, CONNECT_LIMIT_MS, PrintService, WRITE_LIMIT_MS } from './print';
 
 const ascii = (text: string) => [...new TextEncoder().encode(text)];
 
@@ -173,14 +173,5 @@ describe('PrintService devices', () => {
     expect(service.isSupported).toBe(true);
     channel.kinds = [];
     expect(service.isSupported).toBe(false);
-  });
-});
-
-describe('sharedPrintService', () => {
-  it('gives one service per platform channel', () => {
-    const a = { printer: new FakePrinterChannel(), clock: new FakeClock() };
-    const b = { printer: new FakePrinterChannel(), clock: new FakeClock() };
-    expect(sharedPrintService(a)).toBe(sharedPrintService(a));
-    expect(sharedPrintService(a)).not.toBe(sharedPrintService(b));
   });
 });

@@ -1,5 +1,7 @@
+import { DateTime } from '../data/models';
 import { type Clock, systemClock } from '../platform/clock';
 import type { PrinterChannel, PrinterKind } from '../platform/printer';
+import { formatTestPageTime } from '../rules/date-display';
 import { EscPos, EscPosStream } from './receipt';
 
 /** One printer the user may pick. */
@@ -9,13 +11,8 @@ export interface BtDevice {
   address: string;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The page that proves a printer answers; dated by the local clock as YYYY-MM-DD hh:mm:ss. */
+/** The page that proves a printer answers; dated by the shop's clock as YYYY-MM-DD hh:mm:ss. */
 export function buildTestPage(nowMs: number): Uint8Array {
-  const now = new Date(nowMs);
-  const date = `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-  const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
   return (
     new EscPosStream()
       .command(EscPos.initialise)
@@ -27,7 +24,7 @@ export function buildTestPage(nowMs: number): Uint8Array {
       .text('Ulanish muvaffaqiyatli!\n')
       .text(`${'-'.repeat(24)}\n`)
       .command(EscPos.alignLeft)
-      .text(`Sana: ${date} ${time}\n`)
+      .text(`Sana: ${formatTestPageTime(DateTime.fromEpochMs(nowMs))}\n`)
       // Three empty lines stand in for a feed command before the cut.
       .text('\n\n\n')
       .command(EscPos.fullCut)
@@ -128,19 +125,4 @@ export class PrintService {
   printTestPage(): Promise<boolean> {
     return this.printBytes(buildTestPage(this.clock.nowMs()));
   }
-}
-
-const shared = new WeakMap<PrinterChannel, PrintService>();
-
-/**
- * The one service the sales and settings screens share, so both see the same connected flag;
- * made on first use for the platform's channel and kept as long as that channel lives.
- */
-export function sharedPrintService(platform: { printer: PrinterChannel; clock: Clock }): PrintService {
-  let service = shared.get(platform.printer);
-  if (!service) {
-    service = new PrintService(platform.printer, platform.clock);
-    shared.set(platform.printer, service);
-  }
-  return service;
 }

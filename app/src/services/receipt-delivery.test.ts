@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime, Sale, SaleItem } from '../data/models';
+import { describe, expect, it, vi } from 'vitest';
+import { makeSale, makeSaleItem } from '../../../test-support/records';
+import { DateTime, Sale } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
 import { PrintService } from './print';
 import { ReceiptService } from './receipt';
@@ -8,27 +9,21 @@ import { AppSettings } from './settings';
 
 const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7).getTime());
 
-const cashSale = Sale.create({
+const cashSale = makeSale({
   id: 'a1b2c3d4-0000-4000-8000-000000000001',
   date: MARCH_5,
   items: [
-    SaleItem.create({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500, total: 25000 }),
-    SaleItem.create({ productId: 'p2', productName: 'Choy', quantity: 1, price: 7999.5, total: 7999.5 }),
+    makeSaleItem({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500 }),
+    makeSaleItem({ productId: 'p2', productName: 'Choy', quantity: 1, price: 7999.5 }),
   ],
-  totalAmount: 32999.5,
-  paymentMethod: 'naqd',
   paidAmount: 40000,
 });
 
-const creditSale = Sale.create({
+const creditSale = makeSale({
   id: 'ffee0011-0000-4000-8000-000000000002',
   date: DateTime.fromEpochMs(new Date(2025, 11, 31, 23, 59).getTime()),
-  items: [
-    SaleItem.create({ productId: 'p3', productName: 'Shakar', quantity: 4, price: 10000, total: 40000 }),
-  ],
-  totalAmount: 40000,
+  items: [makeSaleItem({ productId: 'p3', productName: 'Shakar', quantity: 4, price: 10000 })],
   paymentMethod: 'nasiya',
-  paidAmount: 0,
   remainingAmount: 40000,
   customerId: 'c1',
   customerName: 'Dilnoza',
@@ -94,28 +89,20 @@ function setUp(settings: Partial<ConstructorParameters<typeof AppSettings>[0]>) 
     showMessage: (m) => events.push(['message', m.text, m.tone]),
     showElectronicReceipt: (text) => events.push(['receipt', text]),
   };
-  const print = new PrintService(channel);
-  let receipts = () => new ReceiptService();
-  const delivery = new ReceiptDelivery(
-    print,
-    () => new AppSettings(settings),
-    view,
-    () => receipts(),
-  );
+  const receipts = new ReceiptService();
+  const delivery = new ReceiptDelivery(new PrintService(channel), () => new AppSettings(settings), receipts);
   return {
     channel,
     events,
-    delivery,
+    deliver: (sale: Sale) => delivery.handleReceipt(sale, view),
+    showText: (sale: Sale) => delivery.generateAndShareReceipt(sale, view),
     closeScreen: () => {
       shown = false;
     },
     failBuilding: () => {
-      receipts = () =>
-        ({
-          generateEscPosReceipt: () => {
-            throw new Error('bad sale');
-          },
-        }) as unknown as ReceiptService;
+      vi.spyOn(receipts, 'generateEscPosReceipt').mockImplementation(() => {
+        throw new Error('bad sale');
+      });
     },
   };
 }
@@ -130,15 +117,15 @@ describe('receipt delivery', () => {
     ['paper type with no printer at all', { receiptType: 'paper' }],
     ['an unknown receipt type', { receiptType: 'sms', printerAddress: 'serial:1' }],
   ])('%s goes straight to the electronic receipt, silently', async (_, settings) => {
-    const { channel, events, delivery } = setUp(settings);
-    await delivery.handleReceipt(cashSale);
+    const { channel, events, deliver } = setUp(settings);
+    await deliver(cashSale);
     expect(events).toEqual([asText]);
     expect(channel.calls).toEqual([]);
   });
 
   it('prints on the saved printer and says so, without an electronic receipt', async () => {
-    const { channel, events, delivery } = setUp(paper);
-    await delivery.handleReceipt(cashSale);
+    const { channel, events, deliver } = setUp(paper);
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -150,9 +137,9 @@ describe('receipt delivery', () => {
   });
 
   it('reports a failed write and offers nothing further', async () => {
-    const { channel, events, delivery } = setUp(paper);
+    const { channel, events, deliver } = setUp(paper);
     channel.writeSucceeds = false;
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -161,8 +148,8 @@ describe('receipt delivery', () => {
   });
 
   it('falls back to the electronic receipt of the same sale when the printer cannot be reached', async () => {
-    const { events, delivery } = setUp({ ...paper, printerAddress: 'serial:2' });
-    await delivery.handleReceipt(cashSale);
+    const { events, deliver } = setUp({ ...paper, printerAddress: 'serial:2' });
+    await deliver(cashSale);
     expect(events).toEqual([
       ['printing', true],
       ['printing', false],
@@ -172,9 +159,9 @@ describe('receipt delivery', () => {
   });
 
   it('falls back silently when building the receipt fails', async () => {
-    const { channel, events, delivery, failBuilding } = setUp(paper);
+    const { channel, events, deliver, failBuilding } = setUp(paper);
     failBuilding();
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([['printing', true], ['printing', false], asText]);
     expect(channel.written).toEqual([]);
   });
@@ -184,14 +171,13 @@ describe('receipt delivery', () => {
     const delivery = new ReceiptDelivery(
       { connectTo: () => Promise.reject(new Error('lost')), printBytes: async () => true },
       () => new AppSettings(paper),
-      {
-        isShown: () => true,
-        showPrinting: (open) => events.push(['printing', open]),
-        showMessage: (m) => events.push(['message', m.text]),
-        showElectronicReceipt: (text) => events.push(['receipt', text]),
-      },
     );
-    await delivery.handleReceipt(cashSale);
+    await delivery.handleReceipt(cashSale, {
+      isShown: () => true,
+      showPrinting: (open) => events.push(['printing', open]),
+      showMessage: (m) => events.push(['message', m.text]),
+      showElectronicReceipt: (text) => events.push(['receipt', text]),
+    });
     expect(events).toEqual([['printing', true], ['printing', false], asText]);
   });
 
@@ -199,28 +185,28 @@ describe('receipt delivery', () => {
     ['connected', 'serial:1'],
     ['unreachable', 'serial:2'],
   ])('stops when the sales screen closed while connecting (%s)', async (_, printerAddress) => {
-    const { channel, events, delivery, closeScreen } = setUp({ ...paper, printerAddress });
+    const { channel, events, deliver, closeScreen } = setUp({ ...paper, printerAddress });
     const connect = channel.connect.bind(channel);
     channel.connect = async (address) => {
       closeScreen();
       return connect(address);
     };
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(events).toEqual([['printing', true]]);
     expect(channel.written).toEqual([]);
   });
 
   it('opens no electronic receipt for a screen that has closed', async () => {
-    const { events, delivery, closeScreen } = setUp({});
+    const { events, showText, closeScreen } = setUp({});
     closeScreen();
-    await delivery.generateAndShareReceipt(cashSale);
+    await showText(cashSale);
     expect(events).toEqual([]);
   });
 
   it('never changes the sale', async () => {
-    const { delivery } = setUp(paper);
+    const { deliver } = setUp(paper);
     const before = Sale.toJson(cashSale);
-    await delivery.handleReceipt(cashSale);
+    await deliver(cashSale);
     expect(Sale.toJson(cashSale)).toEqual(before);
     expect(cashSale.isPrinted).toBe(false);
   });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, Sale, SaleItem } from '../data/models';
+import { makeSale, makeSaleItem } from '../../../test-support/records';
+import { inZone } from '../../../test-support/time-zones';
+import { DateTime, type Sale } from '../data/models';
+import { formatDateTime } from '../rules/date-display';
+import { formatAmount, formatSom } from '../rules/money';
 import { RECEIPT_PHONE, ReceiptService } from './receipt';
 import { electronicReceiptText } from './receipt-delivery';
 
@@ -51,20 +55,14 @@ const closing: Part[] = [
 // 5 March 2025, 09:07 local time.
 const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7, 30).getTime());
 
-function sale(
-  fields: Partial<Parameters<typeof Sale.create>[0]> & { lines: [string, number, number][] },
-): Sale {
-  const items = fields.lines.map(([productName, quantity, price], i) =>
-    SaleItem.create({ productId: `p${i}`, productName, quantity, price, total: quantity * price }),
-  );
-  const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
-  return Sale.create({
+/** A sale of the given lines, each [name, quantity, unit price]. */
+function sale({ lines, ...fields }: Partial<Sale> & { lines: [string, number, number][] }): Sale {
+  return makeSale({
     id: 'a1b2c3d4-0000-4000-8000-000000000001',
     date: MARCH_5,
-    items,
-    totalAmount,
-    paymentMethod: 'naqd',
-    paidAmount: totalAmount,
+    items: lines.map(([productName, quantity, price], i) =>
+      makeSaleItem({ productId: `p${i}`, productName, quantity, price }),
+    ),
     ...fields,
   });
 }
@@ -203,6 +201,38 @@ describe('paper receipt stream', () => {
   });
 });
 
+describe('the receipts and the screens', () => {
+  const paperText = (input: Sale) => new TextDecoder().decode(receipt.generateEscPosReceipt(input));
+
+  it.each([12_500.5, 999_999_999_999_999_900_000, 1e21, 1.5e21, 1e25])(
+    'write %d as the screens show it',
+    (amount) => {
+      const input = sale({ id: 'ffffffff-1', lines: [['Oltin', 1, amount]] });
+      const shown = formatSom(amount);
+      // A line too long for the paper keeps its amount whole and drops the rest.
+      expect(
+        paperText(input)
+          .split('\n')
+          .filter((text) => text.endsWith(shown)),
+      ).toHaveLength(3);
+      expect(electronicReceiptText(input)).toContain(
+        `  1 x ${formatAmount(amount)} = ${formatAmount(amount)}\n`,
+      );
+      expect(electronicReceiptText(input)).toContain(`Jami: ${shown}\n`);
+    },
+  );
+
+  it("read the shop's wall clock as the screens do, also just after its offset changed", () => {
+    inZone('America/New_York', () => {
+      // 06:30 UTC on 2 November 2025 is the second 01:30 of that night in New York.
+      const input = sale({ id: 'ffffffff-1', date: DateTime.utc(2025, 11, 2, 6, 30), lines: [] });
+      expect(formatDateTime(input.date)).toBe('2.11.2025 01:30');
+      expect(paperText(input)).toContain('Sana: 02.11.2025 01:30\n');
+      expect(electronicReceiptText(input)).toContain('Sana: 2.11.2025 01:30\n');
+    });
+  });
+});
+
 describe('formatAmount', () => {
   it.each([
     [12500, "12500 so'm"],
@@ -210,7 +240,7 @@ describe('formatAmount', () => {
     [12499.49, "12499 so'm"],
     [-2.5, "-3 so'm"],
     [-0.4, "0 so'm"],
-    [1e21, "1e+21 so'm"],
+    [1e21, "1000000000000000000000 so'm"],
     [Number.NaN, "NaN so'm"],
   ])('%d gives %s', (x, text) => {
     expect(receipt.formatAmount(x)).toBe(text);

@@ -1,4 +1,7 @@
 import type { Sale } from '../data/models';
+import { formatReceiptDateTime } from '../rules/date-display';
+import { formatAmount, formatSom } from '../rules/money';
+import { CASH, receiptLabel } from '../rules/payment-methods';
 
 /** The ESC/POS commands the receipt and the test page use. */
 export const EscPos = {
@@ -52,26 +55,12 @@ export const RECEIPT_WIDTH = 32;
 /** The shop's contact line on every receipt; fixed when the app is built. */
 export const RECEIPT_PHONE: string = import.meta.env?.VITE_RECEIPT_PHONE || '+998901234567';
 
-/** Halves away from zero, digits only; never "-0". */
-export function wholeAmount(x: number): string {
-  const rounded = Math.sign(x) * Math.round(Math.abs(x));
-  return String(rounded === 0 ? 0 : rounded);
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const paymentLabels = new Map([
-  ['naqd', 'Naqd pul'],
-  ['plastik', 'Plastik karta'],
-  ['nasiya', 'Nasiya'],
-]);
-
 /** Builds the 32-column paper receipt of one sale; keeps no state, reads nothing but the sale. */
 export class ReceiptService {
   constructor(private readonly contactPhone: string = RECEIPT_PHONE) {}
 
   formatAmount(x: number): string {
-    return `${wholeAmount(x)} so'm`;
+    return formatSom(x);
   }
 
   /**
@@ -89,8 +78,6 @@ export class ReceiptService {
     const out = new EscPosStream();
     const line = (text: string) => out.text(`${text}\n`);
     const rule = (char: string) => line(char.repeat(RECEIPT_WIDTH));
-    // Printed in the shop's own time, also for a date that was read with a zone.
-    const date = sale.date.toLocal();
 
     out.command(EscPos.initialise).command(EscPos.alignCentre);
     out.command(EscPos.doubleSize).command(EscPos.boldOn);
@@ -100,22 +87,22 @@ export class ReceiptService {
     out.command(EscPos.alignLeft);
     // An id shorter than 8 characters prints whole.
     line(`Chek: ${sale.id.slice(0, 8).toUpperCase()}`);
-    line(`Sana: ${pad2(date.day)}.${pad2(date.month)}.${date.year} ${pad2(date.hour)}:${pad2(date.minute)}`);
+    line(`Sana: ${formatReceiptDateTime(sale.date)}`);
     rule('-');
     sale.items.forEach((item, index) => {
       out.command(EscPos.boldOn);
       line(`${index + 1}. ${item.productName}`);
       out.command(EscPos.boldOff);
-      line(this.twoColumn(`  ${item.quantity} x ${wholeAmount(item.price)}`, this.formatAmount(item.total)));
+      line(this.twoColumn(`  ${item.quantity} x ${formatAmount(item.price)}`, this.formatAmount(item.total)));
     });
     rule('-');
     out.command(EscPos.doubleHeight).command(EscPos.boldOn);
     line(this.twoColumn('JAMI:', this.formatAmount(sale.totalAmount)));
     out.command(EscPos.normalSize).command(EscPos.boldOff);
-    line(this.twoColumn("To'lov:", paymentLabels.get(sale.paymentMethod) ?? sale.paymentMethod));
+    line(this.twoColumn("To'lov:", receiptLabel(sale.paymentMethod)));
     if (sale.paidAmount > 0) line(this.twoColumn("To'landi:", this.formatAmount(sale.paidAmount)));
     if (sale.remainingAmount > 0) line(this.twoColumn('Qarz:', this.formatAmount(sale.remainingAmount)));
-    if (sale.paymentMethod === 'naqd' && sale.paidAmount > sale.totalAmount) {
+    if (sale.paymentMethod === CASH && sale.paidAmount > sale.totalAmount) {
       line(this.twoColumn('Qaytim:', this.formatAmount(sale.paidAmount - sale.totalAmount)));
     }
     if (typeof sale.customerName === 'string') {

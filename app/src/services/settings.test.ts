@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCredentials } from '../platform/credentials';
-import { createFetchHttp, FakeHttp } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 
 function setup(initial: Record<string, string> = {}, token?: string) {
   const preferences = new MemoryPreferences(initial);
   const credentials = new MemoryCredentials(token ? { device_token: token } : {});
-  const http = new FakeHttp().respondWith(() => ({ status: 200, body: '{}' }));
   const service = new SettingsService(preferences, credentials);
-  return { preferences, credentials, http, service };
+  return { preferences, credentials, service };
 }
 
 describe('AppSettings', () => {
@@ -89,8 +87,8 @@ describe('SettingsService', () => {
   });
 
   it('restores the printer after a restart', async () => {
-    const { service, http } = setup();
-    const notifier = SettingsNotifier.preloaded(service, http, await service.load());
+    const { service } = setup();
+    const notifier = SettingsNotifier.preloaded(service, await service.load());
     await notifier.setPrinter('XP-58', '00:11:22');
     const restarted = await service.load();
     expect([restarted.printerName, restarted.printerAddress, restarted.hasPrinter]).toEqual([
@@ -101,8 +99,8 @@ describe('SettingsService', () => {
   });
 
   it('lets a store failure reach the caller after the value is replaced', async () => {
-    const { service, http, preferences } = setup();
-    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    const { service, preferences } = setup();
+    const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
     preferences.failWith = new Error('disk full');
     await expect(notifier.setReceiptType('paper')).rejects.toThrow('disk full');
     expect(notifier.get().receiptType).toBe('paper');
@@ -111,15 +109,15 @@ describe('SettingsService', () => {
 
 describe('SettingsNotifier', () => {
   it('the plain holder starts from defaults and then loads', async () => {
-    const { service, http } = setup({ settings_receipt_type: 'paper' });
-    const notifier = SettingsNotifier.loading(service, http);
+    const { service } = setup({ settings_receipt_type: 'paper' });
+    const notifier = SettingsNotifier.loading(service);
     expect(notifier.get().receiptType).toBe('electronic');
     await vi.waitFor(() => expect(notifier.get().receiptType).toBe('paper'));
   });
 
   it('switching from employee to owner leaves no employee fields, in memory or stored', async () => {
-    const { service, http, preferences } = setup();
-    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    const { service, preferences } = setup();
+    const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
     await notifier.setCloudEmployee('e7', 'Dilnoza', '15', 'w2');
     expect(preferences.entries.get('cloud_role')).toBe('employee');
     await notifier.setCloudEmployee('e7', 'Dilnoza', '15', null);
@@ -136,8 +134,8 @@ describe('SettingsNotifier', () => {
   });
 
   it('notifies listeners before the save completes', async () => {
-    const { service, http } = setup();
-    const notifier = SettingsNotifier.preloaded(service, http, AppSettings.defaults());
+    const { service } = setup();
+    const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
     const seen: string[] = [];
     notifier.subscribe((s) => seen.push(s.receiptType));
     const pending = notifier.setReceiptType('paper');
@@ -145,22 +143,14 @@ describe('SettingsNotifier', () => {
     await pending;
   });
 
-  it('sign-out tells the service, then keeps token, printer and receipt type', async () => {
-    const { service, http, preferences, credentials } = setup();
+  it('signing out locally clears only the sign-in fields', async () => {
+    const { service, preferences, credentials } = setup();
     const notifier = SettingsNotifier.preloaded(
       service,
-      http,
       new AppSettings({ receiptType: 'paper', printerName: 'P', printerAddress: 'A', deviceToken: 'mob_t' }),
     );
     await notifier.setCloudEmployee('e1', 'Ali', '15', 'w1');
-    await notifier.cloudLogout();
-    expect(http.requests).toHaveLength(1);
-    expect(http.requests[0]).toMatchObject({
-      method: 'POST',
-      url: '/api/auth.php',
-      body: 'action=logout&device_token=mob_t&owner_id=15',
-      timeoutMs: 8000,
-    });
+    await notifier.clearCloud();
     const s = notifier.get();
     expect([s.cloudRole, isUserLoggedIn(s), s.deviceToken, s.printerAddress, s.receiptType]).toEqual([
       'owner',
@@ -173,49 +163,5 @@ describe('SettingsNotifier', () => {
     expect(preferences.entries.has('cloud_owner_id')).toBe(false);
     expect(preferences.entries.get('settings_printer_address')).toBe('A');
     expect(credentials.entries.get('device_token')).toBe('mob_t');
-  });
-
-  it.each([
-    ['no token', new AppSettings({ cloudOwnerId: '15' }), true],
-    ['asked not to notify', new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }), false],
-  ])('sign-out with %s sends nothing and still signs out', async (_, initial, notifyServer) => {
-    const { service, http } = setup();
-    const notifier = SettingsNotifier.preloaded(service, http, initial);
-    await notifier.cloudLogout(notifyServer);
-    expect(http.requests).toEqual([]);
-    expect(isUserLoggedIn(notifier.get())).toBe(false);
-  });
-
-  it('signs out even when the request fails or never answers, waiting at most 8 s', async () => {
-    vi.useFakeTimers();
-    try {
-      const { service } = setup();
-      const hanging = createFetchHttp(() => new Promise<Response>(() => {}));
-      const notifier = SettingsNotifier.preloaded(
-        service,
-        hanging,
-        new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }),
-      );
-      let done = false;
-      const logout = notifier.cloudLogout().then(() => {
-        done = true;
-      });
-      await vi.advanceTimersByTimeAsync(7999);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await logout;
-      expect(isUserLoggedIn(notifier.get())).toBe(false);
-
-      const refusing = createFetchHttp(() => Promise.reject(new TypeError('Failed to fetch')));
-      const second = SettingsNotifier.preloaded(
-        service,
-        refusing,
-        new AppSettings({ cloudOwnerId: '1', deviceToken: 't' }),
-      );
-      await second.cloudLogout();
-      expect(isUserLoggedIn(second.get())).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

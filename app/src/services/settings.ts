@@ -1,8 +1,6 @@
 import { Observable } from '../data/observable';
 import type { CredentialStore } from '../platform/credentials';
-import type { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preferences';
-import { authEndpoint } from './cloud-config';
 
 export interface SettingsFields {
   receiptType: string;
@@ -152,28 +150,25 @@ export class SettingsService {
   }
 }
 
-export const LOGOUT_TIMEOUT_MS = 8000;
-
 /** The application-wide settings holder. Each operation replaces the value first, then saves it whole. */
 export class SettingsNotifier extends Observable<AppSettings> {
   private constructor(
     private readonly service: SettingsService,
-    private readonly http: HttpClient,
     initial: AppSettings,
   ) {
     super(initial);
   }
 
   /** Starts from the defaults and loads in the background. */
-  static loading(service: SettingsService, http: HttpClient): SettingsNotifier {
-    const notifier = new SettingsNotifier(service, http, AppSettings.defaults());
+  static loading(service: SettingsService): SettingsNotifier {
+    const notifier = new SettingsNotifier(service, AppSettings.defaults());
     void notifier.loadSettings();
     return notifier;
   }
 
   /** Starts from a record loaded before the first frame. */
-  static preloaded(service: SettingsService, http: HttpClient, loaded: AppSettings): SettingsNotifier {
-    return new SettingsNotifier(service, http, loaded);
+  static preloaded(service: SettingsService, loaded: AppSettings): SettingsNotifier {
+    return new SettingsNotifier(service, loaded);
   }
 
   async loadSettings(): Promise<void> {
@@ -223,24 +218,9 @@ export class SettingsNotifier extends Observable<AppSettings> {
     return this.replace(this.current.copyWith({ deviceToken }));
   }
 
-  async cloudLogout(notifyServer = true): Promise<void> {
-    const { deviceToken, cloudOwnerId } = this.current;
-    if (notifyServer && deviceToken) {
-      try {
-        await this.http.postForm(
-          authEndpoint(),
-          [
-            ['action', 'logout'],
-            ['device_token', deviceToken],
-            ['owner_id', cloudOwnerId ?? ''],
-          ],
-          { timeoutMs: LOGOUT_TIMEOUT_MS },
-        );
-      } catch {
-        // The device signs out locally whatever happened to the request.
-      }
-    }
-    await this.replace(this.current.copyWith({ clearCloud: true }));
+  /** Signs out on this device only: the sign-in fields go, the token, printer and receipt type stay. */
+  clearCloud(): Promise<void> {
+    return this.replace(this.current.copyWith({ clearCloud: true }));
   }
 
   private async replace(next: AppSettings): Promise<void> {

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCloud, FakeShop, sentText } from '../../test/fake-cloud';
-import { settingsHolder } from '../../test/settings-holder';
-import { seedShop, storedShop } from '../../test/stored-shop';
+import { FakeCloud, FakeShop, sentText } from '../../../test-support/fake-cloud';
+import { makeCustomer, makeProduct } from '../../../test-support/records';
+import { seedShop, storedShop } from '../../../test-support/stored-shop';
 import { errorText } from '../data/app-error';
 import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
-import { makeCustomer, makeProduct } from '../data/models/fixtures';
-import { AppDataController } from '../data/repository';
 import type { StoreState } from '../data/sync-port';
 import { TimeoutError } from '../platform/http';
 import { createFakePlatform } from '../platform/platform';
 import { CloudError, pushTimeoutMs } from './api';
-import { DeviceSessionService } from './device-session';
+import { createAppServices } from './app-services';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
-import { createCloudSynchronizer } from './sync';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
 const OWNER = '15';
@@ -54,23 +51,20 @@ async function device({ synced = shopData, old, unversioned, settings: fields }:
   const platform = createFakePlatform();
   platform.credentials.entries.set('device_token', TOKEN);
   const cloud = new FakeCloud(platform.http);
-  const settings = settingsHolder(
-    platform,
-    new AppSettings({ cloudOwnerId: OWNER, deviceToken: TOKEN, ...fields }),
-  );
   if (old) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(old));
   else {
     const service = new FakeShop(synced);
     cloud.shops.set(OWNER, service);
-    seedShop(
-      platform.databases,
-      OWNER,
-      unversioned ? AppData.copyWith(service.data, { lastSync: null }) : service.data,
-    );
+    const held = unversioned ? AppData.copyWith(service.data, { lastSync: null }) : service.data;
+    seedShop(platform.databases, OWNER, held);
   }
-  const deviceSession = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
-  const synchronizer = createCloudSynchronizer(platform, settings, deviceSession);
-  const store = new AppDataController({ ...platform, identity: settings, synchronizer });
+  // The app's own wiring: the synchroniser on the settings, the account and the device session.
+  const services = createAppServices(
+    platform,
+    new AppSettings({ cloudOwnerId: OWNER, deviceToken: TOKEN, ...fields }),
+  );
+  const { settings, account } = services;
+  const store = services.holders.store.get();
   await store.build();
   // The timer and battery triggers are not under test here; each test starts its refresh itself.
   store.dispose();
@@ -78,7 +72,7 @@ async function device({ synced = shopData, old, unversioned, settings: fields }:
   store.subscribe((state) => states.push(state));
   const kept = () => storedShop(platform.databases, OWNER);
   const service = () => cloud.shop(OWNER);
-  return { platform, cloud, settings, store, states, kept, service };
+  return { platform, cloud, settings, account, store, states, kept, service };
 }
 
 /** Lets every queued job of the fakes run. */
@@ -401,12 +395,12 @@ describe('session step', () => {
 
 describe('shops of several owners on one device', () => {
   it("never sends one owner's sale to another, and sends it to its own once that owner is back", async () => {
-    const { platform, cloud, settings, store, service } = await device();
+    const { platform, cloud, settings, account, store, service } = await device();
     cloud.faults.push_changes = ['offline'];
     await store.completeSale(sale('s1'));
     await idle(platform);
 
-    await settings.cloudLogout(false);
+    await account.signOut(false);
     await settings.setCloudOwner('16');
     const other = cloud.shop('16');
     other.change({

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeProduct } from '../data/models/fixtures';
+import { renderApp } from '../../../test-support/app-render';
+import { makeProduct } from '../../../test-support/records';
 import { AppSettings } from '../services/settings';
-import { renderApp } from './app-test-kit';
 import { getInitialLocation } from './gate';
 
 const owner = new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' });
@@ -18,9 +18,9 @@ describe('the sign-in gate in the running app', () => {
   });
 
   it('moves to the login screen on sign-out and home on sign-in, without any navigation by the user', async () => {
-    const { settings, router } = renderApp({ settings: owner, path: '/reports' });
+    const { settings, router, services } = renderApp({ settings: owner, path: '/reports' });
     await screen.findByRole('heading', { name: 'ReportsScreen' });
-    await act(() => settings.cloudLogout());
+    await act(() => services.account.signOut());
     await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
     expect(screen.queryByRole('heading', { name: 'ReportsScreen' })).not.toBeInTheDocument();
     await act(() => settings.setCloudOwner('15'));
@@ -28,7 +28,7 @@ describe('the sign-in gate in the running app', () => {
   });
 
   it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
-    const { services, settings, router } = renderApp({ settings: owner, path: '/reports' });
+    const { services, router } = renderApp({ settings: owner, path: '/reports' });
     await screen.findByRole('heading', { name: 'ReportsScreen' });
     const { store, cart } = services.holders;
     act(() => cart.get().addProduct(makeProduct({ id: 'p1', name: 'Non' })));
@@ -36,7 +36,7 @@ describe('the sign-in gate in the running app', () => {
     await screen.findByRole('heading', { name: 'CustomersScreen' });
     expect(cart.get().lines.map((line) => line.productName)).toEqual(['Non']);
     expect([store.userCount, cart.userCount]).toEqual([1, 1]);
-    await act(() => settings.cloudLogout());
+    await act(() => services.account.signOut());
     await waitFor(() => expect([store.userCount, cart.userCount]).toEqual([0, 0]));
   });
 

@@ -7,14 +7,13 @@ import { enUS } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { DataHoldersProvider } from '../data/use-app-data';
+import type { AppServices } from '../services/app-services';
+import { APP_TITLE } from './app-title';
 import { MessageBarProvider } from './message-bar';
-import { type AppParts, type AppServices, ServicesProvider } from './platform-context';
+import { ServicesProvider } from './platform-context';
 import { RouterNotifier } from './router-notifier';
 import { buildRoutes } from './routes';
 import { appTheme } from './theme';
-
-export const APP_TITLE = 'Zaf Rodor';
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -25,7 +24,7 @@ export function createAppRouter(services: AppServices, create = createBrowserRou
 
 const theme = createTheme(appTheme, enUS);
 
-export function MyApp({ services, router }: { services: AppParts; router: AppRouter }) {
+export function MyApp({ services, router }: { services: AppServices; router: AppRouter }) {
   const notifier = useMemo(() => new RouterNotifier(services.settings), [services.settings]);
   useEffect(() => {
     const stop = notifier.subscribe(() => void router.revalidate());
@@ -42,11 +41,9 @@ export function MyApp({ services, router }: { services: AppParts; router: AppRou
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ServicesProvider services={services}>
-        <DataHoldersProvider holders={services.holders}>
-          <MessageBarProvider>
-            <RouterProvider router={router} />
-          </MessageBarProvider>
-        </DataHoldersProvider>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
       </ServicesProvider>
     </ThemeProvider>
   );

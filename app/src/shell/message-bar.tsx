@@ -1,12 +1,13 @@
 import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import { type Message, MessageQueue, type MessageTone } from './message-queue';
+import { colors } from './theme';
 
 const toneColors: Record<MessageTone, string> = {
-  success: '#22C55E',
-  error: '#EF4444',
-  warning: '#F59E0B',
-  info: '#1E1E2E',
+  success: colors.success,
+  error: colors.error,
+  warning: colors.tertiary,
+  info: colors.surfaceContainer,
 };
 
 interface MessageBar {
@@ -47,7 +48,7 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
     >
       <SnackbarContent
         role="status"
-        sx={{ backgroundColor: toneColors[message.tone], color: '#FFFFFF', whiteSpace: 'pre-line' }}
+        sx={{ backgroundColor: toneColors[message.tone], color: colors.onAccent, whiteSpace: 'pre-line' }}
         message={
           message.icon ? (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>

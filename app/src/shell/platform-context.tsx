@@ -1,21 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { DataHolders } from '../data/use-app-data';
 import type { Platform } from '../platform/platform';
-import type { SettingsNotifier } from '../services/settings';
-
-/** What every screen may reach: the platform's facilities and the application-wide settings holder. */
-export interface AppServices {
-  platform: Platform;
-  settings: SettingsNotifier;
-}
-
-/** Everything the running app is built from: the services plus the shop's data store and cart. */
-export interface AppParts extends AppServices {
-  holders: DataHolders;
-}
+import type { AppServices } from '../services/app-services';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
+/** Hands the services built at start-up to every screen below. */
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }

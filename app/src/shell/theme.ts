@@ -1,4 +1,8 @@
 import { alpha, createTheme } from '@mui/material/styles';
+import type { PaymentMethod } from '../rules/payment-methods';
+
+// Every colour of the app is named here. Screens take them from the palette (`sx` colours such as
+// 'shop.money') or, where a colour is computed or styled outside the theme, from these objects.
 
 export const colors = {
   screen: '#0A0A0F',
@@ -11,19 +15,81 @@ export const colors = {
   surfaceContainer: '#1E1E2E',
   mutedText: '#94A3B8',
   background: '#121212',
+  /** Text and icons on a coloured or gradient fill. */
+  onAccent: '#FFFFFF',
+  /** Text on the bright fills of the error and secondary colours, where white reads poorly. */
+  onBright: '#000000',
+  /** The white that cards, fields and frames are faintly tinted with on the dark screens. */
+  glass: '#FFFFFF',
+  /** Behind the camera picture and the scanner's hint. */
+  camera: '#000000',
+  success: '#22C55E',
+  /** Prices and totals. */
+  money: '#4ADE80',
+  /** Goods taken back. */
+  returned: '#F97316',
+  /** The scanner's guide frame. */
+  scanFrame: '#2196F3',
+  /** A switch that is off. */
+  switchOff: '#9E9E9E',
 } as const;
+
+/** Each part of the shop has its accent, shared by its menu entry, its quick action and its figures. */
+export const sectionColors = {
+  sales: colors.primary,
+  customers: colors.success,
+  credits: colors.error,
+  suppliers: '#06B6D4',
+  history: colors.tertiary,
+  expenses: '#EC4899',
+  reports: colors.secondary,
+  settings: colors.mutedText,
+  products: '#3B82F6',
+} as const;
+
+/** The colour of each payment method, under its stored text. */
+export const paymentColors: Readonly<Record<PaymentMethod, string>> = {
+  naqd: colors.success,
+  plastik: colors.primary,
+  nasiya: colors.tertiary,
+};
+
+/** The two button and accent gradients. */
+export const gradients = {
+  indigoViolet: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
+  amberRed: `linear-gradient(135deg, ${colors.tertiary}, ${colors.error})`,
+} as const;
+
+/** Decorative motion stops for users who asked their system for less of it. */
+export const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    shop: typeof colors;
+    section: typeof sectionColors;
+    payment: typeof paymentColors;
+  }
+  interface PaletteOptions {
+    shop?: typeof colors;
+    section?: typeof sectionColors;
+    payment?: typeof paymentColors;
+  }
+}
 
 const font = "'Outfit', system-ui, sans-serif";
 
 export const appTheme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: colors.primary, contrastText: '#FFFFFF' },
-    secondary: { main: colors.secondary, contrastText: '#000000' },
+    primary: { main: colors.primary, contrastText: colors.onAccent },
+    secondary: { main: colors.secondary, contrastText: colors.onBright },
     warning: { main: colors.tertiary },
-    error: { main: colors.error, contrastText: '#000000' },
+    error: { main: colors.error, contrastText: colors.onBright },
     background: { default: colors.screen, paper: colors.surface },
     text: { primary: colors.onSurface, secondary: colors.mutedText },
+    shop: colors,
+    section: sectionColors,
+    payment: paymentColors,
   },
   typography: {
     fontFamily: font,
@@ -60,10 +126,10 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 0 },
       styleOverrides: {
         root: {
-          backgroundColor: alpha('#FFFFFF', 0.05),
+          backgroundColor: alpha(colors.glass, 0.05),
           backgroundImage: 'none',
           borderRadius: 20,
-          border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+          border: `1px solid ${alpha(colors.glass, 0.1)}`,
         },
       },
     },
@@ -72,23 +138,23 @@ export const appTheme = createTheme({
       defaultProps: { disableUnderline: true },
       styleOverrides: {
         root: {
-          backgroundColor: alpha('#FFFFFF', 0.06),
+          backgroundColor: alpha(colors.glass, 0.06),
           borderRadius: 14,
-          border: `1px solid ${alpha('#FFFFFF', 0.12)}`,
-          '&:hover': { backgroundColor: alpha('#FFFFFF', 0.08) },
+          border: `1px solid ${alpha(colors.glass, 0.12)}`,
+          '&:hover': { backgroundColor: alpha(colors.glass, 0.08) },
           '&.Mui-focused': {
-            backgroundColor: alpha('#FFFFFF', 0.06),
+            backgroundColor: alpha(colors.glass, 0.06),
             border: `1.5px solid ${colors.primary}`,
           },
           '&.Mui-disabled': { border: 'none' },
         },
-        input: { '&::placeholder': { color: alpha('#FFFFFF', 0.4), opacity: 1 } },
+        input: { '&::placeholder': { color: alpha(colors.glass, 0.4), opacity: 1 } },
       },
     },
     MuiInputLabel: {
       // The focused field is marked by its border alone; the label keeps its colour.
       styleOverrides: {
-        root: { color: alpha('#FFFFFF', 0.7), '&.Mui-focused': { color: alpha('#FFFFFF', 0.7) } },
+        root: { color: alpha(colors.glass, 0.7), '&.Mui-focused': { color: alpha(colors.glass, 0.7) } },
       },
     },
     MuiButton: {
@@ -103,25 +169,25 @@ export const appTheme = createTheme({
           backgroundColor: colors.surface,
           backgroundImage: 'none',
           borderRadius: 24,
-          border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+          border: `1px solid ${alpha(colors.glass, 0.1)}`,
         },
       },
     },
-    MuiDialogTitle: { styleOverrides: { root: { color: '#FFFFFF', fontSize: 18, fontWeight: 700 } } },
+    MuiDialogTitle: { styleOverrides: { root: { color: colors.onAccent, fontSize: 18, fontWeight: 700 } } },
     MuiDialogContent: { styleOverrides: { root: { color: colors.onSurface } } },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: colors.surfaceContainer, color: '#FFFFFF', borderRadius: 12 },
+        root: { backgroundColor: colors.surfaceContainer, color: colors.onAccent, borderRadius: 12 },
       },
     },
     MuiSwitch: {
       styleOverrides: {
         switchBase: {
-          color: '#9E9E9E',
+          color: colors.switchOff,
           '&.Mui-checked': { color: colors.primary },
           '&.Mui-checked + .MuiSwitch-track': { backgroundColor: colors.primary, opacity: 0.4 },
         },
-        track: { backgroundColor: '#9E9E9E', opacity: 0.3 },
+        track: { backgroundColor: colors.switchOff, opacity: 0.3 },
       },
     },
   },

@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
+import { addTestShop, employeePin, ownerPhone } from '../../../test-support/cloud-service';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { addTestShop, employeePin, ownerPhone } from '../testing/test-server';
 import { AccountsRepository } from './accounts-repository';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { hashToken } from '../accounts/secrets';
-import { SessionsRepository } from '../sessions/sessions-repository';
-import { describeEachDatabase } from '../testing/test-databases';
 import {
   addTestShop,
   deviceFields,
@@ -10,7 +7,10 @@ import {
   ownerPhone,
   startTestServer,
   tokenOf,
-} from '../testing/test-server';
+} from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { hashToken } from '../accounts/secrets';
+import { SessionsRepository } from '../sessions/sessions-repository';
 import { defaultSignInLimits, type SignInLimits } from './sign-in-limits';
 
 describeEachDatabase('auth endpoint', (db) => {

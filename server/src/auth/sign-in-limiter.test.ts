@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeEachDatabase } from '../testing/test-databases';
+import { describeEachDatabase } from '../../../test-support/databases';
 import { type ClaimAnswer, SignInLimiter, type SignInTry } from './sign-in-limiter';
 import { defaultSignInLimits } from './sign-in-limits';
 

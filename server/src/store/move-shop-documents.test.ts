@@ -1,10 +1,10 @@
 import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { encodeAppData } from '../../../app/src/data/models';
+import { ownerPassword, ownerPhone, startTestServer, tokenOf } from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { customer, line, payment, product, sale, shop } from '../../../test-support/records';
 import { AccountsRepository } from '../accounts/accounts-repository';
-import { customer, line, payment, product, sale, shop } from '../testing/records';
-import { describeEachDatabase } from '../testing/test-databases';
-import { ownerPassword, ownerPhone, startTestServer, tokenOf } from '../testing/test-server';
 import { migrate, migrations } from './migrations';
 import { moveShopDocumentsIntoRows } from './move-shop-documents';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { describeEachDatabase } from '../testing/test-databases';
+import { describeEachDatabase } from '../../../test-support/databases';
 import { migrate, migrations } from './migrations';
 import { openDatabase } from './open-database';
 

@@ -2,11 +2,11 @@ import { gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { changeSetToJson, diffData } from '../../../app/src/data/changes';
 import { AppData, encodeAppData, keysInOrder, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
+import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { customer, line, product, sale, shop } from '../../../test-support/records';
+import { withTransactions } from '../../../test-support/wrapped-database';
 import type { Database } from '../store/database';
-import { customer, line, product, sale, shop } from '../testing/records';
-import { describeEachDatabase } from '../testing/test-databases';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
-import { withTransactions } from '../testing/wrapped-database';
 
 const catalogue = shop({
   products: [product('a', { quantity: 50 }), product('15', { quantity: 8 }), product('b')],

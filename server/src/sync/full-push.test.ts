@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
+import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { customer, line, payment, product, sale, shop } from '../../../test-support/records';
+import { withTransactions } from '../../../test-support/wrapped-database';
 import type { Database } from '../store/database';
-import { customer, line, payment, product, sale, shop } from '../testing/records';
-import { describeEachDatabase } from '../testing/test-databases';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
-import { withTransactions } from '../testing/wrapped-database';
 import { type FullPushResult, workOutFullPush } from './full-push-changes';
 import type { FullPushMerger } from './full-push-workers';
 import { mergePush } from './merge';

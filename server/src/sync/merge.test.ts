@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppData, encodeAppData } from '../../../app/src/data/models';
-import { credit, customer, line, payment, product, sale, shop } from '../testing/records';
+import { credit, customer, line, payment, product, sale, shop } from '../../../test-support/records';
 import { mergePush } from './merge';
 
 /** Two devices change the same base offline; the service applies one push after the other. */

@@ -6,13 +6,13 @@ import {
   encodeAppData,
   parseJsonKeepingKeyOrder,
 } from '../../../app/src/data/models';
+import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
+import { describeEachDatabase } from '../../../test-support/databases';
+import { customer, line, product, sale, shop } from '../../../test-support/records';
 import { hashToken } from '../accounts/secrets';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import { migrate } from '../store/migrations';
 import { SqliteDatabase } from '../store/sqlite';
-import { customer, line, product, sale, shop } from '../testing/records';
-import { describeEachDatabase } from '../testing/test-databases';
-import { addTestShop, startTestServer, type TestClient, tokenOf } from '../testing/test-server';
 import { ShopRepository } from './shop-repository';
 
 /** What the app makes of a pull answer. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../test-support/records';
 import { AppData, encodeAppData } from '../models';
-import { makeAppData, makeCustomer, makeProduct, makeSale } from '../models/fixtures';
 import { ChangeFormatError, changeSetFromJson, changeSetToJson } from './change-json';
 import { applyChangeSet, changeCount, diffData, mergeChangeSets } from './change-set';
 import { NonFiniteChangeError } from './record-change';

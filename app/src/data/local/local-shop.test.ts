@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { MemoryDatabases } from '../../platform/local-database';
 import { diffData } from '../changes';
-import { makeAppData, makeProduct } from '../models/fixtures';
 import { EMPTY_OUTBOX, startBatch, withChanges } from '../outbox';
 import {
   LocalShop,

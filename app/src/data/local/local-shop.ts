@@ -1,5 +1,5 @@
 import type { LocalDatabase, LocalDatabases, StoredEntry, StoreWrite } from '../../platform/local-database';
-import { AppError } from '../app-error';
+import { AppError, UserFacingError } from '../app-error';
 import {
   type ChangeJson,
   type ChangeSet,
@@ -52,7 +52,7 @@ export function shopDatabaseName(owner: string | null): string {
 export class StoredShopError extends AppError {}
 
 /** The device has no room left for a change; the change is not kept, and the screens keep what is. */
-export class StorageFullError extends AppError {
+export class StorageFullError extends UserFacingError {
   constructor() {
     super(
       "Qurilma xotirasi to'lgan: o'zgarish saqlanmadi. Keraksiz rasm yoki ilovalarni o'chirib, qaytadan urinib ko'ring.",

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppDataCodec as AppData, decodeAppData, encodeAppData } from './app-data';
-import { DateTime } from './date-time';
 import {
   makeAppData,
   makeCreditPurchase,
@@ -12,7 +10,9 @@ import {
   makeSaleItem,
   makeSupplier,
   makeWarehouse,
-} from './fixtures';
+} from '../../../../test-support/records';
+import { AppDataCodec as AppData, decodeAppData, encodeAppData } from './app-data';
+import { DateTime } from './date-time';
 import { keysInOrder } from './json-order';
 import { Product, Sale } from './records';
 

@@ -1,22 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { inZone, SHOP_ZONE } from '../../../../test-support/time-zones';
 import { FakeClock } from '../../platform/clock';
 import { DateTime } from './date-time';
 
-const tashkentZone = process.env.TZ;
-
-/** Runs `check` with the process in another time zone; Node applies a changed TZ at once. */
-function inZone(zone: string, check: () => void): void {
-  process.env.TZ = zone;
-  try {
-    check();
-  } finally {
-    process.env.TZ = tashkentZone;
-  }
-}
-
 describe('DateTime', () => {
   afterEach(() => {
-    expect(process.env.TZ).toBe('Asia/Tashkent');
+    expect(process.env.TZ).toBe(SHOP_ZONE);
   });
 
   it('writes local and UTC times, with microseconds only when set', () => {

@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import { twoDigits as pad2 } from '../../rules/date-display';
 
 /** The range `Date` can represent: ±100 000 000 days around the epoch. */
 const MAX_EPOCH_MS = 8.64e15;
@@ -9,10 +10,6 @@ const ISO_PATTERN =
 
 // The form `toIso` writes; a parsed text in exactly this form can be kept as the written form.
 const WRITTEN_PATTERN = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?Z?$/;
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
 
 function pad3(n: number): string {
   return n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  makeCustomer,
+  makeProduct,
+  makeSale,
+  makeSaleItem,
+  makeWarehouse,
+} from '../../../../test-support/records';
 import { DateTime } from './date-time';
-import { makeCustomer, makeProduct, makeSale, makeSaleItem, makeWarehouse } from './fixtures';
 import {
   CreditPurchase,
   Customer,
@@ -196,7 +202,7 @@ describe('equality, hash code, text form and copy-with', () => {
     const product = makeProduct({ category: 'Ichimlik' });
     const changed = Product.copyWith(product, { quantity: 3, category: null, name: undefined });
     expect(changed).toEqual({ ...product, quantity: 3, category: null });
-    expect(product.quantity).toBe(24);
+    expect(product.quantity).toBe(10);
   });
 
   it('keeps records apart from the arrays they were made from, and refuses values that do not fit a field', () => {

@@ -1,3 +1,4 @@
+import { CASH } from '../../rules/payment-methods';
 import {
   bool,
   dateTime,
@@ -109,7 +110,7 @@ export const Payment = defineRecord('Payment', {
   saleId: optionalText(),
   amount: double(),
   date: dateTime(),
-  paymentMethod: text('naqd'),
+  paymentMethod: text(CASH),
   notes: optionalText(),
 });
 export type Payment = ReturnType<typeof Payment.fromJson>;

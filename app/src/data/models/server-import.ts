@@ -1,4 +1,6 @@
 import { type Clock, systemClock } from '../../platform/clock';
+import { parseDecimal, parseInt64 } from '../../rules/exact-numbers';
+import { CASH } from '../../rules/payment-methods';
 import { type AppData, AppDataCodec } from './app-data';
 import { DateTime } from './date-time';
 import { keysInOrder, objectInKeyOrder } from './json-order';
@@ -32,19 +34,10 @@ function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : textOf(value);
 }
 
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A number from the service: numbers as they are, texts in decimal or exponent notation, else 0. */
 export function toDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const trimmed = value.trim();
-  if (!DOUBLE_TEXT.test(trimmed)) return 0;
-  const parsed = Number(trimmed);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return typeof value === 'string' ? (parseDecimal(value) ?? 0) : 0;
 }
 
 /**
@@ -53,13 +46,7 @@ export function toDouble(value: unknown): number {
  */
 export function toInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  if (typeof value !== 'string') return 0;
-  const match = INT_TEXT.exec(value.trim());
-  if (match === null) return 0;
-  const magnitude = match[2] === undefined ? BigInt(match[3]) : BigInt(`0x${match[2]}`);
-  const signed = match[1] === '-' ? -magnitude : magnitude;
-  if (signed < INT64_MIN || signed > INT64_MAX) return 0;
-  return Number(signed) + 0;
+  return typeof value === 'string' ? (parseInt64(value) ?? 0) : 0;
 }
 
 /**
@@ -173,7 +160,7 @@ function historySales(history: unknown, clock: Clock): Map<string, JsonObject> {
       items:
         items === undefined || items === null ? [] : Array.isArray(items) ? items.map(historyLine) : items,
       totalAmount: total,
-      paymentMethod: textOrNull(entry.payment_type)?.toLowerCase() ?? 'naqd',
+      paymentMethod: textOrNull(entry.payment_type)?.toLowerCase() ?? CASH,
       paidAmount: total,
     });
   }

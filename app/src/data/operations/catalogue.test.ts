@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Customer, DateTime, Expense, Product, Supplier } from '../models';
-import { makeAppData } from '../models/fixtures';
+import { NOW_MS, testContext } from '../../../../test-support/operation-context';
+import { customer, makeAppData, makeExpense, makeSupplier, product } from '../../../../test-support/records';
+import { DateTime, Product } from '../models';
 import { addProduct, deleteProduct, updateProduct } from './catalogue';
 import { addCustomer, addSupplier, deleteSupplier, setSupplierDebt } from './contacts';
 import { addExpense, deleteExpense } from './expenses';
-import { NOW_MS, testContext } from './test-context';
 
-const a = Product.create({ id: 'a', name: 'A', price: 1, supplier: 'Ota' });
-const b = Product.create({ id: 'b', name: 'B', price: 2 });
-const ota = Supplier.create({ id: 'u1', name: 'Ota', phone: '1', debt: 10 });
-const bobo = Supplier.create({ id: 'u2', name: 'Bobo', phone: '2' });
+const a = product('a', { name: 'A', price: 1, supplier: 'Ota' });
+const b = product('b', { name: 'B', price: 2 });
+const ota = makeSupplier({ id: 'u1', name: 'Ota', phone: '1', debt: 10 });
+const bobo = makeSupplier({ id: 'u2', name: 'Bobo', phone: '2' });
 
 describe('catalogue', () => {
   it('adds a product named by the time, with its category left empty', () => {
@@ -60,13 +60,7 @@ describe('catalogue', () => {
 });
 
 describe('expenses', () => {
-  const rent = Expense.create({
-    id: 'e1',
-    date: DateTime.local(2025, 3, 1),
-    category: 'Ijara',
-    amount: 5,
-    description: '',
-  });
+  const rent = makeExpense({ id: 'e1', date: DateTime.local(2025, 3, 1), amount: 5 });
 
   it('adds and deletes an expense', () => {
     const added = addExpense(makeAppData(), rent);
@@ -78,9 +72,9 @@ describe('expenses', () => {
 
 describe('customers and suppliers', () => {
   it('adds customers and suppliers last', () => {
-    const vali = Customer.create({ id: 'v', name: 'Vali', phone: '' });
+    const vali = customer('v', { name: 'Vali' });
     const data = makeAppData({
-      customers: [Customer.create({ id: 'c', name: 'C', phone: '' })],
+      customers: [customer('c')],
       suppliers: [ota],
     });
     expect([...addCustomer(data, vali).customers.keys()]).toEqual(['c', 'v']);

@@ -1,24 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { AppData, CreditPurchase, Customer, DateTime, Sale, SaleItem } from '../models';
-import { makeAppData } from '../models/fixtures';
+import { NOW_MS, testContext } from '../../../../test-support/operation-context';
+import {
+  line,
+  makeAppData,
+  makeCreditPurchase,
+  makeCustomer,
+  makeSale,
+} from '../../../../test-support/records';
+import { AppData, CreditPurchase, DateTime, type Sale } from '../models';
 import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
-import { NOW_MS, testContext } from './test-context';
 
-function creditSale(id: string, day: number, remaining: number, customerId = 'c1'): Sale {
-  return Sale.create({
+/** A credit sale of 100 on the given day of March, `remaining` of it still owed. */
+const creditSale = (id: string, day: number, remaining: number, customerId = 'c1'): Sale =>
+  makeSale({
     id,
     date: DateTime.local(2025, 3, day, 12),
-    items: [SaleItem.create({ productId: 'p', productName: 'P', quantity: 1, price: 100, total: 100 })],
-    totalAmount: 100,
+    items: [line('p', 1, 100)],
     paymentMethod: 'nasiya',
-    paidAmount: 100 - remaining,
     remainingAmount: remaining,
     customerId,
   });
-}
 
-const customer = (debt: number) =>
-  Customer.create({ id: 'c1', name: 'Ali', phone: '', debt, saleIds: ['x'] });
+const customer = (debt: number) => makeCustomer({ id: 'c1', name: 'Ali', debt, saleIds: ['x'] });
 const pay = (amount: number, saleId?: string) => ({
   customerId: 'c1',
   note: 'izoh',
@@ -105,7 +108,7 @@ describe('payDebt', () => {
 });
 
 describe('credit purchases', () => {
-  const purchase = CreditPurchase.create({
+  const purchase = makeCreditPurchase({
     id: 'k1',
     date: DateTime.local(2025, 3, 1),
     supplierName: 'Ota',

@@ -13,7 +13,6 @@ export {
 } from './debts';
 export { addExpense, deleteExpense } from './expenses';
 export {
-  CREDIT_METHOD,
   completeSale,
   type ReturnRequest,
   returnProduct,

@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { AppData, Customer, DateTime, Product, Sale, SaleItem } from '../models';
-import { makeAppData } from '../models/fixtures';
+import {
+  makeAppData,
+  makeCustomer,
+  makeSale,
+  line as shopLine,
+  product as shopProduct,
+} from '../../../../test-support/records';
+import { AppData, Customer, type Sale } from '../models';
 import { completeSale, returnProduct } from './sales';
 
-const product = (id: string, quantity: number) => Product.create({ id, name: `P${id}`, price: 10, quantity });
-const line = (productId: string, quantity: number, price = 10) =>
-  SaleItem.create({ productId, productName: `P${productId}`, quantity, price, total: quantity * price });
+// The figures these cases turn on; the rest of each record as the shared builders make it.
+const product = (id: string, quantity: number) => shopProduct(id, { quantity, price: 10 });
+const line = (productId: string, quantity: number, price = 10) => shopLine(productId, quantity, price);
+/** Sale s1, of ten units of a at 10 unless its lines are given. */
+const sale = (changes: Partial<Sale> = {}): Sale =>
+  makeSale({ id: 's1', items: [line('a', 10)], ...changes });
 
-function sale(fields: Partial<Sale> = {}): Sale {
-  const items = fields.items ?? [line('a', 10)];
-  const totalAmount = items.reduce((sum, item) => sum + item.total, 0);
-  return Sale.create({
-    id: 's1',
-    date: DateTime.local(2025, 3, 5, 9, 7),
-    items,
-    totalAmount,
-    paymentMethod: 'naqd',
-    paidAmount: totalAmount,
-    ...fields,
-  });
-}
-
-const ali = Customer.create({ id: 'c1', name: 'Ali', phone: '', debt: 5000, saleIds: ['old'] });
+const ali = makeCustomer({ id: 'c1', name: 'Ali', debt: 5000, saleIds: ['old'] });
 
 describe('completeSale', () => {
   it.each([

@@ -1,11 +1,10 @@
+import { CREDIT } from '../../rules/payment-methods';
 import { AppData, Customer, Product, Sale, SaleItem } from '../models';
 import { withEntries, withEntry } from './map-edit';
 
 /** Stock never leaves this range through a sale; a return may lift it higher. */
 export const STOCK_MIN = 0;
 export const STOCK_MAX = 999_999;
-
-export const CREDIT_METHOD = 'nasiya';
 
 function clampStock(quantity: number): number {
   return Math.min(STOCK_MAX, Math.max(STOCK_MIN, quantity));
@@ -30,7 +29,7 @@ export function completeSale(data: AppData, sale: Sale): AppData {
 
   let customers = data.customers;
   const customer = sale.customerId === null ? undefined : data.customers.get(sale.customerId);
-  if (sale.paymentMethod === CREDIT_METHOD && sale.customerId !== null && customer) {
+  if (sale.paymentMethod === CREDIT && sale.customerId !== null && customer) {
     customers = withEntry(
       customers,
       sale.customerId,
@@ -90,7 +89,7 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
   let remainingAmount = sale.remainingAmount;
   let cashRefund = refund;
   let customers = data.customers;
-  if (sale.paymentMethod === CREDIT_METHOD && sale.customerId !== null) {
+  if (sale.paymentMethod === CREDIT && sale.customerId !== null) {
     const offDebt = Math.min(refund, sale.remainingAmount);
     remainingAmount = sale.remainingAmount - offDebt;
     cashRefund = refund - offDebt;

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { storedRecords } from '../../../test/stored-shop';
+import { makeSupplier } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
+import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
-import { makeSupplier } from '../../data/models/fixtures';
 import type { FakePlatform } from '../../platform/platform';
 import { AddProductScreen } from './add-product-screen';
-import { renderScreens } from './screen-test-harness';
 
 const suppliers = [
   makeSupplier({ id: 's1', name: 'Ulgurji Baza', phone: '+998901112233' }),
@@ -51,72 +51,31 @@ describe('product editor', () => {
     expect(storedProducts(platform)).toEqual([]);
   });
 
-  it.each([
-    {
-      typed: {
-        name: ' Non ',
-        cost: ' 9000 ',
-        price: '12,5',
-        wholesale: '',
-        quantity: '2.5',
-        min: '',
-        expiry: 'ertaga',
-      },
-      saved: {
-        name: ' Non ',
-        costPrice: 9000,
-        price: 0,
-        wholesalePrice: 0,
-        quantity: 0,
-        minStock: 0,
-        expiryDate: 'ertaga',
-        barcode: null,
-        supplier: null,
-        category: null,
-      },
-    },
-    {
-      typed: {
-        name: 'Suv',
-        cost: 'abc',
-        price: '1e3',
-        wholesale: '800.5',
-        quantity: ' 3 ',
-        min: '1 000',
-        expiry: '',
-      },
-      saved: { costPrice: 0, price: 1000, wholesalePrice: 800.5, quantity: 3, minStock: 0, expiryDate: null },
-    },
-    {
-      typed: {
-        name: 'Guruch',
-        cost: '1e400',
-        price: '7.',
-        wholesale: 'Infinity',
-        quantity: '-2',
-        min: '0x10',
-        expiry: '',
-      },
-      saved: { costPrice: 0, price: 7, wholesalePrice: 0, quantity: -2, minStock: 16 },
-    },
-  ])('saves the typed values converted strictly: $typed', async ({ typed, saved }) => {
+  // How each input is read is the draft's own table; here, that the editor saves what it reads.
+  it('saves the typed values, read strictly, as a new product and goes back', async () => {
     const { user, router, platform } = await editor();
-    const typeInto = async (label: string, text: string) => {
-      if (text !== '') await user.type(field(label), text);
-    };
-    await typeInto('Mahsulot nomi', typed.name);
-    await typeInto('Tannarxi', typed.cost);
-    await typeInto('Sotish narxi', typed.price);
-    await typeInto('Optom (ulgurji)', typed.wholesale);
-    await typeInto('Miqdori', typed.quantity);
-    await typeInto('Min. zahira', typed.min);
-    await typeInto('Muddati (DD.MM.YYYY)', typed.expiry);
+    await user.type(field('Mahsulot nomi'), ' Non ');
+    await user.type(field('Tannarxi'), ' 9000 ');
+    await user.type(field('Sotish narxi'), '12,5');
+    await user.type(field('Miqdori'), '0x10');
+    await user.type(field('Muddati (DD.MM.YYYY)'), 'ertaga');
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
 
     expect(router.state.location.pathname).toBe('/');
     await waitFor(() => expect(storedProducts(platform)).toHaveLength(1));
-    const [product] = storedProducts(platform);
-    expect(product).toMatchObject({ id: String(platform.clock.nowMs()), ...saved });
+    expect(storedProducts(platform)[0]).toMatchObject({
+      id: String(platform.clock.nowMs()),
+      name: ' Non ',
+      costPrice: 9000,
+      price: 0,
+      wholesalePrice: 0,
+      quantity: 16,
+      minStock: 0,
+      expiryDate: 'ertaga',
+      barcode: null,
+      supplier: null,
+      category: null,
+    });
   });
 
   it('offers the stored suppliers, fills the chosen name, and clears it on "Tozalash"', async () => {

@@ -1,22 +1,23 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import { AppBar, Box, Button, Card, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import type { Supplier } from '../../data/models';
-import { useAppDataStore } from '../../data/use-app-data';
-import { useKeptState } from '../../shell/kept-state';
-import { pushForResult } from '../../shell/route-result';
-import { colors } from '../../shell/theme';
+import { useNavigate } from 'react-router';
 import {
   type DraftField,
   EMPTY_DRAFT,
   missingFields,
   newProductFrom,
   type ProductDraft,
-} from '../widgets/product-draft';
+} from '../../data/drafts/product-draft';
+import type { Supplier } from '../../data/models';
+import { useKeptState } from '../../shell/kept-state';
+import { pushForResult } from '../../shell/route-result';
+import { colors } from '../../shell/theme';
+import { useAppDataStore } from '../../shell/use-app-data';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
 import { SupplierPickerDialog } from '../widgets/supplier-picker-dialog';
+import { useLeaveScreen } from '../widgets/use-leave-screen';
 
 const REQUIRED_TEXT = 'Kiritish majburiy';
 const NO_ERRORS: readonly DraftField[] = [];
@@ -41,7 +42,7 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
 /** The form for a new catalogue article; it only ever adds, and closes once the product is handed over. */
 export function AddProductScreen() {
   const navigate = useNavigate();
-  const location = useLocation();
+  const leaveScreen = useLeaveScreen();
   const store = useAppDataStore();
   // Kept outside the component: the screen is unmounted while the scanner is open on top of it.
   const draft = useKeptState<ProductDraft>('product-draft', EMPTY_DRAFT);
@@ -55,9 +56,7 @@ export function AddProductScreen() {
   const leave = () => {
     draft.forget();
     failed.forget();
-    // Opened straight from the address bar there is nothing to go back to, so home takes its place.
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
+    leaveScreen();
   };
 
   const save = (event: FormEvent) => {
@@ -98,19 +97,7 @@ export function AddProductScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5 }}
-          >
-            Yangi Mahsulot
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTopBar title="Yangi Mahsulot" centred onBack={leave} />
       <Box
         component="form"
         noValidate

@@ -1,14 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
-import { createDataHolders } from '../../data/use-app-data';
+import { renderApp } from '../../../../test-support/app-render';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
-import { AppSettings } from '../../services/settings';
-import { createAppRouter, MyApp } from '../../shell/app';
-import { idleSynchronizer } from '../../shell/app-test-kit';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 const answer =
@@ -18,17 +13,7 @@ const answer =
 function renderLogin(responder: Responder = answer({ success: false })) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
-  const settings = settingsHolder(platform, AppSettings.defaults());
-  const services = {
-    platform,
-    settings,
-    holders: createDataHolders({ ...platform, identity: settings, synchronizer: idleSynchronizer }),
-  };
-  const router = createAppRouter(services, (routes) =>
-    createMemoryRouter(routes, { initialEntries: ['/app-login'] }),
-  );
-  render(<MyApp services={services} router={router} />);
-  return { platform, settings, router };
+  return renderApp({ platform, path: '/app-login' });
 }
 
 const user = () => userEvent.setup();

@@ -7,16 +7,16 @@ import { Box, Stack, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { SignInRules } from '../../services/cloud-account';
 import { START_UP_SIGN_IN_TIMEOUT_MS } from '../../services/sign-in';
-import { colors } from '../../shell/theme';
+import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 import { AnimatedBlob } from '../widgets/animated-blob';
 import { BenefitRow } from '../widgets/benefit-row';
+import { type ChoiceTab, ChoiceTabs } from '../widgets/choice-tabs';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
 import { PasswordField, PhoneField, PinField } from '../widgets/login-field';
-import { ModeTab } from '../widgets/mode-tab';
-import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
-import { type SignInRules, useSignIn } from '../widgets/use-sign-in';
+import { useSignIn } from '../widgets/use-sign-in';
 
 export type LoginMode = 'owner' | 'employee';
 
@@ -42,6 +42,11 @@ const WELCOME_PAUSE_MS = 800;
 
 const amber = colors.tertiary;
 const FORM_AREA_ID = 'app-login-form';
+
+const MODE_TABS: readonly ChoiceTab<LoginMode>[] = [
+  { value: 'owner', label: 'Kirish', icon: <Person />, accent: colors.primary },
+  { value: 'employee', label: 'Xodim', icon: <BadgeIcon />, accent: amber },
+];
 
 // ease-out cubic: the form arrives quickly and settles softly.
 const enter = keyframes`
@@ -110,34 +115,13 @@ export function AppLoginScreen() {
       >
         <Logo />
 
-        <Box
-          role="tablist"
-          aria-label="Kirish turi"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            p: 0.75,
-            mt: 4,
-            mb: 3,
-            borderRadius: 4,
-            backgroundColor: alpha('#FFFFFF', 0.04),
-            border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
-          }}
-        >
-          <ModeTab
-            label="Kirish"
-            icon={<Person />}
-            accent={colors.primary}
-            selected={mode === 'owner'}
-            onSelect={() => selectMode('owner')}
-            controls={FORM_AREA_ID}
-          />
-          <ModeTab
-            label="Xodim"
-            icon={<BadgeIcon />}
-            accent={amber}
-            selected={mode === 'employee'}
-            onSelect={() => selectMode('employee')}
+        <Box sx={{ mt: 4, mb: 3 }}>
+          <ChoiceTabs
+            look="tiles"
+            label="Kirish turi"
+            tabs={MODE_TABS}
+            value={mode}
+            onSelect={selectMode}
             controls={FORM_AREA_ID}
           />
         </Box>
@@ -211,7 +195,7 @@ function Logo() {
           placeItems: 'center',
           background: gradients.indigoViolet,
           boxShadow: `0 12px 36px ${alpha(colors.primary, 0.45)}`,
-          color: '#FFFFFF',
+          color: colors.onAccent,
           mb: 1,
         }}
       >

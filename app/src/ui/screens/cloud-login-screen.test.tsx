@@ -1,16 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
-import { createDataHolders } from '../../data/use-app-data';
+import { renderApp } from '../../../../test-support/app-render';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
 import { AppSettings } from '../../services/settings';
-import { createAppRouter, MyApp } from '../../shell/app';
-import { idleSynchronizer } from '../../shell/app-test-kit';
-import { MessageBarProvider } from '../../shell/message-bar';
-import { ServicesProvider } from '../../shell/platform-context';
 import { CloudLoginScreen } from './cloud-login-screen';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
@@ -18,45 +13,31 @@ const answer =
   (body: unknown, status = 200): Responder =>
   () => ({ status, body: JSON.stringify(body) });
 
-function services(initial: AppSettings, responder: Responder) {
+function answering(responder: Responder) {
   const platform = createFakePlatform();
   platform.http.respondWith(responder);
-  const settings = settingsHolder(platform, initial);
-  return {
-    platform,
-    settings,
-    holders: createDataHolders({ ...platform, identity: settings, synchronizer: idleSynchronizer }),
-  };
+  return platform;
 }
 
 /** The whole app, gate included: the screen as a signed-in device reaches it. */
 function renderInApp(initial: AppSettings, responder: Responder = answer({})) {
-  const app = services(initial, responder);
-  const router = createAppRouter(app, (routes) =>
-    createMemoryRouter(routes, { initialEntries: ['/', '/cloud-login'], initialIndex: 1 }),
-  );
-  render(<MyApp services={app} router={router} />);
-  return { ...app, router };
+  return renderApp({
+    platform: answering(responder),
+    settings: initial,
+    path: '/cloud-login',
+    history: ['/'],
+  });
 }
 
-/** The screen alone over a home page, so its sign-in form can be reached while signed out. */
+/** The screen alone over another page, so its sign-in form can be reached while signed out. */
 function renderAlone(responder: Responder = answer({ success: false })) {
-  const app = services(AppSettings.defaults(), responder);
-  const router = createMemoryRouter(
-    [
-      { path: '/', element: <h1>Home</h1> },
-      { path: '/cloud-login', element: <CloudLoginScreen /> },
-    ],
-    { initialEntries: ['/', '/cloud-login'], initialIndex: 1 },
-  );
-  render(
-    <ServicesProvider services={app}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
-  );
-  return { ...app, router };
+  const kit = renderScreens({
+    screens: { '/cloud-login': <CloudLoginScreen /> },
+    path: '/cloud-login',
+    history: ['/'],
+  });
+  kit.platform.http.respondWith(responder);
+  return kit;
 }
 
 const user = () => userEvent.setup();

@@ -1,27 +1,27 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cloud from '@mui/icons-material/Cloud';
 import Diamond from '@mui/icons-material/Diamond';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
-import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type FormEvent, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import type { SignInRules } from '../../services/cloud-account';
 import { cloudBaseUrl } from '../../services/cloud-config';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { CLOUD_ACCOUNT_SIGN_IN_TIMEOUT_MS, type SignInCredentials } from '../../services/sign-in';
-import { APP_TITLE } from '../../shell/app';
+import { APP_TITLE } from '../../shell/app-title';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
-import { colors } from '../../shell/theme';
+import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
+import { type ChoiceTab, ChoiceTabs } from '../widgets/choice-tabs';
 import { ErrorMessageBox } from '../widgets/error-message-box';
 import { GradientButton } from '../widgets/gradient-button';
-import { PillTrack } from '../widgets/gradient-pill';
 import { LoginField, PasswordField, PhoneField, PinField } from '../widgets/login-field';
-import { ModeBtn } from '../widgets/mode-btn';
-import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
-import { type SignInRules, useSignIn, useStillShown } from '../widgets/use-sign-in';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { useLeaveScreen } from '../widgets/use-leave-screen';
+import { useSignIn } from '../widgets/use-sign-in';
+import { useStillShown } from '../widgets/use-still-shown';
 
 type CloudMode = 'owner' | 'employee';
 
@@ -34,26 +34,21 @@ const rules: SignInRules = {
 
 const FORM_ID = 'cloud-login-form';
 
+const MODE_TABS: readonly ChoiceTab<CloudMode>[] = [
+  { value: 'owner', label: "👑 Xo'jayin" },
+  { value: 'employee', label: '👤 Xodim' },
+];
+
 // Offset |2v − 1| × 6 − 3 over a 1.5 s period: a straight rise from +3 to −3 and back.
 const bob = keyframes`
   0%, 100% { transform: translateY(3px); }
   50% { transform: translateY(-3px); }
 `;
 
-/** Leaves the screen for the one below it; opened as the first page, it goes home instead. */
-function useCloseScreen(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key === 'default') navigate('/', { replace: true });
-    else navigate(-1);
-  };
-}
-
 /** The device's cloud account: as whom it is signed in, with sign-out; or a sign-in form. */
 export function CloudLoginScreen() {
   const settings = useSettings();
-  const close = useCloseScreen();
+  const close = useLeaveScreen();
   // Signing in or out swaps the view below, so whether the screen is still up is asked here.
   const shown = useStillShown();
   const closeIfShown = () => {
@@ -61,16 +56,7 @@ export function CloudLoginScreen() {
   };
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
-      <AppBar position="sticky" sx={{ backgroundColor: 'transparent' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Orqaga" onClick={close} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Bulutli Ombor
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTopBar title="Bulutli Ombor" spaced transparent />
       <Box component="main" sx={{ maxWidth: 440, mx: 'auto', px: 3, pt: 2, pb: 4 }}>
         {isUserLoggedIn(settings) ? (
           <SignedInView settings={settings} onSignedOut={closeIfShown} />
@@ -83,7 +69,7 @@ export function CloudLoginScreen() {
 }
 
 function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSignedOut: () => void }) {
-  const { settings: holder } = useServices();
+  const { account } = useServices();
   const messageBar = useMessageBar();
   const [signingOut, setSigningOut] = useState(false);
   const employee = settings.isEmployee;
@@ -91,7 +77,7 @@ function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSign
 
   async function signOut() {
     setSigningOut(true);
-    await holder.cloudLogout(true);
+    await account.signOut(true);
     // The gate moves a signed-out device to the login screen at once; the bar, above the routes, says why.
     messageBar.show({ text: 'Bulutdan chiqildi', durationMs: 4000 });
     onSignedOut();
@@ -109,7 +95,7 @@ function SignedInView({ settings, onSignedOut }: { settings: AppSettings; onSign
           placeItems: 'center',
           background: gradients.indigoViolet,
           boxShadow: `0 12px 40px ${alpha(colors.primary, 0.45)}`,
-          color: '#FFFFFF',
+          color: colors.onAccent,
         }}
       >
         {employee ? <Person sx={{ fontSize: 52 }} /> : <Diamond sx={{ fontSize: 52 }} />}
@@ -181,7 +167,7 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
             placeItems: 'center',
             background: gradients.indigoViolet,
             boxShadow: `0 0 40px ${alpha(colors.secondary, 0.55)}`,
-            color: '#FFFFFF',
+            color: colors.onAccent,
             animation: `${bob} 1.5s linear infinite`,
             [REDUCED_MOTION]: { animation: 'none' },
           }}
@@ -190,20 +176,14 @@ function SignInForm({ onSignedIn }: { onSignedIn: () => void }) {
         </Box>
       </Box>
 
-      <PillTrack role="tablist" aria-label="Kirish turi">
-        <ModeBtn
-          label="👑 Xo'jayin"
-          selected={mode === 'owner'}
-          onSelect={() => selectMode('owner')}
-          controls={FORM_ID}
-        />
-        <ModeBtn
-          label="👤 Xodim"
-          selected={mode === 'employee'}
-          onSelect={() => selectMode('employee')}
-          controls={FORM_ID}
-        />
-      </PillTrack>
+      <ChoiceTabs
+        look="pills"
+        label="Kirish turi"
+        tabs={MODE_TABS}
+        value={mode}
+        onSelect={selectMode}
+        controls={FORM_ID}
+      />
 
       {message && <ErrorMessageBox message={message} />}
 

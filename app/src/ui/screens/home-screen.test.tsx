@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { storedRecords } from '../../../test/stored-shop';
+import { makeCustomer, makeProduct } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
+import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
-import { makeCustomer, makeProduct } from '../../data/models/fixtures';
 import { CloudError } from '../../services/api';
 import { AppSettings } from '../../services/settings';
 import { HomeScreen } from './home-screen';
-import { renderScreens } from './screen-test-harness';
 
 function shop(products: Product[], debts: number[] = []): AppData {
   return AppData.copyWith(AppData.empty(), {

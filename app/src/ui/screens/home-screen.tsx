@@ -7,35 +7,36 @@ import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Search from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { errorText } from '../../data/app-error';
 import type { Product } from '../../data/models';
-import { useAppDataStore, useCart, useUnsentCount } from '../../data/use-app-data';
+import { filterProducts, searchIndex } from '../../data/queries/catalogue-search';
+import { NO_FIGURES, type ShopFigures, shopFigures } from '../../data/queries/shop-figures';
+import { formatThousands } from '../../rules/money';
 import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { pushForResult } from '../../shell/route-result';
+import { colors, sectionColors } from '../../shell/theme';
+import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { formatThousands } from '../format';
-import { filterProducts, searchIndex } from '../widgets/catalogue-search';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
+import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTopBar } from '../widgets/home-top-bar';
 import { ProductList } from '../widgets/product-list';
 import { QuickAction } from '../widgets/quick-action';
 import { SalesFab } from '../widgets/sales-fab';
-import { NO_FIGURES, type ShopFigures, shopFigures } from '../widgets/shop-figures';
 import { StatCard } from '../widgets/stat-card';
 
 const LOADING_TEXT = 'Yuklanmoqda...';
 const ADDED_MESSAGE_MS = 1000;
 
 const quickActions = [
-  { label: 'Sotuv', icon: <PointOfSale />, accent: '#6366F1', path: '/sales' },
-  { label: 'Mijozlar', icon: <People />, accent: '#22C55E', path: '/customers' },
-  { label: 'Tarix', icon: <History />, accent: '#F59E0B', path: '/sales-history' },
-  { label: 'Hisobot', icon: <Assessment />, accent: '#A855F7', path: '/reports' },
+  { label: 'Sotuv', icon: <PointOfSale />, accent: sectionColors.sales, path: '/sales' },
+  { label: 'Mijozlar', icon: <People />, accent: sectionColors.customers, path: '/customers' },
+  { label: 'Tarix', icon: <History />, accent: sectionColors.history, path: '/sales-history' },
+  { label: 'Hisobot', icon: <Assessment />, accent: sectionColors.reports, path: '/reports' },
 ] as const;
 
 function Heading({ children }: { children: string }) {
@@ -59,9 +60,19 @@ const QuickActions = memo(function QuickActions({ onOpen }: { onOpen: (path: str
 const FiguresRow = memo(function FiguresRow({ figures }: { figures: ShopFigures }) {
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <StatCard emoji="📦" value={String(figures.productCount)} label="Mahsulot" accent="#3B82F6" />
-      <StatCard emoji="💰" value={formatThousands(figures.totalDebt)} label="Qarz (so'm)" accent="#EF4444" />
-      <StatCard emoji="⚠️" value={String(figures.lowStockCount)} label="Kam zaxira" accent="#F59E0B" />
+      <StatCard
+        emoji="📦"
+        value={String(figures.productCount)}
+        label="Mahsulot"
+        accent={sectionColors.products}
+      />
+      <StatCard
+        emoji="💰"
+        value={formatThousands(figures.totalDebt)}
+        label="Qarz (so'm)"
+        accent={colors.error}
+      />
+      <StatCard emoji="⚠️" value={String(figures.lowStockCount)} label="Kam zaxira" accent={colors.tertiary} />
     </Box>
   );
 });
@@ -105,27 +116,19 @@ const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () =
   );
 });
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-      {children}
-    </Box>
-  );
-}
-
 function EmptyCatalogue({ searching, onAdd }: { searching: boolean; onAdd: () => void }) {
   return (
-    <Centred>
-      <Inventory2Outlined sx={{ fontSize: 72, color: 'text.secondary' }} aria-hidden />
-      <Typography sx={{ color: 'text.secondary' }}>
-        {searching ? 'Mahsulot topilmadi' : "Hali mahsulot yo'q"}
-      </Typography>
-      {!searching && (
-        <Button variant="contained" startIcon={<Add />} onClick={onAdd}>
-          Mahsulot qo'shish
-        </Button>
-      )}
-    </Centred>
+    <EmptyState
+      icon={Inventory2Outlined}
+      text={searching ? 'Mahsulot topilmadi' : "Hali mahsulot yo'q"}
+      action={
+        !searching && (
+          <Button variant="contained" startIcon={<Add />} onClick={onAdd}>
+            Mahsulot qo'shish
+          </Button>
+        )
+      }
+    />
   );
 }
 
@@ -215,17 +218,15 @@ export function HomeScreen() {
         <FiguresRow figures={figures} />
         <CatalogueHeading onAdd={openAdd} />
         {state.kind === 'loading' && !data && (
-          <Centred>
+          <CentredBlock>
             <CircularProgress aria-label={LOADING_TEXT} />
             <Typography sx={{ color: 'text.secondary' }}>{LOADING_TEXT}</Typography>
-          </Centred>
+          </CentredBlock>
         )}
         {state.kind === 'failed' && (
-          <Centred>
-            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-              Xatolik: {errorText(state.error)}
-            </Typography>
-          </Centred>
+          <CentredBlock>
+            <LoadFailure error={state.error} />
+          </CentredBlock>
         )}
         {data &&
           (shown.length > 0 ? (

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { makeAppData, makeSale } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppData, DateTime } from '../../data/models';
-import { makeAppData, makeSale } from '../../data/models/fixtures';
 import { SalesHistoryScreen } from './sales-history-screen';
-import { renderScreens } from './screen-test-harness';
 
 function history(data: AppData) {
   return renderScreens({

@@ -1,27 +1,20 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import History from '@mui/icons-material/History';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import { errorText } from '../../data/app-error';
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useMemo, useState } from 'react';
 import { AppData, type Sale } from '../../data/models';
-import { useStoreState } from '../../data/use-app-data';
+import { salesNewestFirst } from '../../data/queries/sales-history';
+import { useStoreState } from '../../shell/use-app-data';
+import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { SaleCard } from '../widgets/sale-card';
-import { useWindowList } from '../widgets/use-window-list';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { WindowList } from '../widgets/window-list';
 
 const ESTIMATED_CARD_HEIGHT = 72;
 const NO_SALES = AppData.empty().sales;
 const CARD_GAP = 8;
 
-/** Newest first; sales of one instant in any order. */
-export function salesNewestFirst(sales: ReadonlyMap<string, Sale>): Sale[] {
-  return [...sales.values()].sort((a, b) => b.date.epochMs - a.date.epochMs || b.date.micros - a.date.micros);
-}
-
 /** Every stored sale as a card, newest first; only the cards near the viewport are in the page. */
 export function SalesHistoryScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
   const state = useStoreState();
   const stored = state.data?.sales ?? NO_SALES;
   const sales = useMemo(() => salesNewestFirst(stored), [stored]);
@@ -36,58 +29,22 @@ export function SalesHistoryScreen() {
     });
   }, []);
 
-  const leave = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
-  };
-
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Sotuvlar tarixi
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTopBar title="Sotuvlar tarixi" />
       {state.data === null ? (
-        <Centred>
+        <CentredBlock fill>
           {state.kind === 'failed' ? (
-            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-              Xatolik: {errorText(state.error)}
-            </Typography>
+            <LoadFailure error={state.error} />
           ) : (
             <CircularProgress aria-label="Yuklanmoqda..." />
           )}
-        </Centred>
+        </CentredBlock>
       ) : sales.length === 0 ? (
-        <Centred>
-          <History sx={{ fontSize: 72, color: 'text.secondary' }} aria-hidden />
-          <Typography sx={{ color: 'text.secondary' }}>Sotuvlar tarixi bo'sh</Typography>
-        </Centred>
+        <EmptyState icon={History} text="Sotuvlar tarixi bo'sh" fill />
       ) : (
         <SaleList sales={sales} unfolded={unfolded} onExpandedChange={setExpanded} />
       )}
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '70dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -101,52 +58,26 @@ function SaleList({
   unfolded: ReadonlySet<string>;
   onExpandedChange: (saleId: string, expanded: boolean) => void;
 }) {
-  const {
-    ref: listRef,
-    virtualizer,
-    offsetOf,
-  } = useWindowList<HTMLUListElement>({
-    count: sales.length,
-    estimateSize: ESTIMATED_CARD_HEIGHT,
-    gap: CARD_GAP,
-    overscan: 6,
-    getItemKey: (index) => sales[index].id,
-  });
-
   return (
-    <Box
-      ref={listRef}
-      component="ul"
-      aria-label="Sotuvlar"
-      sx={{
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        m: 0,
-        mt: 1.5,
-        mx: 2,
-        p: 0,
-        listStyle: 'none',
-      }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const sale = sales[item.index];
+    <WindowList
+      label="Sotuvlar"
+      measured
+      sx={{ mt: 1.5, mx: 2 }}
+      count={sales.length}
+      estimateSize={ESTIMATED_CARD_HEIGHT}
+      gap={CARD_GAP}
+      overscan={6}
+      getItemKey={(index) => sales[index].id}
+      renderItem={(index) => {
+        const sale = sales[index];
         return (
-          <Box
-            component="li"
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${offsetOf(item)}px)` }}
-          >
-            <SaleCard
-              sale={sale}
-              expanded={unfolded.has(sale.id)}
-              onExpandedChange={(expanded) => onExpandedChange(sale.id, expanded)}
-            />
-          </Box>
+          <SaleCard
+            sale={sale}
+            expanded={unfolded.has(sale.id)}
+            onExpandedChange={(expanded) => onExpandedChange(sale.id, expanded)}
+          />
         );
-      })}
-    </Box>
+      }}
+    />
   );
 }

@@ -1,13 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCloud, FakeShop } from '../../../test/fake-cloud';
+import { FakeCloud, FakeShop } from '../../../../test-support/fake-cloud';
+import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import type { AppData, Customer, Product, Sale } from '../../data/models';
-import { makeAppData, makeCustomer, makeProduct } from '../../data/models/fixtures';
-import { DeviceSessionService } from '../../services/device-session';
 import { AppSettings } from '../../services/settings';
-import { createCloudSynchronizer } from '../../services/sync';
 import { SalesScreen } from './sales-screen';
-import { renderScreens } from './screen-test-harness';
 
 const non = makeProduct({
   id: 'p1',
@@ -80,25 +78,20 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('sales screen: the sale and the network', () => {
   it('books while the push hangs for ever, cannot book the first cart twice, and both sales reach the service once', async () => {
-    let cloud: FakeCloud | null = null;
     const service = new FakeShop(makeAppData({ products: [non, suv], customers: [aziz, bobur] }));
-    const { user, router, sales } = (() => {
-      const kit = renderScreens({
-        data: service.data,
-        settings: new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_00' }),
-        path: '/sales',
-        history: ['/'],
-        screens: { '/sales': <SalesScreen /> },
-        synchronizer: (platform, settings) => {
-          cloud = new FakeCloud(platform.http);
-          cloud.shops.set('15', service);
-          const session = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
-          return createCloudSynchronizer(platform, settings, session);
-        },
-      });
-      return { ...kit, sales: () => [...kit.holders.store.get().data.sales.values()] };
-    })();
-    const release = (cloud as unknown as FakeCloud).hold('push_changes');
+    const kit = renderScreens({
+      data: service.data,
+      realSync: true,
+      settings: new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_00' }),
+      path: '/sales',
+      history: ['/'],
+      screens: { '/sales': <SalesScreen /> },
+    });
+    const { user, router } = kit;
+    const sales = () => [...kit.holders.store.get().data.sales.values()];
+    const cloud = new FakeCloud(kit.platform.http);
+    cloud.shops.set('15', service);
+    const release = cloud.hold('push_changes');
 
     await screen.findByRole('button', { name: 'Ombordan qidirish' });
     await addByCode(user, 'p1');
@@ -158,40 +151,34 @@ describe('sales screen: the sale booked', () => {
     expect(screen.queryByRole('dialog', { name: 'Elektron chek' })).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['', 0, 100_000],
-    ['30000', 30_000, 70_000],
-    ['150000', 150_000, 0],
-    ['12abc', 0, 100_000],
-  ])(
-    'a credit sale of 100000 with %j typed as paid records paid %d and remaining %d',
-    async (typed, paidAmount, remainingAmount) => {
-      const { user, sales, stored } = sell();
-      await addByCode(user, 'p1');
-      await addByCode(user, '4780000000011');
-      await user.click(screen.getByRole('button', { name: 'Nasiya' }));
-      await chooseCustomer(user, /Bobur/);
-      if (typed) await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), typed);
-      await user.click(finish());
+  // What a typed amount pays and leaves owing is the settlement's own table; here, that the screen
+  // books what it settles.
+  it('books a credit sale with the amount typed as paid and the rest owed by the customer', async () => {
+    const { user, sales, stored } = sell();
+    await addByCode(user, 'p1');
+    await addByCode(user, '4780000000011');
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    await chooseCustomer(user, /Bobur/);
+    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), '30000');
+    await user.click(finish());
 
-      await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
-      expect(sales()[0]).toMatchObject({
-        totalAmount: 100_000,
-        paymentMethod: 'nasiya',
-        paidAmount,
-        remainingAmount,
-        customerId: 'c2',
-        customerName: 'Bobur',
-      });
-      expect(stored().customers.get('c2')?.debt).toBe(remainingAmount);
-      // After the sale: back to cash, no customer, nothing typed.
-      expect(screen.getByRole('button', { name: 'Naqd' })).toHaveAttribute('aria-pressed', 'true');
-      expect(screen.queryByRole('textbox', { name: "To'langan summa" })).not.toBeInTheDocument();
-      await user.click(screen.getByRole('button', { name: 'Nasiya' }));
-      expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('');
-      expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
-    },
-  );
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0]).toMatchObject({
+      totalAmount: 100_000,
+      paymentMethod: 'nasiya',
+      paidAmount: 30_000,
+      remainingAmount: 70_000,
+      customerId: 'c2',
+      customerName: 'Bobur',
+    });
+    expect(stored().customers.get('c2')?.debt).toBe(70_000);
+    // After the sale: back to cash, no customer, nothing typed.
+    expect(screen.getByRole('button', { name: 'Naqd' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('textbox', { name: "To'langan summa" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
+  });
 
   it('keeps an amount typed under credit after switching to cash, and the customer picked with it', async () => {
     const { user, sales } = sell();
@@ -235,30 +222,23 @@ describe('sales screen: the sale booked', () => {
 });
 
 describe('sales screen: credit refusals', () => {
-  it.each([
-    // Aziz owes 40000 with a limit of 110000.
-    ['70000', true],
-    ['69999', false],
-  ])('with %j paid on 140000 the sale goes through: %s', async (typed, allowed) => {
+  // Where the limit lies is the credit rule's own table; here, that a refusal books nothing.
+  it('refuses a credit sale past the limit, saying why, and keeps the cart and the amount', async () => {
     const { user, sales } = sell();
     await addByCode(user, 'p1');
     await addByCode(user, 'p1');
     await addByCode(user, '4780000000011');
     await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    // Aziz owes 40000 with a limit of 110000; 69999 paid on 140000 leaves 1 too much.
     await chooseCustomer(user, /Aziz/);
-    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), typed);
+    await user.type(screen.getByRole('textbox', { name: "To'langan summa" }), '69999');
     await user.click(finish());
-    if (allowed) {
-      await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
-      expect(sales()[0].remainingAmount).toBe(70_000);
-    } else {
-      expect((await screen.findByRole('status')).textContent).toBe(
-        "Mijoz limiti oshib ketdi!\nLimit: 110000.0 so'm, Yangi qarz: 110001.0 so'm",
-      );
-      expect(sales()).toEqual([]);
-      expect(cartLines()).toEqual(['Non x2', 'Suv x1']);
-      expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue(typed);
-    }
+    expect((await screen.findByRole('status')).textContent).toBe(
+      "Mijoz limiti oshib ketdi!\nLimit: 110000.0 so'm, Yangi qarz: 110001.0 so'm",
+    );
+    expect(sales()).toEqual([]);
+    expect(cartLines()).toEqual(['Non x2', 'Suv x1']);
+    expect(screen.getByRole('textbox', { name: "To'langan summa" })).toHaveValue('69999');
   });
 
   it('asks for a customer on credit, and never blocks one without a limit', async () => {

@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory';
 import Print from '@mui/icons-material/Print';
 import Share from '@mui/icons-material/Share';
 import {
-  AppBar,
   Box,
   Button,
   FormControlLabel,
@@ -16,47 +14,39 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import { errorText } from '../../data/app-error';
-import { StorageFullError } from '../../data/local/local-shop';
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { shownError } from '../../data/app-error';
+import { buildSale, creditRefusal, settle } from '../../data/checkout';
 import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
-import { useAppDataStore, useCart } from '../../data/use-app-data';
+import { lookUpCode } from '../../data/queries/catalogue-search';
+import { formatSom } from '../../rules/money';
+import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
+import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { formatSom } from '../format';
 import { CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
 import { useReceiptDelivery } from '../widgets/receipt-dialogs';
-import {
-  buildSale,
-  CHECKOUT_TEXTS,
-  creditRefusal,
-  lookUpCode,
-  PAYMENT_METHODS,
-  type PaymentMethod,
-  settle,
-} from '../widgets/sale-checkout';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { useLeaveScreen } from '../widgets/use-leave-screen';
+import { useStillShown } from '../widgets/use-still-shown';
 
 const WIDE_LAYOUT = '(min-width:900px)';
 const TOP_BAR_HEIGHT = 64;
+const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
+const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
-
-/** A full device says so in its own words; anything else as the app's errors read. */
-function failureText(error: unknown): string {
-  return error instanceof StorageFullError ? error.message : `Xatolik: ${errorText(error)}`;
-}
 
 function SwitchRow({
   label,
@@ -92,7 +82,7 @@ function SwitchRow({
 /** The point of sale: fill the cart, choose how it is paid, and book it as one sale. */
 export function SalesScreen() {
   const navigate = useNavigate();
-  const location = useLocation();
+  const leaveScreen = useLeaveScreen();
   const store = useAppDataStore();
   const cart = useCart();
   const settings = useSettings();
@@ -102,7 +92,7 @@ export function SalesScreen() {
   const wide = useMediaQuery(WIDE_LAYOUT, { noSsr: true });
 
   // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
-  const method = useKeptState<PaymentMethod>('sales-method', 'naqd');
+  const method = useKeptState<PaymentMethod>('sales-method', CASH);
   const customerId = useKeptState<string | null>('sales-customer', null);
   const paid = useKeptState('sales-paid', '');
   const code = useKeptState('sales-code', '');
@@ -110,14 +100,7 @@ export function SalesScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const data = store.data;
   const lines = cart.lines;
@@ -130,7 +113,7 @@ export function SalesScreen() {
       const found = lookUpCode(store.data.products, input);
       if (found.kind === 'blank') return;
       if (found.kind === 'missing') {
-        messages.show({ text: CHECKOUT_TEXTS.notFound });
+        messages.show({ text: NOT_FOUND_TEXT });
         return;
       }
       cart.addProduct(found.product);
@@ -149,8 +132,7 @@ export function SalesScreen() {
 
   const leave = () => {
     for (const kept of [method, customerId, paid, code, receipt]) kept.forget();
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
+    leaveScreen();
   };
 
   const addProduct = useCallback((product: Product) => cart.addProduct(product), [cart]);
@@ -195,14 +177,14 @@ export function SalesScreen() {
       method: method.value,
       settlement,
       customer,
-      settings,
+      seller: settings,
     });
     let booked = false;
     try {
       booked = await store.completeSale(sale);
       if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
     } catch (error) {
-      messages.show({ text: failureText(error), tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error' });
     } finally {
       // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
       cart.settleSale(booked);
@@ -213,12 +195,12 @@ export function SalesScreen() {
     } finally {
       customerId.set(null);
       paid.set('');
-      method.set('naqd');
-      if (shown.current) messages.show({ text: CHECKOUT_TEXTS.done, tone: 'success', durationMs: 4000 });
+      method.set(CASH);
+      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
     }
   };
 
-  const credit = method.value === 'nasiya';
+  const credit = method.value === CREDIT;
   const paper = settings.receiptType === 'paper';
 
   const salePanel = (
@@ -298,7 +280,7 @@ export function SalesScreen() {
         )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
-          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: '#4ADE80' }}>
+          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
             {formatSom(total)}
           </Typography>
         </Box>
@@ -332,19 +314,16 @@ export function SalesScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT }}>
-          <IconButton aria-label="Orqaga" edge="start" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            Sotuv
-          </Typography>
+      <ScreenTopBar
+        title="Sotuv"
+        height={TOP_BAR_HEIGHT}
+        onBack={leave}
+        actions={
           <IconButton aria-label="Sotuvlar tarixi" onClick={() => void navigate('/sales-history')}>
             <History />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <Box component="section" aria-label="Katalog" sx={{ flex: 2, minWidth: 0, p: 2 }}>

@@ -2,9 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
 import { CameraOpenError } from '../../platform/camera-scanner';
 import { createFakePlatform } from '../../platform/platform';
+import { createAppServices } from '../../services/app-services';
 import { AppSettings } from '../../services/settings';
 import { ServicesProvider } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
@@ -29,7 +30,7 @@ function Opener({ results }: { results: Array<string | undefined> }) {
 async function openScanner(prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
-  const settings = settingsHolder(platform, AppSettings.defaults());
+  const services = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
   const results: Array<string | undefined> = [];
   const router = createMemoryRouter(
     [
@@ -41,7 +42,7 @@ async function openScanner(prepare: (platform: ReturnType<typeof createFakePlatf
     { initialEntries: ['/before', '/'] },
   );
   render(
-    <ServicesProvider services={{ platform, settings }}>
+    <ServicesProvider services={services}>
       <RouterProvider router={router} />
     </ServicesProvider>,
   );

@@ -1,11 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cameraswitch from '@mui/icons-material/Cameraswitch';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import NoPhotography from '@mui/icons-material/NoPhotography';
-import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import {
   type CameraFailureKind,
   CameraOpenError,
@@ -15,8 +14,9 @@ import {
 } from '../../platform/camera-scanner';
 import { usePlatform } from '../../shell/platform-context';
 import { useRouteResult } from '../../shell/route-result';
-
-const FRAME_BLUE = '#2196F3';
+import { colors } from '../../shell/theme';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { useLeaveScreen } from '../widgets/use-leave-screen';
 
 const cameraFailureTexts: Record<CameraFailureKind, string> = {
   denied:
@@ -45,8 +45,7 @@ function firstReadableCode(codes: Detection): string | null {
 export function ScannerScreen() {
   const { scanner } = usePlatform();
   const returnCode = useRouteResult<string>();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const leave = useLeaveScreen();
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<ScannerSession | null>(null);
   // Frames keep arriving while the screen closes; only the first code read is handed back.
@@ -80,11 +79,6 @@ export function ScannerScreen() {
     };
   }, [scanner]);
 
-  const leave = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
-  };
-
   const runOnCamera = async (action: (session: ScannerSession) => Promise<CameraState>) => {
     const session = sessionRef.current;
     if (!session || busy) return;
@@ -101,35 +95,34 @@ export function ScannerScreen() {
 
   const camera = view.status === 'open' ? view.camera : null;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Orqaga" onClick={leave} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, flexGrow: 1 }}>
-            Kodni Skanerlash
-          </Typography>
-          {camera?.torchAvailable && (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.camera }}>
+      <ScreenTopBar
+        title="Kodni Skanerlash"
+        spaced
+        inFlow
+        actions={
+          <>
+            {camera?.torchAvailable && (
+              <IconButton
+                aria-label={camera.torchOn ? "Chiroqni o'chirish" : 'Chiroqni yoqish'}
+                aria-pressed={camera.torchOn}
+                disabled={busy}
+                onClick={() => void runOnCamera((session) => session.toggleTorch())}
+              >
+                {camera.torchOn ? <FlashOn /> : <FlashOff />}
+              </IconButton>
+            )}
             <IconButton
-              aria-label={camera.torchOn ? "Chiroqni o'chirish" : 'Chiroqni yoqish'}
-              aria-pressed={camera.torchOn}
-              disabled={busy}
-              onClick={() => void runOnCamera((session) => session.toggleTorch())}
+              aria-label="Kamerani almashtirish"
+              disabled={busy || view.status !== 'open'}
+              onClick={() => void runOnCamera((session) => session.switchCamera())}
             >
-              {camera.torchOn ? <FlashOn /> : <FlashOff />}
+              <Cameraswitch />
             </IconButton>
-          )}
-          <IconButton
-            aria-label="Kamerani almashtirish"
-            disabled={busy || view.status !== 'open'}
-            onClick={() => void runOnCamera((session) => session.switchCamera())}
-          >
-            <Cameraswitch />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', backgroundColor: '#000' }}>
+          </>
+        }
+      />
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', backgroundColor: colors.camera }}>
         <Box
           component="video"
           ref={videoRef}
@@ -158,14 +151,14 @@ function Viewfinder() {
           width: 250,
           height: 250,
           transform: 'translate(-50%, -50%)',
-          border: `3px solid ${FRAME_BLUE}`,
+          border: `3px solid ${colors.scanFrame}`,
           borderRadius: 3,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Box sx={{ width: 220, height: 2, backgroundColor: FRAME_BLUE }} />
+        <Box sx={{ width: 220, height: 2, backgroundColor: colors.scanFrame }} />
       </Box>
       <Box
         sx={{
@@ -175,10 +168,10 @@ function Viewfinder() {
           right: 20,
           p: 2,
           borderRadius: 3,
-          backgroundColor: 'rgba(0, 0, 0, 0.7)',
+          backgroundColor: alpha(colors.camera, 0.7),
         }}
       >
-        <Typography sx={{ textAlign: 'center', color: '#FFFFFF' }}>
+        <Typography sx={{ textAlign: 'center', color: colors.onAccent }}>
           Shtrixkodni ramka ichiga joylashtiring
         </Typography>
       </Box>

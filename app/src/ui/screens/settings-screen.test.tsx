@@ -1,13 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../../../test-support/app-render';
+import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppError } from '../../data/app-error';
 import { TimeoutError } from '../../platform/http';
 import type { FakePlatform } from '../../platform/platform';
-import { buildTestPage, sharedPrintService } from '../../services/print';
+import type { AppServices } from '../../services/app-services';
+import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
-import { renderApp } from '../../shell/app-test-kit';
-import { renderScreens } from './screen-test-harness';
 import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
@@ -130,13 +131,13 @@ describe('the test print', () => {
     ],
     [
       'the printer service raises',
-      (p: FakePlatform) =>
-        vi.spyOn(sharedPrintService(p), 'connectTo').mockRejectedValueOnce(new AppError('radio lost')),
+      (_: FakePlatform, services: AppServices) =>
+        vi.spyOn(services.printer, 'connectTo').mockRejectedValueOnce(new AppError('radio lost')),
       '❌ Xatolik: Exception: radio lost',
     ],
   ])('reports in red when %s and keeps the printer', async (_, prepare, text) => {
-    const { user, platform, settings } = renderSettings(WITH_PRINTER);
-    prepare(platform);
+    const { user, platform, settings, services } = renderSettings(WITH_PRINTER);
+    prepare(platform, services);
     await user.click(button('Test'));
     expect(await messageBar(text)).toBeInTheDocument();
     expect(platform.printer.written).toEqual([]);

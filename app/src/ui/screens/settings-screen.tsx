@@ -9,14 +9,14 @@ import Share from '@mui/icons-material/Share';
 import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
-import { type BtDevice, sharedPrintService } from '../../services/print';
+import type { BtDevice } from '../../services/print';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
-import { colors } from '../../shell/theme';
+import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
@@ -24,9 +24,8 @@ import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { GradientSegments } from '../widgets/gradient-segments';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
-import { gradients, REDUCED_MOTION } from '../widgets/sign-in-look';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
-import { useStillShown } from '../widgets/use-sign-in';
+import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
   connecting: 'Printerga ulanmoqda...',
@@ -36,7 +35,6 @@ export const SETTINGS_TEXTS = {
   failure: '❌ Xatolik: ',
 } as const;
 
-const GREEN = '#22C55E';
 const UNREACHABLE_MS = 4000;
 
 const fadeIn = keyframes`
@@ -57,18 +55,9 @@ const RECEIPT_SEGMENTS = [
 /** How sale receipts go out, the printer and its test page, the cloud account, and a card about the app. */
 export function SettingsScreen() {
   const settings = useSettings();
-  const navigate = useNavigate();
-  const location = useLocation();
-
-  const leave = () => {
-    // Opened straight from the address bar there is nothing to go back to, so home takes its place.
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
-  };
-
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
-      <CollapsingTopBar title="⚙️ Sozlamalar" onBack={leave} />
+      <CollapsingTopBar title="⚙️ Sozlamalar" />
       <Stack
         component="main"
         spacing={3}
@@ -167,12 +156,12 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
   return (
     <>
       <SettingsCard
-        accent={chosen ? GREEN : colors.tertiary}
+        accent={chosen ? colors.success : colors.tertiary}
         label="Bluetooth Printer"
         badge={<IconBadge icon={<Print />} fill={gradients.amberRed} />}
         title="Bluetooth Printer"
         line={chosen ? `✅ ${settings.printerName ?? ''}` : '⚠️ Printer tanlanmagan'}
-        lineColor={chosen ? GREEN : colors.tertiary}
+        lineColor={chosen ? colors.success : colors.tertiary}
       >
         {chosen ? (
           <Stack direction="row" spacing={1}>
@@ -182,7 +171,12 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
               size="small"
               startIcon={<Receipt />}
               onClick={() => void testPrint.run(settings.printerAddress ?? '')}
-              sx={{ flexShrink: 0, px: 2, backgroundColor: GREEN, '&:hover': { backgroundColor: GREEN } }}
+              sx={{
+                flexShrink: 0,
+                px: 2,
+                backgroundColor: colors.success,
+                '&:hover': { backgroundColor: colors.success },
+              }}
             >
               Test
             </Button>
@@ -199,7 +193,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
-  const { platform } = useServices();
+  const { printer } = useServices();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -213,11 +207,10 @@ function useTestPrint() {
     if (address === '') return;
     setConnecting(true);
     try {
-      const service = sharedPrintService(platform);
-      const connected = await service.connectTo(address);
+      const connected = await printer.connectTo(address);
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
-      const printed = await service.printTestPage();
+      const printed = await printer.printTestPage();
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
@@ -230,7 +223,7 @@ function useTestPrint() {
 }
 
 function AccountCard({ settings }: { settings: AppSettings }) {
-  const { settings: holder } = useServices();
+  const { account } = useServices();
   const messages = useMessageBar();
   const navigate = useNavigate();
   const shown = useStillShown();
@@ -245,7 +238,7 @@ function AccountCard({ settings }: { settings: AppSettings }) {
     if (!signOut || !shown.current) return;
     setSigningOut(true);
     try {
-      await holder.cloudLogout(true);
+      await account.signOut(true);
     } catch (error) {
       // Signed out in memory already; only keeping that on the device failed.
       messages.show({ text: `${SETTINGS_TEXTS.failure}${errorText(error)}`, tone: 'error' });
@@ -269,7 +262,7 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           onClick={() => void navigate(LOGIN_PATH)}
           sx={{
             minHeight: 48,
-            color: '#FFFFFF',
+            color: colors.onAccent,
             background: gradients.indigoViolet,
             '&:hover': { background: gradients.indigoViolet, filter: 'brightness(1.08)' },
           }}
@@ -288,7 +281,7 @@ function AccountCard({ settings }: { settings: AppSettings }) {
         badge={<IconBadge icon={<Person />} fill={gradients.indigoViolet} />}
         title={employee ? (settings.cloudEmployeeName ?? 'Xodim') : 'Egasi (Owner)'}
         line={employee ? '👷 Xodim' : '👑 Egasi'}
-        lineColor={GREEN}
+        lineColor={colors.success}
       >
         <Button
           fullWidth
@@ -299,7 +292,7 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           onClick={() => setAsking(true)}
           sx={{
             minHeight: 48,
-            color: '#FFFFFF',
+            color: colors.onAccent,
             backgroundColor: colors.error,
             '&:hover': { backgroundColor: colors.error, filter: 'brightness(1.08)' },
           }}

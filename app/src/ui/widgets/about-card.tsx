@@ -5,11 +5,10 @@ import Telegram from '@mui/icons-material/Telegram';
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { RECEIPT_PHONE } from '../../services/receipt';
-import { APP_TITLE } from '../../shell/app';
-import { colors } from '../../shell/theme';
+import { APP_TITLE } from '../../shell/app-title';
+import { colors, gradients } from '../../shell/theme';
 import { APP_VERSION } from './home-drawer';
 import { IconBadge, SettingsCard } from './settings-card';
-import { gradients } from './sign-in-look';
 
 /**
  * Who stands behind the app, as build settings, so whoever ships it names themselves; the phone

@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import { colors } from '../../shell/theme';
-import { REDUCED_MOTION } from './sign-in-look';
+import { colors, REDUCED_MOTION } from '../../shell/theme';
 
 // One 8-second sweep, played forth and back, so the glows never jump back to their start.
 const driftIndigo = keyframes`

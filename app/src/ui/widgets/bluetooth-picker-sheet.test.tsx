@@ -3,8 +3,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
+import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { createAppServices } from '../../services/app-services';
 import type { BtDevice } from '../../services/print';
 import { AppSettings } from '../../services/settings';
 import { ServicesProvider } from '../../shell/platform-context';
@@ -28,11 +29,11 @@ function Harness({ onSelect }: { onSelect: (device: BtDevice) => void }) {
 function renderPicker(prepare: (platform: FakePlatform) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
-  const settings = settingsHolder(platform, AppSettings.defaults());
+  const services = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
   const onSelect = vi.fn();
   render(
     <ThemeProvider theme={appTheme}>
-      <ServicesProvider services={{ platform, settings }}>
+      <ServicesProvider services={services}>
         <Harness onSelect={onSelect} />
       </ServicesProvider>
     </ThemeProvider>,

@@ -12,16 +12,16 @@ import {
   CardActionArea,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
   Stack,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../../data/app-error';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { shownError } from '../../data/app-error';
 import type { PrinterKind } from '../../platform/printer';
-import { type BtDevice, PrintService } from '../../services/print';
-import { usePlatform } from '../../shell/platform-context';
+import type { BtDevice } from '../../services/print';
+import { useServices } from '../../shell/platform-context';
+import { BottomSheet } from './bottom-sheet';
 
 export const PICKER_TEXTS = {
   title: 'Bluetooth Printer',
@@ -56,26 +56,16 @@ export interface BluetoothPickerSheetProps {
 /** Bottom sheet listing the printers this app may use; every opening scans afresh. */
 export function BluetoothPickerSheet({ open, onClose, onSelect }: BluetoothPickerSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { maxHeight: '70vh', borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: '#141420' },
-        },
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} maxHeight="70vh">
       <PickerContent onSelect={onSelect} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 
 /** Mounted only while the sheet is open, so its state is lost on closing. */
 function PickerContent({ onSelect }: { onSelect: (device: BtDevice) => void }) {
-  const platform = usePlatform();
-  // The picker lists with a service of its own, which never connects.
-  const service = useMemo(() => new PrintService(platform.printer, platform.clock), [platform]);
+  // Listing and granting leave the printer service's connection as it is.
+  const { printer: service } = useServices();
   const [state, setState] = useState<ScanState>({ scanning: true, error: null, devices: [] });
   const latestScan = useRef(0);
 
@@ -91,7 +81,7 @@ function PickerContent({ onSelect }: { onSelect: (device: BtDevice) => void }) {
         return apply({ error: PICKER_TEXTS.bluetoothOff, scanning: false });
       apply({ devices: await service.getPairedDevices(), scanning: false });
     } catch (error) {
-      apply({ error: `Xatolik: ${errorText(error)}`, scanning: false });
+      apply({ error: shownError(error), scanning: false });
     }
   }, [service]);
 

@@ -4,7 +4,7 @@ import Remove from '@mui/icons-material/Remove';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { SaleItem } from '../../data/models';
-import { formatSom } from '../format';
+import { formatSom } from '../../rules/money';
 
 export interface CartLineCardProps {
   line: SaleItem;

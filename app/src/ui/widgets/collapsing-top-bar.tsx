@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { colors } from '../../shell/theme';
+import { useLeaveScreen } from './use-leave-screen';
 
 const EXPANDED = 120;
 const COLLAPSED = 56;
@@ -21,7 +22,8 @@ function useFold(): number {
 
 export interface CollapsingTopBarProps {
   title: string;
-  onBack: () => void;
+  /** Runs instead of the plain way back. */
+  onBack?: () => void;
 }
 
 /**
@@ -31,6 +33,7 @@ export interface CollapsingTopBarProps {
  */
 export function CollapsingTopBar({ title, onBack }: CollapsingTopBarProps) {
   const fold = useFold();
+  const leave = useLeaveScreen();
   const shift = fold * TRAVEL;
   return (
     <Box
@@ -46,7 +49,7 @@ export function CollapsingTopBar({ title, onBack }: CollapsingTopBarProps) {
     >
       <IconButton
         aria-label="Orqaga"
-        onClick={onBack}
+        onClick={onBack ?? leave}
         sx={{ position: 'absolute', left: 4, top: 8 + shift, color: colors.onSurface }}
       >
         <ArrowBack />

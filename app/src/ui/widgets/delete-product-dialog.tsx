@@ -1,6 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import type { Product } from '../../data/models';
+import { ConfirmDialog } from './confirm-dialog';
 
 export interface DeleteProductDialogProps {
   /** The product asked about; null keeps the dialog closed. */
@@ -14,26 +14,14 @@ export const DeleteProductDialog = memo(function DeleteProductDialog({
   onCancel,
   onConfirm,
 }: DeleteProductDialogProps) {
-  // The question stays readable while the dialog fades out after the product was let go.
-  const asked = useRef(product);
-  if (product) asked.current = product;
-  const name = asked.current?.name ?? '';
   return (
-    <Dialog open={product !== null} onClose={onCancel} aria-labelledby="delete-product-title">
-      <DialogTitle id="delete-product-title">Mahsulotni o'chirish</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ color: 'text.primary' }}>
-          {`"${name}" ni o'chirishni tasdiqlaysizmi?`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} color="inherit">
-          Bekor qilish
-        </Button>
-        <Button onClick={() => product && onConfirm(product)} color="error" variant="contained">
-          O'chirish
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={product !== null}
+      title="Mahsulotni o'chirish"
+      message={`"${product?.name ?? ''}" ni o'chirishni tasdiqlaysizmi?`}
+      confirmLabel="O'chirish"
+      onConfirm={() => product && onConfirm(product)}
+      onCancel={onCancel}
+    />
   );
 });

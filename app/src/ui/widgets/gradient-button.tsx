@@ -1,4 +1,6 @@
 import { Button, CircularProgress } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { colors } from '../../shell/theme';
 
 export interface GradientButtonProps {
   label: string;
@@ -23,14 +25,14 @@ export function GradientButton({ label, gradient, loading, type = 'submit', onCl
         minHeight: 52,
         fontSize: 16,
         fontWeight: 700,
-        color: '#FFFFFF',
+        color: colors.onAccent,
         background: gradient,
-        boxShadow: '0 8px 24px rgba(99, 102, 241, 0.25)',
+        boxShadow: `0 8px 24px ${alpha(colors.primary, 0.25)}`,
         '&:hover': { background: gradient, filter: 'brightness(1.08)' },
-        '&.Mui-disabled': { background: gradient, color: '#FFFFFF', opacity: 0.7 },
+        '&.Mui-disabled': { background: gradient, color: colors.onAccent, opacity: 0.7 },
       }}
     >
-      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: colors.onAccent }} /> : label}
     </Button>
   );
 }

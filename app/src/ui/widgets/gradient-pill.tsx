@@ -1,62 +1,49 @@
 import { Box, ButtonBase, type ButtonBaseProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors } from '../../shell/theme';
-import { REDUCED_MOTION } from './sign-in-look';
+import { colors, REDUCED_MOTION } from '../../shell/theme';
 
 /** The rounded track that holds a row of pills. */
-export function PillTrack({
-  children,
-  ...aria
-}: {
-  children: ReactNode;
-  role: string;
-  'aria-label': string;
-}) {
-  return (
-    <Box
-      {...aria}
-      sx={{
-        display: 'flex',
-        gap: 0.75,
-        p: 0.5,
-        borderRadius: 3.5,
-        backgroundColor: alpha('#FFFFFF', 0.05),
-        border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
-      }}
-    >
-      {children}
-    </Box>
-  );
+export const pillTrackSx = {
+  display: 'flex',
+  gap: 0.75,
+  p: 0.5,
+  borderRadius: 3.5,
+  backgroundColor: alpha(colors.glass, 0.05),
+  border: `1px solid ${alpha(colors.glass, 0.08)}`,
+} as const;
+
+/** One pill of a row: the selected one is written in white bold over its gradient. */
+export function pillSx(selected: boolean, changeMs: number) {
+  return {
+    position: 'relative',
+    flex: 1,
+    py: 1.25,
+    borderRadius: 3,
+    overflow: 'hidden',
+    fontFamily: 'inherit',
+    color: selected ? colors.onAccent : colors.mutedText,
+    fontSize: 15,
+    fontWeight: selected ? 700 : 500,
+    transition: `color ${changeMs}ms`,
+    [REDUCED_MOTION]: { transition: 'none' },
+  } as const;
 }
 
-export type GradientPillProps = Omit<ButtonBaseProps, 'sx' | 'children'> & {
+/** What a pill shows: its content over the gradient that fills it while selected. */
+export function PillFace({
+  selected,
+  gradient,
+  changeMs,
+  children,
+}: {
   selected: boolean;
-  /** Fills the pill while it is selected. */
   gradient: string;
   changeMs: number;
   children: ReactNode;
-};
-
-/** One choice of a pill row: the selected one is filled with its gradient and written in white bold. */
-export function GradientPill({ selected, gradient, changeMs, children, ...button }: GradientPillProps) {
+}) {
   return (
-    <ButtonBase
-      {...button}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        py: 1.25,
-        borderRadius: 3,
-        overflow: 'hidden',
-        fontFamily: 'inherit',
-        color: selected ? '#FFFFFF' : colors.mutedText,
-        fontSize: 15,
-        fontWeight: selected ? 700 : 500,
-        transition: `color ${changeMs}ms`,
-        [REDUCED_MOTION]: { transition: 'none' },
-      }}
-    >
+    <>
       {/* A gradient cannot be cross-faded, so it sits on a layer whose opacity animates. */}
       <Box
         aria-hidden
@@ -75,6 +62,25 @@ export function GradientPill({ selected, gradient, changeMs, children, ...button
       >
         {children}
       </Box>
+    </>
+  );
+}
+
+export type GradientPillProps = Omit<ButtonBaseProps, 'sx' | 'children'> & {
+  selected: boolean;
+  /** Fills the pill while it is selected. */
+  gradient: string;
+  changeMs: number;
+  children: ReactNode;
+};
+
+/** One choice of a pill row, as a plain button. */
+export function GradientPill({ selected, gradient, changeMs, children, ...button }: GradientPillProps) {
+  return (
+    <ButtonBase {...button} sx={pillSx(selected, changeMs)}>
+      <PillFace selected={selected} gradient={gradient} changeMs={changeMs}>
+        {children}
+      </PillFace>
     </ButtonBase>
   );
 }

@@ -1,5 +1,6 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { GradientPill, PillTrack } from './gradient-pill';
+import { GradientPill, pillTrackSx } from './gradient-pill';
 
 export interface GradientSegment {
   value: string;
@@ -22,7 +23,7 @@ const CHANGE_MS = 300;
 /** A row of toggle buttons of which one is chosen: it is filled with its gradient and written in white bold. */
 export function GradientSegments({ label, segments, selected, onSelect }: GradientSegmentsProps) {
   return (
-    <PillTrack role="group" aria-label={label}>
+    <Box role="group" aria-label={label} sx={pillTrackSx}>
       {segments.map((segment) => (
         <GradientPill
           key={segment.value}
@@ -36,6 +37,6 @@ export function GradientSegments({ label, segments, selected, onSelect }: Gradie
           {segment.label}
         </GradientPill>
       ))}
-    </PillTrack>
+    </Box>
   );
 }

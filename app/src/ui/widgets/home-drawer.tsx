@@ -11,8 +11,8 @@ import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { AppSettings } from '../../services/settings';
-import { APP_TITLE } from '../../shell/app';
-import { colors } from '../../shell/theme';
+import { APP_TITLE } from '../../shell/app-title';
+import { colors, sectionColors } from '../../shell/theme';
 import { DrawerItem } from './drawer-item';
 
 export const APP_VERSION = '1.0.0';
@@ -28,37 +28,55 @@ interface MenuEntry {
 
 const entries: readonly MenuEntry[] = [
   { label: 'Bosh sahifa', icon: <Home />, accent: colors.primary, path: null, forEmployee: true },
-  { label: 'Sotuv', icon: <PointOfSale />, accent: '#6366F1', path: '/sales', forEmployee: true },
-  { label: 'Mijozlar', icon: <People />, accent: '#22C55E', path: '/customers', forEmployee: true },
-  { label: 'Nasiyalar', icon: <CreditScore />, accent: '#EF4444', path: '/credits', forEmployee: true },
+  { label: 'Sotuv', icon: <PointOfSale />, accent: sectionColors.sales, path: '/sales', forEmployee: true },
+  {
+    label: 'Mijozlar',
+    icon: <People />,
+    accent: sectionColors.customers,
+    path: '/customers',
+    forEmployee: true,
+  },
+  {
+    label: 'Nasiyalar',
+    icon: <CreditScore />,
+    accent: sectionColors.credits,
+    path: '/credits',
+    forEmployee: true,
+  },
   {
     label: 'Yetkazuvchilar',
     icon: <LocalShipping />,
-    accent: '#06B6D4',
+    accent: sectionColors.suppliers,
     path: '/suppliers',
     forEmployee: false,
   },
   {
     label: 'Sotuvlar tarixi',
     icon: <History />,
-    accent: '#F59E0B',
+    accent: sectionColors.history,
     path: '/sales-history',
     forEmployee: false,
   },
   {
     label: 'Xarajatlar',
     icon: <AccountBalanceWallet />,
-    accent: '#EC4899',
+    accent: sectionColors.expenses,
     path: '/expenses',
     forEmployee: false,
   },
-  { label: 'Hisobotlar', icon: <Assessment />, accent: '#A855F7', path: '/reports', forEmployee: false },
+  {
+    label: 'Hisobotlar',
+    icon: <Assessment />,
+    accent: sectionColors.reports,
+    path: '/reports',
+    forEmployee: false,
+  },
 ];
 
 const settingsEntry: MenuEntry = {
   label: 'Sozlamalar',
   icon: <Settings />,
-  accent: '#94A3B8',
+  accent: sectionColors.settings,
   path: '/settings',
   forEmployee: true,
 };
@@ -110,7 +128,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
         }}
       >
         <Avatar
-          sx={{ width: 56, height: 56, fontSize: 28, mb: 1.5, backgroundColor: alpha('#FFFFFF', 0.15) }}
+          sx={{ width: 56, height: 56, fontSize: 28, mb: 1.5, backgroundColor: alpha(colors.glass, 0.15) }}
         >
           {employee ? '👤' : '👑'}
         </Avatar>

@@ -6,8 +6,8 @@ import Sync from '@mui/icons-material/Sync';
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import { APP_TITLE } from '../../shell/app';
-import { colors } from '../../shell/theme';
+import { APP_TITLE } from '../../shell/app-title';
+import { colors, gradients } from '../../shell/theme';
 
 export interface HomeTopBarProps {
   subtitle: string;
@@ -23,8 +23,8 @@ export interface HomeTopBarProps {
 const roundButton = {
   width: 42,
   height: 42,
-  backgroundColor: alpha('#FFFFFF', 0.08),
-  border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+  backgroundColor: alpha(colors.glass, 0.08),
+  border: `1px solid ${alpha(colors.glass, 0.1)}`,
 } as const;
 
 /** The bar pinned above the scrolling catalogue; the cart pill appears once the cart holds a line. */
@@ -57,10 +57,10 @@ export const HomeTopBar = memo(function HomeTopBar({
                   py: 0.25,
                   gap: 0.5,
                   borderRadius: 3,
-                  color: '#FFFFFF',
+                  color: colors.onAccent,
                   fontSize: 13,
                   fontWeight: 700,
-                  background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
+                  background: gradients.indigoViolet,
                 }}
               >
                 <ShoppingCart sx={{ fontSize: 15 }} aria-hidden />

@@ -1,21 +1,13 @@
 import Clear from '@mui/icons-material/Clear';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  Drawer,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../data/models';
-import { formatAmount } from '../format';
-import { pickerMatches } from './sale-checkout';
+import { pickerMatches } from '../../data/queries/catalogue-search';
+import { formatAmount } from '../../rules/money';
+import { BottomSheet } from './bottom-sheet';
 
 const OPEN_SHARE = 0.8;
 const MIN_SHARE = 0.5;
@@ -50,24 +42,12 @@ export function ProductPickerSheet({ open, products, onClose, onPick }: ProductP
   };
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        transition: { onExited: () => setShare(OPEN_SHARE) },
-        paper: {
-          'aria-label': 'Mahsulotlarni qidirish',
-          sx: {
-            height: `${share * 100}%`,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            bgcolor: '#141420',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      label="Mahsulotlarni qidirish"
+      height={`${share * 100}%`}
+      onExited={() => setShare(OPEN_SHARE)}
     >
       <Box
         onPointerDown={startDrag}
@@ -90,7 +70,7 @@ export function ProductPickerSheet({ open, products, onClose, onPick }: ProductP
         </Box>
       </Box>
       <PickerResults products={products} onPick={onPick} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -4,12 +4,9 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, styled } from '@mui/material/styles';
 import { type CSSProperties, memo } from 'react';
 import type { Product } from '../../data/models';
-import { formatShortPrice } from '../format';
-import { isLowStock } from './shop-figures';
-
-const INDIGO = '#6366F1';
-const RED = '#EF4444';
-const GREEN = '#4ADE80';
+import { isLowStock } from '../../data/queries/shop-figures';
+import { formatShortPrice } from '../../rules/money';
+import { colors } from '../../shell/theme';
 
 /** Rows have one fixed height so the virtual list can place ten thousand of them without measuring. */
 export const PRODUCT_ROW_HEIGHT = 72;
@@ -22,10 +19,10 @@ const Row = styled('div')({
   display: 'flex',
   alignItems: 'center',
   borderRadius: 16,
-  backgroundColor: alpha('#FFFFFF', 0.04),
-  border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
+  backgroundColor: alpha(colors.glass, 0.04),
+  border: `1px solid ${alpha(colors.glass, 0.08)}`,
   overflow: 'hidden',
-  '&[data-low-stock]': { borderColor: alpha(RED, 0.5) },
+  '&[data-low-stock]': { borderColor: alpha(colors.error, 0.5) },
 });
 
 const resetButton = {
@@ -48,8 +45,8 @@ const AddArea = styled('button')({
   gap: 12,
   textAlign: 'left',
   background: 'none',
-  '&:active': { backgroundColor: alpha('#FFFFFF', 0.06) },
-  '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2, borderRadius: 16 },
+  '&:active': { backgroundColor: alpha(colors.glass, 0.06) },
+  '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: -2, borderRadius: 16 },
 });
 
 const Tile = styled('span')({
@@ -75,7 +72,7 @@ const Code = styled('span')({
   alignItems: 'center',
   gap: 4,
   fontSize: 12,
-  color: '#94A3B8',
+  color: colors.mutedText,
 });
 
 const Figures = styled('span')({
@@ -86,7 +83,7 @@ const Figures = styled('span')({
   gap: 2,
 });
 
-const Price = styled('span')({ color: GREEN, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' });
+const Price = styled('span')({ color: colors.money, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' });
 
 const Stock = styled('span')({
   padding: '0 8px',
@@ -106,16 +103,16 @@ const DeleteButton = styled('button')({
   borderRadius: '50%',
   display: 'grid',
   placeItems: 'center',
-  color: RED,
-  backgroundColor: alpha(RED, 0.12),
-  '&:active': { backgroundColor: alpha(RED, 0.25) },
-  '&:focus-visible': { outline: `2px solid ${RED}` },
+  color: colors.error,
+  backgroundColor: alpha(colors.error, 0.12),
+  '&:active': { backgroundColor: alpha(colors.error, 0.25) },
+  '&:focus-visible': { outline: `2px solid ${colors.error}` },
 });
 
 // Custom properties let one set of styles serve both markings.
 const accents = {
-  low: { '--accent': RED, '--accent-tint': alpha(RED, 0.15) } as CSSProperties,
-  normal: { '--accent': INDIGO, '--accent-tint': alpha(INDIGO, 0.15) } as CSSProperties,
+  low: { '--accent': colors.error, '--accent-tint': alpha(colors.error, 0.15) } as CSSProperties,
+  normal: { '--accent': colors.primary, '--accent-tint': alpha(colors.primary, 0.15) } as CSSProperties,
 };
 
 export interface ProductRowProps {

@@ -24,11 +24,7 @@ export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }
     for (let i = 0; i < list.length; i += COLUMNS) grouped.push(list.slice(i, i + COLUMNS));
     return grouped;
   }, [products]);
-  const {
-    ref: gridRef,
-    virtualizer,
-    offsetOf,
-  } = useWindowList<HTMLDivElement>({
+  const grid = useWindowList<HTMLDivElement>({
     count: rows.length,
     estimateSize: ESTIMATED_ROW_HEIGHT,
     gap: GAP,
@@ -38,16 +34,16 @@ export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }
 
   return (
     <Box
-      ref={gridRef}
+      ref={grid.ref}
       role="list"
       aria-label="Katalog"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', height: grid.virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {grid.virtualizer.getVirtualItems().map((item) => (
         <Box
           key={item.key}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={grid.virtualizer.measureElement}
           sx={{
             position: 'absolute',
             top: 0,
@@ -57,7 +53,7 @@ export const ProductTileGrid = memo(function ProductTileGrid({ products, onAdd }
             gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
             gap: `${GAP}px`,
           }}
-          style={{ transform: `translateY(${offsetOf(item)}px)` }}
+          style={{ transform: `translateY(${grid.offsetOf(item)}px)` }}
         >
           {rows[item.index].map((product) => (
             <Box role="listitem" key={product.id}>

@@ -4,9 +4,8 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Product } from '../../data/models';
-import { formatSom } from '../format';
-
-const RED = '#EF4444';
+import { formatSom } from '../../rules/money';
+import { colors } from '../../shell/theme';
 
 export interface ProductTileProps {
   product: Product;
@@ -33,8 +32,8 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
         textAlign: 'left',
         borderRadius: 4,
         overflow: 'hidden',
-        backgroundColor: alpha('#FFFFFF', 0.05),
-        border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+        backgroundColor: alpha(colors.glass, 0.05),
+        border: `1px solid ${alpha(colors.glass, 0.1)}`,
         '&.Mui-disabled': { opacity: 0.6 },
       }}
     >
@@ -45,7 +44,7 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
           display: 'grid',
           placeItems: 'center',
           color: 'primary.main',
-          backgroundColor: alpha('#6366F1', 0.12),
+          backgroundColor: alpha(colors.primary, 0.12),
         }}
       >
         <Inventory2Outlined sx={{ fontSize: 40 }} />
@@ -65,13 +64,18 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
         >
           {product.name}
         </Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#4ADE80' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'shop.money' }}>
           {formatSom(product.price)}
         </Typography>
         <Box
           data-testid="tile-stock"
           data-low-stock={atMinimum || undefined}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: atMinimum ? RED : 'text.secondary' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: atMinimum ? 'error.main' : 'text.secondary',
+          }}
         >
           <Warehouse sx={{ fontSize: 14 }} aria-hidden />
           <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>

@@ -3,9 +3,11 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../test/settings-holder';
-import { DateTime, Sale, SaleItem } from '../../data/models';
+import { idleSynchronizer } from '../../../../test-support/idle-synchronizer';
+import { makeSale, makeSaleItem } from '../../../../test-support/records';
+import { DateTime } from '../../data/models';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { createAppServices } from '../../services/app-services';
 import {
   DELIVERY_TEXTS,
   electronicReceiptText,
@@ -20,13 +22,10 @@ import { SHARE_TEXTS, useReceiptDelivery } from './receipt-dialogs';
 
 const SOLD = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 
-const sale = Sale.create({
+const sale = makeSale({
   id: 'a1b2c3d4-0000-4000-8000-000000000001',
   date: DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7).getTime()),
-  items: [SaleItem.create({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500, total: 25000 })],
-  totalAmount: 25000,
-  paymentMethod: 'naqd',
-  paidAmount: 25000,
+  items: [makeSaleItem({ productId: 'p1', productName: 'Non', quantity: 2, price: 12500 })],
 });
 
 /** Stands in for the sales screen: delivers the receipt, then confirms the sale. */
@@ -66,11 +65,11 @@ function renderSalesScreen(
   const platform = createFakePlatform();
   platform.printer.reachable.add('serial:1');
   prepare(platform);
-  const notifier = settingsHolder(platform, new AppSettings(settings));
+  const services = createAppServices(platform, new AppSettings(settings), { synchronizer: idleSynchronizer });
   const queue = new MessageQueue();
   render(
     <ThemeProvider theme={appTheme}>
-      <ServicesProvider services={{ platform, settings: notifier }}>
+      <ServicesProvider services={services}>
         <MessageBarProvider queue={queue}>
           <App />
         </MessageBarProvider>

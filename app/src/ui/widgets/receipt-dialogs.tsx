@@ -10,12 +10,12 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import type { Sale } from '../../data/models';
-import { sharedPrintService } from '../../services/print';
-import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, ReceiptDelivery } from '../../services/receipt-delivery';
+import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, type ReceiptView } from '../../services/receipt-delivery';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
+import { useStillShown } from './use-still-shown';
 
 export const SHARE_TEXTS = {
   title: 'Elektron chek',
@@ -97,28 +97,20 @@ export function ElectronicReceiptDialog({
  * rendered by the screen. Delivery stops when the screen that holds this hook has closed.
  */
 export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<void>; dialogs: ReactNode } {
-  const { platform, settings } = useServices();
+  const { receipts } = useServices();
   const messages = useMessageBar();
   const [printing, setPrinting] = useState(false);
   const [receipt, setReceipt] = useState({ open: false, text: '' });
-  const shown = useRef(false);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const delivery = useMemo(
-    () =>
-      new ReceiptDelivery(sharedPrintService(platform), settings.get, {
-        isShown: () => shown.current,
-        showPrinting: setPrinting,
-        showMessage: (message) => messages.show(message),
-        showElectronicReceipt: (text) => setReceipt({ open: true, text }),
-      }),
-    [platform, settings, messages],
+  const view = useMemo<ReceiptView>(
+    () => ({
+      isShown: () => shown.current,
+      showPrinting: setPrinting,
+      showMessage: (message) => messages.show(message),
+      showElectronicReceipt: (text) => setReceipt({ open: true, text }),
+    }),
+    [shown, messages],
   );
 
   const dialogs = (
@@ -131,5 +123,5 @@ export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<v
       />
     </>
   );
-  return { handleReceipt: delivery.handleReceipt, dialogs };
+  return { handleReceipt: (sale) => receipts.handleReceipt(sale, view), dialogs };
 }

@@ -9,28 +9,11 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
+import { returnRequest } from '../../data/drafts/return-request';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
-import { parseWhole } from '../parse-number';
 
 export const RETURN_DONE_TEXT = 'Mahsulot muvaffaqiyatli qaytarildi';
-
-/**
- * The units asked back from one line, or null while the request cannot be made: no line chosen,
- * a quantity that is not a positive whole number, or more than the line still holds.
- */
-export function returnRequest(
-  sale: Sale,
-  lineIndex: number | null,
-  quantityText: string,
-): ReturnRequest | null {
-  if (lineIndex === null) return null;
-  const line = sale.items[lineIndex];
-  if (!line) return null;
-  const quantity = parseWhole(quantityText) ?? 0;
-  if (quantity <= 0 || quantity > line.quantity) return null;
-  return { saleId: sale.id, productId: line.productId, quantity };
-}
 
 export interface ReturnProductDialogProps {
   open: boolean;

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime, type Sale } from '../../data/models';
 import {
   makeAppData,
   makeCustomer,
@@ -8,9 +7,10 @@ import {
   makeProduct,
   makeSale,
   makeSaleItem,
-} from '../../data/models/fixtures';
-import { useAppData } from '../../data/use-app-data';
-import { renderScreens } from '../screens/screen-test-harness';
+} from '../../../../test-support/records';
+import { renderScreens } from '../../../../test-support/screen-harness';
+import { DateTime, type Sale } from '../../data/models';
+import { useAppData } from '../../shell/use-app-data';
 import { SaleCard } from './sale-card';
 
 const non = makeProduct({ id: 'p1', name: 'Non', price: 4000, quantity: 10 });
@@ -126,24 +126,15 @@ describe('return dialog', () => {
     await user.click(await screen.findByRole('option', { name }));
   }
 
-  it.each([
-    ['no line chosen', null, null],
-    ['more than the line holds', 'Non (3 dona)', '4'],
-    ['a fraction', 'Non (3 dona)', '2.5'],
-    ['zero', 'Non (3 dona)', '0'],
-    ['a negative number', 'Non (3 dona)', '-1'],
-    ['nothing', 'Non (3 dona)', ''],
-    ['text', 'Non (3 dona)', 'uch'],
-  ])('refuses %s silently and stays open', async (_, line, typed) => {
+  // Which quantities are refused is the return request's own table; here, that the dialog asks it.
+  it('refuses a quantity the line cannot give back silently, and stays open', async () => {
     const { user, stored, sync } = showCard('s1');
     const dialog = await openReturn(user);
     const before = stored();
-    if (line) await chooseLine(user, line);
-    if (typed !== null) {
-      const quantity = within(dialog).getByRole('textbox', { name: 'Miqdor' });
-      await user.clear(quantity);
-      if (typed) await user.type(quantity, typed);
-    }
+    await chooseLine(user, 'Non (3 dona)');
+    const quantity = within(dialog).getByRole('textbox', { name: 'Miqdor' });
+    await user.clear(quantity);
+    await user.type(quantity, '2.5');
     await user.click(within(dialog).getByRole('button', { name: 'Qaytarish' }));
     expect(screen.getByRole('dialog', { name: 'Mahsulotni qaytarish' })).toBeInTheDocument();
     expect(stored()).toBe(before);

@@ -5,18 +5,15 @@ import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
-import { errorText } from '../../data/app-error';
+import { shownError } from '../../data/app-error';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
-import { useAppData, useAppDataStore } from '../../data/use-app-data';
+import { paymentsOfSale } from '../../data/queries/sales-history';
+import { formatDateTime } from '../../rules/date-display';
+import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
-import { formatDateTime, formatSom } from '../format';
+import { useAppData, useAppDataStore } from '../../shell/use-app-data';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
-import { paymentsOfSale } from './sale-payments';
-
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const ORANGE = '#F97316';
 
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
 
@@ -103,14 +100,16 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>Qolgan qarz:</Typography>
-            <Typography sx={{ color: RED, fontWeight: 700 }}>{formatSom(sale.remainingAmount)}</Typography>
+            <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+              {formatSom(sale.remainingAmount)}
+            </Typography>
           </Box>
           {onPay && (
             <Button
               fullWidth
               variant="contained"
               onClick={onPay}
-              sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+              sx={{ bgcolor: 'shop.success', '&:hover': { bgcolor: 'shop.success' } }}
             >
               Ushbu nasiyani to'lash
             </Button>
@@ -121,7 +120,11 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
         fullWidth
         variant="outlined"
         onClick={onReturn}
-        sx={{ color: ORANGE, borderColor: ORANGE, '&:hover': { borderColor: ORANGE } }}
+        sx={{
+          color: 'shop.returned',
+          borderColor: 'shop.returned',
+          '&:hover': { borderColor: 'shop.returned' },
+        }}
       >
         Mahsulotni qaytarib olish
       </Button>
@@ -142,7 +145,9 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
                     {payment.paymentMethod}
                   </Typography>
                 </Box>
-                <Typography sx={{ color: GREEN, fontWeight: 700 }}>+{formatSom(payment.amount)}</Typography>
+                <Typography sx={{ color: 'shop.success', fontWeight: 700 }}>
+                  +{formatSom(payment.amount)}
+                </Typography>
               </Box>
             ))}
           </Box>
@@ -159,7 +164,7 @@ function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolea
     // The card shows the store's answer when it comes; the dialog does not wait for it. A save
     // that fails afterwards is still told, so the success above is not the last word.
     store.returnProduct(request).catch((error: unknown) => {
-      messages.show({ text: `Xatolik: ${errorText(error)}`, tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error' });
     });
     onClose();
     messages.show({ text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 });

@@ -1,8 +1,8 @@
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import { Fab } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import { memo } from 'react';
-import { REDUCED_MOTION } from './sign-in-look';
+import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 
 // An elastic settle: overshoot, swing back, come to rest.
 const scaleIn = keyframes`
@@ -32,11 +32,11 @@ export const SalesFab = memo(function SalesFab({ onClick, enter, onEntered }: Sa
         right: 20,
         bottom: 24,
         gap: 1,
-        color: '#FFFFFF',
+        color: colors.onAccent,
         fontWeight: 700,
         textTransform: 'none',
-        background: 'linear-gradient(135deg, #6366F1, #A855F7)',
-        boxShadow: '0 10px 30px rgba(99, 102, 241, 0.4)',
+        background: gradients.indigoViolet,
+        boxShadow: `0 10px 30px ${alpha(colors.primary, 0.4)}`,
         animation: enter ? `${scaleIn} 400ms ease-out 300ms both` : 'none',
         [REDUCED_MOTION]: { animation: 'none' },
       }}

@@ -1,8 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors } from '../../shell/theme';
-import { gradients } from './sign-in-look';
+import { colors, gradients } from '../../shell/theme';
 
 /** A section's bold gradient title with its grey subtitle. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
@@ -40,7 +39,7 @@ export function IconBadge({ icon, fill }: { icon: ReactNode; fill: string }) {
         display: 'grid',
         placeItems: 'center',
         background: fill,
-        color: '#FFFFFF',
+        color: colors.onAccent,
       }}
     >
       {icon}

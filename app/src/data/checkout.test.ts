@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { FIXTURE_DATE, makeCustomer, makeSaleItem } from '../../../test-support/records';
+import type { PaymentMethod } from '../rules/payment-methods';
+import { buildSale, creditRefusal, NO_CUSTOMER_TEXT, settle } from './checkout';
+
+describe('settle', () => {
+  it.each<[PaymentMethod, string, number, number]>([
+    // [method, typed as paid, paid, remaining] of a sale of 100000
+    ['nasiya', '', 0, 100_000],
+    ['nasiya', '30000', 30_000, 70_000],
+    ['nasiya', ' 30000 ', 30_000, 70_000],
+    ['nasiya', '150000', 150_000, 0],
+    ['nasiya', '12abc', 0, 100_000],
+    ['nasiya', '1e3', 1000, 99_000],
+    ['nasiya', '12,5', 0, 100_000],
+    ['nasiya', 'Infinity', 0, 100_000],
+    ['naqd', '', 100_000, 0],
+    ['naqd', '12abc', 100_000, 0],
+    // An amount typed under credit still counts after a switch to cash, and nothing stays owed.
+    ['naqd', '5000', 5000, 0],
+    ['plastik', '', 100_000, 0],
+  ])('%s with %j typed pays %d and leaves %d', (method, typed, paidAmount, remainingAmount) => {
+    expect(settle(method, typed, 100_000)).toEqual({ paidAmount, remainingAmount });
+  });
+});
+
+describe('creditRefusal', () => {
+  // Owes 40000 with a limit of 110000.
+  const limited = makeCustomer({ debt: 40_000, creditLimit: 110_000 });
+  const unlimited = makeCustomer({ debt: 5_000_000, creditLimit: 0 });
+
+  it.each<[string, PaymentMethod, ReturnType<typeof makeCustomer> | null, number, string | null]>([
+    ['a cash sale, whoever buys', 'naqd', null, 1e9, null],
+    ['credit without a customer', 'nasiya', null, 0, NO_CUSTOMER_TEXT],
+    ['credit up to the limit', 'nasiya', limited, 70_000, null],
+    [
+      'credit past the limit',
+      'nasiya',
+      limited,
+      70_001,
+      "Mijoz limiti oshib ketdi!\nLimit: 110000.0 so'm, Yangi qarz: 110001.0 so'm",
+    ],
+    ['credit for a customer without a limit', 'nasiya', unlimited, 1e9, null],
+  ])('%s', (_, method, customer, remaining, refusal) => {
+    expect(creditRefusal(method, customer, remaining)).toBe(refusal);
+  });
+});
+
+describe('buildSale', () => {
+  const lines = [makeSaleItem({ quantity: 2, price: 40_000 })];
+  const base = {
+    id: 's1',
+    date: FIXTURE_DATE,
+    lines,
+    total: 80_000,
+    method: 'nasiya' as PaymentMethod,
+    settlement: { paidAmount: 30_000, remainingAmount: 50_000 },
+    customer: makeCustomer({ id: 'c2', name: 'Bobur' }),
+  };
+
+  it.each([
+    ['the owner', { isEmployee: false, cloudEmployeeId: null, cloudEmployeeName: null }, 'owner', "Xo'jayin"],
+    [
+      'an employee',
+      { isEmployee: true, cloudEmployeeId: 'e7', cloudEmployeeName: 'Dilnoza' },
+      'e7',
+      'Dilnoza',
+    ],
+  ])('books the sale as %s sells it', (_, seller, employeeId, employeeName) => {
+    expect(buildSale({ ...base, seller })).toMatchObject({
+      id: 's1',
+      date: FIXTURE_DATE,
+      items: lines,
+      totalAmount: 80_000,
+      paymentMethod: 'nasiya',
+      paidAmount: 30_000,
+      remainingAmount: 50_000,
+      customerId: 'c2',
+      customerName: 'Bobur',
+      employeeId,
+      employeeName,
+      notes: null,
+      isPrinted: false,
+    });
+  });
+});

@@ -1,0 +1,78 @@
+import { parseDecimal } from '../rules/exact-numbers';
+import { CREDIT, type PaymentMethod } from '../rules/payment-methods';
+import type { CartLines } from './cart';
+import { type Customer, type DateTime, Sale } from './models';
+import { writeDouble } from './models/json-write';
+
+// The rules of booking the cart as one sale: what is paid and owed, whether credit is allowed, and
+// the sale record itself.
+
+export const NO_CUSTOMER_TEXT = 'Iltimos, mijozni tanlang!';
+
+export interface Settlement {
+  paidAmount: number;
+  remainingAmount: number;
+}
+
+/**
+ * What is paid now and what stays owed. A typed amount counts whatever the method, even when its
+ * input is hidden; without one, a credit sale is paid nothing and any other sale is paid in full.
+ */
+export function settle(method: PaymentMethod, paidText: string, total: number): Settlement {
+  const typed = parseDecimal(paidText);
+  const paidAmount = typed ?? (method === CREDIT ? 0 : total);
+  const remainingAmount = method === CREDIT ? Math.max(0, total - paidAmount) : 0;
+  return { paidAmount, remainingAmount };
+}
+
+/** Why a credit sale may not be booked, or null when it may; a limit of 0 means no limit. */
+export function creditRefusal(
+  method: PaymentMethod,
+  customer: Customer | null,
+  remainingAmount: number,
+): string | null {
+  if (method !== CREDIT) return null;
+  if (!customer) return NO_CUSTOMER_TEXT;
+  const newDebt = customer.debt + remainingAmount;
+  if (customer.creditLimit > 0 && newDebt > customer.creditLimit) {
+    return `Mijoz limiti oshib ketdi!\nLimit: ${writeDouble(customer.creditLimit)} so'm, Yangi qarz: ${writeDouble(newDebt)} so'm`;
+  }
+  return null;
+}
+
+/** Who books the sale: an employee under their own id and name, anyone else as the owner. */
+export interface Seller {
+  readonly isEmployee: boolean;
+  readonly cloudEmployeeId: string | null;
+  readonly cloudEmployeeName: string | null;
+}
+
+export interface SaleDraft {
+  id: string;
+  date: DateTime;
+  lines: CartLines;
+  total: number;
+  method: PaymentMethod;
+  settlement: Settlement;
+  customer: Customer | null;
+  seller: Seller;
+}
+
+/** The sale record exactly as the store books it; a customer picked earlier stays on any method. */
+export function buildSale({ id, date, lines, total, method, settlement, customer, seller }: SaleDraft): Sale {
+  return Sale.create({
+    id,
+    date,
+    items: lines,
+    totalAmount: total,
+    paymentMethod: method,
+    paidAmount: settlement.paidAmount,
+    remainingAmount: settlement.remainingAmount,
+    customerId: customer?.id ?? null,
+    customerName: customer?.name ?? null,
+    employeeId: seller.isEmployee ? seller.cloudEmployeeId : 'owner',
+    employeeName: seller.isEmployee ? seller.cloudEmployeeName : "Xo'jayin",
+    notes: null,
+    isPrinted: false,
+  });
+}

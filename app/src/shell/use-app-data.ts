@@ -1,0 +1,60 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { Cart } from '../data/cart';
+import type { AppData } from '../data/models';
+import type { RefCounted } from '../data/ref-counted';
+import type { AppDataController } from '../data/repository';
+import type { StoreState } from '../data/sync-port';
+import { useServices } from './platform-context';
+
+/** Keeps a shared holder retained while the calling component is mounted. */
+function useRetained<H>(shared: RefCounted<H>): H {
+  useEffect(() => {
+    const release = shared.retain();
+    // Let go a moment later: when one screen replaces another, the newcomer retains first and the
+    // holder, with its timer and its lines, lives on instead of being rebuilt.
+    return () => queueMicrotask(release);
+  }, [shared]);
+  return shared.get();
+}
+
+/** The data store for screens that call operations; the caller re-renders on every new state. */
+export function useAppDataStore(): AppDataController {
+  const store = useRetained(useServices().holders.store);
+  useSyncExternalStore(store.subscribe, store.get);
+  return store;
+}
+
+export function useStoreState(): StoreState {
+  const store = useRetained(useServices().holders.store);
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/** The current data, or the empty data set while none is loaded. */
+export function useAppData(): AppData {
+  const store = useRetained(useServices().holders.store);
+  return useSyncExternalStore(store.subscribe, () => store.data);
+}
+
+/** Changes the service has not acknowledged yet; the caller re-renders when the number changes. */
+export function useUnsentCount(): number {
+  const store = useRetained(useServices().holders.store);
+  return useSyncExternalStore(store.unsent.subscribe, store.unsent.get);
+}
+
+/** The cart; the caller re-renders whenever its lines change. */
+export function useCart(): Cart {
+  const cart = useRetained(useServices().holders.cart);
+  useSyncExternalStore(cart.subscribe, cart.get);
+  return cart;
+}
+
+/**
+ * Holds the store and the cart for as long as the caller is mounted. The signed-in part of the app
+ * does this, so both live from the first signed-in screen until sign-out, however screens replace
+ * one another on the way (a screen opened on top unmounts the one below it).
+ */
+export function useHeldHolders(): void {
+  const { store, cart } = useServices().holders;
+  useRetained(store);
+  useRetained(cart);
+}
