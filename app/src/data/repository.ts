@@ -268,6 +268,31 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.turn.run(async () => {}).then(then);
   }
 
+  /**
+   * Replaces the shop's data on the device by a backup's. Like data moved from the old stored form,
+   * it never went through the outbox: the pending changes go (the backup takes their place) and the
+   * next refresh sends the whole data set, which the service merges, and then takes the whole shop
+   * back. A batch already on its way is sent first. Resolves false while no data is loaded.
+   */
+  restoreBackup(data: AppData): Promise<boolean> {
+    return this.turn.run(async () => {
+      const open = this.open;
+      if (!open) return false;
+      const before = open.snapshot;
+      const next: ShopSnapshot = {
+        data,
+        outbox: withoutPending(before.outbox),
+        meta: { ...before.meta, version: data.lastSync, fullPushDue: true, fullPullDue: false },
+      };
+      await open.shop.replace(next);
+      open.snapshot = next;
+      this.unsent.update(unacknowledgedCount(next.outbox));
+      this.set({ kind: 'data', data });
+      void this.silentSync();
+      return true;
+    });
+  }
+
   completeSale(sale: Sale): Promise<boolean> {
     return this.change(completeSale, sale);
   }

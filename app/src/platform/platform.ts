@@ -4,6 +4,7 @@ import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock }
 import { type Connectivity, createWebConnectivity, FakeConnectivity } from './connectivity';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
+import { createWebFileSaver, FakeFileSaver, type FileSaver } from './files';
 import { createWebFrames, type Frames, immediateFrames } from './frames';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbDatabases, type LocalDatabases, MemoryDatabases } from './local-database';
@@ -35,6 +36,7 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
   share: ShareSheet;
+  files: FileSaver;
   scanner: CameraScanner;
 }
 
@@ -54,6 +56,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
     share: createWebShareSheet(),
+    files: createWebFileSaver(),
     scanner: createWebCameraScanner(),
   };
 }
@@ -71,6 +74,7 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
   share: FakeShareSheet;
+  files: FakeFileSaver;
   scanner: FakeCameraScanner;
 }
 
@@ -89,6 +93,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
     share: new FakeShareSheet(),
+    files: new FakeFileSaver(),
     scanner: new FakeCameraScanner(),
     ...overrides,
   };

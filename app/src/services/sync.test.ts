@@ -288,6 +288,31 @@ describe('refresh', () => {
     expect(service().data.products.get('p1')?.quantity).toBe(8);
   });
 
+  it('a restored backup goes whole with the next refresh, a batch on its way first, and is pulled back', async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    const backup = AppData.copyWith(shopData, {
+      products: new Map([...shopData.products, ['p2', tea]]),
+      lastSync: service().versionName(),
+    });
+    await store.restoreBackup(backup);
+    await idle(platform);
+    expect(cloud.requests()).toEqual([
+      'POST push_changes',
+      'POST session_touch',
+      'POST push_changes',
+      'POST push',
+      'GET pull',
+    ]);
+    // The sale's batch was numbered before the restore and reached the service on its own.
+    expect(service().data.sales.has('s1')).toBe(true);
+    expect(service().data.products.has('p2')).toBe(true);
+    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+    expect(store.currentData()?.products.has('p2')).toBe(true);
+  });
+
   it('a whole pull that holds nothing is not applied while the device holds data', async () => {
     const { cloud, store, kept, service } = await device();
     service().floor = 5;
