@@ -136,9 +136,8 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
       const names = [...new Set(writes.map((write) => write.store))];
       if (names.length === 0) return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
-        // All of a commit or none of it either way; 'relaxed' (the browser's default) leaves the flush
-        // to the disk to the system, which would otherwise double the time a sale takes to store.
-        const tx = db.transaction(names, 'readwrite', { durability: 'relaxed' });
+        // Strict: once a sale is said to be saved, a power cut right after must not take it away.
+        const tx = db.transaction(names, 'readwrite', { durability: 'strict' });
         tx.oncomplete = () => resolve();
         const state: CommitState = { cleared: new Set(), removed: new Map() };
         let next = 0;

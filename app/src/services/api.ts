@@ -33,7 +33,8 @@ export interface CloudIdentity {
 export type CloudFailure =
   /** No connection, or no answer in time. */
   | { readonly kind: 'offline' }
-  | { readonly kind: 'status'; readonly status: number }
+  /** `said` is the service's own reason, in Uzbek, when its answer gave one. */
+  | { readonly kind: 'status'; readonly status: number; readonly said?: string }
   /** An answer that does not read. */
   | { readonly kind: 'unreadable' };
 
@@ -128,7 +129,7 @@ export class ApiService {
   async syncData(data: AppData, pushSeq: number): Promise<WholePushAnswer> {
     try {
       const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
-      if (response.status !== 200) throw statusError('Sync failed', response.status);
+      if (response.status !== 200) throw statusError('Sync failed', response);
       // The body used to be ignored; a service that says more tells a counter that fell behind.
       let answer: unknown = null;
       try {
@@ -150,12 +151,10 @@ export class ApiService {
       const body = JSON.stringify({ since, changes: changeSetToJson(batch.changes) });
       const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
       if (response.status === 400) {
-        throw new BatchRefusedError(`Sync failed: 400 ${serviceMessage(response.body)}`.trim(), {
-          kind: 'status',
-          status: 400,
-        });
+        const { failure } = statusError('Sync failed', response);
+        throw new BatchRefusedError(`Sync failed: 400 ${serviceMessage(response.body)}`.trim(), failure);
       }
-      if (response.status !== 200) throw statusError('Sync failed', response.status);
+      if (response.status !== 200) throw statusError('Sync failed', response);
       const answer = readChangesAnswer(response.body);
       const { status, push_seq: pushSeq } = answer;
       if (!PUSH_STATUSES.includes(status as PushAnswer['status']) || !Number.isSafeInteger(pushSeq)) {
@@ -180,7 +179,7 @@ export class ApiService {
       const response = await this.send(() =>
         this.http.get(address, { headers: this.bearer(), timeoutMs: SHORT_REQUEST_MS }),
       );
-      if (response.status !== 200) throw statusError('Failed to load data', response.status);
+      if (response.status !== 200) throw statusError('Failed to load data', response);
       const { version, tooOld, changes } = readChangesAnswer(response.body);
       return { version, tooOld, changes };
     } catch (failure) {
@@ -193,7 +192,7 @@ export class ApiService {
       const response = await this.send(() =>
         this.http.get(this.syncAddress('pull'), { headers: this.bearer(), stallMs: PULL_STALL_MS }),
       );
-      if (response.status !== 200) throw statusError('Failed to load data', response.status);
+      if (response.status !== 200) throw statusError('Failed to load data', response);
       if (response.body === 'null' || response.body === '') return AppData.empty();
       try {
         // Catalogue and sale keys are often barcodes and numbers; their order in the text is their order here.
@@ -272,8 +271,12 @@ export class ApiService {
   }
 }
 
-function statusError(message: string, status: number): CloudError {
-  return new CloudError(`${message}: ${status}`, { kind: 'status', status });
+function statusError(message: string, response: HttpResponse): CloudError {
+  const said = serviceMessage(response.body);
+  const failure = said
+    ? { kind: 'status' as const, status: response.status, said }
+    : { kind: 'status' as const, status: response.status };
+  return new CloudError(`${message}: ${response.status}`, failure);
 }
 
 function serviceMessage(body: string): string {

@@ -10,6 +10,8 @@ export function refreshFailureText(error: unknown): string {
   const { failure } = error;
   if (failure.kind === 'offline') return `${FAILED}: internet aloqasi yo'q`;
   if (failure.kind === 'unreadable') return `${FAILED}: server javobini o'qib bo'lmadi`;
+  // The service's own words (a full shop, a session ended) say more than its status.
+  if (failure.said) return `${FAILED}: ${failure.said} (server javobi ${failure.status})`;
   if (failure.status === 401) return `${FAILED}: sessiya faol emas (server javobi ${failure.status})`;
   return `${FAILED}: server xatosi (server javobi ${failure.status})`;
 }

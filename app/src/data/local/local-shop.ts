@@ -119,8 +119,6 @@ function metaEntries(snapshot: ShopSnapshot, format: number): Record<string, unk
  * changed, so a crash leaves all of a change or none of it.
  */
 export class LocalShop {
-  private stored: ReadonlyMap<string, unknown> = new Map();
-
   private constructor(
     private readonly db: LocalDatabase,
     readonly owner: string | null,
@@ -158,9 +156,9 @@ export class LocalShop {
       CATALOGUE_BATCH,
     );
     const entries = (store: string) => new Map((raw.get(store) ?? []).flat().map((e) => [e.key, e.value]));
-    this.stored = entries(META_STORE);
-    if (!this.stored.has('format')) return this.startNew();
-    const format = this.stored.get('format');
+    const stored = entries(META_STORE);
+    if (!stored.has('format')) return this.startNew();
+    const format = stored.get('format');
     if (typeof format !== 'number' || format > this.format) {
       throw new StoredShopError(
         "Qurilmadagi ma'lumotlar ilovaning yangiroq versiyasida saqlangan: ilovani yangilang",
@@ -170,7 +168,7 @@ export class LocalShop {
       await this.upgrade(format);
       return this.load(onCatalogue, stillWanted);
     }
-    const meta = metaOf(this.stored);
+    const meta = metaOf(stored);
     if (meta.owner !== this.owner) throw new StoredShopError("Qurilmadagi ma'lumotlar boshqa do'konniki");
 
     const maps: { [C in Collection]?: Map<string, unknown> } = {};
@@ -234,15 +232,6 @@ export class LocalShop {
     } catch (error) {
       throw isQuotaError(error) ? new StorageFullError() : error;
     }
-    const metaWrites = writes.filter((write) => write.store === META_STORE);
-    if (metaWrites.length === 0) return;
-    const stored = new Map(this.stored);
-    for (const write of metaWrites) {
-      if ('clear' in write) stored.clear();
-      else if ('put' in write) stored.set(write.put, write.value);
-      else stored.delete(write.remove);
-    }
-    this.stored = stored;
   }
 
   /** A shop seen for the first time: it starts empty, and says so in its meta at once. */
