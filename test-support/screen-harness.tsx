@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import type { AppError } from '../app/src/data/app-error';
 import type { AppData } from '../app/src/data/models';
 import type { RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync-port';
-import { createFakePlatform } from '../app/src/platform/platform';
+import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
 import { MessageBarProvider } from '../app/src/shell/message-bar';
@@ -84,6 +84,16 @@ const OTHER_SCREENS = [
 
 let renders = 0;
 
+/** A fake platform whose stored shop data never loads: unreadable, or read for ever. */
+export function platformWithoutData(why: 'unreadable' | 'still loading'): FakePlatform {
+  const platform = createFakePlatform();
+  platform.databases.open =
+    why === 'unreadable'
+      ? () => Promise.reject(new TypeError('The stored shop does not read'))
+      : () => new Promise(() => {});
+  return platform;
+}
+
 export interface ScreenSetup {
   /** The shop the device holds, in step with the service, for the owner the settings name. */
   data?: AppData;
@@ -94,6 +104,8 @@ export interface ScreenSetup {
   /** Entries below the first screen, so it can go back to them. */
   path: string;
   history?: string[];
+  /** A platform prepared beforehand, such as one whose stored data cannot be read. */
+  platform?: FakePlatform;
 }
 
 export function renderScreens({
@@ -103,8 +115,8 @@ export function renderScreens({
   screens,
   path,
   history = [],
+  platform = createFakePlatform(),
 }: ScreenSetup) {
-  const platform = createFakePlatform();
   if (data) seedShop(platform.databases, settings.cloudOwnerId, data);
   const sync = new ScriptedSync();
   const services = createAppServices(platform, settings, realSync ? {} : { synchronizer: sync });

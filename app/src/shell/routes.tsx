@@ -39,8 +39,16 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
   },
   { path: '/customers', name: 'CustomersScreen' },
-  { path: '/expenses', name: 'ExpensesScreen' },
-  { path: '/suppliers', name: 'SuppliersScreen' },
+  {
+    path: '/expenses',
+    name: 'ExpensesScreen',
+    lazy: () => import('../ui/screens/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
+  },
+  {
+    path: '/suppliers',
+    name: 'SuppliersScreen',
+    lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
+  },
   { path: '/reports', name: 'ReportsScreen' },
   {
     path: '/sales-history',
