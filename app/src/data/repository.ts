@@ -26,6 +26,7 @@ import {
   addExpense,
   addProduct,
   addSupplier,
+  adjustStock,
   type CreditPayment,
   completeSale,
   type DebtPayment,
@@ -39,7 +40,10 @@ import {
   payCreditPurchase,
   payDebt,
   type ReturnRequest,
+  receiveStock,
   returnProduct,
+  type StockCount,
+  type StockReceipt,
   type SupplierDebt,
   setSupplierDebt,
   updateProduct,
@@ -323,6 +327,14 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   updateProduct(product: Product): Promise<boolean> {
     return this.change(updateProduct, product);
+  }
+
+  receiveStock(receipt: StockReceipt): Promise<boolean> {
+    return this.change(receiveStock, receipt);
+  }
+
+  adjustStock(count: StockCount): Promise<boolean> {
+    return this.change(adjustStock, count);
   }
 
   deleteProduct(productId: string): Promise<boolean> {

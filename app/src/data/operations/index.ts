@@ -19,3 +19,4 @@ export {
   STOCK_MAX,
   STOCK_MIN,
 } from './sales';
+export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
