@@ -33,6 +33,25 @@ test('the owner changes a price, and the product sells at the new price', async 
   await expect(sales.messageBar('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeVisible();
 });
 
+test('the owner takes in a delivery of 10 and sees the stock grow by as much', async ({ page }) => {
+  const home = await signedInToDemoShop(page);
+  await page.route(isPush, (route) => route.abort());
+  await expect(home.row('Guruch 1 kg')).toContainText('50 dona');
+
+  await home.openEditor('Guruch 1 kg');
+  const editor = new ProductEditorPage(page);
+  await editor.expectEditing('Guruch 1 kg');
+  await editor.receive(10);
+  await expect(editor.stock.getByLabel('Hozirgi zaxira')).toHaveText('60 dona');
+  await expect(editor.stock.getByRole('listitem').first()).toContainText('+10 dona');
+  await editor.back();
+  await expect(home.row('Guruch 1 kg')).toContainText('60 dona');
+
+  // Kept on the device: a fresh start shows it too.
+  await page.reload();
+  await expect(home.row('Guruch 1 kg')).toContainText('60 dona');
+});
+
 test('the owner adds a cashier, who signs in on another phone and is signed out once that phone is blocked', async ({
   page,
   browser,

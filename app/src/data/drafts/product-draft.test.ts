@@ -108,18 +108,8 @@ describe('editing a product', () => {
       { price: 3500 },
       { name: 'Non yangi', price: 3500 },
     ],
-    [
-      'a quantity raised by 5 adds 5 to the stock of now',
-      { quantity: '15' },
-      { quantity: 7 },
-      { quantity: 12 },
-    ],
-    [
-      'a quantity lowered to 0 takes 10 from the stock of now',
-      { quantity: '0' },
-      { quantity: 7 },
-      { quantity: -3 },
-    ],
+    // Stock moves only by "Kirim" and "Tuzatish", which record it.
+    ['a quantity typed leaves the stock of now', { quantity: '15' }, { quantity: 7 }, { quantity: 7 }],
     [
       'emptied optional inputs clear their fields',
       { supplier: '', barcode: '' },

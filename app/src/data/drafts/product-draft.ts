@@ -76,18 +76,15 @@ export function draftOf(product: Product): ProductDraft {
 /**
  * The product as an edit leaves it. Only the inputs the owner changed from what the editor opened
  * with are read (as for a new product) and laid over the product as it is now, so what a sale or
- * another device changed meanwhile stays; a changed quantity moves the stock by what the owner added
- * to or took from the figure shown, as a sale does, rather than undoing the sales made since.
+ * another device changed meanwhile stays. The stock is not the editor's: it moves by "Kirim" and
+ * "Tuzatish", each recorded as a stock movement.
  */
 export function editedProduct(current: Product, opened: ProductDraft, draft: ProductDraft): Product {
   const typed = newProductFrom(draft);
-  const shown = newProductFrom(opened);
   const changes: Partial<Product> = {};
   for (const field of DRAFT_FIELDS) {
-    if (draft[field] === opened[field]) continue;
-    Object.assign(changes, {
-      [field]: field === 'quantity' ? current.quantity + typed.quantity - shown.quantity : typed[field],
-    });
+    if (field !== 'quantity' && draft[field] !== opened[field])
+      Object.assign(changes, { [field]: typed[field] });
   }
   return Product.copyWith(current, changes);
 }

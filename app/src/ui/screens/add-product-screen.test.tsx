@@ -192,6 +192,54 @@ describe('product editor on an existing product', () => {
     ]);
   });
 
+  it('takes in a delivery and puts a count right from the stock card, listing each movement', async () => {
+    const { user, platform } = renderScreens({
+      data: shop,
+      history: ['/'],
+      path: '/add?id=p2',
+      screens: { '/add': <AddProductScreen /> },
+    });
+    const stock = within(await screen.findByRole('region', { name: 'Zaxira' }));
+    expect(stock.getByLabelText('Hozirgi zaxira')).toHaveTextContent('5 dona');
+    expect(stock.getByText("Hali harakat yo'q")).toBeInTheDocument();
+
+    await user.click(stock.getByRole('button', { name: 'Kirim' }));
+    let dialog = within(screen.getByRole('dialog', { name: 'Kirim' }));
+    await user.type(dialog.getByLabelText('Kelgan miqdor'), '2.5');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog.getByText('Butun son kiriting')).toBeInTheDocument();
+    await user.clear(dialog.getByLabelText('Kelgan miqdor'));
+    await user.type(dialog.getByLabelText('Kelgan miqdor'), '10');
+    await user.type(dialog.getByLabelText('Yangi tannarx (ixtiyoriy)'), '3200');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('✅ 10 dona qabul qilindi')).toBeInTheDocument();
+    expect(stock.getByLabelText('Hozirgi zaxira')).toHaveTextContent('15 dona');
+    expect(field('Miqdori')).toHaveValue('15');
+
+    await user.keyboard('{Escape}');
+    platform.clock.advance(60 * 60_000);
+    await user.click(stock.getByRole('button', { name: 'Tuzatish' }));
+    dialog = within(screen.getByRole('dialog', { name: 'Tuzatish' }));
+    await user.type(dialog.getByLabelText('Sanalgan miqdor'), '12');
+    await user.click(dialog.getByRole('button', { name: 'Buzilgan' }));
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('✅ Zaxira 12 donaga tuzatildi')).toBeInTheDocument();
+
+    const movements = within(stock.getByRole('list', { name: 'Harakatlar tarixi' })).getAllByRole('listitem');
+    expect(movements.map((row) => row.textContent)).toEqual([
+      "Buzilgan5.3.2025 10:07Qoldiq: 12 · Xo'jayin−3 dona",
+      "Kirim5.3.2025 09:07Qoldiq: 15 · Xo'jayin · Tannarx: 3200 so'm+10 dona",
+    ]);
+    const stored = storedProducts(platform).find((p) => p.id === 'p2');
+    expect(stored).toMatchObject({ quantity: 12, costPrice: 3200 });
+    expect(
+      storedRecords(platform.databases, null, 'stockMovements').map((m) => [m.reason, m.quantityChange]),
+    ).toEqual([
+      ['kirim', 10],
+      ['buzilgan', -3],
+    ]);
+  });
+
   it('offers no edit to an employee, whose tap on a row still fills the cart', async () => {
     const { user, holders, router } = fromHome(employee);
     const [nonRow] = await screen.findAllByRole('listitem');

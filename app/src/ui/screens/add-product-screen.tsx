@@ -24,11 +24,13 @@ import { useSettings } from '../../shell/use-settings';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { StockCard } from '../widgets/stock-card';
 import { SupplierPickerDialog } from '../widgets/supplier-picker-dialog';
 import { useLeaveScreen } from '../widgets/use-leave-screen';
 
 const REQUIRED_TEXT = 'Kiritish majburiy';
 const LOADING_TEXT = 'Yuklanmoqda...';
+const STOCK_HINT = 'Kirim yoki Tuzatish bilan';
 export const EDITOR_TEXTS = {
   newTitle: 'Yangi Mahsulot',
   editTitle: 'Mahsulotni tahrirlash',
@@ -104,7 +106,9 @@ function ExistingProductEditor({ productId }: { productId: string }) {
   };
 
   if (settings.isEmployee) return <EditorMessage text={EDITOR_TEXTS.ownerOnly} />;
-  if (initial) return <ProductForm title={EDITOR_TEXTS.editTitle} initial={initial} save={save} />;
+  if (initial && product) {
+    return <ProductForm title={EDITOR_TEXTS.editTitle} initial={initial} save={save} stocked={product} />;
+  }
   if (state.kind === 'loading') {
     return (
       <EditorFrame>
@@ -146,11 +150,13 @@ function EditorMessage({ text }: { text: string }) {
 interface ProductFormProps {
   title: string;
   initial: EditorInputs;
+  /** The product edited, as the store holds it now: its stock is moved only by "Kirim" and "Tuzatish". */
+  stocked?: Product;
   /** Hands the inputs to the store without waiting; the editor closes at once. */
   save: (inputs: EditorInputs) => void;
 }
 
-function ProductForm({ title, initial, save }: ProductFormProps) {
+function ProductForm({ title, initial, save, stocked }: ProductFormProps) {
   const navigate = useNavigate();
   const leaveScreen = useLeaveScreen();
   const store = useAppDataStore();
@@ -229,7 +235,17 @@ function ProductForm({ title, initial, save }: ProductFormProps) {
             {input('wholesalePrice', 'Optom (ulgurji)', 'decimal')}
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            {input('quantity', 'Miqdori', 'numeric')}
+            {stocked ? (
+              <TextField
+                label="Miqdori"
+                value={String(stocked.quantity)}
+                helperText={STOCK_HINT}
+                fullWidth
+                slotProps={{ htmlInput: { readOnly: true } }}
+              />
+            ) : (
+              input('quantity', 'Miqdori', 'numeric')
+            )}
             {input('minStock', 'Min. zahira', 'numeric')}
           </Box>
           <TextField
@@ -270,6 +286,12 @@ function ProductForm({ title, initial, save }: ProductFormProps) {
           Saqlash
         </Button>
       </Box>
+      {/* Outside the form: its dialogs' own saves must not submit the editor too. */}
+      {stocked && (
+        <Box sx={{ px: 2, pb: 2, maxWidth: 640, mx: 'auto' }}>
+          <StockCard product={stocked} />
+        </Box>
+      )}
       <SupplierPickerDialog
         suppliers={suppliers}
         onPick={pickSupplier}
