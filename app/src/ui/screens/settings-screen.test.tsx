@@ -61,12 +61,13 @@ describe('the receipt type', () => {
     expect(printerCard()).not.toBeInTheDocument();
   });
 
-  it('says so when the choice could not be kept on the device', async () => {
+  it('says so when the choice could not be kept on the device, and stays on the choice it had', async () => {
     const { user, platform } = renderSettings();
     platform.preferences.failWith = new Error('disk full');
     await user.click(button("Qog'oz"));
-    expect(printerCard()).toBeInTheDocument();
     expect(await messageBar('❌ Xatolik: Exception: disk full')).toBeInTheDocument();
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'true');
+    expect(printerCard()).not.toBeInTheDocument();
   });
 });
 
