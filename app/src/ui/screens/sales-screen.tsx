@@ -28,12 +28,13 @@ import { lookUpCode } from '../../data/queries/catalogue-search';
 import { formatSom } from '../../rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
-import { useMessageBar } from '../../shell/message-bar';
+import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
+import { touchTarget } from '../../shell/theme';
 import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { CartLineCard } from '../widgets/cart-line-card';
+import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
@@ -104,6 +105,8 @@ export function SalesScreen() {
   // A second tap arrives before the first one's re-render: only this ref sees it in time.
   const bookingNow = useRef(false);
   const shown = useStillShown();
+  // Bars rise above the totals, switches and finish button, so a tap on "Savdoni yakunlash" is never lost on one.
+  const keepClear = useMessageBarClearance();
 
   const data = store.data;
   const lines = cart.lines;
@@ -213,12 +216,17 @@ export function SalesScreen() {
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CodeField value={code.value} onChange={setCode} onSubmit={() => findByCode(code.value)} />
         <Tooltip title="Skanerlash">
-          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary">
+          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary" sx={touchTarget}>
             <CameraAlt />
           </IconButton>
         </Tooltip>
         <Tooltip title="Ombordan qidirish">
-          <IconButton aria-label="Ombordan qidirish" onClick={() => setPickerOpen(true)} color="primary">
+          <IconButton
+            aria-label="Ombordan qidirish"
+            onClick={() => setPickerOpen(true)}
+            color="primary"
+            sx={touchTarget}
+          >
             <Inventory />
           </IconButton>
         </Tooltip>
@@ -257,14 +265,17 @@ export function SalesScreen() {
       <Box
         component="ul"
         aria-label="Savat"
+        // The lines keep their own height and the list scrolls in whatever the payment area leaves
+        // it; rows sized to fit the space would squash every line once the cart grows.
         sx={{
           flex: 1,
-          minHeight: 0,
+          minHeight: CART_LINE_HEIGHT,
           overflowY: 'auto',
           m: 0,
           p: 0,
           listStyle: 'none',
           display: 'grid',
+          gridAutoRows: 'max-content',
           gap: 1,
           alignContent: 'start',
         }}
@@ -273,7 +284,7 @@ export function SalesScreen() {
           <CartLineCard key={line.productId} line={line} onChange={changeQuantity} onRemove={removeLine} />
         ))}
       </Box>
-      <Stack spacing={1}>
+      <Stack ref={keepClear} spacing={1}>
         {credit && (
           <TextField
             label="To'langan summa"
