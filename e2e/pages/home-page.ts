@@ -45,7 +45,9 @@ export class HomePage {
   }
 
   async askToDelete(name: string): Promise<void> {
-    await this.row(name).getByRole('button', { name: "O'chirish" }).click();
+    await this.row(name)
+      .getByRole('button', { name: `O'chirish: ${name}`, exact: true })
+      .click();
     await expect(this.deleteDialog).toBeVisible();
   }
 

@@ -125,6 +125,9 @@ export const appTheme = createTheme({
         'button, input, textarea, select': { fontFamily: 'inherit' },
       },
     },
+    // In the dark mode the toolkit lightens raised surfaces with a white overlay, so sheets, menus and
+    // message bars would not show the palette's colours; depth is told by shadows and borders here.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
@@ -177,6 +180,8 @@ export const appTheme = createTheme({
         root: { borderRadius: 14, textTransform: 'none', fontWeight: 600 },
       },
     },
+    // The payment choices read as written ("Naqd"), not upper-cased.
+    MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
     MuiDialog: {
       styleOverrides: {
         paper: {

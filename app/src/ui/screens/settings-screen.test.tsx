@@ -240,3 +240,13 @@ describe('signing out', () => {
     expect(platform.credentials.entries.get('device_token')).toBe('mob_device');
   });
 });
+
+describe('the about card', () => {
+  it("names the maker, and gives no phone when the build names none (not the receipts' demo number)", () => {
+    renderSettings();
+    const about = screen.getByRole('region', { name: 'Tizim haqida' });
+    expect(about).toHaveTextContent('Yaratuvchi: Zaf Rodor jamoasi');
+    expect(about).not.toHaveTextContent('Telefon');
+    expect(about).not.toHaveTextContent('+998901234567');
+  });
+});
