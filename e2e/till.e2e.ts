@@ -1,25 +1,10 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { e2eSecrets } from '../playwright.config';
-import { demoOwnerPhone, demoShopData } from '../server/src/demo-shop';
-import { HomePage, isPush } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
+import { expect, type Locator, test } from '@playwright/test';
+import { demoShopData } from '../server/src/demo-shop';
 import { SalesPage } from './pages/sales-page';
+import { signedInWithDemoCatalogue } from './support/demo-session';
 
 // The demo shop's articles in catalogue order; their barcodes are the same on every start.
 const demoProducts = [...demoShopData().products.values()];
-
-/** Signed in with the demo catalogue pulled; what this device sells stays on it. */
-async function signedIn(page: Page): Promise<HomePage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
-  const home = new HomePage(page);
-  await home.expectShown();
-  await home.sync();
-  await expect(home.products.first()).toBeVisible();
-  await page.route(isPush, (route) => route.abort());
-  return home;
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -39,7 +24,7 @@ test.describe('the till on a 360 × 740 phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   test('twelve cart lines keep their height and scroll above the payment area', async ({ page }) => {
-    await signedIn(page);
+    await signedInWithDemoCatalogue(page);
     const sales = new SalesPage(page);
     await sales.openFromHome();
     const twelve = demoProducts.slice(0, 12);
@@ -70,7 +55,7 @@ test.describe('the till on a 360 × 740 phone', () => {
   test('message bars rise above "Savdoni yakunlash" and the home screen\'s "Sotuv" button', async ({
     page,
   }) => {
-    const home = await signedIn(page);
+    const home = await signedInWithDemoCatalogue(page);
     await home.tapProduct(demoProducts[0].name);
     const added = home.messageBar("savatga qo'shildi");
     await expect(added).toBeVisible();
