@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signedInWithDemoCatalogue } from './support/demo-session';
+import { signedInWithDemoCatalogue } from './support/demo-owner';
 
 test.describe('home dashboard', () => {
   test('pulls the shop on the sync button and puts a tapped product in the cart', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { demoShopData } from '../server/src/demo-shop';
 import { SalesPage } from './pages/sales-page';
-import { signedInWithDemoCatalogue } from './support/demo-session';
+import { signedInWithDemoCatalogue } from './support/demo-owner';
 
 // The demo shop's articles in catalogue order; their barcodes are the same on every start.
 const demoProducts = [...demoShopData().products.values()];
