@@ -71,11 +71,18 @@ export const HomeTopBar = memo(function HomeTopBar({
                 {cartLines}
               </ButtonBase>
             )}
+          </Box>
+          {/* The unsent mark sits by the subtitle: beside the title and the cart pill it would cut the title at 360 px. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+              {subtitle}
+            </Typography>
             {unsent > 0 && (
               <Box
                 role="img"
                 aria-label={`Yuborilmagan o'zgarishlar: ${unsent}`}
                 sx={{
+                  flexShrink: 0,
                   display: 'inline-flex',
                   alignItems: 'center',
                   gap: 0.5,
@@ -88,9 +95,6 @@ export const HomeTopBar = memo(function HomeTopBar({
               </Box>
             )}
           </Box>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
-            {subtitle}
-          </Typography>
         </Box>
         <IconButton aria-label="Sinxronlash" onClick={onSync} sx={roundButton}>
           <Sync />
