@@ -1,10 +1,10 @@
-import type { Payment, Sale } from '../models';
+import type { DateTime, Payment, Sale } from '../models';
 
 const NONE: readonly Payment[] = [];
 const indexes = new WeakMap<ReadonlyMap<string, Payment>, Map<string, Payment[]>>();
 
 /** Newest first; records of one instant keep their order, as `sort` is stable. */
-function newestFirst(a: Sale | Payment, b: Sale | Payment): number {
+export function newestFirst(a: { readonly date: DateTime }, b: { readonly date: DateTime }): number {
   return b.date.compareTo(a.date);
 }
 
