@@ -1,4 +1,6 @@
 // Test support: real screens on the fake platform, inside the providers the app puts around them.
+
+import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -14,6 +16,7 @@ import { MessageBarProvider } from '../app/src/shell/message-bar';
 import { ServicesProvider } from '../app/src/shell/platform-context';
 import { useRouteResult } from '../app/src/shell/route-result';
 import { SignedInArea } from '../app/src/shell/signed-in-area';
+import { appTheme } from '../app/src/shell/theme';
 
 /**
  * Records what the store asks of synchronisation. A manual refresh shows loading until `finish`
@@ -86,6 +89,8 @@ let renders = 0;
 
 export interface ScreenSetup {
   data?: AppData;
+  /** The stored document as raw text instead of `data`, such as one that cannot be read. */
+  storedText?: string;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
@@ -95,6 +100,7 @@ export interface ScreenSetup {
 
 export function renderScreens({
   data,
+  storedText,
   settings = AppSettings.defaults(),
   screens,
   path,
@@ -102,6 +108,7 @@ export function renderScreens({
 }: ScreenSetup) {
   const platform = createFakePlatform();
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
+  if (storedText !== undefined) platform.preferences.entries.set(APP_DATA_KEY, storedText);
   const sync = new ScriptedSync();
   const services = createAppServices(platform, settings, { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
@@ -124,11 +131,13 @@ export function renderScreens({
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(
-    <ServicesProvider services={services}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
+    <ThemeProvider theme={appTheme}>
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </ServicesProvider>
+    </ThemeProvider>,
   );
   return { platform, holders: services.holders, router, sync, user, settings: services.settings, services };
 }

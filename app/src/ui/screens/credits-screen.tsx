@@ -1,0 +1,67 @@
+import Add from '@mui/icons-material/Add';
+import Description from '@mui/icons-material/Description';
+import { Box, IconButton, Stack } from '@mui/material';
+import { useCallback, useMemo, useState } from 'react';
+import type { CreditPurchase } from '../../data/models';
+import { creditsNewestFirst } from '../../data/queries/money-owed';
+import { useChangeGuard } from '../../shell/change-guard';
+import { useAppDataStore } from '../../shell/use-app-data';
+import { AddCreditDialog } from '../widgets/add-credit-dialog';
+import { ConfirmDialog } from '../widgets/confirm-dialog';
+import { CreditCard } from '../widgets/credit-card';
+import { EmptyState } from '../widgets/empty-state';
+import { PayCreditDialog } from '../widgets/pay-credit-dialog';
+import { ScreenTopBar } from '../widgets/screen-top-bar';
+
+/** What the shop owes for goods it took on credit: record a purchase, pay it off, or delete it. */
+export function CreditsScreen() {
+  const store = useAppDataStore();
+  const guard = useChangeGuard();
+  const stored = store.data.credits;
+  const credits = useMemo(() => creditsNewestFirst(stored), [stored]);
+  const [adding, setAdding] = useState(false);
+  const [paying, setPaying] = useState<CreditPurchase | null>(null);
+  const [deleting, setDeleting] = useState<CreditPurchase | null>(null);
+
+  const pay = useCallback((purchase: CreditPurchase) => setPaying(purchase), []);
+  const askToDelete = useCallback((purchase: CreditPurchase) => setDeleting(purchase), []);
+  const deleteCredit = () => {
+    if (deleting && guard.loaded()) guard.report(store.deleteCredit(deleting.id));
+    setDeleting(null);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <ScreenTopBar
+        title="Nasiyalar (Xarid)"
+        actions={
+          <IconButton aria-label="Yangi nasiya" edge="end" onClick={() => setAdding(true)}>
+            <Add />
+          </IconButton>
+        }
+      />
+      {credits.length === 0 ? (
+        <EmptyState icon={Description} text="Nasiyalar yo'q" fill />
+      ) : (
+        <Stack component="ul" aria-label="Nasiyalar" spacing={1.5} sx={{ m: 0, p: 2, listStyle: 'none' }}>
+          {credits.map((purchase) => (
+            <li key={purchase.id}>
+              <CreditCard purchase={purchase} onPay={pay} onDelete={askToDelete} />
+            </li>
+          ))}
+        </Stack>
+      )}
+
+      <AddCreditDialog open={adding} onClose={() => setAdding(false)} />
+      <PayCreditDialog purchase={paying} onClose={() => setPaying(null)} />
+      <ConfirmDialog
+        open={deleting !== null}
+        title="Nasiyani o'chirish"
+        message="Ushbu yozuvni o'chirishni istaysizmi?"
+        confirmLabel="O'chirish"
+        onConfirm={deleteCredit}
+        onCancel={() => setDeleting(null)}
+      />
+    </Box>
+  );
+}
