@@ -74,7 +74,16 @@ export function CustomersScreen() {
       <Fab
         variant="extended"
         onClick={() => setPayment(NO_ONE)}
-        sx={{ position: 'fixed', right: 20, bottom: 24, gap: 1, textTransform: 'none', ...successFill }}
+        sx={{
+          position: 'fixed',
+          right: 20,
+          bottom: 24,
+          gap: 1,
+          textTransform: 'none',
+          fontWeight: 700,
+          color: 'shop.onAccent',
+          ...successFill,
+        }}
       >
         <Payments aria-hidden />
         Qarzni to'lash

@@ -33,6 +33,7 @@ export const CustomerCard = memo(function CustomerCard({ customer, onOpen }: Cus
         </Box>
         {customer.debt > 0 && (
           <Chip
+            size="small"
             label={formatSom(customer.debt)}
             sx={{ bgcolor: 'error.main', color: 'shop.onAccent', fontWeight: 700, flexShrink: 0 }}
           />

@@ -62,7 +62,11 @@ export function CustomerHistoryDialog({ view, onPaySale, onClose }: CustomerHist
       fullScreen={narrow}
       aria-labelledby={titleId}
       slotProps={{
-        paper: { sx: narrow ? undefined : { width: BOX_SIZE, height: BOX_SIZE, maxWidth: 'none' } },
+        paper: {
+          sx: narrow
+            ? { borderRadius: 0, border: 0 }
+            : { width: BOX_SIZE, height: BOX_SIZE, maxWidth: 'none' },
+        },
       }}
     >
       {current && (

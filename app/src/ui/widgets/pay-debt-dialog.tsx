@@ -127,7 +127,8 @@ function PayDebtForm({ request, onClose }: { request: PayDebtRequest; onClose: (
               }}
             >
               {customers.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
+                // A long name wraps rather than running off a narrow screen.
+                <MenuItem key={c.id} value={c.id} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
                   {customerEntry(c)}
                 </MenuItem>
               ))}
