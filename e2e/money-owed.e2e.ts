@@ -5,21 +5,21 @@ import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SalesPage } from './pages/sales-page';
-import { type CloudShop, readCloud, syncCapturingPull } from './support/cloud-pull';
-import { addOwnShop } from './support/own-shop';
+import { addOwnShop, type ShopOwner } from './support/own-shop';
+import { serviceReader } from './support/service-reader';
 
 const CUSTOMER = 'Nodira Karimova';
 const BARCODE = '4780000099991';
 
 /** Signed in to a shop of its own, so the debt figure counts this test's customer alone. */
-async function signedInToOwnShop(page: Page): Promise<HomePage> {
+async function signedInToOwnShop(page: Page): Promise<{ home: HomePage; owner: ShopOwner }> {
   const owner = await addOwnShop('Nasiya sinovi');
   const login = new LoginPage(page);
   await login.open();
   await login.signInAsOwner(owner.phone, owner.password);
   const home = new HomePage(page);
   await home.expectShown();
-  return home;
+  return { home, owner };
 }
 
 async function sellOnCredit(sales: SalesPage, units: number): Promise<void> {
@@ -32,14 +32,12 @@ async function sellOnCredit(sales: SalesPage, units: number): Promise<void> {
   await sales.dismissMessage();
 }
 
-const values = (records: CloudShop[keyof CloudShop]) => Object.values(records);
-
 test("a customer's credit sales paid off oldest first, supplier credits paid and deleted, and the service holds the same", async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  const home = await signedInToOwnShop(page);
+  const { home, owner } = await signedInToOwnShop(page);
   const debtFigure = page.getByRole('group', { name: "Qarz (so'm)" });
 
   await home.openAddProduct();
@@ -122,32 +120,28 @@ test("a customer's credit sales paid off oldest first, supplier credits paid and
   await credits.back();
 
   // After a refresh the device shows what the service sent back, and the service holds the same.
-  const pull = await syncCapturingPull(page, home);
+  await home.sync();
   await expect(debtFigure).toContainText('0k');
-  const cloud = await readCloud(request, pull);
-  const [customer] = values(cloud.customers);
-  expect(customer).toMatchObject({ name: CUSTOMER, phone: '+998935550011', debt: 0 });
-  const sold = values(cloud.sales).sort((a, b) => String(a.date).localeCompare(String(b.date)));
+  const readService = await serviceReader(request, owner);
+  // The refresh runs on after the tap; the service has it all once the second part is paid.
+  await expect
+    .poll(async () => [...(await readService()).credits.values()].map((c) => c.amount))
+    .toEqual([500000]);
+  const pulled = await readService();
+  expect([...pulled.customers.values()]).toMatchObject([{ name: CUSTOMER, phone: '+998935550011', debt: 0 }]);
+  const sold = [...pulled.sales.values()].sort((a, b) => a.date.compareTo(b.date));
   expect(sold.map((sale) => [sale.totalAmount, sale.paidAmount, sale.remainingAmount])).toEqual([
     [30000, 30000, 0],
     [20000, 20000, 0],
   ]);
-  expect(
-    values(cloud.payments)
-      .map((p) => [p.amount, p.paymentMethod, p.saleId])
-      .sort(),
-  ).toEqual([
+  expect([...pulled.payments.values()].map((p) => [p.amount, p.paymentMethod, p.saleId]).sort()).toEqual([
     [15000, 'plastik', sold[1].id],
     [35000, 'naqd', null],
   ]);
-  expect(values(cloud.credits)).toEqual([
-    expect.objectContaining({ supplierName: 'Baraka Savdo', amount: 500000, description: 'Un 50 kg' }),
+  expect([...pulled.credits.values()]).toMatchObject([
+    { supplierName: 'Baraka Savdo', amount: 500000, description: 'Un 50 kg', notes: null },
   ]);
-  expect(
-    values(cloud.expenses)
-      .map((e) => [e.category, e.amount, e.description])
-      .sort(),
-  ).toEqual([
+  expect([...pulled.expenses.values()].map((e) => [e.category, e.amount, e.description]).sort()).toEqual([
     ["Nasiya to'lovi", 200000, "Nasiya to'landi: Baraka Savdo"],
     ["Nasiya to'lovi", 300000, "Nasiya to'landi: Baraka Savdo"],
   ]);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
 import { HomePage } from './pages/home-page';
@@ -6,11 +6,42 @@ import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SalesHistoryPage } from './pages/sales-history-page';
 import { SalesPage } from './pages/sales-page';
-import { readCloud, type StoredRecord, syncCapturingPull } from './support/cloud-pull';
 import { FAKE_CAMERA_CODE } from './support/fake-camera';
 
 const PRODUCT = 'Sotuv sinovi';
 const CUSTOMER = 'Sardor Aliyev';
+
+const isPull = (request: Request): boolean => {
+  const url = new URL(request.url());
+  return url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'pull';
+};
+
+interface CloudPull {
+  address: string;
+  authorization: string;
+}
+
+/** The manual refresh on the home screen, keeping the address and token of the pull it makes. */
+async function syncCapturingPull(page: Page, home: HomePage): Promise<CloudPull> {
+  const pulled = page.waitForRequest(isPull);
+  await home.sync();
+  const request = await pulled;
+  const authorization = (await request.allHeaders()).authorization;
+  expect(authorization).toMatch(/^Bearer \S+$/);
+  return { address: request.url(), authorization };
+}
+
+interface StoredRecord {
+  [field: string]: unknown;
+}
+type Shop = Record<'products' | 'customers' | 'sales', Record<string, StoredRecord>>;
+
+/** What the cloud service holds for the shop, read the way the device reads it. */
+async function readCloud(request: APIRequestContext, pull: CloudPull): Promise<Shop> {
+  const response = await request.get(pull.address, { headers: { authorization: pull.authorization } });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Shop;
+}
 
 test('sells a scanned product for cash and on credit, takes a unit back, and the cloud service holds the same', async ({
   page,

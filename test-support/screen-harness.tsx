@@ -9,7 +9,7 @@ import type { AppError } from '../app/src/data/app-error';
 import { type AppData, encodeAppData } from '../app/src/data/models';
 import { APP_DATA_KEY } from '../app/src/data/repository';
 import type { Synchronizer, SyncTarget } from '../app/src/data/sync-port';
-import { createFakePlatform } from '../app/src/platform/platform';
+import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
 import { MessageBarProvider } from '../app/src/shell/message-bar';
@@ -87,28 +87,34 @@ const OTHER_SCREENS = [
 
 let renders = 0;
 
+/** A fake platform whose stored shop data never loads: unreadable, or read for ever. */
+export function platformWithoutData(why: 'unreadable' | 'still loading'): FakePlatform {
+  const platform = createFakePlatform();
+  if (why === 'unreadable') platform.preferences.entries.set(APP_DATA_KEY, '{');
+  else platform.preferences.read = () => new Promise(() => {});
+  return platform;
+}
+
 export interface ScreenSetup {
   data?: AppData;
-  /** The stored document as raw text instead of `data`, such as one that cannot be read. */
-  storedText?: string;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
   path: string;
   history?: string[];
+  /** A platform prepared beforehand, such as one whose stored data cannot be read. */
+  platform?: FakePlatform;
 }
 
 export function renderScreens({
   data,
-  storedText,
   settings = AppSettings.defaults(),
   screens,
   path,
   history = [],
+  platform = createFakePlatform(),
 }: ScreenSetup) {
-  const platform = createFakePlatform();
   if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
-  if (storedText !== undefined) platform.preferences.entries.set(APP_DATA_KEY, storedText);
   const sync = new ScriptedSync();
   const services = createAppServices(platform, settings, { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.

@@ -43,8 +43,16 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'CustomersScreen',
     lazy: () => import('../ui/screens/customers-screen').then((m) => ({ Component: m.CustomersScreen })),
   },
-  { path: '/expenses', name: 'ExpensesScreen' },
-  { path: '/suppliers', name: 'SuppliersScreen' },
+  {
+    path: '/expenses',
+    name: 'ExpensesScreen',
+    lazy: () => import('../ui/screens/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
+  },
+  {
+    path: '/suppliers',
+    name: 'SuppliersScreen',
+    lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
+  },
   { path: '/reports', name: 'ReportsScreen' },
   {
     path: '/sales-history',

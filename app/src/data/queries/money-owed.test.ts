@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeCreditPurchase, makePayment, makeSale, shop } from '../../../../test-support/records';
+import { makePayment, makeSale, shop } from '../../../../test-support/records';
 import { DateTime } from '../models';
-import { creditsNewestFirst, customerHistory } from './money-owed';
+import { customerHistory } from './money-owed';
 
-const at = (day: number, micros = 0) => DateTime.local(2025, 3, day, 14, 5, 0, 0, micros);
+const at = (day: number) => DateTime.local(2025, 3, day, 14, 5);
 
 describe("a customer's history", () => {
   it('lists their sales and payments newest first, and the open sales among them', () => {
@@ -26,18 +26,5 @@ describe("a customer's history", () => {
     expect(history.openSales.map((s) => s.id)).toEqual(['new', 'old']);
     expect(history.payments.map((p) => p.id)).toEqual(['p3', 'p1']);
     expect(customerHistory(data, 'nobody')).toEqual({ sales: [], openSales: [], payments: [] });
-  });
-});
-
-describe('the credit purchases', () => {
-  it('come newest first by their full time, also within one minute', () => {
-    const credits = [
-      makeCreditPurchase({ id: 'a', date: at(5) }),
-      makeCreditPurchase({ id: 'b', date: at(5, 1) }),
-      makeCreditPurchase({ id: 'c', date: at(2) }),
-      makeCreditPurchase({ id: 'd', date: at(7) }),
-    ];
-    const ordered = creditsNewestFirst(new Map(credits.map((c) => [c.id, c])));
-    expect(ordered.map((c) => c.id)).toEqual(['d', 'b', 'a', 'c']);
   });
 });

@@ -1,5 +1,5 @@
-import type { AppData, CreditPurchase, Payment, Sale } from '../models';
-import { newestFirst } from './sales-history';
+import type { AppData, Payment, Sale } from '../models';
+import { byNewestFirst } from './newest-first';
 
 /** One customer's history as the customers screen shows it, each list newest first. */
 export interface CustomerHistory {
@@ -10,17 +10,12 @@ export interface CustomerHistory {
 }
 
 export function customerHistory(data: AppData, customerId: string): CustomerHistory {
-  const sales = [...data.sales.values()].filter((sale) => sale.customerId === customerId).sort(newestFirst);
+  const sales = [...data.sales.values()].filter((sale) => sale.customerId === customerId).sort(byNewestFirst);
   return {
     sales,
     openSales: sales.filter((sale) => sale.remainingAmount > 0),
     payments: [...data.payments.values()]
       .filter((payment) => payment.customerId === customerId)
-      .sort(newestFirst),
+      .sort(byNewestFirst),
   };
-}
-
-/** What the shop still owes its suppliers, the latest purchase first, to the microsecond. */
-export function creditsNewestFirst(credits: ReadonlyMap<string, CreditPurchase>): CreditPurchase[] {
-  return [...credits.values()].sort(newestFirst);
 }

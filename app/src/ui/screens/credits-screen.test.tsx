@@ -1,9 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeCreditPurchase, shop } from '../../../../test-support/records';
-import { renderScreens } from '../../../../test-support/screen-harness';
+import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { type AppData, CreditPurchase, DateTime } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
 import { CreditsScreen } from './credits-screen';
 
 const at = (day: number, hour: number, minute: number, micros = 0) =>
@@ -173,17 +172,17 @@ describe('supplier credits screen', () => {
     expect(stored().expenses.size).toBe(0);
   });
 
-  it('while the stored shop cannot be read shows no credits and refuses an add out loud', async () => {
-    const { user, platform } = renderScreens({
-      storedText: 'not json',
+  it('while the stored shop is still loading shows no credits and refuses an add in red', async () => {
+    const platform = platformWithoutData('still loading');
+    const { user } = renderScreens({
+      platform,
       path: '/credits',
       screens: { '/credits': <CreditsScreen /> },
     });
     expect(await screen.findByText("Nasiyalar yo'q")).toBeInTheDocument();
     await fillAdd(user, { "Yetkazib beruvchi / Do'kon": 'Oqtepa', Summa: '5000' });
-    expect(await screen.findByRole('status', { hidden: true })).toHaveTextContent(
-      "Ma'lumotlar hali yuklanmagan",
-    );
-    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('not json');
+    const add = dialog('Yangi nasiya (Xarid)');
+    expect(within(add).getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
+    expect(platform.preferences.log).toEqual([]);
   });
 });

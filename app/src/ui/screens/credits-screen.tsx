@@ -3,8 +3,7 @@ import Description from '@mui/icons-material/Description';
 import { Box, IconButton, Stack } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { CreditPurchase } from '../../data/models';
-import { creditsNewestFirst } from '../../data/queries/money-owed';
-import { useChangeGuard } from '../../shell/change-guard';
+import { newestFirst } from '../../data/queries/newest-first';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { AddCreditDialog } from '../widgets/add-credit-dialog';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
@@ -12,13 +11,14 @@ import { CreditCard } from '../widgets/credit-card';
 import { EmptyState } from '../widgets/empty-state';
 import { PayCreditDialog } from '../widgets/pay-credit-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { useUnawaitedChange } from '../widgets/use-unawaited-change';
 
 /** What the shop owes for goods it took on credit: record a purchase, pay it off, or delete it. */
 export function CreditsScreen() {
   const store = useAppDataStore();
-  const guard = useChangeGuard();
+  const run = useUnawaitedChange();
   const stored = store.data.credits;
-  const credits = useMemo(() => creditsNewestFirst(stored), [stored]);
+  const credits = useMemo(() => newestFirst(stored), [stored]);
   const [adding, setAdding] = useState(false);
   const [paying, setPaying] = useState<CreditPurchase | null>(null);
   const [deleting, setDeleting] = useState<CreditPurchase | null>(null);
@@ -26,7 +26,7 @@ export function CreditsScreen() {
   const pay = useCallback((purchase: CreditPurchase) => setPaying(purchase), []);
   const askToDelete = useCallback((purchase: CreditPurchase) => setDeleting(purchase), []);
   const deleteCredit = () => {
-    if (deleting && guard.loaded()) guard.report(store.deleteCredit(deleting.id));
+    if (deleting) run(store.deleteCredit(deleting.id));
     setDeleting(null);
   };
 
@@ -52,8 +52,9 @@ export function CreditsScreen() {
         </Stack>
       )}
 
-      <AddCreditDialog open={adding} onClose={() => setAdding(false)} />
-      <PayCreditDialog purchase={paying} onClose={() => setPaying(null)} />
+      {/* Mounted while shown, so each opening starts afresh. */}
+      {adding && <AddCreditDialog onClose={() => setAdding(false)} />}
+      {paying && <PayCreditDialog purchase={paying} onClose={() => setPaying(null)} />}
       <ConfirmDialog
         open={deleting !== null}
         title="Nasiyani o'chirish"

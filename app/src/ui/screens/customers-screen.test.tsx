@@ -9,7 +9,7 @@ import {
   makeSaleItem,
   shop,
 } from '../../../../test-support/records';
-import { renderScreens } from '../../../../test-support/screen-harness';
+import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { type AppData, Customer, DateTime } from '../../data/models';
 import { APP_DATA_KEY } from '../../data/repository';
 import { colors } from '../../shell/theme';
@@ -149,9 +149,10 @@ describe('customers screen', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('while the stored shop cannot be read shows no customers and refuses an add out loud', async () => {
-    const { user, platform } = renderScreens({
-      storedText: '{"customers": [',
+  it('while the stored shop cannot be read shows no customers and refuses an add in red', async () => {
+    const platform = platformWithoutData('unreadable');
+    const { user } = renderScreens({
+      platform,
       path: '/customers',
       screens: { '/customers': <CustomersScreen /> },
     });
@@ -161,10 +162,10 @@ describe('customers screen', () => {
     await user.type(within(add).getByRole('textbox', { name: 'Ism' }), 'Vali');
     await user.type(within(add).getByRole('textbox', { name: 'Telefon' }), '1');
     await user.click(within(add).getByRole('button', { name: 'Saqlash' }));
-    expect(await screen.findByRole('status', { hidden: true })).toHaveTextContent(
-      "Ma'lumotlar hali yuklanmagan",
-    );
-    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{"customers": [');
+    expect(within(add).getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
+    expect(within(add).getByRole('textbox', { name: 'Ism' })).toHaveValue('Vali');
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{');
+    expect(platform.preferences.log).toEqual([]);
   });
 
   it("from the floating button: every customer by character code, the chosen one's debt, and the amount paid", async () => {

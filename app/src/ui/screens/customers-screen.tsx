@@ -28,7 +28,6 @@ export function CustomersScreen() {
   const [payment, setPayment] = useState<PayDebtRequest | null>(null);
 
   const openDetails = useCallback((customer: Customer) => setDetails(customer), []);
-  const closeDetails = () => setDetails(null);
 
   const detailActions = (customer: Customer): CustomerAction[] => [
     {
@@ -89,10 +88,19 @@ export function CustomersScreen() {
         Qarzni to'lash
       </Fab>
 
-      <AddCustomerDialog open={adding} onClose={() => setAdding(false)} />
-      <CustomerDetailsDialog customer={details} actionsFor={detailActions} onClose={closeDetails} />
-      <CustomerHistoryDialog view={history} onPaySale={paySale} onClose={() => setHistory(null)} />
-      <PayDebtDialog request={payment} onClose={() => setPayment(null)} />
+      {/* Each dialog is mounted while shown; the details stay beneath the history opened from them. */}
+      {adding && <AddCustomerDialog onClose={() => setAdding(false)} />}
+      {details && (
+        <CustomerDetailsDialog
+          customer={details}
+          actions={detailActions(details)}
+          onClose={() => setDetails(null)}
+        />
+      )}
+      {history && (
+        <CustomerHistoryDialog view={history} onPaySale={paySale} onClose={() => setHistory(null)} />
+      )}
+      {payment && <PayDebtDialog request={payment} onClose={() => setPayment(null)} />}
     </Box>
   );
 }

@@ -1,31 +1,20 @@
-import { DialogContent, Stack, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { EMPTY_CREDIT_DRAFT, newCreditFrom } from '../../data/drafts/credit-purchase';
 import { DateTime } from '../../data/models';
-import { useChangeGuard } from '../../shell/change-guard';
 import { usePlatform } from '../../shell/platform-context';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { AmountField } from './amount-field';
-import { FormActions, FormDialog } from './form-dialog';
+import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
+import { useLoadedCheck } from './use-loaded-check';
+import { useUnawaitedChange } from './use-unawaited-change';
 
-export interface AddCreditDialogProps {
-  open: boolean;
-  onClose: () => void;
-}
-
-/** "Yangi nasiya (Xarid)": goods the shop took on credit, from whom and for how much. */
-export function AddCreditDialog({ open, onClose }: AddCreditDialogProps) {
-  return (
-    <FormDialog open={open} title="Yangi nasiya (Xarid)" onClose={onClose}>
-      <AddCreditForm onClose={onClose} />
-    </FormDialog>
-  );
-}
-
-function AddCreditForm({ onClose }: { onClose: () => void }) {
+/** "Yangi nasiya (Xarid)": goods the shop took on credit. Mounted only while open, so it starts empty. */
+export function AddCreditDialog({ onClose }: { onClose: () => void }) {
   const store = useAppDataStore();
   const platform = usePlatform();
-  const guard = useChangeGuard();
+  const run = useUnawaitedChange();
+  const { refusal, loaded } = useLoadedCheck(store);
   const { draft, bind } = useDraft(EMPTY_CREDIT_DRAFT);
 
   const save = () => {
@@ -34,22 +23,17 @@ function AddCreditForm({ onClose }: { onClose: () => void }) {
       newId: () => platform.ids.uuid(),
       now: DateTime.now(platform.clock),
     });
-    if (!purchase || !guard.loaded()) return;
-    guard.report(store.addCredit(purchase));
+    if (!purchase || !loaded()) return;
+    run(store.addCredit(purchase));
     onClose();
   };
 
   return (
-    <>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField label="Yetkazib beruvchi / Do'kon" fullWidth {...bind('supplierName')} />
-          <AmountField label="Summa" {...bind('amount')} />
-          <TextField label="Mahsulotlar / Tavsif" fullWidth {...bind('description')} />
-          <TextField label="Izoh" multiline maxRows={2} fullWidth {...bind('notes')} />
-        </Stack>
-      </DialogContent>
-      <FormActions onCancel={onClose} confirmLabel="Saqlash" onConfirm={save} />
-    </>
+    <FormDialog open title="Yangi nasiya (Xarid)" onSave={save} onClose={onClose} refusal={refusal}>
+      <TextField label="Yetkazib beruvchi / Do'kon" {...bind('supplierName')} />
+      <AmountField label="Summa" {...bind('amount')} />
+      <TextField label="Mahsulotlar / Tavsif" {...bind('description')} />
+      <TextField label="Izoh" multiline maxRows={2} {...bind('notes')} />
+    </FormDialog>
   );
 }

@@ -13,7 +13,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { Customer, Payment as PaymentRecord, Sale } from '../../data/models';
 import type { CustomerHistory } from '../../data/queries/money-owed';
 import { formatDateTime } from '../../rules/date-display';
@@ -28,8 +28,7 @@ export interface CustomerHistoryView {
 }
 
 export interface CustomerHistoryDialogProps {
-  /** Null while the dialog is closed. */
-  view: CustomerHistoryView | null;
+  view: CustomerHistoryView;
   /** The pay button of an open credit sale. */
   onPaySale: (customer: Customer, sale: Sale) => void;
   onClose: () => void;
@@ -47,17 +46,16 @@ const TABS: readonly ChoiceTab<HistoryTab>[] = [
 const BOX_SIZE = 600;
 const NARROW_SCREEN = `(max-width:${BOX_SIZE - 0.05}px)`;
 
-/** Three tabs on one customer: every sale, the sales still owing, and the money paid. */
+/**
+ * Three tabs on one customer: every sale, the sales still owing, and the money paid. Mounted while
+ * shown, so every opening starts on the first tab.
+ */
 export function CustomerHistoryDialog({ view, onPaySale, onClose }: CustomerHistoryDialogProps) {
   const narrow = useMediaQuery(NARROW_SCREEN, { noSsr: true });
   const titleId = useId();
-  // The lists stay readable while the dialog fades out after being let go.
-  const shown = useRef(view);
-  if (view) shown.current = view;
-  const current = shown.current;
   return (
     <Dialog
-      open={view !== null}
+      open
       onClose={onClose}
       fullScreen={narrow}
       aria-labelledby={titleId}
@@ -69,24 +67,19 @@ export function CustomerHistoryDialog({ view, onPaySale, onClose }: CustomerHist
         },
       }}
     >
-      {current && (
-        <>
-          {/* The dialog is named by the words alone, not by the close button beside them. */}
-          <DialogTitle
-            id={`${titleId}-bar`}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, overflowWrap: 'anywhere' }}
-          >
-            <Box component="span" id={titleId} sx={{ flex: 1, minWidth: 0 }}>
-              {current.customer.name} - Tarix
-            </Box>
-            <IconButton aria-label="Yopish" onClick={onClose}>
-              <Close />
-            </IconButton>
-          </DialogTitle>
-          {/* Remounted for every opening, so the first tab is the one shown. */}
-          <HistoryTabs key={current.customer.id} view={current} onPaySale={onPaySale} />
-        </>
-      )}
+      {/* The dialog is named by the words alone, not by the close button beside them. */}
+      <DialogTitle
+        id={`${titleId}-bar`}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1, overflowWrap: 'anywhere' }}
+      >
+        <Box component="span" id={titleId} sx={{ flex: 1, minWidth: 0 }}>
+          {view.customer.name} - Tarix
+        </Box>
+        <IconButton aria-label="Yopish" onClick={onClose}>
+          <Close />
+        </IconButton>
+      </DialogTitle>
+      <HistoryTabs view={view} onPaySale={onPaySale} />
     </Dialog>
   );
 }

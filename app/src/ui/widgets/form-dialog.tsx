@@ -1,61 +1,81 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { type ReactNode, useId } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { type FormEvent, type ReactNode, useId } from 'react';
 import { successFill } from './button-fills';
 import { CANCEL_LABEL } from './confirm-dialog';
+
+/** Why a dialog's save was refused while the shop's data is still loading or could not be read. */
+export const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan";
 
 export interface FormDialogProps {
   open: boolean;
   title: string;
-  /** "Bekor qilish", a tap beside the dialog and the back key all close it. */
-  onClose: () => void;
-  /** The form: its content and its `FormActions`, mounted only while the dialog is open. */
+  /** The inputs, top to bottom. */
   children: ReactNode;
+  /** "Saqlash", or Enter in a one-line input. */
+  onSave: () => void;
+  /** "Bekor qilish", and every other way of closing the dialog. */
+  onClose: () => void;
+  /** A refusal shown in red under the inputs; the dialog stays open, so nothing typed is lost. */
+  refusal?: string | null;
+  /** The saving button's word when it is not "Saqlash", such as "To'lash". */
+  saveLabel?: string;
+  /** While a choice the save needs is missing, or a save is under way. */
+  saveDisabled?: boolean;
+  /** Green for money taken or paid. */
+  saveTone?: 'primary' | 'success';
 }
 
-/**
- * A dialog that asks for a few inputs. Its form is mounted afresh on every opening, so what was
- * typed last time is gone, as the shop owner expects of a dialog that was closed.
- */
-export function FormDialog({ open, title, onClose, children }: FormDialogProps) {
+/** A small form in a dialog, closed by "Bekor qilish" or saved by "Saqlash". */
+export function FormDialog({
+  open,
+  title,
+  children,
+  onSave,
+  onClose,
+  refusal,
+  saveLabel = 'Saqlash',
+  saveDisabled = false,
+  saveTone = 'primary',
+}: FormDialogProps) {
   const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!saveDisabled) onSave();
+  };
   return (
-    <Dialog open={open} onClose={onClose} fullWidth aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      {open && children}
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      aria-labelledby={titleId}
+      slotProps={{ paper: { component: 'form', onSubmit: submit } }}
+    >
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {children}
+          {refusal && (
+            <Typography role="alert" sx={{ color: 'error.main' }}>
+              {refusal}
+            </Typography>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} color="inherit">
+          {CANCEL_LABEL}
+        </Button>
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={saveDisabled}
+          sx={saveTone === 'success' ? successFill : undefined}
+        >
+          {saveLabel}
+        </Button>
+      </DialogActions>
     </Dialog>
-  );
-}
-
-export interface FormActionsProps {
-  onCancel: () => void;
-  /** "Saqlash" or "To'lash". */
-  confirmLabel: string;
-  onConfirm: () => void;
-  disabled?: boolean;
-  /** Green for money received or paid out; the primary colour otherwise. */
-  tone?: 'primary' | 'success';
-}
-
-export function FormActions({
-  onCancel,
-  confirmLabel,
-  onConfirm,
-  disabled = false,
-  tone = 'primary',
-}: FormActionsProps) {
-  return (
-    <DialogActions>
-      <Button onClick={onCancel} color="inherit">
-        {CANCEL_LABEL}
-      </Button>
-      <Button
-        variant="contained"
-        onClick={onConfirm}
-        disabled={disabled}
-        sx={tone === 'success' ? successFill : undefined}
-      >
-        {confirmLabel}
-      </Button>
-    </DialogActions>
   );
 }

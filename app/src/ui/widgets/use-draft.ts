@@ -1,19 +1,17 @@
-import { type ChangeEvent, useCallback, useState } from 'react';
+import { type ChangeEvent, useState } from 'react';
 
-type TextChange = ChangeEvent<HTMLInputElement | HTMLTextAreaElement>;
-
-/** A form's texts, kept exactly as typed; `bind` wires one of them to a text field. */
-export function useDraft<D extends { [K in keyof D]: string }>(empty: D) {
+/**
+ * A form's typed texts, kept exactly as typed. `bind` gives an input its value and its change
+ * handler, so a text field takes one spread: `<TextField label="Nomi" {...bind('name')} />`.
+ */
+export function useDraft<D extends Record<keyof D, string>>(empty: D) {
   const [draft, setDraft] = useState<D>(empty);
-  const bind = useCallback(
-    (name: keyof D) => ({
-      value: draft[name],
-      onChange: (event: TextChange) => {
-        const text = event.target.value;
-        setDraft((previous) => ({ ...previous, [name]: text }));
-      },
-    }),
-    [draft],
-  );
+  const bind = (field: keyof D & string) => ({
+    value: draft[field],
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const { value } = event.target;
+      setDraft((previous) => ({ ...previous, [field]: value }));
+    },
+  });
   return { draft, bind };
 }
