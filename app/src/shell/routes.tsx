@@ -77,6 +77,11 @@ export const screenRoutes: ScreenRoute[] = [
   },
 ];
 
+/** Starts loading the screen of `path` ahead of the router, which then finds its module loaded. */
+export function preloadScreen(path: string): void {
+  void screenRoutes.find((route) => route.path === path)?.lazy?.();
+}
+
 const toRoute = ({ path, name, lazy }: ScreenRoute): RouteObject =>
   lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> };
 

@@ -117,7 +117,7 @@ describe('supplier credits screen', () => {
     await fillAdd(user, typed);
     expect(dialog('Yangi nasiya (Xarid)')).toBeInTheDocument();
     expect([...stored().credits.keys()]).toEqual(['k-flour']);
-    expect(platform.preferences.log).toEqual([]);
+    expect(platform.databases.commits).toEqual([]);
     expect(screen.queryByRole('status', { hidden: true })).not.toBeInTheDocument();
   });
 
@@ -183,6 +183,6 @@ describe('supplier credits screen', () => {
     await fillAdd(user, { "Yetkazib beruvchi / Do'kon": 'Oqtepa', Summa: '5000' });
     const add = dialog('Yangi nasiya (Xarid)');
     expect(within(add).getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
-    expect(platform.preferences.log).toEqual([]);
+    expect(platform.databases.commits).toEqual([]);
   });
 });

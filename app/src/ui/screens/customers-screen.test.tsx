@@ -10,8 +10,8 @@ import {
   shop,
 } from '../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
+import { storedRecords } from '../../../../test-support/stored-shop';
 import { type AppData, Customer, DateTime } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
 import { colors } from '../../shell/theme';
 import { CustomersScreen } from './customers-screen';
 
@@ -105,8 +105,8 @@ describe('customers screen', () => {
     },
   );
 
-  it('adds a customer exactly as typed, last in the list, without pushing it', async () => {
-    const { user, stored, sync } = showCustomers();
+  it('adds a customer exactly as typed, last in the list, stored on the device', async () => {
+    const { user, platform, sync } = showCustomers();
     await user.click(await screen.findByRole('button', { name: 'Yangi mijoz' }));
     const add = dialog('Yangi mijoz');
     await user.type(within(add).getByRole('textbox', { name: 'Ism' }), ' Vali ');
@@ -117,7 +117,7 @@ describe('customers screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const cards = within(screen.getByRole('list', { name: 'Mijozlar' })).getAllByRole('listitem');
     expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Ali', ' Vali ']);
-    expect([...stored().customers.values()].at(-1)).toEqual(
+    expect(storedRecords(platform.databases, null, 'customers').at(-1)).toEqual(
       Customer.create({
         id: '00000000-0000-4000-8000-000000000001',
         name: ' Vali ',
@@ -129,7 +129,8 @@ describe('customers screen', () => {
         saleIds: [],
       }),
     );
-    expect(sync.pushed).toEqual([]);
+    // A new customer enters the outbox and goes in the background like any other change.
+    expect(sync.pushesScheduled).toBeGreaterThan(0);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('customers screen', () => {
     await user.click(within(add).getByRole('button', { name: 'Saqlash' }));
     expect(dialog('Yangi mijoz')).toBeInTheDocument();
     expect([...stored().customers.keys()]).toEqual(['c1']);
-    expect(platform.preferences.log).toEqual([]);
+    expect(platform.databases.commits).toEqual([]);
     expect(messages()).toEqual([]);
   });
 
@@ -164,8 +165,7 @@ describe('customers screen', () => {
     await user.click(within(add).getByRole('button', { name: 'Saqlash' }));
     expect(within(add).getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
     expect(within(add).getByRole('textbox', { name: 'Ism' })).toHaveValue('Vali');
-    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{');
-    expect(platform.preferences.log).toEqual([]);
+    expect(platform.databases.commits).toEqual([]);
   });
 
   it("from the floating button: every customer by character code, the chosen one's debt, and the amount paid", async () => {
@@ -245,7 +245,7 @@ describe('customers screen', () => {
   it('keeps the pay dialog open with what was typed when the payment cannot be stored', async () => {
     const { user, platform, stored } = showCustomers();
     await user.click(within(await openDetails(user, 'Ali')).getByRole('button', { name: "Qarzni to'lash" }));
-    platform.preferences.failWith = new Error('disk full');
+    platform.databases.failWith = new Error('disk full');
     await user.click(within(dialog("Qarzni to'lash")).getByRole('button', { name: "To'lash" }));
     expect(await screen.findByRole('status', { hidden: true })).toHaveTextContent(
       'Xatolik: Exception: disk full',

@@ -2,9 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeExpense } from '../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
-import { type AppData, DateTime, decodeAppData, type Expense } from '../../data/models';
+import { storedRecords } from '../../../../test-support/stored-shop';
+import { type AppData, DateTime, type Expense } from '../../data/models';
 import { CREDIT_PAYMENT_CATEGORY } from '../../data/operations';
-import { APP_DATA_KEY } from '../../data/repository';
 import type { FakePlatform } from '../../platform/platform';
 import { ExpensesScreen } from './expenses-screen';
 
@@ -23,7 +23,7 @@ const dialog = () => within(screen.getByRole('dialog', { name: 'Yangi xarajat' }
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
 function storedExpenses(platform: FakePlatform): Expense[] {
-  return [...decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? '').expenses.values()];
+  return storedRecords(platform.databases, null, 'expenses');
 }
 
 describe('expenses screen', () => {
@@ -115,7 +115,8 @@ describe('expenses screen', () => {
       description: ' Svet ',
       notes: null,
     });
-    expect(sync.pushed.at(-1)?.expenses.size).toBe(2);
+    // Stored, then sent in the background.
+    expect(sync.pushesScheduled).toBeGreaterThan(0);
 
     await user.click(screen.getByRole('button', { name: "Qo'shish" }));
     expect(dialog().getByRole('combobox', { name: 'Kategoriya' })).toHaveTextContent('Afsistans');
@@ -133,7 +134,7 @@ describe('expenses screen', () => {
     await user.click(dialog().getByRole('button', { name: 'Saqlash' }));
     await waitFor(() => expect(cardTexts()).toEqual(["Afsistans-100 so'mQaytimkassadan5.3.2025 09:07"]));
 
-    platform.preferences.failWith = new Error('disk full');
+    platform.databases.failWith = new Error('disk full');
     await user.click(screen.getByRole('button', { name: "Qo'shish" }));
     await user.type(dialog().getByRole('textbox', { name: 'Summa' }), '5');
     await user.type(dialog().getByRole('textbox', { name: 'Tavsif' }), 'Suv');
@@ -178,7 +179,6 @@ describe('expenses screen', () => {
     'while the stored data is %s shows no expenses and refuses to record one',
     async (why) => {
       const platform = platformWithoutData(why);
-      const stored = platform.preferences.entries.get(APP_DATA_KEY);
       const { user } = renderScreens({
         platform,
         path: '/expenses',
@@ -191,7 +191,7 @@ describe('expenses screen', () => {
       await user.click(dialog().getByRole('button', { name: 'Saqlash' }));
       expect(dialog().getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
       expect(dialog().getByRole('textbox', { name: 'Tavsif' })).toHaveValue('Svet');
-      expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe(stored);
+      expect(platform.databases.commits).toEqual([]);
       expect(platform.preferences.log).toEqual([]);
     },
   );

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct, makeSupplier } from '../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
-import { type AppData, decodeAppData, type Supplier } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
+import { storedRecords } from '../../../../test-support/stored-shop';
+import type { AppData, Supplier } from '../../data/models';
 import type { FakePlatform } from '../../platform/platform';
 import { AddProductScreen } from './add-product-screen';
 import { SuppliersScreen } from './suppliers-screen';
@@ -36,7 +36,7 @@ const dialog = (name: string) => within(screen.getByRole('dialog', { name }));
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
 function storedSuppliers(platform: FakePlatform): Supplier[] {
-  return [...decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? '').suppliers.values()];
+  return storedRecords(platform.databases, null, 'suppliers');
 }
 
 describe('suppliers screen', () => {
@@ -81,7 +81,8 @@ describe('suppliers screen', () => {
       debt: 0,
       notes: 'juma kuni',
     });
-    expect(sync.pushed).toEqual([]);
+    // A supplier's change enters the outbox and goes in the background like any other change.
+    expect(sync.pushesScheduled).toBeGreaterThan(0);
 
     await user.click(screen.getByRole('button', { name: "Qo'shish" }));
     expect(add().getByRole('textbox', { name: 'Nomi' })).toHaveValue('');
@@ -132,7 +133,8 @@ describe('suppliers screen', () => {
       ['s1', 1235, 'Ulgurji Baza'],
       ['s2', 250000, 'Non Kombinati'],
     ]);
-    expect(sync.pushed).toEqual([]);
+    // A supplier's change enters the outbox and goes in the background like any other change.
+    expect(sync.pushesScheduled).toBeGreaterThan(0);
   });
 
   it('deletes a supplier only once asked by name, leaving the products that name it', async () => {
@@ -151,9 +153,8 @@ describe('suppliers screen', () => {
     await user.click(question().getByRole('button', { name: "O'chirish" }));
     await dialogGone();
     await waitFor(() => expect(cards()).toHaveLength(1));
-    const stored = decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? '');
-    expect([...stored.suppliers.keys()]).toEqual(['s2']);
-    expect(stored.products.get('p1')?.supplier).toBe('Ulgurji Baza');
+    expect(storedRecords(platform.databases, null, 'suppliers').map((s) => s.id)).toEqual(['s2']);
+    expect(storedRecords(platform.databases, null, 'products')[0]?.supplier).toBe('Ulgurji Baza');
   });
 
   it("offers a supplier added here in the product editor's picker, after the stored ones", async () => {
@@ -186,7 +187,6 @@ describe('suppliers screen', () => {
     'while the stored data is %s shows no suppliers and refuses to add one',
     async (why) => {
       const platform = platformWithoutData(why);
-      const stored = platform.preferences.entries.get(APP_DATA_KEY);
       const { user } = renderScreens({
         platform,
         path: '/suppliers',
@@ -200,7 +200,7 @@ describe('suppliers screen', () => {
       await user.click(add.getByRole('button', { name: 'Saqlash' }));
       expect(add.getByRole('alert')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
       expect(add.getByRole('textbox', { name: 'Nomi' })).toHaveValue('Baza');
-      expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe(stored);
+      expect(platform.databases.commits).toEqual([]);
       expect(platform.preferences.log).toEqual([]);
     },
   );
