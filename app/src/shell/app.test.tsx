@@ -33,8 +33,8 @@ describe('the sign-in gate in the running app', () => {
     const { store, cart } = services.holders;
     act(() => cart.get().addProduct(makeProduct({ id: 'p1', name: 'Non' })));
     // A screen that holds neither itself, so only the signed-in area counts.
-    await act(() => router.navigate('/settings'));
-    await screen.findByRole('heading', { name: '⚙️ Sozlamalar' });
+    await act(() => router.navigate('/cloud-login'));
+    await screen.findByRole('heading', { name: 'Bulutli Ombor' });
     expect(cart.get().lines.map((line) => line.productName)).toEqual(['Non']);
     expect([store.userCount, cart.userCount]).toEqual([1, 1]);
     await act(() => services.account.signOut());
