@@ -107,8 +107,8 @@ export function SettingsScreen() {
 }
 
 /**
- * Settings changes are not awaited by the screen, which already shows the new value; a save that
- * fails is said out loud rather than left to look saved.
+ * Settings changes are not awaited by the screen: the new value shows once it is stored. A save that
+ * fails leaves the old value showing and is said out loud.
  */
 function useSaveReporter(): (saving: Promise<void>) => void {
   const messages = useMessageBar();

@@ -97,8 +97,8 @@ const Stock = styled('span')({
 
 const RoundButton = styled('button')({
   ...resetButton,
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   flexShrink: 0,
   borderRadius: '50%',
   display: 'grid',
@@ -169,7 +169,7 @@ export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete, o
         )}
         <RoundButton
           type="button"
-          aria-label="O'chirish"
+          aria-label={`O'chirish: ${product.name}`}
           style={deleteColours}
           onClick={() => onDelete(product)}
         >

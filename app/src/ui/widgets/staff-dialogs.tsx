@@ -65,7 +65,14 @@ function NewEmployeeForm({ onCancel, onSubmit }: Omit<NewEmployeeDialogProps, 'o
     />
   );
   return (
-    <FormDialog open title="Yangi xodim" refusal={refusal} saving={busy} onClose={onCancel} onSave={submit}>
+    <FormDialog
+      open
+      title="Yangi xodim"
+      refusal={refusal}
+      saveDisabled={busy}
+      onClose={onCancel}
+      onSave={submit}
+    >
       {input('name', 'Ism')}
       {input('login', 'Login', { slotProps: { htmlInput: { autoCapitalize: 'none', autoComplete: 'off' } } })}
       {input('pin', 'PIN kod', { type: 'password', slotProps: { htmlInput: pinInput } })}
@@ -103,7 +110,7 @@ function NewPinForm({ member, onCancel, onSubmit }: NewPinDialogProps & { member
       open
       title="PIN kodni yangilash"
       refusal={refusal}
-      saving={busy}
+      saveDisabled={busy}
       onClose={onCancel}
       onSave={submit}
     >

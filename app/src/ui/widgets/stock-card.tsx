@@ -190,7 +190,7 @@ function ReceiptDialog({ product, onClose }: { product: Product; onClose: () => 
     );
   };
   return (
-    <FormDialog open title="Kirim" onSave={save} onClose={onClose} refusal={refusal} saving={saving}>
+    <FormDialog open title="Kirim" onSave={save} onClose={onClose} refusal={refusal} saveDisabled={saving}>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{product.name}</Typography>
       <TextField
         label="Kelgan miqdor"
@@ -229,7 +229,7 @@ function CountDialog({ product, onClose }: { product: Product; onClose: () => vo
     );
   };
   return (
-    <FormDialog open title="Tuzatish" onSave={save} onClose={onClose} refusal={refusal} saving={saving}>
+    <FormDialog open title="Tuzatish" onSave={save} onClose={onClose} refusal={refusal} saveDisabled={saving}>
       <Typography sx={{ overflowWrap: 'anywhere' }}>
         {product.name}: hozir {product.quantity} dona
       </Typography>
