@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { demoOwnerPhone } from '../server/src/demo-shop';
+import { CustomersPage } from './pages/customers-page';
 import { HomePage, isPush } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
@@ -50,6 +51,38 @@ test('the owner takes in a delivery of 10 and sees the stock grow by as much', a
   // Kept on the device: a fresh start shows it too.
   await page.reload();
   await expect(home.row('Guruch 1 kg')).toContainText('60 dona');
+});
+
+test('the owner gives a customer a limit of 20000, and the till refuses credit past it', async ({ page }) => {
+  const home = await signedInToDemoShop(page);
+  await page.route(isPush, (route) => route.abort());
+  const name = `Limitli mijoz ${String(Date.now()).slice(-6)}`;
+  const customers = new CustomersPage(page);
+  await customers.openFromHome();
+  await customers.add({ name, phone: '+998935550022' });
+  await customers.setCreditLimit(name, '20000');
+  await expect(customers.messageBar("✅ Mijoz ma'lumotlari saqlandi")).toBeVisible();
+  await expect(await customers.openDetails(name)).toContainText("20000 so'm");
+  await customers.closeDetails(name);
+  await customers.back();
+
+  await home.search.fill('Paxta');
+  await home.tapProduct("Paxta yog'i 1 l");
+  const sales = new SalesPage(page);
+  await sales.openFromHome();
+  await sales.choosePayment('Nasiya');
+  await sales.chooseCustomer(name);
+  await sales.finish();
+  await expect(sales.messageBar('Mijoz limiti oshib ketdi!')).toContainText(
+    "Limit: 20000.0 so'm, Yangi qarz: 24000.0 so'm",
+  );
+  await expect(sales.cartLines).toHaveCount(1);
+  await sales.dismissMessage();
+
+  // 4000 paid now leaves 20000 owed: up to the limit is allowed.
+  await sales.typePaid('4000');
+  await sales.finish();
+  await expect(sales.messageBar('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeVisible();
 });
 
 test('the owner adds a cashier, who signs in on another phone and is signed out once that phone is blocked', async ({

@@ -28,12 +28,14 @@ import {
   addSupplier,
   adjustStock,
   type CreditPayment,
+  type CustomerEdit,
   completeSale,
   type DebtPayment,
   deleteCredit,
   deleteExpense,
   deleteProduct,
   deleteSupplier,
+  editCustomer,
   type NewProduct,
   type Operation,
   type OperationContext,
@@ -355,6 +357,10 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   addCustomer(customer: Customer): Promise<boolean> {
     return this.change(addCustomer, customer);
+  }
+
+  editCustomer(edit: CustomerEdit): Promise<boolean> {
+    return this.change(editCustomer, edit);
   }
 
   addSupplier(supplier: Supplier): Promise<boolean> {

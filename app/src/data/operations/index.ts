@@ -1,5 +1,14 @@
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
-export { addCustomer, addSupplier, deleteSupplier, type SupplierDebt, setSupplierDebt } from './contacts';
+export {
+  addCustomer,
+  addSupplier,
+  type CustomerDetails,
+  type CustomerEdit,
+  deleteSupplier,
+  editCustomer,
+  type SupplierDebt,
+  setSupplierDebt,
+} from './contacts';
 export type { Operation, OperationContext } from './context';
 export {
   addCredit,

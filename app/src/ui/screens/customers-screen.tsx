@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import People from '@mui/icons-material/People';
@@ -7,11 +8,13 @@ import { useCallback, useState } from 'react';
 import type { Customer, Sale } from '../../data/models';
 import { customerHistory } from '../../data/queries/money-owed';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { useSettings } from '../../shell/use-settings';
 import { AddCustomerDialog } from '../widgets/add-customer-dialog';
 import { successFill } from '../widgets/button-fills';
 import { CustomerCard } from '../widgets/customer-card';
 import { type CustomerAction, CustomerDetailsDialog } from '../widgets/customer-details-dialog';
 import { CustomerHistoryDialog, type CustomerHistoryView } from '../widgets/customer-history-dialog';
+import { EditCustomerDialog } from '../widgets/edit-customer-dialog';
 import { EmptyState } from '../widgets/empty-state';
 import { PayDebtDialog, type PayDebtRequest } from '../widgets/pay-debt-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
@@ -26,6 +29,8 @@ export function CustomersScreen() {
   const [details, setDetails] = useState<Customer | null>(null);
   const [history, setHistory] = useState<CustomerHistoryView | null>(null);
   const [payment, setPayment] = useState<PayDebtRequest | null>(null);
+  const [editing, setEditing] = useState<Customer | null>(null);
+  const ownerHere = !useSettings().isEmployee;
 
   const openDetails = useCallback((customer: Customer) => setDetails(customer), []);
 
@@ -36,6 +41,19 @@ export function CustomersScreen() {
       // Read once: the history shows the figures of this moment until it is opened again.
       onClick: () => setHistory({ customer, history: customerHistory(store.data, customer.id) }),
     },
+    // The owner's alone: the credit limit decides what the till lets a customer owe.
+    ...(ownerHere
+      ? [
+          {
+            label: 'Tahrirlash',
+            icon: <Edit />,
+            onClick: () => {
+              setDetails(null);
+              setEditing(customer);
+            },
+          },
+        ]
+      : []),
     ...(customer.debt > 0
       ? [
           {
@@ -101,6 +119,7 @@ export function CustomersScreen() {
         <CustomerHistoryDialog view={history} onPaySale={paySale} onClose={() => setHistory(null)} />
       )}
       {payment && <PayDebtDialog request={payment} onClose={() => setPayment(null)} />}
+      {editing && <EditCustomerDialog customer={editing} onClose={() => setEditing(null)} />}
     </Box>
   );
 }

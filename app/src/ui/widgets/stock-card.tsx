@@ -31,8 +31,9 @@ import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { FormDialog, NOT_LOADED_TEXT } from './form-dialog';
+import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
+import { useLoadedCheck } from './use-loaded-check';
 
 export const STOCK_CARD_TEXTS = {
   gone: 'Mahsulot topilmadi',
@@ -147,22 +148,23 @@ function MovementRow({ movement }: { movement: StockMovement }) {
 function useStockChange(onClose: () => void) {
   const store = useAppDataStore();
   const messages = useMessageBar();
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const { refusal: notLoaded, loaded } = useLoadedCheck(store);
+  const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const run = async (change: () => Promise<boolean>, done: string) => {
-    if (store.currentData() === null) return setRefusal(NOT_LOADED_TEXT);
+    if (!loaded()) return;
     setSaving(true);
     try {
-      if (!(await change())) return setRefusal(STOCK_CARD_TEXTS.gone);
+      if (!(await change())) return setFailure(STOCK_CARD_TEXTS.gone);
       messages.show({ text: done, tone: 'success' });
       onClose();
     } catch (error) {
-      setRefusal(shownError(error));
+      setFailure(shownError(error));
     } finally {
       setSaving(false);
     }
   };
-  return { store, refusal, saving, run };
+  return { store, refusal: failure ?? notLoaded, saving, run };
 }
 
 /** Who moves the stock, and the movement's id: the screen names it, as it does a sale. */
