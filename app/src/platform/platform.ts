@@ -12,6 +12,7 @@ import {
   FakeStoragePersistence,
   type StoragePersistence,
 } from './storage-persistence';
+import { createWebTextCanvas, FakeTextCanvas, type TextCanvas } from './text-canvas';
 
 /**
  * Every facility the app reaches outside itself. Built once at start-up and handed down, so the
@@ -27,6 +28,8 @@ export interface Platform {
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
+  /** Draws receipts as pictures for printers that cannot print the shop's letters. */
+  textCanvas: TextCanvas;
   share: ShareSheet;
   scanner: CameraScanner;
 }
@@ -43,6 +46,7 @@ export function createWebPlatform(): Platform {
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
+    textCanvas: createWebTextCanvas(),
     share: createWebShareSheet(),
     scanner: createWebCameraScanner(),
   };
@@ -58,6 +62,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStoragePersistence;
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
+  textCanvas: FakeTextCanvas;
   share: FakeShareSheet;
   scanner: FakeCameraScanner;
 }
@@ -73,6 +78,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
+    textCanvas: new FakeTextCanvas(),
     share: new FakeShareSheet(),
     scanner: new FakeCameraScanner(),
     ...overrides,

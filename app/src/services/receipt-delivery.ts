@@ -2,6 +2,7 @@ import type { Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
 import type { PrintService } from './print';
+import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
 
@@ -61,8 +62,9 @@ export interface ReceiptView {
  */
 export class ReceiptDelivery {
   constructor(
-    private readonly printer: Pick<PrintService, 'connectTo' | 'printBytes'>,
+    private readonly printer: Pick<PrintService, 'connectTo' | 'printJob'>,
     private readonly settings: () => AppSettings,
+    private readonly jobs: PrintJobBuilder,
     private readonly receipts: ReceiptService = new ReceiptService(),
   ) {}
 
@@ -83,7 +85,9 @@ export class ReceiptDelivery {
       connected = await this.printer.connectTo(settings.printerAddress ?? '');
       if (!view.isShown()) return;
       if (connected) {
-        const printed = await this.printer.printBytes(this.receipts.generateEscPosReceipt(sale));
+        // In the printer's own mode; a receipt that cannot be drawn falls back like any failure to build it.
+        const job = await this.jobs.build(this.receipts.receiptDocument(sale), settings.printerSetup);
+        const printed = await this.printer.printJob(job);
         view.showPrinting(false);
         // A failed write is not retried as text: the printer may have printed part of the receipt.
         view.showMessage(

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '../../data/app-error';
 import type { BtDevice } from '../../services/print';
+import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
@@ -170,7 +171,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
               variant="contained"
               size="small"
               startIcon={<Receipt />}
-              onClick={() => void testPrint.run(settings.printerAddress ?? '')}
+              onClick={() => void testPrint.run(settings.printerAddress ?? '', settings.printerSetup)}
               sx={{
                 flexShrink: 0,
                 px: 2,
@@ -203,14 +204,14 @@ function useTestPrint() {
     messages.show({ text, tone, durationMs });
   };
 
-  async function run(address: string): Promise<void> {
+  async function run(address: string, setup: PrinterSetup): Promise<void> {
     if (address === '') return;
     setConnecting(true);
     try {
       const connected = await printer.connectTo(address);
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
-      const printed = await printer.printTestPage();
+      const printed = await printer.printTestPage(setup);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
