@@ -4,7 +4,7 @@ import type { PrinterChannel, PrinterKind } from '../platform/printer';
 import { formatTestPageTime } from '../rules/date-display';
 import { PrintDocument } from './print-document';
 import { encodeDocument, type PrintJob, type PrintJobBuilder } from './print-job';
-import { DEFAULT_PRINTER_SETUP, type PrinterSetup } from './printer-setup';
+import { DEFAULT_PRINTER_SETUP, PRINTER_MODE_LABELS, type PrinterSetup } from './printer-setup';
 import { UTF8_ENCODING } from './printer-text';
 
 /** One printer the user may pick. */
@@ -19,18 +19,15 @@ export const TEST_PAGE_SAMPLE = 'Oʻgʻ so’m Ўзбек ҚҒҲ 0123456789';
 
 /** The mode as the test page names it, so pages printed in several modes can be told apart. */
 function modeLine(setup: PrinterSetup): string {
-  switch (setup.mode) {
-    case 'utf8':
-      return 'Rejim: UTF-8';
-    case 'ascii':
-      return 'Rejim: Lotin (ASCII)';
-    case 'cp866':
-      return `Rejim: CP866 (ESC t ${setup.cp866Table})`;
-    case 'cp1251':
-      return `Rejim: Windows-1251 (ESC t ${setup.cp1251Table})`;
-    case 'raster':
-      return `Rejim: Rasm (${setup.rasterWidth} nuqta)`;
-  }
+  const detail =
+    setup.mode === 'cp866'
+      ? ` (ESC t ${setup.cp866Table})`
+      : setup.mode === 'cp1251'
+        ? ` (ESC t ${setup.cp1251Table})`
+        : setup.mode === 'raster'
+          ? ` (${setup.rasterWidth} nuqta)`
+          : '';
+  return `Rejim: ${PRINTER_MODE_LABELS[setup.mode]}${detail}`;
 }
 
 /**

@@ -11,6 +11,15 @@ export type PrinterTextMode = 'utf8' | 'ascii' | CodePage | 'raster';
 
 export const PRINTER_TEXT_MODES: readonly PrinterTextMode[] = ['utf8', 'ascii', 'cp866', 'cp1251', 'raster'];
 
+/** The modes by the names the settings and the test page give them. */
+export const PRINTER_MODE_LABELS: Readonly<Record<PrinterTextMode, string>> = {
+  utf8: 'UTF-8',
+  ascii: 'Lotin (ASCII)',
+  cp866: 'CP866',
+  cp1251: 'Windows-1251',
+  raster: 'Rasm',
+};
+
 /** Paper widths in printer dots at 8 dots a millimetre: 58 mm and 80 mm paper. */
 export const RASTER_WIDTHS = [384, 576] as const;
 export type RasterWidth = (typeof RASTER_WIDTHS)[number];

@@ -23,6 +23,7 @@ import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { GradientSegments } from '../widgets/gradient-segments';
+import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
@@ -165,22 +166,30 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
         lineColor={chosen ? colors.success : colors.tertiary}
       >
         {chosen ? (
-          <Stack direction="row" spacing={1}>
-            {pickButton("O'zgartirish")}
-            <Button
-              variant="contained"
-              size="small"
-              startIcon={<Receipt />}
-              onClick={() => void testPrint.run(settings.printerAddress ?? '', settings.printerSetup)}
-              sx={{
-                flexShrink: 0,
-                px: 2,
-                backgroundColor: colors.success,
-                '&:hover': { backgroundColor: colors.success },
-              }}
-            >
-              Test
-            </Button>
+          <Stack spacing={2.5}>
+            <Stack direction="row" spacing={1}>
+              {pickButton("O'zgartirish")}
+              <Button
+                variant="contained"
+                size="small"
+                startIcon={<Receipt />}
+                // The holder's own value: a table number taken as this click moved the focus is already there.
+                onClick={() => void testPrint.run(settings.printerAddress ?? '', holder.get().printerSetup)}
+                sx={{
+                  flexShrink: 0,
+                  px: 2,
+                  backgroundColor: colors.success,
+                  '&:hover': { backgroundColor: colors.success },
+                }}
+              >
+                Test
+              </Button>
+            </Stack>
+            <PrinterModeFields
+              key={settings.printerAddress}
+              setup={settings.printerSetup}
+              onChange={(setup) => reportSave(holder.setPrinterSetup(setup))}
+            />
           </Stack>
         ) : (
           pickButton('Printer tanlash')
