@@ -6,7 +6,10 @@ import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
 
-export const RECEIPT_SHARE_SUBJECT = 'Elektron chek - Zaf Rodor';
+/** The shop as the texts sent to its customers name it, the same on both receipts and the debt statement. */
+export const SHOP_NAME = 'Zaf Rodor';
+
+export const RECEIPT_SHARE_SUBJECT = `Elektron chek - ${SHOP_NAME}`;
 
 export const DELIVERY_TEXTS = {
   printing: 'Chek chop etilmoqda...',
@@ -18,7 +21,7 @@ export const DELIVERY_TEXTS = {
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale): string {
   const lines = [
-    '--- Zaf Rodor ---',
+    `--- ${SHOP_NAME} ---`,
     `Chek №: ${sale.id.slice(0, 8)}`,
     `Sana: ${formatDateTime(sale.date)}`,
     '---',
