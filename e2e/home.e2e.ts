@@ -1,8 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { e2eSecrets } from '../playwright.config';
-import { demoOwnerPhone } from '../server/src/demo-shop';
-import { HomePage, isPush } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
+import { type HomePage, isPush } from './pages/home-page';
+import { signedInToDemoShop } from './support/demo-owner';
 
 /**
  * Other tests share the demo shop on the service; after its catalogue is pulled, this device's
@@ -13,12 +11,7 @@ async function keepChangesOnThisDevice(page: Page): Promise<void> {
 }
 
 async function signedInWithDemoCatalogue(page: Page): Promise<HomePage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
-  const home = new HomePage(page);
-  await home.expectShown();
-  await home.sync();
+  const home = await signedInToDemoShop(page);
   await expect(home.products.first()).toBeVisible();
   await keepChangesOnThisDevice(page);
   return home;

@@ -61,6 +61,10 @@ export class HomePage {
   }
 }
 
-/** Matches the device's pushes to the cloud service, for tests that keep their changes on the device. */
+/**
+ * Matches the device's pushes to the cloud service, whole or of changes, for tests that keep their
+ * changes on the device.
+ */
 export const isPush = (url: URL): boolean =>
-  url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'push';
+  url.pathname.endsWith('/api/sync.php') &&
+  ['push', 'push_changes'].includes(url.searchParams.get('action') ?? '');

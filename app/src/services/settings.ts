@@ -135,13 +135,17 @@ export class SettingsService {
     private readonly credentials: CredentialStore,
   ) {}
 
+  /** Every key at once: start-up waits for the settings, and one read after another added up. */
   async load(): Promise<AppSettings> {
+    const [token, ...values] = await Promise.all([
+      this.credentials.read(DEVICE_TOKEN_KEY),
+      ...PREFERENCE_KEYS.map(([, key]) => this.preferences.read(key)),
+    ]);
     const fields: Partial<SettingsFields> = {};
-    for (const [field, key] of PREFERENCE_KEYS) {
-      const value = await this.preferences.read(key);
+    PREFERENCE_KEYS.forEach(([field], i) => {
+      const value = values[i];
       if (value !== null) (fields as Record<string, string>)[field] = value;
-    }
-    const token = await this.credentials.read(DEVICE_TOKEN_KEY);
+    });
     if (token !== null) fields.deviceToken = token;
     return new AppSettings(fields);
   }

@@ -39,8 +39,16 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
   },
   { path: '/customers', name: 'CustomersScreen' },
-  { path: '/expenses', name: 'ExpensesScreen' },
-  { path: '/suppliers', name: 'SuppliersScreen' },
+  {
+    path: '/expenses',
+    name: 'ExpensesScreen',
+    lazy: () => import('../ui/screens/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
+  },
+  {
+    path: '/suppliers',
+    name: 'SuppliersScreen',
+    lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
+  },
   { path: '/reports', name: 'ReportsScreen' },
   {
     path: '/sales-history',
@@ -60,6 +68,11 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),
   },
 ];
+
+/** Starts loading the screen of `path` ahead of the router, which then finds its module loaded. */
+export function preloadScreen(path: string): void {
+  void screenRoutes.find((route) => route.path === path)?.lazy?.();
+}
 
 const toRoute = ({ path, name, lazy }: ScreenRoute): RouteObject =>
   lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> };

@@ -18,11 +18,11 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from '../../data/app-error';
 import { buildSale, creditRefusal, settle } from '../../data/checkout';
-import type { Customer, Product, Sale } from '../../data/models';
+import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { lookUpCode } from '../../data/queries/catalogue-search';
 import { formatSom } from '../../rules/money';
@@ -98,11 +98,8 @@ export function SalesScreen() {
   const code = useKeptState('sales-code', '');
   const receipt = useKeptState('sales-receipt', false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [booking, setBooking] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // A second tap arrives before the first one's re-render: only this ref sees it in time.
-  const bookingNow = useRef(false);
   const shown = useStillShown();
 
   const data = store.data;
@@ -154,7 +151,6 @@ export function SalesScreen() {
   };
 
   const completeSale = async () => {
-    if (bookingNow.current) return;
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
     const saleTotal = cart.totalAmount();
@@ -165,43 +161,42 @@ export function SalesScreen() {
       return;
     }
     // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
-    if (store.currentData() === null) {
+    if (!store.acceptsChanges) {
       messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
       return;
     }
-    bookingNow.current = true;
-    setBooking(true);
-    let sale: Sale;
+    // Held, not yet gone, while the sale is stored: neither a second tap nor this screen opened again
+    // (it may be closed meanwhile) can book the same goods, and the till redraws once it is stored.
+    const taken = cart.takeForSale();
+    if (!taken) return;
+    const sale = buildSale({
+      id: platform.ids.uuid(),
+      date: DateTime.now(platform.clock),
+      lines: taken,
+      total: saleTotal,
+      method: method.value,
+      settlement,
+      customer,
+      seller: settings,
+    });
+    let booked = false;
     try {
-      sale = buildSale({
-        id: platform.ids.uuid(),
-        date: DateTime.now(platform.clock),
-        lines: saleLines,
-        total: saleTotal,
-        method: method.value,
-        settlement,
-        customer,
-        seller: settings,
-      });
-      await store.completeSale(sale);
+      booked = await store.completeSale(sale);
+      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
     } catch (error) {
-      // Not saved: the cart and the inputs stay, so the sale can be tried again.
       messages.show({ text: shownError(error), tone: 'error' });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
-      return;
+    } finally {
+      // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
+      cart.settleSale(booked);
     }
-    // Booked: whatever the receipt does, the cart is emptied so the same goods cannot be sold twice.
+    if (!booked) return;
     try {
       if (receipt.value) await handleReceipt(sale);
     } finally {
-      cart.clear();
       customerId.set(null);
       paid.set('');
       method.set(CASH);
       if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
     }
   };
 
@@ -306,7 +301,7 @@ export function SalesScreen() {
           variant="contained"
           size="large"
           fullWidth
-          disabled={lines.length === 0 || booking}
+          disabled={lines.length === 0}
           onClick={() => void completeSale()}
         >
           Savdoni yakunlash

@@ -1,3 +1,4 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Menu from '@mui/icons-material/Menu';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
@@ -11,6 +12,8 @@ import { colors, gradients } from '../../shell/theme';
 export interface HomeTopBarProps {
   subtitle: string;
   cartLines: number;
+  /** Changes the service has not acknowledged; the cloud mark is hidden at 0. */
+  unsent: number;
   onMenu: () => void;
   onCart: () => void;
   onSync: () => void;
@@ -28,6 +31,7 @@ const roundButton = {
 export const HomeTopBar = memo(function HomeTopBar({
   subtitle,
   cartLines,
+  unsent,
   onMenu,
   onCart,
   onSync,
@@ -62,6 +66,22 @@ export const HomeTopBar = memo(function HomeTopBar({
                 <ShoppingCart sx={{ fontSize: 15 }} aria-hidden />
                 {cartLines}
               </ButtonBase>
+            )}
+            {unsent > 0 && (
+              <Box
+                role="img"
+                aria-label={`Yuborilmagan o'zgarishlar: ${unsent}`}
+                sx={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 0.5,
+                  fontSize: 12,
+                  color: 'text.secondary',
+                }}
+              >
+                <CloudUpload sx={{ fontSize: 15 }} aria-hidden />
+                {unsent}
+              </Box>
             )}
           </Box>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>

@@ -1,0 +1,16 @@
+import type { Page } from '@playwright/test';
+import { e2eSecrets } from '../../playwright.config';
+import { demoOwnerPhone } from '../../server/src/demo-shop';
+import { HomePage } from '../pages/home-page';
+import { LoginPage } from '../pages/login-page';
+
+/** Signs the page in as the demo shop's owner and pulls the shop on the home screen's sync button. */
+export async function signedInToDemoShop(page: Page): Promise<HomePage> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
+  const home = new HomePage(page);
+  await home.expectShown();
+  await home.sync();
+  return home;
+}
