@@ -1,21 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { type HomePage, isPush } from './pages/home-page';
-import { signedInToDemoShop } from './support/demo-owner';
-
-/**
- * Other tests share the demo shop on the service; after its catalogue is pulled, this device's
- * pushes are dropped on the way, so what it deletes here stays deleted on this device only.
- */
-async function keepChangesOnThisDevice(page: Page): Promise<void> {
-  await page.route(isPush, (route) => route.abort());
-}
-
-async function signedInWithDemoCatalogue(page: Page): Promise<HomePage> {
-  const home = await signedInToDemoShop(page);
-  await expect(home.products.first()).toBeVisible();
-  await keepChangesOnThisDevice(page);
-  return home;
-}
+import { expect, test } from '@playwright/test';
+import { signedInWithDemoCatalogue } from './support/demo-owner';
 
 test.describe('home dashboard', () => {
   test('pulls the shop on the sync button and puts a tapped product in the cart', async ({ page }) => {

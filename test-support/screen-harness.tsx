@@ -1,4 +1,6 @@
 // Test support: real screens on the fake platform, inside the providers the app puts around them.
+
+import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -13,6 +15,7 @@ import { MessageBarProvider } from '../app/src/shell/message-bar';
 import { ServicesProvider } from '../app/src/shell/platform-context';
 import { useRouteResult } from '../app/src/shell/route-result';
 import { SignedInArea } from '../app/src/shell/signed-in-area';
+import { appTheme } from '../app/src/shell/theme';
 import { seedShop } from './stored-shop';
 
 /**
@@ -140,11 +143,13 @@ export function renderScreens({
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(
-    <ServicesProvider services={services}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
+    <ThemeProvider theme={appTheme}>
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </ServicesProvider>
+    </ThemeProvider>,
   );
   return { platform, holders: services.holders, router, sync, user, settings: services.settings, services };
 }

@@ -1,4 +1,5 @@
 import { Observable } from '../data/observable';
+import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
 import { type PrinterSetup, printerSetupOf, withPrinterSetup } from './printer-setup';
@@ -161,8 +162,15 @@ export class SettingsService {
   }
 }
 
-/** The application-wide settings holder. Each operation replaces the value first, then saves it whole. */
+/**
+ * The application-wide settings holder. A change is worked out from the value before it, stored
+ * whole, and only then published: whoever hears of a sign-in can reload the page and still find it,
+ * and a save that fails rejects and leaves the old value in place. Changes run one after another,
+ * so two quick ones both land, in call order.
+ */
 export class SettingsNotifier extends Observable<AppSettings> {
+  private readonly changes = new SerialQueue();
+
   private constructor(
     private readonly service: SettingsService,
     initial: AppSettings,
@@ -170,7 +178,7 @@ export class SettingsNotifier extends Observable<AppSettings> {
     super(initial);
   }
 
-  /** Starts from the defaults and loads in the background. */
+  /** Starts from the defaults and loads in the background; changes asked for meanwhile wait for the load. */
   static loading(service: SettingsService): SettingsNotifier {
     const notifier = new SettingsNotifier(service, AppSettings.defaults());
     void notifier.loadSettings();
@@ -182,38 +190,39 @@ export class SettingsNotifier extends Observable<AppSettings> {
     return new SettingsNotifier(service, loaded);
   }
 
-  async loadSettings(): Promise<void> {
-    this.set(await this.service.load());
+  loadSettings(): Promise<void> {
+    return this.changes.run(async () => this.set(await this.service.load()));
   }
 
   setPrinter(printerName: string | null, printerAddress: string | null): Promise<void> {
-    return this.replace(this.current.copyWith({ printerName, printerAddress }));
+    return this.replace((current) => current.copyWith({ printerName, printerAddress }));
   }
 
-  /** Kept for the chosen printer only; the other printers keep theirs. Nothing without a chosen printer. */
-  async setPrinterSetup(setup: PrinterSetup): Promise<void> {
-    const address = this.current.printerAddress;
-    if (address === null || address === '') return;
-    await this.replace(
-      this.current.copyWith({ printerSetups: withPrinterSetup(this.current.printerSetups, address, setup) }),
-    );
+  /** Kept for the chosen printer only; the other printers keep theirs. Nothing changes without a chosen printer. */
+  setPrinterSetup(setup: PrinterSetup): Promise<void> {
+    return this.replace((current) => {
+      const address = current.printerAddress;
+      if (address === null || address === '') return current;
+      return current.copyWith({ printerSetups: withPrinterSetup(current.printerSetups, address, setup) });
+    });
   }
 
   setReceiptType(receiptType: string): Promise<void> {
-    return this.replace(this.current.copyWith({ receiptType }));
+    return this.replace((current) => current.copyWith({ receiptType }));
   }
 
   setCloudOwner(ownerId: string): Promise<void> {
     // Clearing the employee fields is beyond what copyWith can express.
     return this.replace(
-      new AppSettings({
-        ...this.current.fields(),
-        cloudRole: 'owner',
-        cloudOwnerId: ownerId,
-        cloudEmployeeId: null,
-        cloudEmployeeName: null,
-        cloudWarehouseId: null,
-      }),
+      (current) =>
+        new AppSettings({
+          ...current.fields(),
+          cloudRole: 'owner',
+          cloudOwnerId: ownerId,
+          cloudEmployeeId: null,
+          cloudEmployeeName: null,
+          cloudWarehouseId: null,
+        }),
     );
   }
 
@@ -223,8 +232,8 @@ export class SettingsNotifier extends Observable<AppSettings> {
     ownerId: string,
     warehouseId: string | null,
   ): Promise<void> {
-    return this.replace(
-      this.current.copyWith({
+    return this.replace((current) =>
+      current.copyWith({
         cloudRole: 'employee',
         cloudEmployeeId: employeeId,
         cloudEmployeeName: employeeName,
@@ -235,16 +244,19 @@ export class SettingsNotifier extends Observable<AppSettings> {
   }
 
   saveDeviceToken(deviceToken: string): Promise<void> {
-    return this.replace(this.current.copyWith({ deviceToken }));
+    return this.replace((current) => current.copyWith({ deviceToken }));
   }
 
   /** Signs out on this device only: the sign-in fields go, the token, printer and receipt type stay. */
   clearCloud(): Promise<void> {
-    return this.replace(this.current.copyWith({ clearCloud: true }));
+    return this.replace((current) => current.copyWith({ clearCloud: true }));
   }
 
-  private async replace(next: AppSettings): Promise<void> {
-    this.set(next);
-    await this.service.save(next);
+  private replace(change: (current: AppSettings) => AppSettings): Promise<void> {
+    return this.changes.run(async () => {
+      const next = change(this.current);
+      await this.service.save(next);
+      this.set(next);
+    });
   }
 }

@@ -58,6 +58,8 @@ describe('product editor', () => {
     await user.type(field('Tannarxi'), ' 9000 ');
     await user.type(field('Sotish narxi'), '12,5');
     await user.type(field('Miqdori'), '0x10');
+    // A text field, so the expiry is kept as typed, that opens the keyboard of digits and points.
+    expect(field('Muddati (DD.MM.YYYY)')).toHaveAttribute('inputmode', 'decimal');
     await user.type(field('Muddati (DD.MM.YYYY)'), 'ertaga');
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
 

@@ -122,14 +122,15 @@ describe('home dashboard', () => {
   it('asks before deleting, keeps the product on cancel and removes it on confirmation', async () => {
     const { user, platform } = home(shop([non, suv]));
     const [firstRow] = await screen.findAllByRole('listitem');
-    await user.click(within(firstRow).getByRole('button', { name: "O'chirish" }));
+    // Each row's delete button is named by its product, so a screen reader tells them apart.
+    await user.click(within(firstRow).getByRole('button', { name: "O'chirish: non" }));
     const dialog = screen.getByRole('dialog', { name: "Mahsulotni o'chirish" });
     expect(dialog).toHaveTextContent(`"non" ni o'chirishni tasdiqlaysizmi?`);
     await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(shownNames()).toEqual(['non', 'Suv']);
 
-    await user.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: "O'chirish" }));
+    await user.click(screen.getByRole('button', { name: "O'chirish: non" }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: "O'chirish" }));
     await waitFor(() => expect(shownNames()).toEqual(['Suv']));
     expect(storedRecords(platform.databases, null, 'products').map((p) => p.id)).toEqual(['p2']);

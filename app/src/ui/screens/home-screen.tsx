@@ -17,7 +17,7 @@ import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { pushForResult } from '../../shell/route-result';
-import { colors, sectionColors } from '../../shell/theme';
+import { colors, sectionColors, touchTarget } from '../../shell/theme';
 import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
@@ -109,7 +109,7 @@ const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () =
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Heading>📦 Mahsulotlar</Heading>
-      <Button size="small" startIcon={<Add />} onClick={onAdd}>
+      <Button size="small" startIcon={<Add />} onClick={onAdd} sx={touchTarget}>
         Qo'shish
       </Button>
     </Box>

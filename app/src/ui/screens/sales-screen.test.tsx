@@ -180,8 +180,8 @@ describe('sales screen: the sale booked', () => {
     expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
   });
 
-  it('keeps an amount typed under credit after switching to cash, and the customer picked with it', async () => {
-    const { user, sales } = sell();
+  it('books a switch from credit to cash as paid in full, without the amount typed or the customer', async () => {
+    const { user, sales, stored } = sell();
     await addByCode(user, 'p1');
     await user.click(screen.getByRole('button', { name: 'Nasiya' }));
     await chooseCustomer(user, /Aziz \(\+998901112233\)/);
@@ -191,10 +191,12 @@ describe('sales screen: the sale booked', () => {
     await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
     expect(sales()[0]).toMatchObject({
       paymentMethod: 'naqd',
-      paidAmount: 5000,
+      paidAmount: 40_000,
       remainingAmount: 0,
-      customerId: 'c1',
+      customerId: null,
+      customerName: null,
     });
+    expect(stored().customers.get('c1')?.debt).toBe(40_000);
   });
 
   it('records the signed-in employee on the sale', async () => {

@@ -28,12 +28,13 @@ import { lookUpCode } from '../../data/queries/catalogue-search';
 import { formatSom } from '../../rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
-import { useMessageBar } from '../../shell/message-bar';
+import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
+import { touchTarget } from '../../shell/theme';
 import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { CartLineCard } from '../widgets/cart-line-card';
+import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
@@ -101,6 +102,8 @@ export function SalesScreen() {
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useStillShown();
+  // Bars rise above the totals, switches and finish button, so a tap on "Savdoni yakunlash" is never lost on one.
+  const keepClear = useMessageBarClearance();
 
   const data = store.data;
   const lines = cart.lines;
@@ -208,12 +211,17 @@ export function SalesScreen() {
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CodeField value={code.value} onChange={setCode} onSubmit={() => findByCode(code.value)} />
         <Tooltip title="Skanerlash">
-          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary">
+          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary" sx={touchTarget}>
             <CameraAlt />
           </IconButton>
         </Tooltip>
         <Tooltip title="Ombordan qidirish">
-          <IconButton aria-label="Ombordan qidirish" onClick={() => setPickerOpen(true)} color="primary">
+          <IconButton
+            aria-label="Ombordan qidirish"
+            onClick={() => setPickerOpen(true)}
+            color="primary"
+            sx={touchTarget}
+          >
             <Inventory />
           </IconButton>
         </Tooltip>
@@ -252,14 +260,17 @@ export function SalesScreen() {
       <Box
         component="ul"
         aria-label="Savat"
+        // The lines keep their own height and the list scrolls in whatever the payment area leaves
+        // it; rows sized to fit the space would squash every line once the cart grows.
         sx={{
           flex: 1,
-          minHeight: 0,
+          minHeight: CART_LINE_HEIGHT,
           overflowY: 'auto',
           m: 0,
           p: 0,
           listStyle: 'none',
           display: 'grid',
+          gridAutoRows: 'max-content',
           gap: 1,
           alignContent: 'start',
         }}
@@ -268,7 +279,7 @@ export function SalesScreen() {
           <CartLineCard key={line.productId} line={line} onChange={changeQuantity} onRemove={removeLine} />
         ))}
       </Box>
-      <Stack spacing={1}>
+      <Stack ref={keepClear} spacing={1}>
         {credit && (
           <TextField
             label="To'langan summa"

@@ -65,12 +65,13 @@ describe('the receipt type', () => {
     expect(printerCard()).not.toBeInTheDocument();
   });
 
-  it('says so when the choice could not be kept on the device', async () => {
+  it('says so when the choice could not be kept on the device, and stays on the choice it had', async () => {
     const { user, platform } = renderSettings();
     platform.preferences.failWith = new Error('disk full');
     await user.click(button("Qog'oz"));
-    expect(printerCard()).toBeInTheDocument();
     expect(await messageBar('❌ Xatolik: Exception: disk full')).toBeInTheDocument();
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'true');
+    expect(printerCard()).not.toBeInTheDocument();
   });
 });
 
@@ -348,5 +349,15 @@ describe('the backup of the shop', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(holders.store.get().data).toBe(before);
+  });
+});
+
+describe('the about card', () => {
+  it("names the maker, and gives no phone when the build names none (not the receipts' demo number)", () => {
+    renderSettings();
+    const about = screen.getByRole('region', { name: 'Tizim haqida' });
+    expect(about).toHaveTextContent('Yaratuvchi: Zaf Rodor jamoasi');
+    expect(about).not.toHaveTextContent('Telefon');
+    expect(about).not.toHaveTextContent('+998901234567');
   });
 });

@@ -102,8 +102,8 @@ export function SettingsScreen() {
 }
 
 /**
- * Settings changes are not awaited by the screen, which already shows the new value; a save that
- * fails is said out loud rather than left to look saved.
+ * Settings changes are not awaited by the screen: the new value shows once it is stored. A save that
+ * fails leaves the old value showing and is said out loud.
  */
 function useSaveReporter(): (saving: Promise<void>) => void {
   const messages = useMessageBar();
@@ -147,6 +147,14 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
   const [picking, setPicking] = useState(false);
   const testPrint = useTestPrint();
   const chosen = settings.hasPrinter;
+  // A mode chosen just before the test, or a table number taken as the tap on "Test" left its field,
+  // may still be being stored; the page waits for it, so it is printed in the mode the owner sees.
+  const setupStored = useRef<Promise<unknown>>(Promise.resolve());
+  const changeSetup = (setup: PrinterSetup) => {
+    const saving = holder.setPrinterSetup(setup);
+    setupStored.current = saving.catch(() => {});
+    reportSave(saving);
+  };
 
   const choose = (device: BtDevice) => {
     reportSave(holder.setPrinter(device.name, device.address));
@@ -184,8 +192,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
                 variant="contained"
                 size="small"
                 startIcon={<Receipt />}
-                // The holder's own value: a table number taken as this click moved the focus is already there.
-                onClick={() => void testPrint.run(settings.printerAddress ?? '', holder.get().printerSetup)}
+                onClick={() => void testPrint.run(settings.printerAddress ?? '', setupStored.current)}
                 sx={{
                   flexShrink: 0,
                   px: 2,
@@ -199,7 +206,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
             <PrinterModeFields
               key={settings.printerAddress}
               setup={settings.printerSetup}
-              onChange={(setup) => reportSave(holder.setPrinterSetup(setup))}
+              onChange={changeSetup}
             />
           </Stack>
         ) : (
@@ -214,7 +221,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
-  const { printer } = useServices();
+  const { printer, settings } = useServices();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -224,14 +231,15 @@ function useTestPrint() {
     messages.show({ text, tone, durationMs });
   };
 
-  async function run(address: string, setup: PrinterSetup): Promise<void> {
+  async function run(address: string, setupStored: Promise<unknown>): Promise<void> {
     if (address === '') return;
     setConnecting(true);
     try {
       const connected = await printer.connectTo(address);
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
-      const printed = await printer.printTestPage(setup);
+      await setupStored;
+      const printed = await printer.printTestPage(settings.get().printerSetup);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
