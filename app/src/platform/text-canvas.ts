@@ -56,18 +56,18 @@ interface LaidOutLine {
   draws: Draw[];
 }
 
-function newCanvas(width: number, height: number): { context: Context2D; canvas: unknown } {
+/** An offscreen canvas where the browser has one, else a page canvas that is never attached. */
+function newContext(width: number, height: number): Context2D {
   if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context) return { canvas, context };
+    const context = new OffscreenCanvas(width, height).getContext('2d');
+    if (context) return context;
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('canvas 2d is not available');
-  return { canvas, context };
+  return context;
 }
 
 /** Greedy word wrap, breaking a word only when it is wider than the line alone. */
@@ -159,7 +159,7 @@ async function loadFonts(lines: readonly CanvasLine[], width: number): Promise<v
 function drawPage(page: readonly LaidOutLine[], width: number, into: Uint8Array, top: number): void {
   const height = page.reduce((sum, line) => sum + line.height, 0);
   if (height === 0) return;
-  const { context } = newCanvas(width, height);
+  const context = newContext(width, height);
   context.fillStyle = '#000';
   context.textBaseline = 'alphabetic';
   let y = 0;
@@ -183,7 +183,7 @@ export function createWebTextCanvas(): TextCanvas {
   return {
     async render(lines, width) {
       await loadFonts(lines, width);
-      const { context } = newCanvas(1, 1);
+      const context = newContext(1, 1);
       const laidOut = lines.flatMap((line) => layOut(context, line, width));
       const pages: LaidOutLine[][] = [[]];
       let pageHeight = 0;
