@@ -53,6 +53,11 @@ export class CustomersPage {
     return this.details(name);
   }
 
+  /** "Hisob-kitob yuborish" in the customer's details: the statement to the share sheet, or copied. */
+  async sendStatement(name: string): Promise<void> {
+    await this.details(name).getByRole('button', { name: 'Hisob-kitob yuborish' }).click();
+  }
+
   /** The pay dialog open, whatever opened it: the amount typed (or the one offered) paid by `method`. */
   async pay({ amount, method = 'Naqd' }: { amount?: string; method?: 'Naqd' | 'Plastik' }): Promise<void> {
     if (amount !== undefined)

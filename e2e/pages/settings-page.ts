@@ -75,6 +75,21 @@ export class SettingsPage {
     await this.printerCard.getByRole('button', { name: 'Test', exact: true }).click();
   }
 
+  /** Picks from one of the printer card's drop-downs: the text mode or the paper width. */
+  async choosePrinterOption(field: 'Matn rejimi' | "Qog'oz kengligi", option: string): Promise<void> {
+    const select = this.printerCard.getByRole('combobox', { name: field });
+    await select.click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+    await expect(select).toHaveText(option);
+  }
+
+  /** Types the code page's ESC t number and takes it with Enter. */
+  async setCodeTable(table: number): Promise<void> {
+    const field = this.printerCard.getByRole('textbox', { name: 'ESC t jadval raqami' });
+    await field.fill(String(table));
+    await field.press('Enter');
+  }
+
   async signOut(answer: 'Bekor' | 'Chiqish'): Promise<void> {
     await this.accountCard.getByRole('button', { name: 'Akkauntdan chiqish' }).click();
     await this.signOutDialog.getByRole('button', { name: answer, exact: true }).click();

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/platform';
 import { CloudAccount } from './cloud-account';
 import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
+import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 import { StaffService } from './staff';
@@ -56,13 +57,14 @@ function assemble(
   const settings = SettingsNotifier.preloaded(settingsStore, loaded);
   const device = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
   const account = new CloudAccount(platform.http, settings, device);
-  const printer = new PrintService(platform.printer, platform.clock);
+  const jobs = new PrintJobBuilder(platform.textCanvas);
+  const printer = new PrintService(platform.printer, jobs, platform.clock);
   return {
     platform,
     settings,
     account,
     printer,
-    receipts: new ReceiptDelivery(printer, settings.get),
+    receipts: new ReceiptDelivery(printer, settings.get, jobs),
     staff: new StaffService(platform.http, settings),
     holders: createDataHolders(
       {

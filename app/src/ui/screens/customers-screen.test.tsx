@@ -14,7 +14,7 @@ import { storedRecords } from '../../../../test-support/stored-shop';
 import { type AppData, Customer, DateTime } from '../../data/models';
 import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
-import { CustomersScreen } from './customers-screen';
+import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
 
 const ali = makeCustomer({
   id: 'c1',
@@ -362,6 +362,70 @@ describe('customers screen', () => {
       await user.click(within(history).getByRole('tab', { name }));
       expect(within(within(history).getByRole('tabpanel', { name })).queryAllByRole('listitem')).toEqual([]);
     }
+  });
+});
+
+describe("the customer's debt statement", () => {
+  const withCredits = () =>
+    shop({
+      customers: [ali],
+      sales: [olderCredit, newerCredit, cashSale],
+      payments: [
+        makePayment({
+          id: 'pay1',
+          customerId: 'c1',
+          amount: 20_000,
+          date: at(2, 16, 45),
+          paymentMethod: 'plastik',
+        }),
+        makePayment({
+          id: 'pay0',
+          customerId: 'c1',
+          amount: 5_000,
+          date: DateTime.local(2025, 1, 20, 11, 0),
+        }),
+      ],
+    });
+
+  it('shares the open sales, the last 30 days of payments and the debt now from the details', async () => {
+    const { user, platform } = showCustomers(withCredits());
+    const details = await openDetails(user, 'Ali');
+    await user.click(within(details).getByRole('button', { name: STATEMENT_TEXTS.send }));
+
+    expect(platform.share.shared).toEqual([
+      {
+        subject: 'Hisob-kitob - Zaf Rodor',
+        text: [
+          '--- Zaf Rodor ---',
+          'Hisob-kitob: Ali',
+          'Sana: 5.3.2025 09:07',
+          '---',
+          'Ochiq nasiyalar:',
+          "1.3.2025 10:00: jami 100000 so'm, qarz 100000 so'm",
+          "4.3.2025 12:30: jami 50000 so'm, qarz 50000 so'm",
+          '---',
+          "Oxirgi 30 kun to'lovlari:",
+          "2.3.2025 16:45: 20000 so'm (plastik)",
+          '---',
+          "Qarz: 150000 so'm",
+          '',
+        ].join('\n'),
+      },
+    ]);
+    expect(messages()).toEqual([]);
+    // The details stay open for the next action.
+    expect(dialog('Ali')).toBeInTheDocument();
+  });
+
+  it('copies the text and says so where the browser has no share sheet', async () => {
+    const { user, platform } = showCustomers(withCredits());
+    platform.share.result = 'unavailable';
+    await user.click(
+      within(await openDetails(user, 'Ali')).getByRole('button', { name: STATEMENT_TEXTS.send }),
+    );
+    await waitFor(() => expect(messages()).toEqual([STATEMENT_TEXTS.copied]));
+    expect(platform.share.copied).toEqual([platform.share.shared[0].text]);
+    expect(platform.share.copied[0]).toContain("Qarz: 150000 so'm\n");
   });
 });
 

@@ -12,6 +12,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
 import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
+import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
 import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
@@ -119,6 +120,42 @@ describe('the test print', () => {
     expect(platform.printer.written).toEqual([buildTestPage(platform.clock.nowMs())]);
     expect(platform.printer.calls[0]).toBe(`connect ${PRINTER.address}`);
     await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+  });
+
+  it('prints in the text mode chosen for this printer, and keeps the mode with it', async () => {
+    const { user, platform, settings } = renderSettings(WITH_PRINTER);
+    makeReachable(platform);
+    const chooseFrom = async (label: string, option: string) => {
+      await user.click(screen.getByRole('combobox', { name: label }));
+      await user.click(await screen.findByRole('option', { name: option }));
+    };
+    expect(screen.getByRole('combobox', { name: PRINTER_MODE_TEXTS.mode })).toHaveTextContent('UTF-8');
+
+    await chooseFrom(PRINTER_MODE_TEXTS.mode, 'CP866');
+    const table = screen.getByRole('textbox', { name: PRINTER_MODE_TEXTS.table });
+    expect(table).toHaveValue('17');
+    await user.clear(table);
+    await user.type(table, '300');
+    await user.tab();
+    expect(screen.getByText(PRINTER_MODE_TEXTS.tableInvalid)).toBeInTheDocument();
+    expect(settings.get().printerSetup.cp866Table).toBe(17);
+    await user.clear(table);
+    await user.type(table, '12');
+    // Leaving the field for the test button takes the number first.
+    await user.click(button('Test'));
+    expect(await messageBar(SETTINGS_TEXTS.printed)).toBeInTheDocument();
+    expect([...platform.printer.written[0].subarray(0, 5)]).toEqual([27, 64, 27, 116, 12]);
+    await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+
+    await chooseFrom(PRINTER_MODE_TEXTS.mode, 'Rasm');
+    await chooseFrom(PRINTER_MODE_TEXTS.width, '80 mm (576 nuqta)');
+    await user.click(button('Test'));
+    await waitFor(() => expect(platform.textCanvas.rendered.map((r) => r.width)).toEqual([576]));
+    await waitFor(() =>
+      expect(JSON.parse(platform.preferences.entries.get('settings_printer_setups') ?? '{}')).toEqual({
+        [PRINTER.address]: { mode: 'raster', cp866Table: 12, cp1251Table: 46, rasterWidth: 576 },
+      }),
+    );
   });
 
   it.each([
