@@ -67,6 +67,16 @@ export class CustomersPage {
     await expect(this.payDialog).toBeHidden();
   }
 
+  /** The owner's "Tahrirlash" from the details: sets the credit limit and saves. */
+  async setCreditLimit(name: string, limit: string): Promise<void> {
+    const details = await this.openDetails(name);
+    await details.getByRole('button', { name: 'Tahrirlash' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Mijozni tahrirlash' });
+    await dialog.getByRole('textbox', { name: /^Kredit limiti/ }).fill(limit);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
   history(name: string): Locator {
     return this.page.getByRole('dialog', { name: `${name} - Tarix` });
   }
@@ -92,6 +102,10 @@ export class CustomersPage {
   async closeDetails(name: string): Promise<void> {
     await this.details(name).getByRole('button', { name: 'Yopish' }).click();
     await expect(this.details(name)).toBeHidden();
+  }
+
+  messageBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
   }
 
   async back(): Promise<void> {

@@ -7,6 +7,7 @@ import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
 /** Everything the running app is built from: made once at start-up and handed down to the screens. */
@@ -18,6 +19,8 @@ export interface AppServices {
   /** The one way to a receipt printer, so every screen sees the same connection. */
   readonly printer: PrintService;
   readonly receipts: ReceiptDelivery;
+  /** The owner's employees and devices on the cloud service. */
+  readonly staff: StaffService;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -62,6 +65,7 @@ function assemble(
     account,
     printer,
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
+    staff: new StaffService(platform.http, settings),
     holders: createDataHolders(
       {
         ...platform,

@@ -12,6 +12,7 @@ import {
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { type AppData, Customer, DateTime } from '../../data/models';
+import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
 import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
 
@@ -425,5 +426,43 @@ describe("the customer's debt statement", () => {
     await waitFor(() => expect(messages()).toEqual([STATEMENT_TEXTS.copied]));
     expect(platform.share.copied).toEqual([platform.share.shared[0].text]);
     expect(platform.share.copied[0]).toContain("Qarz: 150000 so'm\n");
+  });
+});
+
+describe("the owner's edit of a customer", () => {
+  it('changes the details and sets a credit limit, keeping the debt, and says so', async () => {
+    const { user, platform, stored } = showCustomers();
+    await user.click(within(await openDetails(user, 'Ali')).getByRole('button', { name: 'Tahrirlash' }));
+    const edit = within(dialog('Mijozni tahrirlash'));
+    expect(edit.getByRole('textbox', { name: 'Telefon' })).toHaveValue('+998901112233');
+    const limit = edit.getByRole('textbox', { name: 'Kredit limiti (0 — cheklovsiz)' });
+    expect(limit).toHaveValue('0');
+
+    await user.clear(limit);
+    await user.type(limit, '-5');
+    await user.click(edit.getByRole('button', { name: 'Saqlash' }));
+    expect(limit).toHaveAccessibleDescription("Limit 0 yoki undan katta son bo'lishi kerak");
+    await user.clear(limit);
+    await user.type(limit, '20000');
+    await user.clear(edit.getByRole('textbox', { name: 'Manzil' }));
+    await user.click(edit.getByRole('button', { name: 'Saqlash' }));
+
+    await waitFor(() => expect(messages()).toContain("✅ Mijoz ma'lumotlari saqlandi"));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(stored().customers.get('c1')).toMatchObject({ creditLimit: 20000, address: null, debt: 150_000 });
+    expect(storedRecords(platform.databases, null, 'customers')[0]).toMatchObject({ creditLimit: 20000 });
+    expect(await openDetails(user, 'Ali')).toHaveTextContent("Limit:20000 so'm");
+  });
+
+  it('is not offered to an employee', async () => {
+    const { user } = renderScreens({
+      data: shop({ customers: [ali] }),
+      settings: new AppSettings({ cloudRole: 'employee', cloudEmployeeId: '7', cloudOwnerId: '1' }),
+      path: '/customers',
+      history: ['/'],
+      screens: { '/customers': <CustomersScreen /> },
+    });
+    const details = await openDetails(user, 'Ali');
+    expect(within(details).queryByRole('button', { name: 'Tahrirlash' })).not.toBeInTheDocument();
   });
 });

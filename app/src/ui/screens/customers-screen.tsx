@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import People from '@mui/icons-material/People';
@@ -10,11 +11,13 @@ import { customerHistory } from '../../data/queries/money-owed';
 import { debtStatementText, STATEMENT_SHARE_SUBJECT } from '../../services/debt-statement';
 import { usePlatform } from '../../shell/platform-context';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { useSettings } from '../../shell/use-settings';
 import { AddCustomerDialog } from '../widgets/add-customer-dialog';
 import { successFill } from '../widgets/button-fills';
 import { CustomerCard } from '../widgets/customer-card';
 import { type CustomerAction, CustomerDetailsDialog } from '../widgets/customer-details-dialog';
 import { CustomerHistoryDialog, type CustomerHistoryView } from '../widgets/customer-history-dialog';
+import { EditCustomerDialog } from '../widgets/edit-customer-dialog';
 import { EmptyState } from '../widgets/empty-state';
 import { PayDebtDialog, type PayDebtRequest } from '../widgets/pay-debt-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
@@ -38,6 +41,8 @@ export function CustomersScreen() {
   const [details, setDetails] = useState<Customer | null>(null);
   const [history, setHistory] = useState<CustomerHistoryView | null>(null);
   const [payment, setPayment] = useState<PayDebtRequest | null>(null);
+  const [editing, setEditing] = useState<Customer | null>(null);
+  const ownerHere = !useSettings().isEmployee;
 
   const openDetails = useCallback((customer: Customer) => setDetails(customer), []);
 
@@ -59,6 +64,19 @@ export function CustomersScreen() {
         void shareText(STATEMENT_SHARE_SUBJECT, text, STATEMENT_TEXTS);
       },
     },
+    // The owner's alone: the credit limit decides what the till lets a customer owe.
+    ...(ownerHere
+      ? [
+          {
+            label: 'Tahrirlash',
+            icon: <Edit />,
+            onClick: () => {
+              setDetails(null);
+              setEditing(customer);
+            },
+          },
+        ]
+      : []),
     ...(customer.debt > 0
       ? [
           {
@@ -124,6 +142,7 @@ export function CustomersScreen() {
         <CustomerHistoryDialog view={history} onPaySale={paySale} onClose={() => setHistory(null)} />
       )}
       {payment && <PayDebtDialog request={payment} onClose={() => setPayment(null)} />}
+      {editing && <EditCustomerDialog customer={editing} onClose={() => setEditing(null)} />}
     </Box>
   );
 }

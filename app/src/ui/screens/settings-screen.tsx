@@ -34,6 +34,7 @@ import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
+import { StaffSection } from '../widgets/staff-section';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -88,6 +89,12 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
+        {isUserLoggedIn(settings) && !settings.isEmployee && (
+          <Box>
+            <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
+            <StaffSection />
+          </Box>
+        )}
         <Box>
           <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
           <BackupCard />
