@@ -3,6 +3,7 @@ import { type CameraScanner, createWebCameraScanner, FakeCameraScanner } from '.
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
+import { createWebFileHandOver, FakeFileHandOver, type FileHandOver } from './file-hand-over';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
 import { createWebPrinterChannel, FakePrinterChannel, type PrinterChannel } from './printer';
@@ -28,6 +29,7 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
   share: ShareSheet;
+  files: FileHandOver;
   scanner: CameraScanner;
 }
 
@@ -44,6 +46,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
     share: createWebShareSheet(),
+    files: createWebFileHandOver(),
     scanner: createWebCameraScanner(),
   };
 }
@@ -59,6 +62,7 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
   share: FakeShareSheet;
+  files: FakeFileHandOver;
   scanner: FakeCameraScanner;
 }
 
@@ -74,6 +78,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
     share: new FakeShareSheet(),
+    files: new FakeFileHandOver(),
     scanner: new FakeCameraScanner(),
     ...overrides,
   };

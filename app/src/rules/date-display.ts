@@ -1,5 +1,6 @@
-// How dates read to the shop: on the screens and the text receipt, on the paper receipt, and on the
-// printer's test page. Every form shows the shop's own wall clock, also for a date read with a zone.
+// How dates read to the shop: on the screens and the text receipt, on the paper receipt, on the
+// printer's test page and in exported files. Every form shows the shop's own wall clock, also for a
+// date read with a zone.
 
 /** 0…9 with a leading zero; faster than `padStart` where many dates are written. */
 export function twoDigits(n: number): string {
@@ -34,9 +35,20 @@ export function formatReceiptDateTime(date: ShopMoment): string {
   return `${day} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
 }
 
-/** 2025-03-05 09:07:03, the test page's stamp, with the seconds that tell two test pages apart. */
-export function formatTestPageTime(date: ShopMoment): string {
+/**
+ * 2025-03-05 09:07:03: sortable, and read as a date-time by spreadsheets. The printer's test page
+ * stamps it (its seconds tell two test pages apart), and the report's exported files write it.
+ */
+export function formatSortableDateTime(date: ShopMoment): string {
   const local = date.toLocal();
-  const day = `${String(local.year).padStart(4, '0')}-${twoDigits(local.month)}-${twoDigits(local.day)}`;
-  return `${day} ${twoDigits(local.hour)}:${twoDigits(local.minute)}:${twoDigits(local.second)}`;
+  return `${sortableDay(local)} ${twoDigits(local.hour)}:${twoDigits(local.minute)}:${twoDigits(local.second)}`;
+}
+
+/** 2025-03-05: the day of `formatSortableDateTime`. */
+export function formatSortableDate(date: ShopMoment): string {
+  return sortableDay(date.toLocal());
+}
+
+function sortableDay(local: ClockFields): string {
+  return `${String(local.year).padStart(4, '0')}-${twoDigits(local.month)}-${twoDigits(local.day)}`;
 }

@@ -1,7 +1,7 @@
 import { DateTime } from '../data/models';
 import { type Clock, systemClock } from '../platform/clock';
 import type { PrinterChannel, PrinterKind } from '../platform/printer';
-import { formatTestPageTime } from '../rules/date-display';
+import { formatSortableDateTime } from '../rules/date-display';
 import { EscPos, EscPosStream } from './receipt';
 
 /** One printer the user may pick. */
@@ -24,7 +24,7 @@ export function buildTestPage(nowMs: number): Uint8Array {
       .text('Ulanish muvaffaqiyatli!\n')
       .text(`${'-'.repeat(24)}\n`)
       .command(EscPos.alignLeft)
-      .text(`Sana: ${formatTestPageTime(DateTime.fromEpochMs(nowMs))}\n`)
+      .text(`Sana: ${formatSortableDateTime(DateTime.fromEpochMs(nowMs))}\n`)
       // Three empty lines stand in for a feed command before the cut.
       .text('\n\n\n')
       .command(EscPos.fullCut)
