@@ -16,3 +16,6 @@ export function errorText(failure: unknown): string {
 export function shownError(failure: unknown): string {
   return `Xatolik: ${errorText(failure)}`;
 }
+
+/** What a screen says when it is asked to change or hand out data while none is loaded yet. */
+export const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan";

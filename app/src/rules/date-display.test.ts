@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inZone } from '../../../test-support/time-zones';
 import { DateTime } from '../data/models';
 import {
+  formatDate,
   formatDateTime,
   formatReceiptDateTime,
   formatSortableDate,
@@ -22,7 +23,10 @@ describe('date display', () => {
       paper,
       sortable,
     ]);
-    expect(formatSortableDate(date)).toBe(sortable.slice(0, 10));
+    expect([formatDate(date), formatSortableDate(date)]).toEqual([
+      screen.split(' ')[0],
+      sortable.slice(0, 10),
+    ]);
   });
 
   it("shows a time read with a zone in the shop's own time", () => {

@@ -25,7 +25,16 @@ export interface ShopMoment {
 /** 5.3.2025 09:07: day and month unpadded, hour and minute padded. */
 export function formatDateTime(date: ShopMoment): string {
   const local = date.toLocal();
-  return `${local.day}.${local.month}.${local.year} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+  return `${dayMonthYear(local)} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+}
+
+/** 5.3.2025: the day of `formatDateTime`. */
+export function formatDate(date: ShopMoment): string {
+  return dayMonthYear(date.toLocal());
+}
+
+function dayMonthYear(local: ClockFields): string {
+  return `${local.day}.${local.month}.${local.year}`;
 }
 
 /** 05.03.2025 09:07: the paper receipt pads day and month too, so its columns line up. */

@@ -41,7 +41,11 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/customers', name: 'CustomersScreen' },
   { path: '/expenses', name: 'ExpensesScreen' },
   { path: '/suppliers', name: 'SuppliersScreen' },
-  { path: '/reports', name: 'ReportsScreen' },
+  {
+    path: '/reports',
+    name: 'ReportsScreen',
+    lazy: () => import('../ui/screens/reports-screen').then((m) => ({ Component: m.ReportsScreen })),
+  },
   {
     path: '/sales-history',
     name: 'SalesHistoryScreen',
