@@ -1,22 +1,25 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { type PointerEvent, useState } from 'react';
+import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { ReportBucket } from '../../data/queries/report-figures';
 import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { colors } from '../../shell/theme';
 
-// Drawn as plain SVG: two bars per day or week need no scales or axes of a chart library, and the
-// bars' positions in percent follow the card's width without measuring it.
+// Drawn as plain SVG: two bars a day or a week need no scales or axes of a chart library.
 
 const PLOT_HEIGHT = 140;
 const TOP = 18;
-const LABELS_HEIGHT = 20;
+const LABELS_HEIGHT = 34;
 const HEIGHT = TOP + PLOT_HEIGHT + LABELS_HEIGHT;
 /** Narrower than this a bar cannot be seen or tapped: the chart then scrolls sideways in its card. */
 const MIN_SLOT_PX = 8;
-const MAX_LABELS = 6;
+const MAX_BAR_PX = 28;
+/** About the width of a label such as "28.12", with room around it. */
+const LABEL_PX = 44;
+/** Until the card has been measured (and where nothing measures, as in tests). */
+const ASSUMED_WIDTH = 320;
 
 export interface PeriodChartProps {
   unit: 'day' | 'week';
@@ -31,6 +34,11 @@ const bucketName = (bucket: ReportBucket) =>
 const bucketSummary = (bucket: ReportBucket) =>
   `${bucketName(bucket)}: tushum ${formatSom(bucket.income)}, foyda ${formatSom(bucket.profit)}`;
 
+const dayAndMonth = (bucket: ReportBucket) => {
+  const first = bucket.first.toLocal();
+  return `${first.day}.${first.month}`;
+};
+
 /** The latest bucket with anything in it, else the last. */
 function latestActive(buckets: readonly ReportBucket[]): number {
   for (let i = buckets.length - 1; i >= 0; i--) {
@@ -39,10 +47,26 @@ function latestActive(buckets: readonly ReportBucket[]): number {
   return buckets.length - 1;
 }
 
+function useWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(ASSUMED_WIDTH);
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
 /** Income and profit of each day (or week) of the period as bars; a tap on one shows its figures. */
 export function PeriodChart({ unit, buckets }: PeriodChartProps) {
   const [chosen, setChosen] = useState(() => latestActive(buckets));
+  const frame = useRef<HTMLDivElement>(null);
   const count = buckets.length;
+  const width = Math.max(useWidth(frame), count * MIN_SLOT_PX);
   let high = 0;
   let low = 0;
   for (const b of buckets) {
@@ -52,9 +76,9 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
   const span = high - low || 1;
   const y = (value: number) => TOP + ((high - value) / span) * PLOT_HEIGHT;
   const zero = y(0);
-  const slot = 100 / count;
-  const labelEvery = Math.ceil(count / MAX_LABELS);
-  const pct = (value: number) => `${value}%`;
+  const slot = width / count;
+  const bar = Math.min(slot * 0.34, MAX_BAR_PX);
+  const labelEvery = Math.ceil((count * LABEL_PX) / width);
 
   const choose = (index: number) => setChosen(Math.max(0, Math.min(count - 1, index)));
   const onPointer = (event: PointerEvent<SVGSVGElement>) => {
@@ -72,65 +96,68 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
         <Legend colour={colors.success} text="Tushum" />
         <Legend colour={colors.profit} text="Foyda" />
       </Box>
-      <Box sx={{ overflowX: 'auto' }}>
+      <Box ref={frame} sx={{ overflowX: 'auto' }}>
         <svg
           role="img"
           aria-label={`${title}: tushum va foyda`}
-          width="100%"
+          width={width}
           height={HEIGHT}
-          style={{ display: 'block', minWidth: count * MIN_SLOT_PX }}
+          style={{ display: 'block' }}
           onPointerDown={onPointer}
         >
           <text x="0" y={TOP - 6} fill={colors.mutedText} fontSize="11">
             {formatSom(high)}
           </text>
-          <line x1="0" x2="100%" y1={TOP} y2={TOP} stroke={colors.mutedText} strokeOpacity={0.2} />
+          <line x1="0" x2={width} y1={TOP} y2={TOP} stroke={colors.mutedText} strokeOpacity={0.2} />
           {buckets.map((bucket, i) => {
-            const left = i * slot;
-            const barWidth = slot * 0.34;
-            const profitTop = Math.min(y(bucket.profit), zero);
+            const middle = (i + 0.5) * slot;
             return (
               <g key={bucket.first.epochMs} data-chosen={i === chosen || undefined}>
                 <title>{bucketSummary(bucket)}</title>
                 {i === chosen && (
                   <rect
-                    x={pct(left)}
-                    width={pct(slot)}
+                    x={i * slot}
+                    width={slot}
                     y={TOP}
                     height={PLOT_HEIGHT}
                     fill={colors.glass}
-                    fillOpacity={0.06}
+                    fillOpacity={0.07}
                   />
                 )}
                 <rect
-                  x={pct(left + slot * 0.14)}
-                  width={pct(barWidth)}
-                  y={y(Math.max(bucket.income, 0))}
+                  x={middle - bar - 1}
+                  width={bar}
+                  y={Math.min(y(bucket.income), zero)}
                   height={Math.abs(zero - y(bucket.income))}
                   fill={colors.success}
                 />
                 <rect
-                  x={pct(left + slot * 0.52)}
-                  width={pct(barWidth)}
-                  y={profitTop}
+                  x={middle + 1}
+                  width={bar}
+                  y={Math.min(y(bucket.profit), zero)}
                   height={Math.abs(zero - y(bucket.profit))}
                   fill={bucket.profit < 0 ? colors.error : colors.profit}
                 />
                 {i % labelEvery === 0 && (
                   <text
-                    x={pct(left + slot / 2)}
+                    x={Math.min(Math.max(middle, LABEL_PX / 2), width - LABEL_PX / 2)}
                     y={HEIGHT - 4}
-                    textAnchor={i === 0 && count > 1 ? 'start' : 'middle'}
+                    textAnchor="middle"
                     fill={colors.mutedText}
                     fontSize="11"
                   >
-                    {`${bucket.first.toLocal().day}.${bucket.first.toLocal().month}`}
+                    {dayAndMonth(bucket)}
                   </text>
                 )}
               </g>
             );
           })}
-          <line x1="0" x2="100%" y1={zero} y2={zero} stroke={colors.mutedText} strokeOpacity={0.5} />
+          <line x1="0" x2={width} y1={zero} y2={zero} stroke={colors.mutedText} strokeOpacity={0.5} />
+          {low < 0 && (
+            <text x="0" y={TOP + PLOT_HEIGHT + 14} fill={colors.mutedText} fontSize="11">
+              {formatSom(low)}
+            </text>
+          )}
         </svg>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
