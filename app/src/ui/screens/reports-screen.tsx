@@ -28,6 +28,7 @@ import { PaymentMethodCard } from '../widgets/payment-method-card';
 import { PeriodChart } from '../widgets/period-chart';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
 import { SummaryCard } from '../widgets/summary-card';
+import { WindowList } from '../widgets/window-list';
 
 export const REPORT_TEXTS = {
   export: 'Eksport (CSV)',
@@ -180,6 +181,9 @@ function Breakdown({ figures: { breakdown } }: { figures: ReportFigures }) {
   );
 }
 
+const ESTIMATED_PAYMENT_HEIGHT = 68;
+
+/** A year's payments run to thousands: only the cards near the viewport are in the page. */
 function DebtPayments({
   payments,
   customers,
@@ -188,33 +192,55 @@ function DebtPayments({
   customers: ReadonlyMap<string, Customer>;
 }) {
   return (
-    <Stack spacing={1} component="section" aria-labelledby="debt-payments-heading">
-      <Typography id="debt-payments-heading" component="h2" sx={{ fontSize: 22, fontWeight: 600, pt: 1 }}>
+    <Box component="section" aria-labelledby="debt-payments-heading">
+      <Typography
+        id="debt-payments-heading"
+        component="h2"
+        sx={{ fontSize: 22, fontWeight: 600, pt: 1, mb: 1 }}
+      >
         Qarz to'lovlari
       </Typography>
-      {payments.map((payment) => (
-        <Card
-          key={payment.id}
-          component="article"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, borderRadius: 4 }}
-        >
-          <Payment sx={{ color: colors.success }} aria-hidden />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{formatSom(payment.amount)}</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-              {`${payerName(customers, payment)} - ${formatDate(payment.date)} (${payment.paymentMethod})`}
-            </Typography>
-          </Box>
-          {payment.notes !== null && (
-            <Tooltip title={payment.notes || 'Izoh'} enterTouchDelay={0}>
-              <InfoOutlined
-                sx={{ color: 'text.secondary' }}
-                titleAccess={payment.notes ? `Izoh: ${payment.notes}` : 'Izoh'}
-              />
-            </Tooltip>
-          )}
-        </Card>
-      ))}
-    </Stack>
+      <WindowList
+        label="To'lovlar"
+        measured
+        count={payments.length}
+        estimateSize={ESTIMATED_PAYMENT_HEIGHT}
+        gap={8}
+        overscan={6}
+        getItemKey={(index) => payments[index].id}
+        renderItem={(index) => <PaymentCard payment={payments[index]} customers={customers} />}
+      />
+    </Box>
+  );
+}
+
+function PaymentCard({
+  payment,
+  customers,
+}: {
+  payment: DebtPayment;
+  customers: ReadonlyMap<string, Customer>;
+}) {
+  return (
+    <Card
+      component="article"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, borderRadius: 4 }}
+    >
+      <Payment sx={{ color: colors.success }} aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{formatSom(payment.amount)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {`${payerName(customers, payment)} - ${formatDate(payment.date)} (${payment.paymentMethod})`}
+        </Typography>
+      </Box>
+      {payment.notes !== null && (
+        <Tooltip title={payment.notes || 'Izoh'} enterTouchDelay={0}>
+          <InfoOutlined
+            sx={{ color: 'text.secondary' }}
+            titleAccess={payment.notes ? `Izoh: ${payment.notes}` : 'Izoh'}
+          />
+        </Tooltip>
+      )}
+    </Card>
   );
 }
