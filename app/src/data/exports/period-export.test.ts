@@ -66,21 +66,10 @@ describe('period export', () => {
     ]);
     expect(exported.rowCount).toBe(5);
     const [lines, expenses, payments] = exported.files.map((f) => read(f.text));
-    expect(lines).toEqual([
-      [
-        'Sana',
-        'Sotuv',
-        "To'lov turi",
-        'Mijoz',
-        'Sotuvchi',
-        'Mahsulot',
-        'Shtrix-kod',
-        'Miqdor',
-        'Narx',
-        'Summa',
-        'Tannarx',
-        'Foyda',
-      ],
+    expect(lines[0].join(',')).toBe(
+      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda",
+    );
+    expect(lines.slice(1)).toEqual([
       [
         '2025-03-05 09:07:03',
         's1',

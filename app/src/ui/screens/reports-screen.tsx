@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import AttachMoney from '@mui/icons-material/AttachMoney';
@@ -114,69 +115,65 @@ export function ReportsScreen() {
   );
 }
 
-function Summary({ figures }: { figures: ReportFigures }) {
-  return (
-    <>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <SummaryCard
-          label="Jami tushum"
-          value={formatSom(figures.income)}
-          icon={TrendingUp}
-          colour={colors.success}
-        />
-        <SummaryCard
-          label="Jami xarajat"
-          value={formatSom(figures.expenses)}
-          icon={TrendingDown}
-          colour={colors.error}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <SummaryCard
-          label="Foyda"
-          value={formatSom(figures.profit)}
-          icon={AttachMoney}
-          colour={figures.profit >= 0 ? colors.profit : colors.error}
-        />
-        <SummaryCard
-          label="Mijoz qarzlar"
-          value={formatSom(figures.customerDebt)}
-          icon={CreditCard}
-          colour={colors.owed}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <SummaryCard
-          label="Nasiya (Xarid)"
-          value={formatSom(figures.creditPurchases)}
-          icon={AssignmentInd}
-          colour={colors.secondary}
-        />
-        <Box sx={{ flex: 1 }} />
-      </Box>
-    </>
-  );
+interface Figure {
+  label: string;
+  amount: number;
+  icon: SvgIconComponent;
 }
 
-function Breakdown({ figures: { breakdown } }: { figures: ReportFigures }) {
+function summaryCards(figures: ReportFigures): (Figure & { colour: string })[] {
+  return [
+    { label: 'Jami tushum', amount: figures.income, icon: TrendingUp, colour: colors.success },
+    { label: 'Jami xarajat', amount: figures.expenses, icon: TrendingDown, colour: colors.error },
+    {
+      label: 'Foyda',
+      amount: figures.profit,
+      icon: AttachMoney,
+      colour: figures.profit >= 0 ? colors.profit : colors.error,
+    },
+    { label: 'Mijoz qarzlar', amount: figures.customerDebt, icon: CreditCard, colour: colors.owed },
+    {
+      label: 'Nasiya (Xarid)',
+      amount: figures.creditPurchases,
+      icon: AssignmentInd,
+      colour: colors.secondary,
+    },
+  ];
+}
+
+function breakdownRows({ breakdown }: ReportFigures): Figure[] {
+  return [
+    { label: 'Naqd', amount: breakdown.cash, icon: Money },
+    { label: 'Plastik', amount: breakdown.card, icon: CreditCard },
+    { label: "Nasiyadan tushum (boshlang'ich)", amount: breakdown.creditAtTill, icon: AccessTime },
+    { label: "Qarz to'lovlari (Naqd)", amount: breakdown.debtPaymentsCash, icon: Payments },
+    { label: "Qarz to'lovlari (Plastik)", amount: breakdown.debtPaymentsCard, icon: Payments },
+  ];
+}
+
+/** The summary cards two to a row; the last one alone keeps to the left half. */
+function Summary({ figures }: { figures: ReportFigures }) {
+  const cards = summaryCards(figures);
+  const rows = Array.from({ length: Math.ceil(cards.length / 2) }, (_, i) => cards.slice(2 * i, 2 * i + 2));
+  return rows.map((row) => (
+    <Box key={row[0].label} sx={{ display: 'flex', gap: 1.5 }}>
+      {row.map(({ label, amount, icon, colour }) => (
+        <SummaryCard key={label} label={label} value={formatSom(amount)} icon={icon} colour={colour} />
+      ))}
+      {row.length === 1 && <Box sx={{ flex: 1 }} />}
+    </Box>
+  ));
+}
+
+function Breakdown({ figures }: { figures: ReportFigures }) {
   return (
     <Stack spacing={1}>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600, pt: 1 }}>
         Tushumlar tavsiloti
       </Typography>
-      <PaymentMethodCard label="Naqd" amount={breakdown.cash} icon={Money} />
-      <PaymentMethodCard label="Plastik" amount={breakdown.card} icon={CreditCard} />
-      <PaymentMethodCard
-        label="Nasiyadan tushum (boshlang'ich)"
-        amount={breakdown.creditAtTill}
-        icon={AccessTime}
-      />
-      <PaymentMethodCard label="Qarz to'lovlari (Naqd)" amount={breakdown.debtPaymentsCash} icon={Payments} />
-      <PaymentMethodCard
-        label="Qarz to'lovlari (Plastik)"
-        amount={breakdown.debtPaymentsCard}
-        icon={Payments}
-      />
+      {breakdownRows(figures).map(({ label, amount, icon }) => (
+        <PaymentMethodCard key={label} label={label} amount={amount} icon={icon} />
+      ))}
     </Stack>
   );
 }
