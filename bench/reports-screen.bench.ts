@@ -53,7 +53,11 @@ function watchPeriodChanges(saveLabel: string): void {
 }
 
 /** Chooses the period and answers the time from the tap on "Saqlash" to its figures on the screen. */
-async function changeMs(page: Page, reports: ReportsPage, period: { first: Date; last: Date }): Promise<number> {
+async function changeMs(
+  page: Page,
+  reports: ReportsPage,
+  period: { first: Date; last: Date },
+): Promise<number> {
   const before = await page.evaluate(() => (window as PeriodWindow).periodChanges?.length ?? 0);
   await reports.choosePeriod(period.first, period.last);
   const handle = await page.waitForFunction(
