@@ -1,6 +1,7 @@
-// A whole sale through the data store (operation, encode, save to the in-memory preference store) at
-// growing shop sizes. The store writes the whole data set on every change, so the time should grow
-// with the stored text and no faster: the last column compares the two growths.
+// A whole sale through the data store (operation, what it changed, the commit of those records and
+// the outbox to the in-memory databases) at growing shop sizes. The store writes only the records a
+// sale changed, so the time should barely grow with the stored shop: the last column compares the
+// time's growth with the size's (1.00 would be a save of the whole data set, 0 a flat cost).
 
 import { saleLine } from '../app/src/data/cart';
 import {
@@ -15,6 +16,9 @@ import { completeSale } from '../app/src/data/operations';
 import { AppDataController } from '../app/src/data/repository';
 import { FakeBattery } from '../app/src/platform/battery';
 import { FakeClock } from '../app/src/platform/clock';
+import { FakeConnectivity } from '../app/src/platform/connectivity';
+import { immediateFrames } from '../app/src/platform/frames';
+import { MemoryDatabases } from '../app/src/platform/local-database';
 import { MemoryPreferences } from '../app/src/platform/preferences';
 import { FakeStoragePersistence } from '../app/src/platform/storage-persistence';
 import { LARGE_SHOP, largeShop } from './large-shop';
@@ -53,7 +57,11 @@ function shop(sales: number): AppData {
 }
 
 const noPreparation = () => undefined;
-const idleSync = { push: async () => {}, silentSync: async () => {}, syncWithServer: async () => {} };
+const idleSync = {
+  schedulePush: () => {},
+  silentSync: async () => {},
+  syncWithServer: async () => ({ ok: true as const }),
+};
 
 interface Row {
   sales: number;
@@ -67,14 +75,21 @@ async function measure(salesCount: number): Promise<Row> {
   const data = shop(salesCount);
   const products = [...data.products.values()];
   const customers = [...data.customers.values()];
-  const preferences = new MemoryPreferences({ app_data: encodeAppData(data) });
+  const text = encodeAppData(data);
+  const preferences = new MemoryPreferences({ app_data: text });
   const store = new AppDataController({
     preferences,
+    databases: new MemoryDatabases(),
     battery: new FakeBattery(),
+    connectivity: new FakeConnectivity(),
+    frames: immediateFrames,
     storage: new FakeStoragePersistence(),
     clock: new FakeClock(),
     synchronizer: idleSync,
+    identity: { get: () => ({ cloudOwnerId: '15' }) },
   });
+  // The first build moves the old document into the shop's stores; the second reads them back.
+  await store.build();
   await store.build();
   const runs = salesCount >= 100_000 ? 10 : salesCount >= 10_000 ? 30 : 100;
   let next = salesCount;
@@ -84,10 +99,10 @@ async function measure(salesCount: number): Promise<Row> {
     () => store.completeSale(sale(next++, products, customers)),
     runs,
   );
-  const textBytes = Buffer.byteLength(preferences.entries.get('app_data') ?? '', 'utf8');
+  const textBytes = Buffer.byteLength(text, 'utf8');
   const loaded = store.data;
   store.dispose();
-  // The two parts of a sale's cost: the pure operation (map copies) and encoding the whole data set.
+  // For scale: the pure operation (map copies), and what encoding the whole data set took before.
   const extra = sale(next, products, customers);
   const operationMs = await timeMs(noPreparation, () => completeSale(loaded, extra), runs);
   const encodeMs = await timeMs(

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedPreferences } from './support/app-storage';
+import { chromiumPath } from './support/chromium';
 
 test.describe('sign-in gate', () => {
   test('a first start opens the login route, from the root or any other path', async ({ page }) => {
@@ -33,4 +34,26 @@ test('a second tab waits until asked to take over the shop', async ({ context })
   await second.getByRole('button', { name: 'Shu oynada ochish' }).click();
   await expect(elsewhere(second)).toBeHidden();
   await expect(elsewhere(first)).toBeVisible();
+});
+
+test('a page opened over plain HTTP from another machine says it needs HTTPS, offering no sign-in', async ({
+  playwright,
+  baseURL,
+}) => {
+  // Any host name but localhost makes a plain-HTTP page an insecure context, as a phone on the shop's
+  // network sees the service; this one leads to the test service.
+  const browser = await playwright.chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--host-resolver-rules=MAP shop.test 127.0.0.1'],
+  });
+  try {
+    const page = await browser.newPage();
+    const address = new URL(baseURL ?? '');
+    await page.goto(`http://shop.test:${address.port}/`);
+    await expect(page.getByRole('heading', { name: 'Xavfsiz ulanish kerak' })).toBeVisible();
+    await expect(page.getByText(`(http://shop.test:${address.port})`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kirish' })).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
 });

@@ -1,28 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { e2eSecrets } from '../playwright.config';
-import { demoOwnerPhone } from '../server/src/demo-shop';
-import { HomePage, isPush } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
-
-/**
- * Other tests share the demo shop on the service; after its catalogue is pulled, this device's
- * pushes are dropped on the way, so what it deletes here stays deleted on this device only.
- */
-async function keepChangesOnThisDevice(page: Page): Promise<void> {
-  await page.route(isPush, (route) => route.abort());
-}
-
-async function signedInWithDemoCatalogue(page: Page): Promise<HomePage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
-  const home = new HomePage(page);
-  await home.expectShown();
-  await home.sync();
-  await expect(home.products.first()).toBeVisible();
-  await keepChangesOnThisDevice(page);
-  return home;
-}
+import { expect, test } from '@playwright/test';
+import { signedInWithDemoCatalogue } from './support/demo-owner';
 
 test.describe('home dashboard', () => {
   test('pulls the shop on the sync button and puts a tapped product in the cart', async ({ page }) => {

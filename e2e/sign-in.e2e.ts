@@ -42,6 +42,16 @@ test.describe('signing in to the demo shop', () => {
     await expect(page).toHaveURL(/\/app-login$/);
   });
 
+  test("a wrong PIN on the employee form shows the service's reason, which names the PIN too", async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInAsEmployee(demoOwnerPhone, `${e2eSecrets.employeePin}9`);
+    await expect(login.message).toHaveText(messages.ownerWrong);
+    await expect(page).toHaveURL(/\/app-login$/);
+  });
+
   test('with the service unreachable the connection message appears and the button works again', async ({
     page,
   }) => {
@@ -59,9 +69,8 @@ test.describe('signing in to the demo shop', () => {
     await login.open();
     await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
     await expect(page).toHaveURL(/\/$/);
-    // The settings are published before they are stored: opening a page at once may find them unsaved.
-    await expect(login.messageBar('Xush kelibsiz, ')).toBeVisible();
 
+    // Opened at once, as a fresh load: the sign-in was stored before the home screen was shown.
     const account = new CloudAccountPage(page);
     await account.open();
     await account.signOut();

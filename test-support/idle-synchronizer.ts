@@ -2,7 +2,7 @@ import type { Synchronizer } from '../app/src/data/sync-port';
 
 /** Synchronisation that does nothing, for tests that look at screens and routing, not the cloud. */
 export const idleSynchronizer: Synchronizer = {
-  push: async () => {},
+  schedulePush: () => {},
   silentSync: async () => {},
-  syncWithServer: async () => {},
+  syncWithServer: async () => ({ ok: true }),
 };

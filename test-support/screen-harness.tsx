@@ -1,42 +1,45 @@
 // Test support: real screens on the fake platform, inside the providers the app puts around them.
+
+import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import type { AppError } from '../app/src/data/app-error';
-import { type AppData, encodeAppData } from '../app/src/data/models';
-import { APP_DATA_KEY } from '../app/src/data/repository';
-import type { Synchronizer, SyncTarget } from '../app/src/data/sync-port';
-import { createFakePlatform } from '../app/src/platform/platform';
+import type { AppData } from '../app/src/data/models';
+import type { RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync-port';
+import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
 import { MessageBarProvider } from '../app/src/shell/message-bar';
 import { ServicesProvider } from '../app/src/shell/platform-context';
 import { useRouteResult } from '../app/src/shell/route-result';
 import { SignedInArea } from '../app/src/shell/signed-in-area';
+import { appTheme } from '../app/src/shell/theme';
+import { seedShop } from './stored-shop';
 
 /**
  * Records what the store asks of synchronisation. A manual refresh shows loading until `finish`
  * is called when `holdRefresh` is set, then fails with `syncFailure` when set.
  */
 export class ScriptedSync implements Synchronizer {
-  pushed: AppData[] = [];
+  pushesScheduled = 0;
   manualRuns = 0;
   syncFailure: AppError | null = null;
   holdRefresh = false;
   finish: () => void = () => {};
 
-  async push(data: AppData): Promise<void> {
-    this.pushed.push(data);
+  schedulePush(): void {
+    this.pushesScheduled += 1;
   }
   async silentSync(): Promise<void> {}
-  async syncWithServer(target: SyncTarget): Promise<void> {
+  async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
     this.manualRuns += 1;
     const data = target.currentData();
     target.publish({ kind: 'loading', data });
     if (this.holdRefresh) await new Promise<void>((resolve) => (this.finish = resolve));
-    if (this.syncFailure) target.publish({ kind: 'failed', error: this.syncFailure, data });
-    else if (data) target.publish({ kind: 'data', data });
+    if (data) target.publish({ kind: 'data', data });
+    return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
 }
 
@@ -84,26 +87,42 @@ const OTHER_SCREENS = [
 
 let renders = 0;
 
+/** A fake platform whose stored shop data never loads: unreadable, or read for ever. */
+export function platformWithoutData(why: 'unreadable' | 'still loading'): FakePlatform {
+  const platform = createFakePlatform();
+  platform.databases.open =
+    why === 'unreadable'
+      ? () => Promise.reject(new TypeError('The stored shop does not read'))
+      : () => new Promise(() => {});
+  return platform;
+}
+
 export interface ScreenSetup {
+  /** The shop the device holds, in step with the service, for the owner the settings name. */
   data?: AppData;
+  /** The app's own synchroniser on the fake HTTP client, instead of the scripted one. */
+  realSync?: boolean;
   settings?: AppSettings;
   screens: Record<string, ReactNode>;
   /** Entries below the first screen, so it can go back to them. */
   path: string;
   history?: string[];
+  /** A platform prepared beforehand, such as one whose stored data cannot be read. */
+  platform?: FakePlatform;
 }
 
 export function renderScreens({
   data,
+  realSync = false,
   settings = AppSettings.defaults(),
   screens,
   path,
   history = [],
+  platform = createFakePlatform(),
 }: ScreenSetup) {
-  const platform = createFakePlatform();
-  if (data) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(data));
+  if (data) seedShop(platform.databases, settings.cloudOwnerId, data);
   const sync = new ScriptedSync();
-  const services = createAppServices(platform, settings, { synchronizer: sync });
+  const services = createAppServices(platform, settings, realSync ? {} : { synchronizer: sync });
   // Screens sit in the signed-in area as in the app, which holds the store and the cart between them.
   const routes = [
     {
@@ -124,11 +143,13 @@ export function renderScreens({
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(
-    <ServicesProvider services={services}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
+    <ThemeProvider theme={appTheme}>
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </ServicesProvider>
+    </ThemeProvider>,
   );
   return { platform, holders: services.holders, router, sync, user, settings: services.settings, services };
 }

@@ -7,6 +7,8 @@ export class HomePage {
   readonly products: Locator;
   readonly cartPill: Locator;
   readonly deleteDialog: Locator;
+  /** The floating "Sotuv" button: the later of the two "Sotuv" buttons, after the quick action. */
+  readonly salesButton: Locator;
 
   constructor(readonly page: Page) {
     this.search = page.getByRole('searchbox', { name: 'Qidirish' });
@@ -14,6 +16,7 @@ export class HomePage {
     this.products = page.getByRole('list', { name: 'Mahsulotlar' }).getByRole('listitem');
     this.cartPill = page.getByRole('button', { name: /^Savat: \d+$/ });
     this.deleteDialog = page.getByRole('dialog', { name: "Mahsulotni o'chirish" });
+    this.salesButton = page.getByRole('button', { name: 'Sotuv', exact: true }).last();
   }
 
   async expectShown(): Promise<void> {
@@ -42,7 +45,9 @@ export class HomePage {
   }
 
   async askToDelete(name: string): Promise<void> {
-    await this.row(name).getByRole('button', { name: "O'chirish" }).click();
+    await this.row(name)
+      .getByRole('button', { name: `O'chirish: ${name}`, exact: true })
+      .click();
     await expect(this.deleteDialog).toBeVisible();
   }
 
@@ -61,6 +66,10 @@ export class HomePage {
   }
 }
 
-/** Matches the device's pushes to the cloud service, for tests that keep their changes on the device. */
+/**
+ * Matches the device's pushes to the cloud service, whole or of changes, for tests that keep their
+ * changes on the device.
+ */
 export const isPush = (url: URL): boolean =>
-  url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'push';
+  url.pathname.endsWith('/api/sync.php') &&
+  ['push', 'push_changes'].includes(url.searchParams.get('action') ?? '');

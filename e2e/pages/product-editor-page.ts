@@ -3,9 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The new-product form at "/add". */
 export class ProductEditorPage {
   readonly barcode: Locator;
+  readonly supplier: Locator;
 
   constructor(readonly page: Page) {
     this.barcode = page.getByRole('textbox', { name: 'Barkod kodi' });
+    this.supplier = page.getByRole('textbox', { name: 'Yetkazib beruvchi (ixtiyoriy)' });
   }
 
   async expectShown(): Promise<void> {
@@ -25,6 +27,14 @@ export class ProductEditorPage {
     await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
     await expect(this.page).toHaveURL(/\/add$/, { timeout: 15_000 });
     await this.expectShown();
+  }
+
+  /** Picks a supplier in the picker, which lists the shop's suppliers as they are when it opens. */
+  async pickSupplier(name: string): Promise<void> {
+    await this.supplier.click();
+    const picker = this.page.getByRole('dialog', { name: 'Yetkazib beruvchini tanlang' });
+    await picker.getByRole('button', { name }).click();
+    await expect(picker).toBeHidden();
   }
 
   async save(): Promise<void> {

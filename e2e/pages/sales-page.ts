@@ -45,6 +45,13 @@ export class SalesPage {
     await this.expectShown();
   }
 
+  /** Types a barcode or product id into the sale panel's code field and submits it. */
+  async addByCode(code: string): Promise<void> {
+    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' }).last();
+    await field.fill(code);
+    await field.press('Enter');
+  }
+
   async addOneMore(name: string): Promise<void> {
     await this.cartLine(name).getByRole('button', { name: "Ko'paytirish" }).click();
   }

@@ -20,18 +20,35 @@ import { line, product, sale, shop } from '../../test-support/records';
 import { hashToken } from './accounts/secrets';
 import { SessionsRepository } from './sessions/sessions-repository';
 
-/** The app's HTTP client, answered by the service in process. */
-function injectedHttp(app: FastifyInstance): HttpClient {
+/** What went over the wire: each request's action, how it was encoded and how long its body was. */
+interface Sent {
+  action: string | null;
+  encoding: string | undefined;
+  bytes: number;
+}
+
+/**
+ * The app's HTTP client, answered by the service in process; `offline` makes it fail as a phone
+ * without a connection does.
+ */
+function injectedHttp(app: FastifyInstance) {
+  const link = { offline: false, sent: [] as Sent[] };
   const send = async (
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string>,
-    payload?: string,
+    payload?: string | Buffer,
   ): Promise<HttpResponse> => {
+    if (link.offline) throw new TypeError('Failed to fetch');
+    link.sent.push({
+      action: new URL(url, 'http://service').searchParams.get('action'),
+      encoding: headers['Content-Encoding'],
+      bytes: payload === undefined ? 0 : Buffer.byteLength(payload),
+    });
     const response = await app.inject({ method, url, headers, payload });
     return { status: response.statusCode, body: response.body };
   };
-  return {
+  const http: HttpClient = {
     postForm: (url, fields, options) =>
       send(
         'POST',
@@ -40,32 +57,48 @@ function injectedHttp(app: FastifyInstance): HttpClient {
         encodeForm(fields),
       ),
     postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
+    postBytes: (url, body, options) => send('POST', url, { ...options?.headers }, Buffer.from(body)),
     get: (url, options) => send('GET', url, { ...options?.headers }),
   };
+  return { http, link };
 }
 
-/** One phone running the app's own client code, built as start-up builds it, against the service. */
-async function device(app: FastifyInstance, token: string, stored: AppData = AppData.empty()) {
-  const platform = { ...createFakePlatform(), http: injectedHttp(app) };
+/** Waits for the background pushes of a device to be acknowledged. */
+async function sent(store: AppDataController): Promise<void> {
+  for (let turn = 0; turn < 500 && store.unsent.get() > 0; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(store.unsent.get()).toBe(0);
+}
+
+/**
+ * One phone running the app's own client code, built as start-up builds it, against the service.
+ * Its shop opens once it is signed in, as the app's does: the signed-in screens hold the store.
+ */
+async function device(app: FastifyInstance, token: string, stored?: AppData) {
+  const { http, link } = injectedHttp(app);
+  const platform = { ...createFakePlatform(), http };
   platform.credentials.entries.set('device_token', token);
-  platform.preferences.entries.set('app_data', encodeAppData(stored));
+  if (stored) platform.preferences.entries.set('app_data', encodeAppData(stored));
   const { settings, account, holders } = createAppServices(platform, AppSettings.defaults());
   const store = holders.store.get();
-  await store.build();
-  // The refresh triggers are not under test here; each refresh is started by the test.
-  store.dispose();
-  const signInWith = (credentials: SignInCredentials) =>
-    account.signIn(credentials, {
+  const signInWith = async (credentials: SignInCredentials) => {
+    const outcome = await account.signIn(credentials, {
       timeoutMs: 10_000,
       enrolment: 'by-role',
       refusalText: 'refused',
       connectionText: 'unreachable',
     });
-  return { platform, settings, account, store, signInWith };
+    // The refresh triggers are not under test here; each refresh is started by the test.
+    await store.build();
+    store.dispose();
+    return outcome;
+  };
+  return { platform, settings, account, store, signInWith, link };
 }
 
 describeEachDatabase('the app against the service', (db) => {
-  it('signs in, refreshes, merges two devices and signs out a revoked one', async () => {
+  it('signs in, sends moved data whole, then each sale as its changes, merges two devices and signs a revoked one out', async () => {
     const { owner, employee } = await addTestShop(db());
     const { app } = await startTestServer(db());
     const catalogue = shop({ products: [product('4780000000014', { quantity: 50 })] });
@@ -76,8 +109,9 @@ describeEachDatabase('the app against the service', (db) => {
       name: 'Aziz',
     });
     expect(owners.settings.get()).toMatchObject({ cloudRole: 'owner', cloudOwnerId: String(owner.id) });
-    await owners.store.syncWithServer();
-    expect(owners.store.state.kind).toBe('data');
+    // The moved document never went through an outbox: its first refresh sends it whole.
+    expect(await owners.store.syncWithServer()).toEqual({ ok: true });
+    expect(owners.link.sent.map((request) => request.action)).toEqual([null, null, 'push', 'pull']);
     expect(owners.store.currentData()?.lastSync).toMatch(/^v1\./);
 
     const cashier = await device(app, tokenOf(2));
@@ -90,18 +124,36 @@ describeEachDatabase('the app against the service', (db) => {
       cloudWarehouseId: 'w1',
     });
     await cashier.store.syncWithServer();
-    expect(cashier.store.state.kind).toBe('data');
     expect(cashier.store.currentData()?.products.get('4780000000014')?.quantity).toBe(50);
 
-    // Both sell offline from the same version; each push names it.
+    // Both sell from the same version; each sale goes at once, as the few records it changed.
     const sell = async (store: AppDataController, id: string, units: number) =>
       store.completeSale(sale(id, { items: [line('4780000000014', units)], totalAmount: units * 1000 }));
+    owners.link.sent.length = 0;
     await sell(owners.store, 'a', 3);
     await sell(cashier.store, 'b', 5);
+    await Promise.all([sent(owners.store), sent(cashier.store)]);
+    expect(owners.link.sent).toEqual([
+      { action: 'push_changes', encoding: undefined, bytes: expect.any(Number) },
+    ]);
+    expect(owners.link.sent[0].bytes).toBeLessThan(1024);
+
+    // A refresh with nothing to send takes only what changed since the version it holds.
+    owners.link.sent.length = 0;
     await owners.store.syncWithServer();
-    expect(owners.store.state.kind).toBe('data');
+    expect(owners.link.sent.map((request) => request.action)).toEqual([null, 'pull_changes']);
     expect(owners.store.currentData()?.products.get('4780000000014')?.quantity).toBe(42);
     expect([...(owners.store.currentData()?.sales.keys() ?? [])]).toEqual(['a', 'b']);
+
+    // A large change travels compressed and the service inflates it.
+    const more = new Map(Array.from({ length: 40 }, (_, i) => [`p${i}`, product(`p${i}`)]));
+    const data = owners.store.currentData() as AppData;
+    await owners.store.saveData(AppData.copyWith(data, { products: new Map([...data.products, ...more]) }));
+    await sent(owners.store);
+    expect(owners.link.sent.at(-1)).toMatchObject({ action: 'push_changes', encoding: 'gzip' });
+    await cashier.store.syncWithServer();
+    expect(cashier.store.currentData()?.products.size).toBe(41);
+    expect(cashier.store.currentData()?.products.get('4780000000014')?.quantity).toBe(42);
 
     const sessions = new SessionsRepository(db());
     const cashierToken = cashier.settings.get().deviceToken as string;
@@ -113,5 +165,54 @@ describeEachDatabase('the app against the service', (db) => {
     const ownerToken = owners.settings.get().deviceToken as string;
     await owners.account.signOut();
     expect((await sessions.find(owner.id, hashToken(ownerToken)))?.status).toBe('signed_out');
+  });
+
+  it("keeps each owner's shop to itself on a shared device, and sends an unsent sale to its own shop later", async () => {
+    const first = await addTestShop(db());
+    const otherPhone = '+998907654321';
+    const second = await addTestShop(db(), otherPhone);
+    const { app } = await startTestServer(db());
+    const phone = await device(
+      app,
+      tokenOf(3),
+      shop({ products: [product('4780000000021', { quantity: 9 })] }),
+    );
+    await phone.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
+    await phone.store.syncWithServer();
+
+    // Offline: the sale stays in the first shop's outbox.
+    phone.link.offline = true;
+    await phone.store.completeSale(
+      sale('offline-sale', { items: [line('4780000000021', 2)], totalAmount: 2000 }),
+    );
+    phone.link.offline = false;
+    await phone.account.signOut();
+
+    await phone.signInWith({ form: 'owner', phone: otherPhone, password: ownerPassword });
+    expect(phone.settings.get().cloudOwnerId).toBe(String(second.owner.id));
+    await phone.store.syncWithServer();
+    expect(phone.store.currentData()?.products.size).toBe(0);
+    expect(phone.store.currentData()?.sales.size).toBe(0);
+    await phone.account.signOut();
+
+    await phone.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
+    expect(phone.settings.get().cloudOwnerId).toBe(String(first.owner.id));
+    expect(phone.store.currentData()?.sales.has('offline-sale')).toBe(true);
+    await phone.store.syncWithServer();
+    await sent(phone.store);
+
+    // What each shop holds on the service, as a device of its own reads it.
+    const readShop = async (token: string, ownerPhoneOf: string) => {
+      const reader = await device(app, token);
+      await reader.signInWith({ form: 'owner', phone: ownerPhoneOf, password: ownerPassword });
+      await reader.store.syncWithServer();
+      return reader.store.currentData() as AppData;
+    };
+    const firstShop = await readShop(tokenOf(4), ownerPhone);
+    expect(firstShop.sales.has('offline-sale')).toBe(true);
+    expect(firstShop.products.get('4780000000021')?.quantity).toBe(7);
+    const secondShop = await readShop(tokenOf(5), otherPhone);
+    expect(secondShop.products.size).toBe(0);
+    expect(secondShop.sales.size).toBe(0);
   });
 });

@@ -12,10 +12,11 @@ export function errorText(failure: unknown): string {
   return `Exception: ${String(failure)}`;
 }
 
-/** A failure as the screens show it: "Xatolik: " and its text form. */
+/** A failure whose message is written for the seller, in the shop's words, and is shown as it stands. */
+export class UserFacingError extends AppError {}
+
+/** A failure as the screens show it: "Xatolik: " and its text form, or the words written for the seller. */
 export function shownError(failure: unknown): string {
+  if (failure instanceof UserFacingError) return failure.message;
   return `Xatolik: ${errorText(failure)}`;
 }
-
-/** What a screen says when it is asked to change or hand out data while none is loaded yet. */
-export const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan";

@@ -118,6 +118,28 @@ describe('cart', () => {
     expect(cart.lines[0].price).toBe(8000);
   });
 
+  it('holds the lines of a sale being stored: no second booking of them, and units added meanwhile stay', () => {
+    const cart = new Cart();
+    cart.addProduct(bread);
+    cart.addProduct(bread);
+    const taken = cart.takeForSale();
+    expect(taken?.map((l) => l.quantity)).toEqual([2]);
+    expect(cart.takeForSale()).toBeNull();
+    cart.addProduct(bread);
+    cart.addProduct(salt);
+    cart.settleSale(true);
+    expect(linesOf(cart)).toEqual([
+      ['1', 1, 10000, 10000],
+      ['2', 1, 3000, 3000],
+    ]);
+
+    const again = cart.takeForSale();
+    cart.settleSale(false);
+    // Not stored: everything stays for another try, and may be taken again.
+    expect(cart.lines).toBe(again);
+    expect(cart.takeForSale()).toBe(again);
+  });
+
   it('is shared while retained and starts empty at retail once the last user has left', () => {
     const shared = createSharedCart();
     const releaseHome = shared.retain();

@@ -60,6 +60,17 @@ export function reprice(
   });
 }
 
+/** What stays in the cart once `sold` is booked: units added meanwhile, beyond the units sold. */
+export function linesLeft(current: CartLines, sold: CartLines): CartLines {
+  const soldUnits = new Map(sold.map((line) => [line.productId, line.quantity]));
+  const left: SaleItem[] = [];
+  for (const line of current) {
+    const quantity = line.quantity - (soldUnits.get(line.productId) ?? 0);
+    if (quantity > 0) left.push(quantity === line.quantity ? line : priced(line, quantity, line.price));
+  }
+  return left;
+}
+
 export function cartTotal(lines: CartLines): number {
   let total = 0.0;
   for (const line of lines) total += line.total;
@@ -72,6 +83,7 @@ export function cartTotal(lines: CartLines): number {
  */
 export class Cart extends Observable<CartLines> {
   private wholesale = false;
+  private booking: CartLines | null = null;
 
   constructor() {
     super([]);
@@ -112,9 +124,27 @@ export class Cart extends Observable<CartLines> {
     this.replace([]);
   }
 
+  /**
+   * The lines for one sale, held until `settleSale`: meanwhile a second booking (a second tap, or
+   * the sales screen opened again) gets none. Null when the cart is empty or already held.
+   */
+  takeForSale(): CartLines | null {
+    if (this.booking || this.current.length === 0) return null;
+    this.booking = this.current;
+    return this.booking;
+  }
+
+  /** The held sale was stored (its units leave the cart) or not (they stay for another try). */
+  settleSale(booked: boolean): void {
+    const sold = this.booking;
+    this.booking = null;
+    if (booked && sold) this.replace(linesLeft(this.current, sold));
+  }
+
   /** The last screen left: the next one starts with an empty retail cart. */
   dispose(): void {
     this.wholesale = false;
+    this.booking = null;
     this.replace([]);
   }
 

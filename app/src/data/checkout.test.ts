@@ -16,9 +16,11 @@ describe('settle', () => {
     ['nasiya', 'Infinity', 0, 100_000],
     ['naqd', '', 100_000, 0],
     ['naqd', '12abc', 100_000, 0],
-    // An amount typed under credit still counts after a switch to cash, and nothing stays owed.
-    ['naqd', '5000', 5000, 0],
+    // An amount typed under credit and left behind by a switch to cash or card is not what was paid.
+    ['naqd', '5000', 100_000, 0],
+    ['naqd', '150000', 100_000, 0],
     ['plastik', '', 100_000, 0],
+    ['plastik', '5000', 100_000, 0],
   ])('%s with %j typed pays %d and leaves %d', (method, typed, paidAmount, remainingAmount) => {
     expect(settle(method, typed, 100_000)).toEqual({ paidAmount, remainingAmount });
   });
@@ -83,4 +85,18 @@ describe('buildSale', () => {
       isPrinted: false,
     });
   });
+
+  it.each<PaymentMethod>(['naqd', 'plastik'])(
+    'books no customer on a %s sale, though one was picked',
+    (method) => {
+      const owner = { isEmployee: false, cloudEmployeeId: null, cloudEmployeeName: null };
+      const settlement = { paidAmount: 80_000, remainingAmount: 0 };
+      expect(buildSale({ ...base, method, settlement, seller: owner })).toMatchObject({
+        paymentMethod: method,
+        paidAmount: 80_000,
+        customerId: null,
+        customerName: null,
+      });
+    },
+  );
 });

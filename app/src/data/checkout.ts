@@ -15,14 +15,14 @@ export interface Settlement {
 }
 
 /**
- * What is paid now and what stays owed. A typed amount counts whatever the method, even when its
- * input is hidden; without one, a credit sale is paid nothing and any other sale is paid in full.
+ * What is paid now and what stays owed. Only a credit sale is paid part: the amount typed for it, or
+ * nothing. A cash or card sale is paid in full, whatever is left in the hidden credit input, since
+ * revenue is the sum of what sales were paid.
  */
 export function settle(method: PaymentMethod, paidText: string, total: number): Settlement {
-  const typed = parseDecimal(paidText);
-  const paidAmount = typed ?? (method === CREDIT ? 0 : total);
-  const remainingAmount = method === CREDIT ? Math.max(0, total - paidAmount) : 0;
-  return { paidAmount, remainingAmount };
+  if (method !== CREDIT) return { paidAmount: total, remainingAmount: 0 };
+  const paidAmount = parseDecimal(paidText) ?? 0;
+  return { paidAmount, remainingAmount: Math.max(0, total - paidAmount) };
 }
 
 /** Why a credit sale may not be booked, or null when it may; a limit of 0 means no limit. */
@@ -58,8 +58,12 @@ export interface SaleDraft {
   seller: Seller;
 }
 
-/** The sale record exactly as the store books it; a customer picked earlier stays on any method. */
+/**
+ * The sale record exactly as the store books it. The customer is booked on credit sales only: one
+ * picked under credit before a switch to cash or card did not buy on credit.
+ */
 export function buildSale({ id, date, lines, total, method, settlement, customer, seller }: SaleDraft): Sale {
+  const buyer = method === CREDIT ? customer : null;
   return Sale.create({
     id,
     date,
@@ -68,8 +72,8 @@ export function buildSale({ id, date, lines, total, method, settlement, customer
     paymentMethod: method,
     paidAmount: settlement.paidAmount,
     remainingAmount: settlement.remainingAmount,
-    customerId: customer?.id ?? null,
-    customerName: customer?.name ?? null,
+    customerId: buyer?.id ?? null,
+    customerName: buyer?.name ?? null,
     employeeId: seller.isEmployee ? seller.cloudEmployeeId : 'owner',
     employeeName: seller.isEmployee ? seller.cloudEmployeeName : "Xo'jayin",
     notes: null,

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppData, makeSale } from '../../../test-support/records';
+import { seedShop, storedShop } from '../../../test-support/stored-shop';
+import { BACKENDS, TestDatabases } from '../../../test-support/test-databases';
+import { type LocalDatabases, MemoryDatabases } from '../platform/local-database';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
+import { changeCount, changeSetToJson } from './changes';
+import { StorageFullError } from './local/local-shop';
+import { APP_DATA_KEY } from './local/old-data';
 import {
   AppData,
   CreditPurchase,
   Customer,
   DateTime,
-  decodeAppData,
   Expense,
   encodeAppData,
   Product,
@@ -13,33 +19,32 @@ import {
   SaleItem,
   Supplier,
 } from './models';
-import { APP_DATA_KEY, AppDataController, createAppDataStore, REFRESH_PERIOD_MS } from './repository';
-import type { Synchronizer, SyncTarget } from './sync-port';
+import { AppDataController, createAppDataStore, REFRESH_PERIOD_MS } from './repository';
+import type { RefreshResult, StoreState, Synchronizer } from './sync-port';
 
 class FakeSynchronizer implements Synchronizer {
-  pushed: AppData[] = [];
-  pushFailure: Error | null = null;
+  pushesScheduled = 0;
   silentRuns = 0;
   manualRuns = 0;
 
-  async push(data: AppData): Promise<void> {
-    this.pushed.push(data);
-    if (this.pushFailure) throw this.pushFailure;
+  schedulePush(): void {
+    this.pushesScheduled += 1;
   }
-  async silentSync(_target: SyncTarget): Promise<void> {
+  async silentSync(): Promise<void> {
     this.silentRuns += 1;
   }
-  async syncWithServer(_target: SyncTarget): Promise<void> {
+  async syncWithServer(): Promise<RefreshResult> {
     this.manualRuns += 1;
+    return { ok: true };
   }
 }
 
+const OWNER = '15';
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000, quantity: 10 });
+const tea = Product.create({ id: 'p2', name: 'Choy', price: 12000, quantity: 4 });
 const ali = Customer.create({ id: 'c1', name: 'Ali', phone: '' });
-const stored = AppData.copyWith(AppData.empty(), {
-  products: new Map([[bread.id, bread]]),
-  customers: new Map([[ali.id, ali]]),
-});
+const vali = Customer.create({ id: 'c2', name: 'Vali', phone: '2' });
+const stored = makeAppData({ products: [bread, tea], customers: [ali, vali], lastSync: 'v3.ab' });
 
 function creditSale(id: string): Sale {
   return Sale.create({
@@ -65,86 +70,176 @@ function creditSale(id: string): Sale {
 
 let platform: FakePlatform;
 let sync: FakeSynchronizer;
+let owner: string | null;
 
-function storeOn(document: string | null = encodeAppData(stored)): AppDataController {
-  if (document !== null) platform.preferences.entries.set(APP_DATA_KEY, document);
-  return new AppDataController({ ...platform, synchronizer: sync });
+function storeOn(databases: LocalDatabases = platform.databases): AppDataController {
+  return new AppDataController({
+    ...platform,
+    databases,
+    synchronizer: sync,
+    identity: { get: () => ({ cloudOwnerId: owner }) },
+  });
 }
 
-async function loaded(document?: string | null): Promise<AppDataController> {
-  const store = storeOn(document);
+async function loaded(databases: LocalDatabases = platform.databases): Promise<AppDataController> {
+  const store = storeOn(databases);
   await store.build();
+  store.dispose();
   return store;
-}
-
-function storedData(): AppData {
-  return decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? 'missing');
 }
 
 beforeEach(() => {
   platform = createFakePlatform();
   sync = new FakeSynchronizer();
+  owner = OWNER;
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('new record ids', () => {
-  it('stay distinct when two products are added within one millisecond', async () => {
-    const store = await loaded();
-    const salt = {
-      wholesalePrice: 0,
-      costPrice: 0,
-      quantity: 1,
-      barcode: null,
-      expiryDate: null,
-      supplier: null,
-      minStock: 0,
-    };
-    await store.addProduct({ name: 'Tuz', price: 3000, ...salt });
-    await store.addProduct({ name: 'Shakar', price: 9000, ...salt });
-    const ms = String(platform.clock.nowMs());
-    expect([...store.data.products.values()].map((p) => [p.id, p.name])).toEqual([
-      ['p1', 'Non'],
-      [ms, 'Tuz'],
-      [String(Number(ms) + 1), 'Shakar'],
+describe.each(BACKENDS)('the store on storage %s', (_, makeDatabases) => {
+  let databases: TestDatabases;
+  beforeEach(() => {
+    databases = new TestDatabases(makeDatabases());
+    platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(stored));
+  });
+
+  it('moves the old document once, and a sale then writes only the records it changed', async () => {
+    const store = await loaded(databases);
+    expect(AppData.equals(store.data, stored)).toBe(true);
+    expect(platform.preferences.entries.has(APP_DATA_KEY)).toBe(false);
+
+    await store.completeSale(creditSale('s1'));
+    expect(databases.lastWrites()).toEqual([
+      'products p1',
+      'customers c1',
+      'sales s1',
+      'outbox 0|products|p1',
+      'outbox 0|customers|c1',
+      'outbox 0|sales|s1',
     ]);
-    store.dispose();
+
+    const again = await storedShop(databases, OWNER);
+    expect(AppData.equals(again.data, store.data)).toBe(true);
+    expect([...again.data.products.keys()]).toEqual(['p1', 'p2']);
+    expect(changeCount(again.outbox.pending)).toBe(3);
+    // Moved data never went through the outbox: the first refresh sends it whole.
+    expect(again.meta).toMatchObject({ version: 'v3.ab', fullPushDue: true });
+  });
+
+  it('keeps neither records nor outbox when the commit fails between them', async () => {
+    const store = await loaded(databases);
+    const before = store.state;
+    const heard: StoreState[] = [];
+    store.subscribe((state) => heard.push(state));
+    databases.breakAt = (write) => write.store === 'outbox';
+    await expect(store.completeSale(creditSale('s1'))).rejects.toThrow();
+    expect(store.state).toBe(before);
+    expect(heard).toEqual([]);
+    expect(store.unsent.get()).toBe(0);
+    const kept = await storedShop(databases, OWNER);
+    expect(kept.data.sales.size).toBe(0);
+    expect(kept.data.products.get('p1')?.quantity).toBe(10);
+    expect(changeCount(kept.outbox.pending)).toBe(0);
+
+    databases.breakAt = null;
+    await store.completeSale(creditSale('s2'));
+    expect([...(await storedShop(databases, OWNER)).data.sales.keys()]).toEqual(['s2']);
+    expect(sync.pushesScheduled).toBe(1);
+  });
+
+  it('refuses a change the full device cannot hold, in words the seller understands', async () => {
+    const store = await loaded(databases);
+    const before = store.state;
+    databases.refuseWith = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const refusal = await store.completeSale(creditSale('s1')).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(StorageFullError);
+    expect((refusal as Error).message).toMatch(/^Qurilma xotirasi to'lgan: o'zgarish saqlanmadi/);
+    expect(store.state).toBe(before);
+    expect((await storedShop(databases, OWNER)).data.sales.size).toBe(0);
+    expect(sync.pushesScheduled).toBe(0);
   });
 });
 
 describe('loading', () => {
-  it('starts from the empty data set when nothing is stored, showing it through the data view throughout', async () => {
-    const store = storeOn(null);
+  it('starts a shop never seen on this device empty, showing the empty data set throughout', async () => {
+    const store = storeOn();
     expect(store.data).toBe(store.data);
     expect(AppData.equals(store.data, AppData.empty())).toBe(true);
     expect(store.currentData()).toBeNull();
     await store.build();
     expect(store.state.kind).toBe('data');
     expect(AppData.equals(store.data, AppData.empty())).toBe(true);
-    store.dispose();
-  });
-
-  it('reads the stored document and asks once for persistent storage', async () => {
-    const store = await loaded();
-    expect(AppData.equals(store.data, stored)).toBe(true);
-    await store.build();
     expect(platform.storage.requests).toBe(1);
     store.dispose();
   });
 
-  it('reads {} as the empty data set', async () => {
-    const store = await loaded('{}');
-    expect(store.state).toEqual({ kind: 'data', data: expect.anything() });
-    expect(AppData.equals(store.data, AppData.empty())).toBe(true);
+  it('shows the catalogue before the history is read, and takes changes once all is read', async () => {
+    const sales = Array.from({ length: 6000 }, (_, i) => makeSale({ id: `s${i}` }));
+    seedShop(platform.databases, OWNER, makeAppData({ products: [bread], customers: [ali], sales }));
+    const store = storeOn();
+    const heard: StoreState[] = [];
+    store.subscribe((state) => heard.push(state));
+    const building = store.build();
+    const sale = store.completeSale(creditSale('new'));
+    await building;
+    await sale;
+    const catalogue = heard.find((state) => state.kind === 'loading' && state.catalogue);
+    expect(catalogue?.kind === 'loading' && catalogue.catalogue?.products.size).toBe(1);
+    expect(catalogue?.kind === 'loading' && catalogue.catalogue?.sales.size).toBe(0);
+    expect(store.data.sales.size).toBe(6001);
     store.dispose();
   });
 });
 
-describe('an unreadable stored document', () => {
-  it('ends in the failed state and is never overwritten by changes or refreshes', async () => {
-    const store = await loaded('{"products": [');
+describe('start-up', () => {
+  it('reads the shop before any screen asks, and the first build takes that read over', async () => {
+    const databases = new TestDatabases(new MemoryDatabases());
+    seedShop(databases.inner as MemoryDatabases, OWNER, stored);
+    const store = storeOn(databases);
+    store.preload();
+    await store.build();
+    store.dispose();
+    expect(databases.opens).toBe(1);
+    expect(AppData.equals(store.data, stored)).toBe(true);
+    // A later build (a sign-in again) reads afresh.
+    await store.build();
+    store.dispose();
+    expect(databases.opens).toBe(2);
+  });
+});
+
+describe('a refresh due while the shop is still being read', () => {
+  it('waits for the read instead of being lost until the next tick', async () => {
+    seedShop(platform.databases, OWNER, stored);
+    const store = storeOn();
+    const building = store.build();
+    const refresh = store.silentSync();
+    expect(sync.silentRuns).toBe(0);
+    await Promise.all([building, refresh]);
+    expect(sync.silentRuns).toBe(1);
+    store.dispose();
+  });
+});
+
+describe('the old stored form', () => {
+  it('reads {} as the empty data set', async () => {
+    platform.preferences.entries.set(APP_DATA_KEY, '{}');
+    const store = await loaded();
+    expect(store.state.kind).toBe('data');
+    expect(AppData.equals(store.data, AppData.empty())).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '{"products": ['],
+    ['JSON that is not the stored form', '{"products": []}'],
+    ['a number', 42],
+    ['an object', { products: {} }],
+  ])('%s is kept as it is, and the store stays failed and refuses every change', async (_, value) => {
+    if (typeof value === 'string') platform.preferences.entries.set(APP_DATA_KEY, value);
+    else platform.preferences.foreign.set(APP_DATA_KEY, value);
+    const store = await loaded();
     expect(store.state.kind).toBe('failed');
     expect(store.currentData()).toBeNull();
 
@@ -156,20 +251,88 @@ describe('an unreadable stored document', () => {
     await store.syncWithServer();
     await store.silentSync();
 
-    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{"products": [');
+    expect(await platform.preferences.readStored(APP_DATA_KEY)).toEqual(value);
     expect(platform.preferences.log).toEqual([]);
-    expect(sync.pushed).toEqual([]);
-    expect([sync.silentRuns, sync.manualRuns]).toEqual([0, 0]);
+    expect(platform.databases.commits).toEqual([]);
+    expect([sync.pushesScheduled, sync.silentRuns, sync.manualRuns]).toEqual([0, 0, 0]);
     expect(store.state.kind).toBe('failed');
-    expect(platform.storage.requests).toBe(0);
-    store.dispose();
+  });
+
+  it.each([
+    ['the commit of the records', (p: FakePlatform) => (p.databases.failWith = new Error('crash'))],
+    [
+      'the removal of the old entry',
+      (p: FakePlatform) => {
+        p.preferences.remove = () => Promise.reject(new Error('crash'));
+      },
+    ],
+  ])('moved again on the next start when %s is cut short', async (_, interrupt) => {
+    platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(stored));
+    const remove = platform.preferences.remove;
+    interrupt(platform);
+    const first = await loaded();
+    expect(first.state.kind).toBe('failed');
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe(encodeAppData(stored));
+
+    platform.databases.failWith = null;
+    platform.preferences.remove = remove;
+    const second = await loaded();
+    expect(AppData.equals(second.data, stored)).toBe(true);
+    expect(platform.preferences.entries.has(APP_DATA_KEY)).toBe(false);
+    const kept = await storedShop(platform.databases, OWNER);
+    expect([...kept.data.products.keys()]).toEqual(['p1', 'p2']);
+    expect(kept.meta.fullPushDue).toBe(true);
+  });
+
+  it('waits for an owner: a device signed in without one leaves it for the next owner who signs in', async () => {
+    platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(stored));
+    owner = null;
+    const unowned = await loaded();
+    expect(unowned.data.products.size).toBe(0);
+    expect(platform.preferences.entries.has(APP_DATA_KEY)).toBe(true);
+
+    owner = OWNER;
+    await unowned.build();
+    expect(AppData.equals(unowned.data, stored)).toBe(true);
+  });
+});
+
+describe('one shop per owner', () => {
+  it("keeps the first owner's shop aside, with its unsent sale, while another owner's shop is open", async () => {
+    seedShop(platform.databases, OWNER, stored);
+    const store = await loaded();
+    await store.completeSale(creditSale('s1'));
+
+    owner = '16';
+    await store.build();
+    expect(AppData.equals(store.data, AppData.empty())).toBe(true);
+    expect(store.unsent.get()).toBe(0);
+    await store.addProduct({
+      name: 'Tuz',
+      price: 3000,
+      wholesalePrice: 0,
+      costPrice: 0,
+      quantity: 1,
+      barcode: null,
+      expiryDate: null,
+      supplier: null,
+      minStock: 0,
+    });
+
+    owner = OWNER;
+    await store.build();
+    expect(store.data.sales.has('s1')).toBe(true);
+    expect([...store.data.products.values()].map((p) => p.name)).toEqual(['Non', 'Choy']);
+    expect(store.shopSync()?.status()?.pending.sales?.has('s1')).toBe(true);
+    expect(store.unsent.get()).toBe(3);
   });
 });
 
 describe('operations', () => {
-  it('leave app_data decoding to exactly the published value after every one', async () => {
+  it('leave the stored shop equal to the published data after every one, each change in the outbox', async () => {
+    seedShop(platform.databases, OWNER, stored);
     const store = await loaded();
-    const steps: Array<() => Promise<void>> = [
+    const steps: Array<() => Promise<boolean>> = [
       () => store.completeSale(creditSale('s1')),
       () => store.returnProduct({ saleId: 's1', productId: bread.id, quantity: 1 }),
       () => store.payDebt({ customerId: ali.id, note: '', paymentMethod: 'naqd', amount: 1000 }),
@@ -185,20 +348,8 @@ describe('operations', () => {
         ),
       () => store.payCreditPurchase({ creditId: 'k1', amount: 400 }),
       () => store.deleteCredit('k1'),
-      () =>
-        store.addProduct({
-          name: 'Tuz',
-          price: 3000,
-          wholesalePrice: 0,
-          costPrice: 0,
-          quantity: 4,
-          barcode: null,
-          expiryDate: null,
-          supplier: null,
-          minStock: 0,
-        }),
       () => store.updateProduct(Product.copyWith(bread, { price: 5500 })),
-      () => store.deleteProduct(bread.id),
+      () => store.deleteProduct(tea.id),
       () =>
         store.addExpense(
           Expense.create({
@@ -217,111 +368,80 @@ describe('operations', () => {
           debt: 70,
         }),
       () => store.deleteSupplier('sup'),
-      () => store.addCustomer(Customer.create({ id: 'c2', name: 'Vali', phone: '2' })),
+      () => store.addCustomer(Customer.create({ id: 'c3', name: 'Sobir', phone: '3' })),
+      () => store.saveData(AppData.copyWith(store.data, { warehouses: new Map() })),
     ];
     let previous = store.data;
     for (const step of steps) {
-      await step();
+      expect(await step()).toBe(true);
       expect(store.data).not.toBe(previous);
       expect(store.state.kind).toBe('data');
-      expect(AppData.equals(storedData(), store.data)).toBe(true);
+      const kept = await storedShop(platform.databases, OWNER);
+      expect(AppData.equals(kept.data, store.data)).toBe(true);
+      expect(changeSetToJson(kept.outbox.pending)).toEqual(
+        changeSetToJson(store.shopSync()?.status()?.pending ?? {}),
+      );
       previous = store.data;
     }
-    store.dispose();
+    // Screen-made changes (customer, supplier, supplier debt) go into the outbox like the others.
+    const pending = store.shopSync()?.status()?.pending;
+    expect([...(pending?.customers?.keys() ?? [])]).toEqual(['c1', 'c3']);
+    expect(pending?.suppliers).toBeUndefined();
+    expect(sync.pushesScheduled).toBe(steps.length);
+    expect(store.unsent.get()).toBe(changeCount(pending ?? {}));
   });
 
-  it('push every business change but not the changes the screens make', async () => {
-    const store = await loaded();
-    await store.completeSale(creditSale('s1'));
-    expect(sync.pushed).toEqual([store.data]);
-    await store.addCustomer(Customer.create({ id: 'c2', name: 'Vali', phone: '2' }));
-    await store.addSupplier(Supplier.create({ id: 'sup', name: 'Ota', phone: '1' }));
-    await store.saveData(stored);
-    expect(sync.pushed).toHaveLength(1);
-    expect(AppData.equals(store.data, stored)).toBe(true);
-    store.dispose();
-  });
-
-  it('complete normally with the change saved and published when the push fails', async () => {
-    const store = await loaded();
-    sync.pushFailure = new Error('offline');
-    await expect(store.completeSale(creditSale('s1'))).resolves.toBeUndefined();
-    expect(store.data.sales.has('s1')).toBe(true);
-    expect(storedData().sales.has('s1')).toBe(true);
-    expect(sync.pushed).toHaveLength(1);
-    store.dispose();
-  });
-
-  it('reject with the save failure and publish nothing when saving fails', async () => {
+  it('skip the whole tail for a request that does not fit, while deletions of unknown ids still publish', async () => {
     const store = await loaded();
     const before = store.state;
-    const heard: unknown[] = [];
-    store.subscribe((state) => heard.push(state));
-    const diskFull = new Error('QuotaExceededError');
-    platform.preferences.failWith = diskFull;
-    await expect(store.completeSale(creditSale('s1'))).rejects.toBe(diskFull);
-    await expect(store.saveData(AppData.empty())).rejects.toBe(diskFull);
-    expect(store.state).toBe(before);
-    expect(heard).toEqual([]);
-    expect(sync.pushed).toEqual([]);
-    platform.preferences.failWith = null;
-    await store.deleteProduct(bread.id);
-    expect(store.data.products.size).toBe(0);
-    store.dispose();
-  });
-
-  it('skip the whole tail for a request that does not fit, while deletions of unknown ids still run it', async () => {
-    const store = await loaded();
-    const before = store.state;
-    await store.payDebt({ customerId: 'nobody', note: '', paymentMethod: 'naqd', amount: 10 });
+    const commits = platform.databases.commits.length;
+    expect(await store.payDebt({ customerId: 'nobody', note: '', paymentMethod: 'naqd', amount: 10 })).toBe(
+      false,
+    );
     await store.returnProduct({ saleId: 'none', productId: bread.id, quantity: 1 });
     await store.payCreditPurchase({ creditId: 'none', amount: 5 });
     expect(store.state).toBe(before);
-    expect(platform.preferences.log).toEqual([]);
-    expect(sync.pushed).toEqual([]);
+    expect(platform.databases.commits).toHaveLength(commits);
+    expect(sync.pushesScheduled).toBe(0);
 
     await store.deleteProduct('unknown');
     expect(store.state).not.toBe(before);
     expect(store.data).toBe(before.data);
-    expect(platform.preferences.log).toHaveLength(1);
-    expect(sync.pushed).toEqual([before.data]);
-    store.dispose();
+    expect(sync.pushesScheduled).toBe(1);
   });
 
-  it('name products, payments and booked expenses by the time of the change', async () => {
+  it('keep every change when several are started without waiting, and name products apart', async () => {
+    seedShop(platform.databases, OWNER, stored);
     const store = await loaded();
-    platform.clock.ms = 1741147620123;
-    await store.payDebt({ customerId: ali.id, note: 'n', paymentMethod: 'plastik', amount: 10 });
-    const payment = store.data.payments.get('1741147620123');
-    expect(payment?.date.epochMs).toBe(1741147620123);
-    expect(payment?.date.isUtc).toBe(false);
-    store.dispose();
-  });
-
-  it('keep every change when several are started without waiting', async () => {
-    const store = await loaded();
-    const sale = store.completeSale(creditSale('s1'));
-    const customer = store.addCustomer(Customer.create({ id: 'c2', name: 'Vali', phone: '2' }));
-    const deletion = store.deleteProduct(bread.id);
-    await Promise.all([sale, customer, deletion]);
+    const fields = { price: 1, wholesalePrice: 0, costPrice: 0, quantity: 1, minStock: 0 };
+    const none = { barcode: null, expiryDate: null, supplier: null };
+    await Promise.all([
+      store.completeSale(creditSale('s1')),
+      store.addCustomer(Customer.create({ id: 'c3', name: 'Sobir', phone: '3' })),
+      store.deleteProduct(tea.id),
+      store.addProduct({ name: 'Tuz', ...fields, ...none }),
+      store.addProduct({ name: 'Shakar', ...fields, ...none }),
+    ]);
     expect([...store.data.sales.keys()]).toEqual(['s1']);
-    expect([...store.data.customers.keys()]).toEqual(['c1', 'c2']);
+    expect([...store.data.customers.keys()]).toEqual(['c1', 'c2', 'c3']);
     expect(store.data.customers.get('c1')?.debt).toBe(10000);
-    expect(store.data.products.size).toBe(0);
-    expect(AppData.equals(storedData(), store.data)).toBe(true);
-    store.dispose();
+    const ms = platform.clock.nowMs();
+    expect([...store.data.products.keys()]).toEqual(['p1', String(ms), String(ms + 1)]);
+    expect(AppData.equals((await storedShop(platform.databases, OWNER)).data, store.data)).toBe(true);
   });
 });
 
-describe('background refresh', () => {
-  it('ticks every 60 seconds from build, not at build, and stops with disposal', async () => {
+describe('background triggers', () => {
+  it('tick every 60 seconds from build, not at build, and stop with disposal', async () => {
     vi.useFakeTimers();
-    const store = await loaded();
+    const store = storeOn();
+    await store.build();
     expect(sync.silentRuns).toBe(0);
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1);
     expect(sync.silentRuns).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sync.silentRuns).toBe(1);
+    await store.build();
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     expect(sync.silentRuns).toBe(2);
     store.dispose();
@@ -329,22 +449,13 @@ describe('background refresh', () => {
     expect(sync.silentRuns).toBe(2);
   });
 
-  it('keeps one timer and one battery subscription across a rebuild', async () => {
-    vi.useFakeTimers();
-    const store = await loaded();
-    await store.build();
-    expect(platform.battery.listenerCount).toBe(1);
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
-    expect(sync.silentRuns).toBe(1);
-    store.dispose();
-  });
-
   it.each([
     ['charging', 1],
     ['full', 0],
     ['discharging', 0],
   ] as const)('a battery report of %s starts %i refreshes', async (state, runs) => {
-    const store = await loaded();
+    const store = storeOn();
+    await store.build();
     platform.battery.report(state);
     expect(sync.silentRuns).toBe(runs);
     store.dispose();
@@ -353,19 +464,25 @@ describe('background refresh', () => {
     expect(platform.battery.listenerCount).toBe(0);
   });
 
-  it('hands the store itself to the synchronizer as its target', async () => {
-    const store = await loaded();
-    const target = vi.spyOn(sync, 'syncWithServer');
-    await store.syncWithServer();
-    expect(target).toHaveBeenCalledWith(store);
+  it('send the outbox again when the connection comes back', async () => {
+    const store = storeOn();
+    await store.build();
+    platform.connectivity.comeOnline();
+    expect(sync.pushesScheduled).toBe(1);
     store.dispose();
+    platform.connectivity.comeOnline();
+    expect(sync.pushesScheduled).toBe(1);
   });
 });
 
 describe('shared store', () => {
-  it('is built by the first user, disposed by the last and loads afresh when used again', async () => {
-    const shared = createAppDataStore({ ...platform, synchronizer: sync });
-    platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(stored));
+  it('is built by the first user, disposed by the last, loads afresh when used again and refreshes as told', async () => {
+    const databases = new MemoryDatabases();
+    seedShop(databases, OWNER, stored);
+    const shared = createAppDataStore(
+      { ...platform, databases, synchronizer: sync, identity: { get: () => ({ cloudOwnerId: owner }) } },
+      { refreshesAt: (start) => start > 1 },
+    );
     const releaseHome = shared.retain();
     const releaseSales = shared.retain();
     expect(platform.battery.listenerCount).toBe(1);
@@ -374,11 +491,12 @@ describe('shared store', () => {
     expect(platform.battery.listenerCount).toBe(1);
     releaseSales();
     expect(platform.battery.listenerCount).toBe(0);
+    expect(sync.manualRuns).toBe(0);
 
-    platform.preferences.entries.set(APP_DATA_KEY, '{}');
+    owner = '16';
     const releaseAgain = shared.retain();
     expect(shared.get().currentData()).toBeNull();
-    await vi.waitFor(() => expect(shared.get().state.kind).toBe('data'));
+    await vi.waitFor(() => expect(sync.manualRuns).toBe(1));
     expect(shared.get().data.products.size).toBe(0);
     releaseAgain();
   });

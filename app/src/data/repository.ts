@@ -1,15 +1,20 @@
 import type { BatteryMonitor } from '../platform/battery';
 import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type { Frames } from '../platform/frames';
+import type { LocalDatabases } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
+import { diffData, isEmptyChangeSet } from './changes';
+import { LoadAbandoned, LocalShop, type RecordKeys, type ShopSnapshot } from './local/local-shop';
+import { moveOldData, readOldData } from './local/old-data';
 import {
   AppData,
   type CreditPurchase,
   type Customer,
   DateTime,
-  decodeAppData,
   type Expense,
-  encodeAppData,
+  holdsNoRecords,
   type Product,
   type Sale,
   type Supplier,
@@ -39,30 +44,44 @@ import {
   setSupplierDebt,
   updateProduct,
 } from './operations';
+import {
+  type OutboxBatch,
+  renumbered,
+  startBatch,
+  unacknowledgedCount,
+  withChanges,
+  withoutInflight,
+  withoutPending,
+} from './outbox';
+import { applyPulled, wholeAsChanges } from './pulled-changes';
 import { RefCounted } from './ref-counted';
-import type { StoreState, Synchronizer, SyncTarget } from './sync-port';
+import { SerialQueue } from './serial-queue';
+import type {
+  Acknowledgement,
+  Pulled,
+  PullOutcome,
+  RefreshResult,
+  ShopSync,
+  StoreState,
+  Synchronizer,
+  SyncStatus,
+  SyncTarget,
+} from './sync-port';
 
-export const APP_DATA_KEY = 'app_data';
 export const REFRESH_PERIOD_MS = 60_000;
 
 export interface AppDataStoreDeps {
   preferences: PreferenceStore;
+  databases: LocalDatabases;
   battery: BatteryMonitor;
+  connectivity: Connectivity;
+  frames: Frames;
   storage: StoragePersistence;
   clock: Clock;
   synchronizer: Synchronizer;
+  /** Who is signed in: the store opens that owner's shop. */
+  identity: { get(): { readonly cloudOwnerId: string | null } };
 }
-
-interface ChangeRules {
-  /** Business operations push; the three changes made by screens wait for the next push or refresh. */
-  push: boolean;
-  /** Deletions save, publish and push even when the id was already gone. */
-  commitUnchanged: boolean;
-}
-
-const OPERATION: ChangeRules = { push: true, commitUnchanged: false };
-const DELETION: ChangeRules = { push: true, commitUnchanged: true };
-const SCREEN_CHANGE: ChangeRules = { push: false, commitUnchanged: false };
 
 let emptyData: AppData | null = null;
 /** One shared empty value, so the data view stays the same object while nothing is loaded. */
@@ -71,16 +90,40 @@ function empty(): AppData {
   return emptyData;
 }
 
+/** The number of changes the service has not acknowledged yet, for the top bar's cloud mark. */
+class UnsentCount extends Observable<number> {
+  constructor() {
+    super(0);
+  }
+
+  update(count: number): void {
+    if (count !== this.current) this.set(count);
+  }
+}
+
+/** A loaded shop with what the store holds of it. */
+interface Open {
+  readonly shop: LocalShop;
+  snapshot: ShopSnapshot;
+}
+
 /**
- * The one store of the shop's data. Every change reads the data of its turn, saves, publishes and
- * then pushes; changes are taken one at a time, so two quick taps that both change data both survive.
- * While no data is loaded (still loading, or the stored document is unreadable) changes and
- * refreshes are refused, so an unreadable `app_data` is never replaced by a nearly empty one.
+ * The one store of the shop's data. Every change reads the data of its turn, works out what it
+ * changed, stores exactly those records with the outbox in one commit, publishes and resolves; a push
+ * then follows in the background. Changes are taken one at a time, so two quick taps that both change
+ * data both survive. While no data is loaded (still loading, or the stored data is unreadable)
+ * changes and refreshes are refused, so unreadable stored data is never replaced.
+ *
+ * Each owner signed in on the device has a shop of its own; the store opens the one of the owner
+ * signed in when it is built, and the others stay as they are until their owner signs in again.
  */
 export class AppDataController extends Observable<StoreState> implements SyncTarget {
+  readonly unsent = new UnsentCount();
+  private readonly turn = new SerialQueue();
+  private open: Open | null = null;
   private stopTriggers: (() => void) | null = null;
-  private localTurn: Promise<unknown> = Promise.resolve();
   private builds = 0;
+  private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
   private persistenceAsked = false;
   private lastIdMs = 0;
 
@@ -92,37 +135,100 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.current;
   }
 
-  /** For screens that only show data: the current data, or the empty data set while there is none. */
+  /**
+   * For screens that only show data: the current data, the catalogue while the history is still
+   * being read, or the empty data set while there is neither.
+   */
   get data(): AppData {
-    return this.current.data ?? empty();
+    const state = this.current;
+    return state.data ?? (state.kind === 'loading' ? state.catalogue : undefined) ?? empty();
   }
 
   currentData(): AppData | null {
-    return this.current.data;
+    return this.open?.snapshot.data ?? null;
   }
 
-  /** Starts the background refresh triggers and loads the stored data; no refresh is made here. */
+  /** True while changes can be made: data is loaded, or a load is under way (changes then wait for it). */
+  get acceptsChanges(): boolean {
+    return this.open !== null || this.current.kind === 'loading';
+  }
+
+  shopSync(): ShopSync | null {
+    const open = this.open;
+    if (!open) return null;
+    return new LoadedShopSync(open, {
+      inTurn: (task) => this.turn.run(async () => (this.open === open ? task() : null)),
+      commit: (next, records) => this.commit(open, next, records),
+      show: (data, before) => {
+        if (data !== before) this.set({ kind: 'data', data });
+      },
+      holds: () => this.open === open,
+    });
+  }
+
+  /** Starts the background refresh triggers and loads the signed-in owner's shop; no refresh is made here. */
   build(): Promise<void> {
     this.dispose();
     const timer = setInterval(() => void this.silentSync(), REFRESH_PERIOD_MS);
     const stopBattery = this.deps.battery.onStateChange((state) => {
       if (state === 'charging') void this.silentSync();
     });
+    const stopOnline = this.deps.connectivity.onOnline(() => this.schedulePush());
     this.stopTriggers = () => {
       clearInterval(timer);
       stopBattery();
+      stopOnline();
     };
+    const owner = this.deps.identity.get().cloudOwnerId;
+    const preloaded = this.preloaded;
+    this.preloaded = null;
+    return preloaded?.owner === owner ? preloaded.loading : this.load(owner);
+  }
 
+  /**
+   * Starts reading the signed-in owner's shop before any screen asks for the store, while the rest of
+   * the app is still loading; the first build then takes the read over instead of starting another.
+   */
+  preload(): void {
+    if (this.builds > 0) return;
+    const owner = this.deps.identity.get().cloudOwnerId;
+    this.preloaded = { owner, loading: this.load(owner) };
+  }
+
+  private load(owner: string | null): Promise<void> {
     const build = ++this.builds;
+    const wanted = () => build === this.builds;
+    this.open?.shop.close();
+    this.open = null;
+    this.unsent.update(0);
     this.set({ kind: 'loading', data: null });
-    return this.inTurn(async () => {
+    return this.turn.run(async () => {
       try {
-        const data = await this.loadLocal();
-        if (build !== this.builds) return;
-        this.set({ kind: 'data', data });
+        const { preferences, databases } = this.deps;
+        // The old stored document belongs to the owner signed in when it is moved; without one it waits.
+        const [shop, old] = await Promise.all([
+          LocalShop.open(databases, owner),
+          owner === null ? null : readOldData(preferences),
+        ]);
+        const snapshot = old
+          ? await moveOldData(preferences, shop, old)
+          : await shop.load(async (catalogue) => {
+              if (!wanted()) return;
+              this.set({ kind: 'loading', data: null, catalogue });
+              // The history's batches are long tasks: the catalogue gets on the screen first.
+              await this.deps.frames.whenIdle();
+            }, wanted);
+        if (!wanted()) {
+          shop.close();
+          return;
+        }
+        this.open = { shop, snapshot };
+        this.set({ kind: 'data', data: snapshot.data });
+        this.unsent.update(unacknowledgedCount(snapshot.outbox));
         this.askForPersistentStorage();
       } catch (error) {
-        if (build === this.builds) this.set({ kind: 'failed', error, data: null });
+        if (error instanceof LoadAbandoned || !wanted()) return;
+        this.set({ kind: 'failed', error, data: null });
       }
     });
   }
@@ -132,135 +238,152 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.stopTriggers = null;
   }
 
-  async loadLocal(): Promise<AppData> {
-    const text = await this.deps.preferences.read(APP_DATA_KEY);
-    return text === null ? AppData.empty() : decodeAppData(text);
-  }
-
-  /** Writes in turn with the store's own changes, so the stored text ends as the last one published. */
-  saveLocal(data: AppData): Promise<void> {
-    return this.inTurn(() => this.writeLocal(data));
-  }
-
   publish(state: StoreState): void {
     this.set(state);
   }
 
-  /** Saves and publishes a whole data set without pushing it; refused while no data is loaded. */
-  async saveData(data: AppData): Promise<void> {
-    await this.inTurn(async () => {
-      if (this.currentData() === null) return;
-      await this.commit(data);
+  /** Stores a whole data set as the shop's data; what it changed goes into the outbox like any change. */
+  saveData(data: AppData): Promise<boolean> {
+    return this.change((current) => AppData.copyWith(data, { lastSync: current.lastSync }), null, false);
+  }
+
+  silentSync(): Promise<void> {
+    if (this.isLoading()) return this.afterLoad(() => this.silentSync());
+    if (this.currentData() === null) return Promise.resolve();
+    return this.deps.synchronizer.silentSync(this);
+  }
+
+  syncWithServer(): Promise<RefreshResult> {
+    if (this.isLoading()) return this.afterLoad(() => this.syncWithServer());
+    if (this.currentData() === null) return Promise.resolve({ ok: true });
+    return this.deps.synchronizer.syncWithServer(this);
+  }
+
+  private isLoading(): boolean {
+    return this.open === null && this.current.kind === 'loading';
+  }
+
+  /** A refresh due while a large history is still being read waits for it, rather than being lost. */
+  private afterLoad<R>(then: () => Promise<R>): Promise<R> {
+    return this.turn.run(async () => {}).then(then);
+  }
+
+  /**
+   * Replaces the shop's data on the device by a backup's. Like data moved from the old stored form,
+   * it never went through the outbox: the pending changes go (the backup takes their place) and the
+   * next refresh sends the whole data set, which the service merges, and then takes the whole shop
+   * back. A batch already on its way is sent first. Resolves false while no data is loaded.
+   */
+  restoreBackup(data: AppData): Promise<boolean> {
+    return this.turn.run(async () => {
+      const open = this.open;
+      if (!open) return false;
+      const before = open.snapshot;
+      const next: ShopSnapshot = {
+        data,
+        outbox: withoutPending(before.outbox),
+        meta: { ...before.meta, version: data.lastSync, fullPushDue: true, fullPullDue: false },
+      };
+      await open.shop.replace(next);
+      open.snapshot = next;
+      this.unsent.update(unacknowledgedCount(next.outbox));
+      this.set({ kind: 'data', data });
+      void this.silentSync();
+      return true;
     });
   }
 
-  async pushIfCloud(data: AppData): Promise<void> {
-    try {
-      await this.deps.synchronizer.push(data);
-    } catch {
-      // The change is saved here; the next push carries the whole data set again.
-    }
+  completeSale(sale: Sale): Promise<boolean> {
+    return this.change(completeSale, sale);
   }
 
-  async silentSync(): Promise<void> {
-    if (this.currentData() === null) return;
-    await this.deps.synchronizer.silentSync(this);
+  returnProduct(request: ReturnRequest): Promise<boolean> {
+    return this.change(returnProduct, request);
   }
 
-  async syncWithServer(): Promise<void> {
-    if (this.currentData() === null) return;
-    await this.deps.synchronizer.syncWithServer(this);
+  payDebt(payment: DebtPayment): Promise<boolean> {
+    return this.change(payDebt, payment);
   }
 
-  completeSale(sale: Sale): Promise<void> {
-    return this.change(completeSale, sale, OPERATION);
+  addCredit(purchase: CreditPurchase): Promise<boolean> {
+    return this.change(addCredit, purchase);
   }
 
-  returnProduct(request: ReturnRequest): Promise<void> {
-    return this.change(returnProduct, request, OPERATION);
+  payCreditPurchase(payment: CreditPayment): Promise<boolean> {
+    return this.change(payCreditPurchase, payment);
   }
 
-  payDebt(payment: DebtPayment): Promise<void> {
-    return this.change(payDebt, payment, OPERATION);
+  deleteCredit(creditId: string): Promise<boolean> {
+    return this.change(deleteCredit, creditId, true);
   }
 
-  addCredit(purchase: CreditPurchase): Promise<void> {
-    return this.change(addCredit, purchase, OPERATION);
+  addProduct(fields: NewProduct): Promise<boolean> {
+    return this.change(addProduct, fields);
   }
 
-  payCreditPurchase(payment: CreditPayment): Promise<void> {
-    return this.change(payCreditPurchase, payment, OPERATION);
+  updateProduct(product: Product): Promise<boolean> {
+    return this.change(updateProduct, product);
   }
 
-  deleteCredit(creditId: string): Promise<void> {
-    return this.change(deleteCredit, creditId, DELETION);
+  deleteProduct(productId: string): Promise<boolean> {
+    return this.change(deleteProduct, productId, true);
   }
 
-  addProduct(fields: NewProduct): Promise<void> {
-    return this.change(addProduct, fields, OPERATION);
+  addExpense(expense: Expense): Promise<boolean> {
+    return this.change(addExpense, expense);
   }
 
-  updateProduct(product: Product): Promise<void> {
-    return this.change(updateProduct, product, OPERATION);
+  deleteExpense(expenseId: string): Promise<boolean> {
+    return this.change(deleteExpense, expenseId, true);
   }
 
-  deleteProduct(productId: string): Promise<void> {
-    return this.change(deleteProduct, productId, DELETION);
+  deleteSupplier(supplierId: string): Promise<boolean> {
+    return this.change(deleteSupplier, supplierId, true);
   }
 
-  addExpense(expense: Expense): Promise<void> {
-    return this.change(addExpense, expense, OPERATION);
+  addCustomer(customer: Customer): Promise<boolean> {
+    return this.change(addCustomer, customer);
   }
 
-  deleteExpense(expenseId: string): Promise<void> {
-    return this.change(deleteExpense, expenseId, DELETION);
+  addSupplier(supplier: Supplier): Promise<boolean> {
+    return this.change(addSupplier, supplier);
   }
 
-  deleteSupplier(supplierId: string): Promise<void> {
-    return this.change(deleteSupplier, supplierId, DELETION);
+  setSupplierDebt(change: SupplierDebt): Promise<boolean> {
+    return this.change(setSupplierDebt, change);
   }
 
-  addCustomer(customer: Customer): Promise<void> {
-    return this.change(addCustomer, customer, SCREEN_CHANGE);
-  }
-
-  addSupplier(supplier: Supplier): Promise<void> {
-    return this.change(addSupplier, supplier, SCREEN_CHANGE);
-  }
-
-  setSupplierDebt(change: SupplierDebt): Promise<void> {
-    return this.change(setSupplierDebt, change, SCREEN_CHANGE);
-  }
-
-  private async change<A>(operation: Operation<A>, args: A, rules: ChangeRules): Promise<void> {
-    const changed = await this.inTurn(async () => {
-      const current = this.currentData();
-      if (current === null) return null;
-      const next = operation(current, args, this.context());
-      if (next === current && !rules.commitUnchanged) return null;
-      await this.commit(next);
-      return next;
+  /**
+   * The common tail of every change: run the operation on the data of its turn, store what it changed
+   * with the outbox in one commit, publish, resolve; then a background push. Resolves false when no
+   * data is loaded or the request did not fit the data. Deletions publish even when the id was gone.
+   */
+  private change<A>(operation: Operation<A>, args: A, publishUnchanged = false): Promise<boolean> {
+    return this.turn.run(async () => {
+      const open = this.open;
+      if (!open) return false;
+      const before = open.snapshot;
+      const data = operation(before.data, args, this.context());
+      if (data === before.data && !publishUnchanged) return false;
+      const changes = diffData(before.data, data);
+      await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
+      // Benchmarks time a change from the tap until it is stored on the device by this mark.
+      performance.mark('shop:saved');
+      this.set({ kind: 'data', data });
+      this.schedulePush();
+      return true;
     });
-    if (changed && rules.push) await this.pushIfCloud(changed);
   }
 
-  /** A failed save rejects before publishing, so screens keep showing what is really stored. */
-  private async commit(data: AppData): Promise<void> {
-    await this.writeLocal(data);
-    // Benchmarks time a change from the tap until it is stored on the device by this mark.
-    performance.mark('shop:saved');
-    this.set({ kind: 'data', data });
+  private schedulePush(): void {
+    if (this.open) this.deps.synchronizer.schedulePush(this);
   }
 
-  private async writeLocal(data: AppData): Promise<void> {
-    await this.deps.preferences.write(APP_DATA_KEY, encodeAppData(data));
-  }
-
-  /** Runs `task` after every earlier local change has finished, whether it succeeded or not. */
-  private inTurn<R>(task: () => Promise<R>): Promise<R> {
-    const result = this.localTurn.then(task);
-    this.localTurn = result.catch(() => {});
-    return result;
+  /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
+  private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
+    await open.shop.save(open.snapshot, next, records);
+    open.snapshot = next;
+    this.unsent.update(unacknowledgedCount(next.outbox));
   }
 
   private context(): OperationContext {
@@ -284,10 +407,156 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 }
 
+/** What the loaded shop's synchronisation side may do in the store. */
+interface StoreAccess {
+  /** Runs `task` in the store's turn, or gives null when the store has moved on from this shop. */
+  inTurn<R>(task: () => Promise<R>): Promise<R | null>;
+  commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
+  /** Publishes data synchronisation replaced, unless it is what is shown already. */
+  show(data: AppData, before: AppData): void;
+  holds(): boolean;
+}
+
+/** The loaded shop's side of synchronisation; each call waits for the store's turn. */
+class LoadedShopSync implements ShopSync {
+  readonly owner: string | null;
+
+  constructor(
+    private readonly open: Open,
+    private readonly store: StoreAccess,
+  ) {
+    this.owner = open.shop.owner;
+  }
+
+  status(): SyncStatus | null {
+    if (!this.store.holds()) return null;
+    const { meta, outbox } = this.open.snapshot;
+    return {
+      version: meta.version,
+      fullPushDue: meta.fullPushDue,
+      fullPullDue: meta.fullPullDue,
+      inflight: outbox.inflight,
+      pending: outbox.pending,
+    };
+  }
+
+  batchToSend(nextSeq: () => Promise<number>): Promise<OutboxBatch | null> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      if (before.outbox.inflight) return before.outbox.inflight;
+      if (isEmptyChangeSet(before.outbox.pending)) return null;
+      const outbox = startBatch(before.outbox, await nextSeq());
+      await this.store.commit({ ...before, outbox }, {});
+      return outbox.inflight;
+    });
+  }
+
+  renumber(batch: OutboxBatch, seq: number): Promise<OutboxBatch | null> {
+    return this.onBatch(batch, async (before) => {
+      const outbox = renumbered(before.outbox, seq);
+      await this.store.commit({ ...before, outbox }, {});
+      return outbox.inflight;
+    });
+  }
+
+  acknowledge(batch: OutboxBatch, answer: Acknowledgement): Promise<PullOutcome | null> {
+    return this.onBatch(batch, async (before) => {
+      const outbox = withoutInflight(before.outbox);
+      if (answer.changes === null) {
+        // Too old to be told what changed: the whole data set comes with the next refresh.
+        await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
+        return 'unchanged';
+      }
+      return this.applyChanges({ ...before, outbox }, answer.changes, answer.version);
+    });
+  }
+
+  dropBatch(batch: OutboxBatch): Promise<void> {
+    return this.onBatch(batch, async (before) => {
+      const outbox = withoutInflight(before.outbox);
+      await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
+    }).then(() => undefined);
+  }
+
+  takeWholePush(): Promise<AppData | null> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      if (!before.meta.fullPushDue || before.outbox.inflight) return null;
+      await this.store.commit({ ...before, outbox: withoutPending(before.outbox) }, {});
+      return before.data;
+    });
+  }
+
+  applyPull(pulled: Pulled, endsWholePush = false): Promise<PullOutcome | null> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      // The service's answer may or may not hold a batch it never acknowledged: applying it now could
+      // count that batch's counters twice.
+      if (before.outbox.inflight) return 'refused';
+      if (pulled.kind === 'changes') return this.applyChanges(before, pulled.changes, pulled.version);
+      // The service holds at least what this device sent; an empty answer is a fault, not the shop's data.
+      if (holdsNoRecords(pulled.data) && !holdsNoRecords(before.data)) return 'refused';
+      const meta = {
+        ...before.meta,
+        fullPullDue: false,
+        fullPushDue: endsWholePush ? false : before.meta.fullPushDue,
+      };
+      return this.applyChanges(
+        { ...before, meta },
+        wholeAsChanges(before.data, pulled.data),
+        pulled.data.lastSync,
+      );
+    });
+  }
+
+  private async applyChanges(
+    before: ShopSnapshot,
+    changes: Parameters<typeof applyPulled>[1],
+    version: string | null,
+  ): Promise<PullOutcome> {
+    const previous = this.open.snapshot;
+    const { data, written } = applyPulled(before.data, changes, before.outbox.pending, version);
+    await this.store.commit({ ...before, data, meta: { ...before.meta, version } }, written);
+    this.store.show(data, previous.data);
+    return data === previous.data ? 'unchanged' : 'applied';
+  }
+
+  private inTurn<R>(task: () => Promise<R>): Promise<R | null> {
+    return this.store.inTurn(task);
+  }
+
+  /** Runs `task` only while `batch` is still the batch on its way. */
+  private onBatch<R>(batch: OutboxBatch, task: (before: ShopSnapshot) => Promise<R>): Promise<R | null> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      const inflight = before.outbox.inflight;
+      if (!inflight || inflight.seq !== batch.seq || inflight.changes !== batch.changes) return null;
+      return task(before);
+    });
+  }
+}
+
+/** How a start of the shared store goes on once its data is loaded. */
+export interface StoreStarts {
+  /**
+   * Whether the start numbered `start` (1 for the first) refreshes at once. A start that follows a
+   * sign-in does: a new device would otherwise show an empty shop until the first timer tick.
+   */
+  refreshesAt(start: number): boolean;
+}
+
 /** The store shared by every screen: built when the first one retains it, disposed when the last leaves. */
-export function createAppDataStore(deps: AppDataStoreDeps): RefCounted<AppDataController> {
+export function createAppDataStore(
+  deps: AppDataStoreDeps,
+  starts: StoreStarts = { refreshesAt: () => false },
+): RefCounted<AppDataController> {
+  let started = 0;
   return new RefCounted(() => new AppDataController(deps), {
-    start: (store) => void store.build(),
+    start: (store) => {
+      started += 1;
+      const loading = store.build();
+      if (starts.refreshesAt(started)) void loading.then(() => store.syncWithServer());
+    },
     stop: (store) => store.dispose(),
   });
 }

@@ -1,25 +1,92 @@
+import type { ChangeSet } from './changes';
 import type { AppData } from './models';
+import type { OutboxBatch } from './outbox';
+import type { PulledChanges } from './pulled-changes';
 
-/** What the data store publishes to the screens. */
+/**
+ * What the data store publishes to the screens. While the first load reads the sales history,
+ * `catalogue` already holds the products and customers (the history's maps still empty), so the
+ * home screen and the till can show them; changes wait until the whole shop is read.
+ */
 export type StoreState =
-  | { kind: 'loading'; data: AppData | null }
+  | { kind: 'loading'; data: AppData | null; catalogue?: AppData }
   | { kind: 'data'; data: AppData }
   | { kind: 'failed'; error: unknown; data: AppData | null };
+
+/** Where the loaded shop stands with the service. */
+export interface SyncStatus {
+  /** The version of the shop last received, or null when none has been. */
+  readonly version: string | null;
+  readonly fullPushDue: boolean;
+  readonly fullPullDue: boolean;
+  readonly inflight: OutboxBatch | null;
+  readonly pending: ChangeSet;
+}
+
+/** The service's answer to a pushed batch that it holds now. */
+export interface Acknowledgement {
+  readonly version: string;
+  /** The changes since the version the push named (its own included), or null when it was too old. */
+  readonly changes: PulledChanges | null;
+}
+
+export type Pulled =
+  | { readonly kind: 'changes'; readonly version: string; readonly changes: PulledChanges }
+  /** The whole data set; its `lastSync` names the version served. */
+  | { readonly kind: 'whole'; readonly data: AppData };
+
+export type PullOutcome = 'applied' | 'unchanged' | 'refused';
+
+/**
+ * The shop loaded in the store, as synchronisation sees it. Every call runs in the store's turn, after
+ * the changes before it; once the store has moved on to other data (another owner signed in, or it
+ * was built again) the calls change nothing and give null.
+ */
+export interface ShopSync {
+  /** The owner whose shop this is. */
+  readonly owner: string | null;
+  status(): SyncStatus | null;
+  /**
+   * The batch to send: the one already on its way (sent again under its number), else the pending
+   * changes under the number `nextSeq` gives, taken only then; null when there is nothing to send.
+   */
+  batchToSend(nextSeq: () => Promise<number>): Promise<OutboxBatch | null>;
+  /** The batch on its way under a new number; null when it is no longer the batch on its way. */
+  renumber(batch: OutboxBatch, seq: number): Promise<OutboxBatch | null>;
+  /** The service holds `batch`: it leaves the outbox, and the answer's changes are applied with it. */
+  acknowledge(batch: OutboxBatch, answer: Acknowledgement): Promise<PullOutcome | null>;
+  /** The service can never take `batch`: it leaves the outbox, and the whole data set is pulled next. */
+  dropBatch(batch: OutboxBatch): Promise<void>;
+  /**
+   * The data for a whole-data push when one is due, taking the pending changes out of the outbox in
+   * the same turn: the push carries them, and they must not be sent a second time.
+   */
+  takeWholePush(): Promise<AppData | null>;
+  /**
+   * Applies pulled data, with the pending changes re-applied on top. A whole pull ends a due
+   * whole-data push (`endsWholePush`) and is refused when it holds no record while the device does.
+   */
+  applyPull(pulled: Pulled, endsWholePush?: boolean): Promise<PullOutcome | null>;
+}
 
 /** The part of the data store that synchronisation may read and change. */
 export interface SyncTarget {
   /** The loaded data, or null while none is loaded (first load still running, or it failed). */
   currentData(): AppData | null;
-  saveLocal(data: AppData): Promise<void>;
   publish(state: StoreState): void;
+  /** The loaded shop, or null while none is loaded. */
+  shopSync(): ShopSync | null;
 }
 
-/** Moves the shop's data between the store and the cloud service. */
+/** How a manual refresh ended, for the screen that started it. */
+export type RefreshResult = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+/** Moves the shop's changes between the store and the cloud service. */
 export interface Synchronizer {
-  /** Sends the whole data set; rejects when the service does not take it. */
-  push(data: AppData): Promise<void>;
+  /** Sends the outbox in the background, one job at a time; never waits for the network itself. */
+  schedulePush(target: SyncTarget): void;
   /** Background refresh: never rejects and never shows progress or errors. */
   silentSync(target: SyncTarget): Promise<void>;
-  /** Manual refresh: never rejects; its outcome is published through the target. */
-  syncWithServer(target: SyncTarget): Promise<void>;
+  /** Manual refresh: never rejects; shows progress through the target and tells how it ended. */
+  syncWithServer(target: SyncTarget): Promise<RefreshResult>;
 }

@@ -11,12 +11,19 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Fails the request with a time-out once this many milliseconds pass; no limit when absent. */
   timeoutMs?: number;
+  /**
+   * Fails the request once this many milliseconds pass without an answer's first byte or any further
+   * part of its body: a large answer on a slow link may take long, a stalled one never ends.
+   */
+  stallMs?: number;
 }
 
 /** The HTTPS client. Every failure (no connection, time-out) rejects; any status resolves. */
 export interface HttpClient {
   postForm(url: string, fields: FormFields, options?: RequestOptions): Promise<HttpResponse>;
   postText(url: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
+  /** A body already in bytes, such as a compressed one; its headers say what it is. */
+  postBytes(url: string, body: Uint8Array<ArrayBuffer>, options?: RequestOptions): Promise<HttpResponse>;
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
 }
 
@@ -34,33 +41,61 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The body as text, the stall timer started again at every part that arrives. */
+async function readBody(response: Response, onProgress: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const decoder = new TextDecoder();
+  const reader = response.body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    onProgress();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   async function send(url: string, init: RequestInit, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { timeoutMs } = options;
+    const { timeoutMs, stallMs } = options;
     const controller = new AbortController();
+    let fail: (error: Error) => void = () => {};
+    const expiry = new Promise<never>((_, reject) => {
+      fail = (error) => {
+        controller.abort();
+        reject(error);
+      };
+    });
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      if (stallMs === undefined) return;
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => fail(new TimeoutError(stallMs)), stallMs);
+    };
     const exchange = (async () => {
+      progressed();
       const response = await fetchImpl(url, {
         ...init,
         headers: { ...(init.headers as Record<string, string>), ...options.headers },
         signal: controller.signal,
       });
-      return { status: response.status, body: await response.text() };
+      progressed();
+      const body = stallMs === undefined ? await response.text() : await readBody(response, progressed);
+      return { status: response.status, body };
     })();
-    if (timeoutMs === undefined) return exchange;
-    // Once the limit has won, the aborted exchange's own rejection has no one left to hear it.
+    if (timeoutMs === undefined && stallMs === undefined) return exchange;
+    // Once a limit has won, the aborted exchange's own rejection has no one left to hear it.
     exchange.catch(() => undefined);
-    // The limit covers the whole exchange, body included, and holds even if the transport ignores the abort.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expiry = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TimeoutError(timeoutMs));
-      }, timeoutMs);
-    });
+    // The limits cover the whole exchange, body included, and hold even if the transport ignores the abort.
+    const timer =
+      timeoutMs === undefined ? undefined : setTimeout(() => fail(new TimeoutError(timeoutMs)), timeoutMs);
     try {
       return await Promise.race([exchange, expiry]);
     } finally {
       clearTimeout(timer);
+      clearTimeout(stallTimer);
     }
   }
   return {
@@ -75,6 +110,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
         options,
       ),
     postText: (url, body, options) => send(url, { method: 'POST', body }, options),
+    postBytes: (url, body, options) => send(url, { method: 'POST', body }, options),
     get: (url, options) => send(url, { method: 'GET' }, options),
   };
 }
@@ -85,8 +121,11 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** Form bodies as sent on the wire (after `encodeForm`), text bodies as given. */
   body: string | null;
+  /** Bodies sent as bytes. */
+  bytes?: Uint8Array;
   fields: FormFields | null;
   timeoutMs: number | undefined;
+  stallMs?: number | undefined;
 }
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
@@ -123,6 +162,18 @@ export class FakeHttp implements HttpClient {
     });
   }
 
+  postBytes(url: string, bytes: Uint8Array, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.record({
+      method: 'POST',
+      url,
+      headers: { ...options.headers },
+      body: null,
+      bytes,
+      fields: null,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
   get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     return this.record({
       method: 'GET',
@@ -131,6 +182,7 @@ export class FakeHttp implements HttpClient {
       body: null,
       fields: null,
       timeoutMs: options.timeoutMs,
+      stallMs: options.stallMs,
     });
   }
 

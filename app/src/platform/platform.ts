@@ -1,10 +1,13 @@
 import { type BatteryMonitor, createWebBattery, FakeBattery } from './battery';
 import { type CameraScanner, createWebCameraScanner, FakeCameraScanner } from './camera-scanner';
 import { type Clock, cryptoIds, FakeClock, FakeIds, type IdSource, systemClock } from './clock';
+import { type Connectivity, createWebConnectivity, FakeConnectivity } from './connectivity';
 import { type CredentialStore, createSealedCredentials, MemoryCredentials } from './credentials';
 import { createWebDeviceInfo, type DeviceInfoSource, FakeDeviceInfo } from './device-info';
-import { createWebFileHandOver, FakeFileHandOver, type FileHandOver } from './file-hand-over';
+import { createWebFileSaver, FakeFileSaver, type FileSaver } from './files';
+import { createWebFrames, type Frames, immediateFrames } from './frames';
 import { createFetchHttp, FakeHttp, type HttpClient } from './http';
+import { createIndexedDbDatabases, type LocalDatabases, MemoryDatabases } from './local-database';
 import { createIndexedDbPreferences, MemoryPreferences, type PreferenceStore } from './preferences';
 import { createWebPrinterChannel, FakePrinterChannel, type PrinterChannel } from './printer';
 import { createWebShareSheet, FakeShareSheet, type ShareSheet } from './share';
@@ -20,16 +23,20 @@ import {
  */
 export interface Platform {
   preferences: PreferenceStore;
+  /** The shop's records, outbox and meta, one database per shop. */
+  databases: LocalDatabases;
   credentials: CredentialStore;
   http: HttpClient;
   clock: Clock;
   ids: IdSource;
   battery: BatteryMonitor;
+  connectivity: Connectivity;
+  frames: Frames;
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
   share: ShareSheet;
-  files: FileHandOver;
+  files: FileSaver;
   scanner: CameraScanner;
 }
 
@@ -37,48 +44,56 @@ export function createWebPlatform(): Platform {
   const preferences = createIndexedDbPreferences();
   return {
     preferences,
+    databases: createIndexedDbDatabases(),
     credentials: createSealedCredentials(),
     http: createFetchHttp(),
     clock: systemClock,
     ids: cryptoIds,
     battery: createWebBattery(),
+    connectivity: createWebConnectivity(),
+    frames: createWebFrames(),
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
     share: createWebShareSheet(),
-    files: createWebFileHandOver(),
+    files: createWebFileSaver(),
     scanner: createWebCameraScanner(),
   };
 }
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
+  databases: MemoryDatabases;
   credentials: MemoryCredentials;
   http: FakeHttp;
   clock: FakeClock;
   ids: FakeIds;
   battery: FakeBattery;
+  connectivity: FakeConnectivity;
   storage: FakeStoragePersistence;
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
   share: FakeShareSheet;
-  files: FakeFileHandOver;
+  files: FakeFileSaver;
   scanner: FakeCameraScanner;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     preferences: new MemoryPreferences(),
+    databases: new MemoryDatabases(),
     credentials: new MemoryCredentials(),
     http: new FakeHttp(),
     clock: new FakeClock(),
     ids: new FakeIds(),
     battery: new FakeBattery(),
+    connectivity: new FakeConnectivity(),
+    frames: immediateFrames,
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
     share: new FakeShareSheet(),
-    files: new FakeFileHandOver(),
+    files: new FakeFileSaver(),
     scanner: new FakeCameraScanner(),
     ...overrides,
   };

@@ -38,6 +38,28 @@ export function createWebTabLock(locks: LockManager | undefined = globalThis.nav
   };
 }
 
+/**
+ * The lock asked for at once, before anything is drawn, so start-up can read the shop's data while
+ * the rest of the app loads. Every `tryAcquire` of the returned lock gives that one answer (this tab
+ * owns the data or not until it is taken away), and hears when it is taken away.
+ */
+export function askedEarly(lock: TabLock): { lock: TabLock; owned: Promise<boolean> } {
+  const listeners = new Set<() => void>();
+  const owned = lock.tryAcquire(() => {
+    for (const listener of [...listeners]) listener();
+  });
+  return {
+    owned,
+    lock: {
+      tryAcquire: (onLost) => {
+        listeners.add(onLost);
+        return owned;
+      },
+      takeOver: (onLost) => lock.takeOver(onLost),
+    },
+  };
+}
+
 /** Tabs of one browser, in memory: tests open several and watch who owns the data. */
 export class FakeTabLocks {
   private owner: { onLost: () => void } | null = null;

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../data/app-error';
 import { AppData, Product } from '../data/models';
 import { FakeHttp, type HttpResponse } from '../platform/http';
-import { ApiService, currentApiService } from './api';
+import {
+  ApiService,
+  BatchRefusedError,
+  CloudError,
+  currentApiService,
+  PULL_STALL_MS,
+  pushTimeoutMs,
+  SHORT_REQUEST_MS,
+} from './api';
 import { apiRoot } from './cloud-config';
 import { APP_VERSION, DeviceSessionInfo } from './device-session';
 
@@ -49,7 +57,8 @@ describe('push', () => {
         headers: { 'Content-Type': 'application/json', 'X-Push-Seq': '7', Authorization: `Bearer ${TOKEN}` },
         body: withBreadDocument,
         fields: null,
-        timeoutMs: undefined,
+        // Time enough for the body on a slow link; the service never holds the queue for ever.
+        timeoutMs: pushTimeoutMs(withBreadDocument.length),
       },
     ]);
   });
@@ -89,6 +98,8 @@ describe('pull', () => {
         body: null,
         fields: null,
         timeoutMs: undefined,
+        // A whole shop may take minutes on a slow link; only a stall ends it.
+        stallMs: PULL_STALL_MS,
       },
     ]);
   });
@@ -137,6 +148,68 @@ describe('pull', () => {
   });
 });
 
+describe('changes push and pull', () => {
+  const batch = { seq: 9, changes: { products: new Map([['p1', { op: 'delete' as const }]]) } };
+  const answer = (more: string) => ({
+    status: 200,
+    body: `{"success":true,"status":"applied","push_seq":9,"version":"v8.ab","too_old":false,${more}}`,
+  });
+
+  it('reads the changes in the order the service wrote them, index-like keys and removals included', async () => {
+    const record = (id: string) => `{"id":"${id}","name":"N${id}"}`;
+    const { http, service } = api(
+      answer(`"changes":{"products":{"9":${record('9')},"10":null,"2":${record('2')}}}`),
+    );
+    const got = await service.pushChanges(batch, 'v7.ab');
+    expect(got).toMatchObject({ status: 'applied', pushSeq: 9, version: 'v8.ab', tooOld: false });
+    expect(
+      [...(got.changes?.products?.entries() ?? [])].map(([key, value]) => [key, value !== null]),
+    ).toEqual([
+      ['9', true],
+      ['10', false],
+      ['2', true],
+    ]);
+    expect(http.requests[0].url).toBe(`${apiRoot()}/sync.php?action=push_changes&user_id=15`);
+    expect(JSON.parse(http.requests[0].body ?? '')).toEqual({
+      since: 'v7.ab',
+      changes: [{ collection: 'products', key: 'p1', delete: true }],
+    });
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['no push number', answer('"changes":{}').body.replace('"push_seq":9,', '')],
+    ['a record that does not read', answer('"changes":{"products":{"p1":{"id":"p1"}}}')],
+  ])('refuses an answer with %s, as unreadable', async (_, reply) => {
+    const response = typeof reply === 'string' ? { status: 200, body: reply } : reply;
+    const error = await failure(api(response).service.pushChanges(batch, null));
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).failure).toEqual({ kind: 'unreadable' });
+  });
+
+  it('tells a batch the service will never apply (400) from other failures', async () => {
+    const refusal = { status: 400, body: '{"success":false,"message":"Ma\'lumotlarni o\'qib bo\'lmadi"}' };
+    const error = await failure(api(refusal).service.pushChanges(batch, null));
+    expect(error).toBeInstanceOf(BatchRefusedError);
+    expect(String(error)).toBe(
+      "Exception: Error syncing data: Exception: Sync failed: 400 Ma'lumotlarni o'qib bo'lmadi",
+    );
+    expect(await failure(api({ status: 503, body: '' }).service.pushChanges(batch, null))).not.toBeInstanceOf(
+      BatchRefusedError,
+    );
+  });
+
+  it('pulls the changes since a version named in the address, and reads a version too old', async () => {
+    const { http, service } = api({
+      status: 200,
+      body: '{"success":true,"version":"v9.ab","too_old":true,"changes":null}',
+    });
+    expect(await service.pullChanges('v1.ab')).toEqual({ version: 'v9.ab', tooOld: true, changes: null });
+    expect(http.requests[0].url).toBe(`${apiRoot()}/sync.php?action=pull_changes&since=v1.ab&user_id=15`);
+    expect(http.requests[0].timeoutMs).toBe(SHORT_REQUEST_MS);
+  });
+});
+
 describe('session check', () => {
   const device = new DeviceSessionInfo(
     TOKEN,
@@ -148,7 +221,7 @@ describe('session check', () => {
   );
   const active = { status: 200, body: '{"active":true}' };
 
-  it('sends the token, the owner id, "recover" and the device fields, with no time limit', async () => {
+  it('sends the token, the owner id, "recover" and the device fields, with a time limit', async () => {
     const { http, service } = api(active);
     expect(await service.checkSessionActive(device)).toBe(true);
     expect(http.requests).toEqual([
@@ -160,7 +233,7 @@ describe('session check', () => {
           `action=session_touch&device_token=${TOKEN}&owner_id=15&recover=1&device_name=Samsung+SM-A515F+%28PWA%29` +
           `&device_model=SM-A515F&os_info=Android+13&client_type=android&app_version=${APP_VERSION}&platform=android`,
         fields: expect.any(Array),
-        timeoutMs: undefined,
+        timeoutMs: SHORT_REQUEST_MS,
       },
     ]);
   });

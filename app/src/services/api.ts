@@ -1,17 +1,110 @@
 import { AppError, errorText } from '../data/app-error';
+import { type ChangeSet, changeSetToJson } from '../data/changes';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../data/models';
+import { type PulledChanges, readPulledChanges } from '../data/pulled-changes';
 import { type Clock, systemClock } from '../platform/clock';
-import type { HttpClient } from '../platform/http';
+import { gzipText } from '../platform/compression';
+import type { HttpClient, HttpResponse, RequestOptions } from '../platform/http';
 import { apiRoot, authEndpoint } from './cloud-config';
 import type { DeviceSessionInfo } from './device-session';
 
 /** The account of a device that has none; the session check leaves it alone. */
 export const DEFAULT_SHOP = 'default_shop';
 
+/** Bodies longer than this travel gzip-compressed. */
+export const COMPRESS_ABOVE = 1024;
+
+/** The session check and a changes pull get this long; a stalled one must not hold the queue for ever. */
+export const SHORT_REQUEST_MS = 20_000;
+/** A push gets this long plus the time its body takes at `SLOW_LINK_BYTES_PER_MS`. */
+export const PUSH_BASE_MS = 20_000;
+/** About 128 kbit/s: a slow mobile link that still moves, below which the push is taken as stalled. */
+export const SLOW_LINK_BYTES_PER_MS = 16;
+/** A whole-data pull may take minutes on a slow link; it fails once nothing arrives for this long. */
+export const PULL_STALL_MS = 60_000;
+
 /** The two settings values the cloud client works from. */
 export interface CloudIdentity {
   readonly cloudOwnerId: string | null;
   readonly deviceToken: string | null;
+}
+
+/** How a request to the service failed, which decides what the screen says about it. */
+export type CloudFailure =
+  /** No connection, or no answer in time. */
+  | { readonly kind: 'offline' }
+  /** `said` is the service's own reason, in Uzbek, when its answer gave one. */
+  | { readonly kind: 'status'; readonly status: number; readonly said?: string }
+  /** An answer that does not read. */
+  | { readonly kind: 'unreadable' };
+
+export class CloudError extends AppError {
+  constructor(
+    message: string,
+    readonly failure: CloudFailure,
+  ) {
+    super(message);
+  }
+}
+
+/** A batch the service answered 400: it can never apply it, so sending it again cannot help. */
+export class BatchRefusedError extends CloudError {}
+
+/** The service's answer to a changes push. */
+export interface PushAnswer {
+  readonly status: 'applied' | 'unchanged' | 'ignored';
+  /** The last push number applied for this device session, this push included. */
+  readonly pushSeq: number;
+  readonly version: string;
+  readonly tooOld: boolean;
+  readonly changes: PulledChanges | null;
+}
+
+export interface PullAnswer {
+  readonly version: string;
+  readonly tooOld: boolean;
+  readonly changes: PulledChanges | null;
+}
+
+/** What the answer to a whole-data push says; an older service says only that it took it. */
+export interface WholePushAnswer {
+  readonly ignored: boolean;
+  readonly pushSeq: number | null;
+}
+
+const PUSH_STATUSES = ['applied', 'unchanged', 'ignored'] as const;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unreadable(problem: string): CloudError {
+  return new CloudError(`Unreadable answer: ${problem}`, { kind: 'unreadable' });
+}
+
+/** `version`, `too_old` and `changes` of a changes answer, which a changes pull and push share. */
+function readChangesAnswer(body: string): Record<string, unknown> & PullAnswer {
+  let answer: unknown;
+  try {
+    // Catalogue and sale keys are often barcodes and numbers; their order in the text is their order here.
+    answer = parseJsonKeepingKeyOrder(body, 'changes');
+  } catch {
+    throw unreadable('not JSON');
+  }
+  if (!isObject(answer) || answer.success !== true) throw unreadable('not a successful answer');
+  const { version, too_old: tooOld, changes } = answer;
+  if (typeof version !== 'string' || typeof tooOld !== 'boolean') throw unreadable('no version');
+  if (tooOld || changes === null || changes === undefined)
+    return { ...answer, version, tooOld: true, changes: null };
+  try {
+    return { ...answer, version, tooOld, changes: readPulledChanges(changes) };
+  } catch (error) {
+    throw unreadable((error as Error).message);
+  }
+}
+
+export function pushTimeoutMs(bodyBytes: number): number {
+  return PUSH_BASE_MS + Math.ceil(bodyBytes / SLOW_LINK_BYTES_PER_MS);
 }
 
 /** The client of the sync endpoint and the session check, fixed to one owner id and device token. */
@@ -33,25 +126,82 @@ export class ApiService {
    * Sends the whole data set. `pushSeq` grows with every push of this device, so the service can
    * drop a push that overtook a newer one on the way.
    */
-  async syncData(data: AppData, pushSeq: number): Promise<void> {
+  async syncData(data: AppData, pushSeq: number): Promise<WholePushAnswer> {
     try {
-      const headers = { 'Content-Type': 'application/json', 'X-Push-Seq': String(pushSeq), ...this.bearer() };
-      const response = await this.http.postText(this.syncAddress('push'), encodeAppData(data), { headers });
-      if (response.status !== 200) throw new AppError(`Sync failed: ${response.status}`);
+      const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
+      if (response.status !== 200) throw statusError('Sync failed', response);
+      // The body used to be ignored; a service that says more tells a counter that fell behind.
+      let answer: unknown = null;
+      try {
+        answer = JSON.parse(response.body);
+      } catch {
+        // Taken, and nothing more to say.
+      }
+      const status = isObject(answer) ? answer.status : undefined;
+      const seq = isObject(answer) ? answer.push_seq : undefined;
+      return { ignored: status === 'ignored', pushSeq: Number.isSafeInteger(seq) ? (seq as number) : null };
     } catch (failure) {
-      throw new AppError(`Error syncing data: ${errorText(failure)}`);
+      throw nested('Error syncing data: ', failure);
+    }
+  }
+
+  /** Sends one batch of changes and takes the changes since `since`, this batch's own among them. */
+  async pushChanges(batch: { seq: number; changes: ChangeSet }, since: string | null): Promise<PushAnswer> {
+    try {
+      const body = JSON.stringify({ since, changes: changeSetToJson(batch.changes) });
+      const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
+      if (response.status === 400) {
+        const { failure } = statusError('Sync failed', response);
+        throw new BatchRefusedError(`Sync failed: 400 ${serviceMessage(response.body)}`.trim(), failure);
+      }
+      if (response.status !== 200) throw statusError('Sync failed', response);
+      const answer = readChangesAnswer(response.body);
+      const { status, push_seq: pushSeq } = answer;
+      if (!PUSH_STATUSES.includes(status as PushAnswer['status']) || !Number.isSafeInteger(pushSeq)) {
+        throw unreadable('no status or push number');
+      }
+      return {
+        status: status as PushAnswer['status'],
+        pushSeq: pushSeq as number,
+        version: answer.version,
+        tooOld: answer.tooOld,
+        changes: answer.changes,
+      };
+    } catch (failure) {
+      throw nested('Error syncing data: ', failure);
+    }
+  }
+
+  /** The changes since `since`, or word that `since` is too old to tell them. */
+  async pullChanges(since: string): Promise<PullAnswer> {
+    try {
+      const address = `${apiRoot()}/sync.php?action=pull_changes&since=${encodeURIComponent(since)}&user_id=${encodeURIComponent(this.ownerId)}`;
+      const response = await this.send(() =>
+        this.http.get(address, { headers: this.bearer(), timeoutMs: SHORT_REQUEST_MS }),
+      );
+      if (response.status !== 200) throw statusError('Failed to load data', response);
+      const { version, tooOld, changes } = readChangesAnswer(response.body);
+      return { version, tooOld, changes };
+    } catch (failure) {
+      throw nested('Error fetching data: ', failure);
     }
   }
 
   async fetchFullData(): Promise<AppData> {
     try {
-      const response = await this.http.get(this.syncAddress('pull'), { headers: this.bearer() });
-      if (response.status !== 200) throw new AppError(`Failed to load data: ${response.status}`);
+      const response = await this.send(() =>
+        this.http.get(this.syncAddress('pull'), { headers: this.bearer(), stallMs: PULL_STALL_MS }),
+      );
+      if (response.status !== 200) throw statusError('Failed to load data', response);
       if (response.body === 'null' || response.body === '') return AppData.empty();
-      // Catalogue and sale keys are often barcodes and numbers; their order in the text is their order here.
-      return AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body), this.clock);
+      try {
+        // Catalogue and sale keys are often barcodes and numbers; their order in the text is their order here.
+        return AppData.fromSmartJson(parseJsonKeepingKeyOrder(response.body), this.clock);
+      } catch (error) {
+        throw unreadable(errorText(error).replace(/^Exception: /, ''));
+      }
     } catch (failure) {
-      throw new AppError(`Error fetching data: ${errorText(failure)}`);
+      throw nested('Error fetching data: ', failure);
     }
   }
 
@@ -63,16 +213,21 @@ export class ApiService {
     const token = info ? info.deviceToken : this.deviceToken;
     if (!token || this.ownerId === DEFAULT_SHOP) return true;
     try {
-      const response = await this.http.postForm(authEndpoint(), [
-        ['action', 'session_touch'],
-        ['device_token', token],
-        ['owner_id', this.ownerId],
-        ['recover', '1'],
-        ...(info ? info.toAuthFields() : []),
-      ]);
+      const response = await this.http.postForm(
+        authEndpoint(),
+        [
+          ['action', 'session_touch'],
+          ['device_token', token],
+          ['owner_id', this.ownerId],
+          ['recover', '1'],
+          ...(info ? info.toAuthFields() : []),
+        ],
+        // Refreshes wait in one queue: a check that never answers would hold every push behind it.
+        { timeoutMs: SHORT_REQUEST_MS },
+      );
       if (response.status !== 200) return null;
       const answer: unknown = JSON.parse(response.body);
-      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+      if (!isObject(answer)) return null;
       const { revoked, active } = answer as { revoked?: unknown; active?: unknown };
       return revoked !== true && active === true;
     } catch {
@@ -80,8 +235,33 @@ export class ApiService {
     }
   }
 
+  /** A JSON body with its push number, compressed once it is over about a kilobyte. */
+  private async postJson(url: string, body: string, pushSeq: number): Promise<HttpResponse> {
+    const headers = { 'Content-Type': 'application/json', 'X-Push-Seq': String(pushSeq), ...this.bearer() };
+    if (body.length <= COMPRESS_ABOVE) {
+      return this.send(() =>
+        this.http.postText(url, body, { headers, timeoutMs: pushTimeoutMs(body.length) }),
+      );
+    }
+    const bytes = await gzipText(body);
+    const options: RequestOptions = {
+      headers: { ...headers, 'Content-Encoding': 'gzip' },
+      timeoutMs: pushTimeoutMs(bytes.byteLength),
+    };
+    return this.send(() => this.http.postBytes(url, bytes, options));
+  }
+
+  /** Every failure of the exchange itself (no connection, time-out) reads as being offline. */
+  private async send(exchange: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await exchange();
+    } catch (failure) {
+      throw new CloudError(failure instanceof Error ? failure.message : String(failure), { kind: 'offline' });
+    }
+  }
+
   /** The owner id is encoded, so no id can add to or change the address's query. */
-  private syncAddress(action: 'push' | 'pull'): string {
+  private syncAddress(action: 'push' | 'pull' | 'push_changes'): string {
     return `${apiRoot()}/sync.php?action=${action}&user_id=${encodeURIComponent(this.ownerId)}`;
   }
 
@@ -89,6 +269,30 @@ export class ApiService {
   private bearer(): Record<string, string> {
     return this.deviceToken ? { Authorization: `Bearer ${this.deviceToken}` } : {};
   }
+}
+
+function statusError(message: string, response: HttpResponse): CloudError {
+  const said = serviceMessage(response.body);
+  const failure = said
+    ? { kind: 'status' as const, status: response.status, said }
+    : { kind: 'status' as const, status: response.status };
+  return new CloudError(`${message}: ${response.status}`, failure);
+}
+
+function serviceMessage(body: string): string {
+  try {
+    const answer: unknown = JSON.parse(body);
+    return isObject(answer) && typeof answer.message === 'string' ? answer.message : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The failure under the caller's message; one that is not the service's reads as unreadable. */
+function nested(prefix: string, failure: unknown): CloudError {
+  const message = `${prefix}${errorText(failure)}`;
+  if (failure instanceof BatchRefusedError) return new BatchRefusedError(message, failure.failure);
+  return new CloudError(message, failure instanceof CloudError ? failure.failure : { kind: 'unreadable' });
 }
 
 /**

@@ -5,7 +5,7 @@ import { CloudAccount } from './cloud-account';
 import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
 import { ReceiptDelivery } from './receipt-delivery';
-import { type AppSettings, SettingsNotifier, SettingsService } from './settings';
+import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 import { createCloudSynchronizer } from './sync';
 
 /** Everything the running app is built from: made once at start-up and handed down to the screens. */
@@ -60,9 +60,16 @@ function assemble(
     account,
     printer,
     receipts: new ReceiptDelivery(printer, settings.get),
-    holders: createDataHolders({
-      ...platform,
-      synchronizer: options.synchronizer ?? createCloudSynchronizer(platform, account.asSyncSettings()),
-    }),
+    holders: createDataHolders(
+      {
+        ...platform,
+        identity: settings,
+        synchronizer:
+          options.synchronizer ?? createCloudSynchronizer(platform, account.asSyncSettings(), device),
+      },
+      // A device signed in when the app opens refreshes on its timer; one that signs in now refreshes
+      // at once, or a new device would show an empty shop until the first tick.
+      { refreshesAt: (start) => isUserLoggedIn(settings.get()) && (start > 1 || !isUserLoggedIn(loaded)) },
+    ),
   };
 }

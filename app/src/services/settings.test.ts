@@ -98,12 +98,19 @@ describe('SettingsService', () => {
     ]);
   });
 
-  it('lets a store failure reach the caller after the value is replaced', async () => {
+  it('rejects a failed save and keeps the value it had, in memory and for listeners', async () => {
     const { service, preferences } = setup();
     const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
+    const heard: string[] = [];
+    notifier.subscribe((s) => heard.push(s.receiptType));
     preferences.failWith = new Error('disk full');
     await expect(notifier.setReceiptType('paper')).rejects.toThrow('disk full');
-    expect(notifier.get().receiptType).toBe('paper');
+    expect(notifier.get().receiptType).toBe('electronic');
+    expect(heard).toEqual([]);
+    // The holder carries on with the next change once the store works again.
+    preferences.failWith = null;
+    await notifier.setPrinter('XP-58', '00:11:22');
+    expect([notifier.get().receiptType, notifier.get().printerName]).toEqual(['electronic', 'XP-58']);
   });
 });
 
@@ -133,14 +140,41 @@ describe('SettingsNotifier', () => {
     ]);
   });
 
-  it('notifies listeners before the save completes', async () => {
-    const { service } = setup();
+  it('publishes a change only once it is stored, so a reload at that moment finds it', async () => {
+    const { service, preferences, credentials } = setup();
     const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
-    const seen: string[] = [];
-    notifier.subscribe((s) => seen.push(s.receiptType));
-    const pending = notifier.setReceiptType('paper');
-    expect(seen).toEqual(['paper']);
-    await pending;
+    const reloadedAsHeard: [string | null, string | null][] = [];
+    notifier.subscribe(() =>
+      reloadedAsHeard.push([
+        preferences.entries.get('cloud_owner_id') ?? null,
+        credentials.entries.get('device_token') ?? null,
+      ]),
+    );
+    const token = notifier.saveDeviceToken('mob_t');
+    const signIn = notifier.setCloudOwner('15');
+    expect(notifier.get().cloudOwnerId).toBeNull();
+    await Promise.all([token, signIn]);
+    expect(reloadedAsHeard).toEqual([
+      [null, 'mob_t'],
+      ['15', 'mob_t'],
+    ]);
+    // Two changes asked for at once both land: the second is made from the first.
+    expect([notifier.get().deviceToken, notifier.get().cloudOwnerId]).toEqual(['mob_t', '15']);
+  });
+
+  it('the loading holder applies a change asked for during its load on top of what it loaded', async () => {
+    const { service, preferences } = setup({
+      settings_printer_address: 'AA:BB',
+      settings_receipt_type: 'paper',
+    });
+    const notifier = SettingsNotifier.loading(service);
+    await notifier.setCloudOwner('15');
+    expect([notifier.get().printerAddress, notifier.get().receiptType, notifier.get().cloudOwnerId]).toEqual([
+      'AA:BB',
+      'paper',
+      '15',
+    ]);
+    expect(preferences.entries.get('settings_printer_address')).toBe('AA:BB');
   });
 
   it('signing out locally clears only the sign-in fields', async () => {

@@ -1,4 +1,5 @@
 import { Observable } from '../data/observable';
+import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
 
@@ -124,13 +125,17 @@ export class SettingsService {
     private readonly credentials: CredentialStore,
   ) {}
 
+  /** Every key at once: start-up waits for the settings, and one read after another added up. */
   async load(): Promise<AppSettings> {
+    const [token, ...values] = await Promise.all([
+      this.credentials.read(DEVICE_TOKEN_KEY),
+      ...PREFERENCE_KEYS.map(([, key]) => this.preferences.read(key)),
+    ]);
     const fields: Partial<SettingsFields> = {};
-    for (const [field, key] of PREFERENCE_KEYS) {
-      const value = await this.preferences.read(key);
+    PREFERENCE_KEYS.forEach(([field], i) => {
+      const value = values[i];
       if (value !== null) (fields as Record<string, string>)[field] = value;
-    }
-    const token = await this.credentials.read(DEVICE_TOKEN_KEY);
+    });
     if (token !== null) fields.deviceToken = token;
     return new AppSettings(fields);
   }
@@ -146,8 +151,15 @@ export class SettingsService {
   }
 }
 
-/** The application-wide settings holder. Each operation replaces the value first, then saves it whole. */
+/**
+ * The application-wide settings holder. A change is worked out from the value before it, stored
+ * whole, and only then published: whoever hears of a sign-in can reload the page and still find it,
+ * and a save that fails rejects and leaves the old value in place. Changes run one after another,
+ * so two quick ones both land, in call order.
+ */
 export class SettingsNotifier extends Observable<AppSettings> {
+  private readonly changes = new SerialQueue();
+
   private constructor(
     private readonly service: SettingsService,
     initial: AppSettings,
@@ -155,7 +167,7 @@ export class SettingsNotifier extends Observable<AppSettings> {
     super(initial);
   }
 
-  /** Starts from the defaults and loads in the background. */
+  /** Starts from the defaults and loads in the background; changes asked for meanwhile wait for the load. */
   static loading(service: SettingsService): SettingsNotifier {
     const notifier = new SettingsNotifier(service, AppSettings.defaults());
     void notifier.loadSettings();
@@ -167,29 +179,30 @@ export class SettingsNotifier extends Observable<AppSettings> {
     return new SettingsNotifier(service, loaded);
   }
 
-  async loadSettings(): Promise<void> {
-    this.set(await this.service.load());
+  loadSettings(): Promise<void> {
+    return this.changes.run(async () => this.set(await this.service.load()));
   }
 
   setPrinter(printerName: string | null, printerAddress: string | null): Promise<void> {
-    return this.replace(this.current.copyWith({ printerName, printerAddress }));
+    return this.replace((current) => current.copyWith({ printerName, printerAddress }));
   }
 
   setReceiptType(receiptType: string): Promise<void> {
-    return this.replace(this.current.copyWith({ receiptType }));
+    return this.replace((current) => current.copyWith({ receiptType }));
   }
 
   setCloudOwner(ownerId: string): Promise<void> {
     // Clearing the employee fields is beyond what copyWith can express.
     return this.replace(
-      new AppSettings({
-        ...this.current.fields(),
-        cloudRole: 'owner',
-        cloudOwnerId: ownerId,
-        cloudEmployeeId: null,
-        cloudEmployeeName: null,
-        cloudWarehouseId: null,
-      }),
+      (current) =>
+        new AppSettings({
+          ...current.fields(),
+          cloudRole: 'owner',
+          cloudOwnerId: ownerId,
+          cloudEmployeeId: null,
+          cloudEmployeeName: null,
+          cloudWarehouseId: null,
+        }),
     );
   }
 
@@ -199,8 +212,8 @@ export class SettingsNotifier extends Observable<AppSettings> {
     ownerId: string,
     warehouseId: string | null,
   ): Promise<void> {
-    return this.replace(
-      this.current.copyWith({
+    return this.replace((current) =>
+      current.copyWith({
         cloudRole: 'employee',
         cloudEmployeeId: employeeId,
         cloudEmployeeName: employeeName,
@@ -211,16 +224,19 @@ export class SettingsNotifier extends Observable<AppSettings> {
   }
 
   saveDeviceToken(deviceToken: string): Promise<void> {
-    return this.replace(this.current.copyWith({ deviceToken }));
+    return this.replace((current) => current.copyWith({ deviceToken }));
   }
 
   /** Signs out on this device only: the sign-in fields go, the token, printer and receipt type stay. */
   clearCloud(): Promise<void> {
-    return this.replace(this.current.copyWith({ clearCloud: true }));
+    return this.replace((current) => current.copyWith({ clearCloud: true }));
   }
 
-  private async replace(next: AppSettings): Promise<void> {
-    this.set(next);
-    await this.service.save(next);
+  private replace(change: (current: AppSettings) => AppSettings): Promise<void> {
+    return this.changes.run(async () => {
+      const next = change(this.current);
+      await this.service.save(next);
+      this.set(next);
+    });
   }
 }

@@ -1,128 +1,376 @@
 import { describe, expect, it } from 'vitest';
-import { settingsHolder } from '../../../test-support/settings-holder';
+import { FakeCloud, FakeShop, sentText } from '../../../test-support/fake-cloud';
+import { makeCustomer, makeProduct } from '../../../test-support/records';
+import { seedShop, storedShop } from '../../../test-support/stored-shop';
 import { errorText } from '../data/app-error';
-import { AppData, DateTime, decodeAppData, encodeAppData, Product, Sale, SaleItem } from '../data/models';
-import { AppDataController } from '../data/repository';
+import { APP_DATA_KEY } from '../data/local/old-data';
+import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import type { StoreState } from '../data/sync-port';
-import type { FakeHttp, HttpResponse, RecordedRequest } from '../platform/http';
+import { TimeoutError } from '../platform/http';
 import { createFakePlatform } from '../platform/platform';
-import { apiRoot } from './cloud-config';
+import { CloudError, pushTimeoutMs } from './api';
+import { createAppServices } from './app-services';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
-import { createCloudSynchronizer } from './sync';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
-const SESSION = 'POST /auth.php session_touch';
-const PUSH = 'POST /sync.php?action=push&user_id=15';
-const PULL = 'GET /sync.php?action=pull&user_id=15';
-
+const OWNER = '15';
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000, quantity: 10 });
-const local = AppData.copyWith(AppData.empty(), { products: new Map([['p1', bread]]), lastSync: '41' });
 const tea = Product.create({ id: 'p2', name: 'Choy', price: 12000, quantity: 4 });
-const pulled = AppData.copyWith(local, {
-  products: new Map([...local.products, ['p2', tea]]),
-  lastSync: '42',
-});
-/** The service answers a pull in the stored form, naming the version it served under `last_sync`. */
-const PULLED_BODY = encodeAppData(pulled).replace('"lastSync":', '"last_sync":');
+const shopData = AppData.copyWith(AppData.empty(), { products: new Map([['p1', bread]]) });
 
-type Reply = HttpResponse | 'offline' | (() => Promise<HttpResponse>);
-interface Service {
-  session?: Reply;
-  push?: Reply;
-  pull?: Reply;
-}
-
-const ok = (body: string): HttpResponse => ({ status: 200, body });
-const ACTIVE = ok('{"active":true}');
-
-function describeRequest(request: RecordedRequest): string {
-  const path = request.url.slice(apiRoot().length);
-  const action = request.fields?.find(([key]) => key === 'action')?.[1];
-  return action ? `${request.method} ${path} ${action}` : `${request.method} ${path}`;
-}
-
-/** A cloud service that answers each endpoint as scripted, and counts requests in flight at once. */
-function cloud(http: FakeHttp, service: Service) {
-  const traffic = { inFlight: 0, mostInFlight: 0 };
-  http.respondWith(async (request) => {
-    const endpoint = request.url.endsWith('/auth.php')
-      ? 'session'
-      : request.method === 'GET'
-        ? 'pull'
-        : 'push';
-    const reply = service[endpoint] ?? { session: ACTIVE, push: ok(''), pull: ok(PULLED_BODY) }[endpoint];
-    traffic.inFlight += 1;
-    traffic.mostInFlight = Math.max(traffic.mostInFlight, traffic.inFlight);
-    try {
-      if (reply === 'offline') throw new TypeError('Failed to fetch');
-      return typeof reply === 'function' ? await reply() : reply;
-    } finally {
-      traffic.inFlight -= 1;
-    }
+function sale(id: string, units = 2): Sale {
+  return Sale.create({
+    id,
+    date: DateTime.fromEpochMs(Date.UTC(2025, 2, 5, 4, 7)),
+    items: [
+      SaleItem.create({
+        productId: 'p1',
+        productName: 'Non',
+        quantity: units,
+        price: 5000,
+        total: units * 5000,
+      }),
+    ],
+    totalAmount: units * 5000,
+    paymentMethod: 'naqd',
+    paidAmount: units * 5000,
   });
-  return traffic;
 }
 
-async function setup(
-  service: Service = {},
-  options: { stored?: string; settings?: Partial<SettingsFields> } = {},
-) {
+interface Setup {
+  /** The device holds this, in step with the service (which holds it too). */
+  synced?: AppData;
+  /** The device holds this in the old stored form, never pushed record by record. */
+  old?: AppData;
+  /** The device holds the data but never received a version name with it. */
+  unversioned?: boolean;
+  settings?: Partial<SettingsFields>;
+}
+
+async function device({ synced = shopData, old, unversioned, settings: fields }: Setup = {}) {
   const platform = createFakePlatform();
   platform.credentials.entries.set('device_token', TOKEN);
-  platform.preferences.entries.set('app_data', options.stored ?? encodeAppData(local));
-  const settings = settingsHolder(
+  const cloud = new FakeCloud(platform.http);
+  if (old) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(old));
+  else {
+    const service = new FakeShop(synced);
+    cloud.shops.set(OWNER, service);
+    const held = unversioned ? AppData.copyWith(service.data, { lastSync: null }) : service.data;
+    seedShop(platform.databases, OWNER, held);
+  }
+  // The app's own wiring: the synchroniser on the settings, the account and the device session.
+  const services = createAppServices(
     platform,
-    new AppSettings({ cloudOwnerId: '15', deviceToken: TOKEN, ...options.settings }),
+    new AppSettings({ cloudOwnerId: OWNER, deviceToken: TOKEN, ...fields }),
   );
-  const synchronizer = createCloudSynchronizer(platform, settings);
-  const store = new AppDataController({ ...platform, synchronizer });
+  const { settings, account } = services;
+  const store = services.holders.store.get();
   await store.build();
-  // The refresh triggers are not under test here; each test starts its refresh itself.
+  // The timer and battery triggers are not under test here; each test starts its refresh itself.
   store.dispose();
   const states: StoreState[] = [];
   store.subscribe((state) => states.push(state));
-  const traffic = cloud(platform.http, service);
-  const requests = () => platform.http.requests.map(describeRequest);
-  const stored = () => decodeAppData(platform.preferences.entries.get('app_data') ?? '');
-  return { platform, settings, synchronizer, store, states, traffic, requests, stored };
+  const kept = () => storedShop(platform.databases, OWNER);
+  const service = () => cloud.shop(OWNER);
+  return { platform, cloud, settings, account, store, states, kept, service };
 }
 
-function gate() {
-  let open: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
+/** Lets every queued job of the fakes run. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('condition never held');
+}
+
+const idle = (platform: { http: { requests: unknown[] } }) => {
+  let seen = -1;
+  let still = 0;
+  return until(() => {
+    const now = platform.http.requests.length;
+    still = now === seen ? still + 1 : 0;
+    seen = now;
+    return still > 20;
   });
-  return { open, opened };
-}
+};
 
-const kinds = (states: StoreState[]) => states.map((state) => state.kind);
-const sameData = (a: AppData | null | undefined, b: AppData) => a != null && AppData.equals(a, b);
+describe('a sale in the background', () => {
+  it('goes in one small push of what it changed, and the answer brings the version', async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    await store.completeSale(sale('s1'));
+    expect(store.unsent.get()).toBe(2);
+    await until(() => store.unsent.get() === 0);
 
-describe('refresh with an active session', () => {
+    expect(cloud.requests()).toEqual(['POST push_changes']);
+    const [push] = platform.http.requests;
+    expect(push.headers).toMatchObject({ 'X-Push-Seq': '1', Authorization: `Bearer ${TOKEN}` });
+    expect(push.headers['Content-Encoding']).toBeUndefined();
+    expect(push.timeoutMs).toBe(pushTimeoutMs(sentText(push).length));
+    expect(JSON.parse(sentText(push))).toMatchObject({ since: 'v1.ab' });
+    expect(sentText(push).length).toBeLessThan(1024);
+    expect(service().data.products.get('p1')?.quantity).toBe(8);
+    expect((await kept()).meta.version).toBe('v2.ab');
+    expect(store.currentData()?.lastSync).toBe('v2.ab');
+  });
+
+  it('travels compressed once the body is over a kilobyte', async () => {
+    const { platform, store, service } = await device();
+    const products = new Map(Array.from({ length: 30 }, (_, i) => [`n${i}`, makeProduct({ id: `n${i}` })]));
+    await store.saveData(AppData.copyWith(shopData, { products }));
+    await until(() => store.unsent.get() === 0);
+    const [push] = platform.http.requests;
+    expect(push.headers['Content-Encoding']).toBe('gzip');
+    expect(push.bytes?.length).toBeLessThan(sentText(push).length / 3);
+    expect(service().data.products.size).toBe(30);
+  });
+
+  it('a lost answer is sent again under the same number, and "ignored" with it acknowledges it', async () => {
+    const { platform, cloud, store, service } = await device();
+    cloud.faults.push_changes = ['lose-answer'];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    expect(store.unsent.get()).toBe(2);
+    // Meanwhile another sale joins the next batch, not the one whose answer was lost.
+    await store.completeSale(sale('s2', 1));
+    await until(() => store.unsent.get() === 0);
+    platform.connectivity.comeOnline();
+    await idle(platform);
+
+    expect(platform.http.requests.map((request) => request.headers['X-Push-Seq'])).toEqual(['1', '1', '2']);
+    expect(service().data.products.get('p1')?.quantity).toBe(7);
+    expect([...service().data.sales.keys()]).toEqual(['s1', 's2']);
+  });
+
+  it('a counter behind the service moves past its number, and the batch goes under a new one', async () => {
+    const { platform, store, service } = await device();
+    service().lastSeq = 40;
+    await store.completeSale(sale('s1'));
+    await until(() => store.unsent.get() === 0);
+    expect(platform.http.requests.map((r) => r.headers['X-Push-Seq'])).toEqual(['1', '41']);
+    expect(platform.preferences.entries.get('sync_push_seq')).toBe('41');
+    expect(service().data.products.get('p1')?.quantity).toBe(8);
+  });
+
   it.each([
-    ['manual', ['loading', 'data']],
-    ['background', ['data']],
-  ])(
-    '%s: pushes the current data, pulls, stores and publishes the pulled data',
-    async (mode, expectedKinds) => {
-      const { platform, store, states, requests, stored } = await setup();
-      await (mode === 'manual' ? store.syncWithServer() : store.silentSync());
+    ['no connection', 'offline'],
+    ['a session the service does not know (401)', 'unauthorized'],
+  ] as const)('on %s keeps the batch and sends it again with the next refresh', async (_, fault) => {
+    const { platform, cloud, store, kept, service } = await device();
+    cloud.faults.push_changes = [fault];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    expect((await kept()).outbox.inflight?.seq).toBe(1);
+    await store.silentSync();
+    expect(store.unsent.get()).toBe(0);
+    expect(platform.http.requests.at(-1)?.headers['X-Push-Seq']).toBe('1');
+    expect(service().data.sales.has('s1')).toBe(true);
+  });
 
-      expect(requests()).toEqual([SESSION, PUSH, PULL]);
-      const [, push, pull] = platform.http.requests;
-      expect(push.body).toBe(encodeAppData(local));
-      expect(push.headers).toEqual({
-        'Content-Type': 'application/json',
-        'X-Push-Seq': '1',
-        Authorization: `Bearer ${TOKEN}`,
-      });
-      expect(pull.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
-      expect(kinds(states)).toEqual(expectedKinds);
-      expect(sameData(states[0].data, mode === 'manual' ? local : pulled)).toBe(true);
-      expect(sameData(store.currentData(), pulled)).toBe(true);
-      expect(sameData(stored(), pulled)).toBe(true);
+  it('a push that never answers holds nothing up: the sale is done, and the time limit ends the wait', async () => {
+    const { platform, cloud, store, kept } = await device();
+    cloud.hold('push_changes');
+    await store.completeSale(sale('s1'));
+    await store.completeSale(sale('s2', 1));
+    expect(store.currentData()?.sales.size).toBe(2);
+    await until(() => platform.http.requests.length === 1);
+    expect(platform.http.requests[0].timeoutMs).toBeGreaterThan(0);
+    expect(store.unsent.get()).toBe(4);
+    expect(changeCountOf(await kept())).toBe(4);
+  });
+
+  it('a batch the service can never apply (400) is dropped, and the next refresh takes the whole shop', async () => {
+    const { cloud, store, kept, service } = await device();
+    cloud.faults.push_changes = ['refuse-400'];
+    await store.completeSale(sale('s1'));
+    await until(() => store.unsent.get() === 0);
+    expect((await kept()).meta.fullPullDue).toBe(true);
+    expect(service().data.sales.size).toBe(0);
+
+    cloud.requests().length = 0;
+    await store.syncWithServer();
+    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull']);
+    expect(store.currentData()?.sales.size).toBe(0);
+    expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
+    expect((await kept()).meta.fullPullDue).toBe(false);
+  });
+});
+
+describe('refresh', () => {
+  it('with nothing to send takes only the changes since the version held, and stores them', async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    service().change({ products: new Map([['p2', { op: 'put', record: tea }]]) });
+    const result = await store.syncWithServer();
+    expect(result).toEqual({ ok: true });
+    expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull_changes']);
+    const pull = platform.http.requests[1];
+    expect(new URL(pull.url, 'http://cloud.test').searchParams.get('since')).toBe('v1.ab');
+    expect([...(store.currentData()?.products.keys() ?? [])]).toEqual(['p1', 'p2']);
+    expect((await kept()).data.products.get('p2')?.name).toBe('Choy');
+    expect((await kept()).meta.version).toBe('v2.ab');
+
+    // Nothing changed since: the next refresh is one small exchange and leaves the data as it is.
+    const shown = store.currentData();
+    await store.silentSync();
+    expect(cloud.requests().slice(2)).toEqual(['POST session_touch', 'GET pull_changes']);
+    expect(store.currentData()).toBe(shown);
+  });
+
+  it('with a change to send gets the changes since in the push answer: one round trip', async () => {
+    const { platform, cloud, store, service } = await device();
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    service().change({ products: new Map([['p2', { op: 'put', record: tea }]]) });
+    await store.syncWithServer();
+    expect(cloud.requests()).toEqual(['POST push_changes', 'POST session_touch', 'POST push_changes']);
+    expect(store.currentData()?.products.get('p2')).toBeDefined();
+    expect(store.currentData()?.products.get('p1')?.quantity).toBe(8);
+    expect(store.unsent.get()).toBe(0);
+  });
+
+  it('a device that never received a version takes the whole shop', async () => {
+    const { cloud, store, kept } = await device({ unversioned: true });
+    await store.syncWithServer();
+    expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull']);
+    expect((await kept()).meta.version).toBe('v1.ab');
+  });
+
+  it('a version the service can no longer tell changes from takes the whole shop', async () => {
+    const { cloud, store, service } = await device();
+    service().change({ products: new Map([['p2', { op: 'put', record: tea }]]) });
+    service().floor = 2;
+    await store.syncWithServer();
+    expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull_changes', 'GET pull']);
+    expect([...(store.currentData()?.products.keys() ?? [])]).toEqual(['p1', 'p2']);
+  });
+
+  it('keeps a sale made while the pull is on its way: its pending change goes back on top', async () => {
+    const { cloud, store, kept, service } = await device();
+    service().change({
+      products: new Map([['p1', { op: 'update', set: {}, add: { quantity: -3 }, append: {} }]]),
+    });
+    const release = cloud.hold('pull_changes');
+    const refresh = store.syncWithServer();
+    await until(() => cloud.requests().includes('GET pull_changes'));
+    await store.completeSale(sale('s1'));
+    release();
+    await refresh;
+    // Another device sold 3, this one 2.
+    expect(store.currentData()?.products.get('p1')?.quantity).toBe(5);
+    expect(store.currentData()?.sales.has('s1')).toBe(true);
+    expect(AppData.equals((await kept()).data, store.currentData() as AppData)).toBe(true);
+    await until(() => store.unsent.get() === 0);
+    expect(service().data.products.get('p1')?.quantity).toBe(5);
+    expect(cloud.mostInFlight).toBe(1);
+  });
+
+  it('moved old data goes whole once, is pulled back whole, and what it carried is not sent again', async () => {
+    const oldShop = AppData.copyWith(shopData, {
+      customers: new Map([['c1', makeCustomer({ id: 'c1', debt: 100 })]]),
+      lastSync: null,
+    });
+    const { platform, cloud, store, kept, service } = await device({ old: oldShop });
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    // No changes push while the whole data set has not gone: the service holds none of its records.
+    expect(cloud.requests()).toEqual([]);
+
+    await store.syncWithServer();
+    expect(cloud.requests()).toEqual(['POST session_touch', 'POST push', 'GET pull']);
+    expect(service().data.products.get('p1')?.quantity).toBe(8);
+    expect(service().data.customers.get('c1')?.debt).toBe(100);
+    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+    expect(store.unsent.get()).toBe(0);
+
+    await store.syncWithServer();
+    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull_changes']);
+    expect(service().data.products.get('p1')?.quantity).toBe(8);
+  });
+
+  it('a restored backup goes whole with the next refresh, a batch on its way first, and is pulled back', async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+    const backup = AppData.copyWith(shopData, {
+      products: new Map([...shopData.products, ['p2', tea]]),
+      lastSync: service().versionName(),
+    });
+    await store.restoreBackup(backup);
+    await idle(platform);
+    expect(cloud.requests()).toEqual([
+      'POST push_changes',
+      'POST session_touch',
+      'POST push_changes',
+      'POST push',
+      'GET pull',
+    ]);
+    // The sale's batch was numbered before the restore and reached the service on its own.
+    expect(service().data.sales.has('s1')).toBe(true);
+    expect(service().data.products.has('p2')).toBe(true);
+    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+    expect(store.currentData()?.products.has('p2')).toBe(true);
+  });
+
+  it('a whole pull that holds nothing is not applied while the device holds data', async () => {
+    const { cloud, store, kept, service } = await device();
+    service().floor = 5;
+    service().data = AppData.copyWith(AppData.empty(), { lastSync: service().versionName() });
+    await store.syncWithServer();
+    expect(cloud.requests()).toContain('GET pull');
+    expect(store.currentData()?.products.size).toBe(1);
+    expect((await kept()).data.products.size).toBe(1);
+  });
+
+  it('runs no refresh while no data is loaded', async () => {
+    const { platform, store } = await device();
+    platform.preferences.entries.set(APP_DATA_KEY, '{not json');
+    await store.build();
+    store.dispose();
+    expect(store.state.kind).toBe('failed');
+    await store.syncWithServer();
+    await store.silentSync();
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no connection',
+      'offline',
+      { kind: 'offline' },
+      'Exception: Error syncing data: Exception: Failed to fetch',
+    ],
+    [
+      'a push answered 500',
+      'fail-500',
+      { kind: 'status', status: 500 },
+      'Exception: Error syncing data: Exception: Sync failed: 500',
+    ],
+  ] as const)(
+    '%s: the manual refresh tells its failure and the data stays shown',
+    async (_, fault, failure, text) => {
+      const { cloud, store, states } = await device();
+      cloud.faults.push_changes = [fault, fault];
+      await store.completeSale(sale('s1'));
+      const result = await store.syncWithServer();
+      expect(result.ok).toBe(false);
+      const error = !result.ok ? result.error : null;
+      expect(error).toBeInstanceOf(CloudError);
+      expect((error as CloudError).failure).toEqual(failure);
+      expect(errorText(error)).toBe(text);
+      expect(states.at(-1)?.kind).toBe('data');
+      expect(states.at(-1)?.data?.sales.size).toBe(1);
     },
   );
+
+  it('gives the session check a time limit, so a stalled one cannot hold the queue', async () => {
+    const { platform, store } = await device();
+    platform.http.respondWith(() => Promise.reject(new TimeoutError(20_000)));
+    const result = await store.syncWithServer();
+    expect(result.ok).toBe(false);
+    expect(platform.http.requests[0].timeoutMs).toBe(20_000);
+  });
 });
 
 describe('session step', () => {
@@ -131,18 +379,18 @@ describe('session step', () => {
     ['background', []],
   ])(
     '%s: a revoked session signs out without a sign-out request and pushes nothing',
-    async (mode, expectedKinds) => {
-      const { platform, settings, store, states, requests } = await setup({
-        session: ok('{"revoked": true}'),
-      });
+    async (mode, expected) => {
+      const { platform, cloud, settings, store, states, kept } = await device();
+      await store.completeSale(sale('s1'));
+      await until(() => store.unsent.get() === 0);
+      const before = states.length;
+      cloud.sessionActive = 'revoked';
       await (mode === 'manual' ? store.syncWithServer() : store.silentSync());
-
-      expect(requests()).toEqual([SESSION]);
+      expect(cloud.requests().slice(1)).toEqual(['POST session_touch']);
       expect(isUserLoggedIn(settings.get())).toBe(false);
       expect(platform.preferences.entries.get('cloud_owner_id')).toBeUndefined();
-      expect(platform.preferences.entries.get('app_data')).toBe(encodeAppData(local));
-      expect(kinds(states)).toEqual(expectedKinds);
-      expect(sameData(store.currentData(), local)).toBe(true);
+      expect(states.slice(before).map((state) => state.kind)).toEqual(expected);
+      expect((await kept()).data.sales.has('s1')).toBe(true);
     },
   );
 
@@ -153,7 +401,7 @@ describe('session step', () => {
   ])(
     '%s refresh with settings token %s saves the collected token: %s',
     async (mode, settingsToken, saves) => {
-      const { platform, settings, store } = await setup({}, { settings: { deviceToken: settingsToken } });
+      const { platform, settings, store } = await device({ settings: { deviceToken: settingsToken } });
       await (mode === 'manual' ? store.syncWithServer() : store.silentSync());
       const settingsWrites = platform.preferences.log.filter(([, key]) => key === 'cloud_role');
       expect(settingsWrites.length).toBe(saves ? 1 : 0);
@@ -161,239 +409,50 @@ describe('session step', () => {
     },
   );
 
-  it('checks with the settings token when the device record cannot be collected', async () => {
-    const { platform, store, requests } = await setup({}, { settings: { deviceToken: 'web_kept' } });
-    platform.credentials.read = () => Promise.reject(new Error('locked'));
-    await store.syncWithServer();
-    expect(requests()).toEqual([SESSION, PUSH, PULL]);
-    expect(platform.http.requests[0].body).toBe(
-      'action=session_touch&device_token=web_kept&owner_id=15&recover=1',
-    );
-  });
-
-  it('is skipped on a device without an owner id', async () => {
-    const { store, requests } = await setup({}, { settings: { cloudOwnerId: null } });
-    await store.syncWithServer();
-    expect(requests()).toEqual([
-      'POST /sync.php?action=push&user_id=default_shop',
-      'GET /sync.php?action=pull&user_id=default_shop',
-    ]);
-  });
-
   it('goes on to the data step when the session answer is unknown', async () => {
-    const { settings, store, requests } = await setup({ session: { status: 502, body: '' } });
+    const { cloud, settings, store } = await device();
+    cloud.faults.session = ['fail-500'];
     await store.silentSync();
-    expect(requests()).toEqual([SESSION, PUSH, PULL]);
+    expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull_changes']);
     expect(isUserLoggedIn(settings.get())).toBe(true);
   });
 });
 
-describe('failures', () => {
-  it('a push answered 500 pulls nothing and ends a manual refresh in the failed state', async () => {
-    const { platform, store, states, requests } = await setup({ push: { status: 500, body: '' } });
+describe('shops of several owners on one device', () => {
+  it("never sends one owner's sale to another, and sends it to its own once that owner is back", async () => {
+    const { platform, cloud, settings, account, store, service } = await device();
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s1'));
+    await idle(platform);
+
+    await account.signOut(false);
+    await settings.setCloudOwner('16');
+    const other = cloud.shop('16');
+    other.change({
+      products: new Map([['p9', { op: 'put', record: makeProduct({ id: 'p9', name: 'Tuz' }) }]]),
+    });
+    await store.build();
+    store.dispose();
     await store.syncWithServer();
-    expect(requests()).toEqual([SESSION, PUSH]);
-    const last = states.at(-1);
-    expect(last?.kind).toBe('failed');
-    expect(last?.kind === 'failed' && String(last.error)).toBe(
-      'Exception: Error syncing data: Exception: Sync failed: 500',
-    );
-    expect(sameData(last?.data, local)).toBe(true);
-    expect(platform.preferences.entries.get('app_data')).toBe(encodeAppData(local));
-  });
+    await idle(platform);
+    expect([...(store.currentData()?.products.keys() ?? [])]).toEqual(['p9']);
+    expect(other.data.sales.size).toBe(0);
+    expect(other.data.products.has('p1')).toBe(false);
 
-  it.each<[string, Service, string]>([
-    [
-      'no connection',
-      { session: 'offline', push: 'offline', pull: 'offline' },
-      'Exception: Error syncing data: Exception: Failed to fetch',
-    ],
-    [
-      'a pull answered 404',
-      { pull: { status: 404, body: '' } },
-      'Exception: Error fetching data: Exception: Failed to load data: 404',
-    ],
-  ])(
-    '%s: a manual refresh fails with the error, a background one changes nothing',
-    async (_, service, text) => {
-      const manual = await setup(service);
-      await manual.store.syncWithServer();
-      const last = manual.states.at(-1);
-      expect(last?.kind === 'failed' && String(last.error)).toBe(text);
-      expect(isUserLoggedIn(manual.settings.get())).toBe(true);
-
-      const background = await setup(service);
-      await background.store.silentSync();
-      expect(background.states).toEqual([]);
-      expect(background.platform.preferences.log.filter(([, key]) => key === 'app_data')).toEqual([]);
-      expect(isUserLoggedIn(background.settings.get())).toBe(true);
-    },
-  );
-
-  it("a failing local store ends a manual refresh with the store's own error", async () => {
-    const { platform, store, states } = await setup();
-    platform.preferences.failWith = new Error('QuotaExceededError');
+    await settings.setCloudOwner(OWNER);
+    await store.build();
+    store.dispose();
     await store.syncWithServer();
-    const last = states.at(-1);
-    expect(last?.kind === 'failed' && errorText(last.error)).toBe('Exception: QuotaExceededError');
+    expect(service().data.sales.has('s1')).toBe(true);
+    expect(other.data.sales.size).toBe(0);
+    expect(store.currentData()?.products.has('p9')).toBe(false);
   });
 });
 
-describe('guards', () => {
-  it.each([
-    ['"null"', 'null'],
-    ['an empty body', ''],
-    ['a JSON array', '[]'],
-  ])('a pull of %s is not applied while the device holds data', async (_, body) => {
-    const { platform, store, states } = await setup({ pull: ok(body) });
-    await store.silentSync();
-    expect(states).toEqual([]);
-    await store.syncWithServer();
-    expect(kinds(states)).toEqual(['loading', 'data']);
-    expect(sameData(store.currentData(), local)).toBe(true);
-    expect(platform.preferences.entries.get('app_data')).toBe(encodeAppData(local));
-  });
-
-  it('an empty pull is applied when the device holds no records either', async () => {
-    const { store } = await setup({ pull: ok('{"last_sync":"43"}') }, { stored: '{}' });
-    await store.syncWithServer();
-    expect(store.currentData()?.lastSync).toBe('43');
-  });
-
-  it('no refresh runs while no data is loaded', async () => {
-    const { platform, synchronizer, store, states } = await setup({}, { stored: '{not json' });
-    expect(store.state.kind).toBe('failed');
-    await synchronizer.syncWithServer(store);
-    await synchronizer.silentSync(store);
-    expect(platform.http.requests).toEqual([]);
-    expect(states).toEqual([]);
-    expect(platform.preferences.entries.get('app_data')).toBe('{not json');
-  });
-});
-
-describe('one network job at a time', () => {
-  const sale = Sale.create({
-    id: '5f0c6a52-1c52-4d7e-9a3e-2b7f3f1d9c11',
-    date: DateTime.fromEpochMs(Date.UTC(2025, 2, 5, 4, 7)),
-    items: [SaleItem.create({ productId: 'p1', productName: 'Non', quantity: 2, price: 5000, total: 10000 })],
-    totalAmount: 10000,
-    paymentMethod: 'naqd',
-    paidAmount: 10000,
-  });
-
-  it('a sale completed while a refresh is under way stays in the data and is pushed next', async () => {
-    const pullHeld = gate();
-    const { platform, store, traffic, requests, stored } = await setup({
-      pull: async () => {
-        await pullHeld.opened;
-        return ok(PULLED_BODY);
-      },
-    });
-    const refresh = store.syncWithServer();
-    await until(() => requests().includes(PULL));
-    const selling = store.completeSale(sale);
-    await until(() => store.currentData()?.sales.has(sale.id) === true);
-    pullHeld.open();
-    await Promise.all([refresh, selling]);
-
-    expect(store.currentData()?.sales.has(sale.id)).toBe(true);
-    expect(store.currentData()?.products.get('p1')?.quantity).toBe(8);
-    expect(sameData(stored(), store.currentData() as AppData)).toBe(true);
-    // Not even for a moment: a crash then would have lost the sale from the device.
-    expect(platform.preferences.log).not.toContainEqual(['write', 'app_data', encodeAppData(pulled)]);
-    expect(requests()).toEqual([SESSION, PUSH, PULL, PUSH]);
-    expect(decodeAppData(platform.http.requests[3].body ?? '').sales.has(sale.id)).toBe(true);
-    expect(platform.http.requests[3].headers['X-Push-Seq']).toBe('2');
-    expect(traffic.mostInFlight).toBe(1);
-  });
-
-  it('a sale saved just before the pulled data is written is what stays stored', async () => {
-    const pullHeld = gate();
-    const saleWriteHeld = gate();
-    const { platform, store, requests, stored } = await setup({
-      pull: async () => {
-        await pullHeld.opened;
-        return ok(PULLED_BODY);
-      },
-    });
-    const write = platform.preferences.write.bind(platform.preferences);
-    platform.preferences.write = async (key, value) => {
-      if (key === 'app_data' && value.includes(sale.id)) await saleWriteHeld.opened;
-      await write(key, value);
-    };
-    const refresh = store.syncWithServer();
-    await until(() => requests().includes(PULL));
-    // The sale is being saved (not yet published) when the pull answers, so the pulled data queues behind it.
-    const selling = store.completeSale(sale);
-    pullHeld.open();
-    await settle();
-    saleWriteHeld.open();
-    await Promise.all([refresh, selling]);
-
-    expect(store.currentData()?.sales.has(sale.id)).toBe(true);
-    expect(sameData(stored(), store.currentData() as AppData)).toBe(true);
-  });
-
-  it('pushes waiting behind a refresh merge into one push of the newest data', async () => {
-    const pullHeld = gate();
-    const { platform, synchronizer, store, traffic, requests } = await setup({
-      pull: async () => {
-        await pullHeld.opened;
-        return ok(PULLED_BODY);
-      },
-    });
-    const refresh = store.silentSync();
-    await until(() => requests().includes(PULL));
-    const newest = AppData.copyWith(local, { lastSync: 'newest' });
-    const pushes = [synchronizer.push(local), synchronizer.push(pulled), synchronizer.push(newest)];
-    pullHeld.open();
-    await Promise.all([refresh, ...pushes]);
-
-    expect(requests()).toEqual([SESSION, PUSH, PULL, PUSH]);
-    expect(platform.http.requests[3].body).toBe(encodeAppData(newest));
-    expect(traffic.mostInFlight).toBe(1);
-  });
-
-  it('background refreshes waiting behind other work run once', async () => {
-    const pushHeld = gate();
-    const { synchronizer, store, requests } = await setup({
-      push: async () => {
-        await pushHeld.opened;
-        return ok('');
-      },
-    });
-    const pushing = synchronizer.push(local);
-    const refreshes = [store.silentSync(), store.silentSync(), store.silentSync()];
-    pushHeld.open();
-    await Promise.all([pushing, ...refreshes]);
-    expect(requests()).toEqual([PUSH, SESSION, PUSH, PULL]);
-  });
-
-  it('numbers pushes on from the last number kept beside the settings', async () => {
-    const { platform, synchronizer } = await setup();
-    platform.preferences.entries.set('sync_push_seq', '41');
-    await synchronizer.push(local);
-    await synchronizer.push(local);
-    expect(platform.http.requests.map((request) => request.headers['X-Push-Seq'])).toEqual(['42', '43']);
-    expect(platform.preferences.entries.get('sync_push_seq')).toBe('43');
-  });
-
-  it('a rejected push reaches every caller that waited for it', async () => {
-    const { synchronizer } = await setup({ push: { status: 503, body: '' } });
-    const results = await Promise.allSettled([synchronizer.push(local), synchronizer.push(pulled)]);
-    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
-  });
-});
-
-/** Lets every pending callback of the in-memory fakes run. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error('condition never held');
+function changeCountOf(snapshot: Awaited<ReturnType<typeof storedShop>>): number {
+  const { inflight, pending } = snapshot.outbox;
+  let count = 0;
+  for (const changes of [inflight?.changes ?? {}, pending])
+    for (const map of Object.values(changes)) count += map?.size ?? 0;
+  return count;
 }

@@ -1,8 +1,16 @@
-import type { AppData } from '../data/models';
-import type { Synchronizer, SyncTarget } from '../data/sync-port';
+import { AppError } from '../data/app-error';
+import type { OutboxBatch } from '../data/outbox';
+import { SerialQueue } from '../data/serial-queue';
+import type { RefreshResult, ShopSync, Synchronizer, SyncTarget } from '../data/sync-port';
 import type { Platform } from '../platform/platform';
-import { type ApiService, type CloudIdentity, currentApiService } from './api';
-import { type DeviceSessionInfo, DeviceSessionService } from './device-session';
+import {
+  type ApiService,
+  BatchRefusedError,
+  type CloudIdentity,
+  currentApiService,
+  DEFAULT_SHOP,
+} from './api';
+import type { DeviceSessionInfo } from './device-session';
 import { PushSequence } from './push-sequence';
 
 /** What synchronisation reads and changes of the settings; `SettingsNotifier` is one. */
@@ -20,84 +28,169 @@ export interface SyncDependencies {
   pushSequence: PushSequence;
 }
 
-type Outcome = 'applied' | 'signed-out' | 'not-applied';
+/** Times a batch is numbered anew in one go, for a counter behind the service's; more is a fault. */
+const RENUMBER_LIMIT = 3;
+/** Batches one background push sends, as changes keep arriving while it runs. */
+const BATCHES_PER_PUSH = 5;
+
+/** How sending the outbox ended. */
+type Sent = 'nothing' | 'pulled' | 'too-old';
 
 /**
- * Pushes and refreshes against the cloud service. Network work runs one job at a time, so pushes
- * reach the service in the order their numbers say and a refresh never races a push of this device.
- * Pushes still waiting are merged into one that carries the newest data, since each push carries the
- * whole data set anyway; background refreshes still waiting are merged the same way.
+ * Pushes and refreshes against the cloud service, one network job at a time, so pushes reach the
+ * service in the order of their numbers and a refresh never races a push of this device. A push
+ * sends the outbox, the changes the service has not acknowledged; a refresh checks the session,
+ * pushes and takes the changes since the version the device holds. Pushes waiting are one job, and
+ * background refreshes waiting are one job, since each sends or takes whatever is there when it runs.
  */
 export class CloudSynchronizer implements Synchronizer {
-  private queueTail: Promise<unknown> = Promise.resolve();
-  private waitingPush: { data: AppData; done: Promise<void> } | null = null;
+  private readonly queue = new SerialQueue();
+  private pushWaiting = false;
   private waitingSilentSync: { target: SyncTarget; done: Promise<void> } | null = null;
 
   constructor(private readonly deps: SyncDependencies) {}
 
-  push(data: AppData): Promise<void> {
-    if (this.waitingPush) {
-      this.waitingPush.data = data;
-      return this.waitingPush.done;
-    }
-    const waiting = { data, done: Promise.resolve() };
-    waiting.done = this.enqueue(async () => {
-      this.waitingPush = null;
-      await this.sendPush(this.deps.api(), waiting.data);
-    });
-    this.waitingPush = waiting;
-    return waiting.done;
+  schedulePush(target: SyncTarget): void {
+    if (this.pushWaiting) return;
+    this.pushWaiting = true;
+    this.queue
+      .run(async () => {
+        this.pushWaiting = false;
+        await this.pushOutbox(target);
+      })
+      .catch(() => {
+        // The outbox is stored: the next refresh tick, or the connection coming back, sends it again.
+      });
   }
 
   silentSync(target: SyncTarget): Promise<void> {
     if (this.waitingSilentSync?.target === target) return this.waitingSilentSync.done;
-    const done = this.enqueue(async () => {
-      this.waitingSilentSync = null;
-      await this.refresh(target, false);
-    }).catch(() => {
-      // A background refresh fails silently and leaves everything as it was; the next one tries again.
-    });
+    const done = this.queue
+      .run(async () => {
+        this.waitingSilentSync = null;
+        await this.refresh(target, false);
+      })
+      .catch(() => {
+        // A background refresh fails silently and leaves everything as it was; the next one tries again.
+      });
     this.waitingSilentSync = { target, done };
     return done;
   }
 
-  async syncWithServer(target: SyncTarget): Promise<void> {
+  async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
     const shown = target.currentData();
     // Until the data is loaded there is nothing to push, and a pull must not replace what could not be read.
-    if (!shown) return;
+    if (!shown) return { ok: true };
     target.publish({ kind: 'loading', data: shown });
+    let result: RefreshResult = { ok: true };
     try {
-      const outcome = await this.enqueue(() => this.refresh(target, true));
-      // Whatever was not replaced by pulled data is shown again as it is, ending the progress display.
-      const current = target.currentData();
-      if (outcome !== 'applied' && current) target.publish({ kind: 'data', data: current });
+      await this.queue.run(() => this.refresh(target, true));
     } catch (error) {
-      target.publish({ kind: 'failed', error, data: target.currentData() });
+      result = { ok: false, error };
+    }
+    // The data stays on the screen whatever happened; a failure is told, not shown as an empty shop.
+    const current = target.currentData() ?? shown;
+    target.publish({ kind: 'data', data: current });
+    return result;
+  }
+
+  /** The background push: the outbox's batch, unless a whole-data push is due (the refresh sends that). */
+  private async pushOutbox(target: SyncTarget): Promise<void> {
+    const shop = target.shopSync();
+    const api = shop && this.apiOf(shop);
+    if (!shop || !api || shop.status()?.fullPushDue !== false) return;
+    // Changes made while a batch was on its way follow it at once.
+    for (let batch = 0; batch < BATCHES_PER_PUSH; batch++) {
+      if ((await this.sendBatch(shop, api)) === 'nothing') return;
     }
   }
 
-  private async refresh(target: SyncTarget, manual: boolean): Promise<Outcome> {
-    // With nothing loaded (or a stored document that could not be read) there is nothing to push or replace.
-    if (!target.currentData()) return 'not-applied';
-    if (!(await this.sessionStillActive(manual))) return 'signed-out';
-    const before = target.currentData();
-    if (!before) return 'not-applied';
-    const api = this.deps.api();
-    await this.sendPush(api, before);
-    const pulled = await api.fetchFullData();
-    // A change made meanwhile is not in the pulled data; the push queued behind this refresh carries it.
-    if (target.currentData() !== before) return 'not-applied';
-    // The service holds at least what was just pushed; an empty answer is a fault, not the shop's data.
-    if (holdsNoRecords(pulled) && !holdsNoRecords(before)) return 'not-applied';
-    await target.saveLocal(pulled);
-    const now = target.currentData();
-    if (now !== before) {
-      // A change was published while the pulled data was being written: the stored copy must be that change.
-      if (now) await target.saveLocal(now);
-      return 'not-applied';
+  private async refresh(target: SyncTarget, manual: boolean): Promise<void> {
+    // With nothing loaded (or stored data that could not be read) there is nothing to push or replace.
+    if (!target.shopSync()) return;
+    if (!(await this.sessionStillActive(manual))) return;
+    const shop = target.shopSync();
+    const api = shop && this.apiOf(shop);
+    const status = shop?.status();
+    if (!shop || !api || !status) return;
+
+    if (status.fullPushDue) {
+      // A batch numbered before the data was replaced goes first; the whole data set then carries the rest.
+      if (status.inflight) await this.sendBatch(shop, api);
+      const data = await shop.takeWholePush();
+      if (!data) return;
+      await this.sendWholePush(api, data);
+      await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
+      return;
     }
-    target.publish({ kind: 'data', data: pulled });
-    return 'applied';
+
+    // The answer to a push carries the changes since the device's version: one round trip, not two.
+    if ((await this.sendBatch(shop, api)) === 'pulled') return;
+    const now = shop.status();
+    if (!now) return;
+    if (now.version !== null && !now.fullPullDue) {
+      const answer = await api.pullChanges(now.version);
+      if (answer.changes) {
+        await shop.applyPull({ kind: 'changes', version: answer.version, changes: answer.changes });
+        return;
+      }
+    }
+    await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() });
+  }
+
+  /**
+   * Sends the batch on its way, or starts one from the pending changes, until the service has it:
+   * a lost answer is sent again under the same number, and "ignored" with that number is the
+   * acknowledgement. A batch the service can never apply leaves the outbox (see `dropBatch`).
+   */
+  private async sendBatch(shop: ShopSync, api: ApiService): Promise<Sent> {
+    const { pushSequence } = this.deps;
+    let batch: OutboxBatch | null = await shop.batchToSend(() => pushSequence.next());
+    for (let renumbering = 0; batch; renumbering++) {
+      const status = shop.status();
+      if (!status) return 'nothing';
+      let answer: Awaited<ReturnType<ApiService['pushChanges']>>;
+      try {
+        answer = await api.pushChanges(batch, status.version);
+      } catch (error) {
+        if (!(error instanceof BatchRefusedError)) throw error;
+        // Nothing of it was applied and sending it again would be refused again: the device takes the
+        // service's whole data set instead, which undoes the batch here too.
+        await shop.dropBatch(batch);
+        return 'too-old';
+      }
+      if (answer.status === 'ignored' && answer.pushSeq !== batch.seq) {
+        if (answer.pushSeq < batch.seq || renumbering === RENUMBER_LIMIT) {
+          throw new AppError(`Push ${batch.seq} ignored, the service is at ${answer.pushSeq}`);
+        }
+        // This device's counter is behind what the service applied: number the batch past it.
+        await pushSequence.moveBeyond(answer.pushSeq);
+        batch = await shop.renumber(batch, await pushSequence.next());
+        continue;
+      }
+      const changes = answer.tooOld ? null : answer.changes;
+      await shop.acknowledge(batch, { version: answer.version, changes });
+      return changes ? 'pulled' : 'too-old';
+    }
+    return 'nothing';
+  }
+
+  /** The whole data set under a fresh number; a counter behind the service's is moved past it once. */
+  private async sendWholePush(api: ApiService, data: Parameters<ApiService['syncData']>[0]): Promise<void> {
+    const { pushSequence } = this.deps;
+    const answer = await api.syncData(data, await pushSequence.next());
+    if (!answer.ignored) return;
+    if (answer.pushSeq === null) throw new AppError('Whole-data push ignored');
+    await pushSequence.moveBeyond(answer.pushSeq);
+    if ((await api.syncData(data, await pushSequence.next())).ignored) {
+      throw new AppError('Whole-data push ignored');
+    }
+  }
+
+  /** The client for the shop's owner; none once another owner is signed in than the one whose data it is. */
+  private apiOf(shop: ShopSync): ApiService | null {
+    const api = this.deps.api();
+    return api.ownerId === (shop.owner ?? DEFAULT_SHOP) ? api : null;
   }
 
   /** False only when the service says this device's session has ended; the device is then signed out. */
@@ -123,36 +216,18 @@ export class CloudSynchronizer implements Synchronizer {
     await settings.cloudLogout(false);
     return false;
   }
-
-  private async sendPush(api: ApiService, data: AppData): Promise<void> {
-    await api.syncData(data, await this.deps.pushSequence.next());
-  }
-
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.queueTail.then(job);
-    this.queueTail = result.catch(() => undefined);
-    return result;
-  }
 }
 
-function holdsNoRecords(data: AppData): boolean {
-  return (
-    data.products.size === 0 &&
-    data.customers.size === 0 &&
-    data.sales.size === 0 &&
-    data.expenses.size === 0 &&
-    data.suppliers.size === 0 &&
-    data.warehouses.size === 0 &&
-    data.payments.size === 0 &&
-    data.credits.size === 0
-  );
-}
-
-export function createCloudSynchronizer(platform: Platform, settings: SyncSettings): CloudSynchronizer {
+/** The synchroniser of the running app, on the device session service start-up made. */
+export function createCloudSynchronizer(
+  platform: Pick<Platform, 'http' | 'clock' | 'preferences'>,
+  settings: SyncSettings,
+  deviceSession: SyncDependencies['deviceSession'],
+): CloudSynchronizer {
   return new CloudSynchronizer({
     settings,
     api: currentApiService(settings, platform.http, platform.clock),
-    deviceSession: new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo),
+    deviceSession,
     pushSequence: new PushSequence(platform.preferences),
   });
 }

@@ -1,19 +1,12 @@
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { enUS } from '@mui/material/locale';
-import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import type { AppServices } from '../services/app-services';
+import { AppFrame } from './app-frame';
 import { APP_TITLE } from './app-title';
 import { MessageBarProvider } from './message-bar';
 import { ServicesProvider } from './platform-context';
 import { RouterNotifier } from './router-notifier';
 import { buildRoutes } from './routes';
-import { appTheme } from './theme';
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -21,8 +14,6 @@ type AppRouter = ReturnType<typeof createBrowserRouter>;
 export function createAppRouter(services: AppServices, create = createBrowserRouter): AppRouter {
   return create(buildRoutes(services.settings));
 }
-
-const theme = createTheme(appTheme, enUS);
 
 export function MyApp({ services, router }: { services: AppServices; router: AppRouter }) {
   const notifier = useMemo(() => new RouterNotifier(services.settings), [services.settings]);
@@ -38,13 +29,12 @@ export function MyApp({ services, router }: { services: AppServices; router: App
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppFrame>
       <ServicesProvider services={services}>
         <MessageBarProvider>
           <RouterProvider router={router} />
         </MessageBarProvider>
       </ServicesProvider>
-    </ThemeProvider>
+    </AppFrame>
   );
 }

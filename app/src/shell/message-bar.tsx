@@ -1,14 +1,45 @@
 import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
-import { type Message, MessageQueue, type MessageTone } from './message-queue';
-import { colors } from './theme';
+import {
+  createContext,
+  type ReactNode,
+  type RefCallback,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Observable } from '../data/observable';
+import { type BarPlacement, placeBar } from './message-placement';
+import { type Message, MessageQueue } from './message-queue';
+import { barColors } from './theme';
 
-const toneColors: Record<MessageTone, string> = {
-  success: colors.success,
-  error: colors.error,
-  warning: colors.tertiary,
-  info: colors.surfaceContainer,
-};
+/** The bottom actions of the screens now shown, which a bar must not cover. */
+class BottomActions extends Observable<readonly Element[]> {
+  constructor() {
+    super([]);
+  }
+
+  add(element: Element): () => void {
+    this.set([...this.current, element]);
+    return () => this.set(this.current.filter((held) => held !== element));
+  }
+}
+
+const BottomActionsContext = createContext<BottomActions | null>(null);
+
+/**
+ * Marks an element, such as a floating button or a screen's finishing block, that message bars rise
+ * above while it is shown. Outside a message-bar provider there are no bars, so nothing to keep clear.
+ */
+export function useMessageBarClearance(): RefCallback<Element> {
+  const actions = useContext(BottomActionsContext);
+  return useCallback(
+    (element: Element | null) => (element && actions ? actions.add(element) : undefined),
+    [actions],
+  );
+}
 
 interface MessageBar {
   show(message: Message): void;
@@ -18,10 +49,13 @@ const MessageBarContext = createContext<MessageQueue | null>(null);
 
 export function MessageBarProvider({ children, queue }: { children: ReactNode; queue?: MessageQueue }) {
   const ownQueue = useMemo(() => queue ?? new MessageQueue(), [queue]);
+  const [actions] = useState(() => new BottomActions());
   return (
     <MessageBarContext.Provider value={ownQueue}>
-      {children}
-      <MessageBarHost queue={ownQueue} />
+      <BottomActionsContext.Provider value={actions}>
+        {children}
+        <MessageBarHost queue={ownQueue} actions={actions} />
+      </BottomActionsContext.Provider>
     </MessageBarContext.Provider>
   );
 }
@@ -32,8 +66,44 @@ export function useMessageBar(): MessageBar {
   return queue;
 }
 
-function MessageBarHost({ queue }: { queue: MessageQueue }) {
+/** Follows the marked bottom actions while a bar is shown: they move as screens change and lay out. */
+function useBarPlacement(actions: BottomActions, showing: boolean): BarPlacement {
+  const marked = useSyncExternalStore(actions.subscribe, actions.get);
+  const [placement, setPlacement] = useState<BarPlacement>({ edge: 'bottom', offset: null });
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const measure = () =>
+      setPlacement(
+        placeBar(
+          window.innerHeight,
+          // An action behind an open dialog or sheet cannot be tapped, so the bar need not keep clear of it.
+          marked
+            .filter((element) => !element.closest('[aria-hidden="true"]'))
+            .map((element) => element.getBoundingClientRect()),
+        ),
+      );
+    measure();
+    window.addEventListener('resize', measure);
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    // A floating button that scales in has no size until its animation ends, and a resize observer
+    // sees no transform, so the end of any motion measures again.
+    const motionEnds = ['animationend', 'transitionend'] as const;
+    for (const element of marked) {
+      resized?.observe(element);
+      for (const end of motionEnds) element.addEventListener(end, measure);
+    }
+    return () => {
+      window.removeEventListener('resize', measure);
+      resized?.disconnect();
+      for (const element of marked) for (const end of motionEnds) element.removeEventListener(end, measure);
+    };
+  }, [marked, showing]);
+  return placement;
+}
+
+function MessageBarHost({ queue, actions }: { queue: MessageQueue; actions: BottomActions }) {
   const message = useSyncExternalStore(queue.subscribe, queue.get);
+  const placement = useBarPlacement(actions, message !== null);
   if (!message) return null;
   const close = () => queue.dismiss(message.id);
   return (
@@ -44,11 +114,18 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
       onClose={(_, reason) => {
         if (reason !== 'clickaway') close();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: placement.edge, horizontal: 'center' }}
+      style={
+        placement.edge === 'bottom' && placement.offset !== null ? { bottom: placement.offset } : undefined
+      }
     >
       <SnackbarContent
         role="status"
-        sx={{ backgroundColor: toneColors[message.tone], color: colors.onAccent, whiteSpace: 'pre-line' }}
+        sx={{
+          backgroundColor: barColors[message.tone].fill,
+          color: barColors[message.tone].text,
+          whiteSpace: 'pre-line',
+        }}
         message={
           message.icon ? (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>

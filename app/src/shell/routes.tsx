@@ -38,9 +38,21 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'SalesScreen',
     lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
   },
-  { path: '/customers', name: 'CustomersScreen' },
-  { path: '/expenses', name: 'ExpensesScreen' },
-  { path: '/suppliers', name: 'SuppliersScreen' },
+  {
+    path: '/customers',
+    name: 'CustomersScreen',
+    lazy: () => import('../ui/screens/customers-screen').then((m) => ({ Component: m.CustomersScreen })),
+  },
+  {
+    path: '/expenses',
+    name: 'ExpensesScreen',
+    lazy: () => import('../ui/screens/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
+  },
+  {
+    path: '/suppliers',
+    name: 'SuppliersScreen',
+    lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
+  },
   {
     path: '/reports',
     name: 'ReportsScreen',
@@ -52,7 +64,11 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () =>
       import('../ui/screens/sales-history-screen').then((m) => ({ Component: m.SalesHistoryScreen })),
   },
-  { path: '/credits', name: 'CreditsScreen' },
+  {
+    path: '/credits',
+    name: 'CreditsScreen',
+    lazy: () => import('../ui/screens/credits-screen').then((m) => ({ Component: m.CreditsScreen })),
+  },
   {
     path: '/settings',
     name: 'SettingsScreen',
@@ -64,6 +80,11 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),
   },
 ];
+
+/** Starts loading the screen of `path` ahead of the router, which then finds its module loaded. */
+export function preloadScreen(path: string): void {
+  void screenRoutes.find((route) => route.path === path)?.lazy?.();
+}
 
 const toRoute = ({ path, name, lazy }: ScreenRoute): RouteObject =>
   lazy ? { path, lazy } : { path, element: <PlaceholderScreen name={name} /> };

@@ -1,15 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FakeTabLocks } from '../platform/tab-lock';
+import { askedEarly, FakeTabLocks } from '../platform/tab-lock';
 import { SingleTabGate } from './single-tab-gate';
 
 describe('SingleTabGate', () => {
   it('runs the app in the first tab only, and a second tab takes over only when asked', async () => {
     const locks = new FakeTabLocks();
+    // The first tab asks before drawing anything, as start-up does; the gate takes that answer.
+    const early = askedEarly(locks.tab());
+    expect(await early.owned).toBe(true);
     render(
       <div data-testid="first">
-        <SingleTabGate lock={locks.tab()}>
+        <SingleTabGate lock={early.lock}>
           <p>app in first</p>
         </SingleTabGate>
       </div>,

@@ -1,6 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { TabLock } from '../platform/tab-lock';
+import { NoticePage } from './notice-page';
 
 type Ownership = 'checking' | 'owner' | 'elsewhere';
 
@@ -20,18 +21,9 @@ export function SingleTabGate({ lock, children }: { lock: TabLock; children: Rea
   if (ownership === 'owner') return children;
   if (ownership === 'checking') return null;
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
-    >
-      <Box sx={{ maxWidth: 360 }}>
-        <Typography variant="h6" component="h1" gutterBottom>
-          Ilova boshqa oynada ochiq
-        </Typography>
-        <Typography color="text.secondary" sx={{ mb: 3 }}>
-          Ma'lumotlar bir vaqtda faqat bitta oynada ishlaydi. Shu oynada davom ettirsangiz, boshqa oyna
-          to'xtatiladi.
-        </Typography>
+    <NoticePage
+      title="Ilova boshqa oynada ochiq"
+      action={
         <Button
           variant="contained"
           onClick={() =>
@@ -40,7 +32,12 @@ export function SingleTabGate({ lock, children }: { lock: TabLock; children: Rea
         >
           Shu oynada ochish
         </Button>
-      </Box>
-    </Box>
+      }
+    >
+      <Typography>
+        Ma'lumotlar bir vaqtda faqat bitta oynada ishlaydi. Shu oynada davom ettirsangiz, boshqa oyna
+        to'xtatiladi.
+      </Typography>
+    </NoticePage>
   );
 }

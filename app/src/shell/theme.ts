@@ -38,6 +38,17 @@ export const colors = {
   switchOff: '#9E9E9E',
 } as const;
 
+/**
+ * The message bars by tone: the success and error hues in darker shades and amber under dark text,
+ * so that every bar's text reads at 4.5:1 or better (white on the plain green was about 2.3:1).
+ */
+export const barColors = {
+  success: { fill: '#15803D', text: colors.onAccent },
+  error: { fill: '#DC2626', text: colors.onAccent },
+  warning: { fill: colors.tertiary, text: colors.onBright },
+  info: { fill: colors.surfaceContainer, text: colors.onAccent },
+} as const;
+
 /** Each part of the shop has its accent, shared by its menu entry, its quick action and its figures. */
 export const sectionColors = {
   sales: colors.primary,
@@ -63,6 +74,9 @@ export const gradients = {
   indigoViolet: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
   amberRed: `linear-gradient(135deg, ${colors.tertiary}, ${colors.error})`,
 } as const;
+
+/** The least a finger can reliably hit: 48 × 48 CSS pixels, Material's touch target. */
+export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
 
 /** Decorative motion stops for users who asked their system for less of it. */
 export const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
@@ -115,6 +129,9 @@ export const appTheme = createTheme({
         'button, input, textarea, select': { fontFamily: 'inherit' },
       },
     },
+    // In the dark mode the toolkit lightens raised surfaces with a white overlay, so sheets, menus and
+    // message bars would not show the palette's colours; depth is told by shadows and borders here.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
@@ -167,6 +184,8 @@ export const appTheme = createTheme({
         root: { borderRadius: 14, textTransform: 'none', fontWeight: 600 },
       },
     },
+    // The payment choices read as written ("Naqd"), not upper-cased.
+    MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
     MuiDialog: {
       styleOverrides: {
         paper: {

@@ -3,8 +3,8 @@ import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { idleSynchronizer } from '../../../test-support/idle-synchronizer';
 import { product } from '../../../test-support/records';
+import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, encodeAppData } from '../data/models';
-import { APP_DATA_KEY } from '../data/repository';
 import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from '../services/app-services';
 import { AppSettings } from '../services/settings';
@@ -40,7 +40,9 @@ function setUp() {
     APP_DATA_KEY,
     encodeAppData(AppData.copyWith(AppData.empty(), { products: new Map([[bread.id, bread]]) })),
   );
-  const services = createAppServices(platform, AppSettings.defaults(), { synchronizer: idleSynchronizer });
+  const services = createAppServices(platform, new AppSettings({ cloudOwnerId: '15' }), {
+    synchronizer: idleSynchronizer,
+  });
   const at = (page: ReactNode) => <ServicesProvider services={services}>{page}</ServicesProvider>;
   return { platform, holders: services.holders, at };
 }
@@ -69,6 +71,7 @@ describe('data hooks', () => {
     await act(async () => {});
     expect(screen.getByText('sales screen, 1 in cart, 1 products')).toBeInTheDocument();
     expect(platform.battery.listenerCount).toBe(1);
-    expect(platform.preferences.log).toEqual([]);
+    // Loaded once: the old document was moved on the first load and nothing was written since.
+    expect(platform.databases.commits).toHaveLength(1);
   });
 });

@@ -35,6 +35,12 @@ export function useAppData(): AppData {
   return useSyncExternalStore(store.subscribe, () => store.data);
 }
 
+/** Changes the service has not acknowledged yet; the caller re-renders when the number changes. */
+export function useUnsentCount(): number {
+  const store = useRetained(useServices().holders.store);
+  return useSyncExternalStore(store.unsent.subscribe, store.unsent.get);
+}
+
 /** The cart; the caller re-renders whenever its lines change. */
 export function useCart(): Cart {
   const cart = useRetained(useServices().holders.cart);

@@ -138,11 +138,11 @@ describeEachDatabase('changes protocol', (db) => {
           : client.pushChanges(ownerId, tokenOf(1), envelope(version, data, sold(data, 's1')), seq);
       expect((await send(5)).json().status).toBe('applied');
       expect((await send(5)).json().status).toBe('ignored');
-      expect((await send(4)).json().status).toBe('ignored');
+      // An older number is answered with the last one applied, so a device whose counter fell behind moves past it.
+      expect((await send(4)).json()).toMatchObject({ status: 'ignored', push_seq: 5 });
       await client.signInOwner(tokenOf(1));
       const late = await send(5);
-      expect(late.json().status).toBe('ignored');
-      if (form === 'push_changes') expect(late.json().push_seq).toBe(5);
+      expect(late.json()).toMatchObject({ status: 'ignored', push_seq: 5 });
       const after = await held(client, ownerId);
       expect(after.products.get('a')?.quantity).toBe(49);
       expect(after.customers.get('c1')).toMatchObject({ debt: 3000, saleIds: ['s1'] });

@@ -76,6 +76,7 @@ describeEachDatabase('sync endpoint', (db) => {
       success: true,
       status: 'applied',
       version: 1,
+      push_seq: 1,
     });
     const body = (await client.pull(ownerId, tokenOf(1))).body;
     const answer = parseJsonKeepingKeyOrder(body) as { last_sync: string; lastSync: string };

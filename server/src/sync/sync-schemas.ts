@@ -34,7 +34,12 @@ export const ChangesPush = Type.Object({
 const PushStatus = Type.Union([Type.Literal('applied'), Type.Literal('unchanged'), Type.Literal('ignored')]);
 
 export const FullPushAnswer = Type.Object(
-  { success: Type.Literal(true), status: PushStatus, version: Type.Integer() },
+  {
+    success: Type.Literal(true),
+    status: PushStatus,
+    version: Type.Integer(),
+    push_seq: Type.Optional(Type.Integer()),
+  },
   exact,
 );
 

@@ -34,7 +34,11 @@ export type PushStatus =
 export interface PushOutcome {
   readonly status: PushStatus;
   readonly version: number;
+  /** The last number applied for the device after this push, so a device whose counter fell behind can move past it. */
+  readonly push_seq?: number;
 }
+
+const seqNumber = (seq: string | null) => (seq === null ? undefined : Number(seq));
 
 /** The push number of the `X-Push-Seq` header, as decimal text; null when it is missing or not a number. */
 export function parsePushSeq(header: string | string[] | undefined): string | null {
@@ -225,7 +229,7 @@ export class SyncService {
       let lastSync = likelyLastSync(body);
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
         const read = await this.readFullPushBase(device, pushSeq, lastSync);
-        if (read.ignored) return { status: 'ignored', version: read.version };
+        if (read.ignored) return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
         const result = await this.merger.workOut({ body, gzipped, lastSync, base: read.base });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
         // The body went to the worker; what comes back is what any next attempt sends.
@@ -252,7 +256,7 @@ export class SyncService {
         const rest = runs > 0 ? null : inserts;
         const outcome = await this.finishFullPush(device, read.pushCount, result, rest, lastSync, pushSeq);
         if (!outcome) continue;
-        return inserted ? { status: 'applied', version: outcome.version } : outcome;
+        return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
       throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
     });
@@ -264,11 +268,13 @@ export class SyncService {
       async (
         s,
       ): Promise<
-        | { ignored: true; version: number }
+        | { ignored: true; version: number; lastSeq: number | undefined }
         | { ignored: false; pushCount: number; base: Uint8Array | string | null }
       > => {
         const memory = await s.sessions.pushMemory(device.sessionId);
-        if (alreadyApplied(pushSeq, memory.pushSeq)) return { ignored: true, version: s.shop.version };
+        if (alreadyApplied(pushSeq, memory.pushSeq)) {
+          return { ignored: true, version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
+        }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
         const base = await this.fullPushBase(s, device, memory, lastSync);
@@ -311,7 +317,11 @@ export class SyncService {
         },
         this.now(),
       );
-      return { status: shop.version === s.shop.version ? 'unchanged' : 'applied', version: shop.version };
+      return {
+        status: shop.version === s.shop.version ? 'unchanged' : 'applied',
+        version: shop.version,
+        push_seq: seqNumber(pushSeq ?? memory.pushSeq),
+      };
     });
   }
 

@@ -1,4 +1,4 @@
-import { AppData, COLLECTIONS, type Collection, RECORD_KINDS } from '../models';
+import { AppData, COLLECTIONS, type Collection, editedMap, keysEditedBetween, RECORD_KINDS } from '../models';
 import { applyRecordChange, coalesce, diffRecord, type RecordChange } from './record-change';
 
 /** The changes to records, per collection and key, each record's changes folded into one. */
@@ -23,6 +23,22 @@ function diffCollection(
 ): Map<string, RecordChange> {
   const kind = RECORD_KINDS[collection];
   const changes = new Map<string, RecordChange>();
+  // A map edited from the other tells which keys it touched: only those need a look.
+  const edited = keysEditedBetween(before, after);
+  if (edited) {
+    for (const key of edited) {
+      const was = before.get(key);
+      const record = after.get(key);
+      if (was === record) continue;
+      if (record === undefined) changes.set(key, { op: 'delete' });
+      else if (was === undefined) changes.set(key, { op: 'put', record });
+      else if (!kind.equals(was, record)) {
+        const change = diffRecord(collection, was, record);
+        if (change) changes.set(key, change);
+      }
+    }
+    return changes;
+  }
   let made = 0;
   for (const [key, record] of after) {
     const was = before.get(key);
@@ -94,16 +110,13 @@ export function applyChangeSet(data: AppData, changes: ChangeSet): AppData {
     const wanted = changes[name];
     if (!wanted || wanted.size === 0) continue;
     const held = data[name] as ReadonlyMap<string, object>;
-    let copy: Map<string, object> | null = null;
+    const edits = new Map<string, object | undefined>();
     for (const [key, change] of wanted) {
-      const current = (copy ?? held).get(key);
+      const current = edits.has(key) ? edits.get(key) : held.get(key);
       const next = applyRecordChange(name, current, change);
-      if (next === current) continue;
-      copy ??= new Map(held);
-      if (next === undefined) copy.delete(key);
-      else copy.set(key, next);
+      if (next !== current) edits.set(key, next);
     }
-    if (copy) replaced[name] = copy;
+    if (edits.size > 0) replaced[name] = editedMap(held, edits);
   }
   return Object.keys(replaced).length === 0 ? data : AppData.copyWith(data, replaced as Partial<AppData>);
 }

@@ -1,5 +1,6 @@
 import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
 import type { NewProduct } from '../operations';
+import { typedOrAbsent } from './typed-text';
 
 /** The editor's inputs, exactly as typed. */
 export interface ProductDraft {
@@ -35,8 +36,6 @@ export function missingFields(draft: ProductDraft): readonly DraftField[] {
   return REQUIRED.filter((field) => draft[field] === '');
 }
 
-const optional = (text: string): string | null => (text === '' ? null : text);
-
 /** A number that does not parse is taken as 0, as the shop owner expects of an unfilled price. */
 export function newProductFrom(draft: ProductDraft): NewProduct {
   return {
@@ -46,8 +45,8 @@ export function newProductFrom(draft: ProductDraft): NewProduct {
     wholesalePrice: parseDecimal(draft.wholesalePrice) ?? 0,
     quantity: parseWhole(draft.quantity) ?? 0,
     minStock: parseWhole(draft.minStock) ?? 0,
-    supplier: optional(draft.supplier),
-    expiryDate: optional(draft.expiryDate),
-    barcode: optional(draft.barcode),
+    supplier: typedOrAbsent(draft.supplier),
+    expiryDate: typedOrAbsent(draft.expiryDate),
+    barcode: typedOrAbsent(draft.barcode),
   };
 }

@@ -1,4 +1,4 @@
-import type { OutgoingFile } from '../../platform/file-hand-over';
+import type { OutgoingFile } from '../../platform/share';
 import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
 import type { AppData } from '../models';
 import { lineUnitCost, payerName } from '../queries/report-figures';

@@ -3,6 +3,7 @@ import { fromSmartJson } from './server-import';
 
 export { decodeAppData, encodeAppData } from './app-data';
 export { DateTime } from './date-time';
+export { editedMap, keysEditedBetween } from './edited-map';
 export { keysInOrder, objectInKeyOrder, parseJsonKeepingKeyOrder } from './json-order';
 export {
   CreditPurchase,

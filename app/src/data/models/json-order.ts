@@ -43,28 +43,52 @@ export function objectInKeyOrder<T>(entries: Iterable<readonly [string, T]>): Re
 
 /**
  * `JSON.parse`, remembering the text order of the keys of each object directly under the top-level
- * object. Only a document whose maps hold index-like keys pays for a second look at the text; the
- * others keep the key lists worked out here, which reading the maps would otherwise list again.
+ * object (or, given `under`, directly under that member of it). Only a document whose maps hold
+ * index-like keys pays for a second look at the text; the others keep the key lists worked out here,
+ * which reading the maps would otherwise list again.
  */
-export function parseJsonKeepingKeyOrder(text: string): unknown {
+export function parseJsonKeepingKeyOrder(text: string, under?: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-  const top = value as Record<string, unknown>;
+  if (!isObject(value)) return value;
+  if (under === undefined) {
+    rememberMapOrders(text, value, (scanner) => scanner.skipBlank(0));
+    return value;
+  }
+  const holder = value[under];
+  if (isObject(holder)) {
+    rememberMapOrders(text, holder, (scanner) =>
+      scanner.valueStarts(scanner.skipBlank(0), new Set([under])).get(under),
+    );
+  }
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Remembers the key order of the objects held by `holder`, whose text starts where `locate` says. */
+function rememberMapOrders(
+  text: string,
+  holder: Record<string, unknown>,
+  locate: (scanner: JsonScanner) => number | undefined,
+): void {
   const needed = new Set<string>();
-  for (const key of Object.keys(top)) {
-    const child = top[key];
-    if (typeof child !== 'object' || child === null || Array.isArray(child)) continue;
+  for (const key of Object.keys(holder)) {
+    const child = holder[key];
+    if (!isObject(child)) continue;
     // Index-like keys come first in the object's own order, so the first key tells.
     const keys = Object.keys(child);
     if (keys.length > 0 && isArrayIndex(keys[0])) needed.add(key);
     else keyOrders.set(child, keys);
   }
-  if (needed.size === 0) return value;
+  if (needed.size === 0) return;
   const scanner = new JsonScanner(text);
-  for (const [key, start] of scanner.topLevelValueStarts(needed)) {
-    keyOrders.set(top[key] as object, scanner.objectKeys(start));
+  const start = locate(scanner);
+  if (start === undefined) return;
+  for (const [key, valueStart] of scanner.valueStarts(start, needed)) {
+    keyOrders.set(holder[key] as object, scanner.objectKeys(valueStart));
   }
-  return value;
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters have short escapes
@@ -74,11 +98,14 @@ const PLAIN_NAME = /^[^"\\/\u0000-\u001f]*$/;
 class JsonScanner {
   constructor(private readonly text: string) {}
 
-  /** Where the value of each wanted top-level key starts; for a repeated key, its last occurrence. */
-  topLevelValueStarts(wanted: ReadonlySet<string>): Map<string, number> {
+  /**
+   * Where the value of each wanted key of the object at `start` begins; for a repeated key, its last
+   * occurrence.
+   */
+  valueStarts(start: number, wanted: ReadonlySet<string>): Map<string, number> {
     const starts = new Map<string, number>();
     let mayRecur = true;
-    this.forEachMember(this.skipBlank(0), (key, valueStart, valueEnd) => {
+    this.forEachMember(start, (key, valueStart, valueEnd) => {
       if (wanted.has(key)) starts.set(key, valueStart);
       // Walking the rest of a large shop costs more than reading it, so once every wanted map is
       // found the walk stops, unless the rest of the text may name one of them again.
@@ -138,7 +165,7 @@ class JsonScanner {
     return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 
-  private skipBlank(i: number): number {
+  skipBlank(i: number): number {
     const text = this.text;
     for (;;) {
       const c = text.charCodeAt(i);

@@ -1,3 +1,5 @@
+import { editedMap } from '../models';
+
 /**
  * Copies of record maps with one entry changed. A key that is already there keeps its place, a new
  * key goes to the end (what `Map.set` does), so every screen's list keeps its order across changes.
@@ -5,13 +7,11 @@
  * record differently from its id, and writing under the id would leave the old record beside it.
  */
 export function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
-  return new Map(map).set(key, value);
+  return editedMap(map, [[key, value]]);
 }
 
 export function withoutEntry<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  const copy = new Map(map);
-  copy.delete(key);
-  return copy;
+  return editedMap(map, [[key, undefined]]);
 }
 
 /** A copy with every given entry put under its key; the same map when there is none to put. */
@@ -20,7 +20,5 @@ export function withEntries<V>(
   entries: readonly (readonly [string, V])[],
 ): ReadonlyMap<string, V> {
   if (entries.length === 0) return map;
-  const copy = new Map(map);
-  for (const [key, value] of entries) copy.set(key, value);
-  return copy;
+  return editedMap(map, entries);
 }

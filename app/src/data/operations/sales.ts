@@ -1,6 +1,6 @@
 import { CREDIT } from '../../rules/payment-methods';
 import { AppData, Customer, Product, Sale, SaleItem } from '../models';
-import { withEntry } from './map-edit';
+import { withEntries, withEntry } from './map-edit';
 
 /** Stock never leaves this range through a sale; a return may lift it higher. */
 export const STOCK_MIN = 0;
@@ -17,12 +17,11 @@ function clampStock(quantity: number): number {
 export function completeSale(data: AppData, sale: Sale): AppData {
   // A sale already booked (a repeated submit) must not take its goods and debt a second time.
   if (data.sales.has(sale.id)) return data;
-  let products: Map<string, Product> | null = null;
+  const stocked = new Map<string, Product>();
   for (const line of sale.items) {
-    const product = (products ?? data.products).get(line.productId);
+    const product = stocked.get(line.productId) ?? data.products.get(line.productId);
     if (!product) continue;
-    products ??= new Map(data.products);
-    products.set(
+    stocked.set(
       line.productId,
       Product.copyWith(product, { quantity: clampStock(product.quantity - line.quantity) }),
     );
@@ -42,7 +41,7 @@ export function completeSale(data: AppData, sale: Sale): AppData {
   }
 
   return AppData.copyWith(data, {
-    products: products ?? data.products,
+    products: withEntries(data.products, [...stocked]),
     sales: withEntry(data.sales, sale.id, sale),
     customers,
   });

@@ -1,16 +1,12 @@
 import type { Payment, Sale } from '../models';
+import { byNewestFirst, newestFirst } from './newest-first';
 
 const NONE: readonly Payment[] = [];
 const indexes = new WeakMap<ReadonlyMap<string, Payment>, Map<string, Payment[]>>();
 
-/** Newest first; records of one instant keep their order, as `sort` is stable. */
-function newestFirst(a: Sale | Payment, b: Sale | Payment): number {
-  return b.date.compareTo(a.date);
-}
-
 /** Every sale, newest first. */
 export function salesNewestFirst(sales: ReadonlyMap<string, Sale>): Sale[] {
-  return [...sales.values()].sort(newestFirst);
+  return newestFirst(sales);
 }
 
 /**
@@ -28,7 +24,7 @@ export function paymentsOfSale(payments: ReadonlyMap<string, Payment>, saleId: s
       if (list) list.push(payment);
       else bySale.set(payment.saleId, [payment]);
     }
-    for (const list of bySale.values()) list.sort(newestFirst);
+    for (const list of bySale.values()) list.sort(byNewestFirst);
     indexes.set(payments, bySale);
   }
   return bySale.get(saleId) ?? NONE;

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeSupplier } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
-import { AppData, decodeAppData, type Product } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
+import { storedRecords } from '../../../../test-support/stored-shop';
+import { AppData, type Product } from '../../data/models';
 import type { FakePlatform } from '../../platform/platform';
 import { AddProductScreen } from './add-product-screen';
 
@@ -27,8 +27,7 @@ async function editor(data = AppData.empty()) {
 const field = (label: string) => screen.getByRole('textbox', { name: label });
 
 function storedProducts(platform: FakePlatform): Product[] {
-  const text = platform.preferences.entries.get(APP_DATA_KEY);
-  return text ? [...decodeAppData(text).products.values()] : [];
+  return storedRecords(platform.databases, null, 'products');
 }
 
 describe('product editor', () => {
@@ -59,6 +58,8 @@ describe('product editor', () => {
     await user.type(field('Tannarxi'), ' 9000 ');
     await user.type(field('Sotish narxi'), '12,5');
     await user.type(field('Miqdori'), '0x10');
+    // A text field, so the expiry is kept as typed, that opens the keyboard of digits and points.
+    expect(field('Muddati (DD.MM.YYYY)')).toHaveAttribute('inputmode', 'decimal');
     await user.type(field('Muddati (DD.MM.YYYY)'), 'ertaga');
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
 

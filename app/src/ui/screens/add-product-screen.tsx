@@ -128,7 +128,8 @@ export function AddProductScreen() {
             }}
             slotProps={{ htmlInput: { readOnly: true, 'aria-haspopup': 'dialog' } }}
           />
-          {input('expiryDate', 'Muddati (DD.MM.YYYY)')}
+          {/* Kept as typed text (DD.MM.YYYY), so not a date input: the digit keyboard with a point is the date keyboard here. */}
+          {input('expiryDate', 'Muddati (DD.MM.YYYY)', 'decimal')}
         </FormCard>
         <FormCard title="Barkod / QR Kod">
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>

@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeCustomer, makeProduct } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
-import { AppError } from '../../data/app-error';
-import { AppData, decodeAppData, type Product } from '../../data/models';
-import { APP_DATA_KEY } from '../../data/repository';
+import { storedRecords } from '../../../../test-support/stored-shop';
+import { AppData, type Product } from '../../data/models';
+import { CloudError } from '../../services/api';
 import { AppSettings } from '../../services/settings';
 import { HomeScreen } from './home-screen';
 
@@ -122,36 +122,51 @@ describe('home dashboard', () => {
   it('asks before deleting, keeps the product on cancel and removes it on confirmation', async () => {
     const { user, platform } = home(shop([non, suv]));
     const [firstRow] = await screen.findAllByRole('listitem');
-    await user.click(within(firstRow).getByRole('button', { name: "O'chirish" }));
+    // Each row's delete button is named by its product, so a screen reader tells them apart.
+    await user.click(within(firstRow).getByRole('button', { name: "O'chirish: non" }));
     const dialog = screen.getByRole('dialog', { name: "Mahsulotni o'chirish" });
     expect(dialog).toHaveTextContent(`"non" ni o'chirishni tasdiqlaysizmi?`);
     await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(shownNames()).toEqual(['non', 'Suv']);
 
-    await user.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: "O'chirish" }));
+    await user.click(screen.getByRole('button', { name: "O'chirish: non" }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: "O'chirish" }));
     await waitFor(() => expect(shownNames()).toEqual(['Suv']));
-    const stored = decodeAppData(platform.preferences.entries.get(APP_DATA_KEY) ?? '');
-    expect([...stored.products.keys()]).toEqual(['p2']);
+    expect(storedRecords(platform.databases, null, 'products').map((p) => p.id)).toEqual(['p2']);
   });
 
-  it('shows the refresh in progress, then its failure in the product area', async () => {
+  it.each([
+    ['no connection', { kind: 'offline' } as const, "Sinxronlab bo'lmadi: internet aloqasi yo'q"],
+    [
+      'a status 500',
+      { kind: 'status', status: 500 } as const,
+      "Sinxronlab bo'lmadi: server xatosi (server javobi 500)",
+    ],
+  ])('shows the refresh in progress, then on %s keeps the shop and says so', async (_, failure, text) => {
     const { user, sync } = home(shop([non], [5_000]));
     await screen.findAllByRole('listitem');
     sync.holdRefresh = true;
-    sync.syncFailure = new AppError('Error syncing data: Exception: Sync failed: 500');
+    sync.syncFailure = new CloudError('Error syncing data: Exception: Failed to fetch', failure);
     await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
     expect(screen.getAllByText('Yuklanmoqda...')).toHaveLength(2);
-    expect(figure("Qarz (so'm)").getByText('0k')).toBeInTheDocument();
 
     await act(async () => sync.finish());
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Xatolik: Exception: Error syncing data: Exception: Sync failed: 500',
-    );
-    expect(screen.getByText('Yuklanmoqda...')).toBeInTheDocument();
-    expect(figure('Mahsulot').getByText('0')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
+    expect(shownNames()).toEqual(['non']);
+    expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
+    expect(screen.getByText('1 mahsulot · 1 mijoz')).toBeInTheDocument();
+    expect(screen.queryByText(/Exception/)).not.toBeInTheDocument();
     expect(sync.manualRuns).toBe(1);
+  });
+
+  it('counts in the top bar the changes the service has not acknowledged, and hides the count at none', async () => {
+    const { holders } = home(shop([non, suv]));
+    await screen.findAllByRole('listitem');
+    const mark = () => screen.queryByRole('img', { name: /^Yuborilmagan o'zgarishlar/ });
+    expect(mark()).not.toBeInTheDocument();
+    await act(() => holders.store.get().deleteProduct('p1'));
+    expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 1");
   });
 
   it('puts a scanned code in the search and keeps the query while another screen is open', async () => {

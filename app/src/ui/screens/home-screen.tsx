@@ -13,11 +13,12 @@ import type { Product } from '../../data/models';
 import { filterProducts, searchIndex } from '../../data/queries/catalogue-search';
 import { NO_FIGURES, type ShopFigures, shopFigures } from '../../data/queries/shop-figures';
 import { formatThousands } from '../../rules/money';
+import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { pushForResult } from '../../shell/route-result';
-import { colors, sectionColors } from '../../shell/theme';
-import { useAppDataStore, useCart } from '../../shell/use-app-data';
+import { colors, sectionColors, touchTarget } from '../../shell/theme';
+import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
@@ -108,7 +109,7 @@ const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () =
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Heading>📦 Mahsulotlar</Heading>
-      <Button size="small" startIcon={<Add />} onClick={onAdd}>
+      <Button size="small" startIcon={<Add />} onClick={onAdd} sx={touchTarget}>
         Qo'shish
       </Button>
     </Box>
@@ -147,9 +148,14 @@ export function HomeScreen() {
   const [toDelete, setToDelete] = useState<Product | null>(null);
 
   const state = store.state;
-  const data = state.kind === 'data' ? state.data : null;
+  const unsent = useUnsentCount();
+  // While the history is still being read the catalogue is already there, and it is all this screen shows.
+  const data =
+    state.kind === 'data' ? state.data : state.kind === 'loading' ? (state.catalogue ?? null) : null;
   const figures = useMemo(() => (data ? shopFigures(data) : NO_FIGURES), [data]);
-  const index = useMemo(() => (data ? searchIndex(data.products) : []), [data]);
+  // Keyed by the catalogue itself: the history read after it, or a new expense, leaves the index as it is.
+  const products = data?.products;
+  const index = useMemo(() => (products ? searchIndex(products) : []), [products]);
   const shown = useMemo(() => filterProducts(index, query), [index, query]);
 
   const open = useCallback((path: string) => void navigate(path), [navigate]);
@@ -159,7 +165,12 @@ export function HomeScreen() {
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
   const keepProduct = useCallback(() => setToDelete(null), []);
   const fabInPlace = useCallback(() => setFabEntered(true), [setFabEntered]);
-  const sync = useCallback(() => void store.syncWithServer(), [store]);
+  const sync = useCallback(() => {
+    // A failed refresh leaves the shop on the screen as it is stored and says what went wrong.
+    void store.syncWithServer().then((result) => {
+      if (!result.ok) messages.show({ text: refreshFailureText(result.error), tone: 'error' });
+    });
+  }, [store, messages]);
   const scan = useCallback(() => {
     // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
     void pushForResult<string>(navigate, '/scan').then((code) => {
@@ -194,6 +205,7 @@ export function HomeScreen() {
       <HomeTopBar
         subtitle={subtitle}
         cartLines={cart.lines.length}
+        unsent={unsent}
         onMenu={openMenu}
         onCart={openSales}
         onSync={sync}
@@ -205,7 +217,7 @@ export function HomeScreen() {
         <QuickActions onOpen={open} />
         <FiguresRow figures={figures} />
         <CatalogueHeading onAdd={openAdd} />
-        {state.kind === 'loading' && (
+        {state.kind === 'loading' && !data && (
           <CentredBlock>
             <CircularProgress aria-label={LOADING_TEXT} />
             <Typography sx={{ color: 'text.secondary' }}>{LOADING_TEXT}</Typography>

@@ -143,19 +143,27 @@ describe('reports', () => {
   it("hands the period's records over as three CSV files, and says how they went", async () => {
     const { user, platform } = reports();
     await user.click(await screen.findByRole('button', { name: 'Eksport (CSV)' }));
-    expect(await screen.findByText('Hisobot fayllari yuklab olindi')).toBeInTheDocument();
-    const [handed] = platform.files.handed;
-    expect(handed.subject).toBe('Hisobot 5.3.2025 - 5.3.2025');
-    expect(handed.files.map((file) => [file.name, file.text.split('\r\n').length - 2])).toEqual([
-      ['sotuvlar_2025-03-05.csv', 2],
-      ['xarajatlar_2025-03-05.csv', 1],
-      ['qarz-tolovlari_2025-03-05.csv', 1],
+    expect(await screen.findByText('Hisobot fayllari ulashildi')).toBeInTheDocument();
+    const [shared] = platform.share.sharedFiles;
+    expect(shared.subject).toBe('Hisobot 5.3.2025 - 5.3.2025');
+    expect(shared.files.map((file) => [file.name, file.type, file.text.split('\r\n').length - 2])).toEqual([
+      ['sotuvlar_2025-03-05.csv', 'text/csv', 2],
+      ['xarajatlar_2025-03-05.csv', 'text/csv', 1],
+      ['qarz-tolovlari_2025-03-05.csv', 'text/csv', 1],
     ]);
+    expect(platform.files.saved).toEqual([]);
 
-    platform.files.result = 'shared';
+    // Where files cannot be shared they download; a closed sheet does neither.
+    platform.share.result = 'unavailable';
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
-    expect(await screen.findByText('Hisobot fayllari ulashildi')).toBeInTheDocument();
+    expect(await screen.findByText('Hisobot fayllari yuklab olindi')).toBeInTheDocument();
+    expect(platform.files.saved).toEqual(shared.files);
+    platform.share.result = 'cancelled';
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
+    expect(platform.share.sharedFiles).toHaveLength(3);
+    expect(platform.files.saved).toHaveLength(3);
   });
 
   it('refuses to export an empty period, and anything while no data is loaded', async () => {
@@ -167,9 +175,7 @@ describe('reports', () => {
     act(() => holders.store.get().publish({ kind: 'failed', error: unreadable, data: null }));
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
-    expect(
-      await screen.findByText("Ma'lumotlar hali yuklanmagan", {}, { timeout: 6000 }),
-    ).toBeInTheDocument();
-    expect(platform.files.handed).toEqual([]);
+    expect(await screen.findByText("Ma'lumotlar hali yuklanmagan")).toBeInTheDocument();
+    expect(platform.share.sharedFiles).toEqual([]);
   });
 });

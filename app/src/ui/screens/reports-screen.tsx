@@ -13,7 +13,6 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { NOT_LOADED_TEXT } from '../../data/app-error';
 import { periodExport } from '../../data/exports/period-export';
 import { AppData, type Customer, type Payment as DebtPayment } from '../../data/models';
 import { payerName, type ReportFigures, reportFigures } from '../../data/queries/report-figures';
@@ -25,6 +24,7 @@ import { usePlatform } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
 import { useStoreState } from '../../shell/use-app-data';
 import { DateRangeDialog } from '../widgets/date-range-dialog';
+import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { PaymentMethodCard } from '../widgets/payment-method-card';
 import { PeriodChart } from '../widgets/period-chart';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
@@ -68,9 +68,12 @@ export function ReportsScreen() {
       messages.show({ text: REPORT_TEXTS.nothingToExport, tone: 'error' });
       return;
     }
-    void platform.files.handOver(`Hisobot ${periodText(period)}`, exported.files).then((result) => {
+    // A phone passes the files on through its share sheet; where files cannot be shared they download.
+    void platform.share.shareFiles(`Hisobot ${periodText(period)}`, exported.files).then((result) => {
       if (result === 'shared') messages.show({ text: REPORT_TEXTS.shared, tone: 'success' });
-      if (result === 'downloaded') messages.show({ text: REPORT_TEXTS.downloaded, tone: 'success' });
+      if (result !== 'unavailable') return;
+      for (const file of exported.files) platform.files.save(file.name, file.text, file.type);
+      messages.show({ text: REPORT_TEXTS.downloaded, tone: 'success' });
     });
   };
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCloud, FakeShop } from '../../../../test-support/fake-cloud';
 import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import type { AppData, Customer, Product, Sale } from '../../data/models';
@@ -75,6 +76,48 @@ async function chooseCustomer(user: ReturnType<typeof sell>['user'], name: RegEx
 
 afterEach(() => vi.unstubAllGlobals());
 
+describe('sales screen: the sale and the network', () => {
+  it('books while the push hangs for ever, cannot book the first cart twice, and both sales reach the service once', async () => {
+    const service = new FakeShop(makeAppData({ products: [non, suv], customers: [aziz, bobur] }));
+    const kit = renderScreens({
+      data: service.data,
+      realSync: true,
+      settings: new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_00' }),
+      path: '/sales',
+      history: ['/'],
+      screens: { '/sales': <SalesScreen /> },
+    });
+    const { user, router } = kit;
+    const sales = () => [...kit.holders.store.get().data.sales.values()];
+    const cloud = new FakeCloud(kit.platform.http);
+    cloud.shops.set('15', service);
+    const release = cloud.hold('push_changes');
+
+    await screen.findByRole('button', { name: 'Ombordan qidirish' });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    expect(await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeInTheDocument();
+    expect(cartLines()).toEqual([]);
+    expect(finish()).toBeDisabled();
+
+    // Away and back while the push still hangs: nothing is left to book a second time.
+    await router.navigate(-1);
+    await router.navigate('/sales');
+    expect(await screen.findByRole('button', { name: 'Savdoni yakunlash' })).toBeDisabled();
+    expect(cartLines()).toEqual([]);
+
+    await addByCode(user, 'p1');
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    await waitFor(() => expect(sales()).toHaveLength(2));
+
+    release();
+    await waitFor(() => expect(service.data.sales.size).toBe(2));
+    expect([...service.data.sales.values()].map((sale) => sale.items[0].quantity)).toEqual([1, 2]);
+    expect(service.data.products.get('p1')?.quantity).toBe(7);
+  });
+});
+
 describe('sales screen: the sale booked', () => {
   it('books a cash sale paid in full, empties the cart, resets the inputs and says so', async () => {
     const { user, sales, stored } = sell();
@@ -137,8 +180,8 @@ describe('sales screen: the sale booked', () => {
     expect(screen.getByRole('combobox', { name: 'Mijoz' })).not.toHaveTextContent('Bobur');
   });
 
-  it('keeps an amount typed under credit after switching to cash, and the customer picked with it', async () => {
-    const { user, sales } = sell();
+  it('books a switch from credit to cash as paid in full, without the amount typed or the customer', async () => {
+    const { user, sales, stored } = sell();
     await addByCode(user, 'p1');
     await user.click(screen.getByRole('button', { name: 'Nasiya' }));
     await chooseCustomer(user, /Aziz \(\+998901112233\)/);
@@ -148,10 +191,12 @@ describe('sales screen: the sale booked', () => {
     await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
     expect(sales()[0]).toMatchObject({
       paymentMethod: 'naqd',
-      paidAmount: 5000,
+      paidAmount: 40_000,
       remainingAmount: 0,
-      customerId: 'c1',
+      customerId: null,
+      customerName: null,
     });
+    expect(stored().customers.get('c1')?.debt).toBe(40_000);
   });
 
   it('records the signed-in employee on the sale', async () => {
@@ -358,7 +403,7 @@ describe('sales screen: receipts and layouts', () => {
     const { user } = sell({ products: [non, suv, low] });
     const catalogue = await screen.findByRole('list', { name: 'Katalog' });
     const tile = (name: string) => within(catalogue).getByRole('button', { name });
-    expect(within(catalogue).getAllByRole('listitem')).toHaveLength(3);
+    expect(await within(catalogue).findAllByRole('listitem')).toHaveLength(3);
     expect(tile('Suv')).toBeDisabled();
     fireEvent.click(tile('Suv'));
     await user.click(tile('Non'));

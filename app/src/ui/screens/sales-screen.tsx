@@ -18,22 +18,23 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from '../../data/app-error';
 import { buildSale, creditRefusal, settle } from '../../data/checkout';
-import type { Customer, Product, Sale } from '../../data/models';
+import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { lookUpCode } from '../../data/queries/catalogue-search';
 import { formatSom } from '../../rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
-import { useMessageBar } from '../../shell/message-bar';
+import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
+import { touchTarget } from '../../shell/theme';
 import { useAppDataStore, useCart } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
-import { CartLineCard } from '../widgets/cart-line-card';
+import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
@@ -98,12 +99,11 @@ export function SalesScreen() {
   const code = useKeptState('sales-code', '');
   const receipt = useKeptState('sales-receipt', false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [booking, setBooking] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // A second tap arrives before the first one's re-render: only this ref sees it in time.
-  const bookingNow = useRef(false);
   const shown = useStillShown();
+  // Bars rise above the totals, switches and finish button, so a tap on "Savdoni yakunlash" is never lost on one.
+  const keepClear = useMessageBarClearance();
 
   const data = store.data;
   const lines = cart.lines;
@@ -154,7 +154,6 @@ export function SalesScreen() {
   };
 
   const completeSale = async () => {
-    if (bookingNow.current) return;
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
     const saleTotal = cart.totalAmount();
@@ -165,43 +164,42 @@ export function SalesScreen() {
       return;
     }
     // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
-    if (store.currentData() === null) {
+    if (!store.acceptsChanges) {
       messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
       return;
     }
-    bookingNow.current = true;
-    setBooking(true);
-    let sale: Sale;
+    // Held, not yet gone, while the sale is stored: neither a second tap nor this screen opened again
+    // (it may be closed meanwhile) can book the same goods, and the till redraws once it is stored.
+    const taken = cart.takeForSale();
+    if (!taken) return;
+    const sale = buildSale({
+      id: platform.ids.uuid(),
+      date: DateTime.now(platform.clock),
+      lines: taken,
+      total: saleTotal,
+      method: method.value,
+      settlement,
+      customer,
+      seller: settings,
+    });
+    let booked = false;
     try {
-      sale = buildSale({
-        id: platform.ids.uuid(),
-        date: DateTime.now(platform.clock),
-        lines: saleLines,
-        total: saleTotal,
-        method: method.value,
-        settlement,
-        customer,
-        seller: settings,
-      });
-      await store.completeSale(sale);
+      booked = await store.completeSale(sale);
+      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
     } catch (error) {
-      // Not saved: the cart and the inputs stay, so the sale can be tried again.
       messages.show({ text: shownError(error), tone: 'error' });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
-      return;
+    } finally {
+      // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
+      cart.settleSale(booked);
     }
-    // Booked: whatever the receipt does, the cart is emptied so the same goods cannot be sold twice.
+    if (!booked) return;
     try {
       if (receipt.value) await handleReceipt(sale);
     } finally {
-      cart.clear();
       customerId.set(null);
       paid.set('');
       method.set(CASH);
       if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
-      bookingNow.current = false;
-      if (shown.current) setBooking(false);
     }
   };
 
@@ -213,12 +211,17 @@ export function SalesScreen() {
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CodeField value={code.value} onChange={setCode} onSubmit={() => findByCode(code.value)} />
         <Tooltip title="Skanerlash">
-          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary">
+          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary" sx={touchTarget}>
             <CameraAlt />
           </IconButton>
         </Tooltip>
         <Tooltip title="Ombordan qidirish">
-          <IconButton aria-label="Ombordan qidirish" onClick={() => setPickerOpen(true)} color="primary">
+          <IconButton
+            aria-label="Ombordan qidirish"
+            onClick={() => setPickerOpen(true)}
+            color="primary"
+            sx={touchTarget}
+          >
             <Inventory />
           </IconButton>
         </Tooltip>
@@ -257,14 +260,17 @@ export function SalesScreen() {
       <Box
         component="ul"
         aria-label="Savat"
+        // The lines keep their own height and the list scrolls in whatever the payment area leaves
+        // it; rows sized to fit the space would squash every line once the cart grows.
         sx={{
           flex: 1,
-          minHeight: 0,
+          minHeight: CART_LINE_HEIGHT,
           overflowY: 'auto',
           m: 0,
           p: 0,
           listStyle: 'none',
           display: 'grid',
+          gridAutoRows: 'max-content',
           gap: 1,
           alignContent: 'start',
         }}
@@ -273,7 +279,7 @@ export function SalesScreen() {
           <CartLineCard key={line.productId} line={line} onChange={changeQuantity} onRemove={removeLine} />
         ))}
       </Box>
-      <Stack spacing={1}>
+      <Stack ref={keepClear} spacing={1}>
         {credit && (
           <TextField
             label="To'langan summa"
@@ -306,7 +312,7 @@ export function SalesScreen() {
           variant="contained"
           size="large"
           fullWidth
-          disabled={lines.length === 0 || booking}
+          disabled={lines.length === 0}
           onClick={() => void completeSale()}
         >
           Savdoni yakunlash

@@ -2,8 +2,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../../test-support/app-render';
+import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
+import { storedShop } from '../../../../test-support/stored-shop';
 import { AppError } from '../../data/app-error';
+import { AppData, decodeAppData, encodeAppData } from '../../data/models';
 import { TimeoutError } from '../../platform/http';
 import type { FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
@@ -31,7 +34,7 @@ function renderSettings(fields: Partial<SettingsFields> = OWNER) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const printerCard = () => screen.queryByRole('region', { name: 'Bluetooth Printer' });
-const messageBar = (text: string) => screen.findByText(text, {}, { timeout: 2000 });
+const messageBar = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 2000 });
 /** The fake printer answers only at the addresses it is told are in reach. */
 const makeReachable = (platform: FakePlatform) => platform.printer.reachable.add(PRINTER.address);
 
@@ -61,12 +64,13 @@ describe('the receipt type', () => {
     expect(printerCard()).not.toBeInTheDocument();
   });
 
-  it('says so when the choice could not be kept on the device', async () => {
+  it('says so when the choice could not be kept on the device, and stays on the choice it had', async () => {
     const { user, platform } = renderSettings();
     platform.preferences.failWith = new Error('disk full');
     await user.click(button("Qog'oz"));
-    expect(printerCard()).toBeInTheDocument();
     expect(await messageBar('❌ Xatolik: Exception: disk full')).toBeInTheDocument();
+    expect(button('Elektron')).toHaveAttribute('aria-pressed', 'true');
+    expect(printerCard()).not.toBeInTheDocument();
   });
 });
 
@@ -237,5 +241,86 @@ describe('signing out', () => {
     await waitFor(() => expect(platform.preferences.entries.has('cloud_owner_id')).toBe(false));
     expect(platform.preferences.entries.get('settings_printer_address')).toBe(PRINTER.address);
     expect(platform.credentials.entries.get('device_token')).toBe('mob_device');
+  });
+});
+
+describe('the backup of the shop', () => {
+  const shopData = makeAppData({
+    products: [makeProduct({ id: 'p1', name: 'Non' }), makeProduct({ id: '17', name: 'Sut' })],
+    customers: [makeCustomer({ id: 'c1' })],
+    sales: [makeSale({ id: 's1' })],
+    lastSync: 'v4.ab',
+  });
+  const backup = (data: AppData, name = 'nusxa.json') =>
+    new File([encodeAppData(data)], name, { type: 'application/json' });
+
+  function renderWithShop() {
+    return renderScreens({
+      data: shopData,
+      settings: new AppSettings(OWNER),
+      screens: { '/settings': <SettingsScreen /> },
+      path: '/settings',
+      history: ['/'],
+    });
+  }
+
+  it('downloads the whole shop in its stored form, and puts it back after naming what it replaces', async () => {
+    const { user, platform, holders } = renderWithShop();
+    await screen.findByText('2 mahsulot, 1 mijoz, 1 sotuv');
+    await user.click(button("Ma'lumotlarni yuklab olish"));
+    const [file] = platform.files.saved;
+    expect(file.name).toMatch(/^dokon-malumotlari-\d{4}-\d\d-\d\d\.json$/);
+    expect(file.type).toBe('application/json');
+    expect(AppData.equals(decodeAppData(file.text), shopData)).toBe(true);
+
+    // The shop changes, then the file puts it back as it was.
+    await act(() => holders.store.get().deleteProduct('p1'));
+    await user.upload(screen.getByLabelText('Nusxa fayli'), new File([file.text], file.name));
+    const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
+    expect(dialog).toHaveTextContent(
+      "Qurilmadagi ma'lumotlar almashtiriladi: 1 mahsulot, 1 mijoz, 1 sotuv. Fayldagisi: 2 mahsulot, 1 mijoz, 1 sotuv.",
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Tiklash' }));
+    expect(await messageBar("Ma'lumotlar fayldan tiklandi")).toBeInTheDocument();
+    const kept = await storedShop(platform.databases, '15');
+    expect(AppData.equals(kept.data, shopData)).toBe(true);
+    expect([...kept.data.products.keys()]).toEqual(['p1', '17']);
+    // It never went through the outbox: the next refresh sends it whole.
+    expect(kept.meta).toMatchObject({ fullPushDue: true, version: 'v4.ab' });
+    expect(kept.outbox.pending).toEqual({});
+  });
+
+  it.each([
+    ['a file that is not JSON', 'salom'],
+    ['JSON that is not a shop', '{"products": {"p1": {"name": "Non"}}}'],
+  ])('changes nothing for %s and says why', async (_, text) => {
+    const { user, holders } = renderWithShop();
+    await screen.findByText(/^2 mahsulot/);
+    const before = holders.store.get().data;
+    await user.upload(screen.getByLabelText('Nusxa fayli'), new File([text], 'x.json'));
+    expect(await messageBar(/^Fayl o'qilmadi, hech narsa o'zgarmadi: \S/)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(holders.store.get().data).toBe(before);
+  });
+
+  it('asks first, and keeps the shop when the answer is no', async () => {
+    const { user, holders } = renderWithShop();
+    await screen.findByText(/^2 mahsulot/);
+    const before = holders.store.get().data;
+    await user.upload(screen.getByLabelText('Nusxa fayli'), backup(makeAppData()));
+    const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
+    await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(holders.store.get().data).toBe(before);
+  });
+});
+
+describe('the about card', () => {
+  it("names the maker, and gives no phone when the build names none (not the receipts' demo number)", () => {
+    renderSettings();
+    const about = screen.getByRole('region', { name: 'Tizim haqida' });
+    expect(about).toHaveTextContent('Yaratuvchi: Zaf Rodor jamoasi');
+    expect(about).not.toHaveTextContent('Telefon');
+    expect(about).not.toHaveTextContent('+998901234567');
   });
 });

@@ -1,26 +1,33 @@
+import Backup from '@mui/icons-material/Backup';
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
+import Download from '@mui/icons-material/Download';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import PersonOff from '@mui/icons-material/PersonOff';
 import Print from '@mui/icons-material/Print';
 import Receipt from '@mui/icons-material/Receipt';
+import Restore from '@mui/icons-material/Restore';
 import Share from '@mui/icons-material/Share';
 import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { type ChangeEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { errorText } from '../../data/app-error';
+import { errorText, shownError } from '../../data/app-error';
+import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
+import { type AppData, DateTime } from '../../data/models';
 import type { BtDevice } from '../../services/print';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
+import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
+import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
@@ -80,6 +87,10 @@ export function SettingsScreen() {
           <AccountCard settings={settings} />
         </Box>
         <Box>
+          <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
+          <BackupCard />
+        </Box>
+        <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
           <AboutCard />
         </Box>
@@ -89,8 +100,8 @@ export function SettingsScreen() {
 }
 
 /**
- * Settings changes are not awaited by the screen, which already shows the new value; a save that
- * fails is said out loud rather than left to look saved.
+ * Settings changes are not awaited by the screen: the new value shows once it is stored. A save that
+ * fails leaves the old value showing and is said out loud.
  */
 function useSaveReporter(): (saving: Promise<void>) => void {
   const messages = useMessageBar();
@@ -220,6 +231,100 @@ function useTestPrint() {
   }
 
   return { connecting, run };
+}
+
+const NOT_LOADED = "Ma'lumotlar hali yuklanmagan";
+
+/** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
+function BackupCard() {
+  const { platform } = useServices();
+  const store = useAppDataStore();
+  const messages = useMessageBar();
+  const picker = useRef<HTMLInputElement>(null);
+  const [restoring, setRestoring] = useState<AppData | null>(null);
+
+  const download = () => {
+    const data = store.currentData();
+    if (!data) {
+      messages.show({ text: NOT_LOADED, tone: 'error' });
+      return;
+    }
+    platform.files.save(backupFileName(DateTime.now(platform.clock)), backupText(data), BACKUP_TYPE);
+  };
+
+  const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same file may be chosen again after a refusal.
+    event.target.value = '';
+    if (!file) return;
+    try {
+      setRestoring(readBackup(await file.text()));
+    } catch (error) {
+      messages.show({ text: shownError(error), tone: 'error' });
+    }
+  };
+
+  const restore = async () => {
+    const backup = restoring;
+    setRestoring(null);
+    if (!backup) return;
+    try {
+      const restored = await store.restoreBackup(backup);
+      messages.show(
+        restored
+          ? { text: "Ma'lumotlar fayldan tiklandi", tone: 'success' }
+          : { text: NOT_LOADED, tone: 'error' },
+      );
+    } catch (error) {
+      messages.show({ text: shownError(error), tone: 'error' });
+    }
+  };
+
+  const shop = store.currentData();
+  const button = { minHeight: 48, justifyContent: 'flex-start' } as const;
+  return (
+    <SettingsCard
+      accent={colors.primary}
+      label="Ma'lumotlar nusxasi"
+      badge={<IconBadge icon={<Backup />} fill={gradients.indigoViolet} />}
+      title="Ma'lumotlar nusxasi"
+      line={shop ? recordCounts(shop) : NOT_LOADED}
+    >
+      <Stack spacing={1}>
+        <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
+          Ma'lumotlarni yuklab olish
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<Restore />}
+          onClick={() => picker.current?.click()}
+          sx={button}
+        >
+          Ma'lumotlarni tiklash
+        </Button>
+        <input
+          ref={picker}
+          type="file"
+          accept=".json,application/json"
+          aria-label="Nusxa fayli"
+          hidden
+          onChange={(event) => void chosen(event)}
+        />
+      </Stack>
+      <ConfirmDialog
+        open={restoring !== null}
+        title="Ma'lumotlarni tiklash"
+        message={
+          `Qurilmadagi ma'lumotlar almashtiriladi:\n${shop ? recordCounts(shop) : ''}.\n\n` +
+          `Fayldagisi: ${restoring ? recordCounts(restoring) : ''}.`
+        }
+        confirmLabel="Tiklash"
+        onConfirm={() => void restore()}
+        onCancel={() => setRestoring(null)}
+      />
+    </SettingsCard>
+  );
 }
 
 function AccountCard({ settings }: { settings: AppSettings }) {

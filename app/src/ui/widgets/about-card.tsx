@@ -4,19 +4,19 @@ import Phone from '@mui/icons-material/Phone';
 import Telegram from '@mui/icons-material/Telegram';
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { RECEIPT_PHONE } from '../../services/receipt';
 import { APP_TITLE } from '../../shell/app-title';
 import { colors, gradients } from '../../shell/theme';
 import { APP_VERSION } from './home-drawer';
 import { IconBadge, SettingsCard } from './settings-card';
 
 /**
- * Who stands behind the app, as build settings, so whoever ships it names themselves; the phone
- * defaults to the one printed on receipts.
+ * Who stands behind the app, as build settings, so whoever ships it names themselves. A build that
+ * names no phone shows none: borrowing another number (the receipts' contact, which is the demo
+ * shop's phone unless set) would give a stranger's phone as the maker's.
  */
 export const MAKER = {
   name: import.meta.env?.VITE_MAKER_NAME || 'Zaf Rodor jamoasi',
-  phone: import.meta.env?.VITE_MAKER_PHONE || RECEIPT_PHONE,
+  phone: import.meta.env?.VITE_MAKER_PHONE || null,
   telegram: import.meta.env?.VITE_MAKER_TELEGRAM || '@zafrodor',
 } as const;
 
@@ -49,7 +49,7 @@ export function AboutCard() {
       <Divider sx={{ mb: 2 }} />
       <Stack spacing={1.25}>
         <AboutRow icon={<Person fontSize="small" />} label="Yaratuvchi" value={MAKER.name} />
-        <AboutRow icon={<Phone fontSize="small" />} label="Telefon" value={MAKER.phone} />
+        {MAKER.phone && <AboutRow icon={<Phone fontSize="small" />} label="Telefon" value={MAKER.phone} />}
         <AboutRow icon={<Telegram fontSize="small" />} label="Telegram" value={MAKER.telegram} />
       </Stack>
     </SettingsCard>

@@ -5,6 +5,10 @@ import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { SaleItem } from '../../data/models';
 import { formatSom } from '../../rules/money';
+import { touchTarget } from '../../shell/theme';
+
+/** Touch-sized buttons with a little room above and below; a list of lines scrolls rather than squash them. */
+export const CART_LINE_HEIGHT = 58;
 
 export interface CartLineCardProps {
   line: SaleItem;
@@ -18,7 +22,7 @@ export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemov
     <Card
       component="li"
       aria-label={line.productName}
-      sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1 }}
+      sx={{ display: 'flex', alignItems: 'center', minHeight: CART_LINE_HEIGHT, pl: 1.5, pr: 0.5, py: 0.5 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
@@ -26,20 +30,19 @@ export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemov
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatSom(line.price)}</Typography>
       </Box>
-      <IconButton aria-label="Kamaytirish" size="small" onClick={() => onChange(line.productId, -1)}>
+      <IconButton aria-label="Kamaytirish" sx={touchTarget} onClick={() => onChange(line.productId, -1)}>
         <Remove fontSize="small" />
       </IconButton>
       <Typography aria-label="Miqdor" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
         {line.quantity}
       </Typography>
-      <IconButton aria-label="Ko'paytirish" size="small" onClick={() => onChange(line.productId, 1)}>
+      <IconButton aria-label="Ko'paytirish" sx={touchTarget} onClick={() => onChange(line.productId, 1)}>
         <Add fontSize="small" />
       </IconButton>
       <IconButton
         aria-label="Olib tashlash"
-        size="small"
         onClick={() => onRemove(line.productId)}
-        sx={{ color: 'error.main' }}
+        sx={{ ...touchTarget, color: 'error.main' }}
       >
         <DeleteOutlined fontSize="small" />
       </IconButton>

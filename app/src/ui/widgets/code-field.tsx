@@ -13,6 +13,15 @@ export interface CodeFieldProps {
 
 const CODE_LABEL = 'Barcode/SKU';
 
+// With a floating label the toolkit drops a leading icon under the label, where the label then sits
+// on it. Laid out as a filled field with a leading icon should be, the icon stays centred and the
+// label lines up with the text, right of the icon (field padding 12 + icon 24 + gap 8).
+const labelBesideIcon = {
+  inputLabel: { sx: { '&.MuiInputLabel-shrink': { transform: 'translate(44px, 4px) scale(0.75)' } } },
+  // Four classes' weight outweighs the toolkit's rule that lowers a filled field's leading icon.
+  adornment: { '&&&&': { mt: 0 } },
+} as const;
+
 /** A barcode or product id typed by hand, or put here by a scan. */
 export function CodeField({ value, onChange, onSubmit, labelled = false }: CodeFieldProps) {
   const submit = (event: FormEvent) => {
@@ -30,9 +39,10 @@ export function CodeField({ value, onChange, onSubmit, labelled = false }: CodeF
         size="small"
         slotProps={{
           htmlInput: { 'aria-label': CODE_LABEL, enterKeyHint: 'search', autoComplete: 'off' },
+          inputLabel: labelled ? labelBesideIcon.inputLabel : undefined,
           input: {
             startAdornment: (
-              <InputAdornment position="start">
+              <InputAdornment position="start" sx={labelled ? labelBesideIcon.adornment : undefined}>
                 <QrCodeScanner />
               </InputAdornment>
             ),

@@ -14,6 +14,7 @@ import {
 } from '../../data/report-date-range';
 import { formatDate } from '../../rules/date-display';
 import { colors } from '../../shell/theme';
+import { CANCEL_LABEL } from './confirm-dialog';
 
 const toDate = ({ year, month, day }: CalendarDay) => new Date(year, month - 1, day);
 const toDay = (date: Date): CalendarDay => ({
@@ -87,7 +88,9 @@ export function DateRangeDialog({ period, onCancel, onConfirm }: DateRangeDialog
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Bekor qilish</Button>
+        <Button onClick={onCancel} color="inherit">
+          {CANCEL_LABEL}
+        </Button>
         <Button
           variant="contained"
           disabled={!from || !to}

@@ -114,7 +114,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
       onClose={onClose}
       slotProps={{
         paper: {
-          sx: { width: 290, backgroundColor: colors.surface, backgroundImage: 'none' },
+          sx: { width: 290, backgroundColor: colors.surface, overflow: 'hidden' },
           role: 'navigation',
           'aria-label': 'Menyu',
         },
@@ -123,7 +123,8 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
       <Box
         sx={{
           p: 3,
-          pt: 5,
+          pt: 4,
+          flexShrink: 0,
           background: `linear-gradient(135deg, ${alpha(colors.primary, 0.35)}, ${alpha(colors.secondary, 0.2)})`,
         }}
       >
@@ -135,12 +136,13 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{name}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{role}</Typography>
       </Box>
-      <List sx={{ flex: 1 }}>
+      {/* The entries scroll on a short screen; the footer below them stays in view. */}
+      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {shown.map(item)}
         <Divider sx={{ my: 1, mx: 2 }} />
         {item(settingsEntry)}
       </List>
-      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', py: 2 }}>
+      <Typography sx={{ flexShrink: 0, textAlign: 'center', fontSize: 12, color: 'text.secondary', py: 2 }}>
         {APP_TITLE} v{APP_VERSION}
       </Typography>
     </Drawer>

@@ -1,3 +1,4 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Menu from '@mui/icons-material/Menu';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
@@ -11,6 +12,8 @@ import { colors, gradients } from '../../shell/theme';
 export interface HomeTopBarProps {
   subtitle: string;
   cartLines: number;
+  /** Changes the service has not acknowledged; the cloud mark is hidden at 0. */
+  unsent: number;
   onMenu: () => void;
   onCart: () => void;
   onSync: () => void;
@@ -18,8 +21,8 @@ export interface HomeTopBarProps {
 }
 
 const roundButton = {
-  width: 42,
-  height: 42,
+  width: 48,
+  height: 48,
   backgroundColor: alpha(colors.glass, 0.08),
   border: `1px solid ${alpha(colors.glass, 0.1)}`,
 } as const;
@@ -28,6 +31,7 @@ const roundButton = {
 export const HomeTopBar = memo(function HomeTopBar({
   subtitle,
   cartLines,
+  unsent,
   onMenu,
   onCart,
   onSync,
@@ -35,12 +39,13 @@ export const HomeTopBar = memo(function HomeTopBar({
 }: HomeTopBarProps) {
   return (
     <AppBar position="sticky" sx={{ top: 0, backdropFilter: 'blur(16px)' }}>
-      <Toolbar sx={{ gap: 1.5, minHeight: 72 }}>
+      {/* Narrow gaps: at 360 px the three buttons still leave the title and the cart pill their room. */}
+      <Toolbar sx={{ gap: 0.75, minHeight: 72, px: { xs: 1, sm: 2 } }}>
         <IconButton aria-label="Menyu" onClick={onMenu} sx={roundButton}>
           <Menu />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0, pl: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }} noWrap>
               👜 {APP_TITLE}
             </Typography>
@@ -49,6 +54,7 @@ export const HomeTopBar = memo(function HomeTopBar({
                 aria-label={`Savat: ${cartLines}`}
                 onClick={onCart}
                 sx={{
+                  flexShrink: 0,
                   px: 1,
                   py: 0.25,
                   gap: 0.5,
@@ -57,6 +63,8 @@ export const HomeTopBar = memo(function HomeTopBar({
                   fontSize: 13,
                   fontWeight: 700,
                   background: gradients.indigoViolet,
+                  // A finger-sized tap area around the small pill, without making it look bigger.
+                  '&::after': { content: '""', position: 'absolute', inset: '-13px -6px' },
                 }}
               >
                 <ShoppingCart sx={{ fontSize: 15 }} aria-hidden />
@@ -64,9 +72,29 @@ export const HomeTopBar = memo(function HomeTopBar({
               </ButtonBase>
             )}
           </Box>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
-            {subtitle}
-          </Typography>
+          {/* The unsent mark sits by the subtitle: beside the title and the cart pill it would cut the title at 360 px. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+              {subtitle}
+            </Typography>
+            {unsent > 0 && (
+              <Box
+                role="img"
+                aria-label={`Yuborilmagan o'zgarishlar: ${unsent}`}
+                sx={{
+                  flexShrink: 0,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 0.5,
+                  fontSize: 12,
+                  color: 'text.secondary',
+                }}
+              >
+                <CloudUpload sx={{ fontSize: 15 }} aria-hidden />
+                {unsent}
+              </Box>
+            )}
+          </Box>
         </Box>
         <IconButton aria-label="Sinxronlash" onClick={onSync} sx={roundButton}>
           <Sync />

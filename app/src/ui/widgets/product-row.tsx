@@ -96,8 +96,8 @@ const Stock = styled('span')({
 
 const DeleteButton = styled('button')({
   ...resetButton,
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   marginRight: 8,
   flexShrink: 0,
   borderRadius: '50%',
@@ -142,7 +142,7 @@ export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete }:
           <Stock>{product.quantity} dona</Stock>
         </Figures>
       </AddArea>
-      <DeleteButton type="button" aria-label="O'chirish" onClick={() => onDelete(product)}>
+      <DeleteButton type="button" aria-label={`O'chirish: ${product.name}`} onClick={() => onDelete(product)}>
         <DeleteOutlineOutlined fontSize="small" />
       </DeleteButton>
     </Row>

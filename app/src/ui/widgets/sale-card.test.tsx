@@ -138,7 +138,7 @@ describe('return dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Qaytarish' }));
     expect(screen.getByRole('dialog', { name: 'Mahsulotni qaytarish' })).toBeInTheDocument();
     expect(stored()).toBe(before);
-    expect(sync.pushed).toEqual([]);
+    expect(sync.pushesScheduled).toBe(0);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 

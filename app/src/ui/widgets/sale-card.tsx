@@ -1,5 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CreditCard from '@mui/icons-material/CreditCard';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Payment from '@mui/icons-material/Payment';
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
@@ -12,6 +13,7 @@ import { paymentsOfSale } from '../../data/queries/sales-history';
 import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
+import { REDUCED_MOTION } from '../../shell/theme';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
 
@@ -55,12 +57,22 @@ export const SaleCard = memo(function SaleCard({ sale, onPay, expanded, onExpand
         <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
           {methodIcons[sale.paymentMethod] ?? <Payment />}
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{formatSom(sale.totalAmount)}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
             {formatDateTime(sale.date)} - {sale.paymentMethod}
           </Typography>
         </Box>
+        {/* Says the card opens, and turns over once it has. */}
+        <ExpandMore
+          aria-hidden
+          sx={{
+            color: 'text.secondary',
+            transform: open ? 'rotate(180deg)' : 'none',
+            transition: 'transform 200ms',
+            [REDUCED_MOTION]: { transition: 'none' },
+          }}
+        />
       </ButtonBase>
       {open && <SaleDetails sale={sale} onPay={onPay} onReturn={() => setReturning(true)} />}
       <ReturnDialogForSale sale={sale} open={returning} onClose={() => setReturning(false)} />

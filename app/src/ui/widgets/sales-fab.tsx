@@ -2,6 +2,7 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import { Fab } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { memo } from 'react';
+import { useMessageBarClearance } from '../../shell/message-bar';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 
 // An elastic settle: overshoot, swing back, come to rest.
@@ -20,10 +21,12 @@ export interface SalesFabProps {
   onEntered: () => void;
 }
 
-/** The floating "Sotuv" button. */
+/** The floating "Sotuv" button; message bars rise above it rather than cover it. */
 export const SalesFab = memo(function SalesFab({ onClick, enter, onEntered }: SalesFabProps) {
+  const keepClear = useMessageBarClearance();
   return (
     <Fab
+      ref={keepClear}
       variant="extended"
       onClick={onClick}
       onAnimationEnd={onEntered}

@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { touchTarget } from '../../shell/theme';
 import { useLeaveScreen } from './use-leave-screen';
 
 export interface ScreenTopBarProps {
@@ -38,7 +39,8 @@ export function ScreenTopBar({
       position={inFlow ? 'static' : 'sticky'}
       sx={transparent ? { backgroundColor: 'transparent' } : undefined}
     >
-      <Toolbar sx={height === undefined ? undefined : { minHeight: height }}>
+      {/* Its own buttons and the screen's actions alike are full touch targets. */}
+      <Toolbar sx={{ minHeight: height, '& .MuiIconButton-root': touchTarget }}>
         <IconButton
           aria-label="Orqaga"
           edge="start"

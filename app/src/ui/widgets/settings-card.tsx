@@ -3,23 +3,32 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { colors, gradients } from '../../shell/theme';
 
-/** A section's bold gradient title with its grey subtitle. */
+/** A title's leading emoji and the blanks after it. */
+const LEADING_EMOJI =
+  /^(\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier}|\u200D\p{Extended_Pictographic})*)\s*/u;
+
+/**
+ * A section's bold gradient title with its grey subtitle. Text clipped to a gradient paints emoji
+ * as flat shapes of the gradient, so a leading emoji stands outside the clipped words, in colour.
+ */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const emoji = LEADING_EMOJI.exec(title);
+  const words = emoji ? title.slice(emoji[0].length) : title;
   return (
     <Box sx={{ px: 0.5, pb: 1.5 }}>
-      <Typography
-        component="h2"
-        sx={{
-          fontSize: 20,
-          fontWeight: 700,
-          display: 'inline-block',
-          background: gradients.indigoViolet,
-          backgroundClip: 'text',
-          WebkitBackgroundClip: 'text',
-          color: 'transparent',
-        }}
-      >
-        {title}
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {emoji && `${emoji[1]} `}
+        <Box
+          component="span"
+          sx={{
+            background: gradients.indigoViolet,
+            backgroundClip: 'text',
+            WebkitBackgroundClip: 'text',
+            color: 'transparent',
+          }}
+        >
+          {words}
+        </Box>
       </Typography>
       <Typography sx={{ fontSize: 13, color: colors.mutedText }}>{subtitle}</Typography>
     </Box>

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { makeAppData, makeProduct } from '../../../../test-support/records';
+import { MemoryDatabases } from '../../platform/local-database';
+import { diffData } from '../changes';
+import { EMPTY_OUTBOX, startBatch, withChanges } from '../outbox';
+import {
+  LocalShop,
+  META_STORE,
+  OUTBOX_STORE,
+  replacementWrites,
+  SHOP_STORES,
+  StoredShopError,
+  shopDatabaseName,
+} from './local-shop';
+import type { FormatUpgrade } from './shop-format';
+
+const OWNER = '15';
+const NAME = shopDatabaseName(OWNER);
+const tea = makeProduct({ id: 'p2', name: 'Choy' });
+const bread = makeProduct({ id: 'p1', name: 'Non' });
+
+/** Format 1 as a test pretends it was: products named under "title". */
+const renameTitle: FormatUpgrade = {
+  record(collection, stored) {
+    if (collection !== 'products') return stored;
+    const { title, ...rest } = stored as Record<string, unknown>;
+    return { ...rest, name: title };
+  },
+  change(stored) {
+    const entry = stored as { collection: string; put?: Record<string, unknown> };
+    return entry.collection === 'products' && entry.put
+      ? { ...entry, put: this.record('products', entry.put) }
+      : entry;
+  },
+};
+
+const asFormatOne = (json: unknown) => {
+  const { name, ...rest } = json as Record<string, unknown>;
+  return { ...rest, title: name };
+};
+
+/** A shop written by the app of format 1: two products and one of them changed, waiting in the outbox. */
+function formatOneShop(): MemoryDatabases {
+  const databases = new MemoryDatabases();
+  const data = makeAppData({ products: [tea, bread] });
+  const changes = diffData(makeAppData({ products: [tea] }), data);
+  const outbox = startBatch(withChanges(EMPTY_OUTBOX, changes), 7);
+  const meta = { owner: OWNER, version: 'v2.x', fullPushDue: false, fullPullDue: false };
+  const writes = replacementWrites({ data, outbox, meta }, 1).map((write) => {
+    if (!('put' in write)) return write;
+    if (write.store === 'products') return { ...write, value: asFormatOne(write.value) };
+    if (write.store === OUTBOX_STORE) {
+      const entry = write.value as { put: unknown };
+      return { ...write, value: { ...entry, put: asFormatOne(entry.put) } };
+    }
+    return write;
+  });
+  databases.seed(NAME, SHOP_STORES, writes);
+  return databases;
+}
+
+describe('stored format', () => {
+  it('upgrades a shop of the first format once, in place and in order, outbox included', async () => {
+    const databases = formatOneShop();
+    const shop = await LocalShop.open(databases, OWNER, [renameTitle]);
+    const { data, outbox, meta } = await shop.load();
+    expect([...data.products.values()].map((p) => p.name)).toEqual(['Choy', 'Non']);
+    expect(outbox.inflight?.seq).toBe(7);
+    const change = outbox.inflight?.changes.products?.get('p1');
+    expect(change?.op === 'put' && (change.record as { name: string }).name).toBe('Non');
+
+    expect(meta.version).toBe('v2.x');
+    expect(databases.entries(NAME, META_STORE).get('format')).toBe(2);
+    expect(
+      [...databases.entries(NAME, 'products').values()].map((p) => (p as { name: string }).name),
+    ).toEqual(['Choy', 'Non']);
+
+    const commits = databases.commits.length;
+    await (await LocalShop.open(databases, OWNER, [renameTitle])).load();
+    expect(databases.commits).toHaveLength(commits);
+  });
+
+  it('keeps the first format as it was when the upgrade is cut short, and upgrades on the next start', async () => {
+    const databases = formatOneShop();
+    const before = structuredClone(databases.entries(NAME, 'products'));
+    databases.failWith = new Error('crash');
+    await expect((await LocalShop.open(databases, OWNER, [renameTitle])).load()).rejects.toThrow('crash');
+    expect(databases.entries(NAME, 'products')).toEqual(before);
+    expect(databases.entries(NAME, META_STORE).get('format')).toBe(1);
+
+    databases.failWith = null;
+    const { data } = await (await LocalShop.open(databases, OWNER, [renameTitle])).load();
+    expect(data.products.get('p1')?.name).toBe('Non');
+  });
+
+  it('refuses data written by a newer app, writing nothing', async () => {
+    const databases = formatOneShop();
+    const shop = await LocalShop.open(databases, OWNER, []);
+    databases.seed(NAME, SHOP_STORES, [{ store: META_STORE, put: 'format', value: 3 }]);
+    const newer = await LocalShop.open(databases, OWNER, []);
+    await expect(newer.load()).rejects.toBeInstanceOf(StoredShopError);
+    expect(databases.commits).toHaveLength(0);
+    shop.close();
+  });
+});

@@ -1,0 +1,342 @@
+import type { LocalDatabase, LocalDatabases, StoredEntry, StoreWrite } from '../../platform/local-database';
+import { AppError, UserFacingError } from '../app-error';
+import {
+  type ChangeJson,
+  type ChangeSet,
+  changeSetFromJson,
+  changeSetToJson,
+  type RecordChange,
+} from '../changes';
+import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
+import { EMPTY_OUTBOX, type Outbox } from '../outbox';
+import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
+
+export const OUTBOX_STORE = 'outbox';
+export const META_STORE = 'meta';
+export const SHOP_STORES: readonly string[] = [...COLLECTIONS, OUTBOX_STORE, META_STORE];
+
+/** What a shop keeps beside its records. */
+export interface ShopMeta {
+  /** The owner whose shop this is; null for a device signed in without one. */
+  readonly owner: string | null;
+  /** The version of the shop's data last received from the service (`lastSync` of the data). */
+  readonly version: string | null;
+  /** Data that never went through the outbox (moved from the old stored form, or imported). */
+  readonly fullPushDue: boolean;
+  /** The device cannot take changes since its version and must take the whole data set. */
+  readonly fullPullDue: boolean;
+}
+
+/** Everything a shop holds on the device, as the store keeps it in memory. */
+export interface ShopSnapshot {
+  readonly data: AppData;
+  readonly outbox: Outbox;
+  readonly meta: ShopMeta;
+}
+
+/** Which records of the data to write: the keys of each collection's map. */
+export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
+
+/** The collections the home screen and the till need; the history follows them. */
+export const CATALOGUE: readonly Collection[] = ['products', 'customers', 'suppliers', 'warehouses'];
+const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
+/** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
+const CATALOGUE_BATCH = 50_000;
+const HISTORY_BATCH = 2_500;
+
+export function shopDatabaseName(owner: string | null): string {
+  return owner === null ? 'shop-data' : `shop-data:${owner}`;
+}
+
+/** Stored data this app cannot read: written by a newer app, or not in any form it knows. */
+export class StoredShopError extends AppError {}
+
+/** The device has no room left for a change; the change is not kept, and the screens keep what is. */
+export class StorageFullError extends UserFacingError {
+  constructor() {
+    super(
+      "Qurilma xotirasi to'lgan: o'zgarish saqlanmadi. Keraksiz rasm yoki ilovalarni o'chirib, qaytadan urinib ko'ring.",
+    );
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
+}
+
+/** A load given up because the store moved on to other data; never shown. */
+export class LoadAbandoned extends Error {}
+
+interface StoredOutboxState {
+  batch: number;
+  inflightSeq: number | null;
+}
+
+const entryKey = (batch: number, collection: Collection, key: string) => `${batch}|${collection}|${key}`;
+
+function entryBatch(key: string): number {
+  return Number(key.slice(0, key.indexOf('|')));
+}
+
+function changeEntry(collection: Collection, key: string, change: RecordChange): ChangeJson {
+  return changeSetToJson({ [collection]: new Map([[key, change]]) })[0];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function metaOf(entries: ReadonlyMap<string, unknown>): ShopMeta & { outbox: StoredOutboxState } {
+  const { owner, version, fullPushDue, fullPullDue, outbox } = Object.fromEntries(entries);
+  const valid =
+    (owner === null || typeof owner === 'string') &&
+    (version === null || typeof version === 'string') &&
+    typeof fullPushDue === 'boolean' &&
+    typeof fullPullDue === 'boolean' &&
+    isObject(outbox) &&
+    Number.isSafeInteger(outbox.batch) &&
+    (outbox.inflightSeq === null || Number.isSafeInteger(outbox.inflightSeq));
+  if (!valid) throw new StoredShopError("Qurilmadagi ma'lumotlarning tavsifi buzilgan");
+  return { owner, version, fullPushDue, fullPullDue, outbox: outbox as unknown as StoredOutboxState };
+}
+
+function outboxState(outbox: Outbox): StoredOutboxState {
+  return { batch: outbox.batch, inflightSeq: outbox.inflight?.seq ?? null };
+}
+
+/** The meta entries of a snapshot, as they are stored. */
+function metaEntries(snapshot: ShopSnapshot, format: number): Record<string, unknown> {
+  const { owner, version, fullPushDue, fullPullDue } = snapshot.meta;
+  return { format, owner, version, fullPushDue, fullPullDue, outbox: outboxState(snapshot.outbox) };
+}
+
+/**
+ * One shop's data on the device: a store per collection holding each record in its stored JSON form
+ * under its map key, in map order; the outbox, an entry per changed record; and the meta entries.
+ * Every change is one commit of exactly the records it touched, the outbox entries and the meta it
+ * changed, so a crash leaves all of a change or none of it.
+ */
+export class LocalShop {
+  private constructor(
+    private readonly db: LocalDatabase,
+    readonly owner: string | null,
+    private readonly format: number,
+    private readonly upgrades: readonly FormatUpgrade[],
+  ) {}
+
+  static async open(
+    databases: LocalDatabases,
+    owner: string | null,
+    upgrades: readonly FormatUpgrade[] = FORMAT_UPGRADES,
+  ): Promise<LocalShop> {
+    const db = await databases.open(shopDatabaseName(owner), SHOP_STORES);
+    return new LocalShop(db, owner, currentFormat(upgrades), upgrades);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /**
+   * Reads the shop, upgrading data stored in an older format first. `onCatalogue` gets the catalogue
+   * (products, customers, suppliers, warehouses) before the history is read; `stillWanted` is asked
+   * between batches, and a load no longer wanted stops with `LoadAbandoned`.
+   */
+  async load(
+    onCatalogue: (catalogue: AppData) => void | Promise<void> = () => {},
+    stillWanted: () => boolean = () => true,
+  ): Promise<ShopSnapshot> {
+    // Meta, outbox and catalogue in one go: on the way to the first screen every round trip counts.
+    const raw = new Map<string, StoredEntry[][]>();
+    await this.db.read(
+      [META_STORE, OUTBOX_STORE, ...CATALOGUE],
+      (store, batch) => raw.set(store, [...(raw.get(store) ?? []), batch]),
+      CATALOGUE_BATCH,
+    );
+    const entries = (store: string) => new Map((raw.get(store) ?? []).flat().map((e) => [e.key, e.value]));
+    const stored = entries(META_STORE);
+    if (!stored.has('format')) return this.startNew();
+    const format = stored.get('format');
+    if (typeof format !== 'number' || format > this.format) {
+      throw new StoredShopError(
+        "Qurilmadagi ma'lumotlar ilovaning yangiroq versiyasida saqlangan: ilovani yangilang",
+      );
+    }
+    if (format < this.format) {
+      await this.upgrade(format);
+      return this.load(onCatalogue, stillWanted);
+    }
+    const meta = metaOf(stored);
+    if (meta.owner !== this.owner) throw new StoredShopError("Qurilmadagi ma'lumotlar boshqa do'konniki");
+
+    const maps: { [C in Collection]?: Map<string, unknown> } = {};
+    const take = (name: Collection, batch: readonly StoredEntry[]) => {
+      if (!stillWanted()) throw new LoadAbandoned();
+      const kind = RECORD_KINDS[name];
+      const map = maps[name] ?? new Map<string, unknown>();
+      maps[name] = map;
+      DateTime.readingMany(() => {
+        for (const entry of batch) map.set(entry.key, kind.fromParsedJson(entry.value));
+      });
+    };
+    for (const name of CATALOGUE) for (const batch of raw.get(name) ?? []) take(name, batch);
+    const withMaps = () =>
+      AppData.copyWith(AppData.empty(), { ...maps, lastSync: meta.version } as Partial<AppData>);
+    await onCatalogue(withMaps());
+    await this.db.read(HISTORY, (store, batch) => take(store as Collection, batch), HISTORY_BATCH);
+    const { owner, version, fullPushDue, fullPullDue } = meta;
+    return {
+      data: withMaps(),
+      outbox: readOutbox(entries(OUTBOX_STORE), meta.outbox),
+      meta: { owner, version, fullPushDue, fullPullDue },
+    };
+  }
+
+  /** One commit: the named records as `next.data` holds them, and what changed of outbox and meta. */
+  async save(previous: ShopSnapshot, next: ShopSnapshot, records: RecordKeys): Promise<void> {
+    const writes: StoreWrite[] = [];
+    for (const name of COLLECTIONS) {
+      const keys = records[name];
+      if (!keys) continue;
+      const map = next.data[name] as ReadonlyMap<string, object>;
+      const kind = RECORD_KINDS[name];
+      for (const key of keys.keys()) {
+        const record = map.get(key);
+        writes.push(
+          record === undefined
+            ? { store: name, remove: key }
+            : { store: name, put: key, value: kind.toJson(record) },
+        );
+      }
+    }
+    writes.push(...outboxWrites(previous.outbox, next.outbox));
+    const before = metaEntries(previous, this.format);
+    const after = metaEntries(next, this.format);
+    for (const [key, value] of Object.entries(after)) {
+      if (JSON.stringify(value) !== JSON.stringify(before[key]))
+        writes.push({ store: META_STORE, put: key, value });
+    }
+    await this.commit(writes);
+  }
+
+  /** Replaces everything the shop holds by `snapshot`, in one commit. */
+  async replace(snapshot: ShopSnapshot): Promise<void> {
+    await this.commit(replacementWrites(snapshot, this.format));
+  }
+
+  private async commit(writes: readonly StoreWrite[]): Promise<void> {
+    try {
+      await this.db.commit(writes);
+    } catch (error) {
+      throw isQuotaError(error) ? new StorageFullError() : error;
+    }
+  }
+
+  /** A shop seen for the first time: it starts empty, and says so in its meta at once. */
+  private async startNew(): Promise<ShopSnapshot> {
+    const snapshot: ShopSnapshot = {
+      data: AppData.empty(),
+      outbox: EMPTY_OUTBOX,
+      meta: { owner: this.owner, version: null, fullPushDue: false, fullPullDue: false },
+    };
+    await this.replace(snapshot);
+    return snapshot;
+  }
+
+  /** Rewrites every record and outbox entry in the current format, in one commit, keeping their order. */
+  private async upgrade(from: number): Promise<void> {
+    const steps = this.upgrades.slice(from - 1);
+    const stores = [...COLLECTIONS, OUTBOX_STORE];
+    const writes: StoreWrite[] = stores.map((store) => ({ store, clear: true }));
+    await this.db.read(stores, (store, batch) => {
+      for (const { key, value: stored } of batch) {
+        let value = stored;
+        for (const step of steps) {
+          value = store === OUTBOX_STORE ? step.change(value) : step.record(store as Collection, value);
+        }
+        writes.push({ store, put: key, value });
+      }
+    });
+    writes.push({ store: META_STORE, put: 'format', value: this.format });
+    await this.commit(writes);
+  }
+}
+
+/** The writes that make a shop's stores hold exactly `snapshot`. */
+export function replacementWrites(
+  snapshot: ShopSnapshot,
+  format = currentFormat(FORMAT_UPGRADES),
+): StoreWrite[] {
+  const writes: StoreWrite[] = [];
+  for (const store of SHOP_STORES) writes.push({ store, clear: true });
+  for (const name of COLLECTIONS) {
+    const kind = RECORD_KINDS[name];
+    for (const [key, record] of snapshot.data[name] as ReadonlyMap<string, object>) {
+      writes.push({ store: name, put: key, value: kind.toJson(record) });
+    }
+  }
+  const { inflight, pending, batch } = snapshot.outbox;
+  if (inflight) writes.push(...entryWrites(batch - 1, {}, inflight.changes));
+  writes.push(...entryWrites(batch, {}, pending));
+  for (const [key, value] of Object.entries(metaEntries(snapshot, format))) {
+    writes.push({ store: META_STORE, put: key, value });
+  }
+  return writes;
+}
+
+function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxState): Outbox {
+  const pending: unknown[] = [];
+  const inflight: unknown[] = [];
+  for (const [key, value] of entries) {
+    const batch = entryBatch(key);
+    if (batch === state.batch) pending.push(value);
+    else if (batch === state.batch - 1 && state.inflightSeq !== null) inflight.push(value);
+    else throw new StoredShopError("Qurilmadagi yuborilmagan o'zgarishlar ro'yxati buzilgan");
+  }
+  return {
+    batch: state.batch,
+    pending: changeSetFromJson(pending),
+    inflight:
+      state.inflightSeq === null ? null : { seq: state.inflightSeq, changes: changeSetFromJson(inflight) },
+  };
+}
+
+/** The outbox entries of one batch that turn `was` into `now`. */
+function entryWrites(batch: number, was: ChangeSet, now: ChangeSet): StoreWrite[] {
+  const writes: StoreWrite[] = [];
+  for (const name of COLLECTIONS) {
+    const old = was[name];
+    const fresh = now[name];
+    for (const [key, change] of fresh ?? []) {
+      if (old?.get(key) !== change) {
+        writes.push({
+          store: OUTBOX_STORE,
+          put: entryKey(batch, name, key),
+          value: changeEntry(name, key, change),
+        });
+      }
+    }
+    for (const key of old?.keys() ?? []) {
+      if (!fresh?.has(key)) writes.push({ store: OUTBOX_STORE, remove: entryKey(batch, name, key) });
+    }
+  }
+  return writes;
+}
+
+/** The entries that turn the stored outbox `before` into `after`. */
+function outboxWrites(before: Outbox, after: Outbox): StoreWrite[] {
+  const writes: StoreWrite[] = [];
+  if (before.inflight && !after.inflight)
+    writes.push(...entryWrites(before.batch - 1, before.inflight.changes, {}));
+  if (after.batch === before.batch) {
+    writes.push(...entryWrites(after.batch, before.pending, after.pending));
+    return writes;
+  }
+  // The pending entries became the batch on its way where they are; what gathers now is new.
+  if (after.inflight?.changes !== before.pending)
+    throw new Error('A batch must start from the pending changes');
+  writes.push(...entryWrites(after.batch, {}, after.pending));
+  return writes;
+}

@@ -1,0 +1,21 @@
+import type { Collection } from '../models';
+
+/**
+ * One change to the form records and outbox entries are stored in. Stored data names the format it
+ * was written in; opening it with a newer app runs every upgrade after that format, once, in order.
+ */
+export interface FormatUpgrade {
+  /** A record stored in the form before, in the form after. */
+  record(collection: Collection, stored: unknown): unknown;
+  /** An outbox entry (a change in the wire form) stored in the form before, in the form after. */
+  change(stored: unknown): unknown;
+}
+
+export const FIRST_FORMAT = 1;
+
+/** `FORMAT_UPGRADES[i]` takes stored data from format `FIRST_FORMAT + i` to the one after it. */
+export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [];
+
+export function currentFormat(upgrades: readonly FormatUpgrade[]): number {
+  return FIRST_FORMAT + upgrades.length;
+}

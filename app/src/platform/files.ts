@@ -1,0 +1,32 @@
+/** Files the user keeps outside the app: a download of a text, as the browser saves one. */
+export interface FileSaver {
+  /** Offers `text` as a file named `name` of the given media type, as a download. */
+  save(name: string, text: string, type: string): void;
+}
+
+export function createWebFileSaver(doc: Document | undefined = globalThis.document): FileSaver {
+  return {
+    save(name, text, type) {
+      if (!doc) return;
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const link = doc.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      // The download has its copy once the click is handled; the address is no longer needed then.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+  };
+}
+
+/** Keeps every file saved, so tests can read what the user would have got. */
+export class FakeFileSaver implements FileSaver {
+  readonly saved: { name: string; text: string; type: string }[] = [];
+
+  save(name: string, text: string, type: string): void {
+    this.saved.push({ name, text, type });
+  }
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { BACKENDS } from '../../../test-support/test-databases';
+import type { LocalDatabase, StoredEntry } from './local-database';
+
+async function entries(db: LocalDatabase, store: string, batchSize?: number): Promise<StoredEntry[][]> {
+  const batches: StoredEntry[][] = [];
+  await db.read([store], (_, batch) => batches.push(batch), batchSize);
+  return batches;
+}
+
+const keysOf = async (db: LocalDatabase, store = 'a') => (await entries(db, store)).flat().map((e) => e.key);
+
+describe.each(BACKENDS)('local databases %s', (_, make) => {
+  it('keep each key where it was first put, and read back in batches', async () => {
+    const db = await make().open('shop', ['a', 'b']);
+    await db.commit([
+      { store: 'a', put: '20', value: { n: 1 } },
+      { store: 'a', put: '3', value: { n: 2 } },
+      { store: 'a', put: 'x', value: { n: 3 } },
+    ]);
+    await db.commit([
+      { store: 'a', put: '3', value: { n: 22 } },
+      { store: 'a', remove: '20' },
+      { store: 'a', put: '20', value: { n: 11 } },
+      { store: 'b', put: 'k', value: 'v' },
+    ]);
+    const batches = await entries(db, 'a', 2);
+    expect(batches.map((batch) => batch.length)).toEqual([2, 1]);
+    const stores: string[] = [];
+    await db.read(['b', 'a'], (store, batch) => stores.push(`${store} ${batch.length}`), 2);
+    expect(stores).toEqual(['b 1', 'a 2', 'a 1']);
+    expect(batches.flat()).toEqual([
+      { key: '3', value: { n: 22 } },
+      { key: 'x', value: { n: 3 } },
+      { key: '20', value: { n: 11 } },
+    ]);
+    await db.commit([
+      { store: 'a', clear: true },
+      { store: 'a', put: 'y', value: 1 },
+    ]);
+    expect(await keysOf(db)).toEqual(['y']);
+    expect(await keysOf(db, 'b')).toEqual(['k']);
+  });
+
+  it('keep nothing of a commit that fails part-way, across stores', async () => {
+    const db = await make().open('shop', ['a', 'b']);
+    await db.commit([{ store: 'a', put: 'kept', value: 1 }]);
+    const failing = db.commit([
+      { store: 'a', put: 'new', value: 2 },
+      { store: 'a', remove: 'kept' },
+      { store: 'b', put: 'bad', value: () => 'not storable' },
+    ]);
+    await expect(failing).rejects.toThrow();
+    expect(await keysOf(db)).toEqual(['kept']);
+    expect(await keysOf(db, 'b')).toEqual([]);
+  });
+
+  it('add a store a later app needs to a database that lacks it, keeping what it holds', async () => {
+    const databases = make();
+    const first = await databases.open('shop', ['a']);
+    await first.commit([{ store: 'a', put: 'k', value: 1 }]);
+    first.close();
+    const later = await databases.open('shop', ['a', 'c']);
+    await later.commit([{ store: 'c', put: 'm', value: 2 }]);
+    expect(await keysOf(later)).toEqual(['k']);
+    expect(await keysOf(later, 'c')).toEqual(['m']);
+  });
+});
