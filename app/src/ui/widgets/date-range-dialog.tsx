@@ -13,7 +13,7 @@ import {
   type ReportPeriod,
 } from '../../data/report-date-range';
 import { formatDate } from '../../rules/date-display';
-import { colors } from '../../shell/theme';
+import { colors, touchTarget } from '../../shell/theme';
 import { CANCEL_LABEL } from './confirm-dialog';
 
 const toDate = ({ year, month, day }: CalendarDay) => new Date(year, month - 1, day);
@@ -27,17 +27,13 @@ const dayText = (date: Date) => formatDate(DateTime.fromEpochMs(date.getTime()))
 const FIRST = toDate(FIRST_REPORT_DAY);
 const LAST = toDate(LAST_REPORT_DAY);
 
-// The calendar's own variables, in the app's colours and small enough for seven days across a
-// 360-pixel phone.
+// The calendar's own variables in the app's colours. Its days of 44 pixels fit seven across a
+// 360-pixel phone in a dialog with narrow margins.
 const pickerStyle = {
   '--rdp-accent-color': colors.primary,
   '--rdp-accent-background-color': alpha(colors.primary, 0.25),
   '--rdp-range_start-color': colors.onAccent,
   '--rdp-range_end-color': colors.onAccent,
-  '--rdp-day-height': '38px',
-  '--rdp-day-width': '38px',
-  '--rdp-day_button-height': '36px',
-  '--rdp-day_button-width': '36px',
   margin: '0 auto',
 } as CSSProperties;
 
@@ -88,11 +84,12 @@ export function DateRangeDialog({ period, onCancel, onConfirm }: DateRangeDialog
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} color="inherit">
+        <Button onClick={onCancel} color="inherit" sx={touchTarget}>
           {CANCEL_LABEL}
         </Button>
         <Button
           variant="contained"
+          sx={touchTarget}
           disabled={!from || !to}
           onClick={() => from && to && onConfirm(toDay(from), toDay(to))}
         >

@@ -5,7 +5,7 @@ import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } 
 import type { ReportBucket } from '../../data/queries/report-figures';
 import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
-import { colors } from '../../shell/theme';
+import { colors, touchTarget } from '../../shell/theme';
 
 // Drawn as plain SVG: two bars a day or a week need no scales or axes of a chart library.
 
@@ -80,6 +80,14 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
   const bar = Math.min(slot * 0.34, MAX_BAR_PX);
   const labelEvery = Math.ceil((count * LABEL_PX) / width);
 
+  // A long period is wider than the card: its chosen bar is brought into view, the latest with
+  // anything in it at first.
+  useLayoutEffect(() => {
+    const box = frame.current;
+    if (box && box.scrollWidth > box.clientWidth)
+      box.scrollLeft = (chosen + 0.5) * slot - box.clientWidth / 2;
+  }, [chosen, slot]);
+
   const choose = (index: number) => setChosen(Math.max(0, Math.min(count - 1, index)));
   const onPointer = (event: PointerEvent<SVGSVGElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -96,74 +104,71 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
         <Legend colour={colors.success} text="Tushum" />
         <Legend colour={colors.profit} text="Foyda" />
       </Box>
-      <Box ref={frame} sx={{ overflowX: 'auto' }}>
-        <svg
-          role="img"
-          aria-label={`${title}: tushum va foyda`}
-          width={width}
-          height={HEIGHT}
-          style={{ display: 'block' }}
-          onPointerDown={onPointer}
-        >
-          <text x="0" y={TOP - 6} fill={colors.mutedText} fontSize="11">
-            {formatSom(high)}
-          </text>
-          <line x1="0" x2={width} y1={TOP} y2={TOP} stroke={colors.mutedText} strokeOpacity={0.2} />
-          {buckets.map((bucket, i) => {
-            const middle = (i + 0.5) * slot;
-            return (
-              <g key={bucket.first.epochMs} data-chosen={i === chosen || undefined}>
-                <title>{bucketSummary(bucket)}</title>
-                {i === chosen && (
+      <Box sx={{ position: 'relative' }}>
+        {/* The scale stays at the card's edge while a long period scrolls beneath it. */}
+        <ScaleLabel top={0}>{formatSom(high)}</ScaleLabel>
+        {low < 0 && <ScaleLabel top={TOP + PLOT_HEIGHT + 2}>{formatSom(low)}</ScaleLabel>}
+        <Box ref={frame} sx={{ overflowX: 'auto' }}>
+          <svg
+            role="img"
+            aria-label={`${title}: tushum va foyda`}
+            width={width}
+            height={HEIGHT}
+            style={{ display: 'block' }}
+            onPointerDown={onPointer}
+          >
+            <line x1="0" x2={width} y1={TOP} y2={TOP} stroke={colors.mutedText} strokeOpacity={0.2} />
+            {buckets.map((bucket, i) => {
+              const middle = (i + 0.5) * slot;
+              return (
+                <g key={bucket.first.epochMs} data-chosen={i === chosen || undefined}>
+                  <title>{bucketSummary(bucket)}</title>
+                  {i === chosen && (
+                    <rect
+                      x={i * slot}
+                      width={slot}
+                      y={TOP}
+                      height={PLOT_HEIGHT}
+                      fill={colors.glass}
+                      fillOpacity={0.07}
+                    />
+                  )}
                   <rect
-                    x={i * slot}
-                    width={slot}
-                    y={TOP}
-                    height={PLOT_HEIGHT}
-                    fill={colors.glass}
-                    fillOpacity={0.07}
+                    x={middle - bar - 1}
+                    width={bar}
+                    y={Math.min(y(bucket.income), zero)}
+                    height={Math.abs(zero - y(bucket.income))}
+                    fill={colors.success}
                   />
-                )}
-                <rect
-                  x={middle - bar - 1}
-                  width={bar}
-                  y={Math.min(y(bucket.income), zero)}
-                  height={Math.abs(zero - y(bucket.income))}
-                  fill={colors.success}
-                />
-                <rect
-                  x={middle + 1}
-                  width={bar}
-                  y={Math.min(y(bucket.profit), zero)}
-                  height={Math.abs(zero - y(bucket.profit))}
-                  fill={bucket.profit < 0 ? colors.error : colors.profit}
-                />
-                {i % labelEvery === 0 && (
-                  <text
-                    x={Math.min(Math.max(middle, LABEL_PX / 2), width - LABEL_PX / 2)}
-                    y={HEIGHT - 4}
-                    textAnchor="middle"
-                    fill={colors.mutedText}
-                    fontSize="11"
-                  >
-                    {dayAndMonth(bucket)}
-                  </text>
-                )}
-              </g>
-            );
-          })}
-          <line x1="0" x2={width} y1={zero} y2={zero} stroke={colors.mutedText} strokeOpacity={0.5} />
-          {low < 0 && (
-            <text x="0" y={TOP + PLOT_HEIGHT + 14} fill={colors.mutedText} fontSize="11">
-              {formatSom(low)}
-            </text>
-          )}
-        </svg>
+                  <rect
+                    x={middle + 1}
+                    width={bar}
+                    y={Math.min(y(bucket.profit), zero)}
+                    height={Math.abs(zero - y(bucket.profit))}
+                    fill={bucket.profit < 0 ? colors.error : colors.profit}
+                  />
+                  {i % labelEvery === 0 && (
+                    <text
+                      x={Math.min(Math.max(middle, LABEL_PX / 2), width - LABEL_PX / 2)}
+                      y={HEIGHT - 4}
+                      textAnchor="middle"
+                      fill={colors.mutedText}
+                      fontSize="11"
+                    >
+                      {dayAndMonth(bucket)}
+                    </text>
+                  )}
+                </g>
+              );
+            })}
+            <line x1="0" x2={width} y1={zero} y2={zero} stroke={colors.mutedText} strokeOpacity={0.5} />
+          </svg>
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
         <IconButton
           aria-label="Oldingisi"
-          size="small"
+          sx={touchTarget}
           disabled={chosen === 0}
           onClick={() => choose(chosen - 1)}
         >
@@ -177,7 +182,7 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
         </Typography>
         <IconButton
           aria-label="Keyingisi"
-          size="small"
+          sx={touchTarget}
           disabled={chosen === count - 1}
           onClick={() => choose(chosen + 1)}
         >
@@ -194,5 +199,28 @@ function Legend({ colour, text }: { colour: string; text: string }) {
       <Box sx={{ width: 10, height: 10, borderRadius: 0.5, backgroundColor: colour }} aria-hidden />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{text}</Typography>
     </Box>
+  );
+}
+
+function ScaleLabel({ top, children }: { top: number; children: string }) {
+  return (
+    <Typography
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top,
+        left: 0,
+        zIndex: 1,
+        px: 0.5,
+        fontSize: 11,
+        lineHeight: '14px',
+        color: 'text.secondary',
+        backgroundColor: 'background.paper',
+        borderRadius: 0.5,
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </Typography>
   );
 }
