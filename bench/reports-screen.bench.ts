@@ -81,6 +81,9 @@ async function measure(sales: number, appDir: string): Promise<{ year: number; d
     await page.goto('/app-login');
     await seedPreferences(page, { cloud_owner_id: '15', cloud_role: 'owner' }, SHOP_DATA_ADDRESS);
     await page.addInitScript(watchPeriodChanges, SAVE_LABEL);
+    // The figures need no service: with it out of reach the device neither syncs nor is signed out
+    // by a session check of its made-up account while the shop is moved into its stores.
+    await page.route('**/api/**', (route) => route.abort());
     await page.goto('/reports');
     const reports = new ReportsPage(page);
     // Loaded once what customers owe is more than nothing: the large shop's customers all owe.
