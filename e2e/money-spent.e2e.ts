@@ -1,19 +1,11 @@
-import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { AppData } from '../app/src/data/models';
 import { ExpensesPage } from './pages/expenses-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SuppliersPage } from './pages/suppliers-page';
 import { signedInToDemoShop } from './support/demo-owner';
+import { secondDevice } from './support/second-device';
 import { serviceReader } from './support/service-reader';
-
-/** Another phone signed in to the same shop: a browser context of its own, with its own storage. */
-async function secondDevice(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  return { page: await context.newPage(), close: () => context.close() };
-}
 
 test('expenses and a supplier with its debt reach the service and a second device', async ({
   page,

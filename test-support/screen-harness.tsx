@@ -139,7 +139,10 @@ export function renderScreens({
   ];
   // Fresh history keys for every render, so state kept per history entry never leaks between tests.
   renders += 1;
-  const initialEntries = [...history, path].map((pathname, i) => ({ pathname, key: `r${renders}-${i}` }));
+  const initialEntries = [...history, path].map((address, i) => {
+    const { pathname, search } = new URL(address, 'http://app');
+    return { pathname, search, key: `r${renders}-${i}` };
+  });
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(

@@ -53,6 +53,11 @@ export class CustomersPage {
     return this.details(name);
   }
 
+  /** "Hisob-kitob yuborish" in the customer's details: the statement to the share sheet, or copied. */
+  async sendStatement(name: string): Promise<void> {
+    await this.details(name).getByRole('button', { name: 'Hisob-kitob yuborish' }).click();
+  }
+
   /** The pay dialog open, whatever opened it: the amount typed (or the one offered) paid by `method`. */
   async pay({ amount, method = 'Naqd' }: { amount?: string; method?: 'Naqd' | 'Plastik' }): Promise<void> {
     if (amount !== undefined)
@@ -60,6 +65,16 @@ export class CustomersPage {
     await this.payDialog.getByRole('button', { name: method, exact: true }).click();
     await this.payDialog.getByRole('button', { name: "To'lash" }).click();
     await expect(this.payDialog).toBeHidden();
+  }
+
+  /** The owner's "Tahrirlash" from the details: sets the credit limit and saves. */
+  async setCreditLimit(name: string, limit: string): Promise<void> {
+    const details = await this.openDetails(name);
+    await details.getByRole('button', { name: 'Tahrirlash' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Mijozni tahrirlash' });
+    await dialog.getByRole('textbox', { name: /^Kredit limiti/ }).fill(limit);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
   }
 
   history(name: string): Locator {
@@ -87,6 +102,10 @@ export class CustomersPage {
   async closeDetails(name: string): Promise<void> {
     await this.details(name).getByRole('button', { name: 'Yopish' }).click();
     await expect(this.details(name)).toBeHidden();
+  }
+
+  messageBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
   }
 
   async back(): Promise<void> {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../models';
-import { type CustomerDraft, EMPTY_CUSTOMER_DRAFT, newCustomerFrom } from './customer-draft';
+import {
+  CUSTOMER_EDIT_TEXTS,
+  type CustomerDraft,
+  type CustomerEditDraft,
+  customerEditDraftOf,
+  EMPTY_CUSTOMER_DRAFT,
+  editedCustomerDetails,
+  newCustomerFrom,
+} from './customer-draft';
 
 const ID = '6f1c2a8e-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
 const typed = (fields: Partial<CustomerDraft>) =>
@@ -43,5 +51,55 @@ describe('the new customer', () => {
     let ids = 0;
     newCustomerFrom({ ...EMPTY_CUSTOMER_DRAFT, name: 'Ali' }, () => String(++ids));
     expect(ids).toBe(0);
+  });
+});
+
+describe("the owner's edit of a customer", () => {
+  const aziz = Customer.create({
+    id: 'c1',
+    name: 'Aziz',
+    phone: '+998901234567',
+    address: null,
+    debt: 7000,
+    creditLimit: 0,
+    notes: 'doimiy',
+    saleIds: ['s1'],
+  });
+  const opened = customerEditDraftOf(aziz);
+
+  it('opens with what the customer holds, no limit as 0', () => {
+    expect(opened).toEqual({
+      name: 'Aziz',
+      phone: '+998901234567',
+      address: '',
+      notes: 'doimiy',
+      creditLimit: '0',
+    });
+    expect(customerEditDraftOf({ ...aziz, creditLimit: -5 }).creditLimit).toBe('0');
+  });
+
+  it.each<[string, Partial<CustomerEditDraft>, object]>([
+    ['nothing typed changes nothing', {}, { ok: true, changes: {} }],
+    ['a limit of 20000', { creditLimit: ' 20000 ' }, { ok: true, changes: { creditLimit: 20000 } }],
+    ['an emptied limit is none', { creditLimit: '' }, { ok: true, changes: { creditLimit: 0 } }],
+    [
+      'new texts as typed, emptied ones absent',
+      { name: ' Aziz aka ', address: 'Chilonzor', notes: '' },
+      { ok: true, changes: { name: ' Aziz aka ', address: 'Chilonzor', notes: null } },
+    ],
+    ['no name', { name: '' }, { ok: false, problems: { name: CUSTOMER_EDIT_TEXTS.required } }],
+    ['no phone', { phone: '' }, { ok: false, problems: { phone: CUSTOMER_EDIT_TEXTS.required } }],
+    [
+      'a limit below nothing',
+      { creditLimit: '-1' },
+      { ok: false, problems: { creditLimit: CUSTOMER_EDIT_TEXTS.limit } },
+    ],
+    [
+      'a limit with a blank between its digits',
+      { creditLimit: '20 000' },
+      { ok: false, problems: { creditLimit: CUSTOMER_EDIT_TEXTS.limit } },
+    ],
+  ])('%s', (_, typed, reading) => {
+    expect(editedCustomerDetails(opened, { ...opened, ...typed })).toEqual(reading);
   });
 });

@@ -12,8 +12,9 @@ import {
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { type AppData, Customer, DateTime } from '../../data/models';
+import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
-import { CustomersScreen } from './customers-screen';
+import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
 
 const ali = makeCustomer({
   id: 'c1',
@@ -361,5 +362,107 @@ describe('customers screen', () => {
       await user.click(within(history).getByRole('tab', { name }));
       expect(within(within(history).getByRole('tabpanel', { name })).queryAllByRole('listitem')).toEqual([]);
     }
+  });
+});
+
+describe("the customer's debt statement", () => {
+  const withCredits = () =>
+    shop({
+      customers: [ali],
+      sales: [olderCredit, newerCredit, cashSale],
+      payments: [
+        makePayment({
+          id: 'pay1',
+          customerId: 'c1',
+          amount: 20_000,
+          date: at(2, 16, 45),
+          paymentMethod: 'plastik',
+        }),
+        makePayment({
+          id: 'pay0',
+          customerId: 'c1',
+          amount: 5_000,
+          date: DateTime.local(2025, 1, 20, 11, 0),
+        }),
+      ],
+    });
+
+  it('shares the open sales, the last 30 days of payments and the debt now from the details', async () => {
+    const { user, platform } = showCustomers(withCredits());
+    const details = await openDetails(user, 'Ali');
+    await user.click(within(details).getByRole('button', { name: STATEMENT_TEXTS.send }));
+
+    expect(platform.share.shared).toEqual([
+      {
+        subject: 'Hisob-kitob - Zaf Rodor',
+        text: [
+          '--- Zaf Rodor ---',
+          'Hisob-kitob: Ali',
+          'Sana: 5.3.2025 09:07',
+          '---',
+          'Ochiq nasiyalar:',
+          "1.3.2025 10:00: jami 100000 so'm, qarz 100000 so'm",
+          "4.3.2025 12:30: jami 50000 so'm, qarz 50000 so'm",
+          '---',
+          "Oxirgi 30 kun to'lovlari:",
+          "2.3.2025 16:45: 20000 so'm (plastik)",
+          '---',
+          "Qarz: 150000 so'm",
+          '',
+        ].join('\n'),
+      },
+    ]);
+    expect(messages()).toEqual([]);
+    // The details stay open for the next action.
+    expect(dialog('Ali')).toBeInTheDocument();
+  });
+
+  it('copies the text and says so where the browser has no share sheet', async () => {
+    const { user, platform } = showCustomers(withCredits());
+    platform.share.result = 'unavailable';
+    await user.click(
+      within(await openDetails(user, 'Ali')).getByRole('button', { name: STATEMENT_TEXTS.send }),
+    );
+    await waitFor(() => expect(messages()).toEqual([STATEMENT_TEXTS.copied]));
+    expect(platform.share.copied).toEqual([platform.share.shared[0].text]);
+    expect(platform.share.copied[0]).toContain("Qarz: 150000 so'm\n");
+  });
+});
+
+describe("the owner's edit of a customer", () => {
+  it('changes the details and sets a credit limit, keeping the debt, and says so', async () => {
+    const { user, platform, stored } = showCustomers();
+    await user.click(within(await openDetails(user, 'Ali')).getByRole('button', { name: 'Tahrirlash' }));
+    const edit = within(dialog('Mijozni tahrirlash'));
+    expect(edit.getByRole('textbox', { name: 'Telefon' })).toHaveValue('+998901112233');
+    const limit = edit.getByRole('textbox', { name: 'Kredit limiti (0 — cheklovsiz)' });
+    expect(limit).toHaveValue('0');
+
+    await user.clear(limit);
+    await user.type(limit, '-5');
+    await user.click(edit.getByRole('button', { name: 'Saqlash' }));
+    expect(limit).toHaveAccessibleDescription("Limit 0 yoki undan katta son bo'lishi kerak");
+    await user.clear(limit);
+    await user.type(limit, '20000');
+    await user.clear(edit.getByRole('textbox', { name: 'Manzil' }));
+    await user.click(edit.getByRole('button', { name: 'Saqlash' }));
+
+    await waitFor(() => expect(messages()).toContain("✅ Mijoz ma'lumotlari saqlandi"));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(stored().customers.get('c1')).toMatchObject({ creditLimit: 20000, address: null, debt: 150_000 });
+    expect(storedRecords(platform.databases, null, 'customers')[0]).toMatchObject({ creditLimit: 20000 });
+    expect(await openDetails(user, 'Ali')).toHaveTextContent("Limit:20000 so'm");
+  });
+
+  it('is not offered to an employee', async () => {
+    const { user } = renderScreens({
+      data: shop({ customers: [ali] }),
+      settings: new AppSettings({ cloudRole: 'employee', cloudEmployeeId: '7', cloudOwnerId: '1' }),
+      path: '/customers',
+      history: ['/'],
+      screens: { '/customers': <CustomersScreen /> },
+    });
+    const details = await openDetails(user, 'Ali');
+    expect(within(details).queryByRole('button', { name: 'Tahrirlash' })).not.toBeInTheDocument();
   });
 });

@@ -37,6 +37,7 @@ export function CustomerDetailsDialog({ customer, actions, onClose }: CustomerDe
           value={formatSom(customer.debt)}
           colour={customer.debt > 0 ? 'error.main' : 'shop.success'}
         />
+        {customer.creditLimit > 0 && <DetailRow label="Limit" value={formatSom(customer.creditLimit)} />}
         {customer.notes !== null && <DetailRow label="Izoh" value={customer.notes} />}
       </DialogContent>
       {/* Buttons wrap onto a second row rather than squeeze on a narrow phone. */}
