@@ -19,12 +19,10 @@ import { buildAppIntoTemp, type ServedApp, SHOP_DATA_ADDRESS, serveApp } from '.
 import { FIRST_ROW, firstRowMs, watchFirstRow } from './first-row';
 import { largeShop, withSales } from './large-shop';
 import { median } from './measure';
+import { NO_THROTTLING, PHONE_CPU_SLOWDOWN, slowToPhone, THREE_G } from './phone-conditions';
 import { DONE_TEXT, FINISH_LABEL, type SaleTapWindow, watchSaleTaps } from './sale-taps';
 import { type Exchange, receivedBytes, ServiceTraffic, sentBytes } from './service-traffic';
 
-const PHONE_CPU_SLOWDOWN = 4;
-const THREE_G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 /** Longer than this, a wait is reported as "> cap" instead of being waited out on 3G. */
 const CAP_MS = 180_000;
 /** Once the cap is passed, the network limit is lifted so the page can finish; this long at most. */
@@ -200,8 +198,7 @@ class Phone {
   }
 
   async slowDown(): Promise<void> {
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    await this.cdp.send('Network.emulateNetworkConditions', THREE_G);
+    await slowToPhone(this.cdp);
   }
 
   /** JS heap in use after a full collection. */

@@ -34,3 +34,34 @@ describe('web share sheet', () => {
     expect(await createWebShareSheet({}).copyText('x')).toBe(false);
   });
 });
+
+describe('sharing files', () => {
+  const files = [
+    { name: 'a.csv', type: 'text/csv', text: '\uFEFFSana\r\n' },
+    { name: 'b.csv', type: 'text/csv', text: "\uFEFFYog'\r\n" },
+  ];
+
+  it('passes the files as UTF-8 with their names and type, under the subject', async () => {
+    const seen: { title: string; files?: File[] }[] = [];
+    const nav: ShareNavigator = { share: async (data) => void seen.push(data), canShare: () => true };
+    expect(await createWebShareSheet(nav).shareFiles('Hisobot', files)).toBe('shared');
+    expect(seen[0].title).toBe('Hisobot');
+    const shared = seen[0].files ?? [];
+    expect(shared.map((file) => [file.name, file.type])).toEqual([
+      ['a.csv', 'text/csv'],
+      ['b.csv', 'text/csv'],
+    ]);
+    const bytes = new Uint8Array(await shared[1].arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes.slice(3))).toBe("Yog'\r\n");
+  });
+
+  it.each<[string, ShareNavigator, string]>([
+    ['the user closes the sheet', { share: failingWith('AbortError'), canShare: () => true }, 'cancelled'],
+    ['the browser refuses', { share: failingWith('NotAllowedError'), canShare: () => true }, 'unavailable'],
+    ['the browser cannot share files', { share: async () => {}, canShare: () => false }, 'unavailable'],
+    ['the browser cannot tell whether it can', { share: async () => {} }, 'unavailable'],
+  ])('when %s it answers %s', async (_, nav, expected) => {
+    expect(await createWebShareSheet(nav).shareFiles('s', files)).toBe(expected);
+  });
+});

@@ -1,29 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { inZone } from '../../../test-support/time-zones';
 import { DateTime } from '../data/models';
-import { formatDateTime, formatReceiptDateTime, formatTestPageTime } from './date-display';
+import {
+  formatDate,
+  formatDateTime,
+  formatReceiptDateTime,
+  formatSortableDate,
+  formatSortableDateTime,
+} from './date-display';
 
 const utcMs = (iso: string) => Date.parse(`${iso}Z`);
 
 describe('date display', () => {
   it.each([
-    // [local time, screens and text receipt, paper receipt, test page]
+    // [local time, screens and text receipt, paper receipt, test page and exported files]
     [DateTime.local(2025, 3, 5, 9, 7, 3), '5.3.2025 09:07', '05.03.2025 09:07', '2025-03-05 09:07:03'],
     [DateTime.local(2024, 12, 31, 23, 59, 59), '31.12.2024 23:59', '31.12.2024 23:59', '2024-12-31 23:59:59'],
     [DateTime.local(2025, 1, 1), '1.1.2025 00:00', '01.01.2025 00:00', '2025-01-01 00:00:00'],
-  ])('%s', (date, screen, paper, testPage) => {
-    expect([formatDateTime(date), formatReceiptDateTime(date), formatTestPageTime(date)]).toEqual([
+  ])('%s', (date, screen, paper, sortable) => {
+    expect([formatDateTime(date), formatReceiptDateTime(date), formatSortableDateTime(date)]).toEqual([
       screen,
       paper,
-      testPage,
+      sortable,
+    ]);
+    expect([formatDate(date), formatSortableDate(date)]).toEqual([
+      screen.split(' ')[0],
+      sortable.slice(0, 10),
     ]);
   });
 
   it("shows a time read with a zone in the shop's own time", () => {
     const date = DateTime.utc(2025, 1, 2, 0, 5);
-    expect([formatDateTime(date), formatReceiptDateTime(date)]).toEqual([
+    expect([formatDateTime(date), formatReceiptDateTime(date), formatSortableDateTime(date)]).toEqual([
       '2.1.2025 05:05',
       '02.01.2025 05:05',
+      '2025-01-02 05:05:00',
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { DateTime } from '../data/models';
 import { type Clock, systemClock } from '../platform/clock';
 import type { PrinterChannel, PrinterKind } from '../platform/printer';
-import { formatTestPageTime } from '../rules/date-display';
+import { formatSortableDateTime } from '../rules/date-display';
 import { PrintDocument } from './print-document';
 import { encodeDocument, type PrintJob, type PrintJobBuilder } from './print-job';
 import { DEFAULT_PRINTER_SETUP, PRINTER_MODE_LABELS, type PrinterSetup } from './printer-setup';
@@ -46,7 +46,7 @@ export function testPageDocument(nowMs: number, setup: PrinterSetup = DEFAULT_PR
     .text('Ulanish muvaffaqiyatli!\n')
     .text(`${'-'.repeat(24)}\n`)
     .command('alignLeft')
-    .text(`Sana: ${formatTestPageTime(DateTime.fromEpochMs(nowMs))}\n`);
+    .text(`Sana: ${formatSortableDateTime(DateTime.fromEpochMs(nowMs))}\n`);
   if (setup.mode !== 'utf8') page.line(modeLine(setup)).line(TEST_PAGE_SAMPLE);
   // Three empty lines stand in for a feed command before the cut.
   return page.text('\n\n\n').command('fullCut');

@@ -19,17 +19,17 @@ describe('the sign-in gate in the running app', () => {
 
   it('moves to the login screen on sign-out and home on sign-in, without any navigation by the user', async () => {
     const { settings, router, services } = renderApp({ settings: owner, path: '/reports' });
-    await screen.findByRole('heading', { name: 'ReportsScreen' });
+    await screen.findByRole('heading', { name: 'Hisobotlar' });
     await act(() => services.account.signOut());
     await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
-    expect(screen.queryByRole('heading', { name: 'ReportsScreen' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Hisobotlar' })).not.toBeInTheDocument();
     await act(() => settings.setCloudOwner('15'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
   it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
     const { services, router } = renderApp({ settings: owner, path: '/reports' });
-    await screen.findByRole('heading', { name: 'ReportsScreen' });
+    await screen.findByRole('heading', { name: 'Hisobotlar' });
     const { store, cart } = services.holders;
     act(() => cart.get().addProduct(makeProduct({ id: 'p1', name: 'Non' })));
     // A screen that holds neither itself, so only the signed-in area counts.

@@ -53,7 +53,11 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'SuppliersScreen',
     lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
   },
-  { path: '/reports', name: 'ReportsScreen' },
+  {
+    path: '/reports',
+    name: 'ReportsScreen',
+    lazy: () => import('../ui/screens/reports-screen').then((m) => ({ Component: m.ReportsScreen })),
+  },
   {
     path: '/sales-history',
     name: 'SalesHistoryScreen',

@@ -28,6 +28,10 @@ export const colors = {
   money: '#4ADE80',
   /** Goods taken back. */
   returned: '#F97316',
+  /** A profit of 0 or more in the reports. */
+  profit: '#3B82F6',
+  /** What customers owe, in the reports. */
+  owed: '#FB923C',
   /** The scanner's guide frame. */
   scanFrame: '#2196F3',
   /** A switch that is off. */

@@ -10,6 +10,16 @@ function applyBoth(base: AppData, first: AppData, second: AppData): AppData {
 
 const text = (data: AppData) => encodeAppData(data);
 
+/** A credit sale of 100 of which debt payments have brought in `paid`. */
+const paidOff = (paid: number) =>
+  sale('s', {
+    totalAmount: 100,
+    paymentMethod: 'nasiya',
+    paidAmount: paid,
+    debtPaidAmount: paid,
+    remainingAmount: 100 - paid,
+  });
+
 describe('merging two devices that changed the same base', () => {
   // [case, base, device A, device B, expected whichever push arrives first]
   const cases: [string, AppData, AppData, AppData, AppData][] = [
@@ -50,22 +60,10 @@ describe('merging two devices that changed the same base', () => {
     ],
     [
       'debt payments against one sale on two devices: amounts add up',
-      shop({ sales: [sale('s', { totalAmount: 100, paymentMethod: 'nasiya', remainingAmount: 100 })] }),
-      shop({
-        sales: [
-          sale('s', { totalAmount: 100, paymentMethod: 'nasiya', paidAmount: 30, remainingAmount: 70 }),
-        ],
-      }),
-      shop({
-        sales: [
-          sale('s', { totalAmount: 100, paymentMethod: 'nasiya', paidAmount: 20, remainingAmount: 80 }),
-        ],
-      }),
-      shop({
-        sales: [
-          sale('s', { totalAmount: 100, paymentMethod: 'nasiya', paidAmount: 50, remainingAmount: 50 }),
-        ],
-      }),
+      shop({ sales: [paidOff(0)] }),
+      shop({ sales: [paidOff(30)] }),
+      shop({ sales: [paidOff(20)] }),
+      shop({ sales: [paidOff(50)] }),
     ],
     [
       'a supplier credit paid in part on both devices',

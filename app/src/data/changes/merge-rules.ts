@@ -11,7 +11,7 @@ export interface MergeRules {
 export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   products: { counters: ['quantity'], appended: [] },
   customers: { counters: ['debt'], appended: ['saleIds'] },
-  sales: { counters: ['paidAmount', 'remainingAmount'], appended: [] },
+  sales: { counters: ['paidAmount', 'remainingAmount', 'debtPaidAmount'], appended: [] },
   expenses: { counters: [], appended: [] },
   suppliers: { counters: [], appended: [] },
   warehouses: { counters: [], appended: [] },

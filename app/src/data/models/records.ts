@@ -69,6 +69,11 @@ export const Sale = defineRecord('Sale', {
   employeeName: optionalText(),
   notes: optionalText(),
   isPrinted: bool(false),
+  /**
+   * The part of `paidAmount` that debt payments set against the sale brought in; the rest was paid at
+   * the till. Last in the stored form, so documents written before it still read in field order.
+   */
+  debtPaidAmount: double(0),
 });
 export type Sale = ReturnType<typeof Sale.fromJson>;
 

@@ -40,12 +40,12 @@ describe('payDebt', () => {
     makeAppData({ customers: [customer(debt)], sales: [newer, someoneElses, settledEarlier, older] });
 
   it.each([
-    // amount, sale chosen → debt, remaining of A and B, paid of A and B
-    ['70 spread oldest first', 70, undefined, 30, [0, 30], [100, 70]],
-    ['150, more than is owed', 150, undefined, 0, [0, 0], [100, 100]],
-    ['80 against the newer sale only', 80, 'B', 20, [60, 0], [40, 100]],
-    ['30 against a sale not in the data, spread oldest first', 30, 'gone', 70, [30, 40], [70, 60]],
-  ])('%s', (_, amount, saleId, debt, remaining, paid) => {
+    // amount, sale chosen → debt, remaining of A and B, paid of A and B, of that paid by debt payments
+    ['70 spread oldest first', 70, undefined, 30, [0, 30], [100, 70], [60, 10]],
+    ['150, more than is owed', 150, undefined, 0, [0, 0], [100, 100], [60, 40]],
+    ['80 against the newer sale only', 80, 'B', 20, [60, 0], [40, 100], [0, 40]],
+    ['30 against a sale not in the data, spread oldest first', 30, 'gone', 70, [30, 40], [70, 60], [30, 0]],
+  ])('%s', (_, amount, saleId, debt, remaining, paid, paidByDebtPayments) => {
     const before = data(100);
     const next = payDebt(before, pay(amount, saleId), testContext);
     const a = next.sales.get('A');
@@ -54,6 +54,7 @@ describe('payDebt', () => {
     expect(next.customers.get('c1')?.saleIds).toEqual(['x']);
     expect([a?.remainingAmount, b?.remainingAmount]).toEqual(remaining);
     expect([a?.paidAmount, b?.paidAmount]).toEqual(paid);
+    expect([a?.debtPaidAmount, b?.debtPaidAmount]).toEqual(paidByDebtPayments);
     expect(next.sales.get('O')).toBe(someoneElses);
     expect(next.sales.get('S')).toBe(settledEarlier);
     expect([...next.sales.keys()]).toEqual(['B', 'O', 'S', 'A']);

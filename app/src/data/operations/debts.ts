@@ -23,6 +23,8 @@ function settle(sale: Sale, amount: number): { taken: number; sale: Sale } {
     sale: Sale.copyWith(sale, {
       remainingAmount: Math.max(0, sale.remainingAmount - taken),
       paidAmount: sale.paidAmount + taken,
+      // Kept apart from the till's money, which the payment's own record already counts.
+      debtPaidAmount: sale.debtPaidAmount + taken,
     }),
   };
 }

@@ -138,6 +138,27 @@ describe('returnProduct', () => {
     expect(next.customers.get('c1')?.saleIds).toEqual(['old']);
   });
 
+  it.each([
+    // units back → paid, of that paid by debt payments
+    [2, 80, 70],
+    [5, 50, 50],
+    [10, 0, 0],
+  ])(
+    'refunds %d units of a credit sale paid 30 at the till and 70 later out of the till part first',
+    (units, paid, byPayments) => {
+      const settled = sale({
+        paymentMethod: 'nasiya',
+        paidAmount: 100,
+        debtPaidAmount: 70,
+        remainingAmount: 0,
+        customerId: 'c1',
+      });
+      const data = makeAppData({ products: [product('a', 0)], customers: [ali], sales: [settled] });
+      const returned = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units }).sales.get('s1');
+      expect([returned?.paidAmount, returned?.debtPaidAmount]).toEqual([paid, byPayments]);
+    },
+  );
+
   it('shrinks the first line of the product in place and removes a line returned in full', () => {
     const data = makeAppData({
       sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],

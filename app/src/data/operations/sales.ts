@@ -103,11 +103,15 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
     }
   }
 
+  const paidAmount = Math.max(0, sale.paidAmount - cashRefund);
   const returned = Sale.copyWith(sale, {
     items,
     totalAmount: Math.max(0, sale.totalAmount - refund),
-    paidAmount: Math.max(0, sale.paidAmount - cashRefund),
+    paidAmount,
     remainingAmount,
+    // Money handed back comes out of what the till took first; the debt payments' share is lowered
+    // only by what the refund took beyond that.
+    debtPaidAmount: Math.min(sale.debtPaidAmount, paidAmount),
   });
   return AppData.copyWith(data, { products, sales: withEntry(data.sales, saleId, returned), customers });
 }

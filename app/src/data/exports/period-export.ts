@@ -1,0 +1,107 @@
+import type { OutgoingFile } from '../../platform/share';
+import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
+import type { AppData } from '../models';
+import { lineUnitCost, payerName } from '../queries/report-figures';
+import { isInPeriod, type ReportPeriod } from '../report-date-range';
+import { type CsvCell, csvDocument } from './csv';
+
+// The period's records as spreadsheets for the shop's accountant: one file of sale lines, one of
+// expenses, one of debt payments. Dates are written on the shop's clock in a form spreadsheets
+// take for a date and sort rightly; amounts are plain numbers.
+
+const CSV_TYPE = 'text/csv';
+
+const SALE_LINES_HEADER = [
+  'Sana',
+  'Sotuv',
+  "To'lov turi",
+  'Mijoz',
+  'Sotuvchi',
+  'Mahsulot',
+  'Shtrix-kod',
+  'Miqdor',
+  'Narx',
+  'Summa',
+  'Tannarx',
+  'Foyda',
+];
+const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
+const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
+
+export interface PeriodExport {
+  readonly files: readonly OutgoingFile[];
+  /** Rows below the headers, in all files together. */
+  readonly rowCount: number;
+}
+
+/** "2025-03-05" for one day, "2025-03-05_2025-03-12" for several: file names sort by period. */
+export function periodFileStem({ start, end }: ReportPeriod): string {
+  const first = formatSortableDate(start);
+  const last = formatSortableDate(end);
+  return first === last ? first : `${first}_${last}`;
+}
+
+export function periodExport(data: AppData, period: ReportPeriod): PeriodExport {
+  const saleLines: CsvCell[][] = [];
+  for (const sale of data.sales.values()) {
+    if (!isInPeriod(sale.date, period)) continue;
+    const date = formatSortableDateTime(sale.date);
+    for (const line of sale.items) {
+      const unitCost = lineUnitCost(line, data.products);
+      saleLines.push([
+        date,
+        sale.id,
+        sale.paymentMethod,
+        sale.customerName ?? '',
+        sale.employeeName ?? '',
+        line.productName,
+        line.barcode ?? '',
+        line.quantity,
+        line.price,
+        line.total,
+        unitCost,
+        (line.price - unitCost) * line.quantity,
+      ]);
+    }
+  }
+
+  const expenses: CsvCell[][] = [];
+  for (const expense of data.expenses.values()) {
+    if (!isInPeriod(expense.date, period)) continue;
+    expenses.push([
+      formatSortableDateTime(expense.date),
+      expense.category,
+      expense.amount,
+      expense.description,
+      expense.notes ?? '',
+    ]);
+  }
+
+  const payments: CsvCell[][] = [];
+  for (const payment of data.payments.values()) {
+    if (!isInPeriod(payment.date, period)) continue;
+    payments.push([
+      formatSortableDateTime(payment.date),
+      payerName(data.customers, payment),
+      payment.amount,
+      payment.paymentMethod,
+      payment.saleId ?? '',
+      payment.notes ?? '',
+    ]);
+  }
+
+  const stem = periodFileStem(period);
+  const file = (name: string, header: readonly string[], rows: readonly CsvCell[][]): OutgoingFile => ({
+    name: `${name}_${stem}.csv`,
+    type: CSV_TYPE,
+    text: csvDocument(header, rows),
+  });
+  return {
+    files: [
+      file('sotuvlar', SALE_LINES_HEADER, saleLines),
+      file('xarajatlar', EXPENSES_HEADER, expenses),
+      file('qarz-tolovlari', PAYMENTS_HEADER, payments),
+    ],
+    rowCount: saleLines.length + expenses.length + payments.length,
+  };
+}
