@@ -1,47 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { type APIRequestContext, type Browser, devices, expect, type Page, test } from '@playwright/test';
-import { AppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
-import { e2eSecrets } from '../playwright.config';
-import { demoOwnerPhone } from '../server/src/demo-shop';
+import { expect, test } from '@playwright/test';
+import type { AppData } from '../app/src/data/models';
 import { ExpensesPage } from './pages/expenses-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SuppliersPage } from './pages/suppliers-page';
 import { signedInToDemoShop } from './support/demo-owner';
-
-/**
- * Reads the shop as the service holds it, the way a device pulls it: signed in as a device of its
- * own, so what it reads does not hang on how the app's refresh talks to the service.
- */
-async function serviceReader(request: APIRequestContext): Promise<() => Promise<AppData>> {
-  const deviceToken = `mob_${randomBytes(16).toString('hex')}`;
-  const signIn = await request.post('/api/auth.php', {
-    form: {
-      action: 'login',
-      phone: demoOwnerPhone,
-      password: e2eSecrets.ownerPassword,
-      device_token: deviceToken,
-      device_name: 'E2E reader',
-    },
-  });
-  const answer = await signIn.json();
-  expect(answer.success).toBe(true);
-  return async () => {
-    const pull = await request.get(`/api/sync.php?action=pull&user_id=${answer.user_id}`, {
-      headers: { authorization: `Bearer ${deviceToken}` },
-    });
-    expect(pull.status()).toBe(200);
-    return AppData.fromSmartJson(parseJsonKeepingKeyOrder(await pull.text()));
-  };
-}
-
-/** Another phone signed in to the same shop: a browser context of its own, with its own storage. */
-async function secondDevice(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  return { page: await context.newPage(), close: () => context.close() };
-}
+import { secondDevice } from './support/second-device';
+import { serviceReader } from './support/service-reader';
 
 test('expenses and a supplier with its debt reach the service and a second device', async ({
   page,

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { DateTime, Sale, SaleItem } from '../app/src/data/models';
 import { createSerialPrinterChannel } from '../app/src/platform/printer-serial';
+import { FakeTextCanvas } from '../app/src/platform/text-canvas';
 import { buildTestPage, PrintService } from '../app/src/services/print';
+import { PrintJobBuilder } from '../app/src/services/print-job';
 import { ReceiptService } from '../app/src/services/receipt';
 import { decodeEscPos, printedTexts } from './support/escpos-decode';
 import {
@@ -88,7 +90,9 @@ test.describe('ESC/POS decoder', () => {
   });
 
   for (const [what, bytes, message] of [
-    ['an unknown command', [27, 116, 17], 'Unknown command ESC 116'],
+    ['an unknown command', [27, 45, 1], 'Unknown command ESC 45'],
+    ['a character table the printer lacks', [27, 116, 17], 'ESC t 17 selects a table this printer lacks'],
+    ['a raster image cut short', [29, 118, 48, 0, 2, 0, 2, 0, 255], 'GS v 0 image cut short'],
     ['a command cut short', [65, 27, 97], 'cut short'],
     ['a stray control byte', [65, 9, 66, 10], 'Unexpected control byte 9'],
     ['text that is not UTF-8', [0xc3, 10], 'encoded data was not valid'],
@@ -101,6 +105,7 @@ test.describe('ESC/POS decoder', () => {
   test('prints a line left without a line feed and notes a stream that does not end with a cut', () => {
     expect(decodeEscPos([29, 86, 0, 65, 66])).toEqual({
       lines: [{ text: 'AB', align: 'left', bold: false, doubleHeight: false, doubleWidth: false }],
+      pictures: [],
       cuts: 1,
       endsWithCut: false,
     });
@@ -112,7 +117,9 @@ test.describe('scripted Web Serial', () => {
     const nav = {} as { serial: FakeSerialRecord };
     installFakeSerial({ grantedPorts: 1, grantOnRequest: false }, nav);
     const channel = createSerialPrinterChannel(nav as never);
-    const service = new PrintService(channel, { nowMs: () => new Date(2025, 2, 5, 9, 7, 3).getTime() });
+    const service = new PrintService(channel, new PrintJobBuilder(new FakeTextCanvas()), {
+      nowMs: () => new Date(2025, 2, 5, 9, 7, 3).getTime(),
+    });
     expect(await service.getPairedDevices()).toEqual([{ name: 'Bluetooth printer 1', address: 'serial:1' }]);
     expect(await service.connectTo('serial:1')).toBe(true);
     expect(await service.printTestPage()).toBe(true);

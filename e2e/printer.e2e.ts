@@ -4,8 +4,9 @@ import { demoOwnerPhone } from '../server/src/demo-shop';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
+import { capturedCanvases, useCanvasCapture } from './support/canvas-capture';
 import { decodeEscPos, printedTexts } from './support/escpos-decode';
-import { receivedBytes, useFakeSerial } from './support/fake-serial';
+import { receivedBytes, useFakeSerial, writeSizes } from './support/fake-serial';
 
 /** A bar queued behind another waits out that bar's 4 s first. */
 const QUEUED_BAR_MS = 10_000;
@@ -62,6 +63,79 @@ test.describe('the settings screen', () => {
     const datedMs = localTimeMs(paper.lines[4].text.slice('Sana: '.length));
     expect(datedMs).toBeGreaterThanOrEqual(Math.floor(printedFrom / 1000) * 1000);
     expect(datedMs).toBeLessThanOrEqual(Date.now());
+  });
+
+  test('prints the test page in each text mode, and as a picture that is the canvas it was drawn on', async ({
+    page,
+  }) => {
+    await useFakeSerial(page, { grantedPorts: 1, grantOnRequest: false });
+    await useCanvasCapture(page);
+    const settings = await signedInAtSettings(page);
+    await settings.chooseReceiptType("Qog'oz");
+    await settings.pickPrinter('Bluetooth printer 1');
+
+    /** Prints the test page and gives what the printer received for it, read with its tables. */
+    const printPage = async () => {
+      const before = (await receivedBytes(page)).length;
+      await settings.printTestPage();
+      await expect.poll(async () => (await receivedBytes(page)).slice(before).slice(-3)).toEqual([29, 86, 0]);
+      const bytes = (await receivedBytes(page)).slice(before);
+      return decodeEscPos(bytes, { tables: { 17: 'ibm866', 73: 'windows-1251' } });
+    };
+    const sampleLines = (mode: string, sample: string) => [
+      '=== ZAF RODOR ===',
+      'Printer test sahifasi',
+      'Ulanish muvaffaqiyatli!',
+      '------------------------',
+      expect.stringMatching(/^Sana: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      `Rejim: ${mode}`,
+      sample,
+      '',
+      '',
+      '',
+    ];
+
+    // UTF-8 is the page printers have always had, without the sample.
+    expect(printedTexts(await printPage())).toHaveLength(8);
+
+    await settings.choosePrinterOption('Matn rejimi', 'Lotin (ASCII)');
+    expect(printedTexts(await printPage())).toEqual(
+      sampleLines('Lotin (ASCII)', "O'g' so'm O'zbek QG'H 0123456789"),
+    );
+
+    await settings.choosePrinterOption('Matn rejimi', 'CP866');
+    expect(printedTexts(await printPage())).toEqual(
+      sampleLines('CP866 (ESC t 17)', "O'g' so'm Ўзбек КГХ 0123456789"),
+    );
+
+    await settings.choosePrinterOption('Matn rejimi', 'Windows-1251');
+    await settings.setCodeTable(73);
+    expect(printedTexts(await printPage())).toEqual(
+      sampleLines('Windows-1251 (ESC t 73)', "O'g' so’m Ўзбек КГХ 0123456789"),
+    );
+
+    await settings.choosePrinterOption('Matn rejimi', 'Rasm');
+    const writesBefore = (await writeSizes(page)).length;
+    const picture = await printPage();
+    expect(picture).toMatchObject({ lines: [], cuts: 1, endsWithCut: true });
+    expect(picture.pictures).toHaveLength(1);
+    const [drawn] = await capturedCanvases(page);
+    const printed = picture.pictures[0];
+    expect([printed.width, printed.height]).toEqual([384, drawn.height]);
+    expect(drawn.width).toBe(384);
+    const ink = (pixels: ArrayLike<number>) => Array.from(pixels).filter((dot) => dot === 1).length;
+    expect(ink(printed.pixels)).toBeGreaterThan(1000);
+    expect(ink(printed.pixels)).toBe(ink(drawn.pixels));
+    expect(Array.from(printed.pixels).join('')).toBe(drawn.pixels.join(''));
+    // Band by band, none larger than a cheap printer's buffer takes.
+    const bandWrites = (await writeSizes(page)).slice(writesBefore);
+    expect(bandWrites.length).toBeGreaterThan(2);
+    expect(Math.max(...bandWrites)).toBeLessThanOrEqual(2048 + 8);
+
+    // The mode stays with the printer.
+    await page.reload();
+    await settings.expectShown();
+    await expect(settings.printerCard.getByRole('combobox', { name: 'Matn rejimi' })).toHaveText('Rasm');
   });
 
   test('signs out after asking, and lands on the login screen without reloading the page', async ({

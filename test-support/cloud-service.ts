@@ -43,7 +43,7 @@ export async function addTestShop(db: Database, phone = ownerPhone): Promise<Tes
 
 /** One request as the tests send it, whether into an app in this process or over the network. */
 export interface TestRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   /** Path and query. */
   url: string;
   headers?: Record<string, string>;
@@ -79,6 +79,25 @@ export abstract class ServiceClient<Answer extends TestAnswer> {
     const answer = (await this.auth({ action: 'login', phone, password, ...deviceFields(token) })).json();
     if (answer.success !== true) throw new Error(`sign-in refused: ${JSON.stringify(answer)}`);
     return String(answer.user_id);
+  }
+
+  /** A request to the owner's staff and device addresses, `path` following /api/shops/<shop>. */
+  staff(
+    method: TestRequest['method'],
+    shopId: string,
+    path: string,
+    token: string | null,
+    body?: object,
+  ): Promise<Answer> {
+    return this.send({
+      method,
+      url: `/api/shops/${encodeURIComponent(shopId)}${path}`,
+      headers: {
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
   }
 
   pull(ownerId: string, token: string | null): Promise<Answer> {

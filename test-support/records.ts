@@ -11,6 +11,7 @@ import {
   type RecordOfCollection,
   Sale,
   SaleItem,
+  StockMovement,
   Supplier,
   Warehouse,
 } from '../app/src/data/models';
@@ -109,6 +110,22 @@ export function makeCreditPurchase(changes: Partial<CreditPurchase> = {}): Credi
     supplierName: 'Oziq-ovqat MChJ',
     amount: 1200000,
     description: 'Ichimliklar',
+    ...changes,
+  });
+}
+
+export function makeStockMovement(changes: Partial<StockMovement> = {}): StockMovement {
+  return StockMovement.create({
+    id: '00000000-0000-4000-8000-0000000000a1',
+    date: FIXTURE_DATE,
+    productId: '1741147620000',
+    productName: 'Coca-Cola 1 l',
+    quantityChange: 12,
+    stockAfter: 22,
+    costPrice: 9000,
+    reason: 'kirim',
+    employeeId: 'owner',
+    employeeName: "Xo'jayin",
     ...changes,
   });
 }

@@ -1,4 +1,6 @@
 // Test support: real screens on the fake platform, inside the providers the app puts around them.
+
+import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -13,6 +15,7 @@ import { MessageBarProvider } from '../app/src/shell/message-bar';
 import { ServicesProvider } from '../app/src/shell/platform-context';
 import { useRouteResult } from '../app/src/shell/route-result';
 import { SignedInArea } from '../app/src/shell/signed-in-area';
+import { appTheme } from '../app/src/shell/theme';
 import { seedShop } from './stored-shop';
 
 /**
@@ -136,15 +139,20 @@ export function renderScreens({
   ];
   // Fresh history keys for every render, so state kept per history entry never leaks between tests.
   renders += 1;
-  const initialEntries = [...history, path].map((pathname, i) => ({ pathname, key: `r${renders}-${i}` }));
+  const initialEntries = [...history, path].map((address, i) => {
+    const { pathname, search } = new URL(address, 'http://app');
+    return { pathname, search, key: `r${renders}-${i}` };
+  });
   const router = createMemoryRouter(routes, { initialEntries });
   const user = userEvent.setup();
   render(
-    <ServicesProvider services={services}>
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
-    </ServicesProvider>,
+    <ThemeProvider theme={appTheme}>
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </ServicesProvider>
+    </ThemeProvider>,
   );
   return { platform, holders: services.holders, router, sync, user, settings: services.settings, services };
 }

@@ -56,6 +56,14 @@ export class HomePage {
     await expect(this.deleteDialog).toBeHidden();
   }
 
+  /** The owner's edit button on a product's row. */
+  async openEditor(name: string): Promise<void> {
+    await this.row(name)
+      .getByRole('button', { name: `Tahrirlash: ${name}` })
+      .click();
+    await expect(this.page).toHaveURL(/\/add\?id=/);
+  }
+
   async openAddProduct(): Promise<void> {
     await this.page.getByRole('button', { name: "Qo'shish", exact: true }).click();
     await expect(this.page).toHaveURL(/\/add$/);

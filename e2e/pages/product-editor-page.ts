@@ -1,17 +1,42 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The new-product form at "/add". */
+/** The product editor at "/add": a new product, or with "?id=…" an existing one. */
 export class ProductEditorPage {
   readonly barcode: Locator;
   readonly supplier: Locator;
+  /** The stock card of an existing product's editor. */
+  readonly stock: Locator;
 
   constructor(readonly page: Page) {
     this.barcode = page.getByRole('textbox', { name: 'Barkod kodi' });
     this.supplier = page.getByRole('textbox', { name: 'Yetkazib beruvchi (ixtiyoriy)' });
+    this.stock = page.getByRole('region', { name: 'Zaxira' });
   }
 
   async expectShown(): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Yangi Mahsulot' })).toBeVisible();
+  }
+
+  async expectEditing(name: string): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Mahsulotni tahrirlash' })).toBeVisible();
+    await expect(this.page.getByLabel('Mahsulot nomi')).toHaveValue(name);
+  }
+
+  /** "Kirim": takes in a delivery of `units`; resolves once the dialog has closed. */
+  async receive(units: number): Promise<void> {
+    await this.stock.getByRole('button', { name: 'Kirim' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Kirim' });
+    await dialog.getByLabel('Kelgan miqdor').fill(String(units));
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Orqaga' }).click();
+  }
+
+  async setPrice(price: string): Promise<void> {
+    await this.page.getByLabel('Sotish narxi').fill(price);
   }
 
   async fill(fields: { name: string; costPrice: string; price: string; quantity: string }): Promise<void> {

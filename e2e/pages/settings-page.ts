@@ -6,6 +6,8 @@ export class SettingsPage {
   readonly accountCard: Locator;
   readonly printerSheet: Locator;
   readonly signOutDialog: Locator;
+  readonly employeesCard: Locator;
+  readonly devicesCard: Locator;
 
   constructor(readonly page: Page) {
     this.printerCard = page.getByRole('region', { name: 'Bluetooth Printer' });
@@ -14,6 +16,34 @@ export class SettingsPage {
       .getByRole('presentation')
       .filter({ hasText: 'Juftlangan qurilmalardan tanlang' });
     this.signOutDialog = page.getByRole('dialog', { name: 'Akkauntdan chiqish' });
+    this.employeesCard = page.getByRole('region', { name: 'Xodimlar' });
+    this.devicesCard = page.getByRole('region', { name: 'Qurilmalar' });
+  }
+
+  employee(name: string): Locator {
+    return this.employeesCard.getByRole('listitem', { name });
+  }
+
+  async addEmployee(member: { name: string; login: string; pin: string }): Promise<void> {
+    await this.employeesCard.getByRole('button', { name: "Xodim qo'shish" }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Yangi xodim' });
+    await dialog.getByLabel('Ism').fill(member.name);
+    await dialog.getByLabel('Login').fill(member.login);
+    await dialog.getByLabel('PIN kod').fill(member.pin);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** The devices an employee is signed in on, as the list names them. */
+  devicesOf(employeeName: string): Locator {
+    return this.devicesCard.getByRole('listitem').filter({ hasText: `👷 ${employeeName}` });
+  }
+
+  async blockDevice(device: Locator): Promise<void> {
+    await device.getByRole('button', { name: /^Bloklash/ }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Qurilmani bloklash' });
+    await dialog.getByRole('button', { name: 'Bloklash' }).click();
+    await expect(dialog).toBeHidden();
   }
 
   /** From the home screen's side menu, the way a user gets there: no page load on the way. */
@@ -43,6 +73,21 @@ export class SettingsPage {
 
   async printTestPage(): Promise<void> {
     await this.printerCard.getByRole('button', { name: 'Test', exact: true }).click();
+  }
+
+  /** Picks from one of the printer card's drop-downs: the text mode or the paper width. */
+  async choosePrinterOption(field: 'Matn rejimi' | "Qog'oz kengligi", option: string): Promise<void> {
+    const select = this.printerCard.getByRole('combobox', { name: field });
+    await select.click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+    await expect(select).toHaveText(option);
+  }
+
+  /** Types the code page's ESC t number and takes it with Enter. */
+  async setCodeTable(table: number): Promise<void> {
+    const field = this.printerCard.getByRole('textbox', { name: 'ESC t jadval raqami' });
+    await field.fill(String(table));
+    await field.press('Enter');
   }
 
   async signOut(answer: 'Bekor' | 'Chiqish'): Promise<void> {

@@ -34,7 +34,7 @@ interface Sent {
 function injectedHttp(app: FastifyInstance) {
   const link = { offline: false, sent: [] as Sent[] };
   const send = async (
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     url: string,
     headers: Record<string, string>,
     payload?: string | Buffer,
@@ -59,6 +59,7 @@ function injectedHttp(app: FastifyInstance) {
     postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
     postBytes: (url, body, options) => send('POST', url, { ...options?.headers }, Buffer.from(body)),
     get: (url, options) => send('GET', url, { ...options?.headers }),
+    delete: (url, options) => send('DELETE', url, { ...options?.headers }),
   };
   return { http, link };
 }
@@ -80,7 +81,7 @@ async function device(app: FastifyInstance, token: string, stored?: AppData) {
   const platform = { ...createFakePlatform(), http };
   platform.credentials.entries.set('device_token', token);
   if (stored) platform.preferences.entries.set('app_data', encodeAppData(stored));
-  const { settings, account, holders } = createAppServices(platform, AppSettings.defaults());
+  const { settings, account, holders, staff } = createAppServices(platform, AppSettings.defaults());
   const store = holders.store.get();
   const signInWith = async (credentials: SignInCredentials) => {
     const outcome = await account.signIn(credentials, {
@@ -94,7 +95,7 @@ async function device(app: FastifyInstance, token: string, stored?: AppData) {
     store.dispose();
     return outcome;
   };
-  return { platform, settings, account, store, signInWith, link };
+  return { platform, settings, account, store, staff, signInWith, link };
 }
 
 describeEachDatabase('the app against the service', (db) => {
@@ -214,5 +215,45 @@ describeEachDatabase('the app against the service', (db) => {
     const secondShop = await readShop(tokenOf(5), otherPhone);
     expect(secondShop.products.size).toBe(0);
     expect(secondShop.sales.size).toBe(0);
+  });
+
+  it("manages the owner's staff through the app's client, a revoked device signing out at its next refresh", async () => {
+    await addTestShop(db());
+    const { app } = await startTestServer(db());
+    const owners = await device(app, tokenOf(1));
+    await owners.signInWith({ form: 'owner', phone: ownerPhone, password: ownerPassword });
+
+    const added = await owners.staff.addEmployee({ name: 'Vali', login: 'vali', pin: ' 5678 ' });
+    expect(added).toEqual({ ok: true, value: { id: expect.any(Number), name: 'Vali', login: 'vali' } });
+    const vali = added.ok ? added.value.id : 0;
+    expect(await owners.staff.addEmployee({ name: 'Vali', login: 'VALI', pin: '1111' })).toEqual({
+      ok: false,
+      message: 'Bu login band: boshqasini tanlang',
+    });
+
+    const cashier = await device(app, tokenOf(2));
+    expect(await cashier.signInWith({ form: 'employee-login', login: 'vali', pin: '5678' })).toMatchObject({
+      signedIn: true,
+    });
+    expect(await cashier.staff.employees()).toEqual({
+      ok: false,
+      message: "Bu amal faqat do'kon egasiga ruxsat etilgan",
+    });
+
+    const devices = await owners.staff.devices();
+    if (!devices.ok) throw new Error(devices.message);
+    expect(devices.value.map((d) => [d.employeeName, d.status, d.current])).toEqual([
+      [null, 'active', true],
+      ['Vali', 'active', false],
+    ]);
+    expect(devices.value[1].lastSeen?.toIso()).toMatch(/^\d{4}-/);
+    expect(await owners.staff.revokeDevice(devices.value[1].id)).toEqual({ ok: true, value: true });
+    await cashier.store.silentSync();
+    expect(isUserLoggedIn(cashier.settings.get())).toBe(false);
+
+    expect(await owners.staff.setPin(vali, '8765')).toEqual({ ok: true, value: true });
+    expect(await owners.staff.removeEmployee(vali)).toEqual({ ok: true, value: true });
+    const left = await owners.staff.employees();
+    expect(left.ok && left.value.map((member) => member.login)).toEqual(['ali']);
   });
 });

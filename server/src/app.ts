@@ -13,6 +13,7 @@ import { healthRoutes } from './health/health-routes';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
+import { staffRoutes } from './staff/staff-routes';
 import type { Database } from './store/database';
 import type { FullPushMerger } from './sync/full-push-workers';
 import { syncRoutes } from './sync/sync-routes';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
+  await app.register(staffRoutes, { db: options.db, now });
   const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
   const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
   app.addHook('onClose', () => sync.close());

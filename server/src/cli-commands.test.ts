@@ -74,6 +74,7 @@ describeEachDatabase('accounts command line', (db) => {
     expect(await new AccountsRepository(db()).listOwners()).toEqual([]);
   });
 
+  // About twenty scrypt hashes and checks: on a busy machine that takes longer than the default limit.
   it('resets the owner password and an employee PIN under the rules of new ones', async () => {
     await addShop();
     await run(`employee add --owner-phone ${phone} --login vali --name Vali`, '5678');
@@ -109,7 +110,7 @@ describeEachDatabase('accounts command line', (db) => {
       "differ from the owner's password",
     );
     expect(await signIn('ali', '2468')).toMatchObject({ name: 'Ali' });
-  });
+  }, 20_000);
 
   it('refuses what would make sign-in ambiguous or cannot be stored', async () => {
     await addShop();

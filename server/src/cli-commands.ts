@@ -44,7 +44,7 @@ function table(rows: readonly (readonly string[])[]): string[] {
 
 async function ownerByPhone(accounts: AccountsRepository, phone: string) {
   const owner = await accounts.findOwnerByPhone(phone);
-  if (!owner) throw new AccountError(`No owner has the phone ${phone}.`);
+  if (!owner) throw new AccountError('noOwner', `No owner has the phone ${phone}.`);
   return owner;
 }
 
@@ -148,7 +148,7 @@ export async function runCli(
       const owner = await ownerByPhone(accounts, required(options, 'owner-phone'));
       const devices = await sessions.list(owner.id);
       if (devices.length === 0) return print(`No device has signed in to ${owner.name}'s shop.`);
-      const names = new Map((await accounts.listEmployees(owner.id)).map((e) => [e.id, e.name]));
+      const names = await accounts.employeeNames(owner.id);
       const rows = devices.map((d) => [
         sessionLabel(d),
         d.status,
@@ -174,9 +174,10 @@ export async function runCli(
       }
       const matching = (await sessions.list(owner.id)).filter((d) => d.tokenHash.startsWith(prefix));
       if (matching.length === 0)
-        throw new AccountError(`No device of this shop has a token id starting ${prefix}.`);
+        throw new AccountError('noDevice', `No device of this shop has a token id starting ${prefix}.`);
       if (matching.length > 1) {
         throw new AccountError(
+          'noDevice',
           `${matching.length} devices have a token id starting ${prefix}; give more digits.`,
         );
       }

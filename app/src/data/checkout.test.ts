@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_DATE, makeCustomer, makeSaleItem } from '../../../test-support/records';
+import { FIXTURE_DATE, makeAppData, makeCustomer, makeSaleItem } from '../../../test-support/records';
 import type { PaymentMethod } from '../rules/payment-methods';
 import { buildSale, creditRefusal, NO_CUSTOMER_TEXT, settle } from './checkout';
+import { customerEditDraftOf, editedCustomerDetails } from './drafts/customer-draft';
+import { editCustomer } from './operations';
 
 describe('settle', () => {
   it.each<[PaymentMethod, string, number, number]>([
@@ -45,6 +47,40 @@ describe('creditRefusal', () => {
     ['credit for a customer without a limit', 'nasiya', unlimited, 1e9, null],
   ])('%s', (_, method, customer, remaining, refusal) => {
     expect(creditRefusal(method, customer, remaining)).toBe(refusal);
+  });
+
+  describe("with the limit the owner types in the customer's details", () => {
+    // Owes 5000; the owner sets the limit to 20000, and later back to 0.
+    const owing = makeCustomer({ id: 'c1', debt: 5_000 });
+    const limitTyped = (limit: string) => {
+      const opened = customerEditDraftOf(owing);
+      const reading = editedCustomerDetails(opened, { ...opened, creditLimit: limit });
+      if (!reading.ok) throw new Error(JSON.stringify(reading.problems));
+      const data = editCustomer(makeAppData({ customers: [owing] }), {
+        customerId: 'c1',
+        changes: reading.changes,
+      });
+      return data.customers.get('c1') ?? owing;
+    };
+
+    it.each<[string, string, number, string | null]>([
+      ['a sale taking the debt to 20000 exactly', '20000', 15_000, null],
+      [
+        "a sale taking it one so'm past",
+        '20000',
+        15_001,
+        "Mijoz limiti oshib ketdi!\nLimit: 20000.0 so'm, Yangi qarz: 20001.0 so'm",
+      ],
+      [
+        "half a so'm past",
+        '20000',
+        15_000.5,
+        "Mijoz limiti oshib ketdi!\nLimit: 20000.0 so'm, Yangi qarz: 20000.5 so'm",
+      ],
+      ['any sale once the limit is 0 again', '0', 1e9, null],
+    ])('%s', (_, limit, remaining, refusal) => {
+      expect(creditRefusal('nasiya', limitTyped(limit), remaining)).toBe(refusal);
+    });
   });
 });
 

@@ -47,6 +47,13 @@ export interface Seller {
   readonly cloudEmployeeName: string | null;
 }
 
+/** The seller as a record names them: the employee's own id and name, or the owner's. */
+export function sellerFields(seller: Seller): { employeeId: string | null; employeeName: string | null } {
+  return seller.isEmployee
+    ? { employeeId: seller.cloudEmployeeId, employeeName: seller.cloudEmployeeName }
+    : { employeeId: 'owner', employeeName: "Xo'jayin" };
+}
+
 export interface SaleDraft {
   id: string;
   date: DateTime;
@@ -74,8 +81,7 @@ export function buildSale({ id, date, lines, total, method, settlement, customer
     remainingAmount: settlement.remainingAmount,
     customerId: buyer?.id ?? null,
     customerName: buyer?.name ?? null,
-    employeeId: seller.isEmployee ? seller.cloudEmployeeId : 'owner',
-    employeeName: seller.isEmployee ? seller.cloudEmployeeName : "Xo'jayin",
+    ...sellerFields(seller),
     notes: null,
     isPrinted: false,
   });

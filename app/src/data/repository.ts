@@ -26,20 +26,26 @@ import {
   addExpense,
   addProduct,
   addSupplier,
+  adjustStock,
   type CreditPayment,
+  type CustomerEdit,
   completeSale,
   type DebtPayment,
   deleteCredit,
   deleteExpense,
   deleteProduct,
   deleteSupplier,
+  editCustomer,
   type NewProduct,
   type Operation,
   type OperationContext,
   payCreditPurchase,
   payDebt,
   type ReturnRequest,
+  receiveStock,
   returnProduct,
+  type StockCount,
+  type StockReceipt,
   type SupplierDebt,
   setSupplierDebt,
   updateProduct,
@@ -330,6 +336,14 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.change(updateProduct, product);
   }
 
+  receiveStock(receipt: StockReceipt): Promise<boolean> {
+    return this.change(receiveStock, receipt);
+  }
+
+  adjustStock(count: StockCount): Promise<boolean> {
+    return this.change(adjustStock, count);
+  }
+
   deleteProduct(productId: string): Promise<boolean> {
     return this.change(deleteProduct, productId, true);
   }
@@ -348,6 +362,10 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   addCustomer(customer: Customer): Promise<boolean> {
     return this.change(addCustomer, customer);
+  }
+
+  editCustomer(edit: CustomerEdit): Promise<boolean> {
+    return this.change(editCustomer, edit);
   }
 
   addSupplier(supplier: Supplier): Promise<boolean> {

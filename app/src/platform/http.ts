@@ -25,6 +25,7 @@ export interface HttpClient {
   /** A body already in bytes, such as a compressed one; its headers say what it is. */
   postBytes(url: string, body: Uint8Array<ArrayBuffer>, options?: RequestOptions): Promise<HttpResponse>;
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  delete(url: string, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 /** A key given twice is sent once, at its first place, carrying the later value. */
@@ -112,11 +113,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
     postText: (url, body, options) => send(url, { method: 'POST', body }, options),
     postBytes: (url, body, options) => send(url, { method: 'POST', body }, options),
     get: (url, options) => send(url, { method: 'GET' }, options),
+    delete: (url, options) => send(url, { method: 'DELETE' }, options),
   };
 }
 
 export interface RecordedRequest {
-  method: 'POST' | 'GET';
+  method: 'POST' | 'GET' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** Form bodies as sent on the wire (after `encodeForm`), text bodies as given. */
@@ -175,8 +177,16 @@ export class FakeHttp implements HttpClient {
   }
 
   get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.bodiless('GET', url, options);
+  }
+
+  delete(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.bodiless('DELETE', url, options);
+  }
+
+  private bodiless(method: 'GET' | 'DELETE', url: string, options: RequestOptions): Promise<HttpResponse> {
     return this.record({
-      method: 'GET',
+      method,
       url,
       headers: { ...options.headers },
       body: null,

@@ -16,6 +16,7 @@ import {
   FakeStoragePersistence,
   type StoragePersistence,
 } from './storage-persistence';
+import { createWebTextCanvas, FakeTextCanvas, type TextCanvas } from './text-canvas';
 
 /**
  * Every facility the app reaches outside itself. Built once at start-up and handed down, so the
@@ -35,6 +36,8 @@ export interface Platform {
   storage: StoragePersistence;
   deviceInfo: DeviceInfoSource;
   printer: PrinterChannel;
+  /** Draws receipts as pictures for printers that cannot print the shop's letters. */
+  textCanvas: TextCanvas;
   share: ShareSheet;
   files: FileSaver;
   scanner: CameraScanner;
@@ -55,6 +58,7 @@ export function createWebPlatform(): Platform {
     storage: createWebStoragePersistence(),
     deviceInfo: createWebDeviceInfo(),
     printer: createWebPrinterChannel(preferences),
+    textCanvas: createWebTextCanvas(),
     share: createWebShareSheet(),
     files: createWebFileSaver(),
     scanner: createWebCameraScanner(),
@@ -73,6 +77,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStoragePersistence;
   deviceInfo: FakeDeviceInfo;
   printer: FakePrinterChannel;
+  textCanvas: FakeTextCanvas;
   share: FakeShareSheet;
   files: FakeFileSaver;
   scanner: FakeCameraScanner;
@@ -92,6 +97,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     storage: new FakeStoragePersistence(),
     deviceInfo: new FakeDeviceInfo(),
     printer: new FakePrinterChannel(),
+    textCanvas: new FakeTextCanvas(),
     share: new FakeShareSheet(),
     files: new FakeFileSaver(),
     scanner: new FakeCameraScanner(),

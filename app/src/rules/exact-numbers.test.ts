@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal, parseInt64, parseWhole } from './exact-numbers';
+import { parseDecimal, parseInt64, parsePositiveAmount, parseWhole } from './exact-numbers';
 
 describe('parseDecimal', () => {
   it.each([
@@ -50,5 +50,23 @@ describe('whole numbers', () => {
     expect(parseInt64('9007199254740993')).toBe(2 ** 53);
     expect(parseInt64('-9223372036854775808')).toBe(-(2 ** 63));
     expect(parseWhole('9007199254740993')).toBeNull();
+  });
+});
+
+describe('an amount to pay', () => {
+  it.each<[string, number | null]>([
+    [' 5000 ', 5000],
+    ['1234.5', 1234.5],
+    ['1e3', 1000],
+    ['0', null],
+    ['-5', null],
+    ['abc', null],
+    ['10 000', null],
+    ['1,5', null],
+    ['', null],
+    ['   ', null],
+    ['Infinity', null],
+  ])('%j pays %s', (text, amount) => {
+    expect(parsePositiveAmount(text)).toBe(amount);
   });
 });

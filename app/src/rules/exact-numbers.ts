@@ -37,3 +37,12 @@ export function parseWhole(text: string): number | null {
   const value = parseInt64(text);
   return value !== null && Number.isSafeInteger(value) ? value : null;
 }
+
+/**
+ * An amount of money typed to be paid or owed: a number above 0, or null. A text that is no number
+ * counts as nothing to pay, like 0 itself.
+ */
+export function parsePositiveAmount(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && value > 0 ? value : null;
+}

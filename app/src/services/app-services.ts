@@ -4,8 +4,10 @@ import type { Platform } from '../platform/platform';
 import { CloudAccount } from './cloud-account';
 import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
+import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
 /** Everything the running app is built from: made once at start-up and handed down to the screens. */
@@ -17,6 +19,8 @@ export interface AppServices {
   /** The one way to a receipt printer, so every screen sees the same connection. */
   readonly printer: PrintService;
   readonly receipts: ReceiptDelivery;
+  /** The owner's employees and devices on the cloud service. */
+  readonly staff: StaffService;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -53,13 +57,15 @@ function assemble(
   const settings = SettingsNotifier.preloaded(settingsStore, loaded);
   const device = new DeviceSessionService(platform.credentials, platform.ids, platform.deviceInfo);
   const account = new CloudAccount(platform.http, settings, device);
-  const printer = new PrintService(platform.printer, platform.clock);
+  const jobs = new PrintJobBuilder(platform.textCanvas);
+  const printer = new PrintService(platform.printer, jobs, platform.clock);
   return {
     platform,
     settings,
     account,
     printer,
-    receipts: new ReceiptDelivery(printer, settings.get),
+    receipts: new ReceiptDelivery(printer, settings.get, jobs),
+    staff: new StaffService(platform.http, settings),
     holders: createDataHolders(
       {
         ...platform,

@@ -1,16 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { FakePrinterChannel, type PrinterOperation } from '../platform/printer';
+import { FakeTextCanvas } from '../platform/text-canvas';
 import { buildTestPage, CONNECT_LIMIT_MS, PrintService, WRITE_LIMIT_MS } from './print';
+import { PrintJobBuilder } from './print-job';
+import { DEFAULT_PRINTER_SETUP, type PrinterSetup } from './printer-setup';
 
 const ascii = (text: string) => [...new TextEncoder().encode(text)];
 
 function setUp() {
   const channel = new FakePrinterChannel();
   channel.reachable = new Set(['serial:1', 'serial:2']);
+  const canvas = new FakeTextCanvas();
   // 5 March 2025, 09:07:03 in Tashkent.
-  const service = new PrintService(channel, new FakeClock(Date.UTC(2025, 2, 5, 4, 7, 3)));
-  return { channel, service };
+  const service = new PrintService(
+    channel,
+    new PrintJobBuilder(canvas),
+    new FakeClock(Date.UTC(2025, 2, 5, 4, 7, 3)),
+  );
+  return { channel, service, canvas };
 }
 
 describe('test page', () => {
@@ -36,6 +44,82 @@ describe('test page', () => {
     await service.connectTo('serial:1');
     expect(await service.printTestPage()).toBe(true);
     expect(channel.written).toEqual([buildTestPage(Date.UTC(2025, 2, 5, 4, 7, 3))]);
+  });
+
+  const OPENING = [
+    ...[27, 97, 1, 27, 69, 1],
+    ...ascii('=== ZAF RODOR ===\n'),
+    ...[27, 69, 0],
+    ...ascii('Printer test sahifasi\nUlanish muvaffaqiyatli!\n------------------------\n'),
+    ...[27, 97, 0],
+    ...ascii('Sana: 2025-03-05 09:07:03\n'),
+  ];
+  const CLOSING = [...ascii('\n\n\n'), 29, 86, 0];
+
+  it.each<[string, PrinterSetup, number[]]>([
+    [
+      'Lotin (ASCII)',
+      { ...DEFAULT_PRINTER_SETUP, mode: 'ascii' },
+      [27, 64, ...OPENING, ...ascii("Rejim: Lotin (ASCII)\nO'g' so'm O'zbek QG'H 0123456789\n"), ...CLOSING],
+    ],
+    [
+      'CP866',
+      { ...DEFAULT_PRINTER_SETUP, mode: 'cp866', cp866Table: 12 },
+      [
+        ...[27, 64, 27, 116, 12],
+        ...OPENING,
+        ...ascii("Rejim: CP866 (ESC t 12)\nO'g' so'm "),
+        ...[0xf6, 0xa7, 0xa1, 0xa5, 0xaa, 0x20, 0x8a, 0x83, 0x95],
+        ...ascii(' 0123456789\n'),
+        ...CLOSING,
+      ],
+    ],
+    [
+      'Windows-1251',
+      { ...DEFAULT_PRINTER_SETUP, mode: 'cp1251' },
+      [
+        ...[27, 64, 27, 116, 46],
+        ...OPENING,
+        ...ascii("Rejim: Windows-1251 (ESC t 46)\nO'g' so"),
+        ...[0x92, 0x6d, 0x20, 0xa1, 0xe7, 0xe1, 0xe5, 0xea, 0x20, 0xca, 0xc3, 0xd5],
+        ...ascii(' 0123456789\n'),
+        ...CLOSING,
+      ],
+    ],
+  ])('names the mode and prints the sample line in %s', async (_, setup, bytes) => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    expect(await service.printTestPage(setup)).toBe(true);
+    expect(channel.written.map((w) => [...w])).toEqual([bytes]);
+  });
+
+  it('is drawn for the picture mode and sent band by band; a page that cannot be drawn is not printed', async () => {
+    const { channel, service, canvas } = setUp();
+    await service.connectTo('serial:1');
+    expect(await service.printTestPage({ ...DEFAULT_PRINTER_SETUP, mode: 'raster' })).toBe(true);
+    expect(canvas.rendered).toHaveLength(1);
+    expect(channel.written.length).toBeGreaterThan(2);
+    expect([...channel.written[0]]).toEqual([27, 64]);
+
+    canvas.failWith = new Error('no canvas');
+    expect(await service.printTestPage({ ...DEFAULT_PRINTER_SETUP, mode: 'raster' })).toBe(false);
+  });
+});
+
+describe('PrintService print jobs', () => {
+  it('writes the pieces in order and stops at the first that fails', async () => {
+    const { channel, service } = setUp();
+    await service.connectTo('serial:1');
+    expect(await service.printJob([Uint8Array.of(1), Uint8Array.of(2, 3)])).toBe(true);
+    const write = channel.write.bind(channel);
+    const tried: number[] = [];
+    channel.write = async (bytes) => {
+      tried.push(bytes[0]);
+      return bytes[0] !== 5 && write(bytes);
+    };
+    expect(await service.printJob([Uint8Array.of(4), Uint8Array.of(5), Uint8Array.of(6)])).toBe(false);
+    expect(tried).toEqual([4, 5]);
+    expect(channel.written).toEqual([Uint8Array.of(1), Uint8Array.of(2, 3), Uint8Array.of(4)]);
   });
 });
 

@@ -2,7 +2,10 @@ import { DateTime } from '../data/models';
 import { type Clock, systemClock } from '../platform/clock';
 import type { PrinterChannel, PrinterKind } from '../platform/printer';
 import { formatTestPageTime } from '../rules/date-display';
-import { EscPos, EscPosStream } from './receipt';
+import { PrintDocument } from './print-document';
+import { encodeDocument, type PrintJob, type PrintJobBuilder } from './print-job';
+import { DEFAULT_PRINTER_SETUP, PRINTER_MODE_LABELS, type PrinterSetup } from './printer-setup';
+import { UTF8_ENCODING } from './printer-text';
 
 /** One printer the user may pick. */
 export interface BtDevice {
@@ -11,25 +14,47 @@ export interface BtDevice {
   address: string;
 }
 
-/** The page that proves a printer answers; dated by the shop's clock as YYYY-MM-DD hh:mm:ss. */
+/** Every letter the shop's texts need that a printer may get wrong, and the digits. */
+export const TEST_PAGE_SAMPLE = 'Oʻgʻ so’m Ўзбек ҚҒҲ 0123456789';
+
+/** The mode as the test page names it, so pages printed in several modes can be told apart. */
+function modeLine(setup: PrinterSetup): string {
+  const detail =
+    setup.mode === 'cp866'
+      ? ` (ESC t ${setup.cp866Table})`
+      : setup.mode === 'cp1251'
+        ? ` (ESC t ${setup.cp1251Table})`
+        : setup.mode === 'raster'
+          ? ` (${setup.rasterWidth} nuqta)`
+          : '';
+  return `Rejim: ${PRINTER_MODE_LABELS[setup.mode]}${detail}`;
+}
+
+/**
+ * The page that proves a printer answers, dated by the shop's clock as YYYY-MM-DD hh:mm:ss. Sent in
+ * UTF-8 it stays the page printers have always been sent; in any other mode it also names the mode
+ * and prints the sample line, so the owner can see which mode reads right.
+ */
+export function testPageDocument(nowMs: number, setup: PrinterSetup = DEFAULT_PRINTER_SETUP): PrintDocument {
+  const page = new PrintDocument()
+    .command('initialise')
+    .command('alignCentre')
+    .command('boldOn')
+    .text('=== ZAF RODOR ===\n')
+    .command('boldOff')
+    .text('Printer test sahifasi\n')
+    .text('Ulanish muvaffaqiyatli!\n')
+    .text(`${'-'.repeat(24)}\n`)
+    .command('alignLeft')
+    .text(`Sana: ${formatTestPageTime(DateTime.fromEpochMs(nowMs))}\n`);
+  if (setup.mode !== 'utf8') page.line(modeLine(setup)).line(TEST_PAGE_SAMPLE);
+  // Three empty lines stand in for a feed command before the cut.
+  return page.text('\n\n\n').command('fullCut');
+}
+
+/** The test page in UTF-8. */
 export function buildTestPage(nowMs: number): Uint8Array {
-  return (
-    new EscPosStream()
-      .command(EscPos.initialise)
-      .command(EscPos.alignCentre)
-      .command(EscPos.boldOn)
-      .text('=== ZAF RODOR ===\n')
-      .command(EscPos.boldOff)
-      .text('Printer test sahifasi\n')
-      .text('Ulanish muvaffaqiyatli!\n')
-      .text(`${'-'.repeat(24)}\n`)
-      .command(EscPos.alignLeft)
-      .text(`Sana: ${formatTestPageTime(DateTime.fromEpochMs(nowMs))}\n`)
-      // Three empty lines stand in for a feed command before the cut.
-      .text('\n\n\n')
-      .command(EscPos.fullCut)
-      .bytes()
-  );
+  return encodeDocument(testPageDocument(nowMs), UTF8_ENCODING);
 }
 
 async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
@@ -64,6 +89,7 @@ export class PrintService {
 
   constructor(
     private readonly channel: PrinterChannel,
+    private readonly jobs: PrintJobBuilder,
     private readonly clock: Clock = systemClock,
   ) {}
 
@@ -117,12 +143,23 @@ export class PrintService {
   }
 
   /** A failed write leaves the flag as it was; only the next `connectTo` corrects it. */
-  async printBytes(bytes: Uint8Array): Promise<boolean> {
-    if (!this.connectedFlag && !(await this.checkConnection())) return false;
-    return orElse(() => withinMs(this.channel.write(bytes), WRITE_LIMIT_MS), false);
+  printBytes(bytes: Uint8Array): Promise<boolean> {
+    return this.printJob([bytes]);
   }
 
-  printTestPage(): Promise<boolean> {
-    return this.printBytes(buildTestPage(this.clock.nowMs()));
+  /** Writes the pieces one after another, each within its own time limit; stops at the first that fails. */
+  async printJob(job: PrintJob): Promise<boolean> {
+    if (!this.connectedFlag && !(await this.checkConnection())) return false;
+    for (const piece of job) {
+      if (!(await orElse(() => withinMs(this.channel.write(piece), WRITE_LIMIT_MS), false))) return false;
+    }
+    return true;
+  }
+
+  /** The test page in the printer's mode; a page that cannot be drawn counts as not printed. */
+  async printTestPage(setup: PrinterSetup = DEFAULT_PRINTER_SETUP): Promise<boolean> {
+    const job = await orElse(() => this.jobs.build(testPageDocument(this.clock.nowMs(), setup), setup), null);
+    if (job === null) return false;
+    return this.printJob(job);
   }
 }

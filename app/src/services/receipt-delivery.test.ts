@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeSale, makeSaleItem } from '../../../test-support/records';
 import { DateTime, Sale } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
+import { FakeTextCanvas } from '../platform/text-canvas';
 import { PrintService } from './print';
+import { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import { DELIVERY_TEXTS, electronicReceiptText, ReceiptDelivery, type ReceiptView } from './receipt-delivery';
 import { AppSettings } from './settings';
@@ -90,9 +92,17 @@ function setUp(settings: Partial<ConstructorParameters<typeof AppSettings>[0]>) 
     showElectronicReceipt: (text) => events.push(['receipt', text]),
   };
   const receipts = new ReceiptService();
-  const delivery = new ReceiptDelivery(new PrintService(channel), () => new AppSettings(settings), receipts);
+  const canvas = new FakeTextCanvas();
+  const jobs = new PrintJobBuilder(canvas);
+  const delivery = new ReceiptDelivery(
+    new PrintService(channel, jobs),
+    () => new AppSettings(settings),
+    jobs,
+    receipts,
+  );
   return {
     channel,
+    canvas,
     events,
     deliver: (sale: Sale) => delivery.handleReceipt(sale, view),
     showText: (sale: Sale) => delivery.generateAndShareReceipt(sale, view),
@@ -100,7 +110,7 @@ function setUp(settings: Partial<ConstructorParameters<typeof AppSettings>[0]>) 
       shown = false;
     },
     failBuilding: () => {
-      vi.spyOn(receipts, 'generateEscPosReceipt').mockImplementation(() => {
+      vi.spyOn(receipts, 'receiptDocument').mockImplementation(() => {
         throw new Error('bad sale');
       });
     },
@@ -136,6 +146,25 @@ describe('receipt delivery', () => {
     expect(channel.calls).toEqual(['connect serial:1', `write ${channel.written[0].length}`]);
   });
 
+  it("prints in the saved printer's own mode", async () => {
+    const printerSetups = JSON.stringify({ 'serial:1': { mode: 'cp1251', cp1251Table: 46 } });
+    const { channel, events, deliver } = setUp({ ...paper, printerSetups });
+    await deliver(creditSale);
+    expect(events.at(-1)).toEqual(['message', DELIVERY_TEXTS.printed, 'success']);
+    expect(channel.written).toHaveLength(1);
+    expect([...channel.written[0].subarray(0, 5)]).toEqual([27, 64, 27, 116, 46]);
+    expect(new TextDecoder('windows-1251').decode(channel.written[0])).toContain('Mijoz: Dilnoza\n');
+  });
+
+  it('falls back silently when the receipt cannot be drawn for the picture mode', async () => {
+    const printerSetups = JSON.stringify({ 'serial:1': { mode: 'raster' } });
+    const { channel, events, deliver, canvas } = setUp({ ...paper, printerSetups });
+    canvas.failWith = new Error('no canvas');
+    await deliver(cashSale);
+    expect(events).toEqual([['printing', true], ['printing', false], asText]);
+    expect(channel.written).toEqual([]);
+  });
+
   it('reports a failed write and offers nothing further', async () => {
     const { channel, events, deliver } = setUp(paper);
     channel.writeSucceeds = false;
@@ -169,8 +198,9 @@ describe('receipt delivery', () => {
   it('falls back silently when the printer service itself raises', async () => {
     const events: Event[] = [];
     const delivery = new ReceiptDelivery(
-      { connectTo: () => Promise.reject(new Error('lost')), printBytes: async () => true },
+      { connectTo: () => Promise.reject(new Error('lost')), printJob: async () => true },
       () => new AppSettings(paper),
+      new PrintJobBuilder(new FakeTextCanvas()),
     );
     await delivery.handleReceipt(cashSale, {
       isShown: () => true,

@@ -2,10 +2,14 @@ import type { Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
 import type { PrintService } from './print';
+import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
 
-export const RECEIPT_SHARE_SUBJECT = 'Elektron chek - Zaf Rodor';
+/** The shop as the texts sent to its customers name it, the same on both receipts and the debt statement. */
+export const SHOP_NAME = 'Zaf Rodor';
+
+export const RECEIPT_SHARE_SUBJECT = `Elektron chek - ${SHOP_NAME}`;
 
 export const DELIVERY_TEXTS = {
   printing: 'Chek chop etilmoqda...',
@@ -17,7 +21,7 @@ export const DELIVERY_TEXTS = {
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale): string {
   const lines = [
-    '--- Zaf Rodor ---',
+    `--- ${SHOP_NAME} ---`,
     `Chek №: ${sale.id.slice(0, 8)}`,
     `Sana: ${formatDateTime(sale.date)}`,
     '---',
@@ -61,8 +65,9 @@ export interface ReceiptView {
  */
 export class ReceiptDelivery {
   constructor(
-    private readonly printer: Pick<PrintService, 'connectTo' | 'printBytes'>,
+    private readonly printer: Pick<PrintService, 'connectTo' | 'printJob'>,
     private readonly settings: () => AppSettings,
+    private readonly jobs: PrintJobBuilder,
     private readonly receipts: ReceiptService = new ReceiptService(),
   ) {}
 
@@ -83,7 +88,9 @@ export class ReceiptDelivery {
       connected = await this.printer.connectTo(settings.printerAddress ?? '');
       if (!view.isShown()) return;
       if (connected) {
-        const printed = await this.printer.printBytes(this.receipts.generateEscPosReceipt(sale));
+        // In the printer's own mode; a receipt that cannot be drawn falls back like any failure to build it.
+        const job = await this.jobs.build(this.receipts.receiptDocument(sale), settings.printerSetup);
+        const printed = await this.printer.printJob(job);
         view.showPrinting(false);
         // A failed write is not retried as text: the printer may have printed part of the receipt.
         view.showMessage(

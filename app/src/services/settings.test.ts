@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCredentials } from '../platform/credentials';
 import { MemoryPreferences } from '../platform/preferences';
+import { DEFAULT_PRINTER_SETUP } from './printer-setup';
 import { AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 
 function setup(initial: Record<string, string> = {}, token?: string) {
@@ -28,6 +29,7 @@ describe('AppSettings', () => {
     const s = new AppSettings({
       printerName: 'P',
       printerAddress: 'A',
+      printerSetups: '{"A":{"mode":"ascii"}}',
       cloudRole: 'employee',
       cloudEmployeeId: 'e1',
       cloudEmployeeName: 'Ali',
@@ -41,6 +43,7 @@ describe('AppSettings', () => {
       receiptType: 'paper',
       printerName: 'P',
       printerAddress: 'A',
+      printerSetups: '{"A":{"mode":"ascii"}}',
       cloudRole: 'owner',
       cloudEmployeeId: null,
       cloudEmployeeName: null,
@@ -74,6 +77,7 @@ describe('SettingsService', () => {
       ['write', 'settings_receipt_type', 'electronic'],
       ['write', 'settings_printer_name', 'P'],
       ['remove', 'settings_printer_address'],
+      ['remove', 'settings_printer_setups'],
       ['write', 'cloud_role', 'owner'],
       ['remove', 'cloud_employee_id'],
       ['remove', 'cloud_employee_name'],
@@ -96,6 +100,42 @@ describe('SettingsService', () => {
       '00:11:22',
       true,
     ]);
+  });
+
+  it('keeps each printer its own text mode, across a restart and a sign-out', async () => {
+    const { service, preferences } = setup();
+    const notifier = SettingsNotifier.preloaded(service, await service.load());
+    await notifier.setPrinterSetup({ ...DEFAULT_PRINTER_SETUP, mode: 'cp866', cp866Table: 12 });
+    expect(preferences.entries.has('settings_printer_setups')).toBe(false);
+
+    await notifier.setPrinter('XP-58', 'serial:1');
+    await notifier.setPrinterSetup({ ...DEFAULT_PRINTER_SETUP, mode: 'cp866', cp866Table: 12 });
+    await notifier.setPrinter('BLE', 'ble:x');
+    expect(notifier.get().printerSetup).toEqual(DEFAULT_PRINTER_SETUP);
+    await notifier.setPrinterSetup({ ...DEFAULT_PRINTER_SETUP, mode: 'raster', rasterWidth: 576 });
+    await notifier.setPrinter('XP-58', 'serial:1');
+    await notifier.clearCloud();
+
+    const restarted = await service.load();
+    expect(restarted.printerSetup).toEqual({ ...DEFAULT_PRINTER_SETUP, mode: 'cp866', cp866Table: 12 });
+    expect(restarted.copyWith({ printerAddress: 'ble:x' }).printerSetup).toMatchObject({
+      mode: 'raster',
+      rasterWidth: 576,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{', DEFAULT_PRINTER_SETUP],
+    ['a list', '[1]', DEFAULT_PRINTER_SETUP],
+    [
+      'fields out of range, each falling back alone',
+      '{"serial:1":{"mode":"fax","cp866Table":300,"cp1251Table":7,"rasterWidth":500}}',
+      { ...DEFAULT_PRINTER_SETUP, cp1251Table: 7 },
+    ],
+  ])('reads a stored setup of %s', (_, stored, expected) => {
+    expect(new AppSettings({ printerAddress: 'serial:1', printerSetups: stored }).printerSetup).toEqual(
+      expected,
+    );
   });
 
   it('rejects a failed save and keeps the value it had, in memory and for listeners', async () => {

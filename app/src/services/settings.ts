@@ -2,11 +2,14 @@ import { Observable } from '../data/observable';
 import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
+import { type PrinterSetup, printerSetupOf, withPrinterSetup } from './printer-setup';
 
 export interface SettingsFields {
   receiptType: string;
   printerName: string | null;
   printerAddress: string | null;
+  /** How each printer the device has used takes text, by printer address, as JSON. */
+  printerSetups: string | null;
   cloudRole: string;
   cloudEmployeeId: string | null;
   cloudEmployeeName: string | null;
@@ -23,6 +26,7 @@ const DEFAULTS: SettingsFields = {
   receiptType: 'electronic',
   printerName: null,
   printerAddress: null,
+  printerSetups: null,
   cloudRole: 'owner',
   cloudEmployeeId: null,
   cloudEmployeeName: null,
@@ -38,6 +42,7 @@ export class AppSettings implements Readonly<SettingsFields> {
   readonly receiptType!: string;
   readonly printerName!: string | null;
   readonly printerAddress!: string | null;
+  readonly printerSetups!: string | null;
   readonly cloudRole!: string;
   readonly cloudEmployeeId!: string | null;
   readonly cloudEmployeeName!: string | null;
@@ -66,6 +71,10 @@ export class AppSettings implements Readonly<SettingsFields> {
   get isElectronicReceipt(): boolean {
     return this.receiptType === 'electronic';
   }
+  /** How the chosen printer takes text; UTF-8 for a printer never set up. */
+  get printerSetup(): PrinterSetup {
+    return printerSetupOf(this.printerSetups, this.printerAddress);
+  }
 
   /** A null or missing argument keeps the current value; `clearCloud` resets the sign-in fields whatever is given. */
   copyWith(changes: SettingsChanges): AppSettings {
@@ -85,12 +94,13 @@ export class AppSettings implements Readonly<SettingsFields> {
   }
 
   fields(): SettingsFields {
-    const { receiptType, printerName, printerAddress, cloudRole, cloudEmployeeId, cloudEmployeeName } = this;
-    const { cloudOwnerId, cloudWarehouseId, deviceToken } = this;
+    const { receiptType, printerName, printerAddress, printerSetups, cloudRole, cloudEmployeeId } = this;
+    const { cloudEmployeeName, cloudOwnerId, cloudWarehouseId, deviceToken } = this;
     return {
       receiptType,
       printerName,
       printerAddress,
+      printerSetups,
       cloudRole,
       cloudEmployeeId,
       cloudEmployeeName,
@@ -112,6 +122,7 @@ const PREFERENCE_KEYS = [
   ['receiptType', 'settings_receipt_type'],
   ['printerName', 'settings_printer_name'],
   ['printerAddress', 'settings_printer_address'],
+  ['printerSetups', 'settings_printer_setups'],
   ['cloudRole', 'cloud_role'],
   ['cloudEmployeeId', 'cloud_employee_id'],
   ['cloudEmployeeName', 'cloud_employee_name'],
@@ -185,6 +196,15 @@ export class SettingsNotifier extends Observable<AppSettings> {
 
   setPrinter(printerName: string | null, printerAddress: string | null): Promise<void> {
     return this.replace((current) => current.copyWith({ printerName, printerAddress }));
+  }
+
+  /** Kept for the chosen printer only; the other printers keep theirs. Nothing changes without a chosen printer. */
+  setPrinterSetup(setup: PrinterSetup): Promise<void> {
+    return this.replace((current) => {
+      const address = current.printerAddress;
+      if (address === null || address === '') return current;
+      return current.copyWith({ printerSetups: withPrinterSetup(current.printerSetups, address, setup) });
+    });
   }
 
   setReceiptType(receiptType: string): Promise<void> {

@@ -32,8 +32,9 @@ describe('the sign-in gate in the running app', () => {
     await screen.findByRole('heading', { name: 'ReportsScreen' });
     const { store, cart } = services.holders;
     act(() => cart.get().addProduct(makeProduct({ id: 'p1', name: 'Non' })));
-    await act(() => router.navigate('/customers'));
-    await screen.findByRole('heading', { name: 'CustomersScreen' });
+    // A screen that holds neither itself, so only the signed-in area counts.
+    await act(() => router.navigate('/cloud-login'));
+    await screen.findByRole('heading', { name: 'Bulutli Ombor' });
     expect(cart.get().lines.map((line) => line.productName)).toEqual(['Non']);
     expect([store.userCount, cart.userCount]).toEqual([1, 1]);
     await act(() => services.account.signOut());

@@ -38,7 +38,11 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'SalesScreen',
     lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
   },
-  { path: '/customers', name: 'CustomersScreen' },
+  {
+    path: '/customers',
+    name: 'CustomersScreen',
+    lazy: () => import('../ui/screens/customers-screen').then((m) => ({ Component: m.CustomersScreen })),
+  },
   {
     path: '/expenses',
     name: 'ExpensesScreen',
@@ -56,7 +60,11 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () =>
       import('../ui/screens/sales-history-screen').then((m) => ({ Component: m.SalesHistoryScreen })),
   },
-  { path: '/credits', name: 'CreditsScreen' },
+  {
+    path: '/credits',
+    name: 'CreditsScreen',
+    lazy: () => import('../ui/screens/credits-screen').then((m) => ({ Component: m.CreditsScreen })),
+  },
   {
     path: '/settings',
     name: 'SettingsScreen',

@@ -30,13 +30,11 @@ it('checks an unknown phone or login with as much work as a wrong secret', async
     return performance.now() - start;
   };
   for (const [form, unknown, wrong] of cases) {
-    const times = { unknown: [] as number[], wrong: [] as number[] };
-    // Taken in turns, so a slower stretch of the machine weighs on both alike.
-    for (let i = 0; i < 30; i++) {
-      times.unknown.push(await timed(unknown));
-      times.wrong.push(await timed(wrong));
-    }
-    const ratio = median(times.unknown) / median(times.wrong);
+    // Each unknown check is paired with the wrong-secret check right after it, and the median of the
+    // pairs' ratios is taken: a slower stretch of a busy machine then weighs on both sides of a pair alike.
+    const ratios: number[] = [];
+    for (let i = 0; i < 30; i++) ratios.push((await timed(unknown)) / (await timed(wrong)));
+    const ratio = median(ratios);
     expect(ratio, `${form}: unknown / wrong = ${ratio.toFixed(2)}`).toBeGreaterThan(0.8);
     expect(ratio, `${form}: unknown / wrong = ${ratio.toFixed(2)}`).toBeLessThan(1.2);
   }

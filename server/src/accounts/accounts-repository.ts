@@ -18,9 +18,32 @@ export interface Employee {
   readonly createdAt: string;
 }
 
+/** What made the accounts refuse a request, for answering it in the shop's own words. */
+export type AccountProblem =
+  | 'noPhone'
+  | 'noName'
+  | 'noPassword'
+  | 'phoneTaken'
+  | 'noOwner'
+  | 'noLogin'
+  | 'loginTaken'
+  | 'noEmployee'
+  | 'pinShape'
+  | 'pinTaken'
+  | 'pinIsPassword'
+  | 'passwordIsPin'
+  | 'noDevice';
+
 /** A request the accounts cannot take, with the reason for the operator. */
 export class AccountError extends Error {
   override readonly name = 'AccountError';
+
+  constructor(
+    readonly problem: AccountProblem,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 interface OwnerRow {
@@ -72,24 +95,32 @@ export interface NewOwner {
   password: string;
 }
 
-export interface NewEmployee {
-  ownerPhone: string;
+/** An employee as the owner gives one: their name, the login they sign in with and their PIN. */
+export interface EmployeeFields {
   login: string;
   pin: string;
   name: string;
   warehouseId?: string | null;
 }
 
+export interface NewEmployee extends EmployeeFields {
+  ownerPhone: string;
+}
+
+// A removed employee's row stays, so the sales and devices that name them still do; its login key
+// is given up for one no login can have (logins are trimmed), and its PIN hash matches nothing.
+const removedLoginKey = (employeeId: number) => ` removed ${employeeId}`;
+
 export class AccountsRepository {
   constructor(private readonly db: Queryable) {}
 
   async addOwner(owner: NewOwner, now = new Date()): Promise<Owner> {
     const phone = normalizePhone(owner.phone);
-    if (!phone) throw new AccountError('The phone number has no digits.');
-    if (!owner.name.trim()) throw new AccountError('The owner needs a name.');
-    if (!owner.password) throw new AccountError('The owner needs a password.');
+    if (!phone) throw new AccountError('noPhone', 'The phone number has no digits.');
+    if (!owner.name.trim()) throw new AccountError('noName', 'The owner needs a name.');
+    if (!owner.password) throw new AccountError('noPassword', 'The owner needs a password.');
     if (await this.findOwnerRow(phone))
-      throw new AccountError(`An owner with the phone ${phone} exists already.`);
+      throw new AccountError('phoneTaken', `An owner with the phone ${phone} exists already.`);
     const hash = await hashSecret(owner.password);
     const row = await this.db.get<OwnerRow>(
       'INSERT INTO owners (phone, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING *',
@@ -136,10 +167,10 @@ export class AccountsRepository {
   /** Gives the owner a new password, which no employee of the shop may have as a PIN. */
   async setOwnerPassword(phone: string, password: string): Promise<Owner> {
     const owner = await this.ownerRowByPhone(phone);
-    if (!password) throw new AccountError('The owner needs a password.');
+    if (!password) throw new AccountError('noPassword', 'The owner needs a password.');
     for (const row of await this.employeeRowsOf(owner.id)) {
       if (await verifySecret(password, row.pin_hash)) {
-        throw new AccountError("The password must differ from every employee's PIN.");
+        throw new AccountError('passwordIsPin', "The password must differ from every employee's PIN.");
       }
     }
     await this.db.run('UPDATE owners SET password_hash = ? WHERE id = ?', [
@@ -150,11 +181,64 @@ export class AccountsRepository {
   }
 
   async addEmployee(employee: NewEmployee, now = new Date()): Promise<Employee> {
-    const owner = await this.ownerRowByPhone(employee.ownerPhone);
+    return this.insertEmployee(await this.ownerRowByPhone(employee.ownerPhone), employee, now);
+  }
+
+  /** The owner's own way to a new employee: the same rules as from the command line. */
+  async addShopEmployee(ownerId: number, employee: EmployeeFields, now = new Date()): Promise<Employee> {
+    return this.insertEmployee(await this.ownerRowById(ownerId), employee, now);
+  }
+
+  /** Gives the employee with this login in this owner's shop a new PIN, under the rules of a new one. */
+  async setEmployeePin(ownerPhone: string, login: string, pin: string): Promise<Employee> {
+    const owner = await this.ownerRowByPhone(ownerPhone);
+    const row = await this.db.get<EmployeeRow>(
+      'SELECT * FROM employees WHERE owner_id = ? AND login_key = ?',
+      [owner.id, loginKey(login)],
+    );
+    if (!row) {
+      throw new AccountError(
+        'noEmployee',
+        `The shop of ${owner.phone} has no employee with the login ${login}.`,
+      );
+    }
+    return this.changePin(owner, row, pin);
+  }
+
+  /** The same, for the employee with this id in the owner's shop. */
+  async setShopEmployeePin(ownerId: number, employeeId: number, pin: string): Promise<Employee> {
+    const owner = await this.ownerRowById(ownerId);
+    return this.changePin(owner, await this.shopEmployeeRow(owner.id, employeeId), pin);
+  }
+
+  /**
+   * Takes the employee off the shop: they can no longer sign in, their login is free for another
+   * and their PIN for another employee. Their sessions are the sessions repository's to end.
+   */
+  async removeShopEmployee(ownerId: number, employeeId: number, now = new Date()): Promise<Employee> {
+    const row = await this.shopEmployeeRow(ownerId, employeeId);
+    await this.db.run(
+      "UPDATE employees SET removed_at = ?, login_key = ?, pin_hash = '' WHERE id = ? AND owner_id = ?",
+      [now.toISOString(), removedLoginKey(row.id), row.id, ownerId],
+    );
+    return toEmployee(row);
+  }
+
+  /** The names of every employee the shop has had, removed ones included, for naming their devices. */
+  async employeeNames(ownerId: number): Promise<Map<number, string>> {
+    const rows = await this.db.all<{ id: number; name: string }>(
+      'SELECT id, name FROM employees WHERE owner_id = ?',
+      [ownerId],
+    );
+    return new Map(rows.map((row) => [row.id, row.name]));
+  }
+
+  private async insertEmployee(owner: OwnerRow, employee: EmployeeFields, now: Date): Promise<Employee> {
     const login = employee.login.trim();
-    if (!login) throw new AccountError('The employee needs a login name.');
-    if (!employee.name.trim()) throw new AccountError('The employee needs a name.');
-    if (await this.employeeRowByLogin(login)) throw new AccountError(`The login ${login} is taken.`);
+    if (!login) throw new AccountError('noLogin', 'The employee needs a login name.');
+    if (!employee.name.trim()) throw new AccountError('noName', 'The employee needs a name.');
+    if (await this.employeeRowByLogin(login))
+      throw new AccountError('loginTaken', `The login ${login} is taken.`);
     await this.checkPinUsable(owner, employee.pin);
     const hash = await hashSecret(employee.pin);
     const row = await this.db.get<EmployeeRow>(
@@ -174,14 +258,7 @@ export class AccountsRepository {
     return toEmployee(row);
   }
 
-  /** Gives the employee with this login in this owner's shop a new PIN, under the rules of a new one. */
-  async setEmployeePin(ownerPhone: string, login: string, pin: string): Promise<Employee> {
-    const owner = await this.ownerRowByPhone(ownerPhone);
-    const row = await this.db.get<EmployeeRow>(
-      'SELECT * FROM employees WHERE owner_id = ? AND login_key = ?',
-      [owner.id, loginKey(login)],
-    );
-    if (!row) throw new AccountError(`The shop of ${owner.phone} has no employee with the login ${login}.`);
+  private async changePin(owner: OwnerRow, row: EmployeeRow, pin: string): Promise<Employee> {
     await this.checkPinUsable(owner, pin, row.id);
     await this.db.run('UPDATE employees SET pin_hash = ? WHERE id = ?', [await hashSecret(pin), row.id]);
     return toEmployee(row);
@@ -189,14 +266,14 @@ export class AccountsRepository {
 
   /** Signing in with the owner's phone and a PIN must find one person only, and never the owner. */
   private async checkPinUsable(owner: OwnerRow, pin: string, employeeId?: number): Promise<void> {
-    if (!pinPattern.test(pin)) throw new AccountError('The PIN must be 4 to 12 digits.');
+    if (!pinPattern.test(pin)) throw new AccountError('pinShape', 'The PIN must be 4 to 12 digits.');
     for (const row of await this.employeeRowsOf(owner.id)) {
       if (row.id !== employeeId && (await verifySecret(pin, row.pin_hash))) {
-        throw new AccountError('Another employee of this shop has that PIN.');
+        throw new AccountError('pinTaken', 'Another employee of this shop has that PIN.');
       }
     }
     if (await verifySecret(pin, owner.password_hash)) {
-      throw new AccountError("The PIN must differ from the owner's password.");
+      throw new AccountError('pinIsPassword', "The PIN must differ from the owner's password.");
     }
   }
 
@@ -225,8 +302,24 @@ export class AccountsRepository {
 
   private async ownerRowByPhone(phone: string): Promise<OwnerRow> {
     const owner = await this.findOwnerRow(normalizePhone(phone));
-    if (!owner) throw new AccountError(`No owner has the phone ${phone}.`);
+    if (!owner) throw new AccountError('noOwner', `No owner has the phone ${phone}.`);
     return owner;
+  }
+
+  private async ownerRowById(ownerId: number): Promise<OwnerRow> {
+    const owner = await this.db.get<OwnerRow>('SELECT * FROM owners WHERE id = ?', [ownerId]);
+    if (!owner) throw new AccountError('noOwner', `No owner has the id ${ownerId}.`);
+    return owner;
+  }
+
+  /** Only an employee of this shop who has not been removed: another shop's id finds nothing. */
+  private async shopEmployeeRow(ownerId: number, employeeId: number): Promise<EmployeeRow> {
+    const row = await this.db.get<EmployeeRow>(
+      'SELECT * FROM employees WHERE id = ? AND owner_id = ? AND removed_at IS NULL',
+      [employeeId, ownerId],
+    );
+    if (!row) throw new AccountError('noEmployee', `The shop ${ownerId} has no employee ${employeeId}.`);
+    return row;
   }
 
   private findOwnerRow(phone: string): Promise<OwnerRow | undefined> {
@@ -234,6 +327,9 @@ export class AccountsRepository {
   }
 
   private employeeRowsOf(ownerId: number): Promise<EmployeeRow[]> {
-    return this.db.all<EmployeeRow>('SELECT * FROM employees WHERE owner_id = ? ORDER BY id', [ownerId]);
+    return this.db.all<EmployeeRow>(
+      'SELECT * FROM employees WHERE owner_id = ? AND removed_at IS NULL ORDER BY id',
+      [ownerId],
+    );
   }
 }

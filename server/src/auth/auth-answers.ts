@@ -30,6 +30,9 @@ export const SignedOut = Type.Object({ success: Type.Literal(true) }, exact);
 /** Every refusal of the service, whatever the endpoint: the app shows `message` as it is. */
 export const Refusal = Type.Object({ success: Type.Literal(false), message: Type.String() }, exact);
 
+/** The answers of a route: what it gives when it goes through, and the refusal otherwise. */
+export const answers = <T>(ok: T) => ({ 200: ok, '4xx': Refusal, '5xx': Refusal });
+
 /** The sign-in answer the app reads: `success`, then the ids it stores and the name it greets. */
 export type SignInAnswer =
   Static<typeof OwnerAnswer> | Static<typeof EmployeeAnswer> | Static<typeof Refusal>;
@@ -83,6 +86,14 @@ export const messages = {
   tooMany: (minutes: number) =>
     `Kirish urinishlari juda ko'p. ${minutes} daqiqadan keyin qayta urinib ko'ring.`,
   sessionInactive: 'Sessiya faol emas. Qaytadan kiring.',
+  ownerOnly: "Bu amal faqat do'kon egasiga ruxsat etilgan",
+  employeeNameMissing: 'Xodimning ismini kiriting',
+  employeeLoginMissing: 'Xodimning loginini kiriting',
+  loginTaken: 'Bu login band: boshqasini tanlang',
+  pinTaken: 'Bu PIN kod boshqa xodimda bor: boshqasini tanlang',
+  pinIsPassword: "PIN kod do'kon egasining parolidan farq qilishi kerak",
+  employeeNotFound: 'Xodim topilmadi',
+  deviceNotFound: 'Qurilma topilmadi',
   unreadableData: "Ma'lumotlarni o'qib bo'lmadi",
   serverError: "Serverda xatolik yuz berdi. Keyinroq urinib ko'ring.",
 } as const;

@@ -171,6 +171,32 @@ export class SessionsRepository {
     await this.db.run("UPDATE sessions SET status = 'revoked' WHERE id = ?", [sessionId]);
   }
 
+  /** The session with this id in this shop; another shop's id finds nothing. */
+  async findInShop(ownerId: number, sessionId: number): Promise<Session | undefined> {
+    const row = await this.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ? AND owner_id = ?', [
+      sessionId,
+      ownerId,
+    ]);
+    return row && toSession(row);
+  }
+
+  /** Every session of a removed employee ends: their devices are signed out at their next check. */
+  async revokeEmployee(ownerId: number, employeeId: number): Promise<number> {
+    return this.db.run("UPDATE sessions SET status = 'revoked' WHERE owner_id = ? AND employee_id = ?", [
+      ownerId,
+      employeeId,
+    ]);
+  }
+
+  /** Whether the token is signed in to any shop at all, to tell a stranger from a device without the right. */
+  async isActiveAnywhere(tokenHash: string): Promise<boolean> {
+    const row = await this.db.get(
+      "SELECT id FROM sessions WHERE token_hash = ? AND status = 'active' LIMIT 1",
+      [tokenHash],
+    );
+    return row !== undefined;
+  }
+
   /** Locks the session's row for the rest of the transaction and reads its push memory. */
   async pushMemory(sessionId: number): Promise<PushMemory> {
     const row = await this.db.get<{

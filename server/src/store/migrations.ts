@@ -126,6 +126,12 @@ export const migrations: readonly Migration[] = [
     ],
     run: moveShopDocumentsIntoRows,
   },
+  {
+    id: 4,
+    name: 'employees the owner removed',
+    // A removed employee keeps their row: sales and device sessions go on naming them.
+    statements: () => ['ALTER TABLE employees ADD COLUMN removed_at TEXT'],
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.

@@ -2,8 +2,10 @@ import { gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { changeSetToJson, diffData } from '../../../app/src/data/changes';
 import { AppData, encodeAppData, keysInOrder, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
+import { adjustStock } from '../../../app/src/data/operations';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
+import { testContext } from '../../../test-support/operation-context';
 import { customer, line, product, sale, shop } from '../../../test-support/records';
 import { withTransactions } from '../../../test-support/wrapped-database';
 import type { Database } from '../store/database';
@@ -250,6 +252,26 @@ describeEachDatabase('changes protocol', (db) => {
     expect(after.products.get('a')?.quantity).toBe(47);
     expect(after.customers.get('c1')?.debt).toBe(9000);
     expect([...(after.customers.get('c1')?.saleIds ?? [])].sort()).toEqual(['s1', 's2', 's3']);
+  });
+
+  it("keeps a device's stock movements, its counted stock merging with another device's sale by difference", async () => {
+    const { client, ownerId, data, version } = await startedShop(db());
+    await client.signInOwner(tokenOf(2));
+    const owner = { isEmployee: false, cloudEmployeeId: null, cloudEmployeeName: null };
+    const counted = adjustStock(
+      data,
+      { id: 'm1', productId: 'a', counted: 20, reason: 'sanoq', by: owner },
+      testContext,
+    );
+    const pushes = [
+      await client.pushChanges(ownerId, tokenOf(1), envelope(version, data, counted), 2),
+      await client.pushChanges(ownerId, tokenOf(2), envelope(version, data, sold(data, 's1')), 1),
+    ];
+    expect(pushes.map((push) => push.json().status)).toEqual(['applied', 'applied']);
+    const after = await held(client, ownerId);
+    // 50, counted as 20 on one device (-30) while the other sold one.
+    expect(after.products.get('a')?.quantity).toBe(19);
+    expect([...after.stockMovements.values()]).toEqual([counted.stockMovements.get('m1')]);
   });
 });
 

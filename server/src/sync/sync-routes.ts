@@ -4,11 +4,11 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ChangeFormatError, changeSetFromJson } from '../../../app/src/data/changes';
 import { hashToken } from '../accounts/secrets';
-import { messages, RefusalError } from '../auth/auth-answers';
+import { answers, messages, RefusalError } from '../auth/auth-answers';
+import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
 import type { SessionsRepository } from '../sessions/sessions-repository';
 import {
-  answers,
   ChangesAnswer,
   ChangesPush,
   FullPullAnswer,
@@ -62,11 +62,6 @@ const actionConstraint: ConstraintStrategy = {
     new URLSearchParams(request.url?.split('?')[1] ?? '').get('action') ?? '',
   mustMatchWhenDerived: false,
 };
-
-function bearerToken(request: FastifyRequest): string | null {
-  const match = request.headers.authorization?.match(/^Bearer\s+(\S{1,256})\s*$/i);
-  return match ? match[1] : null;
-}
 
 /**
  * Answers built as text by the service, spliced from stored records and never re-encoded: the

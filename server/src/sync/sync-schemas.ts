@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { Type } from 'typebox';
-import { messages, Refusal, RefusalError } from '../auth/auth-answers';
+import { messages, RefusalError } from '../auth/auth-answers';
 
 const exact = { additionalProperties: false } as const;
 
@@ -60,8 +60,6 @@ export const ChangesAnswer = Type.Object({
 
 /** The stored form of the shop's data with `last_sync`; spliced from stored texts too. */
 export const FullPullAnswer = Type.Object({ last_sync: Type.String() }, { additionalProperties: true });
-
-export const answers = <T>(ok: T) => ({ 200: ok, '4xx': Refusal, '5xx': Refusal });
 
 /** A sync request its schema does not take: a body that does not read, or an address that is wrong. */
 export function syncRequestRefusal(

@@ -17,4 +17,6 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   warehouses: { counters: [], appended: [] },
   payments: { counters: [], appended: [] },
   credits: { counters: ['amount'], appended: [] },
+  // A movement is a fact once made; the stock it moved merges through the product's counter.
+  stockMovements: { counters: [], appended: [] },
 };

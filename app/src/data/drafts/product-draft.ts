@@ -1,5 +1,7 @@
 import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
+import { Product } from '../models';
 import type { NewProduct } from '../operations';
+import { typedOrAbsent } from './typed-text';
 
 /** The editor's inputs, exactly as typed. */
 export interface ProductDraft {
@@ -35,8 +37,6 @@ export function missingFields(draft: ProductDraft): readonly DraftField[] {
   return REQUIRED.filter((field) => draft[field] === '');
 }
 
-const optional = (text: string): string | null => (text === '' ? null : text);
-
 /** A number that does not parse is taken as 0, as the shop owner expects of an unfilled price. */
 export function newProductFrom(draft: ProductDraft): NewProduct {
   return {
@@ -46,8 +46,44 @@ export function newProductFrom(draft: ProductDraft): NewProduct {
     wholesalePrice: parseDecimal(draft.wholesalePrice) ?? 0,
     quantity: parseWhole(draft.quantity) ?? 0,
     minStock: parseWhole(draft.minStock) ?? 0,
-    supplier: optional(draft.supplier),
-    expiryDate: optional(draft.expiryDate),
-    barcode: optional(draft.barcode),
+    supplier: typedOrAbsent(draft.supplier),
+    expiryDate: typedOrAbsent(draft.expiryDate),
+    barcode: typedOrAbsent(draft.barcode),
   };
+}
+
+const DRAFT_FIELDS = Object.keys(EMPTY_DRAFT) as DraftField[];
+
+// A zero wholesale price or minimum stock means "none": the editor shows those inputs empty.
+const shownOptional = (value: number): string => (value === 0 ? '' : String(value));
+
+/** The editor's inputs for an existing product, as if the owner had typed what it holds. */
+export function draftOf(product: Product): ProductDraft {
+  return {
+    name: product.name,
+    costPrice: String(product.costPrice),
+    price: String(product.price),
+    wholesalePrice: shownOptional(product.wholesalePrice),
+    quantity: String(product.quantity),
+    minStock: shownOptional(product.minStock),
+    supplier: product.supplier ?? '',
+    expiryDate: product.expiryDate ?? '',
+    barcode: product.barcode ?? '',
+  };
+}
+
+/**
+ * The product as an edit leaves it. Only the inputs the owner changed from what the editor opened
+ * with are read (as for a new product) and laid over the product as it is now, so what a sale or
+ * another device changed meanwhile stays. The stock is not the editor's: it moves by "Kirim" and
+ * "Tuzatish", each recorded as a stock movement.
+ */
+export function editedProduct(current: Product, opened: ProductDraft, draft: ProductDraft): Product {
+  const typed = newProductFrom(draft);
+  const changes: Partial<Product> = {};
+  for (const field of DRAFT_FIELDS) {
+    if (field !== 'quantity' && draft[field] !== opened[field])
+      Object.assign(changes, { [field]: typed[field] });
+  }
+  return Product.copyWith(current, changes);
 }

@@ -20,17 +20,16 @@ const tea = makeProduct({ id: 'p2', name: 'Choy' });
 const bread = makeProduct({ id: 'p1', name: 'Non' });
 
 /** Format 1 as a test pretends it was: products named under "title". */
+const titleToName = (stored: unknown) => {
+  const { title, ...rest } = stored as Record<string, unknown>;
+  return { ...rest, name: title };
+};
+
 const renameTitle: FormatUpgrade = {
-  record(collection, stored) {
-    if (collection !== 'products') return stored;
-    const { title, ...rest } = stored as Record<string, unknown>;
-    return { ...rest, name: title };
-  },
+  record: (collection, stored) => (collection === 'products' ? titleToName(stored) : stored),
   change(stored) {
     const entry = stored as { collection: string; put?: Record<string, unknown> };
-    return entry.collection === 'products' && entry.put
-      ? { ...entry, put: this.record('products', entry.put) }
-      : entry;
+    return entry.collection === 'products' && entry.put ? { ...entry, put: titleToName(entry.put) } : entry;
   },
 };
 
@@ -91,6 +90,28 @@ describe('stored format', () => {
     databases.failWith = null;
     const { data } = await (await LocalShop.open(databases, OWNER, [renameTitle])).load();
     expect(data.products.get('p1')?.name).toBe('Non');
+  });
+
+  it('opens a shop stored before stock movements with none, moving only its format on', async () => {
+    const databases = new MemoryDatabases();
+    const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
+    const data = makeAppData({ products: [tea, bread] });
+    const older = SHOP_STORES.filter((store) => store !== 'stockMovements');
+    const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, 1);
+    databases.seed(
+      NAME,
+      older,
+      writes.filter((write) => write.store !== 'stockMovements'),
+    );
+
+    const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
+    expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
+    expect(loaded.stockMovements.size).toBe(0);
+    expect(databases.commits.map((commit) => commit.writes)).toEqual([
+      [{ store: META_STORE, put: 'format', value: 2 }],
+    ]);
+    // An app from before is told the data is newer than it, rather than reading it as broken.
+    await expect((await LocalShop.open(databases, OWNER, [])).load()).rejects.toThrow(/yangiroq versiyasida/);
   });
 
   it('refuses data written by a newer app, writing nothing', async () => {

@@ -248,18 +248,22 @@ export class LocalShop {
   /** Rewrites every record and outbox entry in the current format, in one commit, keeping their order. */
   private async upgrade(from: number): Promise<void> {
     const steps = this.upgrades.slice(from - 1);
+    const setFormat: StoreWrite = { store: META_STORE, put: 'format', value: this.format };
+    // Steps that only add stores rewrite nothing: a large history is not copied for them.
+    if (!steps.some((step) => step.record || step.change)) return this.commit([setFormat]);
     const stores = [...COLLECTIONS, OUTBOX_STORE];
     const writes: StoreWrite[] = stores.map((store) => ({ store, clear: true }));
     await this.db.read(stores, (store, batch) => {
       for (const { key, value: stored } of batch) {
         let value = stored;
         for (const step of steps) {
-          value = store === OUTBOX_STORE ? step.change(value) : step.record(store as Collection, value);
+          if (store === OUTBOX_STORE) value = step.change ? step.change(value) : value;
+          else value = step.record ? step.record(store as Collection, value) : value;
         }
         writes.push({ store, put: key, value });
       }
     });
-    writes.push({ store: META_STORE, put: 'format', value: this.format });
+    writes.push(setFormat);
     await this.commit(writes);
   }
 }

@@ -5,16 +5,21 @@ import type { Collection } from '../models';
  * was written in; opening it with a newer app runs every upgrade after that format, once, in order.
  */
 export interface FormatUpgrade {
-  /** A record stored in the form before, in the form after. */
-  record(collection: Collection, stored: unknown): unknown;
+  /** A record stored in the form before, in the form after; left out when records keep their form. */
+  record?(collection: Collection, stored: unknown): unknown;
   /** An outbox entry (a change in the wire form) stored in the form before, in the form after. */
-  change(stored: unknown): unknown;
+  change?(stored: unknown): unknown;
 }
 
 export const FIRST_FORMAT = 1;
 
 /** `FORMAT_UPGRADES[i]` takes stored data from format `FIRST_FORMAT + i` to the one after it. */
-export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [];
+export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [
+  // 2: the stock movements store, which opening the database adds empty; nothing stored changes form.
+  // The number moves on all the same, so an older app is told to update rather than misreading an
+  // outbox that holds movements as broken.
+  {},
+];
 
 export function currentFormat(upgrades: readonly FormatUpgrade[]): number {
   return FIRST_FORMAT + upgrades.length;

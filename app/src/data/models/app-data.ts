@@ -1,8 +1,18 @@
 import { parseJsonKeepingKeyOrder } from './json-order';
-import { CreditPurchase, Customer, Expense, Payment, Product, Sale, Supplier, Warehouse } from './records';
+import {
+  CreditPurchase,
+  Customer,
+  Expense,
+  Payment,
+  Product,
+  Sale,
+  StockMovement,
+  Supplier,
+  Warehouse,
+} from './records';
 import { defineRecord, optionalText, recordMap } from './schema';
 
-/** The whole data set of the shop: eight maps keyed by record id, in insertion order, and `lastSync`. */
+/** The whole data set of the shop: nine maps keyed by record id, in insertion order, and `lastSync`. */
 const AppDataKind = defineRecord('AppData', {
   products: recordMap(Product),
   customers: recordMap(Customer),
@@ -12,6 +22,8 @@ const AppDataKind = defineRecord('AppData', {
   warehouses: recordMap(Warehouse),
   payments: recordMap(Payment),
   credits: recordMap(CreditPurchase),
+  // Last, and empty in data stored before stock was moved by hand.
+  stockMovements: recordMap(StockMovement),
   lastSync: optionalText(),
 });
 export type AppData = ReturnType<typeof AppDataKind.fromJson>;

@@ -1,8 +1,18 @@
 import type { AppData } from './app-data';
-import { CreditPurchase, Customer, Expense, Payment, Product, Sale, Supplier, Warehouse } from './records';
+import {
+  CreditPurchase,
+  Customer,
+  Expense,
+  Payment,
+  Product,
+  Sale,
+  StockMovement,
+  Supplier,
+  Warehouse,
+} from './records';
 import type { RecordKind } from './schema';
 
-/** The eight record maps of the shop's data, in the order the stored form lists them. */
+/** The record maps of the shop's data, in the order the stored form lists them. */
 export const COLLECTIONS = [
   'products',
   'customers',
@@ -12,6 +22,7 @@ export const COLLECTIONS = [
   'warehouses',
   'payments',
   'credits',
+  'stockMovements',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -30,6 +41,7 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   warehouses: Warehouse,
   payments: Payment,
   credits: CreditPurchase,
+  stockMovements: StockMovement,
 };
 
 export function isCollection(name: unknown): name is Collection {

@@ -13,6 +13,7 @@ export {
   Product,
   Sale,
   SaleItem,
+  StockMovement,
   Supplier,
   Warehouse,
 } from './records';

@@ -125,3 +125,26 @@ export const CreditPurchase = defineRecord('CreditPurchase', {
   notes: optionalText(),
 });
 export type CreditPurchase = ReturnType<typeof CreditPurchase.fromJson>;
+
+/**
+ * A change of a product's stock other than by a sale or a return: goods received, or the figure set
+ * to what was counted. The product's stock moves by `quantityChange`, which is what other devices add.
+ */
+export const StockMovement = defineRecord('StockMovement', {
+  id: text(),
+  date: dateTime(),
+  productId: text(),
+  productName: text(),
+  /** Units added to the stock; negative when units were taken off it. */
+  quantityChange: int(),
+  /** The stock on the device that made the change, right after it. */
+  stockAfter: int(0),
+  /** The product's unit cost price after the change (a receipt may bring a new one). */
+  costPrice: double(0),
+  /** "kirim", "sanoq", "buzilgan" or "yo'qolgan". */
+  reason: text(),
+  /** Who made it: the employee's cloud id, or "owner". */
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+});
+export type StockMovement = ReturnType<typeof StockMovement.fromJson>;

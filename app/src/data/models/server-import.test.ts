@@ -222,11 +222,13 @@ describe('fromSmartJson', () => {
       warehouses: { w: {} },
       payments: [{ id: 'p', amount: 5, date: '2025-01-01' }],
       credits: [{ id: 'k', date: '2025-01-01', amount: 5 }],
+      stockMovements: [{ id: 'm', date: '2025-01-01', quantityChange: 3 }],
     });
     expect(data.suppliers.get('s')).toMatchObject({ name: "Noma'lum", phone: "Noma'lum" });
     expect(data.warehouses.get('w')).toMatchObject({ id: 'w', name: "Noma'lum" });
     expect(data.payments.get('p')).toMatchObject({ customerId: '', paymentMethod: 'naqd' });
     expect(data.credits.get('k')).toMatchObject({ supplierName: '', description: '' });
+    expect(data.stockMovements.get('m')).toMatchObject({ productId: '', reason: '', stockAfter: 0 });
   });
 
   it.each([

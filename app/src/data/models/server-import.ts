@@ -185,6 +185,12 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
     warehouses: sanitizeMap(value.warehouses, 'id', ['id', 'name'], clock),
     payments: sanitizeMap(value.payments, 'id', ['id', 'customerId'], clock),
     credits: sanitizeMap(value.credits, 'id', ['id', 'supplierName', 'description'], clock),
+    stockMovements: sanitizeMap(
+      value.stockMovements,
+      'id',
+      ['id', 'productId', 'productName', 'reason'],
+      clock,
+    ),
     lastSync: textOrNull(value.last_sync),
   };
   return AppDataCodec.fromJson(assembled);

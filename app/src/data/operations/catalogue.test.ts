@@ -3,7 +3,7 @@ import { NOW_MS, testContext } from '../../../../test-support/operation-context'
 import { customer, makeAppData, makeExpense, makeSupplier, product } from '../../../../test-support/records';
 import { DateTime, Product } from '../models';
 import { addProduct, deleteProduct, updateProduct } from './catalogue';
-import { addCustomer, addSupplier, deleteSupplier, setSupplierDebt } from './contacts';
+import { addCustomer, addSupplier, deleteSupplier, editCustomer, setSupplierDebt } from './contacts';
 import { addExpense, deleteExpense } from './expenses';
 
 const a = product('a', { name: 'A', price: 1, supplier: 'Ota' });
@@ -71,6 +71,22 @@ describe('expenses', () => {
 });
 
 describe('customers and suppliers', () => {
+  it("edits a customer's details in place, leaving what they owe, and nothing for an unknown id", () => {
+    const vali = customer('v', { name: 'Vali', debt: 5000, saleIds: ['s1'] });
+    const data = makeAppData({ customers: [vali, customer('c')] });
+    const edited = editCustomer(data, { customerId: 'v', changes: { creditLimit: 20000, phone: '+998' } });
+    expect([...edited.customers.keys()]).toEqual(['v', 'c']);
+    expect(edited.customers.get('v')).toMatchObject({
+      name: 'Vali',
+      phone: '+998',
+      creditLimit: 20000,
+      debt: 5000,
+      saleIds: ['s1'],
+    });
+    expect(editCustomer(data, { customerId: 'x', changes: { name: 'X' } })).toBe(data);
+    expect(editCustomer(data, { customerId: 'v', changes: { name: 'Vali' } })).toBe(data);
+  });
+
   it('adds customers and suppliers last', () => {
     const vali = customer('v', { name: 'Vali' });
     const data = makeAppData({

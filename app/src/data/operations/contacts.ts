@@ -1,9 +1,27 @@
-import { AppData, type Customer, Supplier } from '../models';
+import { AppData, Customer, Supplier } from '../models';
 import { withEntry, withoutEntry } from './map-edit';
 
 /** A customer made by the customers screen's add dialog; it goes last in the list. */
 export function addCustomer(data: AppData, customer: Customer): AppData {
   return AppData.copyWith(data, { customers: withEntry(data.customers, customer.id, customer) });
+}
+
+/** What the owner may change of a customer; the debt and the sales are the operations' own. */
+export type CustomerDetails = Pick<Customer, 'name' | 'phone' | 'address' | 'notes' | 'creditLimit'>;
+
+export interface CustomerEdit {
+  customerId: string;
+  /** Only the details the owner changed: another device may have changed the others meanwhile. */
+  changes: Partial<CustomerDetails>;
+}
+
+/** The owner's changes to a customer's details; what they owe and their sales stay as they are. */
+export function editCustomer(data: AppData, { customerId, changes }: CustomerEdit): AppData {
+  const customer = data.customers.get(customerId);
+  if (!customer) return data;
+  const edited = Customer.copyWith(customer, changes);
+  if (Customer.equals(edited, customer)) return data;
+  return AppData.copyWith(data, { customers: withEntry(data.customers, customerId, edited) });
 }
 
 export function addSupplier(data: AppData, supplier: Supplier): AppData {

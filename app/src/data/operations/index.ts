@@ -1,5 +1,14 @@
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
-export { addCustomer, addSupplier, deleteSupplier, type SupplierDebt, setSupplierDebt } from './contacts';
+export {
+  addCustomer,
+  addSupplier,
+  type CustomerDetails,
+  type CustomerEdit,
+  deleteSupplier,
+  editCustomer,
+  type SupplierDebt,
+  setSupplierDebt,
+} from './contacts';
 export type { Operation, OperationContext } from './context';
 export {
   addCredit,
@@ -19,3 +28,4 @@ export {
   STOCK_MAX,
   STOCK_MIN,
 } from './sales';
+export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';

@@ -1,11 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeSupplier } from '../../../../test-support/records';
-import { renderScreens } from '../../../../test-support/screen-harness';
+import { makeAppData, makeSupplier, product } from '../../../../test-support/records';
+import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
 import type { FakePlatform } from '../../platform/platform';
+import { AppSettings } from '../../services/settings';
 import { AddProductScreen } from './add-product-screen';
+import { HomeScreen } from './home-screen';
 
 const suppliers = [
   makeSupplier({ id: 's1', name: 'Ulgurji Baza', phone: '+998901112233' }),
@@ -144,6 +146,143 @@ describe('product editor', () => {
     expect(router.state.location.pathname).toBe('/');
     await router.navigate('/add');
     expect(await screen.findByRole('textbox', { name: 'Mahsulot nomi' })).toHaveValue('');
+    expect(storedProducts(platform)).toEqual([]);
+  });
+});
+
+describe('product editor on an existing product', () => {
+  const shop = makeAppData({
+    products: [
+      product('p1', { name: 'Non', price: 3000, costPrice: 2500, quantity: 10, barcode: null }),
+      product('p2', { name: 'Suv', price: 4000, costPrice: 3000, quantity: 5 }),
+    ],
+  });
+  const employee = new AppSettings({ cloudRole: 'employee', cloudEmployeeId: '7', cloudOwnerId: '1' });
+
+  function fromHome(settings?: AppSettings, data = shop) {
+    return renderScreens({
+      data,
+      settings,
+      path: '/',
+      screens: { '/': <HomeScreen />, '/add': <AddProductScreen /> },
+    });
+  }
+
+  it("opens filled in from the row's edit button, and saves the product in its place", async () => {
+    const { user, router, platform } = fromHome();
+    const [, suvRow] = await screen.findAllByRole('listitem');
+    await user.click(within(suvRow).getByRole('button', { name: 'Tahrirlash: Suv' }));
+    expect(router.state.location.search).toBe('?id=p2');
+    expect(screen.getByRole('heading', { name: 'Mahsulotni tahrirlash' })).toBeInTheDocument();
+    expect(field('Mahsulot nomi')).toHaveValue('Suv');
+    expect(field('Miqdori')).toHaveValue('5');
+    expect(field('Optom (ulgurji)')).toHaveValue('');
+
+    await user.clear(field('Mahsulot nomi'));
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(field('Mahsulot nomi')).toHaveAccessibleDescription('Kiritish majburiy');
+    await user.type(field('Mahsulot nomi'), 'Suv 1 l');
+    await user.clear(field('Sotish narxi'));
+    await user.type(field('Sotish narxi'), '4500');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+
+    expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(storedProducts(platform)[1]?.price).toBe(4500));
+    expect(storedProducts(platform).map((p) => [p.id, p.name, p.price, p.quantity])).toEqual([
+      ['p1', 'Non', 3000, 10],
+      ['p2', 'Suv 1 l', 4500, 5],
+    ]);
+  });
+
+  it('takes in a delivery and puts a count right from the stock card, listing each movement', async () => {
+    const { user, platform } = renderScreens({
+      data: shop,
+      history: ['/'],
+      path: '/add?id=p2',
+      screens: { '/add': <AddProductScreen /> },
+    });
+    const stock = within(await screen.findByRole('region', { name: 'Zaxira' }));
+    expect(stock.getByLabelText('Hozirgi zaxira')).toHaveTextContent('5 dona');
+    expect(stock.getByText("Hali harakat yo'q")).toBeInTheDocument();
+
+    await user.click(stock.getByRole('button', { name: 'Kirim' }));
+    let dialog = within(screen.getByRole('dialog', { name: 'Kirim' }));
+    await user.type(dialog.getByLabelText('Kelgan miqdor'), '2.5');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog.getByText('Butun son kiriting')).toBeInTheDocument();
+    await user.clear(dialog.getByLabelText('Kelgan miqdor'));
+    await user.type(dialog.getByLabelText('Kelgan miqdor'), '10');
+    await user.type(dialog.getByLabelText('Yangi tannarx (ixtiyoriy)'), '3200');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('✅ 10 dona qabul qilindi')).toBeInTheDocument();
+    expect(stock.getByLabelText('Hozirgi zaxira')).toHaveTextContent('15 dona');
+    expect(field('Miqdori')).toHaveValue('15');
+
+    await user.keyboard('{Escape}');
+    platform.clock.advance(60 * 60_000);
+    await user.click(stock.getByRole('button', { name: 'Tuzatish' }));
+    dialog = within(screen.getByRole('dialog', { name: 'Tuzatish' }));
+    await user.type(dialog.getByLabelText('Sanalgan miqdor'), '12');
+    await user.click(dialog.getByRole('button', { name: 'Buzilgan' }));
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('✅ Zaxira 12 donaga tuzatildi')).toBeInTheDocument();
+
+    const movements = within(stock.getByRole('list', { name: 'Harakatlar tarixi' })).getAllByRole('listitem');
+    expect(movements.map((row) => row.textContent)).toEqual([
+      "Buzilgan5.3.2025 10:07Qoldiq: 12 · Xo'jayin−3 dona",
+      "Kirim5.3.2025 09:07Qoldiq: 15 · Xo'jayin · Tannarx: 3200 so'm+10 dona",
+    ]);
+    const stored = storedProducts(platform).find((p) => p.id === 'p2');
+    expect(stored).toMatchObject({ quantity: 12, costPrice: 3200 });
+    expect(
+      storedRecords(platform.databases, null, 'stockMovements').map((m) => [m.reason, m.quantityChange]),
+    ).toEqual([
+      ['kirim', 10],
+      ['buzilgan', -3],
+    ]);
+  });
+
+  it('offers no edit to an employee, whose tap on a row still fills the cart', async () => {
+    const { user, holders, router } = fromHome(employee);
+    const [nonRow] = await screen.findAllByRole('listitem');
+    expect(within(nonRow).queryByRole('button', { name: /^Tahrirlash/ })).not.toBeInTheDocument();
+    await user.click(within(nonRow).getByRole('button', { name: /^Non/ }));
+    expect(holders.cart.get().lines.map((line) => line.productId)).toEqual(['p1']);
+
+    await router.navigate('/add?id=p1');
+    expect(await screen.findByText("Mahsulotni faqat do'kon egasi tahrirlay oladi")).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  });
+
+  it('says so when the product is not in the shop', async () => {
+    const { router } = fromHome();
+    await screen.findAllByRole('listitem');
+    await router.navigate('/add?id=gone');
+    expect(await screen.findByText('Mahsulot topilmadi')).toBeInTheDocument();
+  });
+
+  it('while the stored data does not read, shows why, and refuses a save out loud', async () => {
+    const { user, router, platform } = renderScreens({
+      platform: platformWithoutData('unreadable'),
+      history: ['/'],
+      path: '/add?id=p1',
+      screens: { '/add': <AddProductScreen /> },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Xatolik: /);
+
+    await router.navigate('/add');
+    await screen.findByRole('heading', { name: 'Yangi Mahsulot' });
+    for (const [label, text] of [
+      ['Mahsulot nomi', 'Non'],
+      ['Tannarxi', '1'],
+      ['Sotish narxi', '2'],
+      ['Miqdori', '3'],
+    ]) {
+      await user.type(field(label), text);
+    }
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(screen.getByRole('status')).toHaveTextContent("Ma'lumotlar hali yuklanmagan");
+    expect(router.state.location.pathname).toBe('/add');
     expect(storedProducts(platform)).toEqual([]);
   });
 });

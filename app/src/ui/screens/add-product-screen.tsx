@@ -1,25 +1,43 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import { Box, Button, Card, IconButton, TextField, Typography } from '@mui/material';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import { Box, Button, Card, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type FormEvent, type ReactNode, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { type FormEvent, type ReactNode, useMemo, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
 import {
   type DraftField,
+  draftOf,
   EMPTY_DRAFT,
+  editedProduct,
   missingFields,
   newProductFrom,
   type ProductDraft,
 } from '../../data/drafts/product-draft';
-import type { Supplier } from '../../data/models';
+import type { Product, Supplier } from '../../data/models';
 import { useKeptState } from '../../shell/kept-state';
+import { useMessageBar } from '../../shell/message-bar';
+import { EDITED_PRODUCT_PARAM } from '../../shell/paths';
 import { pushForResult } from '../../shell/route-result';
 import { colors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { useSettings } from '../../shell/use-settings';
+import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
+import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { StockCard } from '../widgets/stock-card';
 import { SupplierPickerDialog } from '../widgets/supplier-picker-dialog';
 import { useLeaveScreen } from '../widgets/use-leave-screen';
 
 const REQUIRED_TEXT = 'Kiritish majburiy';
+const LOADING_TEXT = 'Yuklanmoqda...';
+const STOCK_HINT = 'Kirim yoki Tuzatish bilan';
+export const EDITOR_TEXTS = {
+  newTitle: 'Yangi Mahsulot',
+  editTitle: 'Mahsulotni tahrirlash',
+  notFound: 'Mahsulot topilmadi',
+  ownerOnly: "Mahsulotni faqat do'kon egasi tahrirlay oladi",
+  goneMeanwhile: "Bu mahsulot o'chirilgan: o'zgarishlar saqlanmadi",
+} as const;
 const NO_ERRORS: readonly DraftField[] = [];
 
 type InputMode = 'text' | 'decimal' | 'numeric';
@@ -39,38 +57,143 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** The form for a new catalogue article; it only ever adds, and closes once the product is handed over. */
+/** What the editor opened with and what has been typed since; an edit changes only what differs. */
+interface EditorInputs {
+  opened: ProductDraft;
+  typed: ProductDraft;
+}
+
+const NEW_PRODUCT_INPUTS: EditorInputs = { opened: EMPTY_DRAFT, typed: EMPTY_DRAFT };
+
+/**
+ * The product editor: a new catalogue article, or, when its address names a product, that product
+ * (for the owner only) with its inputs filled in. It closes once the product is handed to the store.
+ */
 export function AddProductScreen() {
+  const [params] = useSearchParams();
+  const productId = params.get(EDITED_PRODUCT_PARAM);
+  return productId === null ? <NewProductEditor /> : <ExistingProductEditor productId={productId} />;
+}
+
+function NewProductEditor() {
+  const store = useAppDataStore();
+  return (
+    <ProductForm
+      title={EDITOR_TEXTS.newTitle}
+      initial={NEW_PRODUCT_INPUTS}
+      save={({ typed }) => void store.addProduct(newProductFrom(typed))}
+    />
+  );
+}
+
+function ExistingProductEditor({ productId }: { productId: string }) {
+  const store = useAppDataStore();
+  const settings = useSettings();
+  const messages = useMessageBar();
+  const state = store.state;
+  const product = state.data?.products.get(productId);
+  const initial = useMemo(() => {
+    if (!product) return null;
+    const opened = draftOf(product);
+    return { opened, typed: opened };
+  }, [product]);
+
+  const save = ({ opened, typed }: EditorInputs) => {
+    // The product as it is now: a sale or a pull since the editor opened is kept.
+    const current: Product | undefined = store.data.products.get(productId);
+    if (current) void store.updateProduct(editedProduct(current, opened, typed));
+    else messages.show({ text: EDITOR_TEXTS.goneMeanwhile, tone: 'error' });
+  };
+
+  if (settings.isEmployee) return <EditorMessage text={EDITOR_TEXTS.ownerOnly} />;
+  if (initial && product) {
+    return <ProductForm title={EDITOR_TEXTS.editTitle} initial={initial} save={save} stocked={product} />;
+  }
+  if (state.kind === 'loading') {
+    return (
+      <EditorFrame>
+        <CentredBlock>
+          <CircularProgress aria-label={LOADING_TEXT} />
+        </CentredBlock>
+      </EditorFrame>
+    );
+  }
+  if (state.kind === 'failed' && state.data === null) {
+    return (
+      <EditorFrame>
+        <CentredBlock>
+          <LoadFailure error={state.error} />
+        </CentredBlock>
+      </EditorFrame>
+    );
+  }
+  return <EditorMessage text={EDITOR_TEXTS.notFound} />;
+}
+
+function EditorFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100vh' }}>
+      <ScreenTopBar title={EDITOR_TEXTS.editTitle} centred />
+      {children}
+    </Box>
+  );
+}
+
+function EditorMessage({ text }: { text: string }) {
+  return (
+    <EditorFrame>
+      <EmptyState icon={Inventory2Outlined} text={text} />
+    </EditorFrame>
+  );
+}
+
+interface ProductFormProps {
+  title: string;
+  initial: EditorInputs;
+  /** The product edited, as the store holds it now: its stock is moved only by "Kirim" and "Tuzatish". */
+  stocked?: Product;
+  /** Hands the inputs to the store without waiting; the editor closes at once. */
+  save: (inputs: EditorInputs) => void;
+}
+
+function ProductForm({ title, initial, save, stocked }: ProductFormProps) {
   const navigate = useNavigate();
   const leaveScreen = useLeaveScreen();
   const store = useAppDataStore();
+  const messages = useMessageBar();
   // Kept outside the component: the screen is unmounted while the scanner is open on top of it.
-  const draft = useKeptState<ProductDraft>('product-draft', EMPTY_DRAFT);
+  const inputs = useKeptState<EditorInputs>('product-draft', initial);
   const failed = useKeptState<readonly DraftField[]>('product-draft-errors', NO_ERRORS);
   const [suppliers, setSuppliers] = useState<readonly Supplier[] | null>(null);
-  const setDraft = draft.set;
+  const setInputs = inputs.set;
+  const draft = inputs.value.typed;
 
   const change = (field: DraftField, value: string) =>
-    setDraft((previous) => ({ ...previous, [field]: value }));
+    setInputs((previous) => ({ ...previous, typed: { ...previous.typed, [field]: value } }));
 
   const leave = () => {
-    draft.forget();
+    inputs.forget();
     failed.forget();
     leaveScreen();
   };
 
-  const save = (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    const missing = missingFields(draft.value);
+    const missing = missingFields(draft);
     failed.set(missing);
     if (missing.length > 0) return;
-    void store.addProduct(newProductFrom(draft.value));
+    // The store would refuse the change anyway; the owner must see that nothing was saved.
+    if (store.currentData() === null) {
+      messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      return;
+    }
+    save(inputs.value);
     leave();
   };
 
   const scan = () => {
     void pushForResult<string>(navigate, '/scan').then((code) => {
-      if (code != null) setDraft((previous) => ({ ...previous, barcode: code }));
+      if (code != null) change('barcode', code);
     });
   };
 
@@ -79,7 +202,7 @@ export function AddProductScreen() {
     return (
       <TextField
         label={label}
-        value={draft.value[field]}
+        value={draft[field]}
         onChange={(event) => change(field, event.target.value)}
         error={missing}
         helperText={missing ? REQUIRED_TEXT : undefined}
@@ -97,11 +220,11 @@ export function AddProductScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <ScreenTopBar title="Yangi Mahsulot" centred onBack={leave} />
+      <ScreenTopBar title={title} centred onBack={leave} />
       <Box
         component="form"
         noValidate
-        onSubmit={save}
+        onSubmit={submit}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}
       >
         <FormCard title="Mahsulot Ma'lumotlari">
@@ -112,12 +235,22 @@ export function AddProductScreen() {
             {input('wholesalePrice', 'Optom (ulgurji)', 'decimal')}
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            {input('quantity', 'Miqdori', 'numeric')}
+            {stocked ? (
+              <TextField
+                label="Miqdori"
+                value={String(stocked.quantity)}
+                helperText={STOCK_HINT}
+                fullWidth
+                slotProps={{ htmlInput: { readOnly: true } }}
+              />
+            ) : (
+              input('quantity', 'Miqdori', 'numeric')
+            )}
             {input('minStock', 'Min. zahira', 'numeric')}
           </Box>
           <TextField
             label="Yetkazib beruvchi (ixtiyoriy)"
-            value={draft.value.supplier}
+            value={draft.supplier}
             fullWidth
             onClick={openPicker}
             onKeyDown={(event) => {
@@ -154,6 +287,12 @@ export function AddProductScreen() {
           Saqlash
         </Button>
       </Box>
+      {/* Outside the form: its dialogs' own saves must not submit the editor too. */}
+      {stocked && (
+        <Box sx={{ px: 2, pb: 2, maxWidth: 640, mx: 'auto' }}>
+          <StockCard product={stocked} />
+        </Box>
+      )}
       <SupplierPickerDialog
         suppliers={suppliers}
         onPick={pickSupplier}

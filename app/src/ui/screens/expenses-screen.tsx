@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MoneyOff from '@mui/icons-material/MoneyOff';
-import { Box, Card, IconButton, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Card, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   EMPTY_EXPENSE_DRAFT,
@@ -16,12 +16,14 @@ import { formatSom } from '../../rules/money';
 import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { AmountField } from '../widgets/amount-field';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { EmptyState } from '../widgets/empty-state';
-import { FormDialog, NOT_LOADED_TEXT } from '../widgets/form-dialog';
+import { FormDialog } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
 import { TintedPill } from '../widgets/tinted-pill';
 import { useDraft } from '../widgets/use-draft';
+import { useLoadedCheck } from '../widgets/use-loaded-check';
 import { useUnawaitedChange } from '../widgets/use-unawaited-change';
 import { WindowList } from '../widgets/window-list';
 
@@ -132,7 +134,7 @@ function AddExpenseDialog({ onClose }: { onClose: () => void }) {
   const run = useUnawaitedChange();
   const { draft, bind } = useDraft(EMPTY_EXPENSE_DRAFT);
   const [errors, setErrors] = useState<ExpenseErrors>(NO_ERRORS);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const { refusal, loaded } = useLoadedCheck(store);
 
   const save = () => {
     const read = readExpenseDraft(draft, () => ({
@@ -140,12 +142,7 @@ function AddExpenseDialog({ onClose }: { onClose: () => void }) {
       date: DateTime.now(platform.clock),
     }));
     setErrors(read.errors ?? NO_ERRORS);
-    if (!read.expense) return;
-    // The store would drop the expense while it holds no data; the dialog says so and keeps it.
-    if (store.currentData() === null) {
-      setRefusal(NOT_LOADED_TEXT);
-      return;
-    }
+    if (!read.expense || !loaded()) return;
     run(store.addExpense(read.expense));
     onClose();
   };
@@ -159,16 +156,7 @@ function AddExpenseDialog({ onClose }: { onClose: () => void }) {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        label="Summa"
-        {...bind('amount')}
-        error={errors.amount !== undefined}
-        helperText={errors.amount}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">so'm</InputAdornment> },
-          htmlInput: { inputMode: 'decimal' },
-        }}
-      />
+      <AmountField label="Summa" {...bind('amount')} helperText={errors.amount} />
       <TextField
         label="Tavsif"
         {...bind('description')}

@@ -16,6 +16,7 @@ import { formatThousands } from '../../rules/money';
 import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
+import { productEditorPath } from '../../shell/paths';
 import { pushForResult } from '../../shell/route-result';
 import { colors, sectionColors, touchTarget } from '../../shell/theme';
 import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
@@ -161,6 +162,7 @@ export function HomeScreen() {
   const open = useCallback((path: string) => void navigate(path), [navigate]);
   const openSales = useCallback(() => open('/sales'), [open]);
   const openAdd = useCallback(() => open('/add'), [open]);
+  const openEdit = useCallback((product: Product) => open(productEditorPath(product.id)), [open]);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
   const keepProduct = useCallback(() => setToDelete(null), []);
@@ -230,7 +232,12 @@ export function HomeScreen() {
         )}
         {data &&
           (shown.length > 0 ? (
-            <ProductList products={shown} onAdd={addToCart} onDelete={setToDelete} />
+            <ProductList
+              products={shown}
+              onAdd={addToCart}
+              onDelete={setToDelete}
+              onEdit={settings.isEmployee ? undefined : openEdit}
+            />
           ) : (
             <EmptyCatalogue searching={query !== ''} onAdd={openAdd} />
           ))}

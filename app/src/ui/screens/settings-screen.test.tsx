@@ -8,10 +8,11 @@ import { storedShop } from '../../../../test-support/stored-shop';
 import { AppError } from '../../data/app-error';
 import { AppData, decodeAppData, encodeAppData } from '../../data/models';
 import { TimeoutError } from '../../platform/http';
-import type { FakePlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
 import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
+import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
 import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
@@ -33,6 +34,9 @@ function renderSettings(fields: Partial<SettingsFields> = OWNER) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** What went to the sign-in address; the owner's staff lists are read from the service besides. */
+const authRequests = (platform: FakePlatform) =>
+  platform.http.requests.filter((request) => request.url.endsWith('/auth.php'));
 const printerCard = () => screen.queryByRole('region', { name: 'Bluetooth Printer' });
 const messageBar = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 2000 });
 /** The fake printer answers only at the addresses it is told are in reach. */
@@ -116,6 +120,42 @@ describe('the test print', () => {
     expect(platform.printer.written).toEqual([buildTestPage(platform.clock.nowMs())]);
     expect(platform.printer.calls[0]).toBe(`connect ${PRINTER.address}`);
     await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+  });
+
+  it('prints in the text mode chosen for this printer, and keeps the mode with it', async () => {
+    const { user, platform, settings } = renderSettings(WITH_PRINTER);
+    makeReachable(platform);
+    const chooseFrom = async (label: string, option: string) => {
+      await user.click(screen.getByRole('combobox', { name: label }));
+      await user.click(await screen.findByRole('option', { name: option }));
+    };
+    expect(screen.getByRole('combobox', { name: PRINTER_MODE_TEXTS.mode })).toHaveTextContent('UTF-8');
+
+    await chooseFrom(PRINTER_MODE_TEXTS.mode, 'CP866');
+    const table = screen.getByRole('textbox', { name: PRINTER_MODE_TEXTS.table });
+    expect(table).toHaveValue('17');
+    await user.clear(table);
+    await user.type(table, '300');
+    await user.tab();
+    expect(screen.getByText(PRINTER_MODE_TEXTS.tableInvalid)).toBeInTheDocument();
+    expect(settings.get().printerSetup.cp866Table).toBe(17);
+    await user.clear(table);
+    await user.type(table, '12');
+    // Leaving the field for the test button takes the number first.
+    await user.click(button('Test'));
+    expect(await messageBar(SETTINGS_TEXTS.printed)).toBeInTheDocument();
+    expect([...platform.printer.written[0].subarray(0, 5)]).toEqual([27, 64, 27, 116, 12]);
+    await waitFor(() => expect(screen.queryByText(SETTINGS_TEXTS.connecting)).not.toBeInTheDocument());
+
+    await chooseFrom(PRINTER_MODE_TEXTS.mode, 'Rasm');
+    await chooseFrom(PRINTER_MODE_TEXTS.width, '80 mm (576 nuqta)');
+    await user.click(button('Test'));
+    await waitFor(() => expect(platform.textCanvas.rendered.map((r) => r.width)).toEqual([576]));
+    await waitFor(() =>
+      expect(JSON.parse(platform.preferences.entries.get('settings_printer_setups') ?? '{}')).toEqual({
+        [PRINTER.address]: { mode: 'raster', cp866Table: 12, cp1251Table: 46, rasterWidth: 576 },
+      }),
+    );
   });
 
   it.each([
@@ -207,7 +247,7 @@ describe('signing out', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Bekor' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(settings.get().cloudOwnerId).toBe('15');
-    expect(platform.http.requests).toEqual([]);
+    expect(authRequests(platform)).toEqual([]);
     expect(platform.preferences.log).toEqual([]);
   });
 
@@ -230,7 +270,7 @@ describe('signing out', () => {
     await user.click(screen.getByRole('button', { name: 'Chiqish' }));
 
     await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
-    expect(platform.http.requests.map((r) => r.fields)).toEqual([
+    expect(authRequests(platform).map((r) => r.fields)).toEqual([
       [
         ['action', 'logout'],
         ['device_token', 'mob_device'],
@@ -322,5 +362,147 @@ describe('the about card', () => {
     expect(about).toHaveTextContent('Yaratuvchi: Zaf Rodor jamoasi');
     expect(about).not.toHaveTextContent('Telefon');
     expect(about).not.toHaveTextContent('+998901234567');
+  });
+});
+
+describe('staff and devices', () => {
+  /** The service's staff addresses over one shop, as far as the screen needs them. */
+  function withStaffService(platform = createFakePlatform()): FakePlatform {
+    const employees = [{ id: 3, name: 'Ali', login: 'ali' }];
+    const devices = [
+      {
+        id: 1,
+        name: 'Pixel 7 (PWA)',
+        model: 'Pixel 7',
+        system: 'Android 14',
+        status: 'active',
+        employee_id: null,
+        current: true,
+      },
+      {
+        id: 2,
+        name: 'Redmi 9 (PWA)',
+        model: 'Redmi 9',
+        system: 'Android 11',
+        status: 'active',
+        employee_id: 3,
+        employee_name: 'Ali',
+        current: false,
+      },
+    ].map((device) => ({
+      app_version: 'pwa-1.0.0',
+      last_seen: '2025-03-05T04:07:00.000Z',
+      employee_name: null,
+      ...device,
+    }));
+    const ok = (answer: object) => ({ status: 200, body: JSON.stringify({ success: true, ...answer }) });
+    platform.http.respondWith(({ method, url, body }) => {
+      const path = url.replace('/api/shops/15', '');
+      if (method === 'GET' && path === '/employees') return ok({ employees });
+      if (method === 'GET' && path === '/devices') return ok({ devices });
+      if (method === 'POST' && path === '/employees') {
+        const member = JSON.parse(body ?? '{}');
+        if (member.login === 'ali')
+          return { status: 409, body: '{"success":false,"message":"Bu login band: boshqasini tanlang"}' };
+        employees.push({ id: 4, name: member.name, login: member.login });
+        return ok({ employee: employees.at(-1) as object });
+      }
+      if (method === 'POST' && path === '/employees/3/pin') return ok({});
+      if (method === 'DELETE' && path.startsWith('/employees/')) {
+        employees.splice(
+          employees.findIndex((e) => `/employees/${e.id}` === path),
+          1,
+        );
+        return ok({});
+      }
+      if (method === 'POST' && path === '/devices/2/revoke') {
+        devices[1].status = 'revoked';
+        return ok({});
+      }
+      return { status: 404, body: '{"success":false,"message":"Not found"}' };
+    });
+    return platform;
+  }
+
+  const card = (name: string) => within(screen.getByRole('region', { name }));
+  const sent = (platform: FakePlatform) =>
+    platform.http.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url, r.body]);
+
+  it('lets the owner add, re-PIN and remove employees and block another device', async () => {
+    const setup = renderScreens({
+      settings: new AppSettings(OWNER),
+      screens: { '/settings': <SettingsScreen /> },
+      path: '/settings',
+      history: ['/'],
+      platform: withStaffService(),
+    });
+    const { user, platform } = setup;
+    expect(await card('Xodimlar').findByText('Login: ali')).toBeInTheDocument();
+
+    await user.click(button("Xodim qo'shish"));
+    let dialog = within(screen.getByRole('dialog', { name: 'Yangi xodim' }));
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog.getAllByText('Kiritish majburiy')).toHaveLength(3);
+    await user.type(dialog.getByLabelText('Ism'), 'Vali');
+    await user.type(dialog.getByLabelText('Login'), 'ali');
+    await user.type(dialog.getByLabelText('PIN kod'), '5678');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await dialog.findByText('Bu login band: boshqasini tanlang')).toBeInTheDocument();
+    await user.clear(dialog.getByLabelText('Login'));
+    await user.type(dialog.getByLabelText('Login'), 'vali');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await messageBar("✅ Vali qo'shildi")).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await card('Xodimlar').findByText('Login: vali')).toBeInTheDocument();
+    // A bar holds the next one back for its 4 seconds; Escape lets it go.
+    await user.keyboard('{Escape}');
+
+    await user.click(button('PIN kodni yangilash: Ali'));
+    dialog = within(screen.getByRole('dialog', { name: 'PIN kodni yangilash' }));
+    await user.type(dialog.getByLabelText('Yangi PIN kod'), '12');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog.getByText("PIN kod 4 tadan 12 tagacha raqamdan iborat bo'lishi kerak")).toBeInTheDocument();
+    await user.type(dialog.getByLabelText('Yangi PIN kod'), '34');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await messageBar('✅ Ali uchun PIN kod yangilandi')).toBeInTheDocument();
+
+    await user.click(button("O'chirish: Vali"));
+    await user.click(
+      within(screen.getByRole('dialog', { name: "Xodimni o'chirish" })).getByRole('button', {
+        name: "O'chirish",
+      }),
+    );
+    await waitFor(() => expect(card('Xodimlar').queryByText('Login: vali')).not.toBeInTheDocument());
+
+    const devices = card('Qurilmalar');
+    expect(devices.getByRole('listitem', { name: 'Pixel 7 (PWA)' })).toHaveTextContent('Shu qurilma');
+    expect(devices.getByRole('listitem', { name: 'Pixel 7 (PWA)' })).toHaveTextContent(
+      '👑 Egasi · 5.3.2025 09:07',
+    );
+    expect(devices.queryByRole('button', { name: 'Bloklash: Pixel 7 (PWA)' })).not.toBeInTheDocument();
+    await user.click(devices.getByRole('button', { name: 'Bloklash: Redmi 9 (PWA)' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Qurilmani bloklash' })).getByRole('button', {
+        name: 'Bloklash',
+      }),
+    );
+    await waitFor(() =>
+      expect(devices.getByRole('listitem', { name: 'Redmi 9 (PWA)' })).toHaveTextContent('Bloklangan'),
+    );
+    expect(devices.queryByRole('button', { name: /^Bloklash/ })).not.toBeInTheDocument();
+
+    expect(sent(platform)).toEqual([
+      ['POST', '/api/shops/15/employees', '{"name":"Vali","login":"ali","pin":"5678"}'],
+      ['POST', '/api/shops/15/employees', '{"name":"Vali","login":"vali","pin":"5678"}'],
+      ['POST', '/api/shops/15/employees/3/pin', '{"pin":"1234"}'],
+      ['DELETE', '/api/shops/15/employees/4', null],
+      ['POST', '/api/shops/15/devices/2/revoke', '{}'],
+    ]);
+  });
+
+  it('is not there for an employee', () => {
+    renderSettings({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: '3' });
+    expect(screen.queryByRole('region', { name: 'Xodimlar' })).not.toBeInTheDocument();
+    expect(screen.queryByText('👥 Xodimlar va qurilmalar')).not.toBeInTheDocument();
   });
 });

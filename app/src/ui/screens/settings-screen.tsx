@@ -17,6 +17,7 @@ import { errorText, shownError } from '../../data/app-error';
 import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
 import { type AppData, DateTime } from '../../data/models';
 import type { BtDevice } from '../../services/print';
+import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
@@ -29,9 +30,11 @@ import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
+import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
+import { StaffSection } from '../widgets/staff-section';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -86,6 +89,12 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
+        {isUserLoggedIn(settings) && !settings.isEmployee && (
+          <Box>
+            <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
+            <StaffSection />
+          </Box>
+        )}
         <Box>
           <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
           <BackupCard />
@@ -145,6 +154,14 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
   const [picking, setPicking] = useState(false);
   const testPrint = useTestPrint();
   const chosen = settings.hasPrinter;
+  // A mode chosen just before the test, or a table number taken as the tap on "Test" left its field,
+  // may still be being stored; the page waits for it, so it is printed in the mode the owner sees.
+  const setupStored = useRef<Promise<unknown>>(Promise.resolve());
+  const changeSetup = (setup: PrinterSetup) => {
+    const saving = holder.setPrinterSetup(setup);
+    setupStored.current = saving.catch(() => {});
+    reportSave(saving);
+  };
 
   const choose = (device: BtDevice) => {
     reportSave(holder.setPrinter(device.name, device.address));
@@ -175,22 +192,29 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
         lineColor={chosen ? colors.success : colors.tertiary}
       >
         {chosen ? (
-          <Stack direction="row" spacing={1}>
-            {pickButton("O'zgartirish")}
-            <Button
-              variant="contained"
-              size="small"
-              startIcon={<Receipt />}
-              onClick={() => void testPrint.run(settings.printerAddress ?? '')}
-              sx={{
-                flexShrink: 0,
-                px: 2,
-                backgroundColor: colors.success,
-                '&:hover': { backgroundColor: colors.success },
-              }}
-            >
-              Test
-            </Button>
+          <Stack spacing={2.5}>
+            <Stack direction="row" spacing={1}>
+              {pickButton("O'zgartirish")}
+              <Button
+                variant="contained"
+                size="small"
+                startIcon={<Receipt />}
+                onClick={() => void testPrint.run(settings.printerAddress ?? '', setupStored.current)}
+                sx={{
+                  flexShrink: 0,
+                  px: 2,
+                  backgroundColor: colors.success,
+                  '&:hover': { backgroundColor: colors.success },
+                }}
+              >
+                Test
+              </Button>
+            </Stack>
+            <PrinterModeFields
+              key={settings.printerAddress}
+              setup={settings.printerSetup}
+              onChange={changeSetup}
+            />
           </Stack>
         ) : (
           pickButton('Printer tanlash')
@@ -204,7 +228,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
-  const { printer } = useServices();
+  const { printer, settings } = useServices();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -214,14 +238,15 @@ function useTestPrint() {
     messages.show({ text, tone, durationMs });
   };
 
-  async function run(address: string): Promise<void> {
+  async function run(address: string, setupStored: Promise<unknown>): Promise<void> {
     if (address === '') return;
     setConnecting(true);
     try {
       const connected = await printer.connectTo(address);
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
-      const printed = await printer.printTestPage();
+      await setupStored;
+      const printed = await printer.printTestPage(settings.get().printerSetup);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');

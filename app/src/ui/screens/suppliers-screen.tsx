@@ -1,17 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  Card,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, ButtonBase, Card, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
 import { debtFrom, EMPTY_SUPPLIER_DRAFT, newSupplierFrom } from '../../data/drafts/supplier-draft';
@@ -20,12 +10,15 @@ import { formatAmount } from '../../rules/money';
 import { useServices } from '../../shell/platform-context';
 import { colors, sectionColors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { AmountField } from '../widgets/amount-field';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
+import { DetailRow } from '../widgets/detail-row';
 import { EmptyState } from '../widgets/empty-state';
-import { FormDialog, NOT_LOADED_TEXT } from '../widgets/form-dialog';
+import { FormDialog } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
 import { TintedPill } from '../widgets/tinted-pill';
 import { useDraft } from '../widgets/use-draft';
+import { useLoadedCheck } from '../widgets/use-loaded-check';
 import { useUnawaitedChange } from '../widgets/use-unawaited-change';
 
 /** The firms the shop buys from, in the order they were added, with what the shop owes each. */
@@ -145,16 +138,12 @@ function AddSupplierDialog({ onClose }: { onClose: () => void }) {
   const { platform } = useServices();
   const run = useUnawaitedChange();
   const { draft, bind } = useDraft(EMPTY_SUPPLIER_DRAFT);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const { refusal, loaded } = useLoadedCheck(store);
 
   const save = () => {
     // Without a name and a phone there is nothing to save, and the dialog just stays.
     const supplier = newSupplierFrom(draft, () => platform.ids.uuid());
-    if (!supplier) return;
-    if (store.currentData() === null) {
-      setRefusal(NOT_LOADED_TEXT);
-      return;
-    }
+    if (!supplier || !loaded()) return;
     run(store.addSupplier(supplier));
     onClose();
   };
@@ -173,27 +162,15 @@ function AddSupplierDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      <Typography sx={{ width: 80, flexShrink: 0, fontWeight: 700 }}>{label}:</Typography>
-      <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{value}</Typography>
-    </Box>
-  );
-}
-
 /** Shows the supplier as it was when its card was tapped, and sets the shop's debt to it by hand. */
 function SupplierDetailsDialog({ supplier, onClose }: { supplier: Supplier; onClose: () => void }) {
   const store = useAppDataStore();
   const run = useUnawaitedChange();
   const [debt, setDebt] = useState(() => formatAmount(supplier.debt));
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const { refusal, loaded } = useLoadedCheck(store);
 
   const save = () => {
-    if (store.currentData() === null) {
-      setRefusal(NOT_LOADED_TEXT);
-      return;
-    }
+    if (!loaded()) return;
     run(store.setSupplierDebt({ supplier, debt: debtFrom(debt) }));
     onClose();
   };
@@ -204,15 +181,7 @@ function SupplierDetailsDialog({ supplier, onClose }: { supplier: Supplier; onCl
       {supplier.address !== null && <DetailRow label="Manzil" value={supplier.address} />}
       {supplier.notes !== null && <DetailRow label="Izoh" value={supplier.notes} />}
       <Typography sx={{ fontWeight: 700 }}>Qarzdorlik:</Typography>
-      <TextField
-        label="Qarz summasi"
-        value={debt}
-        onChange={(event) => setDebt(event.target.value)}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">so'm</InputAdornment> },
-          htmlInput: { inputMode: 'decimal' },
-        }}
-      />
+      <AmountField label="Qarz summasi" value={debt} onChange={(event) => setDebt(event.target.value)} />
     </FormDialog>
   );
 }

@@ -64,6 +64,11 @@ function tileSx(selected: boolean, accent: string) {
   } as const;
 }
 
+/** A tab's own selected colour outranks the pill's: the label would vanish into the gradient. */
+function pillTabSx(selected: boolean) {
+  return { ...pillSx(selected, PILL_CHANGE_MS), '&.Mui-selected': { color: colors.onAccent } } as const;
+}
+
 /**
  * A row of tabs that switches the form below it; the arrow keys move between tabs and Enter or
  * Space chooses one, as in any tab list.
@@ -98,7 +103,7 @@ export function ChoiceTabs<V extends string>({
             value={tab.value}
             aria-controls={controls}
             onClick={() => onSelect(tab.value)}
-            sx={{ ...plainTab, ...(pills ? pillSx(selected, PILL_CHANGE_MS) : tileSx(selected, accent)) }}
+            sx={{ ...plainTab, ...(pills ? pillTabSx(selected) : tileSx(selected, accent)) }}
             label={
               pills ? (
                 <PillFace selected={selected} gradient={gradients.indigoViolet} changeMs={PILL_CHANGE_MS}>

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useId } from 'react';
+import { successFill } from './button-fills';
 import { CANCEL_LABEL } from './confirm-dialog';
 
 /** Why a dialog's save was refused while the shop's data is still loading or could not be read. */
@@ -16,14 +17,30 @@ export interface FormDialogProps {
   onClose: () => void;
   /** A refusal shown in red under the inputs; the dialog stays open, so nothing typed is lost. */
   refusal?: string | null;
+  /** The saving button's word when it is not "Saqlash", such as "To'lash". */
+  saveLabel?: string;
+  /** While a choice the save needs is missing, or a save is under way. */
+  saveDisabled?: boolean;
+  /** Green for money taken or paid. */
+  saveTone?: 'primary' | 'success';
 }
 
 /** A small form in a dialog, closed by "Bekor qilish" or saved by "Saqlash". */
-export function FormDialog({ open, title, children, onSave, onClose, refusal }: FormDialogProps) {
+export function FormDialog({
+  open,
+  title,
+  children,
+  onSave,
+  onClose,
+  refusal,
+  saveLabel = 'Saqlash',
+  saveDisabled = false,
+  saveTone = 'primary',
+}: FormDialogProps) {
   const titleId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSave();
+    if (!saveDisabled) onSave();
   };
   return (
     <Dialog
@@ -50,8 +67,13 @@ export function FormDialog({ open, title, children, onSave, onClose, refusal }: 
         <Button onClick={onClose} color="inherit">
           {CANCEL_LABEL}
         </Button>
-        <Button type="submit" variant="contained">
-          Saqlash
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={saveDisabled}
+          sx={saveTone === 'success' ? successFill : undefined}
+        >
+          {saveLabel}
         </Button>
       </DialogActions>
     </Dialog>

@@ -9,13 +9,20 @@ export interface ProductListProps {
   products: readonly Product[];
   onAdd: (product: Product) => void;
   onDelete: (product: Product) => void;
+  /** The owner's edit action; rows offer it only when given. */
+  onEdit?: (product: Product) => void;
 }
 
 /**
  * The catalogue, virtualised against the window's own scrolling so the bars above stay where they
  * are: only the rows near the viewport exist in the page, however large the shop.
  */
-export const ProductList = memo(function ProductList({ products, onAdd, onDelete }: ProductListProps) {
+export const ProductList = memo(function ProductList({
+  products,
+  onAdd,
+  onDelete,
+  onEdit,
+}: ProductListProps) {
   return (
     <WindowList
       label="Mahsulotlar"
@@ -24,7 +31,9 @@ export const ProductList = memo(function ProductList({ products, onAdd, onDelete
       gap={ROW_GAP}
       overscan={3}
       getItemKey={(index) => products[index].id}
-      renderItem={(index) => <ProductRow product={products[index]} onAdd={onAdd} onDelete={onDelete} />}
+      renderItem={(index) => (
+        <ProductRow product={products[index]} onAdd={onAdd} onDelete={onDelete} onEdit={onEdit} />
+      )}
     />
   );
 });

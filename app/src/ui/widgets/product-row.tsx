@@ -1,4 +1,5 @@
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, styled } from '@mui/material/styles';
@@ -94,20 +95,31 @@ const Stock = styled('span')({
   '[data-low-stock] &': { fontWeight: 700 },
 });
 
-const DeleteButton = styled('button')({
+const RoundButton = styled('button')({
   ...resetButton,
   width: 48,
   height: 48,
-  marginRight: 8,
   flexShrink: 0,
   borderRadius: '50%',
   display: 'grid',
   placeItems: 'center',
-  color: colors.error,
-  backgroundColor: alpha(colors.error, 0.12),
-  '&:active': { backgroundColor: alpha(colors.error, 0.25) },
-  '&:focus-visible': { outline: `2px solid ${colors.error}` },
+  color: 'var(--button)',
+  backgroundColor: 'var(--button-tint)',
+  '&:active': { backgroundColor: 'var(--button-pressed)' },
+  '&:focus-visible': { outline: '2px solid var(--button)' },
 });
+
+const Buttons = styled('span')({ display: 'flex', gap: 6, flexShrink: 0, marginRight: 8 });
+
+const buttonColours = (colour: string) =>
+  ({
+    '--button': colour,
+    '--button-tint': alpha(colour, 0.12),
+    '--button-pressed': alpha(colour, 0.25),
+  }) as CSSProperties;
+
+const deleteColours = buttonColours(colors.error);
+const editColours = buttonColours(colors.primary);
 
 // Custom properties let one set of styles serve both markings.
 const accents = {
@@ -119,10 +131,12 @@ export interface ProductRowProps {
   product: Product;
   onAdd: (product: Product) => void;
   onDelete: (product: Product) => void;
+  /** Offered to the owner only; without it the row has no edit button. */
+  onEdit?: (product: Product) => void;
 }
 
 /** A catalogue line; a low-stock product is drawn red so it stands out while scrolling. */
-export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete }: ProductRowProps) {
+export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete, onEdit }: ProductRowProps) {
   const low = isLowStock(product);
   return (
     <Row data-low-stock={low || undefined} style={low ? accents.low : accents.normal}>
@@ -142,9 +156,26 @@ export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete }:
           <Stock>{product.quantity} dona</Stock>
         </Figures>
       </AddArea>
-      <DeleteButton type="button" aria-label={`O'chirish: ${product.name}`} onClick={() => onDelete(product)}>
-        <DeleteOutlineOutlined fontSize="small" />
-      </DeleteButton>
+      <Buttons>
+        {onEdit && (
+          <RoundButton
+            type="button"
+            aria-label={`Tahrirlash: ${product.name}`}
+            style={editColours}
+            onClick={() => onEdit(product)}
+          >
+            <EditOutlined fontSize="small" />
+          </RoundButton>
+        )}
+        <RoundButton
+          type="button"
+          aria-label={`O'chirish: ${product.name}`}
+          style={deleteColours}
+          onClick={() => onDelete(product)}
+        >
+          <DeleteOutlineOutlined fontSize="small" />
+        </RoundButton>
+      </Buttons>
     </Row>
   );
 });

@@ -15,6 +15,7 @@ import type { Sale } from '../../data/models';
 import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, type ReceiptView } from '../../services/receipt-delivery';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
+import { useShareText } from './use-share-text';
 import { useStillShown } from './use-still-shown';
 
 export const SHARE_TEXTS = {
@@ -47,18 +48,8 @@ export function ElectronicReceiptDialog({
   text: string;
   onClose: () => void;
 }) {
-  const { platform } = useServices();
-  const messages = useMessageBar();
-
-  // The share sheet opens only inside the click itself, so it is asked for before anything is awaited.
-  const share = async () => {
-    const result = await platform.share.shareText(RECEIPT_SHARE_SUBJECT, text);
-    if (result !== 'unavailable') return;
-    const copied = await platform.share.copyText(text);
-    messages.show(
-      copied ? { text: SHARE_TEXTS.copied, tone: 'warning' } : { text: SHARE_TEXTS.failed, tone: 'error' },
-    );
-  };
+  const shareText = useShareText();
+  const share = () => shareText(RECEIPT_SHARE_SUBJECT, text, SHARE_TEXTS);
 
   return (
     <Dialog open={open} onClose={onClose} fullWidth aria-labelledby="electronic-receipt-title">

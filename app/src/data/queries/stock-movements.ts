@@ -1,0 +1,7 @@
+import type { AppData, StockMovement } from '../models';
+import { byNewestFirst } from './newest-first';
+
+/** A product's stock movements, newest first. */
+export function movementsOf(data: AppData, productId: string): StockMovement[] {
+  return [...data.stockMovements.values()].filter((m) => m.productId === productId).sort(byNewestFirst);
+}
