@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Request, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
 import { demoOwnerPhone } from '../server/src/demo-shop';
 import { HomePage } from './pages/home-page';
@@ -21,14 +21,16 @@ interface CloudPull {
   authorization: string;
 }
 
-/** The manual refresh on the home screen, keeping the address and token of the pull it makes. */
-async function syncCapturingPull(page: Page, home: HomePage): Promise<CloudPull> {
-  const pulled = page.waitForRequest(isPull);
-  await home.sync();
-  const request = await pulled;
-  const authorization = (await request.allHeaders()).authorization;
+/**
+ * The device's first, whole pull, with its address and token. The refresh that follows sign-in may
+ * make it before the manual refresh does, and every pull after it asks only for changes, so the
+ * request is awaited from before sign-in.
+ */
+async function firstPull(request: Promise<Request>): Promise<CloudPull> {
+  const pulled = await request;
+  const authorization = (await pulled.allHeaders()).authorization;
   expect(authorization).toMatch(/^Bearer \S+$/);
-  return { address: request.url(), authorization };
+  return { address: pulled.url(), authorization };
 }
 
 interface StoredRecord {
@@ -50,11 +52,13 @@ test('sells a scanned product for cash and on credit, takes a unit back, and the
   test.setTimeout(90_000);
   const login = new LoginPage(page);
   await login.open();
+  const pulled = page.waitForRequest(isPull);
   await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
   const home = new HomePage(page);
   await home.expectShown();
   // The demo shop's customers come with the first refresh.
-  const pull = await syncCapturingPull(page, home);
+  await home.sync();
+  const pull = await firstPull(pulled);
   const debtFigure = page.getByRole('group', { name: "Qarz (so'm)" });
   await expect(debtFigure).toContainText('0k');
 
