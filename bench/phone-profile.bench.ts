@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
+import { LOADED_MARK, SAVED_MARK } from '../app/src/data/repository';
 import { systemClock } from '../app/src/platform/clock';
 import { HomePage } from '../e2e/pages/home-page';
 import { LoginPage } from '../e2e/pages/login-page';
@@ -268,12 +269,33 @@ async function openPhone(browser: Browser, served: ServedApp): Promise<Phone> {
 // ---------------------------------------------------------------------------------------------
 // The rows
 
+/**
+ * Waits for the store's mark that the whole shop, history included, is read: the catalogue's first
+ * row comes long before it, and a page that paints between history batches does not look busy. The
+ * note says when the app set no such mark within the cap (an app from before it had one).
+ */
+async function historyRead(page: Page): Promise<string | undefined> {
+  const marked = await page
+    .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, LOADED_MARK, {
+      timeout: CAP_MS,
+      polling: 250,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  return marked
+    ? undefined
+    : `no '${LOADED_MARK}' mark within the cap: taken without waiting for the history`;
+}
+
 /** Row 7 and 8: cold starts to the first catalogue row, then the heap the loaded shop takes. */
-async function starts(phone: Phone): Promise<{ start: Figure; heap: number }> {
+async function starts(phone: Phone): Promise<{ start: Figure; heap: number; note?: string }> {
   const times: number[] = [];
   for (let i = 0; i < STARTS; i++) times.push(await firstRowMs(phone.page, CAP_MS));
+  const note = await historyRead(phone.page);
   await sleep(2_000);
-  return { start: { value: median(times) }, heap: await phone.heapUsed() };
+  return { start: { value: median(times) }, heap: await phone.heapUsed(), note };
 }
 
 /** Row 3: one background refresh with nothing changed on the service. */
@@ -344,13 +366,13 @@ async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: num
 /** The sale's times in the page's own clock: the tap, the store's "saved" mark, the longest task. */
 async function pageTimes(page: Page, index: number) {
   return page.evaluate(
-    ({ n, capMs, settleMs }) => {
+    ({ n, capMs, settleMs, savedMark }) => {
       const w = window as BenchWindow;
       const sale = w.saleTimes?.[n];
       if (!sale) throw new Error(`tap ${n} on the finish button was not seen`);
       const end = (sale.doneAt ?? sale.clickAt + capMs) + settleMs;
       const saved = performance
-        .getEntriesByName('shop:saved', 'mark')
+        .getEntriesByName(savedMark, 'mark')
         .find((mark) => mark.startTime >= sale.clickAt);
       const longest = (w.longTasks ?? [])
         .filter((task) => task.start + task.duration > sale.clickAt && task.start < end)
@@ -361,7 +383,7 @@ async function pageTimes(page: Page, index: number) {
         longestMs: longest,
       };
     },
-    { n: index, capMs: CAP_MS, settleMs: SALE_SETTLE_MS },
+    { n: index, capMs: CAP_MS, settleMs: SALE_SETTLE_MS, savedMark: SAVED_MARK },
   );
 }
 
@@ -422,11 +444,13 @@ async function measureSize(
       progress('first start done; timing starts on the phone profile');
 
       const rows = new Map<RowKey, Figure | string>();
-      const { start, heap } = await starts(phone);
+      const { start, heap, note } = await starts(phone);
       rows.set('start', start);
-      rows.set('heap', { value: (heap - emptyHeap) / deviceText.length, note: `${mib(heap)} in use` });
+      const inUse = `${mib(heap)} in use${note ? `; ${note}` : ''}`;
+      rows.set('heap', { value: (heap - emptyHeap) / deviceText.length, note: inUse });
       progress('starts timed');
-      rows.set('refresh', await refresh(phone));
+      const refreshed = await refresh(phone);
+      rows.set('refresh', note ? { ...refreshed, note: `${refreshed.note}; ${note}` } : refreshed);
       progress('background refresh counted');
 
       const sold = await sell(phone, code);
@@ -454,7 +478,7 @@ async function measureSize(
       rows.set(
         'save',
         saves.some((s) => s === null)
-          ? "the app set no 'shop:saved' mark after storing the sale"
+          ? `the app set no '${SAVED_MARK}' mark after storing the sale`
           : medianFigure(saves, false),
       );
       // Tasks under 50 ms are not reported as long tasks: no entry means every task was shorter.
@@ -553,7 +577,7 @@ const ROW_KINDS: RowKind[] = [
   },
   {
     key: 'save',
-    title: "5. Local save of one sale (tap to the store's 'shop:saved' mark, median)",
+    title: `5. Local save of one sale (tap to the store's '${SAVED_MARK}' mark, median)`,
     unit: millis,
     goal: '< 30 ms at 100 000 sales, growth exponent < 0.2',
     growth: true,

@@ -75,6 +75,9 @@ import type {
 } from './sync-port';
 
 export const REFRESH_PERIOD_MS = 60_000;
+/** Performance marks set as the store's work ends, for benchmarks to time by. */
+export const SAVED_MARK = 'shop:saved';
+export const LOADED_MARK = 'shop:loaded';
 
 export interface AppDataStoreDeps {
   preferences: PreferenceStore;
@@ -230,6 +233,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         }
         this.open = { shop, snapshot };
         this.set({ kind: 'data', data: snapshot.data });
+        // Benchmarks measure a loaded shop (its heap, a refresh) once the whole history is read: this mark.
+        performance.mark(LOADED_MARK);
         this.unsent.update(unacknowledgedCount(snapshot.outbox));
         this.askForPersistentStorage();
       } catch (error) {
@@ -386,7 +391,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       const changes = diffData(before.data, data);
       await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
-      performance.mark('shop:saved');
+      performance.mark(SAVED_MARK);
       this.set({ kind: 'data', data });
       this.schedulePush();
       return true;

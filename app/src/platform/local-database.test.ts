@@ -55,6 +55,58 @@ describe.each(BACKENDS)('local databases %s', (_, make) => {
     expect(await keysOf(db, 'b')).toEqual([]);
   });
 
+  it('keep every key in its place across commits after the stores were read, a failed commit teaching nothing', async () => {
+    const db = await make().open('shop', ['a', 'b']);
+    await db.commit([
+      { store: 'a', put: 'p', value: 1 },
+      { store: 'a', put: 'q', value: 2 },
+      { store: 'a', put: 'r', value: 3 },
+    ]);
+    await db.read(['a', 'b'], () => {});
+    await db.commit([
+      { store: 'a', put: 'q', value: 22 },
+      { store: 'a', remove: 'p' },
+      { store: 'a', put: 's', value: 4 },
+      { store: 'a', remove: 'gone' },
+      { store: 'b', put: 'k', value: 'v' },
+    ]);
+    const failing = db.commit([
+      { store: 'a', put: 't', value: 5 },
+      { store: 'a', remove: 'r' },
+      { store: 'b', put: 'bad', value: () => 'not storable' },
+    ]);
+    await expect(failing).rejects.toThrow();
+    // Written again: the key added last keeps its new place, the one put back goes last.
+    await db.commit([
+      { store: 'a', put: 's', value: 44 },
+      { store: 'a', put: 'r', value: 33 },
+      { store: 'a', put: 'p', value: 11 },
+      { store: 'a', put: 't', value: 5 },
+    ]);
+    expect((await entries(db, 'a')).flat()).toEqual([
+      { key: 'q', value: 22 },
+      { key: 'r', value: 33 },
+      { key: 's', value: 44 },
+      { key: 'p', value: 11 },
+      { key: 't', value: 5 },
+    ]);
+    await db.commit([
+      { store: 'a', clear: true },
+      { store: 'a', put: 'y', value: 1 },
+      { store: 'a', put: 'z', value: 2 },
+    ]);
+    await db.commit([
+      { store: 'a', put: 'y', value: 11 },
+      { store: 'a', remove: 'z' },
+      { store: 'a', put: 'z', value: 22 },
+    ]);
+    expect((await entries(db, 'a')).flat()).toEqual([
+      { key: 'y', value: 11 },
+      { key: 'z', value: 22 },
+    ]);
+    expect(await keysOf(db, 'b')).toEqual(['k']);
+  });
+
   it('add a store a later app needs to a database that lacks it, keeping what it holds', async () => {
     const databases = make();
     const first = await databases.open('shop', ['a']);

@@ -87,10 +87,59 @@ export function createIndexedDbDatabases(factory: IDBFactory = globalThis.indexe
   };
 }
 
-function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
-  const entriesOf = (values: Held[]) => values.map((held) => ({ key: held.k, value: held.v }));
+/**
+ * Where each key sits in the stores this connection has read whole, kept up by its own commits. A
+ * write to such a store goes straight to its key's place, and a new key is added at once: a change
+ * then costs the database one round trip instead of a lookup per record first. Only this connection
+ * writes to the shop's database (the app holds it in one tab at a time), so what it learnt stays
+ * true; a commit teaches it only once the commit is complete. Other stores are written by lookups.
+ */
+class KnownPositions {
+  private readonly stores = new Map<string, Map<string, number>>();
 
-  /** The batch after position `after`, and the position of its last entry. */
+  /** The key's place; null for a key the store lacks; undefined when the store is not known. */
+  position(store: string, key: string): number | null | undefined {
+    const at = this.stores.get(store);
+    return at === undefined ? undefined : (at.get(key) ?? null);
+  }
+
+  knows(store: string): boolean {
+    return this.stores.has(store);
+  }
+
+  /** Stops trusting the store's places while it is read anew: a read may be given up half-way. */
+  forget(store: string): void {
+    this.stores.delete(store);
+  }
+
+  learnWhole(store: string, at: Map<string, number>): void {
+    this.stores.set(store, at);
+  }
+
+  apply({ cleared, moved }: CommitChanges): void {
+    for (const store of cleared) this.stores.set(store, new Map());
+    for (const [store, keys] of moved) {
+      const at = this.stores.get(store);
+      if (!at) continue;
+      for (const [key, position] of keys) {
+        if (position === null) at.delete(key);
+        else at.set(key, position);
+      }
+    }
+  }
+}
+
+/** What a commit did to where keys sit in the stores known, held until the commit is complete. */
+interface CommitChanges {
+  readonly cleared: Set<string>;
+  /** Per store, each key's new place, or null for a key removed. */
+  readonly moved: Map<string, Map<string, number | null>>;
+}
+
+function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
+  const known = new KnownPositions();
+
+  /** The batch after position `after`, and the positions of its entries. */
   async function readBatch(store: string, after: number, size: number) {
     const objects = db.transaction(store, 'readonly').objectStore(store);
     const range = IDBKeyRange.lowerBound(after, true);
@@ -98,37 +147,36 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
       requested(objects.getAll(range, size)) as Promise<Held[]>,
       requested(objects.getAllKeys(range, size)) as Promise<number[]>,
     ]);
-    return { values, last: positions[positions.length - 1] };
-  }
-
-  async function lastOfFirstBatch(store: string, size: number): Promise<number> {
-    const objects = db.transaction(store, 'readonly').objectStore(store);
-    const positions = (await requested(objects.getAllKeys(undefined, size))) as number[];
-    return positions[positions.length - 1];
+    return { values, positions };
   }
 
   return {
     async read(stores, onBatch, batchSize = DEFAULT_BATCH) {
       if (stores.length === 0) return;
+      for (const store of stores) known.forget(store);
       const tx = db.transaction(stores, 'readonly');
       const firsts = await Promise.all(
-        stores.map(
-          (store) => requested(tx.objectStore(store).getAll(undefined, batchSize)) as Promise<Held[]>,
-        ),
+        stores.map(async (store) => {
+          const objects = tx.objectStore(store);
+          const [values, positions] = await Promise.all([
+            requested(objects.getAll(undefined, batchSize)) as Promise<Held[]>,
+            requested(objects.getAllKeys(undefined, batchSize)) as Promise<number[]>,
+          ]);
+          return { values, positions };
+        }),
       );
       for (let i = 0; i < stores.length; i++) {
         const store = stores[i];
-        let values = firsts[i];
-        if (values.length > 0) onBatch(store, entriesOf(values));
-        if (values.length < batchSize) continue;
-        let after = await lastOfFirstBatch(store, batchSize);
+        const at = new Map<string, number>();
+        let batch = firsts[i];
         for (;;) {
-          const next = await readBatch(store, after, batchSize);
-          values = next.values;
+          const { values, positions } = batch;
+          for (let j = 0; j < values.length; j++) at.set(values[j].k, positions[j]);
           if (values.length > 0) onBatch(store, entriesOf(values));
           if (values.length < batchSize) break;
-          after = next.last;
+          batch = await readBatch(store, positions[positions.length - 1], batchSize);
         }
+        known.learnWhole(store, at);
       }
     },
 
@@ -138,10 +186,17 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
       return new Promise<void>((resolve, reject) => {
         // Strict: once a sale is said to be saved, a power cut right after must not take it away.
         const tx = db.transaction(names, 'readwrite', { durability: 'strict' });
-        tx.oncomplete = () => resolve();
-        const state: CommitState = { cleared: new Set(), removed: new Map() };
+        const state: CommitState = { cleared: new Set(), removed: new Map(), moved: new Map(), lookups: 0 };
+        // A key written twice would need the answer about its first write before placing the second.
+        const direct = repeatsAKey(writes) ? null : known;
+        tx.oncomplete = () => {
+          if (direct) known.apply(state);
+          else for (const store of names) known.forget(store);
+          resolve();
+        };
         let next = 0;
         let failed = false;
+        let committing = false;
         const fail = (error: unknown) => {
           if (failed) return;
           failed = true;
@@ -156,12 +211,25 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
         tx.onabort = () => {
           if (!failed) reject(tx.error ?? new Error('The local write was abandoned'));
         };
+        // Once every write is placed the commit is asked for at once, rather than once the page has
+        // heard every answer: on a busy phone that wait was most of a sale's save.
+        const commitWhenPlaced = () => {
+          if (committing || failed || next < writes.length || state.lookups > 0) return;
+          committing = true;
+          tx.commit?.();
+        };
         const placeSlice = () => {
           try {
             let last: IDBRequest | undefined;
-            const end = Math.min(writes.length, next + WRITE_SLICE);
-            for (; next < end; next++) last = place(tx, writes[next], state, fail);
-            if (next < writes.length && last) last.addEventListener('success', placeSlice);
+            for (let placed = 0; next < writes.length && placed < WRITE_SLICE; next++) {
+              const request = place(tx, writes[next], state, direct, fail, commitWhenPlaced);
+              if (request) {
+                last = request;
+                placed++;
+              }
+            }
+            if (next < writes.length) last?.addEventListener('success', placeSlice);
+            commitWhenPlaced();
           } catch (error) {
             // A value that cannot be stored fails the whole change before anything of it is kept.
             fail(error);
@@ -175,57 +243,121 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
   };
 }
 
+const entriesOf = (values: readonly Held[]) => values.map((held) => ({ key: held.k, value: held.v }));
+
 /** What one commit has done so far to each store, for the writes placed after it. */
-interface CommitState {
-  /** Stores cleared earlier in the commit: every key put after that is new. */
-  readonly cleared: Set<string>;
+interface CommitState extends CommitChanges {
   /** Keys removed earlier in the commit, per store: putting one again puts it last. */
   readonly removed: Map<string, Set<string>>;
+  /** Lookups whose write is not placed yet. */
+  lookups: number;
+}
+
+/** True when some key is written twice in one store: such a commit finds every place by lookup. */
+function repeatsAKey(writes: readonly StoreWrite[]): boolean {
+  const seen = new Set<string>();
+  for (const write of writes) {
+    if ('clear' in write) continue;
+    const id = `${write.store}\u0000${'put' in write ? write.put : write.remove}`;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
 }
 
 /**
- * Places one write; the request returned answers once it (or the lookup it starts with) is done.
- * A write that fails inside a lookup's answer hands its error to `fail`, which abandons the commit.
+ * Places one write, and gives the request that answers once it (or the lookup it starts with) is
+ * done, or nothing for a removal of a key the store is known to lack. In a store whose places are
+ * known (or that this commit cleared) the write goes straight to its place; elsewhere it starts with
+ * a lookup. A write that fails inside a lookup's answer hands its error to `fail`, which abandons the
+ * commit; `placed` hears of each write a lookup placed late.
  */
 function place(
   tx: IDBTransaction,
   write: StoreWrite,
   state: CommitState,
+  known: KnownPositions | null,
   fail: (error: unknown) => void,
-): IDBRequest {
-  const objects = tx.objectStore(write.store);
-  const removed = state.removed.get(write.store) ?? new Set<string>();
-  state.removed.set(write.store, removed);
+  placed: () => void,
+): IDBRequest | undefined {
+  const store = write.store;
+  const objects = tx.objectStore(store);
   if ('clear' in write) {
-    state.cleared.add(write.store);
-    removed.clear();
+    state.cleared.add(store);
+    state.moved.set(store, new Map());
+    state.removed.delete(store);
     return objects.clear();
   }
-  if ('put' in write) {
-    const held: Held = { k: write.put, v: write.value };
-    // Right after a clear every key is new, and writing a whole shop then skips a lookup per record.
-    if (state.cleared.has(write.store) && !removed.has(write.put)) return objects.add(held);
-    // The lookup answers before an earlier removal of the key in this commit has run.
-    const again = removed.delete(write.put);
-    const lookup = objects.index(KEY_INDEX).getKey(write.put);
-    lookup.onsuccess = () => {
-      try {
-        const position = lookup.result;
+  const places = state.moved.get(store);
+  if (known && (places || known.knows(store))) {
+    const changes = places ?? new Map<string, number | null>();
+    state.moved.set(store, changes);
+    return placeKnown(objects, write, changes, (key) =>
+      state.cleared.has(store) ? null : (known.position(store, key) as number | null),
+    );
+  }
+  const removed = state.removed.get(store) ?? new Set<string>();
+  state.removed.set(store, removed);
+  // Right after a clear every key is new, and writing a whole shop then skips a lookup per record.
+  if ('put' in write && state.cleared.has(store) && !removed.has(write.put))
+    return objects.add({ k: write.put, v: write.value } satisfies Held);
+  return placeByLookup(objects, write, removed, state, fail, placed);
+}
+
+/** A write to a store whose places are known; `places` gathers what it changes of them. */
+function placeKnown(
+  objects: IDBObjectStore,
+  write: Exclude<StoreWrite, { clear: true }>,
+  places: Map<string, number | null>,
+  knownPlace: (key: string) => number | null,
+): IDBRequest | undefined {
+  const key = 'put' in write ? write.put : write.remove;
+  const position = places.has(key) ? (places.get(key) as number | null) : knownPlace(key);
+  if ('remove' in write) {
+    places.set(key, null);
+    return position === null ? undefined : objects.delete(position);
+  }
+  const held: Held = { k: key, v: write.value };
+  if (position !== null) {
+    places.set(key, position);
+    return objects.put(held, position);
+  }
+  const request = objects.add(held);
+  request.addEventListener('success', () => places.set(key, request.result as number));
+  return request;
+}
+
+/** Finds where the key sits, then places the write from the answer. */
+function placeByLookup(
+  objects: IDBObjectStore,
+  write: Exclude<StoreWrite, { clear: true }>,
+  removed: Set<string>,
+  state: CommitState,
+  fail: (error: unknown) => void,
+  placed: () => void,
+): IDBRequest {
+  const key = 'put' in write ? write.put : write.remove;
+  // The lookup answers before an earlier removal of the key in this commit has run.
+  const again = 'put' in write && removed.delete(key);
+  if ('remove' in write) removed.add(key);
+  state.lookups += 1;
+  const lookup = objects.index(KEY_INDEX).getKey(key);
+  lookup.onsuccess = () => {
+    try {
+      const position = lookup.result as number | undefined;
+      if ('put' in write) {
+        const held: Held = { k: key, v: write.value };
         if (position === undefined) objects.add(held);
         else if (again) {
           objects.delete(position);
           objects.add(held);
         } else objects.put(held, position);
-      } catch (error) {
-        fail(error);
-      }
-    };
-    return lookup;
-  }
-  removed.add(write.remove);
-  const lookup = objects.index(KEY_INDEX).getKey(write.remove);
-  lookup.onsuccess = () => {
-    if (lookup.result !== undefined) objects.delete(lookup.result);
+      } else if (position !== undefined) objects.delete(position);
+      state.lookups -= 1;
+      placed();
+    } catch (error) {
+      fail(error);
+    }
   };
   return lookup;
 }

@@ -1,4 +1,5 @@
 import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -13,7 +14,20 @@ import {
 import { Observable } from '../data/observable';
 import { type BarPlacement, placeBar } from './message-placement';
 import { type Message, MessageQueue } from './message-queue';
-import { barColors } from './theme';
+import { barColors, REDUCED_MOTION } from './theme';
+
+// A bar grows in as the toolkit's own transition has it (fading in over 225 ms, scaling up from ¾
+// over two thirds of that), but by a CSS animation: the toolkit's transition lays the whole page out
+// at once to start from its first frame, which on a slow phone made the tap that showed a bar a
+// long task. The transition is told not to play on appearing, and the bar animates itself.
+const fadeIn = keyframes`from { opacity: 0; }`;
+const growIn = keyframes`from { transform: scale(0.75, 0.5625); }`;
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const entrance = {
+  animation: `${fadeIn} 225ms ${EASING}, ${growIn} 150ms ${EASING}`,
+  [REDUCED_MOTION]: { animation: 'none' },
+} as const;
+const transitionWithoutAppear = { appear: false } as const;
 
 /** The bottom actions of the screens now shown, which a bar must not cover. */
 class BottomActions extends Observable<readonly Element[]> {
@@ -66,22 +80,28 @@ export function useMessageBar(): MessageBar {
   return queue;
 }
 
+function samePlace(a: BarPlacement, b: BarPlacement): boolean {
+  if (a.edge === 'top' || b.edge === 'top') return a.edge === b.edge;
+  return a.offset === b.offset;
+}
+
 /** Follows the marked bottom actions while a bar is shown: they move as screens change and lay out. */
 function useBarPlacement(actions: BottomActions, showing: boolean): BarPlacement {
   const marked = useSyncExternalStore(actions.subscribe, actions.get);
   const [placement, setPlacement] = useState<BarPlacement>({ edge: 'bottom', offset: null });
   useLayoutEffect(() => {
     if (!showing) return;
-    const measure = () =>
-      setPlacement(
-        placeBar(
-          window.innerHeight,
-          // An action behind an open dialog or sheet cannot be tapped, so the bar need not keep clear of it.
-          marked
-            .filter((element) => !element.closest('[aria-hidden="true"]'))
-            .map((element) => element.getBoundingClientRect()),
-        ),
+    const measure = () => {
+      const next = placeBar(
+        window.innerHeight,
+        // An action behind an open dialog or sheet cannot be tapped, so the bar need not keep clear of it.
+        marked
+          .filter((element) => !element.closest('[aria-hidden="true"]'))
+          .map((element) => element.getBoundingClientRect()),
       );
+      // The same place as the last bar's draws the new bar only once.
+      setPlacement((held) => (samePlace(held, next) ? held : next));
+    };
     measure();
     window.addEventListener('resize', measure);
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
@@ -118,6 +138,7 @@ function MessageBarHost({ queue, actions }: { queue: MessageQueue; actions: Bott
       style={
         placement.edge === 'bottom' && placement.offset !== null ? { bottom: placement.offset } : undefined
       }
+      slotProps={{ transition: transitionWithoutAppear }}
     >
       <SnackbarContent
         role="status"
@@ -125,6 +146,7 @@ function MessageBarHost({ queue, actions }: { queue: MessageQueue; actions: Bott
           backgroundColor: barColors[message.tone].fill,
           color: barColors[message.tone].text,
           whiteSpace: 'pre-line',
+          ...entrance,
         }}
         message={
           message.icon ? (

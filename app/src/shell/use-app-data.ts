@@ -24,6 +24,25 @@ export function useAppDataStore(): AppDataController {
   return store;
 }
 
+/**
+ * The data store for a screen that calls operations and reads the data only when the user acts: the
+ * caller does not re-render with the store's state. What it shows comes from `useDataPart`.
+ */
+export function useStoreOperations(): AppDataController {
+  return useRetained(useServices().holders.store);
+}
+
+/**
+ * One part the current data holds (a collection, say), or the empty data set's while none is
+ * loaded; the caller re-renders only when that part is replaced. A sale replaces the products and
+ * the sales but leaves the customers, and a refresh that only moves the version replaces none.
+ * `select` must give a part held by the data, never a value it builds, which would differ each time.
+ */
+export function useDataPart<T>(select: (data: AppData) => T): T {
+  const store = useRetained(useServices().holders.store);
+  return useSyncExternalStore(store.subscribe, () => select(store.data));
+}
+
 export function useStoreState(): StoreState {
   const store = useRetained(useServices().holders.store);
   return useSyncExternalStore(store.subscribe, store.get);

@@ -18,9 +18,10 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useCallback, useReducer, useState } from 'react';
+import { memo, type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from '../../data/app-error';
+import type { CartLines } from '../../data/cart';
 import { buildSale, creditRefusal, settle } from '../../data/checkout';
 import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
@@ -32,7 +33,7 @@ import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { touchTarget } from '../../shell/theme';
-import { useAppDataStore, useCart } from '../../shell/use-app-data';
+import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
@@ -49,7 +50,23 @@ const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
 
-function SwitchRow({
+const WHOLESALE_TEXTS = {
+  label: 'Optom (ulgurji) savdo',
+  on: '2-sotish (optom) narxlarida',
+  off: 'Oddiy sotish narxlarida',
+};
+const RECEIPT_TEXTS = {
+  label: 'Chek chiqarish',
+  paper: "Qog'oz chek (printer)",
+  electronic: 'Elektron chek (ulashish)',
+};
+const PAPER_ICON = <Print aria-hidden />;
+const SHARE_ICON = <Share aria-hidden />;
+
+// A sale redraws the cart and the total; the parts below keep their props then and are not redrawn,
+// so the frame that follows the tap on a phone stays short.
+
+const SwitchRow = memo(function SwitchRow({
   label,
   subtitle,
   icon,
@@ -78,19 +95,158 @@ function SwitchRow({
       }
     />
   );
-}
+});
+
+const SalesTopBar = memo(function SalesTopBar({ onBack }: { onBack: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <ScreenTopBar
+      title="Sotuv"
+      height={TOP_BAR_HEIGHT}
+      onBack={onBack}
+      actions={
+        <IconButton aria-label="Sotuvlar tarixi" onClick={() => void navigate('/sales-history')}>
+          <History />
+        </IconButton>
+      }
+    />
+  );
+});
+
+const CodeRow = memo(function CodeRow({
+  code,
+  onCode,
+  onSubmit,
+  onScan,
+  onOpenPicker,
+}: {
+  code: string;
+  onCode: (code: string) => void;
+  onSubmit: () => void;
+  onScan: () => void;
+  onOpenPicker: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <CodeField value={code} onChange={onCode} onSubmit={onSubmit} />
+      <Tooltip title="Skanerlash">
+        <IconButton aria-label="Skanerlash" onClick={onScan} color="primary" sx={touchTarget}>
+          <CameraAlt />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Ombordan qidirish">
+        <IconButton aria-label="Ombordan qidirish" onClick={onOpenPicker} color="primary" sx={touchTarget}>
+          <Inventory />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
+const PaymentChoice = memo(function PaymentChoice({
+  value,
+  onChange,
+}: {
+  value: PaymentMethod;
+  onChange: (method: PaymentMethod) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      color="primary"
+      aria-label="To'lov usuli"
+      value={value}
+      onChange={(_, chosen: PaymentMethod | null) => {
+        if (chosen) onChange(chosen);
+      }}
+    >
+      {PAYMENT_METHODS.map(({ value, label }) => (
+        <ToggleButton key={value} value={value}>
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+});
+
+const CartList = memo(function CartList({
+  lines,
+  onChange,
+  onRemove,
+}: {
+  lines: CartLines;
+  onChange: (productId: string, change: number) => void;
+  onRemove: (productId: string) => void;
+}) {
+  return (
+    <Box
+      component="ul"
+      aria-label="Savat"
+      // The lines keep their own height and the list scrolls in whatever the payment area leaves
+      // it; rows sized to fit the space would squash every line once the cart grows.
+      sx={{
+        flex: 1,
+        minHeight: CART_LINE_HEIGHT,
+        overflowY: 'auto',
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        display: 'grid',
+        gridAutoRows: 'max-content',
+        gap: 1,
+        alignContent: 'start',
+      }}
+    >
+      {lines.map((line) => (
+        <CartLineCard key={line.productId} line={line} onChange={onChange} onRemove={onRemove} />
+      ))}
+    </Box>
+  );
+});
+
+const TotalRow = memo(function TotalRow({ total }: { total: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
+      <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
+        {formatSom(total)}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The catalogue's products follow the stock each sale takes, without redrawing the till around them. */
+const CatalogueTiles = memo(function CatalogueTiles({ onAdd }: { onAdd: (product: Product) => void }) {
+  const products = useDataPart((data) => data.products);
+  return <ProductTileGrid products={products} onAdd={onAdd} />;
+});
+
+const CataloguePicker = memo(function CataloguePicker({
+  open,
+  onClose,
+  onPick,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPick: (product: Product) => void;
+}) {
+  const products = useDataPart((data) => data.products);
+  return <ProductPickerSheet open={open} products={products} onClose={onClose} onPick={onPick} />;
+});
 
 /** The point of sale: fill the cart, choose how it is paid, and book it as one sale. */
 export function SalesScreen() {
   const navigate = useNavigate();
   const leaveScreen = useLeaveScreen();
-  const store = useAppDataStore();
+  const store = useStoreOperations();
   const cart = useCart();
   const settings = useSettings();
   const { platform } = useServices();
   const messages = useMessageBar();
   const { handleReceipt, dialogs } = useReceiptDelivery();
   const wide = useMediaQuery(WIDE_LAYOUT, { noSsr: true });
+  const customers = useDataPart((data) => data.customers);
 
   // Kept per history entry: the screen is unmounted while the scanner is open on top of it.
   const method = useKeptState<PaymentMethod>('sales-method', CASH);
@@ -105,10 +261,9 @@ export function SalesScreen() {
   // Bars rise above the totals, switches and finish button, so a tap on "Savdoni yakunlash" is never lost on one.
   const keepClear = useMessageBarClearance();
 
-  const data = store.data;
   const lines = cart.lines;
   const total = cart.totalAmount();
-  const customer: Customer | null = (customerId.value && data.customers.get(customerId.value)) || null;
+  const customer: Customer | null = (customerId.value && customers.get(customerId.value)) || null;
   const setCode = code.set;
 
   const findByCode = useCallback(
@@ -124,6 +279,8 @@ export function SalesScreen() {
     },
     [store, cart, messages, setCode],
   );
+  const codeValue = code.value;
+  const submitCode = useCallback(() => findByCode(codeValue), [findByCode, codeValue]);
 
   const scanAndAdd = useCallback(() => {
     void pushForResult<string>(navigate, '/scan').then((scanned) => {
@@ -133,10 +290,15 @@ export function SalesScreen() {
     });
   }, [navigate, setCode, findByCode]);
 
-  const leave = () => {
-    for (const kept of [method, customerId, paid, code, receipt]) kept.forget();
+  const forgetMethod = method.forget;
+  const forgetCustomer = customerId.forget;
+  const forgetPaid = paid.forget;
+  const forgetCode = code.forget;
+  const forgetReceipt = receipt.forget;
+  const leave = useCallback(() => {
+    for (const forget of [forgetMethod, forgetCustomer, forgetPaid, forgetCode, forgetReceipt]) forget();
     leaveScreen();
-  };
+  }, [forgetMethod, forgetCustomer, forgetPaid, forgetCode, forgetReceipt, leaveScreen]);
 
   const addProduct = useCallback((product: Product) => cart.addProduct(product), [cart]);
   const changeQuantity = useCallback(
@@ -144,14 +306,22 @@ export function SalesScreen() {
     [cart],
   );
   const removeLine = useCallback((productId: string) => cart.removeProduct(productId), [cart]);
-  const pick = (product: Product) => {
-    cart.addProduct(product);
-    setPickerOpen(false);
-  };
-  const setWholesale = (on: boolean) => {
-    cart.setWholesale(on, store.data.products);
-    redraw();
-  };
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pick = useCallback(
+    (product: Product) => {
+      cart.addProduct(product);
+      setPickerOpen(false);
+    },
+    [cart],
+  );
+  const setWholesale = useCallback(
+    (on: boolean) => {
+      cart.setWholesale(on, store.data.products);
+      redraw();
+    },
+    [cart, store],
+  );
 
   const completeSale = async () => {
     const saleLines = cart.lines;
@@ -208,40 +378,14 @@ export function SalesScreen() {
 
   const salePanel = (
     <Stack spacing={1.5} sx={{ p: 2, height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <CodeField value={code.value} onChange={setCode} onSubmit={() => findByCode(code.value)} />
-        <Tooltip title="Skanerlash">
-          <IconButton aria-label="Skanerlash" onClick={scanAndAdd} color="primary" sx={touchTarget}>
-            <CameraAlt />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Ombordan qidirish">
-          <IconButton
-            aria-label="Ombordan qidirish"
-            onClick={() => setPickerOpen(true)}
-            color="primary"
-            sx={touchTarget}
-          >
-            <Inventory />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
-        aria-label="To'lov usuli"
-        value={method.value}
-        onChange={(_, value: PaymentMethod | null) => {
-          if (value) method.set(value);
-        }}
-      >
-        {PAYMENT_METHODS.map(({ value, label }) => (
-          <ToggleButton key={value} value={value}>
-            {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+      <CodeRow
+        code={codeValue}
+        onCode={setCode}
+        onSubmit={submitCode}
+        onScan={scanAndAdd}
+        onOpenPicker={openPicker}
+      />
+      <PaymentChoice value={method.value} onChange={method.set} />
       {credit && (
         <TextField
           select
@@ -250,35 +394,14 @@ export function SalesScreen() {
           value={customer?.id ?? ''}
           onChange={(event) => customerId.set(event.target.value)}
         >
-          {[...data.customers.values()].map((c) => (
+          {[...customers.values()].map((c) => (
             <MenuItem key={c.id} value={c.id}>
               {c.name} ({c.phone})
             </MenuItem>
           ))}
         </TextField>
       )}
-      <Box
-        component="ul"
-        aria-label="Savat"
-        // The lines keep their own height and the list scrolls in whatever the payment area leaves
-        // it; rows sized to fit the space would squash every line once the cart grows.
-        sx={{
-          flex: 1,
-          minHeight: CART_LINE_HEIGHT,
-          overflowY: 'auto',
-          m: 0,
-          p: 0,
-          listStyle: 'none',
-          display: 'grid',
-          gridAutoRows: 'max-content',
-          gap: 1,
-          alignContent: 'start',
-        }}
-      >
-        {lines.map((line) => (
-          <CartLineCard key={line.productId} line={line} onChange={changeQuantity} onRemove={removeLine} />
-        ))}
-      </Box>
+      <CartList lines={lines} onChange={changeQuantity} onRemove={removeLine} />
       <Stack ref={keepClear} spacing={1}>
         {credit && (
           <TextField
@@ -289,22 +412,17 @@ export function SalesScreen() {
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
-          <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
-            {formatSom(total)}
-          </Typography>
-        </Box>
+        <TotalRow total={total} />
         <SwitchRow
-          label="Optom (ulgurji) savdo"
-          subtitle={cart.isWholesale ? '2-sotish (optom) narxlarida' : 'Oddiy sotish narxlarida'}
+          label={WHOLESALE_TEXTS.label}
+          subtitle={cart.isWholesale ? WHOLESALE_TEXTS.on : WHOLESALE_TEXTS.off}
           checked={cart.isWholesale}
           onChange={setWholesale}
         />
         <SwitchRow
-          label="Chek chiqarish"
-          subtitle={paper ? "Qog'oz chek (printer)" : 'Elektron chek (ulashish)'}
-          icon={paper ? <Print aria-hidden /> : <Share aria-hidden />}
+          label={RECEIPT_TEXTS.label}
+          subtitle={paper ? RECEIPT_TEXTS.paper : RECEIPT_TEXTS.electronic}
+          icon={paper ? PAPER_ICON : SHARE_ICON}
           checked={receipt.value}
           onChange={receipt.set}
         />
@@ -325,31 +443,17 @@ export function SalesScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenTopBar
-        title="Sotuv"
-        height={TOP_BAR_HEIGHT}
-        onBack={leave}
-        actions={
-          <IconButton aria-label="Sotuvlar tarixi" onClick={() => void navigate('/sales-history')}>
-            <History />
-          </IconButton>
-        }
-      />
+      <SalesTopBar onBack={leave} />
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <Box component="section" aria-label="Katalog" sx={{ flex: 2, minWidth: 0, p: 2 }}>
             <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-              <CodeField
-                labelled
-                value={code.value}
-                onChange={setCode}
-                onSubmit={() => findByCode(code.value)}
-              />
+              <CodeField labelled value={codeValue} onChange={setCode} onSubmit={submitCode} />
               <Button variant="outlined" startIcon={<CameraAlt />} onClick={scanAndAdd}>
                 Scan
               </Button>
             </Box>
-            <ProductTileGrid products={data.products} onAdd={addProduct} />
+            <CatalogueTiles onAdd={addProduct} />
           </Box>
           <Box
             component="section"
@@ -364,12 +468,7 @@ export function SalesScreen() {
           {salePanel}
         </Box>
       )}
-      <ProductPickerSheet
-        open={pickerOpen}
-        products={data.products}
-        onClose={() => setPickerOpen(false)}
-        onPick={pick}
-      />
+      <CataloguePicker open={pickerOpen} onClose={closePicker} onPick={pick} />
       {dialogs}
     </Box>
   );

@@ -10,7 +10,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { Sale } from '../../data/models';
 import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, type ReceiptView } from '../../services/receipt-delivery';
 import { useMessageBar } from '../../shell/message-bar';
@@ -104,15 +104,16 @@ export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<v
     [shown, messages],
   );
 
-  const dialogs = (
-    <>
-      <PrintProgressDialog open={printing} label={DELIVERY_TEXTS.printing} />
-      <ElectronicReceiptDialog
-        open={receipt.open}
-        text={receipt.text}
-        onClose={() => setReceipt((r) => ({ ...r, open: false }))}
-      />
-    </>
+  const closeReceipt = useCallback(() => setReceipt((r) => ({ ...r, open: false })), []);
+  // The same element while nothing changed here, so a screen redrawn by a sale does not redraw them.
+  const dialogs = useMemo(
+    () => (
+      <>
+        <PrintProgressDialog open={printing} label={DELIVERY_TEXTS.printing} />
+        <ElectronicReceiptDialog open={receipt.open} text={receipt.text} onClose={closeReceipt} />
+      </>
+    ),
+    [printing, receipt, closeReceipt],
   );
   return { handleReceipt: (sale) => receipts.handleReceipt(sale, view), dialogs };
 }

@@ -39,6 +39,9 @@ export function useWindowList<E extends HTMLElement>({
     overscan,
     scrollMargin: top,
     getItemKey,
+    // The window's size is known before anything is measured: a list mounted with its items holds
+    // the rows that fill the window from its first render, instead of none until a measurement.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   /** Where an item sits inside the list; the virtualizer counts from the top of the page. */
