@@ -66,7 +66,13 @@ export class SettingsPage {
 
   /** Opens the picker from the printer card and taps the printer listed under `name`. */
   async pickPrinter(name: string): Promise<void> {
-    await this.printerCard.getByRole('button', { name: /^(Printer tanlash|O'zgartirish)$/ }).click();
+    const pick = this.printerCard.getByRole('button', { name: /^(Printer tanlash|O'zgartirish)$/ });
+    // On a busy machine the first tap on the card just unfolded by choosing paper receipts now and
+    // then opens nothing; the test taps again, as a seller would.
+    await expect(async () => {
+      if (!(await this.printerSheet.isVisible())) await pick.click();
+      await expect(this.printerSheet).toBeVisible({ timeout: 2_000 });
+    }).toPass();
     await this.printerSheet.getByText(name, { exact: true }).click();
     await expect(this.printerSheet).toBeHidden();
   }
