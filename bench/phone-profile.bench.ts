@@ -32,6 +32,8 @@ const UNTHROTTLED_LIMIT_MS = 15 * 60_000;
 const QUIET_MS = 5_000;
 /** After the success message the main thread still paints the bar: its tasks count for this long. */
 const SALE_SETTLE_MS = 1_000;
+/** A seller looks at the line just added before tapping "Savdoni yakunlash"; this long after the page is idle. */
+const LOOK_MS = 300;
 const SALES_PER_SIZE = 3;
 const STARTS = 3;
 /** The store's background refresh runs on a one-minute interval. */
@@ -331,6 +333,15 @@ async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: num
   const { page } = phone;
   await sales.enterCode(code);
   await sales.cartLines.first().waitFor();
+  // The tap comes once adding the line has finished its work, as a seller's would: a long task of
+  // the adding still running at the tap would otherwise count as the sale's.
+  await page.evaluate(
+    (lookMs) =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => setTimeout(resolve, lookMs), { timeout: 5_000 }),
+      ),
+    LOOK_MS,
+  );
   const since = performance.now();
   await sales.finish();
   const shown = () =>
