@@ -56,6 +56,11 @@ test('sells a scanned product for cash and on credit, takes a unit back, and the
   await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
   const home = new HomePage(page);
   await home.expectShown();
+  // Bars wait their turn, and the pointer a test leaves over a bar pauses it: the welcome would hold
+  // the sale's bar back for as long as it stays.
+  await expect(login.messageBar('Xush kelibsiz, ')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(login.messageBar('Xush kelibsiz, ')).toHaveCount(0);
   // The demo shop's customers come with the first refresh.
   await home.sync();
   const pull = await firstPull(pulled);
