@@ -19,9 +19,8 @@ function useRetained<H>(shared: RefCounted<H>): H {
 
 /** The data store for screens that call operations; the caller re-renders on every new state. */
 export function useAppDataStore(): AppDataController {
-  const store = useRetained(useServices().holders.store);
-  useSyncExternalStore(store.subscribe, store.get);
-  return store;
+  useStoreState();
+  return useStoreOperations();
 }
 
 /**
@@ -50,9 +49,10 @@ export function useStoreState(): StoreState {
 
 /** The current data, or the empty data set while none is loaded. */
 export function useAppData(): AppData {
-  const store = useRetained(useServices().holders.store);
-  return useSyncExternalStore(store.subscribe, () => store.data);
+  return useDataPart(wholeData);
 }
+
+const wholeData = (data: AppData) => data;
 
 /** Changes the service has not acknowledged yet; the caller re-renders when the number changes. */
 export function useUnsentCount(): number {
