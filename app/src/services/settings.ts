@@ -1,4 +1,5 @@
 import { Observable } from '../data/observable';
+import { type Role, roleOf } from '../data/roles';
 import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
@@ -60,7 +61,11 @@ export class AppSettings implements Readonly<SettingsFields> {
   }
 
   get isEmployee(): boolean {
-    return this.cloudRole === 'employee';
+    return this.role === 'employee';
+  }
+  /** What the role table lets this device open and do. */
+  get role(): Role {
+    return roleOf(this.cloudRole);
   }
   get hasPrinter(): boolean {
     return nonEmpty(this.printerAddress);

@@ -500,9 +500,14 @@ describe('staff and devices', () => {
     ]);
   });
 
-  it('is not there for an employee', () => {
+  it('is not there for an employee, nor is the copy of the shop', () => {
     renderSettings({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: '3' });
-    expect(screen.queryByRole('region', { name: 'Xodimlar' })).not.toBeInTheDocument();
+    for (const card of ['Xodimlar', 'Qurilmalar', "Ma'lumotlar nusxasi"]) {
+      expect(screen.queryByRole('region', { name: card })).not.toBeInTheDocument();
+    }
     expect(screen.queryByText('👥 Xodimlar va qurilmalar')).not.toBeInTheDocument();
+    expect(screen.queryByText("💾 Ma'lumotlar")).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Nusxa fayli')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Akkaunt' })).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { may, type Role } from '../../data/roles';
 import { formatDateTime } from '../../rules/date-display';
 import type {
   DeviceStatus,
@@ -134,12 +135,12 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 const texts = { minWidth: 0, flex: 1 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** The owner's employees and the shop's devices, kept on the cloud service. */
-export function StaffSection() {
+/** The owner's employees and the shop's devices, kept on the cloud service; each card as the role table allows. */
+export function StaffSection({ role }: { role: Role }) {
   return (
     <Stack spacing={1.5}>
-      <EmployeesCard />
-      <DevicesCard />
+      {may(role, 'staff') && <EmployeesCard />}
+      {may(role, 'devices') && <DevicesCard />}
     </Stack>
   );
 }
