@@ -26,6 +26,7 @@ const employeeMay: Record<Capability, boolean> = {
   devices: false,
   dataExport: false,
   dataRestore: false,
+  warehouses: false,
 };
 
 describe('the role table', () => {

@@ -34,6 +34,7 @@ export const ROLE_TABLE = {
   devices: 'owner',
   dataExport: 'owner',
   dataRestore: 'owner',
+  warehouses: 'owner',
 } as const satisfies Record<string, Holders>;
 
 export type Capability = keyof typeof ROLE_TABLE;

@@ -179,21 +179,27 @@ describe('a sale in the background', () => {
     expect(changeCountOf(await kept())).toBe(4);
   });
 
-  it('a batch the service can never apply (400) is dropped, and the next refresh takes the whole shop', async () => {
-    const { cloud, store, kept, service } = await device();
-    cloud.faults.push_changes = ['refuse-400'];
-    await store.completeSale(sale('s1'));
-    await until(() => store.unsent.get() === 0);
-    expect((await kept()).meta.fullPullDue).toBe(true);
-    expect(service().data.sales.size).toBe(0);
+  it.each([
+    ['it does not read', 'refuse-400'],
+    ['the employee signed in may not make it', 'refuse-403'],
+  ] as const)(
+    'a batch the service can never apply (%s) is dropped, and the next refresh takes the whole shop',
+    async (_, fault) => {
+      const { cloud, store, kept, service } = await device();
+      cloud.faults.push_changes = [fault];
+      await store.completeSale(sale('s1'));
+      await until(() => store.unsent.get() === 0);
+      expect((await kept()).meta.fullPullDue).toBe(true);
+      expect(service().data.sales.size).toBe(0);
 
-    cloud.requests().length = 0;
-    await store.syncWithServer();
-    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull']);
-    expect(store.currentData()?.sales.size).toBe(0);
-    expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
-    expect((await kept()).meta.fullPullDue).toBe(false);
-  });
+      cloud.requests().length = 0;
+      await store.syncWithServer();
+      expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull']);
+      expect(store.currentData()?.sales.size).toBe(0);
+      expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
+      expect((await kept()).meta.fullPullDue).toBe(false);
+    },
+  );
 });
 
 describe('refresh', () => {
@@ -311,6 +317,24 @@ describe('refresh', () => {
     expect(service().data.products.has('p2')).toBe(true);
     expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
     expect(store.currentData()?.products.has('p2')).toBe(true);
+  });
+
+  it("a whole push the employee signed in may not make is dropped for the service's whole shop", async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    cloud.faults.push = ['refuse-403'];
+    const backup = AppData.copyWith(shopData, {
+      products: new Map([...shopData.products, ['p2', tea]]),
+      lastSync: service().versionName(),
+    });
+    await store.restoreBackup(backup);
+    await idle(platform);
+    expect(cloud.requests()).toEqual(['POST session_touch', 'POST push', 'GET pull']);
+    expect(service().data.products.has('p2')).toBe(false);
+    expect(store.currentData()?.products.has('p2')).toBe(false);
+    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+
+    await store.syncWithServer();
+    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull_changes']);
   });
 
   it('a whole pull that holds nothing is not applied while the device holds data', async () => {

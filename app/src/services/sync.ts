@@ -119,7 +119,12 @@ export class CloudSynchronizer implements Synchronizer {
       if (status.inflight) await this.sendBatch(shop, api);
       const data = await shop.takeWholePush();
       if (!data) return;
-      await this.sendWholePush(api, data);
+      try {
+        await this.sendWholePush(api, data);
+      } catch (error) {
+        if (!(error instanceof BatchRefusedError)) throw error;
+        // The service will never take it: its whole data set replaces it here too, as for a batch.
+      }
       await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
       return;
     }

@@ -1,3 +1,4 @@
+import type { Role } from '../../../app/src/data/roles';
 import { forUpdate, type Queryable } from '../store/database';
 
 /** What a device says about itself at sign-in and session check; shown to the owner in device lists. */
@@ -16,6 +17,8 @@ export interface Session extends DeviceDescription {
   readonly id: number;
   readonly ownerId: number;
   readonly employeeId: number | null;
+  /** Who is signed in on the device: an employee's session names the employee. */
+  readonly role: Role;
   readonly tokenHash: string;
   readonly status: SessionStatus;
   readonly createdAt: string;
@@ -56,6 +59,7 @@ const toSession = (row: SessionRow): Session => ({
   id: row.id,
   ownerId: row.owner_id,
   employeeId: row.employee_id,
+  role: row.employee_id === null ? 'owner' : 'employee',
   tokenHash: row.token_hash,
   status: row.status,
   deviceName: row.device_name,
