@@ -7,7 +7,7 @@ import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import type { StoreState } from '../data/sync-port';
 import { TimeoutError } from '../platform/http';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { CloudError, pushTimeoutMs } from './api';
 import { createAppServices } from './app-services';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
@@ -45,10 +45,14 @@ interface Setup {
   /** The device holds the data but never received a version name with it. */
   unversioned?: boolean;
   settings?: Partial<SettingsFields>;
+  /** The device's stored shop does not read. */
+  unreadable?: boolean;
 }
 
-async function device({ synced = shopData, old, unversioned, settings: fields }: Setup = {}) {
+async function device({ synced = shopData, old, unversioned, settings: fields, unreadable }: Setup = {}) {
   const platform = createFakePlatform();
+  if (unreadable)
+    platform.databases.open = () => Promise.reject(new TypeError('The stored shop does not read'));
   platform.credentials.entries.set('device_token', TOKEN);
   const cloud = new FakeCloud(platform.http);
   if (old) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(old));
@@ -347,15 +351,18 @@ describe('refresh', () => {
     expect((await kept()).data.products.size).toBe(1);
   });
 
-  it('runs no refresh while no data is loaded', async () => {
-    const { platform, store } = await device();
+  it('while no data is loaded only checks the session, and leaves the stored data as it is', async () => {
+    const { platform, cloud, store, states } = await device();
     platform.preferences.entries.set(APP_DATA_KEY, '{not json');
     await store.build();
     store.dispose();
     expect(store.state.kind).toBe('failed');
-    await store.syncWithServer();
+    const before = states.length;
+    expect(await store.syncWithServer()).toEqual({ ok: true });
     await store.silentSync();
-    expect(platform.http.requests).toEqual([]);
+    expect(cloud.requests()).toEqual(['POST session_touch', 'POST session_touch']);
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{not json');
+    expect(states.slice(before)).toEqual([]);
   });
 
   it.each([
@@ -432,6 +439,24 @@ describe('session step', () => {
       expect(settings.get().deviceToken).toBe(TOKEN);
     },
   );
+
+  it.each([
+    [
+      'whose preference store fails',
+      {},
+      (platform: FakePlatform) => (platform.preferences.failWith = new Error('disk full')),
+    ],
+    ['whose stored shop does not read', { unreadable: true }, () => {}],
+  ])('a revoked device %s ends signed out, by either refresh', async (_, setup, breakIt) => {
+    for (const refresh of ['manual', 'background'] as const) {
+      const { platform, cloud, settings, store } = await device(setup);
+      breakIt(platform);
+      cloud.sessionActive = 'revoked';
+      await (refresh === 'manual' ? store.syncWithServer() : store.silentSync());
+      expect(cloud.requests()).toEqual(['POST session_touch']);
+      expect(isUserLoggedIn(settings.get())).toBe(false);
+    }
+  });
 
   it('goes on to the data step when the session answer is unknown', async () => {
     const { cloud, settings, store } = await device();

@@ -34,6 +34,14 @@ describe('the sign-in gate in the running app', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
+  it('goes to the login screen on sign-out even when the preference store fails to keep it', async () => {
+    const { router, services, platform } = renderApp({ settings: owner, path: '/reports' });
+    await screen.findByRole('heading', { name: 'Hisobotlar' });
+    platform.preferences.failWith = new Error('disk full');
+    await act(() => services.account.signOut());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
+  });
+
   it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
     const { services, router } = renderApp({ settings: owner, path: '/reports' });
     await screen.findByRole('heading', { name: 'Hisobotlar' });
