@@ -23,6 +23,8 @@ export interface Session extends DeviceDescription {
   readonly status: SessionStatus;
   readonly createdAt: string;
   readonly lastSeenAt: string;
+  /** What the owner calls the device ("Kassa 1"); null until named. */
+  readonly givenName: string | null;
 }
 
 /** What the service remembers of a device's pushes, for telling its next change apart. */
@@ -53,6 +55,7 @@ interface SessionRow {
   platform: string;
   created_at: string;
   last_seen_at: string;
+  given_name: string | null;
 }
 
 const toSession = (row: SessionRow): Session => ({
@@ -70,6 +73,7 @@ const toSession = (row: SessionRow): Session => ({
   platform: row.platform,
   createdAt: row.created_at,
   lastSeenAt: row.last_seen_at,
+  givenName: row.given_name,
 });
 
 const deviceValues = (d: DeviceDescription) => [
@@ -169,6 +173,11 @@ export class SessionsRepository {
       ownerId,
     ]);
     return rows.map(toSession);
+  }
+
+  /** The owner's name for the device; null gives it back its own description. */
+  async rename(sessionId: number, givenName: string | null): Promise<void> {
+    await this.db.run('UPDATE sessions SET given_name = ? WHERE id = ?', [givenName, sessionId]);
   }
 
   async revoke(sessionId: number): Promise<void> {
