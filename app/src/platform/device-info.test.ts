@@ -55,6 +55,11 @@ describe('the device description', () => {
       info('Chrome', 'Linux'),
     ],
     ['a plain Chromium', hints('Linux', {}, ['Chromium', 'Not=A?Brand']), info('Chromium', 'Linux')],
+    [
+      'hints that leave everything to the string',
+      hints('', {}, []),
+      info('Chrome', 'Android', '14', 'Pixel 7'),
+    ],
   ])('reads %s from the Client Hints', async (_, { asked, userAgentData }, expected) => {
     expect(await createWebDeviceInfo({ userAgentData, userAgent: PIXEL_UA }).read()).toEqual(expected);
     expect(asked).toEqual([['model', 'platformVersion']]);

@@ -48,15 +48,22 @@ function releaseOfHints(system: string, platformVersion: string): string {
 
 const SYSTEMS_OF_HINTS: Record<string, string> = { 'Chrome OS': 'ChromeOS', 'Chromium OS': 'ChromeOS' };
 
-/** The description the high-entropy Client Hints give (Chromium browsers over HTTPS). */
+/**
+ * The description the high-entropy Client Hints give (Chromium browsers over HTTPS), with what they
+ * leave blank taken from the user-agent string.
+ */
 export async function infoOfHints(hints: UserAgentData, userAgent: string): Promise<DeviceInfo> {
   const values = await hints.getHighEntropyValues(['model', 'platformVersion']);
-  const system = SYSTEMS_OF_HINTS[hints.platform] ?? hints.platform;
+  const told = infoOfUserAgent(userAgent);
+  const system = SYSTEMS_OF_HINTS[hints.platform] ?? (hints.platform || told.system);
+  const platformVersion = values.platformVersion ?? '';
+  // The string fills in only for the same system: a string made for another device tells nothing here.
+  const same = told.system === system;
   return {
-    browser: browserOfBrands(hints.brands ?? []) || infoOfUserAgent(userAgent).browser,
+    browser: browserOfBrands(hints.brands ?? []) || told.browser,
     system,
-    release: releaseOfHints(system, values.platformVersion ?? ''),
-    model: (values.model ?? '').trim(),
+    release: platformVersion !== '' ? releaseOfHints(system, platformVersion) : same ? told.release : '',
+    model: (values.model ?? '').trim() || (same ? told.model : ''),
   };
 }
 
