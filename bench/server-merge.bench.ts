@@ -66,7 +66,7 @@ const session = await sessions.signIn(owner.id, null, hashToken('mob_bench'), {
   platform: '',
 });
 const sync = new SyncService(db);
-const device = { sessionId: session.id, ownerId: owner.id };
+const device = { sessionId: session.id, ownerId: owner.id, role: session.role };
 await sync.seed(owner.id, decodeAppData(baseText));
 let served = await sync.pull(device);
 let seq = 0;

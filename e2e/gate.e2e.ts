@@ -8,6 +8,9 @@ test.describe('sign-in gate', () => {
     await expect(page).toHaveURL(/\/app-login$/);
     await page.goto('/settings');
     await expect(page).toHaveURL(/\/app-login$/);
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/app-login$/);
+    await expect(page.getByRole('button', { name: 'Kirish', exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Zaf Rodor');
   });
 

@@ -10,6 +10,10 @@ const ok = (body: unknown): HttpResponse => ({
   status: 200,
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
+const refusal = (message: string) => ({ success: false, message });
+
+/** What the service says to a push with a change the employee signed in may not make. */
+export const EMPLOYEE_REFUSAL = "Mahsulot narxlarini faqat do'kon egasi o'zgartira oladi";
 
 /** The text a request carried, inflated when it came compressed. */
 export function sentText(request: RecordedRequest): string {
@@ -100,7 +104,7 @@ export class FakeShop {
   }
 }
 
-type Fault = 'lose-answer' | 'refuse-400' | 'unauthorized' | 'offline' | 'fail-500';
+type Fault = 'lose-answer' | 'refuse-400' | 'refuse-403' | 'unauthorized' | 'offline' | 'fail-500';
 
 /**
  * The service. `shops` holds a shop per owner id; `faults` are used up one per request that meets
@@ -158,6 +162,7 @@ export class FakeCloud {
         return ok({ active: this.sessionActive });
       }
       if (fault === 'unauthorized') return { status: 401, body: '{"success":false}' };
+      if (fault === 'refuse-403') return { status: 403, body: JSON.stringify(refusal(EMPLOYEE_REFUSAL)) };
       const owner = new URL(request.url, 'http://cloud.test').searchParams.get('user_id') ?? '';
       const shop = this.shop(owner);
       const seq = Number(request.headers['X-Push-Seq']);
@@ -181,7 +186,7 @@ export class FakeCloud {
       }
       if (action === 'push_changes') {
         if (fault === 'refuse-400')
-          return { status: 400, body: '{"success":false,"message":"Ma\'lumotlarni o\'qib bo\'lmadi"}' };
+          return { status: 400, body: JSON.stringify(refusal("Ma'lumotlarni o'qib bo'lmadi")) };
         const { since, changes } = JSON.parse(sentText(request)) as {
           since: string | null;
           changes: unknown;

@@ -36,9 +36,11 @@ export class ScriptedSync implements Synchronizer {
   async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
     this.manualRuns += 1;
     const data = target.currentData();
+    // As the app's own: with nothing loaded only the session is checked, and nothing is shown.
+    if (!data) return { ok: true };
     target.publish({ kind: 'loading', data });
     if (this.holdRefresh) await new Promise<void>((resolve) => (this.finish = resolve));
-    if (data) target.publish({ kind: 'data', data });
+    target.publish({ kind: 'data', data });
     return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
 }

@@ -39,6 +39,19 @@ export class SettingsPage {
     return this.devicesCard.getByRole('listitem').filter({ hasText: `👷 ${employeeName}` });
   }
 
+  /** The devices as the list shows them, top to bottom. */
+  get devices(): Locator {
+    return this.devicesCard.getByRole('listitem');
+  }
+
+  async renameDevice(device: Locator, name: string): Promise<void> {
+    await device.getByRole('button', { name: /^Nomini o'zgartirish/ }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Qurilma nomi' });
+    await dialog.getByLabel('Nomi').fill(name);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
   async blockDevice(device: Locator): Promise<void> {
     await device.getByRole('button', { name: /^Bloklash/ }).click();
     const dialog = this.page.getByRole('dialog', { name: 'Qurilmani bloklash' });

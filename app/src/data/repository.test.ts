@@ -254,7 +254,8 @@ describe('the old stored form', () => {
     expect(await platform.preferences.readStored(APP_DATA_KEY)).toEqual(value);
     expect(platform.preferences.log).toEqual([]);
     expect(platform.databases.commits).toEqual([]);
-    expect([sync.pushesScheduled, sync.silentRuns, sync.manualRuns]).toEqual([0, 0, 0]);
+    // Both refreshes still go to synchronisation, for its session check; nothing is pushed.
+    expect([sync.pushesScheduled, sync.silentRuns, sync.manualRuns]).toEqual([0, 1, 1]);
     expect(store.state.kind).toBe('failed');
   });
 

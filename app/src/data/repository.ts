@@ -258,15 +258,17 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.change((current) => AppData.copyWith(data, { lastSync: current.lastSync }), null, false);
   }
 
+  /**
+   * With data that could not be read, a refresh still goes to synchronisation, which then pushes and
+   * pulls nothing but checks the session: a revoked device must sign out whatever its data.
+   */
   silentSync(): Promise<void> {
     if (this.isLoading()) return this.afterLoad(() => this.silentSync());
-    if (this.currentData() === null) return Promise.resolve();
     return this.deps.synchronizer.silentSync(this);
   }
 
   syncWithServer(): Promise<RefreshResult> {
     if (this.isLoading()) return this.afterLoad(() => this.syncWithServer());
-    if (this.currentData() === null) return Promise.resolve({ ok: true });
     return this.deps.synchronizer.syncWithServer(this);
   }
 

@@ -85,8 +85,14 @@ export type RefreshResult = { readonly ok: true } | { readonly ok: false; readon
 export interface Synchronizer {
   /** Sends the outbox in the background, one job at a time; never waits for the network itself. */
   schedulePush(target: SyncTarget): void;
-  /** Background refresh: never rejects and never shows progress or errors. */
+  /**
+   * Background refresh: never rejects and never shows progress or errors. With no data loaded it
+   * only checks the session.
+   */
   silentSync(target: SyncTarget): Promise<void>;
-  /** Manual refresh: never rejects; shows progress through the target and tells how it ended. */
+  /**
+   * Manual refresh: never rejects; shows progress through the target and tells how it ended. With no
+   * data loaded it only checks the session, and shows nothing.
+   */
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
 }

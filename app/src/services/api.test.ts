@@ -187,17 +187,28 @@ describe('changes push and pull', () => {
     expect((error as CloudError).failure).toEqual({ kind: 'unreadable' });
   });
 
-  it('tells a batch the service will never apply (400) from other failures', async () => {
-    const refusal = { status: 400, body: '{"success":false,"message":"Ma\'lumotlarni o\'qib bo\'lmadi"}' };
-    const error = await failure(api(refusal).service.pushChanges(batch, null));
-    expect(error).toBeInstanceOf(BatchRefusedError);
-    expect(String(error)).toBe(
-      "Exception: Error syncing data: Exception: Sync failed: 400 Ma'lumotlarni o'qib bo'lmadi",
-    );
-    expect(await failure(api({ status: 503, body: '' }).service.pushChanges(batch, null))).not.toBeInstanceOf(
-      BatchRefusedError,
-    );
-  });
+  it.each([
+    [400, "Ma'lumotlarni o'qib bo'lmadi"],
+    [403, "Mahsulot narxlarini faqat do'kon egasi o'zgartira oladi"],
+  ])(
+    'tells a push the service will never apply (%i) from other failures, in both forms',
+    async (status, message) => {
+      const refusal = { status, body: JSON.stringify({ success: false, message }) };
+      for (const pushing of [
+        api(refusal).service.pushChanges(batch, null),
+        api(refusal).service.syncData(AppData.empty(), 3),
+      ]) {
+        const error = await failure(pushing);
+        expect(error).toBeInstanceOf(BatchRefusedError);
+        expect(String(error)).toBe(
+          `Exception: Error syncing data: Exception: Sync failed: ${status} ${message}`,
+        );
+      }
+      expect(
+        await failure(api({ status: 503, body: '' }).service.pushChanges(batch, null)),
+      ).not.toBeInstanceOf(BatchRefusedError);
+    },
+  );
 
   it('pulls the changes since a version named in the address, and reads a version too old', async () => {
     const { http, service } = api({

@@ -47,8 +47,21 @@ export class CloudError extends AppError {
   }
 }
 
-/** A batch the service answered 400: it can never apply it, so sending it again cannot help. */
+/**
+ * A push the service answered 400 (it does not read) or 403 (the role signed in on this device may
+ * not make one of its changes): it can never apply it, so sending it again cannot help.
+ */
 export class BatchRefusedError extends CloudError {}
+
+const refusedForGood = (status: number) => status === 400 || status === 403;
+
+function refusal(response: HttpResponse): BatchRefusedError {
+  const { failure } = statusError('Sync failed', response);
+  return new BatchRefusedError(
+    `Sync failed: ${response.status} ${serviceMessage(response.body)}`.trim(),
+    failure,
+  );
+}
 
 /** The service's answer to a changes push. */
 export interface PushAnswer {
@@ -129,6 +142,7 @@ export class ApiService {
   async syncData(data: AppData, pushSeq: number): Promise<WholePushAnswer> {
     try {
       const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
+      if (refusedForGood(response.status)) throw refusal(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       // The body used to be ignored; a service that says more tells a counter that fell behind.
       let answer: unknown = null;
@@ -150,10 +164,7 @@ export class ApiService {
     try {
       const body = JSON.stringify({ since, changes: changeSetToJson(batch.changes) });
       const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
-      if (response.status === 400) {
-        const { failure } = statusError('Sync failed', response);
-        throw new BatchRefusedError(`Sync failed: 400 ${serviceMessage(response.body)}`.trim(), failure);
-      }
+      if (refusedForGood(response.status)) throw refusal(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       const answer = readChangesAnswer(response.body);
       const { status, push_seq: pushSeq } = answer;

@@ -78,39 +78,24 @@ describe('collect', () => {
 
   it.each<[string, DeviceInfo | null, string, string, string, string]>([
     [
-      'brand and model',
-      { brand: ' Samsung ', model: ' SM-A515F ', release: '13' },
-      'Samsung SM-A515F (PWA)',
-      'SM-A515F',
-      'Android 13',
-      'android',
-    ],
-    [
-      'a blank model',
-      { brand: 'Samsung', model: '   ', release: '14' },
-      'Samsung (PWA)',
-      'Android',
+      'a phone',
+      { browser: 'Chrome', system: 'Android', release: '14', model: ' Pixel 7 ' },
+      'Chrome · Android 14 · Pixel 7',
+      'Pixel 7',
       'Android 14',
       'android',
     ],
     [
-      'model only, as Chrome reports it',
-      { brand: '', model: 'Pixel 7', release: '14.0.0' },
-      'Pixel 7 (PWA)',
-      'Pixel 7',
-      'Android 14.0.0',
-      'android',
+      'a computer',
+      { browser: 'Chrome', system: 'Linux', release: '', model: '' },
+      'Chrome · Linux',
+      '',
+      'Linux',
+      'linux',
     ],
-    [
-      'blank brand and model',
-      { brand: ' ', model: '', release: '' },
-      'Android qurilma',
-      'Android',
-      'Android ',
-      'android',
-    ],
-    ['no device information', null, 'Veb ilova (PWA)', 'android', 'android', 'web'],
-  ])('describes a device with %s', async (_, info, name, model, os, platform) => {
+    ['a browser that tells nothing', { browser: '', system: '', release: '', model: '' }, '', '', '', 'web'],
+    ['no device information', null, 'Veb ilova (PWA)', '', '', 'web'],
+  ])('describes %s only by what it tells', async (_, info, name, model, os, platform) => {
     const { sessions } = service({ device_token: token }, info);
     const record = await sessions.collect();
     expect(record).toEqual(new DeviceSessionInfo(token, name, model, os, platform, APP_VERSION));
@@ -119,11 +104,11 @@ describe('collect', () => {
   it('gives the seven fields in order, with client_type equal to platform', async () => {
     const { sessions } = service(
       { device_token: token },
-      { brand: 'Samsung', model: 'SM-A515F', release: '13' },
+      { browser: 'Chrome', system: 'Android', release: '13', model: 'SM-A515F' },
     );
     expect([...(await sessions.collect()).toAuthFields()]).toEqual([
       ['device_token', token],
-      ['device_name', 'Samsung SM-A515F (PWA)'],
+      ['device_name', 'Chrome · Android 13 · SM-A515F'],
       ['device_model', 'SM-A515F'],
       ['os_info', 'Android 13'],
       ['client_type', 'android'],

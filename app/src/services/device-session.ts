@@ -4,7 +4,6 @@ import type { DeviceInfoSource } from '../platform/device-info';
 import { DEVICE_TOKEN_KEY } from './settings';
 
 /** The texts that name this client to the cloud service, which shows them in the owner's device list. */
-export const CLIENT_KIND = 'PWA';
 export const APP_VERSION = 'pwa-0.1.0';
 const FALLBACK_DEVICE_NAME = 'Veb ilova (PWA)';
 const FALLBACK_PLATFORM = 'web';
@@ -52,31 +51,28 @@ export class DeviceSessionService {
     return token;
   }
 
+  /**
+   * The device as the owner's list shows it: browser, system and model ("Chrome · Android 14 ·
+   * Pixel 7", "Chrome · Linux"), each only as far as the browser tells it.
+   */
   async collect(): Promise<DeviceSessionInfo> {
     const token = await this.getOrCreateDeviceToken();
     try {
       const info = await this.deviceInfo.read();
-      const brand = info.brand.trim();
+      const known = (parts: string[]) => parts.map((part) => part.trim()).filter((part) => part !== '');
+      const system = known([info.system, info.release]).join(' ');
       const model = info.model.trim();
-      const named = [brand, model].filter((part) => part !== '').join(' ');
       return new DeviceSessionInfo(
         token,
-        named === '' ? 'Android qurilma' : `${named} (${CLIENT_KIND})`,
-        model === '' ? 'Android' : model,
-        `Android ${info.release}`,
-        'android',
+        known([info.browser, system, model]).join(' · '),
+        model,
+        system,
+        info.system.trim().toLowerCase() || FALLBACK_PLATFORM,
         APP_VERSION,
       );
     } catch {
-      // A device that cannot describe itself still signs in; the service then shows it by these texts.
-      return new DeviceSessionInfo(
-        token,
-        FALLBACK_DEVICE_NAME,
-        'android',
-        'android',
-        FALLBACK_PLATFORM,
-        APP_VERSION,
-      );
+      // A device that cannot describe itself still signs in, named only as this client.
+      return new DeviceSessionInfo(token, FALLBACK_DEVICE_NAME, '', '', FALLBACK_PLATFORM, APP_VERSION);
     }
   }
 }

@@ -238,4 +238,28 @@ describe('SettingsNotifier', () => {
     expect(preferences.entries.get('settings_printer_address')).toBe('A');
     expect(credentials.entries.get('device_token')).toBe('mob_t');
   });
+
+  it('signs out in memory when the preferences fail to store it, and finishes the sign-out at the next start', async () => {
+    const { service, preferences, credentials } = setup();
+    const notifier = SettingsNotifier.preloaded(service, AppSettings.defaults());
+    await notifier.setCloudEmployee('e1', 'Ali', '15', null);
+    const heard: boolean[] = [];
+    notifier.subscribe((settings) => heard.push(isUserLoggedIn(settings)));
+    preferences.failWith = new Error('disk full');
+    await notifier.clearCloud();
+    expect([isUserLoggedIn(notifier.get()), heard]).toEqual([false, [false]]);
+    expect(preferences.entries.get('cloud_employee_id')).toBe('e1');
+
+    // The next start, the preferences working again: they still say signed in.
+    preferences.failWith = null;
+    const restarted = new SettingsService(preferences, credentials);
+    const loaded = await restarted.load();
+    expect([isUserLoggedIn(loaded), loaded.cloudRole]).toEqual([false, 'owner']);
+    expect(preferences.entries.has('cloud_employee_id')).toBe(false);
+    expect(credentials.entries.has('sign_out_pending')).toBe(false);
+
+    // A sign-in after it stays signed in across starts.
+    await SettingsNotifier.preloaded(restarted, loaded).setCloudOwner('15');
+    expect(isUserLoggedIn(await new SettingsService(preferences, credentials).load())).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { Observable } from '../data/observable';
+import { type Role, roleOf } from '../data/roles';
 import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
@@ -60,7 +61,11 @@ export class AppSettings implements Readonly<SettingsFields> {
   }
 
   get isEmployee(): boolean {
-    return this.cloudRole === 'employee';
+    return this.role === 'employee';
+  }
+  /** What the role table lets this device open and do. */
+  get role(): Role {
+    return roleOf(this.cloudRole);
   }
   get hasPrinter(): boolean {
     return nonEmpty(this.printerAddress);
@@ -116,6 +121,11 @@ export function isUserLoggedIn(settings: AppSettings): boolean {
 }
 
 export const DEVICE_TOKEN_KEY = 'device_token';
+/**
+ * Word of a sign-out the preference store failed to keep, in the credential store: the next start
+ * signs the device out again and stores it, rather than open as the person who signed out.
+ */
+export const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
 
 /** Preference keys in the order they are written; the device token lives in the credential store. */
 const PREFERENCE_KEYS = [
@@ -131,6 +141,9 @@ const PREFERENCE_KEYS = [
 ] as const satisfies ReadonlyArray<readonly [keyof SettingsFields, string]>;
 
 export class SettingsService {
+  /** Whether the credential store holds word of a sign-out not yet stored with the preferences. */
+  private signOutPending = false;
+
   constructor(
     private readonly preferences: PreferenceStore,
     private readonly credentials: CredentialStore,
@@ -138,8 +151,9 @@ export class SettingsService {
 
   /** Every key at once: start-up waits for the settings, and one read after another added up. */
   async load(): Promise<AppSettings> {
-    const [token, ...values] = await Promise.all([
+    const [token, pending, ...values] = await Promise.all([
       this.credentials.read(DEVICE_TOKEN_KEY),
+      this.credentials.read(SIGN_OUT_PENDING_KEY),
       ...PREFERENCE_KEYS.map(([, key]) => this.preferences.read(key)),
     ]);
     const fields: Partial<SettingsFields> = {};
@@ -148,7 +162,13 @@ export class SettingsService {
       if (value !== null) (fields as Record<string, string>)[field] = value;
     });
     if (token !== null) fields.deviceToken = token;
-    return new AppSettings(fields);
+    const loaded = new AppSettings(fields);
+    if (pending === null) return loaded;
+    this.signOutPending = true;
+    const signedOut = loaded.copyWith({ clearCloud: true });
+    // Tried again at every start until the preferences keep it.
+    await this.save(signedOut).catch(() => {});
+    return signedOut;
   }
 
   async save(settings: AppSettings): Promise<void> {
@@ -159,6 +179,17 @@ export class SettingsService {
     }
     // A null token never removes the stored one: the device keeps its identity across sign-outs.
     if (settings.deviceToken !== null) await this.credentials.write(DEVICE_TOKEN_KEY, settings.deviceToken);
+    // The preferences hold the whole record now, a sign-out or a later sign-in.
+    if (this.signOutPending) {
+      await this.credentials.remove(SIGN_OUT_PENDING_KEY);
+      this.signOutPending = false;
+    }
+  }
+
+  /** Keeps word of a sign-out that `save` could not store, for the next start to finish. */
+  async rememberSignOut(): Promise<void> {
+    await this.credentials.write(SIGN_OUT_PENDING_KEY, '1');
+    this.signOutPending = true;
   }
 }
 
@@ -247,9 +278,22 @@ export class SettingsNotifier extends Observable<AppSettings> {
     return this.replace((current) => current.copyWith({ deviceToken }));
   }
 
-  /** Signs out on this device only: the sign-in fields go, the token, printer and receipt type stay. */
+  /**
+   * Signs out on this device only: the sign-in fields go, the token, printer and receipt type stay.
+   * Unlike every other change it takes effect even when the preferences fail to store it (a device
+   * whose session has ended must not go on as signed in); the next start then finishes it.
+   */
   clearCloud(): Promise<void> {
-    return this.replace((current) => current.copyWith({ clearCloud: true }));
+    return this.changes.run(async () => {
+      const next = this.current.copyWith({ clearCloud: true });
+      try {
+        await this.service.save(next);
+      } catch {
+        await this.service.rememberSignOut().catch(() => {});
+      } finally {
+        this.set(next);
+      }
+    });
   }
 
   private replace(change: (current: AppSettings) => AppSettings): Promise<void> {

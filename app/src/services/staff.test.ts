@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../data/models';
 import { FakeHttp } from '../platform/http';
 import { AppSettings } from './settings';
-import { STAFF_TEXTS, StaffService, staffFormProblems } from './staff';
+import {
+  arrangeDevices,
+  deviceTitle,
+  type ShopDevice,
+  STAFF_TEXTS,
+  StaffService,
+  staffFormProblems,
+} from './staff';
 
 const owner = new AppSettings({ cloudOwnerId: '7/1', deviceToken: 'mob_1' });
 
@@ -74,5 +82,54 @@ describe('the staff client', () => {
     const { http, staff } = service(() => ({ status: 200, body: '{}' }), AppSettings.defaults());
     expect(await staff.devices()).toEqual({ ok: false, message: STAFF_TEXTS.notOwner });
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('the devices list', () => {
+  const now = DateTime.local(2025, 3, 31, 12);
+  const daysAgo = (days: number) => now.addMs(-days * 24 * 60 * 60_000);
+  const device = (
+    id: number,
+    status: ShopDevice['status'],
+    seenDaysAgo: number,
+    current = false,
+  ): ShopDevice => ({
+    id,
+    name: `Chrome · Android 14 · Qurilma ${id}`,
+    givenName: null,
+    model: '',
+    system: '',
+    lastSeen: daysAgo(seenDaysAgo),
+    status,
+    employeeId: null,
+    employeeName: null,
+    current,
+  });
+
+  it('shows this device first, active ones before the rest, last seen first, and folds revoked ones over 30 days old', () => {
+    const { shown, folded } = arrangeDevices(
+      [
+        device(1, 'revoked', 40),
+        device(2, 'active', 5),
+        device(3, 'signed_out', 1),
+        device(4, 'revoked', 29),
+        device(5, 'active', 0, true),
+        device(6, 'active', 1),
+        device(7, 'revoked', 31),
+      ],
+      now,
+    );
+    expect([shown.map((d) => d.id), folded.map((d) => d.id)]).toEqual([
+      [5, 6, 2, 3, 4],
+      [7, 1],
+    ]);
+  });
+
+  it.each([
+    [{ givenName: 'Kassa 1' }, 'Kassa 1'],
+    [{ givenName: null }, 'Chrome · Android 14 · Qurilma 1'],
+    [{ givenName: null, name: '' }, "Noma'lum qurilma"],
+  ])('names a device %j as %s', (changes, title) => {
+    expect(deviceTitle({ ...device(1, 'active', 0), ...changes })).toBe(title);
   });
 });

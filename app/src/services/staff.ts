@@ -15,7 +15,10 @@ export type DeviceStatus = 'active' | 'signed_out' | 'revoked';
 /** One device that has signed in to the shop, and who is signed in on it. */
 export interface ShopDevice {
   readonly id: number;
+  /** What the device says it is, such as "Chrome · Android 14 · Pixel 7". */
   readonly name: string;
+  /** What the owner named it ("Kassa 1"); null until named. */
+  readonly givenName: string | null;
   readonly model: string;
   readonly system: string;
   readonly lastSeen: DateTime | null;
@@ -63,6 +66,40 @@ export function staffFormProblems(member: NewStaffMember): Partial<Record<StaffF
   return problems;
 }
 
+/** Revoked devices not seen for this long are folded away in the list. */
+export const FOLD_REVOKED_AFTER_MS = 30 * 24 * 60 * 60_000;
+
+const STATUS_ORDER: Record<DeviceStatus, number> = { active: 0, signed_out: 1, revoked: 2 };
+
+/** What the owner's list shows first, and what it folds under a line of its own. */
+export interface ArrangedDevices {
+  readonly shown: readonly ShopDevice[];
+  readonly folded: readonly ShopDevice[];
+}
+
+/**
+ * This device first, then active devices before signed-out and revoked ones, each group last seen
+ * first; revoked devices not seen for 30 days are folded away.
+ */
+export function arrangeDevices(devices: readonly ShopDevice[], now: DateTime): ArrangedDevices {
+  const seen = (device: ShopDevice) => device.lastSeen?.epochMicros ?? Number.NEGATIVE_INFINITY;
+  const ordered = [...devices].sort(
+    (a, b) =>
+      Number(b.current) - Number(a.current) ||
+      STATUS_ORDER[a.status] - STATUS_ORDER[b.status] ||
+      seen(b) - seen(a),
+  );
+  const foldFrom = now.addMs(-FOLD_REVOKED_AFTER_MS).epochMicros;
+  const folds = (device: ShopDevice) =>
+    device.status === 'revoked' && !device.current && seen(device) < foldFrom;
+  return { shown: ordered.filter((d) => !folds(d)), folded: ordered.filter(folds) };
+}
+
+/** How the owner's list names a device: the owner's name for it, else what it says it is. */
+export function deviceTitle(device: ShopDevice): string {
+  return device.givenName || device.name || "Noma'lum qurilma";
+}
+
 type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
@@ -85,6 +122,7 @@ function readDevice(value: unknown): ShopDevice | null {
   return {
     id: value.id,
     name: textOr(value.name, ''),
+    givenName: typeof value.given_name === 'string' ? value.given_name : null,
     model: textOr(value.model, ''),
     system: textOr(value.system, ''),
     lastSeen: typeof value.last_seen === 'string' ? DateTime.tryParse(value.last_seen) : null,
@@ -132,6 +170,11 @@ export class StaffService {
 
   devices(): Promise<StaffOutcome<ShopDevice[]>> {
     return this.ask('GET', '/devices', null, (answer) => readList(answer.devices, readDevice));
+  }
+
+  /** A blank name gives the device back its own description. */
+  renameDevice(deviceId: number, name: string): Promise<StaffOutcome<true>> {
+    return this.ask('POST', `/devices/${deviceId}/name`, { name }, () => true);
   }
 
   revokeDevice(deviceId: number): Promise<StaffOutcome<true>> {

@@ -7,7 +7,7 @@ import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import type { StoreState } from '../data/sync-port';
 import { TimeoutError } from '../platform/http';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { CloudError, pushTimeoutMs } from './api';
 import { createAppServices } from './app-services';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
@@ -45,10 +45,14 @@ interface Setup {
   /** The device holds the data but never received a version name with it. */
   unversioned?: boolean;
   settings?: Partial<SettingsFields>;
+  /** The device's stored shop does not read. */
+  unreadable?: boolean;
 }
 
-async function device({ synced = shopData, old, unversioned, settings: fields }: Setup = {}) {
+async function device({ synced = shopData, old, unversioned, settings: fields, unreadable }: Setup = {}) {
   const platform = createFakePlatform();
+  if (unreadable)
+    platform.databases.open = () => Promise.reject(new TypeError('The stored shop does not read'));
   platform.credentials.entries.set('device_token', TOKEN);
   const cloud = new FakeCloud(platform.http);
   if (old) platform.preferences.entries.set(APP_DATA_KEY, encodeAppData(old));
@@ -179,21 +183,27 @@ describe('a sale in the background', () => {
     expect(changeCountOf(await kept())).toBe(4);
   });
 
-  it('a batch the service can never apply (400) is dropped, and the next refresh takes the whole shop', async () => {
-    const { cloud, store, kept, service } = await device();
-    cloud.faults.push_changes = ['refuse-400'];
-    await store.completeSale(sale('s1'));
-    await until(() => store.unsent.get() === 0);
-    expect((await kept()).meta.fullPullDue).toBe(true);
-    expect(service().data.sales.size).toBe(0);
+  it.each([
+    ['it does not read', 'refuse-400'],
+    ['the employee signed in may not make it', 'refuse-403'],
+  ] as const)(
+    'a batch the service can never apply (%s) is dropped, and the next refresh takes the whole shop',
+    async (_, fault) => {
+      const { cloud, store, kept, service } = await device();
+      cloud.faults.push_changes = [fault];
+      await store.completeSale(sale('s1'));
+      await until(() => store.unsent.get() === 0);
+      expect((await kept()).meta.fullPullDue).toBe(true);
+      expect(service().data.sales.size).toBe(0);
 
-    cloud.requests().length = 0;
-    await store.syncWithServer();
-    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull']);
-    expect(store.currentData()?.sales.size).toBe(0);
-    expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
-    expect((await kept()).meta.fullPullDue).toBe(false);
-  });
+      cloud.requests().length = 0;
+      await store.syncWithServer();
+      expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull']);
+      expect(store.currentData()?.sales.size).toBe(0);
+      expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
+      expect((await kept()).meta.fullPullDue).toBe(false);
+    },
+  );
 });
 
 describe('refresh', () => {
@@ -313,6 +323,24 @@ describe('refresh', () => {
     expect(store.currentData()?.products.has('p2')).toBe(true);
   });
 
+  it("a whole push the employee signed in may not make is dropped for the service's whole shop", async () => {
+    const { platform, cloud, store, kept, service } = await device();
+    cloud.faults.push = ['refuse-403'];
+    const backup = AppData.copyWith(shopData, {
+      products: new Map([...shopData.products, ['p2', tea]]),
+      lastSync: service().versionName(),
+    });
+    await store.restoreBackup(backup);
+    await idle(platform);
+    expect(cloud.requests()).toEqual(['POST session_touch', 'POST push', 'GET pull']);
+    expect(service().data.products.has('p2')).toBe(false);
+    expect(store.currentData()?.products.has('p2')).toBe(false);
+    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+
+    await store.syncWithServer();
+    expect(cloud.requests().slice(-2)).toEqual(['POST session_touch', 'GET pull_changes']);
+  });
+
   it('a whole pull that holds nothing is not applied while the device holds data', async () => {
     const { cloud, store, kept, service } = await device();
     service().floor = 5;
@@ -323,15 +351,18 @@ describe('refresh', () => {
     expect((await kept()).data.products.size).toBe(1);
   });
 
-  it('runs no refresh while no data is loaded', async () => {
-    const { platform, store } = await device();
+  it('while no data is loaded only checks the session, and leaves the stored data as it is', async () => {
+    const { platform, cloud, store, states } = await device();
     platform.preferences.entries.set(APP_DATA_KEY, '{not json');
     await store.build();
     store.dispose();
     expect(store.state.kind).toBe('failed');
-    await store.syncWithServer();
+    const before = states.length;
+    expect(await store.syncWithServer()).toEqual({ ok: true });
     await store.silentSync();
-    expect(platform.http.requests).toEqual([]);
+    expect(cloud.requests()).toEqual(['POST session_touch', 'POST session_touch']);
+    expect(platform.preferences.entries.get(APP_DATA_KEY)).toBe('{not json');
+    expect(states.slice(before)).toEqual([]);
   });
 
   it.each([
@@ -408,6 +439,24 @@ describe('session step', () => {
       expect(settings.get().deviceToken).toBe(TOKEN);
     },
   );
+
+  it.each([
+    [
+      'whose preference store fails',
+      {},
+      (platform: FakePlatform) => (platform.preferences.failWith = new Error('disk full')),
+    ],
+    ['whose stored shop does not read', { unreadable: true }, () => {}],
+  ])('a revoked device %s ends signed out, by either refresh', async (_, setup, breakIt) => {
+    for (const refresh of ['manual', 'background'] as const) {
+      const { platform, cloud, settings, store } = await device(setup);
+      breakIt(platform);
+      cloud.sessionActive = 'revoked';
+      await (refresh === 'manual' ? store.syncWithServer() : store.silentSync());
+      expect(cloud.requests()).toEqual(['POST session_touch']);
+      expect(isUserLoggedIn(settings.get())).toBe(false);
+    }
+  });
 
   it('goes on to the data step when the session answer is unknown', async () => {
     const { cloud, settings, store } = await device();

@@ -80,7 +80,10 @@ export class CloudSynchronizer implements Synchronizer {
   async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
     const shown = target.currentData();
     // Until the data is loaded there is nothing to push, and a pull must not replace what could not be read.
-    if (!shown) return { ok: true };
+    if (!shown) {
+      await this.queue.run(() => this.refresh(target, true)).catch(() => {});
+      return { ok: true };
+    }
     target.publish({ kind: 'loading', data: shown });
     let result: RefreshResult = { ok: true };
     try {
@@ -106,9 +109,8 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   private async refresh(target: SyncTarget, manual: boolean): Promise<void> {
-    // With nothing loaded (or stored data that could not be read) there is nothing to push or replace.
-    if (!target.shopSync()) return;
     if (!(await this.sessionStillActive(manual))) return;
+    // With nothing loaded (or stored data that could not be read) there is nothing to push or replace.
     const shop = target.shopSync();
     const api = shop && this.apiOf(shop);
     const status = shop?.status();
@@ -119,7 +121,12 @@ export class CloudSynchronizer implements Synchronizer {
       if (status.inflight) await this.sendBatch(shop, api);
       const data = await shop.takeWholePush();
       if (!data) return;
-      await this.sendWholePush(api, data);
+      try {
+        await this.sendWholePush(api, data);
+      } catch (error) {
+        if (!(error instanceof BatchRefusedError)) throw error;
+        // The service will never take it: its whole data set replaces it here too, as for a batch.
+      }
       await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
       return;
     }

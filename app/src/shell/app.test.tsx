@@ -6,6 +6,13 @@ import { AppSettings } from '../services/settings';
 import { getInitialLocation } from './gate';
 
 const owner = new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' });
+const employee = new AppSettings({
+  cloudOwnerId: '15',
+  cloudRole: 'employee',
+  cloudEmployeeId: 'e1',
+  cloudEmployeeName: 'Ali',
+  deviceToken: 'mob_t',
+});
 
 describe('the sign-in gate in the running app', () => {
   it.each([
@@ -27,6 +34,14 @@ describe('the sign-in gate in the running app', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
+  it('goes to the login screen on sign-out even when the preference store fails to keep it', async () => {
+    const { router, services, platform } = renderApp({ settings: owner, path: '/reports' });
+    await screen.findByRole('heading', { name: 'Hisobotlar' });
+    platform.preferences.failWith = new Error('disk full');
+    await act(() => services.account.signOut());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
+  });
+
   it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
     const { services, router } = renderApp({ settings: owner, path: '/reports' });
     await screen.findByRole('heading', { name: 'Hisobotlar' });
@@ -41,10 +56,40 @@ describe('the sign-in gate in the running app', () => {
     await waitFor(() => expect([store.userCount, cart.userCount]).toEqual([0, 0]));
   });
 
+  it.each([
+    ['signed out', AppSettings.defaults(), '/app-login'],
+    ['signed in', owner, '/'],
+  ])('sends a device %s from an unknown address to its first screen', async (_, settings, landing) => {
+    const { router } = renderApp({ settings, path: '/no-such-screen' });
+    await waitFor(() => expect(router.state.location.pathname).toBe(landing));
+  });
+
   it('starts at home only for a signed-in device', () => {
     expect([getInitialLocation(owner), getInitialLocation(AppSettings.defaults())]).toEqual([
       '/',
       '/app-login',
     ]);
+  });
+});
+
+describe('the role table at the addresses', () => {
+  it.each(['/expenses', '/suppliers', '/add?id=p1'])(
+    'sends an employee who opens %s home, saying why',
+    async (address) => {
+      const { router } = renderApp({ settings: employee, path: address });
+      expect(await screen.findByText("Bu bo'lim faqat do'kon egasi uchun")).toBeInTheDocument();
+      await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    },
+  );
+
+  it.each([
+    ['an employee', employee, '/add', 'Yangi Mahsulot'],
+    ['an employee', employee, '/reports', 'Hisobotlar'],
+    ['the owner', owner, '/expenses', 'Xarajatlar'],
+  ])('lets %s open %s', async (_, settings, address, heading) => {
+    const { router } = renderApp({ settings, path: address });
+    expect(await screen.findByRole('heading', { name: new RegExp(heading) })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(address);
+    expect(screen.queryByText("Bu bo'lim faqat do'kon egasi uchun")).not.toBeInTheDocument();
   });
 });

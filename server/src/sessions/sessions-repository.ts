@@ -1,3 +1,4 @@
+import type { Role } from '../../../app/src/data/roles';
 import { forUpdate, type Queryable } from '../store/database';
 
 /** What a device says about itself at sign-in and session check; shown to the owner in device lists. */
@@ -16,10 +17,14 @@ export interface Session extends DeviceDescription {
   readonly id: number;
   readonly ownerId: number;
   readonly employeeId: number | null;
+  /** Who is signed in on the device: an employee's session names the employee. */
+  readonly role: Role;
   readonly tokenHash: string;
   readonly status: SessionStatus;
   readonly createdAt: string;
   readonly lastSeenAt: string;
+  /** What the owner calls the device ("Kassa 1"); null until named. */
+  readonly givenName: string | null;
 }
 
 /** What the service remembers of a device's pushes, for telling its next change apart. */
@@ -50,12 +55,14 @@ interface SessionRow {
   platform: string;
   created_at: string;
   last_seen_at: string;
+  given_name: string | null;
 }
 
 const toSession = (row: SessionRow): Session => ({
   id: row.id,
   ownerId: row.owner_id,
   employeeId: row.employee_id,
+  role: row.employee_id === null ? 'owner' : 'employee',
   tokenHash: row.token_hash,
   status: row.status,
   deviceName: row.device_name,
@@ -66,6 +73,7 @@ const toSession = (row: SessionRow): Session => ({
   platform: row.platform,
   createdAt: row.created_at,
   lastSeenAt: row.last_seen_at,
+  givenName: row.given_name,
 });
 
 const deviceValues = (d: DeviceDescription) => [
@@ -165,6 +173,11 @@ export class SessionsRepository {
       ownerId,
     ]);
     return rows.map(toSession);
+  }
+
+  /** The owner's name for the device; null gives it back its own description. */
+  async rename(sessionId: number, givenName: string | null): Promise<void> {
+    await this.db.run('UPDATE sessions SET given_name = ? WHERE id = ?', [givenName, sessionId]);
   }
 
   async revoke(sessionId: number): Promise<void> {

@@ -21,6 +21,10 @@ async function signInEmployee(client: TestClient, token: string, login: string, 
   return client.auth({ action: 'login', login, pin, ...deviceFields(token, 'Redmi 9 (PWA)') });
 }
 
+async function sessionTouchAs(client: TestClient, token: string, ownerId: string, name: string) {
+  await client.auth({ action: 'session_touch', owner_id: ownerId, ...deviceFields(token, name) });
+}
+
 async function sessionTouch(client: TestClient, token: string, ownerId: string) {
   return (await client.auth({ action: 'session_touch', device_token: token, owner_id: ownerId })).json();
 }
@@ -122,6 +126,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
     const device = (changes: object) => ({
       id: expect.any(Number),
       name: 'Samsung SM-A515F (PWA)',
+      given_name: null,
       model: 'SM-A515F',
       system: 'Android 13',
       app_version: 'pwa-1.0.0',
@@ -150,6 +155,45 @@ describeEachDatabase('staff and device endpoints', (db) => {
     );
   });
 
+  it('name a device for the owner, keep the name over its own description, and give it back when blank', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const shop = await client.signInOwner(tokenOf(1));
+    await client.signInOwner(tokenOf(2));
+    const list = async () =>
+      (
+        (await client.staff('GET', shop, '/devices', tokenOf(1))).json().devices as {
+          id: number;
+          name: string;
+          given_name: string | null;
+        }[]
+      ).map(({ name, given_name }) => [name, given_name]);
+    const [, second] = (await client.staff('GET', shop, '/devices', tokenOf(1))).json().devices as {
+      id: number;
+    }[];
+    const rename = (name: unknown, id = second.id) =>
+      client.staff('POST', shop, `/devices/${id}/name`, tokenOf(1), { name });
+
+    expect((await rename('  Kassa 1 ')).json()).toEqual({ success: true });
+    // The device's next session check rewrites what it says of itself, not the owner's name.
+    await sessionTouchAs(client, tokenOf(2), shop, 'Chrome · Android 14 · Pixel 7');
+    expect(await list()).toEqual([
+      ['Samsung SM-A515F (PWA)', null],
+      ['Chrome · Android 14 · Pixel 7', 'Kassa 1'],
+    ]);
+    expect((await rename('   ')).json()).toEqual({ success: true });
+    expect((await list())[1]).toEqual(['Chrome · Android 14 · Pixel 7', null]);
+
+    const refused: [unknown, number, number, string][] = [
+      ['x'.repeat(65), second.id, 400, 'Qurilma nomi 64 belgidan oshmasligi kerak'],
+      ['Kassa', 999999, 404, 'Qurilma topilmadi'],
+    ];
+    for (const [name, id, status, message] of refused) {
+      const answer = await rename(name, id);
+      expect([answer.statusCode, answer.json()]).toEqual([status, refusal(message)]);
+    }
+  });
+
   it("refuse an employee (403), another shop's owner (403 here, 404 for this shop's ids) and a device not signed in (401)", async () => {
     const { owner, employee: ali } = await addTestShop(db());
     const other = await addTestShop(db(), otherPhone);
@@ -169,6 +213,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
       ['DELETE', `/employees/${ali.id}`],
       ['GET', '/devices'],
       ['POST', `/devices/${aliDevice}/revoke`],
+      ['POST', `/devices/${aliDevice}/name`, { name: 'Kassa 1' }],
     ];
     const askers: [string, string | null, number, string][] = [
       ['an employee of the shop', tokenOf(2), 403, "Bu amal faqat do'kon egasiga ruxsat etilgan"],
@@ -193,6 +238,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
     expect((await theirs('POST', `/employees/${ali.id}/pin`, { pin: '5678' })).statusCode).toBe(404);
     expect((await theirs('DELETE', `/employees/${ali.id}`)).statusCode).toBe(404);
     expect((await theirs('POST', `/devices/${aliDevice}/revoke`)).statusCode).toBe(404);
+    expect((await theirs('POST', `/devices/${aliDevice}/name`, { name: 'X' })).statusCode).toBe(404);
     expect((await theirs('GET', '/employees')).json()).toEqual({
       success: true,
       employees: [{ id: other.employee.id, name: 'Ali', login: 'ali4321' }],

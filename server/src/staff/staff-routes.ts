@@ -8,10 +8,12 @@ import { parseOwnerId } from '../auth/device-fields';
 import { type Session, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
 import {
+  DeviceNameRequest,
   DeviceParams,
   DevicesAnswer,
   type DeviceView,
   Done,
+  deviceRequestRefusal,
   EmployeeParams,
   EmployeesAnswer,
   NewEmployeeAnswer,
@@ -54,6 +56,7 @@ function deviceView(session: Session, names: ReadonlyMap<number, string>, asking
   return {
     id: session.id,
     name: session.deviceName,
+    given_name: session.givenName,
     model: session.deviceModel,
     system: session.osInfo,
     app_version: session.appVersion,
@@ -166,6 +169,21 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
         success: true as const,
         devices: devices.map((session) => deviceView(session, names, asking)),
       };
+    },
+  );
+
+  app.post(
+    `${base}/devices/:deviceId/name`,
+    {
+      schemaErrorFormatter: deviceRequestRefusal,
+      schema: { params: DeviceParams, body: DeviceNameRequest, response: answers(Done) },
+    },
+    async (request) => {
+      const device = await sessions.findInShop(askerOf(request).ownerId, request.params.deviceId);
+      if (!device) throw new RefusalError(404, messages.deviceNotFound);
+      const name = request.body.name.trim();
+      await sessions.rename(device.id, name === '' ? null : name);
+      return { success: true as const };
     },
   );
 

@@ -6,7 +6,7 @@ import { messages, RefusalError } from '../auth/auth-answers';
 const exact = { additionalProperties: false } as const;
 
 // As long as the sign-in form takes: a login the service stores must be one its owner can type there.
-const limits = { name: 64, login: 64 } as const;
+const limits = { name: 64, login: 64, deviceName: 64 } as const;
 
 const recordId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
@@ -29,6 +29,9 @@ export type NewEmployeeRequest = Static<typeof NewEmployeeRequest>;
 
 export const PinRequest = Type.Object({ pin }, exact);
 
+/** A device's new name; blank gives it back its own description. */
+export const DeviceNameRequest = Type.Object({ name: Type.String({ maxLength: limits.deviceName }) }, exact);
+
 const EmployeeView = Type.Object({ id: Type.Integer(), name: Type.String(), login: Type.String() }, exact);
 
 export const EmployeesAnswer = Type.Object(
@@ -42,7 +45,10 @@ export const NewEmployeeAnswer = Type.Object({ success: Type.Literal(true), empl
 const DeviceView = Type.Object(
   {
     id: Type.Integer(),
+    /** What the device says it is. */
     name: Type.String(),
+    /** What the owner named it; null until named. */
+    given_name: Type.Union([Type.String(), Type.Null()]),
     model: Type.String(),
     system: Type.String(),
     app_version: Type.String(),
@@ -71,12 +77,22 @@ const fieldTexts: Record<string, string> = {
   '/pin': messages.pinShape,
 };
 
-/** A staff request its schema does not take, naming the field at fault where it can. */
-export function staffRequestRefusal(
-  errors: readonly FastifySchemaValidationError[],
-  part: string,
-): RefusalError {
-  if (part !== 'body') return new RefusalError(400, messages.badRequest);
-  const field = errors.map((error) => fieldTexts[error.instancePath]).find((text) => text !== undefined);
-  return new RefusalError(400, field ?? messages.badRequest);
+// The name field of a device is checked against its own limit.
+const deviceFieldTexts: Record<string, string> = {
+  '/name': messages.tooLong('Qurilma nomi', limits.deviceName),
+};
+
+/** A request its schema does not take, naming the field at fault (by `texts`) where it can. */
+function refusalNaming(texts: Record<string, string>) {
+  return (errors: readonly FastifySchemaValidationError[], part: string): RefusalError => {
+    if (part !== 'body') return new RefusalError(400, messages.badRequest);
+    const field = errors.map((error) => texts[error.instancePath]).find((text) => text !== undefined);
+    return new RefusalError(400, field ?? messages.badRequest);
+  };
 }
+
+/** A staff request its schema does not take. */
+export const staffRequestRefusal = refusalNaming(fieldTexts);
+
+/** A device request its schema does not take. */
+export const deviceRequestRefusal = refusalNaming(deviceFieldTexts);

@@ -132,6 +132,12 @@ export const migrations: readonly Migration[] = [
     // A removed employee keeps their row: sales and device sessions go on naming them.
     statements: () => ['ALTER TABLE employees ADD COLUMN removed_at TEXT'],
   },
+  {
+    id: 5,
+    name: 'device names the owner gives',
+    // Beside what the device says of itself, which every session check rewrites.
+    statements: () => ['ALTER TABLE sessions ADD COLUMN given_name TEXT'],
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.

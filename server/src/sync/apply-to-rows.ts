@@ -10,6 +10,22 @@ import type { RecordRow, RecordRows } from './record-rows';
 export type RowChange = RecordChange | { readonly op: 'insert'; readonly text: string };
 export type RowChanges = { readonly [C in Collection]?: ReadonlyMap<string, RowChange> } | ChangeSet;
 
+/** Why the device may not make a change that turns a record from `before` into `after`, or null. */
+export type ChangeJudge = (
+  collection: Collection,
+  before: object | undefined,
+  after: object | undefined,
+) => string | null;
+
+/** A change the device's role may not make; nothing of its push is kept. */
+export class ChangeNotAllowedError extends Error {
+  override readonly name = 'ChangeNotAllowedError';
+
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
 export interface RowsApplied {
   /** How many rows changed. */
   readonly changed: number;
@@ -21,13 +37,16 @@ export interface RowsApplied {
  * Applies `changes` to the shop's rows by the merge rules of `applyRecordChange`, reading and
  * writing only the rows the changes name; the rows that change take `version`. A record new to the
  * shop goes to the end of its map, as `applyChangeSet` puts it.
- * Throws `NonFiniteChangeError` (the caller's transaction then keeps nothing of the push).
+ * Every change that would change a row is first put to `judge`, when given.
+ * Throws `NonFiniteChangeError` and `ChangeNotAllowedError` (the caller's transaction then keeps
+ * nothing of the push).
  */
 export async function applyToRows(
   rows: RecordRows,
   ownerId: number,
   changes: RowChanges,
   version: number,
+  judge?: ChangeJudge,
 ): Promise<RowsApplied> {
   let changed = 0;
   let grownBy = 0;
@@ -45,10 +64,12 @@ export async function applyToRows(
       if (change.op === 'insert') {
         if (body !== null) continue;
         next = change.text;
+        if (judge) refuseIfNotAllowed(judge(collection, undefined, kind.fromParsedJson(JSON.parse(next))));
       } else {
         const current = body === null ? undefined : kind.fromParsedJson(JSON.parse(body));
         const record = applyRecordChange(collection, current, change);
         if (record === current) continue;
+        if (judge) refuseIfNotAllowed(judge(collection, current, record));
         next = record === undefined ? null : kind.encode(record);
       }
       // A record held keeps its place, whether changed or removed; only a new one needs a place.
@@ -64,4 +85,8 @@ export async function applyToRows(
     changed += written.length;
   }
   return { changed, grownBy };
+}
+
+function refuseIfNotAllowed(reason: string | null): void {
+  if (reason !== null) throw new ChangeNotAllowedError(reason);
 }

@@ -8,6 +8,7 @@ import { answers, messages, RefusalError } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
 import type { SessionsRepository } from '../sessions/sessions-repository';
+import { ChangeNotAllowedError } from './apply-to-rows';
 import {
   ChangesAnswer,
   ChangesPush,
@@ -93,6 +94,7 @@ async function readLimited(stream: Readable, limit: number): Promise<Uint8Array>
 /** The push's own refusals, in the words the app shows. */
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
+  if (error instanceof ChangeNotAllowedError) return new RefusalError(403, error.reason);
   if (error instanceof ShopFullError) {
     return new RefusalError(
       413,
@@ -118,7 +120,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
     const session =
       ownerId !== null && token !== null ? await sessions.find(ownerId, hashToken(token)) : undefined;
     if (session?.status !== 'active') throw new RefusalError(401, messages.sessionInactive);
-    devices.set(request, { sessionId: session.id, ownerId: session.ownerId });
+    devices.set(request, { sessionId: session.id, ownerId: session.ownerId, role: session.role });
   });
 
   const common = { schemaErrorFormatter: syncRequestRefusal };

@@ -7,20 +7,23 @@ import {
 } from '../../../app/src/data/changes';
 import { AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
 import { writeString } from '../../../app/src/data/models/json-write';
+import { refusedChange } from '../../../app/src/data/record-rights';
+import type { Role } from '../../../app/src/data/roles';
 import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
 import { type PushMemory, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
-import { applyToRows, type RowChange, type RowChanges } from './apply-to-rows';
+import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
 import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { RecordRows } from './record-rows';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
 
-/** The device a sync request comes from: its session in the shop it names. */
+/** The device a sync request comes from: its session in the shop it names, and who is signed in on it. */
 export interface SyncDevice {
   readonly sessionId: number;
   readonly ownerId: number;
+  readonly role: Role;
 }
 
 export type PushStatus =
@@ -185,7 +188,7 @@ export class SyncService {
       let status: PushStatus = 'ignored';
       let lastSeq = memory.pushSeq;
       if (!alreadyApplied(pushSeq, memory.pushSeq)) {
-        shop = await this.applyChanges(s, changes);
+        shop = await this.applyChanges(s, changes, device.role);
         status = shop.version > s.shop.version ? 'applied' : 'unchanged';
         lastSeq = pushSeq;
       }
@@ -239,15 +242,17 @@ export class SyncService {
           lastSync = result.lastSync;
           continue;
         }
-        // A few new records go in with the rest; many go first, in runs of their own.
+        // A few new records go in with the rest; many go first, in runs of their own. An employee's
+        // go in with the rest whatever their number: a change refused there must leave none behind.
         const { inserts } = result;
-        const runs = inserts.keys.length > insertRun ? inserts.keys.length : 0;
+        const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
         let inserted = false;
         for (let start = 0; start < runs; start += insertRun) {
           const stop = Math.min(runs, start + insertRun);
           const moved = await this.inShop(
             device.ownerId,
-            async (s) => (await this.applyChanges(s, unpackInserts(inserts, start, stop))) !== s.shop,
+            async (s) =>
+              (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop,
           );
           inserted ||= moved;
           // Let the requests that came in meanwhile queue their work before the next run.
@@ -306,7 +311,7 @@ export class SyncService {
           }
         }
       }
-      const shop = await this.applyChanges(s, changes);
+      const shop = await this.applyChanges(s, changes, device.role);
       await s.sessions.rememberPush(
         device.sessionId,
         {
@@ -325,12 +330,12 @@ export class SyncService {
     });
   }
 
-  /** Applies `changes` to the shop's rows; the shop as it stands after them. */
-  private async applyChanges(s: InShop, changes: RowChanges): Promise<ShopState> {
+  /** Applies `changes`, each as far as `role` may make it, to the shop's rows; the shop as it stands after them. */
+  private async applyChanges(s: InShop, changes: RowChanges, role: Role): Promise<ShopState> {
     const { ownerId, version } = s.shop;
     let applied: { changed: number; grownBy: number };
     try {
-      applied = await applyToRows(s.rows, ownerId, changes, version + 1);
+      applied = await applyToRows(s.rows, ownerId, changes, version + 1, judgeFor(role));
     } catch (error) {
       if (error instanceof NonFiniteChangeError) throw new PushRefusedError(error.message);
       throw error;
@@ -429,6 +434,13 @@ export class SyncService {
 }
 
 const newSyncId = () => randomBytes(6).toString('hex');
+
+/** The owner may make every change; anyone else is held to the role table. */
+function judgeFor(role: Role): ChangeJudge | undefined {
+  return role === 'owner'
+    ? undefined
+    : (collection, before, after) => refusedChange(role, collection, before, after);
+}
 
 /** Why a push without a number is refused. */
 export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";

@@ -243,15 +243,11 @@ describe('product editor on an existing product', () => {
   });
 
   it('offers no edit to an employee, whose tap on a row still fills the cart', async () => {
-    const { user, holders, router } = fromHome(employee);
+    const { user, holders } = fromHome(employee);
     const [nonRow] = await screen.findAllByRole('listitem');
     expect(within(nonRow).queryByRole('button', { name: /^Tahrirlash/ })).not.toBeInTheDocument();
     await user.click(within(nonRow).getByRole('button', { name: /^Non/ }));
     expect(holders.cart.get().lines.map((line) => line.productId)).toEqual(['p1']);
-
-    await router.navigate('/add?id=p1');
-    expect(await screen.findByText("Mahsulotni faqat do'kon egasi tahrirlay oladi")).toBeInTheDocument();
-    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
   });
 
   it('says so when the product is not in the shop', async () => {

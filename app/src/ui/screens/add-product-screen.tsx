@@ -20,7 +20,6 @@ import { EDITED_PRODUCT_PARAM } from '../../shell/paths';
 import { pushForResult } from '../../shell/route-result';
 import { colors } from '../../shell/theme';
 import { useAppDataStore } from '../../shell/use-app-data';
-import { useSettings } from '../../shell/use-settings';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
@@ -35,7 +34,6 @@ export const EDITOR_TEXTS = {
   newTitle: 'Yangi Mahsulot',
   editTitle: 'Mahsulotni tahrirlash',
   notFound: 'Mahsulot topilmadi',
-  ownerOnly: "Mahsulotni faqat do'kon egasi tahrirlay oladi",
   goneMeanwhile: "Bu mahsulot o'chirilgan: o'zgarishlar saqlanmadi",
 } as const;
 const NO_ERRORS: readonly DraftField[] = [];
@@ -88,7 +86,6 @@ function NewProductEditor() {
 
 function ExistingProductEditor({ productId }: { productId: string }) {
   const store = useAppDataStore();
-  const settings = useSettings();
   const messages = useMessageBar();
   const state = store.state;
   const product = state.data?.products.get(productId);
@@ -105,7 +102,6 @@ function ExistingProductEditor({ productId }: { productId: string }) {
     else messages.show({ text: EDITOR_TEXTS.goneMeanwhile, tone: 'error' });
   };
 
-  if (settings.isEmployee) return <EditorMessage text={EDITOR_TEXTS.ownerOnly} />;
   if (initial && product) {
     return <ProductForm title={EDITOR_TEXTS.editTitle} initial={initial} save={save} stocked={product} />;
   }

@@ -8,6 +8,7 @@ import { Box, Fab, IconButton, Stack } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { type Customer, DateTime, type Sale } from '../../data/models';
 import { customerHistory } from '../../data/queries/money-owed';
+import { may } from '../../data/roles';
 import { debtStatementText, STATEMENT_SHARE_SUBJECT } from '../../services/debt-statement';
 import { usePlatform } from '../../shell/platform-context';
 import { useAppDataStore } from '../../shell/use-app-data';
@@ -42,7 +43,7 @@ export function CustomersScreen() {
   const [history, setHistory] = useState<CustomerHistoryView | null>(null);
   const [payment, setPayment] = useState<PayDebtRequest | null>(null);
   const [editing, setEditing] = useState<Customer | null>(null);
-  const ownerHere = !useSettings().isEmployee;
+  const editsCustomers = may(useSettings().role, 'editCustomer');
 
   const openDetails = useCallback((customer: Customer) => setDetails(customer), []);
 
@@ -65,7 +66,7 @@ export function CustomersScreen() {
       },
     },
     // The owner's alone: the credit limit decides what the till lets a customer owe.
-    ...(ownerHere
+    ...(editsCustomers
       ? [
           {
             label: 'Tahrirlash',

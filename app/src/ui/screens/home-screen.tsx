@@ -12,6 +12,7 @@ import { useNavigate } from 'react-router';
 import type { Product } from '../../data/models';
 import { filterProducts, searchIndex } from '../../data/queries/catalogue-search';
 import { NO_FIGURES, type ShopFigures, shopFigures } from '../../data/queries/shop-figures';
+import { may } from '../../data/roles';
 import { formatThousands } from '../../rules/money';
 import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
@@ -236,7 +237,7 @@ export function HomeScreen() {
               products={shown}
               onAdd={addToCart}
               onDelete={setToDelete}
-              onEdit={settings.isEmployee ? undefined : openEdit}
+              onEdit={may(settings.role, 'editProduct') ? openEdit : undefined}
             />
           ) : (
             <EmptyCatalogue searching={query !== ''} onAdd={openAdd} />

@@ -389,10 +389,21 @@ describe('staff and devices', () => {
         employee_name: 'Ali',
         current: false,
       },
+      {
+        id: 3,
+        name: 'Chrome · Android 9 · SM-J400F',
+        model: 'SM-J400F',
+        system: 'Android 9',
+        status: 'revoked',
+        employee_id: null,
+        current: false,
+        last_seen: '2025-01-20T10:00:00.000Z',
+      },
     ].map((device) => ({
       app_version: 'pwa-1.0.0',
       last_seen: '2025-03-05T04:07:00.000Z',
       employee_name: null,
+      given_name: null as string | null,
       ...device,
     }));
     const ok = (answer: object) => ({ status: 200, body: JSON.stringify({ success: true, ...answer }) });
@@ -413,6 +424,12 @@ describe('staff and devices', () => {
           employees.findIndex((e) => `/employees/${e.id}` === path),
           1,
         );
+        return ok({});
+      }
+      const naming = /^\/devices\/(\d+)\/name$/.exec(path);
+      if (method === 'POST' && naming) {
+        const named = devices.find((device) => device.id === Number(naming[1]));
+        if (named) named.given_name = JSON.parse(body ?? '{}').name.trim() || null;
         return ok({});
       }
       if (method === 'POST' && path === '/devices/2/revoke') {
@@ -500,9 +517,48 @@ describe('staff and devices', () => {
     ]);
   });
 
-  it('is not there for an employee', () => {
+  it('lets the owner name a device, names it so when blocking it, and folds long-blocked devices away', async () => {
+    const { user } = renderScreens({
+      settings: new AppSettings(OWNER),
+      screens: { '/settings': <SettingsScreen /> },
+      path: '/settings',
+      history: ['/'],
+      platform: withStaffService(),
+    });
+    const devices = card('Qurilmalar');
+    await devices.findByRole('listitem', { name: 'Pixel 7 (PWA)' });
+    expect(devices.getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual([
+      'Pixel 7 (PWA)',
+      'Redmi 9 (PWA)',
+      null,
+    ]);
+    await user.click(devices.getByRole('button', { name: 'Bloklanganlar (1)' }));
+    expect(devices.getByRole('listitem', { name: 'Chrome · Android 9 · SM-J400F' })).toHaveTextContent(
+      'Bloklangan',
+    );
+
+    await user.click(devices.getByRole('button', { name: "Nomini o'zgartirish: Redmi 9 (PWA)" }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Qurilma nomi' }));
+    await user.type(dialog.getByRole('textbox', { name: 'Nomi' }), 'Kassa 1');
+    await user.click(dialog.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('✅ Qurilma nomi saqlandi')).toBeInTheDocument();
+    const renamed = await devices.findByRole('listitem', { name: 'Kassa 1' });
+    expect(renamed).toHaveTextContent('Redmi 9 (PWA)');
+
+    await user.click(devices.getByRole('button', { name: 'Bloklash: Kassa 1' }));
+    expect(screen.getByRole('dialog', { name: 'Qurilmani bloklash' })).toHaveTextContent(
+      /"Kassa 1"\s*Redmi 9 \(PWA\)\s*Oxirgi faollik: 5\.3\.2025 09:07/,
+    );
+  });
+
+  it('is not there for an employee, nor is the copy of the shop', () => {
     renderSettings({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: '3' });
-    expect(screen.queryByRole('region', { name: 'Xodimlar' })).not.toBeInTheDocument();
+    for (const card of ['Xodimlar', 'Qurilmalar', "Ma'lumotlar nusxasi"]) {
+      expect(screen.queryByRole('region', { name: card })).not.toBeInTheDocument();
+    }
     expect(screen.queryByText('👥 Xodimlar va qurilmalar')).not.toBeInTheDocument();
+    expect(screen.queryByText("💾 Ma'lumotlar")).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Nusxa fayli')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Akkaunt' })).toBeInTheDocument();
   });
 });

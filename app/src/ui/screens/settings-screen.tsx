@@ -16,6 +16,7 @@ import { useNavigate } from 'react-router';
 import { errorText, shownError } from '../../data/app-error';
 import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
 import { type AppData, DateTime } from '../../data/models';
+import { may, type Role } from '../../data/roles';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
@@ -65,6 +66,7 @@ const RECEIPT_SEGMENTS = [
 /** How sale receipts go out, the printer and its test page, the cloud account, and a card about the app. */
 export function SettingsScreen() {
   const settings = useSettings();
+  const { role } = settings;
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
       <CollapsingTopBar title="⚙️ Sozlamalar" />
@@ -89,16 +91,18 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
-        {isUserLoggedIn(settings) && !settings.isEmployee && (
+        {isUserLoggedIn(settings) && (may(role, 'staff') || may(role, 'devices')) && (
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
-            <StaffSection />
+            <StaffSection role={role} />
           </Box>
         )}
-        <Box>
-          <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
-          <BackupCard />
-        </Box>
+        {(may(role, 'dataExport') || may(role, 'dataRestore')) && (
+          <Box>
+            <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
+            <BackupCard role={role} />
+          </Box>
+        )}
         <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
           <AboutCard />
@@ -261,7 +265,7 @@ function useTestPrint() {
 const NOT_LOADED = "Ma'lumotlar hali yuklanmagan";
 
 /** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
-function BackupCard() {
+function BackupCard({ role }: { role: Role }) {
   const { platform } = useServices();
   const store = useAppDataStore();
   const messages = useMessageBar();
@@ -316,26 +320,32 @@ function BackupCard() {
       line={shop ? recordCounts(shop) : NOT_LOADED}
     >
       <Stack spacing={1}>
-        <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
-          Ma'lumotlarni yuklab olish
-        </Button>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<Restore />}
-          onClick={() => picker.current?.click()}
-          sx={button}
-        >
-          Ma'lumotlarni tiklash
-        </Button>
-        <input
-          ref={picker}
-          type="file"
-          accept=".json,application/json"
-          aria-label="Nusxa fayli"
-          hidden
-          onChange={(event) => void chosen(event)}
-        />
+        {may(role, 'dataExport') && (
+          <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
+            Ma'lumotlarni yuklab olish
+          </Button>
+        )}
+        {may(role, 'dataRestore') && (
+          <>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Restore />}
+              onClick={() => picker.current?.click()}
+              sx={button}
+            >
+              Ma'lumotlarni tiklash
+            </Button>
+            <input
+              ref={picker}
+              type="file"
+              accept=".json,application/json"
+              aria-label="Nusxa fayli"
+              hidden
+              onChange={(event) => void chosen(event)}
+            />
+          </>
+        )}
       </Stack>
       <ConfirmDialog
         open={restoring !== null}

@@ -10,6 +10,7 @@ import Settings from '@mui/icons-material/Settings';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
+import { type Capability, may } from '../../data/roles';
 import type { AppSettings } from '../../services/settings';
 import { APP_TITLE } from '../../shell/app-title';
 import { colors, sectionColors } from '../../shell/theme';
@@ -23,53 +24,61 @@ interface MenuEntry {
   accent: string;
   /** Null for the home entry, which only closes the menu. */
   path: string | null;
-  forEmployee: boolean;
+  /** What the role table must allow for the entry to be offered. */
+  needs: Capability;
+  /**
+   * Kept off an employee's menu though the role table allows it: the till's menu stays short, and
+   * the home screen's quick actions open these for everyone.
+   */
+  ownerMenuOnly?: true;
 }
 
 const entries: readonly MenuEntry[] = [
-  { label: 'Bosh sahifa', icon: <Home />, accent: colors.primary, path: null, forEmployee: true },
-  { label: 'Sotuv', icon: <PointOfSale />, accent: sectionColors.sales, path: '/sales', forEmployee: true },
+  { label: 'Bosh sahifa', icon: <Home />, accent: colors.primary, path: null, needs: 'home' },
+  { label: 'Sotuv', icon: <PointOfSale />, accent: sectionColors.sales, path: '/sales', needs: 'sell' },
   {
     label: 'Mijozlar',
     icon: <People />,
     accent: sectionColors.customers,
     path: '/customers',
-    forEmployee: true,
+    needs: 'customers',
   },
   {
     label: 'Nasiyalar',
     icon: <CreditScore />,
     accent: sectionColors.credits,
     path: '/credits',
-    forEmployee: true,
+    needs: 'supplierCredits',
   },
   {
     label: 'Yetkazuvchilar',
     icon: <LocalShipping />,
     accent: sectionColors.suppliers,
     path: '/suppliers',
-    forEmployee: false,
+    needs: 'suppliers',
   },
   {
     label: 'Sotuvlar tarixi',
     icon: <History />,
     accent: sectionColors.history,
     path: '/sales-history',
-    forEmployee: false,
+    needs: 'salesHistory',
+    ownerMenuOnly: true,
   },
   {
     label: 'Xarajatlar',
     icon: <AccountBalanceWallet />,
     accent: sectionColors.expenses,
     path: '/expenses',
-    forEmployee: false,
+    needs: 'expenses',
   },
   {
     label: 'Hisobotlar',
     icon: <Assessment />,
     accent: sectionColors.reports,
     path: '/reports',
-    forEmployee: false,
+    needs: 'reports',
+    ownerMenuOnly: true,
   },
 ];
 
@@ -78,7 +87,7 @@ const settingsEntry: MenuEntry = {
   icon: <Settings />,
   accent: sectionColors.settings,
   path: '/settings',
-  forEmployee: true,
+  needs: 'settings',
 };
 
 export interface HomeDrawerProps {
@@ -90,8 +99,9 @@ export interface HomeDrawerProps {
 
 /** The side menu: an employee sees only the entries of the till, an owner sees them all. */
 export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps) {
-  const employee = settings.isEmployee;
-  const shown = employee ? entries.filter((entry) => entry.forEmployee) : entries;
+  const { role } = settings;
+  const employee = role === 'employee';
+  const shown = entries.filter((entry) => may(role, entry.needs) && !(employee && entry.ownerMenuOnly));
   const choose = (entry: MenuEntry) => {
     onClose();
     if (entry.path) onOpen(entry.path);
@@ -106,7 +116,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
     />
   );
   const name = employee ? (settings.cloudEmployeeName ?? 'Xodim') : APP_TITLE;
-  const role = employee ? 'Xodim' : 'Savdo boshqaruv tizimi';
+  const roleLine = employee ? 'Xodim' : 'Savdo boshqaruv tizimi';
 
   return (
     <Drawer
@@ -134,7 +144,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
           {employee ? '👤' : '👑'}
         </Avatar>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{name}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{role}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{roleLine}</Typography>
       </Box>
       {/* The entries scroll on a short screen; the footer below them stays in view. */}
       <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -2,6 +2,7 @@ import { DialogContentText, TextField } from '@mui/material';
 import { useState } from 'react';
 import {
   type NewStaffMember,
+  type ShopDevice,
   type StaffField,
   type StaffMember,
   staffFormProblems,
@@ -126,6 +127,50 @@ function NewPinForm({ member, onCancel, onSubmit }: NewPinDialogProps & { member
         helperText={problem}
         fullWidth
         slotProps={{ htmlInput: pinInput }}
+      />
+    </FormDialog>
+  );
+}
+
+export interface DeviceNameDialogProps {
+  /** The device named; null keeps the dialog closed. */
+  device: ShopDevice | null;
+  onCancel: () => void;
+  onSubmit: StaffSubmit<DeviceName>;
+}
+
+export interface DeviceName {
+  device: ShopDevice;
+  name: string;
+}
+
+export function DeviceNameDialog({ device, onCancel, onSubmit }: DeviceNameDialogProps) {
+  return device ? <DeviceNameForm device={device} onCancel={onCancel} onSubmit={onSubmit} /> : null;
+}
+
+function DeviceNameForm({ device, onCancel, onSubmit }: DeviceNameDialogProps & { device: ShopDevice }) {
+  const [name, setName] = useState(device.givenName ?? '');
+  const { busy, refusal, run } = useSubmit(onSubmit);
+  return (
+    <FormDialog
+      open
+      title="Qurilma nomi"
+      refusal={refusal}
+      saveDisabled={busy}
+      onClose={onCancel}
+      onSave={() => void run({ device, name })}
+    >
+      <DialogContentText sx={{ color: 'text.primary' }}>
+        {device.name || "Noma'lum qurilma"}
+      </DialogContentText>
+      <TextField
+        label="Nomi"
+        placeholder="Kassa 1"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        helperText="Bo'sh qoldirilsa, qurilma o'zi aytgan nom bilan ko'rinadi"
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 64 } }}
       />
     </FormDialog>
   );

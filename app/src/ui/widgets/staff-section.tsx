@@ -1,5 +1,8 @@
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import Devices from '@mui/icons-material/Devices';
+import Edit from '@mui/icons-material/Edit';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Groups from '@mui/icons-material/Groups';
 import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
@@ -7,21 +10,31 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { DateTime } from '../../data/models';
+import { may, type Role } from '../../data/roles';
 import { formatDateTime } from '../../rules/date-display';
-import type {
-  DeviceStatus,
-  NewStaffMember,
-  ShopDevice,
-  StaffMember,
-  StaffOutcome,
-  StaffService,
+import {
+  arrangeDevices,
+  type DeviceStatus,
+  deviceTitle,
+  type NewStaffMember,
+  type ShopDevice,
+  type StaffMember,
+  type StaffOutcome,
+  type StaffService,
 } from '../../services/staff';
 import { useMessageBar } from '../../shell/message-bar';
-import { useServices } from '../../shell/platform-context';
+import { usePlatform, useServices } from '../../shell/platform-context';
 import { colors, gradients } from '../../shell/theme';
 import { ConfirmDialog } from './confirm-dialog';
 import { IconBadge, SettingsCard } from './settings-card';
-import { NewEmployeeDialog, type NewPin, NewPinDialog } from './staff-dialogs';
+import {
+  type DeviceName,
+  DeviceNameDialog,
+  NewEmployeeDialog,
+  type NewPin,
+  NewPinDialog,
+} from './staff-dialogs';
 import { useStillShown } from './use-still-shown';
 
 type Loaded<T> =
@@ -134,12 +147,12 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 const texts = { minWidth: 0, flex: 1 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** The owner's employees and the shop's devices, kept on the cloud service. */
-export function StaffSection() {
+/** The owner's employees and the shop's devices, kept on the cloud service; each card as the role table allows. */
+export function StaffSection({ role }: { role: Role }) {
   return (
     <Stack spacing={1.5}>
-      <EmployeesCard />
-      <DevicesCard />
+      {may(role, 'staff') && <EmployeesCard />}
+      {may(role, 'devices') && <DevicesCard />}
     </Stack>
   );
 }
@@ -235,16 +248,78 @@ function EmployeesCard() {
   );
 }
 
-const deviceName = (device: ShopDevice) => device.name || "Noma'lum qurilma";
+/** The device, named as the owner knows it, for the dialog that blocks it. */
+function revokeMessage(device: ShopDevice): string {
+  const lines = [`"${deviceTitle(device)}"`];
+  if (device.givenName && device.name) lines.push(device.name);
+  else if (device.model && !deviceTitle(device).includes(device.model)) lines.push(device.model);
+  if (device.lastSeen) lines.push(`Oxirgi faollik: ${formatDateTime(device.lastSeen)}`);
+  return `${lines.join('\n')}\n\nDo'kondan chiqariladi. Qayta kirish uchun login va parol kerak bo'ladi.`;
+}
 
 function DevicesCard() {
   const { staff, shown, report, list, reload } = useStaffCard(readDevices);
+  const { clock } = usePlatform();
   const [revoking, setRevoking] = useState<ShopDevice | null>(null);
+  const [renaming, setRenaming] = useState<ShopDevice | null>(null);
+  const [unfolded, setUnfolded] = useState(false);
 
   const revoke = async (device: ShopDevice) => {
     setRevoking(null);
     const outcome = await staff.revokeDevice(device.id);
-    if (shown.current && report(outcome, `${deviceName(device)} bloklandi`)) void reload();
+    if (shown.current && report(outcome, `${deviceTitle(device)} bloklandi`)) void reload();
+  };
+  const rename = async ({ device, name }: DeviceName) => {
+    const outcome = await staff.renameDevice(device.id, name);
+    if (!outcome.ok) return outcome.message;
+    if (shown.current) {
+      setRenaming(null);
+      report(outcome, 'Qurilma nomi saqlandi');
+      void reload();
+    }
+    return null;
+  };
+
+  const row = (device: ShopDevice) => {
+    const [status, colour] = STATUS_LABELS[device.status];
+    const title = deviceTitle(device);
+    return (
+      <Line key={device.id} label={title}>
+        <Box sx={texts}>
+          <Typography sx={{ ...oneLine, fontWeight: 700 }}>{title}</Typography>
+          {device.givenName && device.name && (
+            <Typography sx={{ ...oneLine, fontSize: 13, color: colors.mutedText }}>{device.name}</Typography>
+          )}
+          <Typography sx={{ ...oneLine, fontSize: 13, color: colors.mutedText }}>
+            {device.employeeId === null ? '👑 Egasi' : `👷 ${device.employeeName ?? 'Xodim'}`}
+            {device.lastSeen && ` · ${formatDateTime(device.lastSeen)}`}
+          </Typography>
+          <Stack direction="row" spacing={0.75} sx={{ pt: 0.5 }}>
+            <Chip
+              size="small"
+              label={status}
+              sx={{ color: colour, backgroundColor: alpha(colour, 0.15), fontWeight: 700 }}
+            />
+            {device.current && <Chip size="small" label="Shu qurilma" variant="outlined" />}
+          </Stack>
+        </Box>
+        <IconButton aria-label={`Nomini o'zgartirish: ${title}`} onClick={() => setRenaming(device)}>
+          <Edit fontSize="small" />
+        </IconButton>
+        {!device.current && device.status !== 'revoked' && (
+          <Button
+            size="small"
+            color="error"
+            variant="outlined"
+            aria-label={`Bloklash: ${title}`}
+            onClick={() => setRevoking(device)}
+            sx={{ flexShrink: 0 }}
+          >
+            Bloklash
+          </Button>
+        )}
+      </Line>
+    );
   };
 
   return (
@@ -256,53 +331,33 @@ function DevicesCard() {
       line="Do'konga kirgan telefon va planshetlar"
     >
       <ListBody list={list} empty="Hali qurilma yo'q" onRetry={() => void reload()}>
-        {(devices) =>
-          devices.map((device) => {
-            const [status, colour] = STATUS_LABELS[device.status];
-            const details = [device.model, device.system].filter((text) => text !== '').join(' · ');
-            return (
-              <Line key={device.id} label={deviceName(device)}>
-                <Box sx={texts}>
-                  <Typography sx={{ ...oneLine, fontWeight: 700 }}>{deviceName(device)}</Typography>
-                  {details && (
-                    <Typography sx={{ ...oneLine, fontSize: 13, color: colors.mutedText }}>
-                      {details}
-                    </Typography>
-                  )}
-                  <Typography sx={{ ...oneLine, fontSize: 13, color: colors.mutedText }}>
-                    {device.employeeId === null ? '👑 Egasi' : `👷 ${device.employeeName ?? 'Xodim'}`}
-                    {device.lastSeen && ` · ${formatDateTime(device.lastSeen)}`}
-                  </Typography>
-                  <Stack direction="row" spacing={0.75} sx={{ pt: 0.5 }}>
-                    <Chip
-                      size="small"
-                      label={status}
-                      sx={{ color: colour, backgroundColor: alpha(colour, 0.15), fontWeight: 700 }}
-                    />
-                    {device.current && <Chip size="small" label="Shu qurilma" variant="outlined" />}
-                  </Stack>
-                </Box>
-                {!device.current && device.status !== 'revoked' && (
+        {(devices) => {
+          const arranged = arrangeDevices(devices, DateTime.now(clock));
+          return (
+            <>
+              {arranged.shown.map(row)}
+              {arranged.folded.length > 0 && (
+                <Box component="li">
                   <Button
                     size="small"
-                    color="error"
-                    variant="outlined"
-                    aria-label={`Bloklash: ${deviceName(device)}`}
-                    onClick={() => setRevoking(device)}
-                    sx={{ flexShrink: 0 }}
+                    aria-expanded={unfolded}
+                    endIcon={unfolded ? <ExpandLess /> : <ExpandMore />}
+                    onClick={() => setUnfolded((open) => !open)}
                   >
-                    Bloklash
+                    Bloklanganlar ({arranged.folded.length})
                   </Button>
-                )}
-              </Line>
-            );
-          })
-        }
+                </Box>
+              )}
+              {unfolded && arranged.folded.map(row)}
+            </>
+          );
+        }}
       </ListBody>
+      <DeviceNameDialog device={renaming} onCancel={() => setRenaming(null)} onSubmit={rename} />
       <ConfirmDialog
         open={revoking !== null}
         title="Qurilmani bloklash"
-        message={`"${revoking ? deviceName(revoking) : ''}" do'kondan chiqariladi.\nQayta kirish uchun login va parol kerak bo'ladi.`}
+        message={revoking ? revokeMessage(revoking) : ''}
         confirmLabel="Bloklash"
         onConfirm={() => revoking && void revoke(revoking)}
         onCancel={() => setRevoking(null)}
