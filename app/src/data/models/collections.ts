@@ -8,6 +8,7 @@ import {
   Sale,
   StockMovement,
   Supplier,
+  TillRules,
   Warehouse,
 } from './records';
 import type { RecordKind } from './schema';
@@ -23,6 +24,7 @@ export const COLLECTIONS = [
   'payments',
   'credits',
   'stockMovements',
+  'tillRules',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -42,6 +44,7 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   payments: Payment,
   credits: CreditPurchase,
   stockMovements: StockMovement,
+  tillRules: TillRules,
 };
 
 export function isCollection(name: unknown): name is Collection {

@@ -15,6 +15,8 @@ export {
   SaleItem,
   StockMovement,
   Supplier,
+  TILL_RULES_ID,
+  TillRules,
   Warehouse,
 } from './records';
 export { FieldTypeError, type JsonObject, type RecordKind } from './schema';

@@ -51,6 +51,10 @@ export const SaleItem = defineRecord('SaleItem', {
   total: double(),
   costPrice: double(0),
   barcode: optionalText(),
+  /** So'm taken off the line at the till; `total` stays the line at its list price. */
+  discount: double(0),
+  /** The percentage the discount was given as; 0 when it was given as an amount. */
+  discountPercent: double(0),
 });
 export type SaleItem = ReturnType<typeof SaleItem.fromJson>;
 
@@ -74,6 +78,10 @@ export const Sale = defineRecord('Sale', {
    * the till. Last in the stored form, so documents written before it still read in field order.
    */
   debtPaidAmount: double(0),
+  /** So'm taken off the whole sale, after its lines' own discounts; `totalAmount` is net of both. */
+  discount: double(0),
+  /** The percentage the sale's discount was given as; 0 when it was given as an amount. */
+  discountPercent: double(0),
 });
 export type Sale = ReturnType<typeof Sale.fromJson>;
 
@@ -153,3 +161,16 @@ export const StockMovement = defineRecord('StockMovement', {
   employeeName: optionalText(),
 });
 export type StockMovement = ReturnType<typeof StockMovement.fromJson>;
+
+/** The key of the one till-rules record of a shop. */
+export const TILL_RULES_ID = 'till';
+
+/** The owner's rules of the till, the same on every device of the shop. */
+export const TillRules = defineRecord('TillRules', {
+  id: text(),
+  /** Whether employees may give discounts at all. */
+  employeeDiscounts: bool(false),
+  /** The greatest discount an employee may give, in percent of what it is taken off. */
+  employeeDiscountLimit: double(0),
+});
+export type TillRules = ReturnType<typeof TillRules.fromJson>;

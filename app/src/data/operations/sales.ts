@@ -1,4 +1,5 @@
 import { CREDIT } from '../../rules/payment-methods';
+import { returnedValue } from '../discounts';
 import { AppData, Customer, Product, Sale, SaleItem } from '../models';
 import { withEntries, withEntry } from './map-edit';
 
@@ -75,17 +76,23 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
       )
     : data.products;
 
+  // The units go back at what was paid for them: their share of the line's and the sale's discounts
+  // leaves with them.
+  const { refund, lineDiscount, saleDiscount } = returnedValue(sale, index, quantity);
   const keptUnits = line.quantity - quantity;
   const items =
     keptUnits === 0
       ? sale.items.filter((_, i) => i !== index)
       : sale.items.map((item, i) =>
           i === index
-            ? SaleItem.copyWith(item, { quantity: keptUnits, total: keptUnits * line.price })
+            ? SaleItem.copyWith(item, {
+                quantity: keptUnits,
+                total: keptUnits * line.price,
+                discount: line.discount - lineDiscount,
+              })
             : item,
         );
 
-  const refund = quantity * line.price;
   let remainingAmount = sale.remainingAmount;
   let cashRefund = refund;
   let customers = data.customers;
@@ -112,6 +119,7 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
     // Money handed back comes out of what the till took first; the debt payments' share is lowered
     // only by what the refund took beyond that.
     debtPaidAmount: Math.min(sale.debtPaidAmount, paidAmount),
+    discount: sale.discount - saleDiscount,
   });
   return AppData.copyWith(data, { products, sales: withEntry(data.sales, saleId, returned), customers });
 }
