@@ -13,6 +13,8 @@ import {
   SaleItem,
   StockMovement,
   Supplier,
+  TILL_RULES_ID,
+  TillRules,
   Warehouse,
 } from '../app/src/data/models';
 
@@ -126,6 +128,15 @@ export function makeStockMovement(changes: Partial<StockMovement> = {}): StockMo
     reason: 'kirim',
     employeeId: 'owner',
     employeeName: "Xo'jayin",
+    ...changes,
+  });
+}
+
+export function makeTillRules(changes: Partial<TillRules> = {}): TillRules {
+  return TillRules.create({
+    id: TILL_RULES_ID,
+    employeeDiscounts: true,
+    employeeDiscountLimit: 10,
     ...changes,
   });
 }

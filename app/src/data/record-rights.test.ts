@@ -8,6 +8,7 @@ import {
   makeSale,
   makeStockMovement,
   makeSupplier,
+  makeTillRules,
   makeWarehouse,
 } from '../../../test-support/records';
 import type { Collection } from './models';
@@ -49,6 +50,13 @@ const refused: Case[] = [
   ["a credit payment's expense changed", 'expenses', creditPayment, { ...creditPayment, amount: 1 }],
   ['a supplier', 'suppliers', undefined, makeSupplier()],
   ['a warehouse removed', 'warehouses', makeWarehouse(), undefined],
+  [
+    "the employees' discount limit",
+    'tillRules',
+    makeTillRules(),
+    { ...makeTillRules(), employeeDiscountLimit: 50 },
+  ],
+  ['the first till rules', 'tillRules', undefined, makeTillRules()],
 ];
 
 describe('what an employee may change in the records', () => {

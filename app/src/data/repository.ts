@@ -48,6 +48,8 @@ import {
   type StockReceipt,
   type SupplierDebt,
   setSupplierDebt,
+  setTillRules,
+  type TillRulesFields,
   updateProduct,
 } from './operations';
 import {
@@ -376,6 +378,10 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   setSupplierDebt(change: SupplierDebt): Promise<boolean> {
     return this.change(setSupplierDebt, change);
+  }
+
+  setTillRules(fields: TillRulesFields): Promise<boolean> {
+    return this.change(setTillRules, fields);
   }
 
   /**

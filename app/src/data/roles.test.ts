@@ -27,6 +27,7 @@ const employeeMay: Record<Capability, boolean> = {
   dataExport: false,
   dataRestore: false,
   warehouses: false,
+  discountRules: false,
 };
 
 describe('the role table', () => {

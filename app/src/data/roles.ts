@@ -35,6 +35,7 @@ export const ROLE_TABLE = {
   dataExport: 'owner',
   dataRestore: 'owner',
   warehouses: 'owner',
+  discountRules: 'owner',
 } as const satisfies Record<string, Holders>;
 
 export type Capability = keyof typeof ROLE_TABLE;

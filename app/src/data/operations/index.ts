@@ -29,3 +29,4 @@ export {
   STOCK_MIN,
 } from './sales';
 export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
+export { setTillRules, type TillRulesFields } from './till-rules';
