@@ -37,6 +37,11 @@ export function formatPercent(percent: number): string {
   return String(percent);
 }
 
+/** "Chegirma 5%", or "Chegirma" for one given as an amount: how receipts name a discount. */
+export function discountLabel(percent: number): string {
+  return percent > 0 ? `Chegirma ${formatPercent(percent)}%` : 'Chegirma';
+}
+
 /** The so'm a percentage takes off `base`, rounded to whole so'm. */
 function percentOf(base: number, percent: number): number {
   return roundHalfAway((base * percent) / 100);

@@ -1,3 +1,4 @@
+import { discountLabel, linesNetTotal } from '../data/discounts';
 import type { Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
@@ -31,8 +32,17 @@ export function electronicReceiptText(sale: Sale): string {
       item.productName,
       `  ${item.quantity} x ${formatAmount(item.price)} = ${formatAmount(item.total)}`,
     );
+    if (item.discount > 0)
+      lines.push(`  ${discountLabel(item.discountPercent)}: ${formatAmount(-item.discount)}`);
   }
-  lines.push('---', `Jami: ${formatSom(sale.totalAmount)}`, `To'lov: ${sale.paymentMethod}`);
+  lines.push('---');
+  if (sale.discount > 0) {
+    lines.push(
+      `Summa: ${formatSom(linesNetTotal(sale.items))}`,
+      `${discountLabel(sale.discountPercent)}: ${formatSom(-sale.discount)}`,
+    );
+  }
+  lines.push(`Jami: ${formatSom(sale.totalAmount)}`, `To'lov: ${sale.paymentMethod}`);
   lines.push(`To'landi: ${formatSom(sale.paidAmount)}`);
   if (sale.remainingAmount > 0) lines.push(`Qarz: ${formatSom(sale.remainingAmount)}`);
   if (typeof sale.customerName === 'string') lines.push(`Mijoz: ${sale.customerName}`);
