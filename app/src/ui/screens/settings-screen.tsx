@@ -36,6 +36,7 @@ import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
+import { TillRulesCard } from '../widgets/till-rules-card';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -95,6 +96,12 @@ export function SettingsScreen() {
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
             <StaffSection role={role} />
+          </Box>
+        )}
+        {may(role, 'discountRules') && (
+          <Box>
+            <SectionHeader title="🏷️ Savdo qoidalari" subtitle="Xodimlar uchun chegirmalar" />
+            <TillRulesCard />
           </Box>
         )}
         {(may(role, 'dataExport') || may(role, 'dataRestore')) && (

@@ -1,0 +1,88 @@
+import LocalOffer from '@mui/icons-material/LocalOffer';
+import { Button, FormControlLabel, InputAdornment, Stack, Switch, TextField } from '@mui/material';
+import { useState } from 'react';
+import { shownError } from '../../data/app-error';
+import { formatPercent } from '../../data/discounts';
+import { tillRulesOf } from '../../data/queries/till-rules';
+import { parseDecimal } from '../../rules/exact-numbers';
+import { useMessageBar } from '../../shell/message-bar';
+import { colors, gradients } from '../../shell/theme';
+import { useDataPart, useStoreOperations } from '../../shell/use-app-data';
+import { IconBadge, SettingsCard } from './settings-card';
+
+export const TILL_RULES_TEXTS = {
+  badLimit: 'Eng katta chegirmani 0 dan katta, 100 dan oshmaydigan foizda kiriting',
+  saved: 'Chegirma qoidalari saqlandi',
+  notLoaded: "Ma'lumotlar hali yuklanmagan",
+} as const;
+
+/**
+ * The owner's rules of discounts for employees: whether they may give any, and the greatest
+ * percentage. A shop rule, synced to every device, so an employee's till follows it wherever it runs.
+ */
+export function TillRulesCard() {
+  const store = useStoreOperations();
+  const messages = useMessageBar();
+  const rules = useDataPart(tillRulesOf);
+  const [allowed, setAllowed] = useState(rules.employeeDiscounts);
+  const [limit, setLimit] = useState(
+    rules.employeeDiscountLimit > 0 ? formatPercent(rules.employeeDiscountLimit) : '',
+  );
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  const save = async () => {
+    const percent = allowed ? parseDecimal(limit) : (parseDecimal(limit) ?? 0);
+    if (allowed && (percent === null || percent <= 0 || percent > 100)) {
+      setRefusal(TILL_RULES_TEXTS.badLimit);
+      return;
+    }
+    setRefusal(null);
+    try {
+      const saved = await store.setTillRules({
+        employeeDiscounts: allowed,
+        // A limit that does not read is kept as none while discounts are off.
+        employeeDiscountLimit: percent !== null && percent > 0 && percent <= 100 ? percent : 0,
+      });
+      messages.show(
+        saved
+          ? { text: TILL_RULES_TEXTS.saved, tone: 'success' }
+          : { text: TILL_RULES_TEXTS.notLoaded, tone: 'error' },
+      );
+    } catch (error) {
+      messages.show({ text: shownError(error), tone: 'error' });
+    }
+  };
+
+  return (
+    <SettingsCard
+      accent={colors.success}
+      label="Chegirmalar"
+      badge={<IconBadge icon={<LocalOffer />} fill={gradients.indigoViolet} />}
+      title="Chegirmalar"
+      line="Xodimlar savdoda qancha chegirma bera oladi"
+    >
+      <Stack spacing={1.5}>
+        <FormControlLabel
+          control={<Switch checked={allowed} onChange={(_, on) => setAllowed(on)} />}
+          label="Xodimlar chegirma bera oladi"
+        />
+        <TextField
+          label="Eng katta chegirma"
+          size="small"
+          value={limit}
+          disabled={!allowed}
+          onChange={(event) => setLimit(event.target.value)}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
+          }}
+        />
+        <Button variant="contained" onClick={() => void save()} sx={{ alignSelf: 'flex-start' }}>
+          Saqlash
+        </Button>
+      </Stack>
+    </SettingsCard>
+  );
+}
