@@ -44,6 +44,33 @@ const data = makeAppData({
         }),
       ],
     }),
+    // 1 000 off the first line, 600 off the sale: shared 420 and 180 by what the lines came to (7 000 and 3 000).
+    makeSale({
+      id: 's2',
+      date: inWeek,
+      items: [
+        makeSaleItem({
+          productId: 'p1',
+          productName: 'Non',
+          quantity: 2,
+          price: 4000,
+          costPrice: 3000,
+          discount: 1000,
+        }),
+        makeSaleItem({
+          productId: 'p1',
+          productName: 'Non',
+          quantity: 1,
+          price: 3000,
+          costPrice: 3000,
+          barcode: null,
+        }),
+      ],
+      totalAmount: 9400,
+      discount: 600,
+      employeeId: 'e7',
+      employeeName: 'Dilnoza',
+    }),
     makeSale({ id: 'old', date: before }),
   ],
   // Stored with a zone, as the service may send it: written in the shop's time.
@@ -57,17 +84,18 @@ const data = makeAppData({
 const read = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
 
 describe('period export', () => {
-  it("writes the period's sale lines, expenses and payments as three files", () => {
+  it("writes the period's sale lines, expenses, payments and sellers as four files", () => {
     const exported = periodExport(data, week);
     expect(exported.files.map((f) => [f.name, f.type])).toEqual([
       ['sotuvlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['xarajatlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['qarz-tolovlari_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['sotuvchilar_2025-03-03_2025-03-09.csv', 'text/csv'],
     ]);
-    expect(exported.rowCount).toBe(5);
-    const [lines, expenses, payments] = exported.files.map((f) => read(f.text));
+    expect(exported.rowCount).toBe(9);
+    const [lines, expenses, payments, sellers] = exported.files.map((f) => read(f.text));
     expect(lines[0].join(',')).toBe(
-      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda",
+      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda,Chegirma",
     );
     expect(lines.slice(1)).toEqual([
       [
@@ -83,6 +111,7 @@ describe('period export', () => {
         '8000',
         '3000',
         '2000',
+        '0',
       ],
       [
         '2025-03-05 09:07:03',
@@ -97,7 +126,43 @@ describe('period export', () => {
         '3000',
         '2500',
         '500',
+        '0',
       ],
+      [
+        '2025-03-05 09:07:03',
+        's2',
+        'naqd',
+        '',
+        'Dilnoza',
+        'Non',
+        '4780000000011',
+        '2',
+        '4000',
+        '8000',
+        '3000',
+        '580',
+        '1420',
+      ],
+      [
+        '2025-03-05 09:07:03',
+        's2',
+        'naqd',
+        '',
+        'Dilnoza',
+        'Non',
+        '',
+        '1',
+        '3000',
+        '3000',
+        '3000',
+        '-180',
+        '180',
+      ],
+    ]);
+    expect(sellers).toEqual([
+      ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'],
+      ["Xo'jayin", '1', '11000', '0', '2500'],
+      ['Dilnoza', '1', '9400', '1600', '400'],
     ]);
     expect(expenses).toEqual([
       ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'],
@@ -115,6 +180,6 @@ describe('period export', () => {
     const exported = periodExport(data, day);
     expect(exported.rowCount).toBe(0);
     expect(exported.files.map((f) => f.name)).toContain('sotuvlar_2025-03-01.csv');
-    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1]);
+    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1]);
   });
 });

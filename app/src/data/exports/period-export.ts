@@ -1,12 +1,14 @@
 import type { OutgoingFile } from '../../platform/share';
 import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
+import { saleDiscountShares } from '../discounts';
 import type { AppData } from '../models';
 import { lineUnitCost, payerName } from '../queries/report-figures';
+import { sellerFigures } from '../queries/seller-figures';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { type CsvCell, csvDocument } from './csv';
 
 // The period's records as spreadsheets for the shop's accountant: one file of sale lines, one of
-// expenses, one of debt payments. Dates are written on the shop's clock in a form spreadsheets
+// expenses, one of debt payments, one of the sellers' figures. Dates are written on the shop's clock in a form spreadsheets
 // take for a date and sort rightly; amounts are plain numbers.
 
 const CSV_TYPE = 'text/csv';
@@ -24,9 +26,12 @@ const SALE_LINES_HEADER = [
   'Summa',
   'Tannarx',
   'Foyda',
+  // Last, so sheets made from the files before discounts keep their columns.
+  'Chegirma',
 ];
 const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
 const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
+const SELLERS_HEADER = ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'];
 
 export interface PeriodExport {
   readonly files: readonly OutgoingFile[];
@@ -46,8 +51,11 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
   for (const sale of data.sales.values()) {
     if (!isInPeriod(sale.date, period)) continue;
     const date = formatSortableDateTime(sale.date);
-    for (const line of sale.items) {
+    const shares = saleDiscountShares(sale);
+    sale.items.forEach((line, i) => {
       const unitCost = lineUnitCost(line, data.products);
+      // The line's own discount and its share of the whole sale's.
+      const discount = line.discount + shares[i];
       saleLines.push([
         date,
         sale.id,
@@ -60,10 +68,19 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
         line.price,
         line.total,
         unitCost,
-        (line.price - unitCost) * line.quantity,
+        (line.price - unitCost) * line.quantity - discount,
+        discount,
       ]);
-    }
+    });
   }
+
+  const sellers: CsvCell[][] = sellerFigures(data, period).map((seller) => [
+    seller.name,
+    seller.salesCount,
+    seller.revenue,
+    seller.discounts,
+    seller.profit,
+  ]);
 
   const expenses: CsvCell[][] = [];
   for (const expense of data.expenses.values()) {
@@ -101,7 +118,8 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
       file('sotuvlar', SALE_LINES_HEADER, saleLines),
       file('xarajatlar', EXPENSES_HEADER, expenses),
       file('qarz-tolovlari', PAYMENTS_HEADER, payments),
+      file('sotuvchilar', SELLERS_HEADER, sellers),
     ],
-    rowCount: saleLines.length + expenses.length + payments.length,
+    rowCount: saleLines.length + expenses.length + payments.length + sellers.length,
   };
 }

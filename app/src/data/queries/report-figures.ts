@@ -1,4 +1,5 @@
 import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
+import { saleDiscountTotal } from '../discounts';
 import {
   type AppData,
   type Customer,
@@ -71,10 +72,11 @@ export function lineUnitCost(line: SaleItem, products: ReadonlyMap<string, Produ
   return products.get(line.productId)?.costPrice ?? 0;
 }
 
+/** What the sale earned over its goods' cost: at the list prices, less what its discounts took off. */
 export function saleMargin(sale: Sale, products: ReadonlyMap<string, Product>): number {
   let margin = 0;
   for (const line of sale.items) margin += (line.price - lineUnitCost(line, products)) * line.quantity;
-  return margin;
+  return margin - saleDiscountTotal(sale);
 }
 
 interface Layout {

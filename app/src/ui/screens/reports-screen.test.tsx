@@ -128,6 +128,55 @@ describe('reports', () => {
     expect(screen.queryByRole('heading', { name: "Qarz to'lovlari" })).not.toBeInTheDocument();
   });
 
+  it("shows each seller's figures, discounts taken off, and narrows the report to one seller", async () => {
+    const { user } = reports(
+      makeAppData({
+        products: [makeProduct({ id: 'p1', costPrice: 3000 })],
+        sales: [
+          makeSale({
+            id: 'o',
+            date: today(8),
+            items: [makeSaleItem({ productId: 'p1', quantity: 2, price: 4000, costPrice: 3000 })],
+          }),
+          makeSale({
+            id: 'd',
+            date: today(8),
+            items: [
+              makeSaleItem({ productId: 'p1', quantity: 5, price: 4000, costPrice: 3000, discount: 1000 }),
+            ],
+            totalAmount: 18_500,
+            discount: 500,
+            employeeId: 'e7',
+            employeeName: 'Dilnoza',
+          }),
+        ],
+        expenses: [makeExpense({ date: today(7), amount: 1000 })],
+      }),
+    );
+    await screen.findByRole('heading', { name: 'Sotuvchilar' });
+    expect(shownFigures('Chegirmalar', 'Foyda', 'Jami tushum')).toEqual([
+      "1500 so'm",
+      "4500 so'm",
+      "26500 so'm",
+    ]);
+    expect(within(figure('Dilnoza')).getByText(/ta savdo/).textContent).toBe(
+      "1 ta savdo · Chegirmalar: 1500 so'm · Foyda: 3500 so'm",
+    );
+    expect(within(figure("Xo'jayin")).getByText(/ta savdo/).textContent).toBe(
+      "1 ta savdo · Chegirmalar: 0 so'm · Foyda: 2000 so'm",
+    );
+
+    await user.click(screen.getByRole('combobox', { name: 'Sotuvchi' }));
+    await user.click(await screen.findByRole('option', { name: 'Dilnoza' }));
+    expect(shownFigures('Jami tushum', 'Jami xarajat', 'Foyda', 'Chegirmalar')).toEqual([
+      "18500 so'm",
+      "0 so'm",
+      "3500 so'm",
+      "1500 so'm",
+    ]);
+    expect(screen.queryByRole('group', { name: "Xo'jayin" })).not.toBeInTheDocument();
+  });
+
   it('starts with today again on the next opening', async () => {
     const { user, router } = reports();
     await user.click(await screen.findByRole('button', { name: 'Davrni tanlash' }));
@@ -140,7 +189,7 @@ describe('reports', () => {
     expect((await screen.findByText(/^Davr:/)).textContent).toBe('Davr: 5.3.2025 - 5.3.2025');
   });
 
-  it("hands the period's records over as three CSV files, and says how they went", async () => {
+  it("hands the period's records over as four CSV files, and says how they went", async () => {
     const { user, platform } = reports();
     await user.click(await screen.findByRole('button', { name: 'Eksport (CSV)' }));
     expect(await screen.findByText('Hisobot fayllari ulashildi')).toBeInTheDocument();
@@ -150,6 +199,7 @@ describe('reports', () => {
       ['sotuvlar_2025-03-05.csv', 'text/csv', 2],
       ['xarajatlar_2025-03-05.csv', 'text/csv', 1],
       ['qarz-tolovlari_2025-03-05.csv', 'text/csv', 1],
+      ['sotuvchilar_2025-03-05.csv', 'text/csv', 1],
     ]);
     expect(platform.files.saved).toEqual([]);
 
@@ -163,7 +213,7 @@ describe('reports', () => {
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
     expect(platform.share.sharedFiles).toHaveLength(3);
-    expect(platform.files.saved).toHaveLength(3);
+    expect(platform.files.saved).toHaveLength(4);
   });
 
   it('refuses to export an empty period, and anything while no data is loaded', async () => {
