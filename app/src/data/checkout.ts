@@ -94,6 +94,8 @@ export interface SaleDraft {
   settlement: Settlement;
   customer: Customer | null;
   seller: Seller;
+  /** The cash shift open on this device, when the till works in shifts. */
+  shiftId?: string | null;
 }
 
 /**
@@ -110,6 +112,7 @@ export function buildSale({
   settlement,
   customer,
   seller,
+  shiftId = null,
 }: SaleDraft): Sale {
   const buyer = method === CREDIT ? customer : null;
   return Sale.create({
@@ -127,5 +130,6 @@ export function buildSale({
     isPrinted: false,
     discount: discount.amount,
     discountPercent: discount.percent,
+    shiftId,
   });
 }

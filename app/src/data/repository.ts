@@ -27,8 +27,11 @@ import {
   addProduct,
   addSupplier,
   adjustStock,
+  bookShiftRefund,
+  type CashMove,
   type CreditPayment,
   type CustomerEdit,
+  closeShift,
   completeSale,
   type DebtPayment,
   deleteCredit,
@@ -36,14 +39,18 @@ import {
   deleteProduct,
   deleteSupplier,
   editCustomer,
+  moveCash,
   type NewProduct,
   type Operation,
   type OperationContext,
+  openShift,
   payCreditPurchase,
   payDebt,
   type ReturnRequest,
   receiveStock,
   returnProduct,
+  type ShiftClosing,
+  type ShiftOpening,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
@@ -382,6 +389,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   setTillRules(fields: TillRulesFields): Promise<boolean> {
     return this.change(setTillRules, fields);
+  }
+
+  openShift(opening: ShiftOpening): Promise<boolean> {
+    return this.change(openShift, opening);
+  }
+
+  moveCash(move: CashMove): Promise<boolean> {
+    return this.change(moveCash, move);
+  }
+
+  bookShiftRefund(refund: { shiftId: string; amount: number }): Promise<boolean> {
+    return this.change(bookShiftRefund, refund);
+  }
+
+  closeShift(closing: ShiftClosing): Promise<boolean> {
+    return this.change(closeShift, closing);
   }
 
   /**

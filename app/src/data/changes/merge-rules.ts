@@ -20,4 +20,6 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   // A movement is a fact once made; the stock it moved merges through the product's counter.
   stockMovements: { counters: [], appended: [] },
   tillRules: { counters: [], appended: [] },
+  // A shift is one device's: its changes come from that device alone.
+  cashShifts: { counters: [], appended: [] },
 };

@@ -92,11 +92,11 @@ describe('stored format', () => {
     expect(data.products.get('p1')?.name).toBe('Non');
   });
 
-  it('opens a shop stored before stock movements and till rules with none, moving only its format on', async () => {
+  it('opens a shop stored before stock movements, till rules and shifts with none, moving only its format on', async () => {
     const databases = new MemoryDatabases();
     const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
     const data = makeAppData({ products: [tea, bread] });
-    const added = ['stockMovements', 'tillRules'];
+    const added = ['stockMovements', 'tillRules', 'cashShifts'];
     const older = SHOP_STORES.filter((store) => !added.includes(store));
     const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, 1);
     databases.seed(

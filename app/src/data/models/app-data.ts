@@ -1,5 +1,6 @@
 import { parseJsonKeepingKeyOrder } from './json-order';
 import {
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,
@@ -13,7 +14,7 @@ import {
 } from './records';
 import { defineRecord, optionalText, recordMap } from './schema';
 
-/** The whole data set of the shop: ten maps keyed by record id, in insertion order, and `lastSync`. */
+/** The whole data set of the shop: eleven maps keyed by record id, in insertion order, and `lastSync`. */
 const AppDataKind = defineRecord('AppData', {
   products: recordMap(Product),
   customers: recordMap(Customer),
@@ -27,6 +28,8 @@ const AppDataKind = defineRecord('AppData', {
   stockMovements: recordMap(StockMovement),
   // Empty in data stored before the owner set rules for the till.
   tillRules: recordMap(TillRules),
+  // Empty in data stored before the till worked in shifts.
+  cashShifts: recordMap(CashShift),
   lastSync: optionalText(),
 });
 export type AppData = ReturnType<typeof AppDataKind.fromJson>;

@@ -1,5 +1,6 @@
 import type { AppData } from './app-data';
 import {
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,
@@ -25,6 +26,7 @@ export const COLLECTIONS = [
   'credits',
   'stockMovements',
   'tillRules',
+  'cashShifts',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -45,6 +47,7 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   credits: CreditPurchase,
   stockMovements: StockMovement,
   tillRules: TillRules,
+  cashShifts: CashShift,
 };
 
 export function isCollection(name: unknown): name is Collection {

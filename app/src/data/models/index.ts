@@ -6,6 +6,8 @@ export { DateTime } from './date-time';
 export { editedMap, keysEditedBetween } from './edited-map';
 export { keysInOrder, objectInKeyOrder, parseJsonKeepingKeyOrder } from './json-order';
 export {
+  CashMovement,
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,

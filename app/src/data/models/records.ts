@@ -82,6 +82,8 @@ export const Sale = defineRecord('Sale', {
   discount: double(0),
   /** The percentage the sale's discount was given as; 0 when it was given as an amount. */
   discountPercent: double(0),
+  /** The cash shift open on the device that made the sale; null while shifts are off. */
+  shiftId: optionalText(),
 });
 export type Sale = ReturnType<typeof Sale.fromJson>;
 
@@ -125,6 +127,8 @@ export const Payment = defineRecord('Payment', {
   date: dateTime(),
   paymentMethod: text(CASH),
   notes: optionalText(),
+  /** The cash shift open on the device that took the payment; null while shifts are off. */
+  shiftId: optionalText(),
 });
 export type Payment = ReturnType<typeof Payment.fromJson>;
 
@@ -172,5 +176,43 @@ export const TillRules = defineRecord('TillRules', {
   employeeDiscounts: bool(false),
   /** The greatest discount an employee may give, in percent of what it is taken off. */
   employeeDiscountLimit: double(0),
+  /** Whether the till works in cash shifts, opened and closed with a count of the drawer. */
+  cashShifts: bool(false),
 });
 export type TillRules = ReturnType<typeof TillRules.fromJson>;
+
+/** Cash put into the drawer or taken out of it during a shift, for a reason. */
+export const CashMovement = defineRecord('CashMovement', {
+  date: dateTime(),
+  /** "kirim" (put in) or "chiqim" (taken out). */
+  kind: text(),
+  amount: double(),
+  reason: text(),
+});
+export type CashMovement = ReturnType<typeof CashMovement.fromJson>;
+
+/**
+ * A shift of one device's cash drawer: opened with the cash counted in it, closed with another count.
+ * Its sales and debt payments name it; what it expected at closing is kept, so its Z report stays
+ * as it was printed whatever happens to its sales later.
+ */
+export const CashShift = defineRecord('CashShift', {
+  id: text(),
+  /** The device's own id for its drawer, never its token. */
+  deviceId: text(),
+  /** How the device describes itself, for the owner's list. */
+  deviceName: text(),
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+  openedAt: dateTime(),
+  openingCash: double(),
+  movements: recordList(CashMovement),
+  /** Cash handed back from the drawer for returned goods of sales made before the shift. */
+  cashRefunds: double(0),
+  closed: bool(false),
+  /** When it was closed; the opening time while it is open. */
+  closedAt: dateTime(),
+  countedCash: double(0),
+  expectedCash: double(0),
+});
+export type CashShift = ReturnType<typeof CashShift.fromJson>;

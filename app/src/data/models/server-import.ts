@@ -192,6 +192,7 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
       clock,
     ),
     tillRules: sanitizeMap(value.tillRules, 'id', ['id'], clock),
+    cashShifts: sanitizeMap(value.cashShifts, 'id', ['id', 'deviceId', 'deviceName'], clock),
     lastSync: textOrNull(value.last_sync),
   };
   return AppDataCodec.fromJson(assembled);

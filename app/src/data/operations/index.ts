@@ -1,3 +1,12 @@
+export {
+  bookShiftRefund,
+  type CashMove,
+  closeShift,
+  moveCash,
+  openShift,
+  type ShiftClosing,
+  type ShiftOpening,
+} from './cash-shifts';
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
 export {
   addCustomer,

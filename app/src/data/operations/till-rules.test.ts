@@ -17,6 +17,15 @@ describe('setTillRules', () => {
     expect(setTillRules(second, { employeeDiscounts: true, employeeDiscountLimit: 15 })).toBe(second);
   });
 
+  it('changes only what it is given', () => {
+    const data = makeAppData({ tillRules: [makeTillRules({ employeeDiscountLimit: 10 })] });
+    expect(tillRulesOf(setTillRules(data, { cashShifts: true }))).toMatchObject({
+      employeeDiscounts: true,
+      employeeDiscountLimit: 10,
+      cashShifts: true,
+    });
+  });
+
   it('reads as no discounts for employees from data stored before the rules', () => {
     const older = AppData.fromJson(JSON.parse('{"products":{}}'));
     expect(tillRulesOf(older)).toMatchObject({ employeeDiscounts: false, employeeDiscountLimit: 0 });

@@ -1,0 +1,90 @@
+import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
+import { saleDiscountTotal } from '../discounts';
+import type { AppData, CashShift } from '../models';
+import { paidAtTill } from './report-figures';
+
+export const CASH_IN = 'kirim';
+export const CASH_OUT = 'chiqim';
+
+/** What a shift's drawer took and gave, by payment method, and the cash it should hold. */
+export interface ShiftFigures {
+  readonly openingCash: number;
+  readonly salesCount: number;
+  /** Paid at the till for cash sales. */
+  readonly cashSales: number;
+  readonly cardSales: number;
+  /** Paid at the till, in cash, on credit sales. */
+  readonly creditAtTill: number;
+  readonly debtPaymentsCash: number;
+  readonly debtPaymentsCard: number;
+  readonly cashRefunds: number;
+  readonly cashIn: number;
+  readonly cashOut: number;
+  readonly discounts: number;
+  /** Opening cash, plus the cash taken, less the cash handed back, plus cash put in, less cash taken out. */
+  readonly expectedCash: number;
+}
+
+/** The shift open on a device, if one is. */
+export function openShiftOf(data: AppData, deviceId: string | null): CashShift | null {
+  if (deviceId === null) return null;
+  for (const shift of data.cashShifts.values())
+    if (!shift.closed && shift.deviceId === deviceId) return shift;
+  return null;
+}
+
+/**
+ * Cash handed back from the drawer for returned goods during the shift. The shift's own sales count
+ * at what they are paid now, which a return lowers, so only the returns of sales from before the
+ * shift are booked on the shift itself. Once returns are records of their own, dated and naming the
+ * shift, this is where they are summed instead.
+ */
+export function shiftCashRefunds(_data: AppData, shift: CashShift): number {
+  return shift.cashRefunds;
+}
+
+export function shiftFigures(data: AppData, shift: CashShift): ShiftFigures {
+  let salesCount = 0;
+  let cashSales = 0;
+  let cardSales = 0;
+  let creditAtTill = 0;
+  let discounts = 0;
+  for (const sale of data.sales.values()) {
+    if (sale.shiftId !== shift.id) continue;
+    salesCount += 1;
+    discounts += saleDiscountTotal(sale);
+    const paid = paidAtTill(sale);
+    if (sale.paymentMethod === CASH) cashSales += paid;
+    else if (sale.paymentMethod === CARD) cardSales += paid;
+    else if (sale.paymentMethod === CREDIT) creditAtTill += paid;
+  }
+  let debtPaymentsCash = 0;
+  let debtPaymentsCard = 0;
+  for (const payment of data.payments.values()) {
+    if (payment.shiftId !== shift.id) continue;
+    if (payment.paymentMethod === CASH) debtPaymentsCash += payment.amount;
+    else if (payment.paymentMethod === CARD) debtPaymentsCard += payment.amount;
+  }
+  let cashIn = 0;
+  let cashOut = 0;
+  for (const movement of shift.movements) {
+    if (movement.kind === CASH_IN) cashIn += movement.amount;
+    else cashOut += movement.amount;
+  }
+  const cashRefunds = shiftCashRefunds(data, shift);
+  return {
+    openingCash: shift.openingCash,
+    salesCount,
+    cashSales,
+    cardSales,
+    creditAtTill,
+    debtPaymentsCash,
+    debtPaymentsCard,
+    cashRefunds,
+    cashIn,
+    cashOut,
+    discounts,
+    expectedCash:
+      shift.openingCash + cashSales + creditAtTill + debtPaymentsCash - cashRefunds + cashIn - cashOut,
+  };
+}
