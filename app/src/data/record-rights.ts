@@ -66,7 +66,7 @@ const REFUSALS = {
   expenses: "Xarajatlarni faqat do'kon egasi kirita oladi",
   suppliers: "Yetkazib beruvchilarni faqat do'kon egasi o'zgartira oladi",
   warehouses: "Omborlarni faqat do'kon egasi o'zgartira oladi",
-  discountRules: "Chegirma qoidalarini faqat do'kon egasi o'zgartira oladi",
+  discountRules: "Savdo qoidalarini (chegirmalar, kassa smenalari) faqat do'kon egasi o'zgartira oladi",
 } as const satisfies Partial<Record<Capability, string>>;
 
 /** The capabilities that guard changes to records. */

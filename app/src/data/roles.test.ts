@@ -28,6 +28,8 @@ const employeeMay: Record<Capability, boolean> = {
   dataRestore: false,
   warehouses: false,
   discountRules: false,
+  cashShift: true,
+  allShifts: false,
 };
 
 describe('the role table', () => {

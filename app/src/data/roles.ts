@@ -36,6 +36,8 @@ export const ROLE_TABLE = {
   dataRestore: 'owner',
   warehouses: 'owner',
   discountRules: 'owner',
+  cashShift: 'everyone',
+  allShifts: 'owner',
 } as const satisfies Record<string, Holders>;
 
 export type Capability = keyof typeof ROLE_TABLE;

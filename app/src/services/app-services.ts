@@ -19,6 +19,8 @@ export interface AppServices {
   /** The one way to a receipt printer, so every screen sees the same connection. */
   readonly printer: PrintService;
   readonly receipts: ReceiptDelivery;
+  /** How this device describes itself, to the service and on its cash shifts. */
+  readonly device: DeviceSessionService;
   /** The owner's employees and devices on the cloud service. */
   readonly staff: StaffService;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
@@ -65,6 +67,7 @@ function assemble(
     account,
     printer,
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
+    device,
     staff: new StaffService(platform.http, settings),
     holders: createDataHolders(
       {

@@ -3,6 +3,7 @@ import type { Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
 import type { PrintService } from './print';
+import type { PrintDocument } from './print-document';
 import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
@@ -17,7 +18,11 @@ export const DELIVERY_TEXTS = {
   printed: '✅ Chek chop etildi!',
   printFailed: '❌ Chop etishda xatolik',
   unreachable: "⚠️ Printerga ulanib bo'lmadi. Elektron chek ko'rsatilmoqda...",
+  noPrinter: "❌ Printerga ulanib bo'lmadi",
 } as const;
+
+/** How a page went to the printer: printed, a failed write, no printer in reach, or a page not built. */
+type PrintOutcome = 'printed' | 'failed' | 'unreachable' | 'broken';
 
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale): string {
@@ -92,33 +97,50 @@ export class ReceiptDelivery {
   }
 
   async printPaperReceipt(sale: Sale, settings: AppSettings, view: ReceiptView): Promise<void> {
+    const outcome = await this.print(() => this.receipts.receiptDocument(sale), settings, view);
+    if (outcome === null) return;
+    // A failed write is not retried as text: the printer may have printed part of the receipt.
+    if (outcome === 'printed') view.showMessage({ text: DELIVERY_TEXTS.printed, tone: 'success' });
+    if (outcome === 'failed') view.showMessage({ text: DELIVERY_TEXTS.printFailed, tone: 'error' });
+    if (outcome === 'unreachable') {
+      view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
+    }
+    if (outcome === 'unreachable' || outcome === 'broken') await this.generateAndShareReceipt(sale, view);
+  }
+
+  /** Prints a page other than a receipt (a shift's report) on the saved printer, saying how it went. */
+  async printPage(page: () => PrintDocument, view: ReceiptView): Promise<void> {
+    const settings = this.settings();
+    const outcome = settings.hasPrinter ? await this.print(page, settings, view) : 'unreachable';
+    if (outcome === null) return;
+    if (outcome === 'printed') view.showMessage({ text: DELIVERY_TEXTS.printed, tone: 'success' });
+    else if (outcome === 'unreachable') view.showMessage({ text: DELIVERY_TEXTS.noPrinter, tone: 'error' });
+    else view.showMessage({ text: DELIVERY_TEXTS.printFailed, tone: 'error' });
+  }
+
+  /** Null once the screen has closed: nothing more is said then. */
+  private async print(
+    page: () => PrintDocument,
+    settings: AppSettings,
+    view: ReceiptView,
+  ): Promise<PrintOutcome | null> {
     view.showPrinting(true);
-    let connected: boolean;
+    let outcome: PrintOutcome;
     try {
-      connected = await this.printer.connectTo(settings.printerAddress ?? '');
-      if (!view.isShown()) return;
-      if (connected) {
-        // In the printer's own mode; a receipt that cannot be drawn falls back like any failure to build it.
-        const job = await this.jobs.build(this.receipts.receiptDocument(sale), settings.printerSetup);
-        const printed = await this.printer.printJob(job);
-        view.showPrinting(false);
-        // A failed write is not retried as text: the printer may have printed part of the receipt.
-        view.showMessage(
-          printed
-            ? { text: DELIVERY_TEXTS.printed, tone: 'success' }
-            : { text: DELIVERY_TEXTS.printFailed, tone: 'error' },
-        );
-        return;
-      }
+      const connected = await this.printer.connectTo(settings.printerAddress ?? '');
+      if (!view.isShown()) return null;
+      // In the printer's own mode; a page that cannot be drawn counts as any failure to build it.
+      outcome = connected
+        ? (await this.printer.printJob(await this.jobs.build(page(), settings.printerSetup)))
+          ? 'printed'
+          : 'failed'
+        : 'unreachable';
     } catch {
-      if (!view.isShown()) return;
-      view.showPrinting(false);
-      await this.generateAndShareReceipt(sale, view);
-      return;
+      if (!view.isShown()) return null;
+      outcome = 'broken';
     }
     view.showPrinting(false);
-    view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
-    await this.generateAndShareReceipt(sale, view);
+    return outcome;
   }
 
   async generateAndShareReceipt(sale: Sale, view: ReceiptView): Promise<void> {

@@ -244,6 +244,14 @@ export class SettingsNotifier extends Observable<AppSettings> {
     });
   }
 
+  /** This device's id for its drawer's shifts, made and stored the first time it is asked for. */
+  async tillDeviceId(newId: () => string): Promise<string> {
+    await this.replace((current) =>
+      current.tillDeviceId ? current : current.copyWith({ tillDeviceId: newId() }),
+    );
+    return this.get().tillDeviceId ?? newId();
+  }
+
   setReceiptType(receiptType: string): Promise<void> {
     return this.replace((current) => current.copyWith({ receiptType }));
   }

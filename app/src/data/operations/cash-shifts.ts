@@ -14,7 +14,7 @@ export interface ShiftOpening {
 
 /** Opens a shift on a device; a device with a shift open already keeps that one. */
 export function openShift(data: AppData, opening: ShiftOpening, ctx: OperationContext): AppData {
-  if (openShiftOf(data, opening.deviceId) || data.cashShifts.has(opening.id)) return data;
+  if (openShiftOf(data.cashShifts, opening.deviceId) || data.cashShifts.has(opening.id)) return data;
   const shift = CashShift.create({
     ...opening,
     openedAt: ctx.now,

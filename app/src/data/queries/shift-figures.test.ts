@@ -61,7 +61,7 @@ describe('a cash shift', () => {
   });
 
   it('expects the opening cash, plus cash sales and cash debt payments, less refunds, plus cash in, less cash out', () => {
-    const shift = openShiftOf(data, 'dev-a');
+    const shift = openShiftOf(data.cashShifts, 'dev-a');
     expect(shift?.id).toBe('sh1');
     expect(shiftFigures(data, shift as NonNullable<typeof shift>)).toEqual({
       openingCash: 100_000,
@@ -91,7 +91,7 @@ describe('a cash shift', () => {
       expectedCash: 218_000,
       closedAt: ctx(9).now,
     });
-    expect(openShiftOf(closed, 'dev-a')).toBeNull();
+    expect(openShiftOf(closed.cashShifts, 'dev-a')).toBeNull();
     expect(moveCash(closed, { shiftId: 'sh1', kind: 'chiqim', amount: 1, reason: 'x' }, ctx(10))).toBe(
       closed,
     );

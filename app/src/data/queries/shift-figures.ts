@@ -1,6 +1,6 @@
 import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
 import { saleDiscountTotal } from '../discounts';
-import type { AppData, CashShift } from '../models';
+import type { AppData, CashShift, Sale } from '../models';
 import { paidAtTill } from './report-figures';
 
 export const CASH_IN = 'kirim';
@@ -26,10 +26,12 @@ export interface ShiftFigures {
 }
 
 /** The shift open on a device, if one is. */
-export function openShiftOf(data: AppData, deviceId: string | null): CashShift | null {
+export function openShiftOf(
+  shifts: ReadonlyMap<string, CashShift>,
+  deviceId: string | null,
+): CashShift | null {
   if (deviceId === null) return null;
-  for (const shift of data.cashShifts.values())
-    if (!shift.closed && shift.deviceId === deviceId) return shift;
+  for (const shift of shifts.values()) if (!shift.closed && shift.deviceId === deviceId) return shift;
   return null;
 }
 
@@ -41,6 +43,15 @@ export function openShiftOf(data: AppData, deviceId: string | null): CashShift |
  */
 export function shiftCashRefunds(_data: AppData, shift: CashShift): number {
   return shift.cashRefunds;
+}
+
+/**
+ * The cash a return took out of the drawer: what the sale's paid amount fell by, but nothing for a
+ * card sale, whose money goes back to the card.
+ */
+export function drawerRefund(before: Sale, after: Sale | undefined): number {
+  if (!after || before.paymentMethod === CARD) return 0;
+  return Math.max(0, before.paidAmount - after.paidAmount);
 }
 
 export function shiftFigures(data: AppData, shift: CashShift): ShiftFigures {

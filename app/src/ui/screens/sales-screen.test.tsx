@@ -4,9 +4,17 @@ import { FakeCloud, FakeShop } from '../../../../test-support/fake-cloud';
 import { makeAppData, makeCustomer, makeProduct, makeTillRules } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { DISCOUNT_TEXTS } from '../../data/discounts';
-import type { AppData, Customer, Product, Sale, TillRules } from '../../data/models';
+import {
+  type AppData,
+  CashShift,
+  type Customer,
+  DateTime,
+  type Product,
+  type Sale,
+  type TillRules,
+} from '../../data/models';
 import { AppSettings } from '../../services/settings';
-import { SalesScreen } from './sales-screen';
+import { NO_SHIFT_TEXT, SalesScreen } from './sales-screen';
 
 const non = makeProduct({
   id: 'p1',
@@ -38,13 +46,15 @@ function sell({
   customers = [aziz, bobur],
   settings,
   tillRules = [],
+  cashShifts = [],
 }: {
   products?: Product[];
   customers?: Customer[];
   settings?: AppSettings;
   tillRules?: TillRules[];
+  cashShifts?: CashShift[];
 } = {}) {
-  const shop = makeAppData({ products, customers, tillRules });
+  const shop = makeAppData({ products, customers, tillRules, cashShifts });
   const kit = renderScreens({
     data: shop,
     settings,
@@ -314,6 +324,46 @@ describe('sales screen: discounts', () => {
     await addByCode(closed.user, 'p1');
     await giveDiscount(closed.user, lineDiscountButton('Non'), "So'm", '100');
     expect(await screen.findByRole('alert')).toHaveTextContent(DISCOUNT_TEXTS.notAllowed);
+  });
+});
+
+describe('sales screen: cash shifts', () => {
+  const shiftsOn = [makeTillRules({ cashShifts: true })];
+  const onThisDevice = new AppSettings({ cloudOwnerId: '15', tillDeviceId: 'dev-a' });
+  const openShift = (deviceId: string) =>
+    CashShift.create({
+      id: `shift-${deviceId}`,
+      deviceId,
+      deviceName: 'Chrome · Android 14',
+      openedAt: DateTime.local(2025, 3, 5, 8),
+      closedAt: DateTime.local(2025, 3, 5, 8),
+      openingCash: 0,
+      movements: [],
+    });
+
+  it('refuses to sell while this device has no open shift, keeping the cart', async () => {
+    const { user, sales } = sell({
+      settings: onThisDevice,
+      tillRules: shiftsOn,
+      cashShifts: [openShift('dev-b')],
+    });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    expect(await screen.findByText(NO_SHIFT_TEXT)).toBeInTheDocument();
+    expect(sales()).toEqual([]);
+    expect(cartLines()).toHaveLength(1);
+  });
+
+  it("books a sale on this device's open shift", async () => {
+    const { user, sales } = sell({
+      settings: onThisDevice,
+      tillRules: shiftsOn,
+      cashShifts: [openShift('dev-a')],
+    });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0].shiftId).toBe('shift-dev-a');
   });
 });
 

@@ -46,6 +46,7 @@ import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { touchTarget } from '../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
+import { useOpenShift } from '../../shell/use-open-shift';
 import { useSettings } from '../../shell/use-settings';
 import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
@@ -62,6 +63,7 @@ const TOP_BAR_HEIGHT = 64;
 const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
+export const NO_SHIFT_TEXT = 'Avval kassa smenasini oching: Menyu → Kassa smenasi';
 
 const WHOLESALE_TEXTS = {
   label: 'Optom (ulgurji) savdo',
@@ -330,6 +332,7 @@ export function SalesScreen() {
   const discountEntry = useKeptState<DiscountEntry | null>('sales-discount', null);
   const [discountTarget, setDiscountTarget] = useState<DiscountTarget>(null);
   const rules = useDataPart(tillRulesOf);
+  const shift = useOpenShift();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -440,6 +443,10 @@ export function SalesScreen() {
   const completeSale = async () => {
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
+    if (shift.shiftsOn && shift.shiftId === null) {
+      messages.show({ text: NO_SHIFT_TEXT, tone: 'error', durationMs: 4000 });
+      return;
+    }
     const given = saleDiscount(saleLines, discountEntry.value, settings.role, rules);
     if ('refusal' in given) {
       messages.show({ text: given.refusal, tone: 'error', durationMs: 4000 });
@@ -471,6 +478,7 @@ export function SalesScreen() {
       settlement,
       customer,
       seller: settings,
+      shiftId: shift.shiftId,
     });
     let booked = false;
     try {

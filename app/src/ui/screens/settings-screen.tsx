@@ -36,7 +36,7 @@ import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
-import { TillRulesCard } from '../widgets/till-rules-card';
+import { CashShiftsCard, TillRulesCard } from '../widgets/till-rules-card';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -100,8 +100,11 @@ export function SettingsScreen() {
         )}
         {may(role, 'discountRules') && (
           <Box>
-            <SectionHeader title="🏷️ Savdo qoidalari" subtitle="Xodimlar uchun chegirmalar" />
-            <TillRulesCard />
+            <SectionHeader title="🏷️ Savdo qoidalari" subtitle="Chegirmalar va kassa smenalari" />
+            <Stack spacing={1.5}>
+              <TillRulesCard />
+              <CashShiftsCard />
+            </Stack>
           </Box>
         )}
         {(may(role, 'dataExport') || may(role, 'dataRestore')) && (

@@ -9,6 +9,7 @@ import { formatAmount, formatSom } from '../../rules/money';
 import { CARD, CASH, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useMessageBar } from '../../shell/message-bar';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { useOpenShift } from '../../shell/use-open-shift';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
 import { useLoadedCheck } from './use-loaded-check';
@@ -40,6 +41,7 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
   const messages = useMessageBar();
   const shown = useStillShown();
   const { refusal, loaded } = useLoadedCheck(store);
+  const { shiftId } = useOpenShift();
   // The list is the one of the moment the dialog opened, as is every figure it shows.
   const [customers] = useState(() => (request.customer ? [] : customersByName(store.data.customers)));
   const [customer, setCustomer] = useState(request.customer);
@@ -68,7 +70,7 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
     payingNow.current = true;
     setPaying(true);
     try {
-      await store.payDebt(payment);
+      await store.payDebt({ ...payment, shiftId });
     } catch (error) {
       // Not stored: the dialog stays with what was typed, so the payment can be tried again.
       messages.show({ text: shownError(error), tone: 'error' });

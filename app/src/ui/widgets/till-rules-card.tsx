@@ -1,4 +1,5 @@
 import LocalOffer from '@mui/icons-material/LocalOffer';
+import PointOfSale from '@mui/icons-material/PointOfSale';
 import { Button, FormControlLabel, InputAdornment, Stack, Switch, TextField } from '@mui/material';
 import { useState } from 'react';
 import { shownError } from '../../data/app-error';
@@ -83,6 +84,35 @@ export function TillRulesCard() {
           Saqlash
         </Button>
       </Stack>
+    </SettingsCard>
+  );
+}
+
+/** Whether the till works in cash shifts; off, it sells as it always has. */
+export function CashShiftsCard() {
+  const store = useStoreOperations();
+  const messages = useMessageBar();
+  const { cashShifts } = useDataPart(tillRulesOf);
+  const toggle = (on: boolean) => {
+    store.setTillRules({ cashShifts: on }).then(
+      (saved) => {
+        if (!saved) messages.show({ text: TILL_RULES_TEXTS.notLoaded, tone: 'error' });
+      },
+      (error: unknown) => messages.show({ text: shownError(error), tone: 'error' }),
+    );
+  };
+  return (
+    <SettingsCard
+      accent={colors.primary}
+      label="Kassa smenalari"
+      badge={<IconBadge icon={<PointOfSale />} fill={gradients.amberRed} />}
+      title="Kassa smenalari"
+      line="Har bir qurilma kassasi smena bilan ochiladi va sanab yopiladi"
+    >
+      <FormControlLabel
+        control={<Switch checked={cashShifts} onChange={(_, on) => toggle(on)} />}
+        label="Kassa smenalari yoqilgan"
+      />
     </SettingsCard>
   );
 }
