@@ -64,7 +64,10 @@ test("a cashier's discounted sale and shift: the limit holds, the count comes up
   await rules.getByRole('textbox', { name: 'Eng katta chegirma' }).fill('10');
   await rules.getByRole('button', { name: 'Saqlash' }).click();
   await expect(settings.messageBar('Chegirma qoidalari saqlandi')).toBeVisible();
-  await page.getByRole('region', { name: 'Kassa smenalari' }).getByRole('switch').check();
+  // The switch shows the stored rule, so it turns once the rule is stored.
+  const shifts = page.getByRole('region', { name: 'Kassa smenalari' }).getByRole('switch');
+  await shifts.click();
+  await expect(shifts).toBeChecked();
   await settings.addEmployee(CASHIER);
   await page.goto('/');
   await home.sync();
