@@ -237,54 +237,57 @@ function AmountRow({ label, amount }: { label: string; amount: number }) {
   );
 }
 
-/**
- * The sale's discount button, and once anything is discounted the sum before the discounts and what
- * they take off, so the total below reads as what is left.
- */
+/** Once anything is discounted: the sum before the discounts and what they take off. */
 const DiscountRows = memo(function DiscountRows({
   lines,
   discount,
-  onOpen,
 }: {
   lines: CartLines;
   discount: Discount;
-  onOpen: () => void;
 }) {
   const list = listTotal(lines);
   const off = list - linesNetTotal(lines) + discount.amount;
-  const label =
-    discount.amount > 0
-      ? `Chegirma: ${discount.percent > 0 ? `${formatPercent(discount.percent)}%` : formatSom(discount.amount)}`
-      : "Chegirma qo'shish";
+  if (off <= 0) return null;
   return (
     <>
-      <Button
-        size="small"
-        startIcon={<LocalOffer />}
-        color={discount.amount > 0 ? 'success' : 'primary'}
-        disabled={lines.length === 0}
-        onClick={onOpen}
-        sx={{ alignSelf: 'flex-start' }}
-      >
-        {label}
-      </Button>
-      {off > 0 && (
-        <>
-          <AmountRow label="Summa:" amount={list} />
-          <AmountRow label="Chegirmalar:" amount={-off} />
-        </>
-      )}
+      <AmountRow label="Summa:" amount={list} />
+      <AmountRow label="Chegirmalar:" amount={-off} />
     </>
   );
 });
 
 type DiscountTarget = { productId: string } | 'sale' | null;
 
-const TotalRow = memo(function TotalRow({ total }: { total: number }) {
+/** What the customer pays, with the whole sale's discount beside it, so the till gives up no row to it. */
+const TotalRow = memo(function TotalRow({
+  total,
+  discount,
+  canDiscount,
+  onDiscount,
+}: {
+  total: number;
+  discount: Discount;
+  canDiscount: boolean;
+  onDiscount: () => void;
+}) {
+  const label =
+    discount.amount > 0
+      ? `Chegirma: ${discount.percent > 0 ? `${formatPercent(discount.percent)}%` : formatSom(discount.amount)}`
+      : "Chegirma qo'shish";
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
-      <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
+      <Button
+        size="small"
+        startIcon={<LocalOffer />}
+        color={discount.amount > 0 ? 'success' : 'primary'}
+        disabled={!canDiscount}
+        onClick={onDiscount}
+        sx={{ py: 0 }}
+      >
+        {label}
+      </Button>
+      <Typography aria-label="Jami" sx={{ ml: 'auto', fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
         {formatSom(total)}
       </Typography>
     </Box>
@@ -541,8 +544,13 @@ export function SalesScreen() {
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         )}
-        <DiscountRows lines={lines} discount={discount} onOpen={openSaleDiscount} />
-        <TotalRow total={total} />
+        <DiscountRows lines={lines} discount={discount} />
+        <TotalRow
+          total={total}
+          discount={discount}
+          canDiscount={lines.length > 0}
+          onDiscount={openSaleDiscount}
+        />
         <SwitchRow
           label={WHOLESALE_TEXTS.label}
           subtitle={cart.isWholesale ? WHOLESALE_TEXTS.on : WHOLESALE_TEXTS.off}
