@@ -1,5 +1,5 @@
 import type { CashShift } from '../data/models';
-import type { ShiftFigures } from '../data/queries/shift-figures';
+import { type ShiftFigures, shiftDifference } from '../data/queries/shift-figures';
 import { formatReceiptDateTime } from '../rules/date-display';
 import { formatSom } from '../rules/money';
 import { PrintDocument } from './print-document';
@@ -8,11 +8,6 @@ import { PrintDocument } from './print-document';
 // printer and as a text to pass on. Both take their rows from one list, so they never disagree.
 
 export type ShiftReportKind = 'X' | 'Z';
-
-/** The shift's difference at closing: counted less expected, a shortage negative. */
-export function shiftDifference(shift: CashShift): number {
-  return shift.countedCash - shift.expectedCash;
-}
 
 interface ReportLines {
   readonly heading: string;

@@ -9,7 +9,7 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { DateTime } from '../models';
+import { CashShift, DateTime } from '../models';
 import { periodOfDays } from '../report-date-range';
 import { periodExport } from './period-export';
 
@@ -75,6 +75,30 @@ const data = makeAppData({
   ],
   // Stored with a zone, as the service may send it: written in the shop's time.
   expenses: [makeExpense({ date: DateTime.utc(2025, 3, 4, 20, 30), category: 'Ijara', amount: 500000.5 })],
+  cashShifts: [
+    CashShift.create({
+      id: 'sh1',
+      deviceId: 'dev-a',
+      deviceName: 'Chrome · Android 14',
+      employeeName: 'Dilnoza',
+      openedAt: inWeek,
+      closedAt: DateTime.local(2025, 3, 5, 20, 0),
+      closed: true,
+      openingCash: 100_000,
+      countedCash: 97_500,
+      expectedCash: 99_500,
+      movements: [],
+    }),
+    CashShift.create({
+      id: 'sh2',
+      deviceId: 'dev-b',
+      deviceName: 'Chrome · Linux',
+      openedAt: inWeek,
+      closedAt: inWeek,
+      openingCash: 0,
+      movements: [],
+    }),
+  ],
   payments: [
     makePayment({ id: 'pay1', customerId: 'c1', saleId: 's1', date: inWeek, amount: 6000, notes: '' }),
     makePayment({ id: 'pay2', customerId: 'gone', date: inWeek, amount: 100, paymentMethod: 'plastik' }),
@@ -84,16 +108,17 @@ const data = makeAppData({
 const read = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
 
 describe('period export', () => {
-  it("writes the period's sale lines, expenses, payments and sellers as four files", () => {
+  it("writes the period's sale lines, expenses, payments, sellers and shifts as five files", () => {
     const exported = periodExport(data, week);
     expect(exported.files.map((f) => [f.name, f.type])).toEqual([
       ['sotuvlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['xarajatlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['qarz-tolovlari_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['sotuvchilar_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['smenalar_2025-03-03_2025-03-09.csv', 'text/csv'],
     ]);
-    expect(exported.rowCount).toBe(9);
-    const [lines, expenses, payments, sellers] = exported.files.map((f) => read(f.text));
+    expect(exported.rowCount).toBe(11);
+    const [lines, expenses, payments, sellers, shifts] = exported.files.map((f) => read(f.text));
     expect(lines[0].join(',')).toBe(
       "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda,Chegirma",
     );
@@ -164,6 +189,20 @@ describe('period export', () => {
       ["Xo'jayin", '1', '11000', '0', '2500'],
       ['Dilnoza', '1', '9400', '1600', '400'],
     ]);
+    expect(shifts).toEqual([
+      ['Ochildi', 'Yopildi', 'Qurilma', 'Kassir', 'Ochilishda', 'Kutilgan', 'Sanalgan', 'Farq'],
+      [
+        '2025-03-05 09:07:03',
+        '2025-03-05 20:00:00',
+        'Chrome · Android 14',
+        'Dilnoza',
+        '100000',
+        '99500',
+        '97500',
+        '-2000',
+      ],
+      ['2025-03-05 09:07:03', '', 'Chrome · Linux', '', '0', '', '', ''],
+    ]);
     expect(expenses).toEqual([
       ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'],
       ['2025-03-05 01:30:00', 'Ijara', '500000.5', 'Mart oyi', ''],
@@ -180,6 +219,6 @@ describe('period export', () => {
     const exported = periodExport(data, day);
     expect(exported.rowCount).toBe(0);
     expect(exported.files.map((f) => f.name)).toContain('sotuvlar_2025-03-01.csv');
-    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1]);
+    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1, 1]);
   });
 });

@@ -4,11 +4,12 @@ import { saleDiscountShares } from '../discounts';
 import type { AppData } from '../models';
 import { lineUnitCost, payerName } from '../queries/report-figures';
 import { sellerFigures } from '../queries/seller-figures';
+import { shiftDifference } from '../queries/shift-figures';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { type CsvCell, csvDocument } from './csv';
 
 // The period's records as spreadsheets for the shop's accountant: one file of sale lines, one of
-// expenses, one of debt payments, one of the sellers' figures. Dates are written on the shop's clock in a form spreadsheets
+// expenses, one of debt payments, one of the sellers' figures, one of the cash shifts. Dates are written on the shop's clock in a form spreadsheets
 // take for a date and sort rightly; amounts are plain numbers.
 
 const CSV_TYPE = 'text/csv';
@@ -32,6 +33,16 @@ const SALE_LINES_HEADER = [
 const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
 const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
 const SELLERS_HEADER = ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'];
+const SHIFTS_HEADER = [
+  'Ochildi',
+  'Yopildi',
+  'Qurilma',
+  'Kassir',
+  'Ochilishda',
+  'Kutilgan',
+  'Sanalgan',
+  'Farq',
+];
 
 export interface PeriodExport {
   readonly files: readonly OutgoingFile[];
@@ -107,6 +118,22 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     ]);
   }
 
+  // A shift belongs to the period it was opened in; one still open has no count yet.
+  const shifts: CsvCell[][] = [];
+  for (const shift of data.cashShifts.values()) {
+    if (!isInPeriod(shift.openedAt, period)) continue;
+    shifts.push([
+      formatSortableDateTime(shift.openedAt),
+      shift.closed ? formatSortableDateTime(shift.closedAt) : '',
+      shift.deviceName,
+      shift.employeeName ?? '',
+      shift.openingCash,
+      shift.closed ? shift.expectedCash : '',
+      shift.closed ? shift.countedCash : '',
+      shift.closed ? shiftDifference(shift) : '',
+    ]);
+  }
+
   const stem = periodFileStem(period);
   const file = (name: string, header: readonly string[], rows: readonly CsvCell[][]): OutgoingFile => ({
     name: `${name}_${stem}.csv`,
@@ -119,7 +146,8 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
       file('xarajatlar', EXPENSES_HEADER, expenses),
       file('qarz-tolovlari', PAYMENTS_HEADER, payments),
       file('sotuvchilar', SELLERS_HEADER, sellers),
+      file('smenalar', SHIFTS_HEADER, shifts),
     ],
-    rowCount: saleLines.length + expenses.length + payments.length + sellers.length,
+    rowCount: saleLines.length + expenses.length + payments.length + sellers.length + shifts.length,
   };
 }

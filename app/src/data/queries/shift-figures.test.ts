@@ -8,7 +8,8 @@ import {
 } from '../../../../test-support/records';
 import { DateTime, type Sale } from '../models';
 import { bookShiftRefund, closeShift, moveCash, openShift } from '../operations';
-import { openShiftOf, shiftFigures } from './shift-figures';
+import { periodOfDays } from '../report-date-range';
+import { openShiftOf, shiftFigures, shiftsInPeriod } from './shift-figures';
 
 const ctx = (minute: number) => ({ now: DateTime.local(2025, 3, 5, 9, minute), newId: () => 'x' });
 const opening = {
@@ -77,6 +78,15 @@ describe('a cash shift', () => {
       discounts: 2000,
       expectedCash: 100_000 + 68_000 + 15_000 + 12_000 - 7000 + 50_000 - 20_000,
     });
+  });
+
+  it('lists the shifts opened in a period, of one seller when asked', () => {
+    const day = periodOfDays({ year: 2025, month: 3, day: 5 }, { year: 2025, month: 3, day: 5 });
+    expect(shiftsInPeriod(data, day).map((shift) => shift.id)).toEqual(['sh1']);
+    expect(shiftsInPeriod(data, day, 'e7')).toHaveLength(1);
+    expect(shiftsInPeriod(data, day, 'owner')).toEqual([]);
+    const nextDay = periodOfDays({ year: 2025, month: 3, day: 6 }, { year: 2025, month: 3, day: 6 });
+    expect(shiftsInPeriod(data, nextDay)).toEqual([]);
   });
 
   it('is one per device, takes nothing once closed, and keeps what it expected at closing', () => {

@@ -1,6 +1,7 @@
 import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
 import { saleDiscountTotal } from '../discounts';
 import type { AppData, CashShift, Sale } from '../models';
+import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { paidAtTill } from './report-figures';
 
 export const CASH_IN = 'kirim';
@@ -23,6 +24,24 @@ export interface ShiftFigures {
   readonly discounts: number;
   /** Opening cash, plus the cash taken, less the cash handed back, plus cash put in, less cash taken out. */
   readonly expectedCash: number;
+}
+
+/** The shift's difference at closing: counted less expected, a shortage negative. */
+export function shiftDifference(shift: CashShift): number {
+  return shift.countedCash - shift.expectedCash;
+}
+
+/** The shifts opened in a period, of one seller's (by their id, "owner" for the owner) when given. */
+export function shiftsInPeriod(
+  data: AppData,
+  period: ReportPeriod,
+  sellerId: string | null = null,
+): CashShift[] {
+  return [...data.cashShifts.values()].filter(
+    (shift) =>
+      isInPeriod(shift.openedAt, period) &&
+      (sellerId === null || (shift.employeeId ?? shift.employeeName ?? '') === sellerId),
+  );
 }
 
 /** The shift open on a device, if one is. */

@@ -189,7 +189,7 @@ describe('reports', () => {
     expect((await screen.findByText(/^Davr:/)).textContent).toBe('Davr: 5.3.2025 - 5.3.2025');
   });
 
-  it("hands the period's records over as four CSV files, and says how they went", async () => {
+  it("hands the period's records over as five CSV files, and says how they went", async () => {
     const { user, platform } = reports();
     await user.click(await screen.findByRole('button', { name: 'Eksport (CSV)' }));
     expect(await screen.findByText('Hisobot fayllari ulashildi')).toBeInTheDocument();
@@ -200,6 +200,7 @@ describe('reports', () => {
       ['xarajatlar_2025-03-05.csv', 'text/csv', 1],
       ['qarz-tolovlari_2025-03-05.csv', 'text/csv', 1],
       ['sotuvchilar_2025-03-05.csv', 'text/csv', 1],
+      ['smenalar_2025-03-05.csv', 'text/csv', 0],
     ]);
     expect(platform.files.saved).toEqual([]);
 
@@ -213,7 +214,7 @@ describe('reports', () => {
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
     expect(platform.share.sharedFiles).toHaveLength(3);
-    expect(platform.files.saved).toHaveLength(4);
+    expect(platform.files.saved).toHaveLength(5);
   });
 
   it('refuses to export an empty period, and anything while no data is loaded', async () => {

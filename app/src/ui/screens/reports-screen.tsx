@@ -28,6 +28,7 @@ import { periodExport } from '../../data/exports/period-export';
 import { AppData, type Customer, type Payment as DebtPayment } from '../../data/models';
 import { payerName, type ReportFigures, reportFigures } from '../../data/queries/report-figures';
 import { type SellerFigures, sellerFigures, sellerView } from '../../data/queries/seller-figures';
+import { shiftsInPeriod } from '../../data/queries/shift-figures';
 import { ReportDateRange, type ReportPeriod } from '../../data/report-date-range';
 import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
@@ -40,6 +41,7 @@ import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { PaymentMethodCard } from '../widgets/payment-method-card';
 import { PeriodChart } from '../widgets/period-chart';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { ShiftList } from '../widgets/shift-list';
 import { SummaryCard } from '../widgets/summary-card';
 import { WindowList } from '../widgets/window-list';
 
@@ -73,6 +75,7 @@ export function ReportsScreen() {
   const figures = useMemo(() => reportFigures(shown, period), [shown, period]);
   const shownSellers = sellerId === null ? sellers : sellers.filter((s) => s.sellerId === sellerId);
   const discounts = shownSellers.reduce((sum, seller) => sum + seller.discounts, 0);
+  const shifts = useMemo(() => shiftsInPeriod(data, period, sellerId), [data, period, sellerId]);
   const [picking, setPicking] = useState(false);
   const messages = useMessageBar();
 
@@ -121,6 +124,7 @@ export function ReportsScreen() {
         <PeriodChart key={period.start.epochMs + period.end.epochMs * 2} {...figures.chart} />
         <Breakdown figures={figures} />
         {shownSellers.length > 0 && <Sellers sellers={shownSellers} />}
+        {shifts.length > 0 && <ShiftList title="Kassa smenalari" shifts={shifts} />}
         {figures.payments.length > 0 && (
           <DebtPayments payments={figures.payments} customers={data.customers} />
         )}

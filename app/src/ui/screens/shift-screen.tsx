@@ -26,12 +26,7 @@ import { may } from '../../data/roles';
 import { formatDateTime } from '../../rules/date-display';
 import { parseDecimal } from '../../rules/exact-numbers';
 import { formatSom } from '../../rules/money';
-import {
-  type ShiftReportKind,
-  shiftDifference,
-  shiftReportDocument,
-  shiftReportText,
-} from '../../services/shift-report';
+import { type ShiftReportKind, shiftReportDocument, shiftReportText } from '../../services/shift-report';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { useAppData, useDataPart, useStoreOperations } from '../../shell/use-app-data';
@@ -40,6 +35,7 @@ import { AmountField } from '../widgets/amount-field';
 import { FormDialog, NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { ShiftList } from '../widgets/shift-list';
 import { useShareText } from '../widgets/use-share-text';
 import { useStillShown } from '../widgets/use-still-shown';
 
@@ -146,7 +142,9 @@ export function ShiftScreen() {
         ) : (
           <OpenShiftForm onOpen={(cash) => void openShift(cash)} />
         )}
-        {may(settings.role, 'allShifts') && <AllShifts shifts={[...data.cashShifts.values()]} />}
+        {may(settings.role, 'allShifts') && (
+          <ShiftList title="Barcha smenalar" shifts={[...data.cashShifts.values()]} />
+        )}
       </Stack>
       {open && (dialog === 'in' || dialog === 'out') && (
         <CashMoveDialog
@@ -360,35 +358,5 @@ function ReportDialog({
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-/** Every device's shifts, the newest first, with what each was short or over at its count. */
-function AllShifts({ shifts }: { shifts: readonly CashShift[] }) {
-  const newestFirst = [...shifts].sort((a, b) => b.openedAt.epochMicros - a.openedAt.epochMicros);
-  return (
-    <Stack component="section" aria-labelledby="all-shifts-heading" spacing={1}>
-      <Typography id="all-shifts-heading" component="h2" sx={{ fontSize: 22, fontWeight: 600, pt: 1 }}>
-        Barcha smenalar
-      </Typography>
-      {newestFirst.length === 0 && <Typography sx={{ color: 'text.secondary' }}>Smenalar yo'q</Typography>}
-      {newestFirst.map((shift) => (
-        <Card
-          key={shift.id}
-          role="group"
-          aria-label={`Smena ${shift.id.slice(0, 8)}`}
-          sx={{ px: 2, py: 1.5 }}
-        >
-          <Typography
-            sx={{ fontWeight: 700 }}
-          >{`${shift.deviceName} · ${shift.employeeName ?? "Xo'jayin"}`}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {shift.closed
-              ? `${formatDateTime(shift.openedAt)} – ${formatDateTime(shift.closedAt)} · Kutilgan: ${formatSom(shift.expectedCash)} · Sanalgan: ${formatSom(shift.countedCash)} · Farq: ${formatSom(shiftDifference(shift))}`
-              : `${formatDateTime(shift.openedAt)} dan ochiq`}
-          </Typography>
-        </Card>
-      ))}
-    </Stack>
   );
 }
