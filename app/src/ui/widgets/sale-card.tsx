@@ -7,6 +7,7 @@ import Person from '@mui/icons-material/Person';
 import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { shownError } from '../../data/app-error';
+import { saleDiscountTotal } from '../../data/discounts';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { paymentsOfSale } from '../../data/queries/sales-history';
@@ -109,6 +110,14 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           </Box>
         ))}
       </Box>
+      {saleDiscountTotal(sale) > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography>Chegirmalar:</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'success.main' }}>
+            {formatSom(-saleDiscountTotal(sale))}
+          </Typography>
+        </Box>
+      )}
       {sale.remainingAmount > 0 && (
         <>
           <Divider />
