@@ -62,13 +62,17 @@ export interface DeliveryMessage {
   durationMs?: number;
 }
 
-/** What delivery needs from the sales screen that runs it. */
-export interface ReceiptView {
-  /** False once the sales screen has closed; delivery then stops. */
+/** What printing needs from the screen that runs it. */
+export interface PrintView {
+  /** False once the screen has closed; printing then says nothing more. */
   isShown(): boolean;
   /** Opens or closes the progress dialog that the user cannot dismiss. */
   showPrinting(open: boolean): void;
   showMessage(message: DeliveryMessage): void;
+}
+
+/** What delivery needs from the sales screen that runs it. */
+export interface ReceiptView extends PrintView {
   /** Opens the "Elektron chek" dialog; it stays until the user closes it. */
   showElectronicReceipt(text: string): void;
 }
@@ -109,7 +113,7 @@ export class ReceiptDelivery {
   }
 
   /** Prints a page other than a receipt (a shift's report) on the saved printer, saying how it went. */
-  async printPage(page: () => PrintDocument, view: ReceiptView): Promise<void> {
+  async printPage(page: () => PrintDocument, view: PrintView): Promise<void> {
     const settings = this.settings();
     const outcome = settings.hasPrinter ? await this.print(page, settings, view) : 'unreachable';
     if (outcome === null) return;
@@ -122,7 +126,7 @@ export class ReceiptDelivery {
   private async print(
     page: () => PrintDocument,
     settings: AppSettings,
-    view: ReceiptView,
+    view: PrintView,
   ): Promise<PrintOutcome | null> {
     view.showPrinting(true);
     let outcome: PrintOutcome;

@@ -95,8 +95,12 @@ export function ShiftScreen() {
   const [printing, setPrinting] = useState(false);
   const shown = useStillShown();
 
-  const done = (saved: boolean, text: string) =>
-    messages.show(saved ? { text, tone: 'success' } : { text: NOT_LOADED_TEXT, tone: 'error' });
+  // Nothing stored while the data is loaded means the shift had moved on already (closed, or opened
+  // meanwhile): the screen shows it as it is, with nothing to say.
+  const done = (saved: boolean, text: string) => {
+    if (saved) messages.show({ text, tone: 'success' });
+    else if (!store.acceptsChanges) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+  };
 
   const openShift = async (openingCash: number) => {
     try {
@@ -120,7 +124,6 @@ export function ShiftScreen() {
       isShown: () => shown.current,
       showPrinting: setPrinting,
       showMessage: (message) => messages.show(message),
-      showElectronicReceipt: () => {},
     });
   };
 

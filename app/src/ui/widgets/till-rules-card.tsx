@@ -4,6 +4,7 @@ import { Button, FormControlLabel, InputAdornment, Stack, Switch, TextField } fr
 import { useState } from 'react';
 import { shownError } from '../../data/app-error';
 import { formatPercent } from '../../data/discounts';
+import type { TillRules } from '../../data/models';
 import { tillRulesOf } from '../../data/queries/till-rules';
 import { parseDecimal } from '../../rules/exact-numbers';
 import { useMessageBar } from '../../shell/message-bar';
@@ -22,9 +23,14 @@ export const TILL_RULES_TEXTS = {
  * percentage. A shop rule, synced to every device, so an employee's till follows it wherever it runs.
  */
 export function TillRulesCard() {
+  const rules = useDataPart(tillRulesOf);
+  // Rules stored meanwhile (from another device, or as this one's data loads) start the form afresh.
+  return <TillRulesForm key={`${rules.employeeDiscounts}:${rules.employeeDiscountLimit}`} rules={rules} />;
+}
+
+function TillRulesForm({ rules }: { rules: TillRules }) {
   const store = useStoreOperations();
   const messages = useMessageBar();
-  const rules = useDataPart(tillRulesOf);
   const [allowed, setAllowed] = useState(rules.employeeDiscounts);
   const [limit, setLimit] = useState(
     rules.employeeDiscountLimit > 0 ? formatPercent(rules.employeeDiscountLimit) : '',
@@ -32,23 +38,22 @@ export function TillRulesCard() {
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const save = async () => {
-    const percent = allowed ? parseDecimal(limit) : (parseDecimal(limit) ?? 0);
-    if (allowed && (percent === null || percent <= 0 || percent > 100)) {
+    const typed = parseDecimal(limit);
+    const percent = typed !== null && typed > 0 && typed <= 100 ? typed : null;
+    if (allowed && percent === null) {
       setRefusal(TILL_RULES_TEXTS.badLimit);
       return;
     }
     setRefusal(null);
+    if (!store.acceptsChanges) {
+      messages.show({ text: TILL_RULES_TEXTS.notLoaded, tone: 'error' });
+      return;
+    }
     try {
-      const saved = await store.setTillRules({
-        employeeDiscounts: allowed,
-        // A limit that does not read is kept as none while discounts are off.
-        employeeDiscountLimit: percent !== null && percent > 0 && percent <= 100 ? percent : 0,
-      });
-      messages.show(
-        saved
-          ? { text: TILL_RULES_TEXTS.saved, tone: 'success' }
-          : { text: TILL_RULES_TEXTS.notLoaded, tone: 'error' },
-      );
+      // A limit that does not read is kept as none while discounts are off; rules saved unchanged
+      // change nothing, which is saved all the same.
+      await store.setTillRules({ employeeDiscounts: allowed, employeeDiscountLimit: percent ?? 0 });
+      messages.show({ text: TILL_RULES_TEXTS.saved, tone: 'success' });
     } catch (error) {
       messages.show({ text: shownError(error), tone: 'error' });
     }
@@ -94,12 +99,13 @@ export function CashShiftsCard() {
   const messages = useMessageBar();
   const { cashShifts } = useDataPart(tillRulesOf);
   const toggle = (on: boolean) => {
-    store.setTillRules({ cashShifts: on }).then(
-      (saved) => {
-        if (!saved) messages.show({ text: TILL_RULES_TEXTS.notLoaded, tone: 'error' });
-      },
-      (error: unknown) => messages.show({ text: shownError(error), tone: 'error' }),
-    );
+    if (!store.acceptsChanges) {
+      messages.show({ text: TILL_RULES_TEXTS.notLoaded, tone: 'error' });
+      return;
+    }
+    store
+      .setTillRules({ cashShifts: on })
+      .catch((error: unknown) => messages.show({ text: shownError(error), tone: 'error' }));
   };
   return (
     <SettingsCard
