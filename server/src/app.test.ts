@@ -123,7 +123,7 @@ describe('demo shop', () => {
     const accounts = new AccountsRepository(db);
     const signIn = await accounts.checkPhoneSignIn(demoOwnerPhone, password);
     expect(signIn?.role).toBe('owner');
-    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({
+    expect((await accounts.checkEmployeeLogin('kassir', pin))?.employee).toMatchObject({
       ownerId: signIn?.role === 'owner' && signIn.owner.id,
     });
     expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBeNull();

@@ -1,8 +1,8 @@
-import type { AccountsRepository } from '../accounts/accounts-repository';
-import { loginKey } from '../accounts/accounts-repository';
+import { AccountsRepository, loginKey, type SecretHolder } from '../accounts/accounts-repository';
 import { normalizePhone } from '../accounts/phone';
 import { hashToken } from '../accounts/secrets';
-import type { SessionsRepository } from '../sessions/sessions-repository';
+import { SessionsRepository } from '../sessions/sessions-repository';
+import type { Database } from '../store/database';
 import {
   employeeAnswer,
   messages,
@@ -27,11 +27,16 @@ export type SignInRequest =
   | { ok: false; answer: SignInAnswer };
 
 export class AuthService {
+  private readonly accounts: AccountsRepository;
+  private readonly sessions: SessionsRepository;
+
   constructor(
-    private readonly accounts: AccountsRepository,
-    private readonly sessions: SessionsRepository,
+    private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.accounts = new AccountsRepository(db);
+    this.sessions = new SessionsRepository(db);
+  }
 
   /**
    * Reads a sign-in form. A `login` field means an employee by login name and PIN; otherwise
@@ -40,9 +45,15 @@ export class AuthService {
   readSignIn(form: LoginRequest): SignInRequest {
     const token = deviceToken(form);
     const device = deviceDescription(form) ?? unknownDevice;
-    const signIn = async (token: string, ownerId: number, employeeId: number | null) => {
-      await this.sessions.signIn(ownerId, employeeId, hashToken(token), device, this.now());
-    };
+    // The secret was checked outside any transaction (scrypt takes a while); the session is written
+    // only if its holder still has it, so a removal or a new secret under way cannot be outrun.
+    const signIn = (token: string, holder: SecretHolder) =>
+      this.db.transaction(async (tx) => {
+        if (!(await new AccountsRepository(tx).holdsSecret(holder))) return false;
+        const { ownerId, employeeId } = holder;
+        await new SessionsRepository(tx).signIn(ownerId, employeeId, hashToken(token), device, this.now());
+        return true;
+      });
     const knownIn = async (token: string, ownerId: number | undefined) => {
       const session = ownerId === undefined ? undefined : await this.sessions.find(ownerId, hashToken(token));
       return session !== undefined && session.status !== 'revoked';
@@ -57,10 +68,9 @@ export class AuthService {
         subject: `login:${loginKey(login)}`,
         knownDevice: async () => knownIn(token, (await this.accounts.findEmployeeByLogin(login))?.ownerId),
         check: async () => {
-          const employee = await this.accounts.checkEmployeeLogin(login, pin);
-          if (!employee) return refusal(messages.employeeWrong);
-          await signIn(token, employee.ownerId, employee.id);
-          return employeeAnswer(employee);
+          const found = await this.accounts.checkEmployeeLogin(login, pin);
+          if (!found || !(await signIn(token, found.holder))) return refusal(messages.employeeWrong);
+          return employeeAnswer(found.employee);
         },
       };
     }
@@ -74,13 +84,8 @@ export class AuthService {
       knownDevice: async () => knownIn(token, (await this.accounts.findOwnerByPhone(phone))?.id),
       check: async () => {
         const found = await this.accounts.checkPhoneSignIn(phone, password);
-        if (!found) return refusal(messages.ownerWrong);
-        if (found.role === 'owner') {
-          await signIn(token, found.owner.id, null);
-          return ownerAnswer(found.owner);
-        }
-        await signIn(token, found.employee.ownerId, found.employee.id);
-        return employeeAnswer(found.employee);
+        if (!found || !(await signIn(token, found.holder))) return refusal(messages.ownerWrong);
+        return found.role === 'owner' ? ownerAnswer(found.owner) : employeeAnswer(found.employee);
       },
     };
   }
