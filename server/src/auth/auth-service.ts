@@ -20,9 +20,15 @@ export type SignInRequest =
       ok: true;
       /** The account tried, in its one spelling; its failures are counted under it. */
       subject: string;
-      /** Whether the device has signed in to the account's shop before and was not revoked. */
+      /** Whether it is an owner's phone (whose secret may also be an employee's PIN). */
+      ownerAccount: boolean;
+      /**
+       * Whether the device is signed in to the account, not revoked, as the person it names: the
+       * owner for a phone, that employee for a login. Another employee's device is a stranger here.
+       */
       knownDevice: () => Promise<boolean>;
-      check: () => Promise<SignInAnswer>;
+      /** Checks the secret; with `ownerOnly`, anything but the owner's password is refused. */
+      check: (ownerOnly: boolean) => Promise<SignInAnswer>;
     }
   | { ok: false; answer: SignInAnswer };
 
@@ -54,9 +60,14 @@ export class AuthService {
         await new SessionsRepository(tx).signIn(ownerId, employeeId, hashToken(token), device, this.now());
         return true;
       });
-    const knownIn = async (token: string, ownerId: number | undefined) => {
-      const session = ownerId === undefined ? undefined : await this.sessions.find(ownerId, hashToken(token));
-      return session !== undefined && session.status !== 'revoked';
+    const knownAs = async (
+      token: string,
+      person: { ownerId: number; employeeId: number | null } | undefined,
+    ) => {
+      const session = person && (await this.sessions.find(person.ownerId, hashToken(token)));
+      return (
+        session !== undefined && session.status !== 'revoked' && session.employeeId === person?.employeeId
+      );
     };
     const login = (form.login ?? '').trim();
     if (login || form.pin !== undefined) {
@@ -66,7 +77,11 @@ export class AuthService {
       return {
         ok: true,
         subject: `login:${loginKey(login)}`,
-        knownDevice: async () => knownIn(token, (await this.accounts.findEmployeeByLogin(login))?.ownerId),
+        ownerAccount: false,
+        knownDevice: async () => {
+          const employee = await this.accounts.findEmployeeByLogin(login);
+          return knownAs(token, employee && { ownerId: employee.ownerId, employeeId: employee.id });
+        },
         check: async () => {
           const found = await this.accounts.checkEmployeeLogin(login, pin);
           if (!found || !(await signIn(token, found.holder))) return refusal(messages.employeeWrong);
@@ -81,10 +96,15 @@ export class AuthService {
     return {
       ok: true,
       subject: `phone:${phone}`,
-      knownDevice: async () => knownIn(token, (await this.accounts.findOwnerByPhone(phone))?.id),
-      check: async () => {
+      ownerAccount: true,
+      knownDevice: async () => {
+        const owner = await this.accounts.findOwnerByPhone(phone);
+        return knownAs(token, owner && { ownerId: owner.id, employeeId: null });
+      },
+      check: async (ownerOnly) => {
         const found = await this.accounts.checkPhoneSignIn(phone, password);
-        if (!found || !(await signIn(token, found.holder))) return refusal(messages.ownerWrong);
+        if (!found || (ownerOnly && found.role !== 'owner') || !(await signIn(token, found.holder)))
+          return refusal(messages.ownerWrong);
         return found.role === 'owner' ? ownerAnswer(found.owner) : employeeAnswer(found.employee);
       },
     };

@@ -132,6 +132,16 @@ export const migrations: readonly Migration[] = [
     // A removed employee keeps their row: sales and device sessions go on naming them.
     statements: () => ['ALTER TABLE employees ADD COLUMN removed_at TEXT'],
   },
+  {
+    id: 5,
+    name: 'sign-in tries under way',
+    statements: () => [
+      // Tries being checked, not yet known to have failed; forgotten at pending_until (epoch ms)
+      // should their service process have stopped before it could tell the outcome.
+      'ALTER TABLE sign_in_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE sign_in_failures ADD COLUMN pending_until BIGINT NOT NULL DEFAULT 0',
+    ],
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.
