@@ -9,6 +9,7 @@ import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { healthRoutes } from './health/health-routes';
+import { securityHeaders } from './serving/security-headers';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityHeaders);
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
   });
 
