@@ -46,8 +46,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     const claim = await limiter.claim({
       subject: attempt.subject,
       address,
-      knownDevice: await attempt.knownDevice(),
       ownerAccount: attempt.ownerAccount,
+      ...(await attempt.standing()),
     });
     if (!claim.allowed) return tooMany(reply, claim.waitMs);
     let answer: Awaited<ReturnType<typeof attempt.check>>;

@@ -22,15 +22,22 @@ export type SignInRequest =
       subject: string;
       /** Whether it is an owner's phone (whose secret may also be an employee's PIN). */
       ownerAccount: boolean;
-      /**
-       * Whether the device is signed in to the account, not revoked, as the person it names: the
-       * owner for a phone, that employee for a login. Another employee's device is a stranger here.
-       */
-      knownDevice: () => Promise<boolean>;
+      /** What the limiter weighs besides the counts: see `AccountStanding`. */
+      standing: () => Promise<AccountStanding>;
       /** Checks the secret; with `ownerOnly`, anything but the owner's password is refused. */
       check: (ownerOnly: boolean) => Promise<SignInAnswer>;
     }
   | { ok: false; answer: SignInAnswer };
+
+/** Whether the account tried exists, and whether the device is one of its person's. */
+export interface AccountStanding {
+  readonly accountExists: boolean;
+  /**
+   * Signed in to the account, not revoked, as the person it names: the owner for a phone, that
+   * employee for a login. Another employee's device is a stranger here.
+   */
+  readonly knownDevice: boolean;
+}
 
 export class AuthService {
   private readonly accounts: AccountsRepository;
@@ -60,14 +67,14 @@ export class AuthService {
         await new SessionsRepository(tx).signIn(ownerId, employeeId, hashToken(token), device, this.now());
         return true;
       });
-    const knownAs = async (
+    const standingOf = async (
       token: string,
       person: { ownerId: number; employeeId: number | null } | undefined,
-    ) => {
+    ): Promise<AccountStanding> => {
       const session = person && (await this.sessions.find(person.ownerId, hashToken(token)));
-      return (
-        session !== undefined && session.status !== 'revoked' && session.employeeId === person?.employeeId
-      );
+      const knownDevice =
+        session !== undefined && session.status !== 'revoked' && session.employeeId === person?.employeeId;
+      return { accountExists: person !== undefined, knownDevice };
     };
     const login = (form.login ?? '').trim();
     if (login || form.pin !== undefined) {
@@ -78,9 +85,9 @@ export class AuthService {
         ok: true,
         subject: `login:${loginKey(login)}`,
         ownerAccount: false,
-        knownDevice: async () => {
+        standing: async () => {
           const employee = await this.accounts.findEmployeeByLogin(login);
-          return knownAs(token, employee && { ownerId: employee.ownerId, employeeId: employee.id });
+          return standingOf(token, employee && { ownerId: employee.ownerId, employeeId: employee.id });
         },
         check: async () => {
           const found = await this.accounts.checkEmployeeLogin(login, pin);
@@ -97,9 +104,9 @@ export class AuthService {
       ok: true,
       subject: `phone:${phone}`,
       ownerAccount: true,
-      knownDevice: async () => {
+      standing: async () => {
         const owner = await this.accounts.findOwnerByPhone(phone);
-        return knownAs(token, owner && { ownerId: owner.id, employeeId: null });
+        return standingOf(token, owner && { ownerId: owner.id, employeeId: null });
       },
       check: async (ownerOnly) => {
         const found = await this.accounts.checkPhoneSignIn(phone, password);

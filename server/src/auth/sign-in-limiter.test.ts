@@ -9,6 +9,7 @@ const minute = 60_000;
 const target: SignInTry = {
   subject: 'phone:+998901234567',
   address: '10.0.0.1',
+  accountExists: true,
   knownDevice: false,
   ownerAccount: true,
 };
@@ -33,12 +34,18 @@ describeEachDatabase('sign-in limiter', (db) => {
     const flood = Array.from({ length: 6_000 }, (_, i) => ({
       ...target,
       subject: `login:guess${i}`,
+      accountExists: false,
       address: `10.${(i >> 8) & 255}.${i & 255}.9`,
     }));
     for (let i = 0; i < flood.length; i += 50) {
       await Promise.all(flood.slice(i, i + 50).map((attempt) => tryOnce('failed', attempt, first)));
     }
     expect(waitOf(await limiter().claim(target))).toBe(minute);
+    // The made-up logins' month-long counters share a bounded set of buckets; the rest go in a day.
+    const monthLong = await db().all('SELECT key FROM sign_in_failures WHERE expires_at > ?', [
+      clock + 2 * 24 * 60 * minute,
+    ]);
+    expect(monthLong.length).toBeLessThanOrEqual(4096 + 1);
   }, 30_000);
 
   it('checks tries sent side by side no faster than one by one, and refuses none that succeed', async () => {

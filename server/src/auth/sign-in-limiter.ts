@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Database, Queryable } from '../store/database';
 import { addressGroup } from './address-group';
@@ -9,6 +9,8 @@ export interface SignInTry {
   /** The account tried, in its one spelling: "phone:+99890…" or "login:ali". */
   readonly subject: string;
   readonly address: string;
+  /** Whether the phone or login names an account at all. */
+  readonly accountExists: boolean;
   /** The device is signed in (not revoked) to the account as the very person the account names. */
   readonly knownDevice: boolean;
   /**
@@ -77,6 +79,8 @@ const pendingLeaseMs = 30_000;
 /** How long a try waits for the tries under way before it; then it is refused like a held-up one. */
 const turnWaitMs = 10_000;
 const heldUpWaitMs = 60_000;
+const unknownAccountBuckets = 4096;
+const bucketKeyName = 'sign-in buckets';
 
 type Judgement =
   | ClaimAnswer
@@ -106,6 +110,7 @@ function afterFailures(rule: CounterRule, counter: Counter | undefined, times: n
  */
 export class SignInLimiter {
   private prunedAt = Number.NEGATIVE_INFINITY;
+  private bucketKey: Promise<string> | undefined;
 
   constructor(
     private readonly db: Database,
@@ -115,9 +120,10 @@ export class SignInLimiter {
 
   async claim(attempt: SignInTry): Promise<ClaimAnswer> {
     await this.prune();
+    const keys = await this.keys(attempt);
     const giveUpAt = performance.now() + turnWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
-      const judged = await this.inTransaction((tx) => this.judge(tx, attempt));
+      const judged = await this.inTransaction((tx) => this.judge(tx, attempt, keys));
       if (judged.allowed === 'counted') {
         const settle = (outcome: Outcome) => () =>
           this.inTransaction((tx) => this.settle(tx, judged.rules, judged.pairKey, outcome));
@@ -145,18 +151,50 @@ export class SignInLimiter {
     }
   }
 
-  private keys(attempt: SignInTry) {
+  private async keys(attempt: SignInTry): Promise<CounterKeys> {
     const address = addressGroup(attempt.address);
+    const subject = attempt.accountExists
+      ? attempt.subject
+      : await this.unknownAccountBucket(attempt.subject);
     return {
       address: counterKey('address', address),
-      pair: counterKey('pair', attempt.subject, address),
-      first: counterKey('first tries', attempt.subject),
-      repeated: counterKey('repeated tries', attempt.subject),
+      pair: counterKey('pair', subject, address),
+      first: counterKey('first tries', subject),
+      repeated: counterKey('repeated tries', subject),
     };
   }
 
-  private async judge(tx: Queryable, attempt: SignInTry): Promise<Judgement> {
-    const keys = this.keys(attempt);
+  /**
+   * Phones and logins that name no account are counted in a fixed number of buckets, so strangers
+   * trying made-up accounts cannot grow the table without end; a bucket is counted like an
+   * account, so its answers look like a real account's. The buckets are keyed by a secret of the
+   * service, so nobody can tell which made-up accounts share one.
+   */
+  private async unknownAccountBucket(subject: string): Promise<string> {
+    this.bucketKey ??= this.loadBucketKey().catch((error) => {
+      this.bucketKey = undefined;
+      throw error;
+    });
+    const digest = createHmac('sha256', await this.bucketKey)
+      .update(subject)
+      .digest();
+    return `unknown account ${digest.readUInt32BE(0) % unknownAccountBuckets}`;
+  }
+
+  private async loadBucketKey(): Promise<string> {
+    // The first process to get here makes the key; every other one reads it.
+    await this.db.run('INSERT INTO service_keys (name, secret) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [
+      bucketKeyName,
+      randomBytes(32).toString('hex'),
+    ]);
+    const row = await this.db.get<{ secret: string }>('SELECT secret FROM service_keys WHERE name = ?', [
+      bucketKeyName,
+    ]);
+    if (!row) throw new Error('The sign-in bucket key was not stored.');
+    return row.secret;
+  }
+
+  private async judge(tx: Queryable, attempt: SignInTry, keys: CounterKeys): Promise<Judgement> {
     const rows = await this.read(tx, Object.values(keys));
     // Read once the counters are locked: a try that waited for the lock is judged as of now.
     const now = this.now().getTime();
@@ -288,3 +326,10 @@ export class SignInLimiter {
 }
 
 type Outcome = 'succeeded' | 'failed' | 'abandoned';
+
+interface CounterKeys {
+  readonly address: string;
+  readonly pair: string;
+  readonly first: string;
+  readonly repeated: string;
+}
