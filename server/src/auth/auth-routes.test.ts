@@ -75,36 +75,48 @@ describeEachDatabase('auth endpoint', (db) => {
     });
   });
 
-  it('leaves no live session to an employee removed while their sign-in is under way', async () => {
-    const { owner } = await addTestShop(db());
-    const client = await startTestServer(db());
-    const shop = await client.signInOwner(tokenOf(1));
-    const sessions = new SessionsRepository(db());
-    for (let round = 0; round < 20; round++) {
-      const added = await client.staff('POST', shop, '/employees', tokenOf(1), {
-        name: 'Vali',
-        login: `vali${round}`,
-        pin: '5678',
-      });
-      const { id } = added.json().employee as { id: number };
-      const token = tokenOf(100 + round);
-      // The removal starts a little later each round, so it lands at every step of the sign-in.
-      const signIn = client.auth({
-        action: 'login',
-        login: `vali${round}`,
-        pin: '5678',
-        ...deviceFields(token),
-      });
-      await new Promise((resolve) => setTimeout(resolve, round * 3));
-      const removed = await client.staff('DELETE', shop, `/employees/${id}`, tokenOf(1));
-      expect(removed.statusCode).toBe(200);
-      const signedIn = (await signIn).statusCode;
-      expect([200, 401]).toContain(signedIn);
-      const session = await sessions.find(owner.id, hashToken(token));
-      expect(session?.status ?? 'none', `round ${round}, sign-in ${signedIn}`).not.toBe('active');
-      expect((await client.pull(shop, token)).statusCode).toBe(401);
-    }
-  }, 30_000);
+  it.each([
+    ['removed', (id: number) => ({ method: 'DELETE' as const, path: `/employees/${id}` })],
+    [
+      'given a new PIN',
+      (id: number) => ({ method: 'POST' as const, path: `/employees/${id}/pin`, body: { pin: '8765' } }),
+    ],
+  ])(
+    'leaves no live session to an employee %s while their sign-in is under way',
+    async (_, change) => {
+      const { owner } = await addTestShop(db());
+      const client = await startTestServer(db());
+      const shop = await client.signInOwner(tokenOf(1));
+      const sessions = new SessionsRepository(db());
+      for (let round = 0; round < 20; round++) {
+        const added = await client.staff('POST', shop, '/employees', tokenOf(1), {
+          name: 'Vali',
+          login: `vali${round}`,
+          pin: '5678',
+        });
+        const { id } = added.json().employee as { id: number };
+        const token = tokenOf(100 + round);
+        // The change starts a little later each round, so it lands at every step of the sign-in.
+        const signIn = client.auth({
+          action: 'login',
+          login: `vali${round}`,
+          pin: '5678',
+          ...deviceFields(token),
+        });
+        await new Promise((resolve) => setTimeout(resolve, round * 3));
+        const { method, path, body } = { body: undefined, ...change(id) };
+        expect((await client.staff(method, shop, path, tokenOf(1), body)).statusCode).toBe(200);
+        const signedIn = (await signIn).statusCode;
+        expect([200, 401]).toContain(signedIn);
+        const session = await sessions.find(owner.id, hashToken(token));
+        expect(session?.status ?? 'none', `round ${round}, sign-in ${signedIn}`).not.toBe('active');
+        expect((await client.pull(shop, token)).statusCode).toBe(401);
+        // Removed employees free their PIN; re-PINned ones keep the new one, which the next round may not reuse.
+        if (method === 'POST') await client.staff('DELETE', shop, `/employees/${id}`, tokenOf(1));
+      }
+    },
+    30_000,
+  );
 
   describe('sign-in limits', () => {
     const minute = 60_000;
