@@ -9,6 +9,7 @@ import {
   Refusal,
   refusal,
   SessionAnswer,
+  type SignInAnswer,
   SignedOut,
 } from './auth-answers';
 import { AuthRequest, authRequestRefusal, type LoginRequest } from './auth-requests';
@@ -50,7 +51,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       ...(await attempt.standing()),
     });
     if (!claim.allowed) return tooMany(reply, claim.waitMs);
-    let answer: Awaited<ReturnType<typeof attempt.check>>;
+    let answer: SignInAnswer;
     try {
       answer = await attempt.check(claim.ownerOnlyWaitMs !== null);
     } catch (error) {
