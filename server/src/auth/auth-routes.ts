@@ -9,8 +9,8 @@ import {
   Refusal,
   refusal,
   SessionAnswer,
-  type SignInAnswer,
   SignedOut,
+  type SignInAnswer,
 } from './auth-answers';
 import { AuthRequest, authRequestRefusal, type LoginRequest } from './auth-requests';
 import type { AuthService } from './auth-service';
