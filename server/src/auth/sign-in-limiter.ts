@@ -68,11 +68,6 @@ function toStored(row: CounterRow, now: number): Stored {
 /** Keys are hashed, so the table holds neither phones nor logins nor addresses, and every key is short. */
 const counterKey = (...parts: string[]) => createHash('sha256').update(parts.join('\n')).digest('hex');
 
-// Two services starting a counter at once: one insert loses and its transaction is run again.
-const isDuplicateKey = (error: unknown) =>
-  ['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes((error as { code?: string }).code ?? '');
-const transactionTries = 8;
-
 const pruneEveryMs = 60_000;
 /** Longer than any check takes; a try its process never settled stops counting as under way then. */
 const pendingLeaseMs = 30_000;
@@ -123,10 +118,10 @@ export class SignInLimiter {
     const keys = await this.keys(attempt);
     const giveUpAt = performance.now() + turnWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
-      const judged = await this.inTransaction((tx) => this.judge(tx, attempt, keys));
+      const judged = await this.db.transaction((tx) => this.judge(tx, attempt, keys));
       if (judged.allowed === 'counted') {
         const settle = (outcome: Outcome) => () =>
-          this.inTransaction((tx) => this.settle(tx, judged.rules, judged.pairKey, outcome));
+          this.db.transaction((tx) => this.settle(tx, judged.rules, judged.pairKey, outcome));
         return {
           allowed: true,
           ownerOnlyWaitMs: judged.ownerOnlyWaitMs,
@@ -138,16 +133,6 @@ export class SignInLimiter {
       if (judged.allowed !== 'after the tries under way') return judged;
       if (performance.now() > giveUpAt) return { allowed: false, waitMs: heldUpWaitMs };
       await sleep(pause);
-    }
-  }
-
-  private async inTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    for (let round = 1; ; round++) {
-      try {
-        return await this.db.transaction(work);
-      } catch (error) {
-        if (!isDuplicateKey(error) || round === transactionTries) throw error;
-      }
     }
   }
 
@@ -271,8 +256,18 @@ export class SignInLimiter {
     }
   }
 
-  /** The stored counters of `keys`, locked for the rest of the transaction. */
+  /**
+   * The stored counters of `keys`, locked for the rest of the transaction. On PostgreSQL a row lock
+   * cannot hold a counter that is not there yet, and tries of a new account and address would then
+   * collide on its insert, so the keys themselves are locked first, always in the same order.
+   * (SQLite's write transaction already excludes every other.)
+   */
   private async read(tx: Queryable, keys: string[]): Promise<Map<string, CounterRow>> {
+    if (tx.dialect === 'postgres') {
+      for (const key of [...keys].sort()) {
+        await tx.get('SELECT pg_advisory_xact_lock(?)', [Number.parseInt(key.slice(0, 13), 16)]);
+      }
+    }
     const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
     const rows = await tx.all<CounterRow>(
       `SELECT * FROM sign_in_failures WHERE key IN (${keys.map(() => '?').join(', ')}) ORDER BY key${lock}`,
