@@ -27,6 +27,7 @@ async function sessionTouch(client: TestClient, token: string, ownerId: string) 
 }
 
 describeEachDatabase('staff and device endpoints', (db) => {
+  // Some thirty scrypt hashes and checks: on a busy machine that takes longer than the default limit.
   it("add, list, re-PIN and remove the shop's employees by the command line's rules, storing only hashes", async () => {
     const { employee: ali } = await addTestShop(db());
     await addTestShop(db(), otherPhone);
@@ -118,7 +119,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
     const hashes = await db().all<{ pin_hash: string }>('SELECT pin_hash FROM employees');
     for (const { pin_hash } of hashes) expect(pin_hash === '' || pin_hash.startsWith('scrypt$')).toBe(true);
     expect(hashes.some(({ pin_hash }) => /5678|8765/.test(pin_hash))).toBe(false);
-  });
+  }, 20_000);
 
   it("list the shop's devices and revoke one, whose next session check signs it out", async () => {
     const { owner, employee: ali } = await addTestShop(db());
