@@ -18,8 +18,8 @@ describeEachDatabase('sign-in limiter', (db) => {
   let clock = Date.parse('2025-03-14T09:00:00Z');
   const limiter = () => new SignInLimiter(db(), defaultSignInLimits, () => new Date(clock));
   const waitOf = (answer: ClaimAnswer) => (answer.allowed ? 0 : answer.waitMs);
-  /** A try whose check fails, or succeeds: what it was answered before the check. */
-  const tryOnce = async (outcome: 'failed' | 'succeeded', attempt = target, on = limiter()) => {
+  /** A try whose check fails, succeeds or cannot run: what it was answered before the check. */
+  const tryOnce = async (outcome: 'failed' | 'succeeded' | 'abandoned', attempt = target, on = limiter()) => {
     const answer = await on.claim(attempt);
     if (answer.allowed) await answer[outcome]();
     return answer;
@@ -72,8 +72,9 @@ describeEachDatabase('sign-in limiter', (db) => {
     expect((await judged)?.allowed).toBe(true);
   });
 
-  it('leaves no row behind a success, groups IPv6 addresses by /64, and forgets expired counters', async () => {
+  it('leaves no row behind a success or a check that could not run, groups IPv6 addresses by /64, and forgets expired counters', async () => {
     await tryOnce('succeeded');
+    await tryOnce('abandoned');
     expect(await counters()).toEqual([]);
     const v6 = (host: string) => ({ ...target, address: `2001:db8:1:2::${host}` });
     for (let i = 0; i < 4; i++) await tryOnce('failed', v6(String(i + 1)));
