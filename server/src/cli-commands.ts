@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { AccountError, AccountsRepository } from './accounts/accounts-repository';
+import { storeSecretChange } from './accounts/secret-changes';
 import type { AskSecret } from './cli-secrets';
 import { SessionsRepository, sessionLabel } from './sessions/sessions-repository';
 import type { Database } from './store/database';
@@ -103,7 +104,8 @@ export async function runCli(
     }
     case 'owner reset-password': {
       const phone = required(options, 'phone');
-      const owner = await accounts.setOwnerPassword(phone, await askSecret('New password'));
+      const change = await accounts.ownerPasswordChange(phone, await askSecret('New password'));
+      const owner = await storeSecretChange(db, change);
       print(`Password of ${owner.name} (${owner.phone}) changed.`);
       return;
     }
@@ -132,7 +134,8 @@ export async function runCli(
     case 'employee reset-pin': {
       const ownerPhone = required(options, 'owner-phone');
       const login = required(options, 'login');
-      const employee = await accounts.setEmployeePin(ownerPhone, login, await askSecret('New PIN'));
+      const change = await accounts.employeePinChange(ownerPhone, login, await askSecret('New PIN'));
+      const employee = await storeSecretChange(db, change);
       print(`PIN of ${employee.name} (login ${employee.login}) changed.`);
       return;
     }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { AccountError, type AccountProblem, AccountsRepository } from '../accounts/accounts-repository';
+import { storeSecretChange } from '../accounts/secret-changes';
 import { hashToken } from '../accounts/secrets';
 import { answers, messages, RefusalError } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';
@@ -134,7 +135,10 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
     { ...common, schema: { params: EmployeeParams, body: PinRequest, response: answers(Done) } },
     async (request) => {
       const { ownerId } = askerOf(request);
-      await refused(accounts.setShopEmployeePin(ownerId, request.params.employeeId, request.body.pin));
+      const change = await refused(
+        accounts.shopEmployeePinChange(ownerId, request.params.employeeId, request.body.pin),
+      );
+      await refused(storeSecretChange(db, change));
       return { success: true as const };
     },
   );
@@ -149,7 +153,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
       await refused(
         db.transaction(async (tx) => {
           await new AccountsRepository(tx).removeShopEmployee(ownerId, employeeId, now());
-          await new SessionsRepository(tx).revokeEmployee(ownerId, employeeId);
+          await new SessionsRepository(tx).revokePerson(ownerId, employeeId);
         }),
       );
       return { success: true as const };
