@@ -37,6 +37,7 @@ class FakeSynchronizer implements Synchronizer {
     this.manualRuns += 1;
     return { ok: true };
   }
+  stopRetrying(): void {}
 }
 
 const OWNER = '15';

@@ -247,6 +247,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   dispose(): void {
     this.stopTriggers?.();
     this.stopTriggers = null;
+    this.deps.synchronizer.stopRetrying(this);
   }
 
   publish(state: StoreState): void {

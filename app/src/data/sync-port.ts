@@ -89,4 +89,6 @@ export interface Synchronizer {
   silentSync(target: SyncTarget): Promise<void>;
   /** Manual refresh: never rejects; shows progress through the target and tells how it ended. */
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
+  /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
+  stopRetrying(target: SyncTarget): void;
 }

@@ -47,6 +47,16 @@ export class CloudError extends AppError {
   }
 }
 
+/**
+ * The failure is the service's absence, not its answer: no connection, no answer in time, or a
+ * failure of the service or of a proxy in front of it (5xx). Trying again soon may well succeed.
+ */
+export function isServiceUnreachable(error: unknown): boolean {
+  if (!(error instanceof CloudError)) return false;
+  const { failure } = error;
+  return failure.kind === 'offline' || (failure.kind === 'status' && failure.status >= 500);
+}
+
 /** A batch the service answered 400: it can never apply it, so sending it again cannot help. */
 export class BatchRefusedError extends CloudError {}
 
