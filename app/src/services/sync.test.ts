@@ -126,7 +126,7 @@ describe('a sale in the background', () => {
   it('goes in one small push of what it changed, and the answer brings the version', async () => {
     const { platform, cloud, store, kept, service } = await device();
     await store.completeSale(sale('s1'));
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     await until(() => store.unsent.get() === 0);
 
     expect(cloud.requests()).toEqual(['POST push_changes']);
@@ -157,7 +157,7 @@ describe('a sale in the background', () => {
     cloud.faults.push_changes = ['lose-answer'];
     await store.completeSale(sale('s1'));
     await idle(platform);
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     // Meanwhile another sale joins the next batch, not the one whose answer was lost.
     await store.completeSale(sale('s2', 1));
     await until(() => store.unsent.get() === 0);
@@ -202,7 +202,7 @@ describe('a sale in the background', () => {
     expect(store.currentData()?.sales.size).toBe(2);
     await until(() => platform.http.requests.length === 1);
     expect(platform.http.requests[0].timeoutMs).toBeGreaterThan(0);
-    expect(store.unsent.get()).toBe(4);
+    expect(store.unsent.get()).toBe(2);
     expect(changeCountOf(await kept())).toBe(4);
   });
 

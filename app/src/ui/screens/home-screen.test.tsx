@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeCustomer, makeProduct } from '../../../../test-support/records';
+import { makeCustomer, makeProduct, makeSale, makeSaleItem } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
@@ -178,13 +178,17 @@ describe('home dashboard', () => {
     },
   );
 
-  it('counts in the top bar the changes the service has not acknowledged, and hides the count at none', async () => {
+  it('counts in the top bar the operations the service has not acknowledged, and hides the count at none', async () => {
     const { holders } = home(shop([non, suv]));
     await screen.findAllByRole('listitem');
     const mark = () => screen.queryByRole('img', { name: /^Yuborilmagan o'zgarishlar/ });
     expect(mark()).not.toBeInTheDocument();
-    await act(() => holders.store.get().deleteProduct('p1'));
+    // A sale changes the sale and the product's stock: one operation all the same.
+    const sold = makeSaleItem({ productId: 'p2', productName: 'Suv', quantity: 1, price: 1_000_000 });
+    await act(() => holders.store.get().completeSale(makeSale({ id: 's1', items: [sold] })));
     expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 1");
+    await act(() => holders.store.get().deleteProduct('p1'));
+    expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 2");
   });
 
   it('puts a scanned code in the search and keeps the query while another screen is open', async () => {
