@@ -60,6 +60,8 @@ export function isServiceUnreachable(error: unknown): boolean {
 /** A batch the service answered 400: it can never apply it, so sending it again cannot help. */
 export class BatchRefusedError extends CloudError {}
 
+export type SessionAnswer = 'active' | 'revoked' | 'ended';
+
 /** The service's answer to a changes push. */
 export interface PushAnswer {
   readonly status: 'applied' | 'unchanged' | 'ignored';
@@ -216,12 +218,13 @@ export class ApiService {
   }
 
   /**
-   * True when the session is active, false when the service says it is not (the device must sign
-   * out), null when that cannot be told. Never rejects: only an explicit answer may sign a device out.
+   * What the service says of this device's session: active, revoked by the shop's owner, or ended
+   * otherwise (the device must sign out either way); null when that cannot be told. Never rejects:
+   * only an explicit answer may sign a device out.
    */
-  async checkSessionActive(info: DeviceSessionInfo | null): Promise<boolean | null> {
+  async checkSessionActive(info: DeviceSessionInfo | null): Promise<SessionAnswer | null> {
     const token = info ? info.deviceToken : this.deviceToken;
-    if (!token || this.ownerId === DEFAULT_SHOP) return true;
+    if (!token || this.ownerId === DEFAULT_SHOP) return 'active';
     try {
       const response = await this.http.postForm(
         authEndpoint(),
@@ -239,7 +242,8 @@ export class ApiService {
       const answer: unknown = JSON.parse(response.body);
       if (!isObject(answer)) return null;
       const { revoked, active } = answer as { revoked?: unknown; active?: unknown };
-      return revoked !== true && active === true;
+      if (revoked === true) return 'revoked';
+      return active === true ? 'active' : 'ended';
     } catch {
       return null;
     }

@@ -11,6 +11,7 @@ import {
   DEFAULT_SHOP,
   isServiceUnreachable,
 } from './api';
+import type { SignOutReason } from './cloud-account';
 import type { DeviceSessionInfo } from './device-session';
 import { PushSequence } from './push-sequence';
 import { RetryPause, type RetryTimer, systemRetryTimer } from './retry-pause';
@@ -19,7 +20,7 @@ import { RetryPause, type RetryTimer, systemRetryTimer } from './retry-pause';
 export interface SyncSettings {
   get(): CloudIdentity;
   saveDeviceToken(token: string): Promise<void>;
-  cloudLogout(notifyServer?: boolean): Promise<void>;
+  cloudLogout(notifyServer?: boolean, reason?: SignOutReason): Promise<void>;
 }
 
 export interface SyncDependencies {
@@ -259,9 +260,10 @@ export class CloudSynchronizer implements Synchronizer {
         // The token is already in the credential store; failing to copy it into the settings changes nothing here.
       }
     }
-    if ((await this.deps.api().checkSessionActive(info)) !== false) return true;
+    const answer = await this.deps.api().checkSessionActive(info);
+    if (answer === null || answer === 'active') return true;
     // The service has ended the session itself, so no sign-out request is sent.
-    await settings.cloudLogout(false);
+    await settings.cloudLogout(false, answer === 'revoked' ? 'revoked' : undefined);
     return false;
   }
 }
