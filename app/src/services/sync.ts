@@ -144,14 +144,11 @@ export class CloudSynchronizer implements Synchronizer {
    */
   private async drainOutbox(shop: ShopSync, api: ApiService): Promise<Sent> {
     let last: Sent = 'nothing';
-    for (
-      let sent = await this.sendBatch(shop, api);
-      sent !== 'nothing';
-      sent = await this.sendBatch(shop, api)
-    ) {
+    for (;;) {
+      const sent = await this.sendBatch(shop, api);
+      if (sent === 'nothing') return last;
       last = sent;
     }
-    return last;
   }
 
   private async refresh(target: SyncTarget, manual: boolean): Promise<void> {
