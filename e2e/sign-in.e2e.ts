@@ -93,6 +93,8 @@ test("a device the shop's owner revoked lands on the login screen, which says wh
   await login.signInAsOwner(owner.phone, owner.password);
   const home = new HomePage(page);
   await home.expectShown();
+  // The refresh a sign-in starts is over before the session ends, so the tap below starts the next.
+  await expect(home.syncButton).toBeEnabled();
 
   // The owner's other phone ends this device's session.
   const ownerToken = `mob_${randomBytes(16).toString('hex')}`;
