@@ -90,10 +90,17 @@ test("a device the shop's owner revoked lands on the login screen, which says wh
   const owner = await addOwnShop('Bekor qilingan qurilma');
   const login = new LoginPage(page);
   await login.open();
+  // A sign-in starts a refresh once the shop is loaded; it is over before the session ends, so the
+  // tap below starts the refresh that finds the session revoked.
+  const refreshed = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/api/auth.php') &&
+      /action=session_touch/.test(answer.request().postData() ?? ''),
+  );
   await login.signInAsOwner(owner.phone, owner.password);
   const home = new HomePage(page);
   await home.expectShown();
-  // The refresh a sign-in starts is over before the session ends, so the tap below starts the next.
+  await refreshed;
   await expect(home.syncButton).toBeEnabled();
 
   // The owner's other phone ends this device's session.
