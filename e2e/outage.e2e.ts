@@ -50,10 +50,11 @@ test.describe('selling through an outage of the service', () => {
     const read = await serviceReader(request);
     const salesBefore = (await read()).sales.size;
 
-    await service?.stop();
-    service = null;
+    // The till is open when the service goes: its screen's code came while the service was there.
     const sales = new SalesPage(page);
     await sales.openFromHome();
+    await service?.stop();
+    service = null;
     for (let sale = 0; sale < 3; sale++) {
       await sales.enterCode(barcode);
       await expect(sales.cartLines).toHaveCount(1);
