@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanFrom } from '../support/scanning';
 
 /** The sales screen at "/sales": the cart, how it is paid, and the button that books it. */
 export class SalesPage {
@@ -40,8 +41,7 @@ export class SalesPage {
 
   /** Opens the camera; the scanner closes by itself once it reads a code and the code is looked up. */
   async scan(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Skanerlash' }).click();
-    await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
+    await scanFrom(this.page, this.page.getByRole('button', { name: 'Skanerlash' }), /\/sales$/);
     await this.expectShown();
   }
 

@@ -54,7 +54,7 @@ import {
   type OutboxBatch,
   renumbered,
   startBatch,
-  unacknowledgedCount,
+  unsentOperationCount,
   withChanges,
   withoutInflight,
   withoutPending,
@@ -99,7 +99,7 @@ function empty(): AppData {
   return emptyData;
 }
 
-/** The number of changes the service has not acknowledged yet, for the top bar's cloud mark. */
+/** The number of operations the service has not acknowledged yet, for the top bar's cloud mark. */
 class UnsentCount extends Observable<number> {
   constructor() {
     super(0);
@@ -135,6 +135,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
   private persistenceAsked = false;
   private lastIdMs = 0;
+  private lastOperation = 0;
 
   constructor(private readonly deps: AppDataStoreDeps) {
     super({ kind: 'loading', data: null });
@@ -235,7 +236,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         this.set({ kind: 'data', data: snapshot.data });
         // Benchmarks measure a loaded shop (its heap, a refresh) once the whole history is read: this mark.
         performance.mark(LOADED_MARK);
-        this.unsent.update(unacknowledgedCount(snapshot.outbox));
+        this.unsent.update(unsentOperationCount(snapshot.outbox));
         this.askForPersistentStorage();
       } catch (error) {
         if (error instanceof LoadAbandoned || !wanted()) return;
@@ -247,6 +248,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   dispose(): void {
     this.stopTriggers?.();
     this.stopTriggers = null;
+    this.deps.synchronizer.stopRetrying(this);
   }
 
   publish(state: StoreState): void {
@@ -299,7 +301,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       };
       await open.shop.replace(next);
       open.snapshot = next;
-      this.unsent.update(unacknowledgedCount(next.outbox));
+      this.unsent.update(unsentOperationCount(next.outbox));
       this.set({ kind: 'data', data });
       void this.silentSync();
       return true;
@@ -391,7 +393,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       const data = operation(before.data, args, this.context());
       if (data === before.data && !publishUnchanged) return false;
       const changes = diffData(before.data, data);
-      await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
+      const outbox = withChanges(before.outbox, changes, this.nextOperationId());
+      await this.commit(open, { ...before, data, outbox }, changes);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
       this.set({ kind: 'data', data });
@@ -408,7 +411,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
     await open.shop.save(open.snapshot, next, records);
     open.snapshot = next;
-    this.unsent.update(unacknowledgedCount(next.outbox));
+    this.unsent.update(unsentOperationCount(next.outbox));
   }
 
   private context(): OperationContext {
@@ -422,6 +425,12 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         return String(this.lastIdMs);
       },
     };
+  }
+
+  /** Names each change's operation for the outbox: the time, kept growing so two never share a name. */
+  private nextOperationId(): string {
+    this.lastOperation = Math.max(Math.floor(this.deps.clock.nowMs()), this.lastOperation + 1);
+    return String(this.lastOperation);
   }
 
   private askForPersistentStorage(): void {

@@ -95,4 +95,6 @@ export interface Synchronizer {
    * data loaded it only checks the session, and shows nothing.
    */
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
+  /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
+  stopRetrying(target: SyncTarget): void;
 }

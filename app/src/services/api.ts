@@ -48,6 +48,17 @@ export class CloudError extends AppError {
 }
 
 /**
+/**
+ * The failure is the service's absence, not its answer: no connection, no answer in time, or a
+ * failure of the service or of a proxy in front of it (5xx). Trying again soon may well succeed.
+ */
+export function isServiceUnreachable(error: unknown): boolean {
+  if (!(error instanceof CloudError)) return false;
+  const { failure } = error;
+  return failure.kind === 'offline' || (failure.kind === 'status' && failure.status >= 500);
+}
+
+/**
  * A push the service answered 400 (it does not read) or 403 (the role signed in on this device may
  * not make one of its changes): it can never apply it, so sending it again cannot help.
  */
@@ -62,6 +73,8 @@ function refusal(response: HttpResponse): BatchRefusedError {
     failure,
   );
 }
+
+export type SessionAnswer = 'active' | 'revoked' | 'ended';
 
 /** The service's answer to a changes push. */
 export interface PushAnswer {
@@ -217,12 +230,13 @@ export class ApiService {
   }
 
   /**
-   * True when the session is active, false when the service says it is not (the device must sign
-   * out), null when that cannot be told. Never rejects: only an explicit answer may sign a device out.
+   * What the service says of this device's session: active, revoked by the shop's owner, or ended
+   * otherwise (the device must sign out either way); null when that cannot be told. Never rejects:
+   * only an explicit answer may sign a device out.
    */
-  async checkSessionActive(info: DeviceSessionInfo | null): Promise<boolean | null> {
+  async checkSessionActive(info: DeviceSessionInfo | null): Promise<SessionAnswer | null> {
     const token = info ? info.deviceToken : this.deviceToken;
-    if (!token || this.ownerId === DEFAULT_SHOP) return true;
+    if (!token || this.ownerId === DEFAULT_SHOP) return 'active';
     try {
       const response = await this.http.postForm(
         authEndpoint(),
@@ -240,7 +254,8 @@ export class ApiService {
       const answer: unknown = JSON.parse(response.body);
       if (!isObject(answer)) return null;
       const { revoked, active } = answer as { revoked?: unknown; active?: unknown };
-      return revoked !== true && active === true;
+      if (revoked === true) return 'revoked';
+      return active === true ? 'active' : 'ended';
     } catch {
       return null;
     }

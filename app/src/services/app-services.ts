@@ -6,6 +6,7 @@ import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
+import type { RetryTimer } from './retry-pause';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
@@ -28,6 +29,8 @@ export interface AppServices {
 export interface AppServiceOptions {
   /** Stands in for synchronisation with the cloud service, for tests that look at screens only. */
   synchronizer?: Synchronizer;
+  /** Steps the cloud synchroniser's retries, for tests of synchronisation. */
+  retry?: { timer: RetryTimer; random: () => number };
 }
 
 /**
@@ -71,7 +74,8 @@ function assemble(
         ...platform,
         identity: settings,
         synchronizer:
-          options.synchronizer ?? createCloudSynchronizer(platform, account.asSyncSettings(), device),
+          options.synchronizer ??
+          createCloudSynchronizer(platform, account.asSyncSettings(), device, options.retry),
       },
       // A device signed in when the app opens refreshes on its timer; one that signs in now refreshes
       // at once, or a new device would show an empty shop until the first tick.

@@ -10,6 +10,7 @@ import { TimeoutError } from '../platform/http';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { CloudError, pushTimeoutMs } from './api';
 import { createAppServices } from './app-services';
+import type { RetryTimer } from './retry-pause';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
@@ -35,6 +36,30 @@ function sale(id: string, units = 2): Sale {
     paymentMethod: 'naqd',
     paidAmount: units * 5000,
   });
+}
+
+/** Retries that wait until the test starts them, noting each pause asked for. */
+class SteppedTimer implements RetryTimer {
+  readonly pauses: number[] = [];
+  private due: (() => void) | null = null;
+
+  start(ms: number, run: () => void): () => void {
+    this.pauses.push(ms);
+    this.due = run;
+    return () => {
+      if (this.due === run) this.due = null;
+    };
+  }
+
+  get waiting(): boolean {
+    return this.due !== null;
+  }
+
+  fire(): void {
+    const run = this.due;
+    this.due = null;
+    run?.();
+  }
 }
 
 interface Setup {
@@ -63,9 +88,11 @@ async function device({ synced = shopData, old, unversioned, settings: fields, u
     seedShop(platform.databases, OWNER, held);
   }
   // The app's own wiring: the synchroniser on the settings, the account and the device session.
+  const retries = new SteppedTimer();
   const services = createAppServices(
     platform,
     new AppSettings({ cloudOwnerId: OWNER, deviceToken: TOKEN, ...fields }),
+    { retry: { timer: retries, random: () => 0.5 } },
   );
   const { settings, account } = services;
   const store = services.holders.store.get();
@@ -76,7 +103,7 @@ async function device({ synced = shopData, old, unversioned, settings: fields, u
   store.subscribe((state) => states.push(state));
   const kept = () => storedShop(platform.databases, OWNER);
   const service = () => cloud.shop(OWNER);
-  return { platform, cloud, settings, account, store, states, kept, service };
+  return { platform, cloud, settings, account, store, states, kept, service, retries };
 }
 
 /** Lets every queued job of the fakes run. */
@@ -103,7 +130,7 @@ describe('a sale in the background', () => {
   it('goes in one small push of what it changed, and the answer brings the version', async () => {
     const { platform, cloud, store, kept, service } = await device();
     await store.completeSale(sale('s1'));
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     await until(() => store.unsent.get() === 0);
 
     expect(cloud.requests()).toEqual(['POST push_changes']);
@@ -134,7 +161,7 @@ describe('a sale in the background', () => {
     cloud.faults.push_changes = ['lose-answer'];
     await store.completeSale(sale('s1'));
     await idle(platform);
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     // Meanwhile another sale joins the next batch, not the one whose answer was lost.
     await store.completeSale(sale('s2', 1));
     await until(() => store.unsent.get() === 0);
@@ -179,7 +206,7 @@ describe('a sale in the background', () => {
     expect(store.currentData()?.sales.size).toBe(2);
     await until(() => platform.http.requests.length === 1);
     expect(platform.http.requests[0].timeoutMs).toBeGreaterThan(0);
-    expect(store.unsent.get()).toBe(4);
+    expect(store.unsent.get()).toBe(2);
     expect(changeCountOf(await kept())).toBe(4);
   });
 
@@ -204,6 +231,48 @@ describe('a sale in the background', () => {
       expect((await kept()).meta.fullPullDue).toBe(false);
     },
   );
+});
+
+describe('while the service is away', () => {
+  it('tries again after growing pauses, not only on the tick, and then sends every sale at once', async () => {
+    const { platform, cloud, store, service, retries } = await device();
+    cloud.faults.push_changes = ['offline', 'fail-500', 'offline', 'offline'];
+    await store.completeSale(sale('s1'));
+    await store.completeSale(sale('s2', 1));
+    await store.completeSale(sale('s3', 1));
+    await idle(platform);
+    // The pushes of the later sales failed too, but one retry waits at a time.
+    expect(retries.pauses).toEqual([2000]);
+
+    retries.fire();
+    await idle(platform);
+    expect(retries.pauses).toEqual([2000, 4000]);
+    expect(service().data.sales.size).toBe(0);
+
+    retries.fire();
+    await until(() => store.unsent.get() === 0);
+    await idle(platform);
+    expect([...service().data.sales.keys()]).toEqual(['s1', 's2', 's3']);
+    expect(service().data.products.get('p1')?.quantity).toBe(6);
+    expect(retries.waiting).toBe(false);
+
+    // Back in reach, the pauses start from the first again.
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s4', 1));
+    await idle(platform);
+    expect(retries.pauses.at(-1)).toBe(2000);
+  });
+
+  it.each([
+    ['no connection', 'offline', true],
+    ['a failing service', 'fail-500', true],
+    ['a refusal', 'unauthorized', false],
+  ] as const)('a manual refresh that meets %s is retried: %s', async (_, fault, retried) => {
+    const { store, cloud, retries } = await device();
+    cloud.faults.pull_changes = [fault];
+    expect((await store.syncWithServer()).ok).toBe(false);
+    expect(retries.waiting).toBe(retried);
+  });
 });
 
 describe('refresh', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useMatches, useNavigate } from 'react-router';
 import { OWNER_ONLY_TEXT } from '../data/roles';
 import { HOME_PATH } from './gate';
+import { useKeptCartNotice } from './kept-cart-notice';
 import { useMessageBar } from './message-bar';
 import { mayOpen } from './route-access';
 import { useHeldHolders } from './use-app-data';
@@ -14,6 +15,7 @@ import { useSettings } from './use-settings';
  */
 export function SignedInArea() {
   useHeldHolders();
+  useKeptCartNotice();
   const { role } = useSettings();
   const location = useLocation();
   const screen = useMatches().at(-1);

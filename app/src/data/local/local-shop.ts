@@ -8,7 +8,7 @@ import {
   type RecordChange,
 } from '../changes';
 import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
-import { EMPTY_OUTBOX, type Outbox } from '../outbox';
+import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 
 export const OUTBOX_STORE = 'outbox';
@@ -80,8 +80,15 @@ function entryBatch(key: string): number {
   return Number(key.slice(0, key.indexOf('|')));
 }
 
-function changeEntry(collection: Collection, key: string, change: RecordChange): ChangeJson {
-  return changeSetToJson({ [collection]: new Map([[key, change]]) })[0];
+/** A stored outbox entry: the change in its wire form, with the operations it came from beside it. */
+function changeEntry(
+  collection: Collection,
+  key: string,
+  change: RecordChange,
+  operations: readonly string[] | undefined,
+): ChangeJson & { operations?: readonly string[] } {
+  const json = changeSetToJson({ [collection]: new Map([[key, change]]) })[0];
+  return operations ? { ...json, operations } : json;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -281,13 +288,29 @@ export function replacementWrites(
       writes.push({ store: name, put: key, value: kind.toJson(record) });
     }
   }
-  const { inflight, pending, batch } = snapshot.outbox;
-  if (inflight) writes.push(...entryWrites(batch - 1, {}, inflight.changes));
-  writes.push(...entryWrites(batch, {}, pending));
+  const { inflight, pending, pendingOperations, batch } = snapshot.outbox;
+  if (inflight) writes.push(...entryWrites(batch - 1, EMPTY_BATCH, inflight));
+  writes.push(...entryWrites(batch, EMPTY_BATCH, { changes: pending, operations: pendingOperations }));
   for (const [key, value] of Object.entries(metaEntries(snapshot, format))) {
     writes.push({ store: META_STORE, put: key, value });
   }
   return writes;
+}
+
+/** The operations a stored entry names; entries stored before they were noted name none. */
+function entryOperations(value: unknown): readonly string[] | null {
+  const operations = isObject(value) ? value.operations : undefined;
+  return Array.isArray(operations) && operations.every((id) => typeof id === 'string') ? operations : null;
+}
+
+function readBatch(values: readonly unknown[]): { changes: ChangeSet; operations: OperationTags } {
+  const operations = new Map<string, readonly string[]>();
+  for (const value of values) {
+    const named = entryOperations(value);
+    if (named && isObject(value))
+      operations.set(recordTag(String(value.collection), String(value.key)), named);
+  }
+  return { changes: changeSetFromJson(values), operations };
 }
 
 function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxState): Outbox {
@@ -299,26 +322,35 @@ function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxSt
     else if (batch === state.batch - 1 && state.inflightSeq !== null) inflight.push(value);
     else throw new StoredShopError("Qurilmadagi yuborilmagan o'zgarishlar ro'yxati buzilgan");
   }
+  const waiting = readBatch(pending);
   return {
     batch: state.batch,
-    pending: changeSetFromJson(pending),
-    inflight:
-      state.inflightSeq === null ? null : { seq: state.inflightSeq, changes: changeSetFromJson(inflight) },
+    pending: waiting.changes,
+    pendingOperations: waiting.operations,
+    inflight: state.inflightSeq === null ? null : { seq: state.inflightSeq, ...readBatch(inflight) },
   };
 }
 
+interface BatchEntries {
+  readonly changes: ChangeSet;
+  readonly operations: OperationTags;
+}
+
+const EMPTY_BATCH: BatchEntries = { changes: {}, operations: NO_TAGS };
+
 /** The outbox entries of one batch that turn `was` into `now`. */
-function entryWrites(batch: number, was: ChangeSet, now: ChangeSet): StoreWrite[] {
+function entryWrites(batch: number, was: BatchEntries, now: BatchEntries): StoreWrite[] {
   const writes: StoreWrite[] = [];
   for (const name of COLLECTIONS) {
-    const old = was[name];
-    const fresh = now[name];
+    const old = was.changes[name];
+    const fresh = now.changes[name];
     for (const [key, change] of fresh ?? []) {
-      if (old?.get(key) !== change) {
+      const operations = now.operations.get(recordTag(name, key));
+      if (old?.get(key) !== change || was.operations.get(recordTag(name, key)) !== operations) {
         writes.push({
           store: OUTBOX_STORE,
           put: entryKey(batch, name, key),
-          value: changeEntry(name, key, change),
+          value: changeEntry(name, key, change, operations),
         });
       }
     }
@@ -332,15 +364,19 @@ function entryWrites(batch: number, was: ChangeSet, now: ChangeSet): StoreWrite[
 /** The entries that turn the stored outbox `before` into `after`. */
 function outboxWrites(before: Outbox, after: Outbox): StoreWrite[] {
   const writes: StoreWrite[] = [];
+  const pendingOf = (outbox: Outbox): BatchEntries => ({
+    changes: outbox.pending,
+    operations: outbox.pendingOperations,
+  });
   if (before.inflight && !after.inflight)
-    writes.push(...entryWrites(before.batch - 1, before.inflight.changes, {}));
+    writes.push(...entryWrites(before.batch - 1, before.inflight, EMPTY_BATCH));
   if (after.batch === before.batch) {
-    writes.push(...entryWrites(after.batch, before.pending, after.pending));
+    writes.push(...entryWrites(after.batch, pendingOf(before), pendingOf(after)));
     return writes;
   }
   // The pending entries became the batch on its way where they are; what gathers now is new.
   if (after.inflight?.changes !== before.pending)
     throw new Error('A batch must start from the pending changes');
-  writes.push(...entryWrites(after.batch, {}, after.pending));
+  writes.push(...entryWrites(after.batch, EMPTY_BATCH, pendingOf(after)));
   return writes;
 }

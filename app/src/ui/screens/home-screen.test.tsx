@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeCustomer, makeProduct } from '../../../../test-support/records';
+import { makeCustomer, makeProduct, makeSale, makeSaleItem } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
@@ -137,36 +137,58 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['no connection', { kind: 'offline' } as const, "Sinxronlab bo'lmadi: internet aloqasi yo'q"],
+    ['no network on the device', { kind: 'offline' } as const, false, "Internet aloqasi yo'q"],
+    [
+      'no answer from the service',
+      { kind: 'offline' } as const,
+      true,
+      "Server javob bermadi, keyinroq yana urinib ko'ramiz",
+    ],
     [
       'a status 500',
       { kind: 'status', status: 500 } as const,
-      "Sinxronlab bo'lmadi: server xatosi (server javobi 500)",
+      true,
+      "Server javob bermadi, keyinroq yana urinib ko'ramiz",
     ],
-  ])('shows the refresh in progress, then on %s keeps the shop and says so', async (_, failure, text) => {
-    const { user, sync } = home(shop([non], [5_000]));
-    await screen.findAllByRole('listitem');
-    sync.holdRefresh = true;
-    sync.syncFailure = new CloudError('Error syncing data: Exception: Failed to fetch', failure);
-    await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
-    expect(screen.getAllByText('Yuklanmoqda...')).toHaveLength(2);
+  ])(
+    'keeps the shop on the screen during a refresh, then on %s says which side failed',
+    async (_, failure, online, text) => {
+      const { user, sync, platform } = home(shop([non], [5_000]));
+      await screen.findAllByRole('listitem');
+      platform.connectivity.online = online;
+      sync.holdRefresh = true;
+      sync.syncFailure = new CloudError('Error syncing data: Exception: Failed to fetch', failure);
+      await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
+      const button = screen.getByRole('button', { name: 'Sinxronlash' });
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByText('Yuklanmoqda...')).not.toBeInTheDocument();
+      expect(shownNames()).toEqual(['non']);
+      expect(figure('Mahsulot').getByText('1')).toBeInTheDocument();
+      expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
 
-    await act(async () => sync.finish());
-    expect(await screen.findByRole('status')).toHaveTextContent(text);
-    expect(shownNames()).toEqual(['non']);
-    expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
-    expect(screen.getByText('1 mahsulot · 1 mijoz')).toBeInTheDocument();
-    expect(screen.queryByText(/Exception/)).not.toBeInTheDocument();
-    expect(sync.manualRuns).toBe(1);
-  });
+      await act(async () => sync.finish());
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: 'Sinxronlash' })).toHaveAttribute('aria-busy', 'false');
+      expect(shownNames()).toEqual(['non']);
+      expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
+      expect(screen.getByText('1 mahsulot · 1 mijoz')).toBeInTheDocument();
+      expect(screen.queryByText(/Exception/)).not.toBeInTheDocument();
+      expect(sync.manualRuns).toBe(1);
+    },
+  );
 
-  it('counts in the top bar the changes the service has not acknowledged, and hides the count at none', async () => {
+  it('counts in the top bar the operations the service has not acknowledged, and hides the count at none', async () => {
     const { holders } = home(shop([non, suv]));
     await screen.findAllByRole('listitem');
     const mark = () => screen.queryByRole('img', { name: /^Yuborilmagan o'zgarishlar/ });
     expect(mark()).not.toBeInTheDocument();
-    await act(() => holders.store.get().deleteProduct('p1'));
+    // A sale changes the sale and the product's stock: one operation all the same.
+    const sold = makeSaleItem({ productId: 'p2', productName: 'Suv', quantity: 1, price: 1_000_000 });
+    await act(() => holders.store.get().completeSale(makeSale({ id: 's1', items: [sold] })));
     expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 1");
+    await act(() => holders.store.get().deleteProduct('p1'));
+    expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 2");
   });
 
   it('puts a scanned code in the search and keeps the query while another screen is open', async () => {

@@ -256,6 +256,24 @@ describe('sales screen: credit refusals', () => {
     await user.click(finish());
     await waitFor(() => expect(sales()).toHaveLength(1));
   });
+
+  it("drops an earlier tap's refusal bar once the next tap's sale succeeds", async () => {
+    const { user, sales } = sell();
+    await addByCode(user, 'p1');
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    await user.click(finish());
+    expect(await screen.findByRole('status')).toHaveTextContent('Iltimos, mijozni tanlang!');
+
+    await user.click(screen.getByRole('button', { name: 'Naqd' }));
+    await user.click(finish());
+    await waitFor(() => expect(sales()).toHaveLength(1));
+    expect(await screen.findByRole('status')).toHaveTextContent('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(screen.queryByText('Iltimos, mijozni tanlang!')).not.toBeInTheDocument();
+    // Nor does it come back once the success bar is gone.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
+    expect(screen.queryByText('Iltimos, mijozni tanlang!')).not.toBeInTheDocument();
+  });
 });
 
 describe('sales screen: filling the cart', () => {

@@ -49,6 +49,8 @@ const TOP_BAR_HEIGHT = 64;
 const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
+/** Every outcome of "Savdoni yakunlash" is about this, so the latest replaces a refusal of an earlier tap. */
+const SALE = 'sale';
 
 const WHOLESALE_TEXTS = {
   label: 'Optom (ulgurji) savdo',
@@ -330,12 +332,12 @@ export function SalesScreen() {
     const settlement = settle(method.value, paid.value, saleTotal);
     const refusal = creditRefusal(method.value, customer, settlement.remainingAmount);
     if (refusal) {
-      messages.show({ text: refusal, tone: 'error', durationMs: 4000 });
+      messages.show({ text: refusal, tone: 'error', durationMs: 4000, about: SALE });
       return;
     }
     // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
     if (!store.acceptsChanges) {
-      messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      messages.show({ text: NOT_LOADED_TEXT, tone: 'error', about: SALE });
       return;
     }
     // Held, not yet gone, while the sale is stored: neither a second tap nor this screen opened again
@@ -355,9 +357,9 @@ export function SalesScreen() {
     let booked = false;
     try {
       booked = await store.completeSale(sale);
-      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error', about: SALE });
     } catch (error) {
-      messages.show({ text: shownError(error), tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error', about: SALE });
     } finally {
       // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
       cart.settleSale(booked);
@@ -369,7 +371,7 @@ export function SalesScreen() {
       customerId.set(null);
       paid.set('');
       method.set(CASH);
-      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
+      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000, about: SALE });
     }
   };
 
