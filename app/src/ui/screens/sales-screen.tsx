@@ -32,7 +32,7 @@ import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
-import { touchTarget } from '../../shell/theme';
+import { PRIMARY_ACTION_HEIGHT, touchTarget } from '../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
@@ -432,6 +432,7 @@ export function SalesScreen() {
           fullWidth
           disabled={lines.length === 0}
           onClick={() => void completeSale()}
+          sx={{ minHeight: PRIMARY_ACTION_HEIGHT }}
         >
           Savdoni yakunlash
         </Button>

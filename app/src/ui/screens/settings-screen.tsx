@@ -175,7 +175,6 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
       startIcon={<BluetoothSearching />}
       onClick={() => setPicking(true)}
       fullWidth
-      sx={{ minHeight: 44 }}
     >
       {label}
     </Button>
@@ -421,8 +420,6 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           disabled={signingOut}
           onClick={() => setAsking(true)}
           sx={{
-            minHeight: 48,
-            color: colors.onAccent,
             backgroundColor: colors.error,
             '&:hover': { backgroundColor: colors.error, filter: 'brightness(1.08)' },
           }}

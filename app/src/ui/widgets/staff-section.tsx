@@ -212,12 +212,7 @@ function EmployeesCard() {
             ))
           }
         </ListBody>
-        <Button
-          variant="contained"
-          startIcon={<PersonAdd />}
-          onClick={() => setAdding(true)}
-          sx={{ minHeight: 44 }}
-        >
+        <Button variant="contained" startIcon={<PersonAdd />} onClick={() => setAdding(true)}>
           Xodim qo'shish
         </Button>
       </Stack>
