@@ -56,7 +56,7 @@ export interface BluetoothPickerSheetProps {
 /** Bottom sheet listing the printers this app may use; every opening scans afresh. */
 export function BluetoothPickerSheet({ open, onClose, onSelect }: BluetoothPickerSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} maxHeight="70vh">
+    <BottomSheet open={open} onClose={onClose} label={PICKER_TEXTS.title} maxHeight="70vh">
       <PickerContent onSelect={onSelect} />
     </BottomSheet>
   );

@@ -22,7 +22,6 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
     <ButtonBase
       disabled={product.quantity < 1}
       onClick={() => onAdd(product)}
-      aria-label={product.name}
       sx={{
         width: '100%',
         aspectRatio: '0.8',
