@@ -232,7 +232,12 @@ export const appTheme = createTheme({
     MuiIconButton: { styleOverrides: { root: touchTarget } },
     MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    // The toolkit shrinks menu items to fit a mouse from 600 px up; a tablet is still touched.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: { minHeight: TOUCH_TARGET, '@media (min-width:600px)': { minHeight: TOUCH_TARGET } },
+      },
+    },
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     // The payment choices read as written ("Naqd"), not upper-cased.
