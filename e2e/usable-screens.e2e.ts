@@ -10,6 +10,7 @@ import { SalesHistoryPage } from './pages/sales-history-page';
 import { SalesPage } from './pages/sales-page';
 import { SettingsPage } from './pages/settings-page';
 import { SuppliersPage } from './pages/suppliers-page';
+import { seedPreferences } from './support/app-storage';
 import { signedInWithDemoCatalogue } from './support/demo-owner';
 import { clippedTexts, expectUsable } from './support/screen-checks';
 
@@ -137,7 +138,10 @@ const screens: Record<string, Screen> = {
             const customers = new CustomersPage(page);
             await customers.openDetails(CUSTOMER);
             const history = await customers.openHistory(CUSTOMER);
-            await expect(await customers.showTab(history, tab)).not.toHaveCount(0);
+            const entries = await customers.showTab(history, tab);
+            await expect(entries).not.toHaveCount(0);
+            // A sale unfolds to its lines and, while it is owed, its pay button.
+            if (tab !== "To'lovlar") await new SalesHistoryPage(page).unfold(entries.first());
           },
         ]),
       ),
@@ -233,6 +237,15 @@ const screens: Record<string, Screen> = {
         await settings.chooseReceiptType("Qog'oz");
         await settings.printerCard.getByRole('button', { name: 'Printer tanlash' }).click();
         await expect(settings.printerSheet).toBeVisible();
+      },
+      'printer tanlangan': async (page) => {
+        await seedPreferences(page, {
+          settings_receipt_type: 'paper',
+          settings_printer_name: 'XP-58',
+          settings_printer_address: '00:11:22:33:44:55',
+        });
+        await openScreen(page, '/settings');
+        await expect(new SettingsPage(page).printerCard.getByRole('button', { name: 'Test' })).toBeVisible();
       },
       'yangi xodim': async (page) => {
         await new SettingsPage(page).employeesCard.getByRole('button', { name: "Xodim qo'shish" }).click();

@@ -106,7 +106,7 @@ const ExpenseCard = memo(function ExpenseCard({
             textAlign: 'right',
             fontSize: 18,
             fontWeight: 700,
-            color: 'error.main',
+            color: 'error.light',
             overflowWrap: 'anywhere',
           }}
         >

@@ -27,6 +27,7 @@ import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
+import { successFill } from '../widgets/button-fills';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
@@ -199,12 +200,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
                 size="small"
                 startIcon={<Receipt />}
                 onClick={() => void testPrint.run(settings.printerAddress ?? '', setupStored.current)}
-                sx={{
-                  flexShrink: 0,
-                  px: 2,
-                  backgroundColor: colors.success,
-                  '&:hover': { backgroundColor: colors.success },
-                }}
+                sx={{ flexShrink: 0, px: 2, ...successFill }}
               >
                 Test
               </Button>

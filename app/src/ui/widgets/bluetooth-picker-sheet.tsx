@@ -155,9 +155,7 @@ function PickerBody({
     return (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 3 }}>
         <BluetoothDisabledIcon sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography color="error" sx={{ textAlign: 'center' }}>
-          {state.error}
-        </Typography>
+        <Typography sx={{ color: 'error.light', textAlign: 'center' }}>{state.error}</Typography>
         <Button variant="contained" onClick={onRetry}>
           {PICKER_TEXTS.retry}
         </Button>

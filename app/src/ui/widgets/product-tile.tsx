@@ -73,7 +73,7 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
-            color: atMinimum ? 'error.main' : 'text.secondary',
+            color: atMinimum ? 'error.light' : 'text.secondary',
           }}
         >
           <Warehouse sx={{ fontSize: 14 }} aria-hidden />

@@ -93,7 +93,7 @@ function ListBody<T>({
   if (list.kind === 'failed') {
     return (
       <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
-        <Typography role="alert" sx={{ color: colors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: colors.errorText, fontSize: 14 }}>
           {list.message}
         </Typography>
         <Button size="small" startIcon={<Refresh />} onClick={onRetry}>
