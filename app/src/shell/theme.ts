@@ -52,9 +52,7 @@ export const colors = {
   /** The secondary as text on the dark surfaces. */
   secondaryText: '#B976F9',
   /** The error red as text on the dark surfaces, such as a field's label when its check fails. */
-  errorText: '#F15D5D',
-  /** Products' own blue as text. */
-  productsText: '#498BF7',
+  errorText: '#F26B6B',
 } as const;
 
 /**
@@ -242,7 +240,11 @@ export const appTheme = createTheme({
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     // The payment choices read as written ("Naqd"), not upper-cased.
     MuiToggleButton: {
-      styleOverrides: { root: { textTransform: 'none', fontWeight: 600, minHeight: TOUCH_TARGET } },
+      // A whole number of pixels tall: half a pixel left over would leave the sales screen's cart
+      // list a fractional height, in which its last line can never scroll fully into view.
+      styleOverrides: {
+        root: { textTransform: 'none', fontWeight: 600, lineHeight: 1.5, minHeight: TOUCH_TARGET },
+      },
       // A chosen primary toggle writes its label on a faint tint of the primary: in the light shade.
       variants: [{ props: { color: 'primary' }, style: { '&.Mui-selected': { color: colors.primaryText } } }],
     },

@@ -32,7 +32,7 @@ const LOADING: Loaded<never> = { kind: 'loading' };
 const STATUS_LABELS: Record<DeviceStatus, [label: string, colour: string]> = {
   active: ['Faol', colors.success],
   signed_out: ['Chiqqan', colors.mutedText],
-  revoked: ['Bloklangan', colors.error],
+  revoked: ['Bloklangan', colors.errorText],
 };
 
 /** Says a change went through, or why it did not; true when it went through. */
