@@ -100,7 +100,7 @@ export const onGradient: Readonly<Record<string, string>> = {
 
 /** The least a finger can reliably hit: 48 × 48 CSS pixels, Material's touch target. */
 export const TOUCH_TARGET = 48;
-export const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
 
 /** The height of a screen's one primary action, such as booking a sale: Material's large filled button. */
 export const PRIMARY_ACTION_HEIGHT = 56;
