@@ -65,8 +65,10 @@ export class HomePage {
     return this.products.filter({ has: this.page.getByText(name, { exact: true }) });
   }
 
+  /** Taps the row itself, which is named by what it shows, the product's name first. */
   async tapProduct(name: string): Promise<void> {
-    await this.row(name).getByRole('button').first().click();
+    const startsWithName = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+    await this.row(name).getByRole('button', { name: startsWithName }).click();
   }
 
   async askToDelete(name: string): Promise<void> {

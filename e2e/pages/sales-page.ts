@@ -34,7 +34,8 @@ export class SalesPage {
 
   /** Types a barcode or product id into the code field and looks it up, as a keyboard scanner does. */
   async enterCode(code: string): Promise<void> {
-    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' });
+    // A wide screen has a second code field over the product grid; both share one input.
+    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' }).first();
     await field.fill(code);
     await field.press('Enter');
   }

@@ -47,7 +47,7 @@ const amber = colors.tertiary;
 const FORM_AREA_ID = 'app-login-form';
 
 const MODE_TABS: readonly ChoiceTab<LoginMode>[] = [
-  { value: 'owner', label: 'Kirish', icon: <Person />, accent: colors.primary },
+  { value: 'owner', label: 'Kirish', icon: <Person />, accent: colors.primaryText },
   { value: 'employee', label: 'Xodim', icon: <BadgeIcon />, accent: amber },
 ];
 

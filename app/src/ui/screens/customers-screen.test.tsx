@@ -83,7 +83,7 @@ describe('customers screen', () => {
   });
 
   it.each([
-    ['owes the shop', 150_000, true, colors.error],
+    ['owes the shop', 150_000, true, colors.errorText],
     ['owes nothing', 0, false, colors.success],
     ['was paid too much', -200, false, colors.success],
   ])(

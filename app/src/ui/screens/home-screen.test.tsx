@@ -206,6 +206,7 @@ describe('home dashboard', () => {
 });
 
 describe('the drawer', () => {
+  // The open drawer is a dialog named "Menyu"; the entries in it are the navigation of that name.
   const menuLabels = () =>
     within(screen.getByRole('navigation', { name: 'Menyu' }))
       .getAllByRole('button')
@@ -214,7 +215,7 @@ describe('the drawer', () => {
   it('offers an owner every screen, and opens the chosen one', async () => {
     const { user, router } = home(AppData.empty(), new AppSettings({ cloudOwnerId: '15' }));
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('👑')).toBeInTheDocument();
     expect(drawer.getByText('Savdo boshqaruv tizimi')).toBeInTheDocument();
     expect(drawer.getByText(/v1\.0\.0/)).toBeInTheDocument();
@@ -241,13 +242,13 @@ describe('the drawer', () => {
     expect(screen.getByRole('button', { name: 'Tarix' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Hisobot' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('👤')).toBeInTheDocument();
     expect(drawer.getAllByText('Xodim')).toHaveLength(2);
     expect(menuLabels()).toEqual(['Bosh sahifa', 'Sotuv', 'Mijozlar', 'Nasiyalar', 'Sozlamalar']);
 
     await user.click(drawer.getByRole('button', { name: 'Bosh sahifa' }));
-    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menyu' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menyu' })).not.toBeInTheDocument());
     expect(router.state.location.pathname).toBe('/');
   });
 
@@ -257,7 +258,7 @@ describe('the drawer', () => {
       new AppSettings({ cloudEmployeeId: 'e1', cloudRole: 'employee', cloudEmployeeName: 'Dilshod' }),
     );
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('Dilshod')).toBeInTheDocument();
     expect(drawer.getByText('Xodim')).toBeInTheDocument();
   });

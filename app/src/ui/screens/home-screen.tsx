@@ -20,7 +20,7 @@ import { useMessageBar } from '../../shell/message-bar';
 import { productEditorPath } from '../../shell/paths';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
-import { colors, sectionColors, touchTarget } from '../../shell/theme';
+import { colors, sectionColors } from '../../shell/theme';
 import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
@@ -112,7 +112,7 @@ const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () =
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Heading>📦 Mahsulotlar</Heading>
-      <Button size="small" startIcon={<Add />} onClick={onAdd} sx={touchTarget}>
+      <Button size="small" startIcon={<Add />} onClick={onAdd}>
         Qo'shish
       </Button>
     </Box>

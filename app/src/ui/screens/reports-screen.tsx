@@ -21,7 +21,7 @@ import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { usePlatform } from '../../shell/platform-context';
-import { colors, touchTarget } from '../../shell/theme';
+import { colors } from '../../shell/theme';
 import { useStoreState } from '../../shell/use-app-data';
 import { DateRangeDialog } from '../widgets/date-range-dialog';
 import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
@@ -92,7 +92,7 @@ export function ReportsScreen() {
           <Typography sx={{ flex: 1, minWidth: 'max-content' }}>
             Davr: <b>{periodText(period)}</b>
           </Typography>
-          <Button variant="outlined" startIcon={<FileDownload />} onClick={exportPeriod} sx={touchTarget}>
+          <Button variant="outlined" startIcon={<FileDownload />} onClick={exportPeriod}>
             {REPORT_TEXTS.export}
           </Button>
         </Box>

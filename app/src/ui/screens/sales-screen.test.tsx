@@ -420,7 +420,8 @@ describe('sales screen: receipts and layouts', () => {
     });
     const { user } = sell({ products: [non, suv, low] });
     const catalogue = await screen.findByRole('list', { name: 'Katalog' });
-    const tile = (name: string) => within(catalogue).getByRole('button', { name });
+    // A tile is named by all it shows: the name first, then the price and the stock.
+    const tile = (name: string) => within(catalogue).getByRole('button', { name: new RegExp(`^${name} `) });
     expect(await within(catalogue).findAllByRole('listitem')).toHaveLength(3);
     expect(tile('Suv')).toBeDisabled();
     fireEvent.click(tile('Suv'));

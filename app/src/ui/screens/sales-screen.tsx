@@ -32,7 +32,7 @@ import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
-import { touchTarget } from '../../shell/theme';
+import { PRIMARY_ACTION_HEIGHT } from '../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
@@ -132,12 +132,12 @@ const CodeRow = memo(function CodeRow({
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <CodeField value={code} onChange={onCode} onSubmit={onSubmit} />
       <Tooltip title="Skanerlash">
-        <IconButton aria-label="Skanerlash" onClick={onScan} color="primary" sx={touchTarget}>
+        <IconButton aria-label="Skanerlash" onClick={onScan} color="primary">
           <CameraAlt />
         </IconButton>
       </Tooltip>
       <Tooltip title="Ombordan qidirish">
-        <IconButton aria-label="Ombordan qidirish" onClick={onOpenPicker} color="primary" sx={touchTarget}>
+        <IconButton aria-label="Ombordan qidirish" onClick={onOpenPicker} color="primary">
           <Inventory />
         </IconButton>
       </Tooltip>
@@ -434,6 +434,7 @@ export function SalesScreen() {
           fullWidth
           disabled={lines.length === 0}
           onClick={() => void completeSale()}
+          sx={{ minHeight: PRIMARY_ACTION_HEIGHT }}
         >
           Savdoni yakunlash
         </Button>

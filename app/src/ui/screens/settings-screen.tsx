@@ -28,6 +28,7 @@ import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
+import { successFill } from '../widgets/button-fills';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
@@ -179,7 +180,6 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
       startIcon={<BluetoothSearching />}
       onClick={() => setPicking(true)}
       fullWidth
-      sx={{ minHeight: 44 }}
     >
       {label}
     </Button>
@@ -204,12 +204,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
                 size="small"
                 startIcon={<Receipt />}
                 onClick={() => void testPrint.run(settings.printerAddress ?? '', setupStored.current)}
-                sx={{
-                  flexShrink: 0,
-                  px: 2,
-                  backgroundColor: colors.success,
-                  '&:hover': { backgroundColor: colors.success },
-                }}
+                sx={{ flexShrink: 0, px: 2, ...successFill }}
               >
                 Test
               </Button>
@@ -431,8 +426,6 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           disabled={signingOut}
           onClick={() => setAsking(true)}
           sx={{
-            minHeight: 48,
-            color: colors.onAccent,
             backgroundColor: colors.error,
             '&:hover': { backgroundColor: colors.error, filter: 'brightness(1.08)' },
           }}

@@ -5,7 +5,6 @@ import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { SaleItem } from '../../data/models';
 import { formatSom } from '../../rules/money';
-import { touchTarget } from '../../shell/theme';
 
 /** Touch-sized buttons with a little room above and below; a list of lines scrolls rather than squash them. */
 export const CART_LINE_HEIGHT = 58;
@@ -30,19 +29,19 @@ export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemov
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatSom(line.price)}</Typography>
       </Box>
-      <IconButton aria-label="Kamaytirish" sx={touchTarget} onClick={() => onChange(line.productId, -1)}>
+      <IconButton aria-label="Kamaytirish" onClick={() => onChange(line.productId, -1)}>
         <Remove fontSize="small" />
       </IconButton>
       <Typography aria-label="Miqdor" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
         {line.quantity}
       </Typography>
-      <IconButton aria-label="Ko'paytirish" sx={touchTarget} onClick={() => onChange(line.productId, 1)}>
+      <IconButton aria-label="Ko'paytirish" onClick={() => onChange(line.productId, 1)}>
         <Add fontSize="small" />
       </IconButton>
       <IconButton
         aria-label="Olib tashlash"
         onClick={() => onRemove(line.productId)}
-        sx={{ ...touchTarget, color: 'error.main' }}
+        sx={{ color: 'error.main' }}
       >
         <DeleteOutlined fontSize="small" />
       </IconButton>

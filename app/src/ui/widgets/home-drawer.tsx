@@ -125,7 +125,8 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
       slotProps={{
         paper: {
           sx: { width: 290, backgroundColor: colors.surface, overflow: 'hidden' },
-          role: 'navigation',
+          // The open drawer is a modal panel over the screen; the menu inside it is the navigation.
+          role: 'dialog',
           'aria-label': 'Menyu',
         },
       }}
@@ -147,7 +148,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, on
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{roleLine}</Typography>
       </Box>
       {/* The entries scroll on a short screen; the footer below them stays in view. */}
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <List component="nav" aria-label="Menyu" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {shown.map(item)}
         <Divider sx={{ my: 1, mx: 2 }} />
         {item(settingsEntry)}

@@ -15,6 +15,7 @@ import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { REDUCED_MOTION } from '../../shell/theme';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
+import { successFill } from './button-fills';
 import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
 
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
@@ -112,17 +113,12 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>Qolgan qarz:</Typography>
-            <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+            <Typography sx={{ color: 'error.light', fontWeight: 700 }}>
               {formatSom(sale.remainingAmount)}
             </Typography>
           </Box>
           {onPay && (
-            <Button
-              fullWidth
-              variant="contained"
-              onClick={onPay}
-              sx={{ bgcolor: 'shop.success', '&:hover': { bgcolor: 'shop.success' } }}
-            >
+            <Button fullWidth variant="contained" onClick={onPay} sx={successFill}>
               Ushbu nasiyani to'lash
             </Button>
           )}
