@@ -7,6 +7,7 @@ import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+import { ShopRestore } from './shop-restore';
 import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly receipts: ReceiptDelivery;
   /** The owner's employees and devices on the cloud service. */
   readonly staff: StaffService;
+  /** The owner's restore of a backup for the whole shop. */
+  readonly restore: ShopRestore;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -66,6 +69,7 @@ function assemble(
     printer,
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
     staff: new StaffService(platform.http, settings),
+    restore: new ShopRestore(platform.http, settings),
     holders: createDataHolders(
       {
         ...platform,

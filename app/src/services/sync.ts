@@ -9,6 +9,7 @@ import {
   type CloudIdentity,
   currentApiService,
   DEFAULT_SHOP,
+  MadeBeforeRestoreError,
 } from './api';
 import type { DeviceSessionInfo } from './device-session';
 import { PushSequence } from './push-sequence';
@@ -119,7 +120,12 @@ export class CloudSynchronizer implements Synchronizer {
       if (status.inflight) await this.sendBatch(shop, api);
       const data = await shop.takeWholePush();
       if (!data) return;
-      await this.sendWholePush(api, data);
+      try {
+        await this.sendWholePush(api, data);
+      } catch (error) {
+        if (!(error instanceof MadeBeforeRestoreError)) throw error;
+        await shop.setAside(data);
+      }
       await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
       return;
     }
@@ -153,6 +159,11 @@ export class CloudSynchronizer implements Synchronizer {
       try {
         answer = await api.pushChanges(batch, status.version);
       } catch (error) {
+        if (error instanceof MadeBeforeRestoreError) {
+          // Kept aside rather than merged into the restored shop, or dropped.
+          await shop.setAside();
+          return 'too-old';
+        }
         if (!(error instanceof BatchRefusedError)) throw error;
         // Nothing of it was applied and sending it again would be refused again: the device takes the
         // service's whole data set instead, which undoes the batch here too.

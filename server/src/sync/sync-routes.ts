@@ -18,6 +18,7 @@ import {
   syncRequestRefusal,
 } from './sync-schemas';
 import {
+  GenerationEndedError,
   PushRefusedError,
   parsePushSeq,
   pushSeqMissing,
@@ -93,6 +94,7 @@ async function readLimited(stream: Readable, limit: number): Promise<Uint8Array>
 /** The push's own refusals, in the words the app shows. */
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
+  if (error instanceof GenerationEndedError) return new RefusalError(409, messages.shopRestored);
   if (error instanceof ShopFullError) {
     return new RefusalError(
       413,

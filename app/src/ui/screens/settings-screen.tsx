@@ -11,14 +11,23 @@ import Restore from '@mui/icons-material/Restore';
 import Share from '@mui/icons-material/Share';
 import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { type ChangeEvent, useRef, useState } from 'react';
+import { type ChangeEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, shownError } from '../../data/app-error';
-import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
-import { type AppData, DateTime } from '../../data/models';
+import {
+  BACKUP_TYPE,
+  backupFileName,
+  backupText,
+  readBackup,
+  recordCounts,
+  type Backup as ShopBackup,
+} from '../../data/backup';
+import { DateTime } from '../../data/models';
+import { setAsideFileName } from '../../data/set-aside';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { mayRestoreShop, RESTORE_TEXTS } from '../../services/shop-restore';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
@@ -97,7 +106,7 @@ export function SettingsScreen() {
         )}
         <Box>
           <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
-          <BackupCard />
+          <BackupCard settings={settings} />
         </Box>
         <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
@@ -260,13 +269,29 @@ function useTestPrint() {
 
 const NOT_LOADED = "Ma'lumotlar hali yuklanmagan";
 
+export const BACKUP_CARD_TEXTS = {
+  restoreWarning:
+    "Butun do'kon nusxa olingan paytdagi holatiga qaytadi: nusxadan keyin barcha qurilmalarda " +
+    "qilingan har bir o'zgarish (sotuvlar, to'lovlar, xarajatlar) yo'qoladi.",
+  setAside: "Tiklashdan oldin yuborilmagan o'zgarishlar chetga olindi",
+  download: "O'zgarishlarni yuklab olish",
+  forget: 'Olib tashlash',
+} as const;
+
+interface ChosenBackup {
+  readonly backup: ShopBackup;
+  readonly text: string;
+}
+
 /** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
-function BackupCard() {
-  const { platform } = useServices();
+function BackupCard({ settings }: { settings: AppSettings }) {
+  const { platform, restore: shopRestore } = useServices();
   const store = useAppDataStore();
   const messages = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
-  const [restoring, setRestoring] = useState<AppData | null>(null);
+  const [restoring, setRestoring] = useState<ChosenBackup | null>(null);
+  const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
+  const shopId = settings.cloudOwnerId ?? '';
 
   const download = () => {
     const data = store.currentData();
@@ -274,7 +299,8 @@ function BackupCard() {
       messages.show({ text: NOT_LOADED, tone: 'error' });
       return;
     }
-    platform.files.save(backupFileName(DateTime.now(platform.clock)), backupText(data), BACKUP_TYPE);
+    const made = DateTime.now(platform.clock);
+    platform.files.save(backupFileName(made), backupText(data, shopId, made), BACKUP_TYPE);
   };
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -283,26 +309,28 @@ function BackupCard() {
     event.target.value = '';
     if (!file) return;
     try {
-      setRestoring(readBackup(await file.text()));
+      const text = await file.text();
+      setRestoring({ backup: readBackup(text, shopId), text });
     } catch (error) {
       messages.show({ text: shownError(error), tone: 'error' });
     }
   };
 
   const restore = async () => {
-    const backup = restoring;
+    const chosenBackup = restoring;
     setRestoring(null);
-    if (!backup) return;
-    try {
-      const restored = await store.restoreBackup(backup);
-      messages.show(
-        restored
-          ? { text: "Ma'lumotlar fayldan tiklandi", tone: 'success' }
-          : { text: NOT_LOADED, tone: 'error' },
-      );
-    } catch (error) {
-      messages.show({ text: shownError(error), tone: 'error' });
+    if (!chosenBackup) return;
+    const outcome = await shopRestore.restore(chosenBackup.backup, chosenBackup.text, store);
+    if (!outcome.ok) {
+      messages.show({ text: outcome.message, tone: 'error' });
+      return;
     }
+    messages.show({ text: RESTORE_TEXTS.done, tone: 'success' });
+    void store.silentSync();
+  };
+
+  const downloadSetAside = () => {
+    if (setAside) platform.files.save(setAsideFileName(DateTime.now(platform.clock)), setAside, BACKUP_TYPE);
   };
 
   const shop = store.currentData();
@@ -319,15 +347,17 @@ function BackupCard() {
         <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
           Ma'lumotlarni yuklab olish
         </Button>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<Restore />}
-          onClick={() => picker.current?.click()}
-          sx={button}
-        >
-          Ma'lumotlarni tiklash
-        </Button>
+        {mayRestoreShop(settings) && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Restore />}
+            onClick={() => picker.current?.click()}
+            sx={button}
+          >
+            Ma'lumotlarni tiklash
+          </Button>
+        )}
         <input
           ref={picker}
           type="file"
@@ -336,13 +366,30 @@ function BackupCard() {
           hidden
           onChange={(event) => void chosen(event)}
         />
+        {setAside && (
+          <Stack spacing={1} role="region" aria-label={BACKUP_CARD_TEXTS.setAside}>
+            <Box sx={{ color: colors.tertiary, fontWeight: 600 }}>{BACKUP_CARD_TEXTS.setAside}</Box>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Download />}
+              onClick={downloadSetAside}
+              sx={button}
+            >
+              {BACKUP_CARD_TEXTS.download}
+            </Button>
+            <Button fullWidth variant="text" onClick={() => void store.forgetSetAside()} sx={button}>
+              {BACKUP_CARD_TEXTS.forget}
+            </Button>
+          </Stack>
+        )}
       </Stack>
       <ConfirmDialog
         open={restoring !== null}
         title="Ma'lumotlarni tiklash"
         message={
-          `Qurilmadagi ma'lumotlar almashtiriladi:\n${shop ? recordCounts(shop) : ''}.\n\n` +
-          `Fayldagisi: ${restoring ? recordCounts(restoring) : ''}.`
+          `${BACKUP_CARD_TEXTS.restoreWarning}\n\nHozir: ${shop ? recordCounts(shop) : ''}.\n` +
+          `Fayldagisi: ${restoring ? recordCounts(restoring.backup.data) : ''}.`
         }
         confirmLabel="Tiklash"
         onConfirm={() => void restore()}
