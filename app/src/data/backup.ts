@@ -121,6 +121,7 @@ const COUNTED: readonly [keyof AppData & string, string, boolean][] = [
   ['credits', 'nasiya', false],
   ['warehouses', 'ombor', false],
   ['stockMovements', 'zaxira harakati', false],
+  ['returns', 'qaytarish', false],
 ];
 
 /** "120 mahsulot, 30 mijoz, 1000 sotuv, 4 xarajat": what a data set holds, in the shop's words. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '../../../../test-support/operation-context';
 import {
   makeAppData,
   makeCustomer,
@@ -101,7 +102,7 @@ describe('records stored under a key other than their id', () => {
     expect(sold.customers.get('c1')?.debt).toBe(5100);
 
     const stored = AppData.copyWith(sold, { sales: new Map([['sale-key', credit]]) });
-    const returned = returnProduct(stored, { saleId: 'sale-key', productId: 'a', quantity: 1 });
+    const returned = returnProduct(stored, { saleId: 'sale-key', productId: 'a', quantity: 1 }, testContext);
     expect([...returned.customers.keys()]).toEqual(['c1']);
     expect(returned.customers.get('c1')?.debt).toBe(5090);
     expect([...returned.sales.keys()]).toEqual(['sale-key']);
@@ -126,7 +127,7 @@ describe('returnProduct', () => {
         sale({ paymentMethod: method, paidAmount: paid, remainingAmount: remaining, customerId: 'c1' }),
       ],
     });
-    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units }, testContext);
     const returned = next.sales.get('s1');
     expect([
       next.customers.get('c1')?.debt,
@@ -154,7 +155,11 @@ describe('returnProduct', () => {
         customerId: 'c1',
       });
       const data = makeAppData({ products: [product('a', 0)], customers: [ali], sales: [settled] });
-      const returned = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units }).sales.get('s1');
+      const returned = returnProduct(
+        data,
+        { saleId: 's1', productId: 'a', quantity: units },
+        testContext,
+      ).sales.get('s1');
       expect([returned?.paidAmount, returned?.debtPaidAmount]).toEqual([paid, byPayments]);
     },
   );
@@ -163,7 +168,9 @@ describe('returnProduct', () => {
     const data = makeAppData({
       sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],
     });
-    const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }).sales.get('s1');
+    const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }, testContext).sales.get(
+      's1',
+    );
     expect(shrunk?.items.map((i) => [i.productId, i.quantity, i.total])).toEqual([
       ['a', 2, 20],
       ['b', 2, 100],
@@ -173,7 +180,7 @@ describe('returnProduct', () => {
       { productId: 'a', quantity: 3 },
       { productId: 'b', quantity: 2 },
       { productId: 'a', quantity: 4 },
-    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }), data);
+    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }, testContext), data);
     const kept = emptied.sales.get('s1');
     expect(kept?.items).toEqual([]);
     expect(kept?.totalAmount).toBe(0);
@@ -187,9 +194,10 @@ describe('returnProduct', () => {
       sales: [sale({ items: [line('a', 5), line('gone', 1)] })],
     });
     expect(
-      returnProduct(data, { saleId: 's1', productId: 'a', quantity: 5 }).products.get('a')?.quantity,
+      returnProduct(data, { saleId: 's1', productId: 'a', quantity: 5 }, testContext).products.get('a')
+        ?.quantity,
     ).toBe(1_000_003);
-    const next = returnProduct(data, { saleId: 's1', productId: 'gone', quantity: 1 });
+    const next = returnProduct(data, { saleId: 's1', productId: 'gone', quantity: 1 }, testContext);
     expect(next.products).toBe(data.products);
     expect(next.sales.get('s1')?.items).toHaveLength(1);
   });
@@ -198,7 +206,7 @@ describe('returnProduct', () => {
     const data = makeAppData({
       sales: [sale({ paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 100, customerId: 'c1' })],
     });
-    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 }, testContext);
     expect(next.sales.get('s1')?.remainingAmount).toBe(60);
     expect(next.customers).toBe(data.customers);
   });
@@ -210,6 +218,6 @@ describe('returnProduct', () => {
     ['no units', { saleId: 's1', productId: 'a', quantity: 0 }],
   ])('changes nothing for %s', (_, request) => {
     const data = makeAppData({ products: [product('a', 1)], sales: [sale()] });
-    expect(returnProduct(data, request)).toBe(data);
+    expect(returnProduct(data, request, testContext)).toBe(data);
   });
 });
