@@ -62,6 +62,10 @@ class Device {
     return answer;
   }
 
+  pushWhole(): Promise<TestAnswer> {
+    return this.client.push(this.ownerId, this.token, encodeAppData(this.data), this.seq++);
+  }
+
   pullChanges(): Promise<Record<string, unknown>> {
     return this.client.pullChanges(this.ownerId, this.token, this.version).then((a) => a.json());
   }
@@ -99,6 +103,9 @@ async function expectWholeShopTaken(restored: Device, lagging: Device, backupSal
   const refused = await lagging.sell('made-before-the-restore-was-seen');
   expect(refused.statusCode).toBe(409);
   expect(refused.json().message).toMatch(/nusxadan tiklangan/);
+  // The whole data set it held, pushed against its old version, is refused the same way.
+  const whole = await lagging.pushWhole();
+  expect(whole.statusCode).toBe(409);
   await lagging.pullWhole();
   expect(lagging.version).toBe(before);
   expect(saleIds(lagging.data)).toEqual([
