@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   customer,
@@ -11,9 +11,10 @@ import {
 } from '../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
-import { type AppData, Customer, DateTime } from '../../data/models';
+import { AppData, Customer, DateTime } from '../../data/models';
 import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
+import { PAYMENT_REFUSED_TEXT } from '../widgets/pay-debt-dialog';
 import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT } from '../widgets/return-product-dialog';
 import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
 
@@ -213,6 +214,19 @@ describe('customers screen', () => {
     ]);
     expect(stored().customers.get('c2')?.debt).toBe(0);
     expect(messages()).toEqual([]);
+  });
+
+  it('a payment the store did not take (the customer was removed meanwhile) is told in red, and the dialog stays', async () => {
+    const { user, stored, holders } = showCustomers(shop({ customers: [ali], sales: [olderCredit] }));
+    const details = await openDetails(user, 'Ali');
+    await user.click(within(details).getByRole('button', { name: "Qarzni to'lash" }));
+    const pay = dialog("Qarzni to'lash");
+    const store = holders.store.get();
+    await act(() => store.saveData(AppData.copyWith(store.data, { customers: new Map() })));
+    await user.click(within(pay).getByRole('button', { name: "To'lash" }));
+    expect(await screen.findByText(PAYMENT_REFUSED_TEXT)).toBeInTheDocument();
+    expect(dialog("Qarzni to'lash")).toBeInTheDocument();
+    expect(stored().payments.size).toBe(0);
   });
 
   it('from the details: the whole debt offered, paid against the oldest credit sale first', async () => {

@@ -7,11 +7,12 @@ import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedShop } from '../../../../test-support/stored-shop';
 import { AppError } from '../../data/app-error';
 import { AppData } from '../../data/models';
-import { TimeoutError } from '../../platform/http';
+import { type HttpResponse, TimeoutError } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
 import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
+import { RESTORE_TEXTS } from '../../services/shop-restore';
 import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
 import { BACKUP_CARD_TEXTS, SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
@@ -294,11 +295,16 @@ describe('the backup of the shop', () => {
   const RESTORED = 'v9.cd';
 
   /** The service's restore address: it takes any file and names the restored version. */
-  function withRestoreService(answer = { status: 200, body: `{"success":true,"version":"${RESTORED}"}` }) {
+  /** The service's restore address, answering `answer` (or no connection at all, for 'offline'). */
+  function withRestoreService(
+    answer: HttpResponse | 'offline' = { status: 200, body: `{"success":true,"version":"${RESTORED}"}` },
+  ) {
     const platform = createFakePlatform();
-    platform.http.respondWith(({ url }) =>
-      url.endsWith('/api/shops/15/restore') ? answer : { status: 404, body: '' },
-    );
+    platform.http.respondWith(({ url }) => {
+      if (!url.endsWith('/api/shops/15/restore')) return { status: 404, body: '' };
+      if (answer === 'offline') throw new TypeError('Failed to fetch');
+      return answer;
+    });
     return platform;
   }
 
@@ -394,18 +400,21 @@ describe('the backup of the shop', () => {
     expect(restoreRequests(platform)).toEqual([]);
   });
 
-  it('keeps the shop when the service refuses the restore, and says so in red', async () => {
-    const refused = {
-      status: 403,
-      body: `{"success":false,"message":"Bu amal faqat do'kon egasiga ruxsat etilgan"}`,
-    };
-    const { user, holders } = renderWithShop(OWNER, withRestoreService(refused));
+  it.each([
+    [
+      'refuses the restore',
+      { status: 403, body: `{"success":false,"message":"Bu amal faqat do'kon egasiga ruxsat etilgan"}` },
+      "Bu amal faqat do'kon egasiga ruxsat etilgan",
+    ],
+    ['cannot be reached', 'offline' as const, RESTORE_TEXTS.offline],
+  ])('keeps the shop when the service %s, and says so in red', async (_, answer, said) => {
+    const { user, holders } = renderWithShop(OWNER, withRestoreService(answer));
     await screen.findByText(/^2 mahsulot/);
     const before = holders.store.get().data;
     await user.upload(screen.getByLabelText('Nusxa fayli'), new File([header('15', bareShop)], 'x.json'));
     const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
     await user.click(within(dialog).getByRole('button', { name: 'Tiklash' }));
-    expect(await messageBar("Bu amal faqat do'kon egasiga ruxsat etilgan")).toBeInTheDocument();
+    expect(await messageBar(said)).toBeInTheDocument();
     expect(holders.store.get().data).toBe(before);
   });
 
