@@ -164,6 +164,56 @@ describe('returnProduct', () => {
     },
   );
 
+  it.each([
+    // paid at the till, paid later, still owed, units back → handed back, of it from the till, debt cancelled
+    ['30 later, 2 back', 30, 70, 0, 2, 20, 20, 0],
+    ['30 later, 5 back', 30, 70, 0, 5, 50, 30, 0],
+    ['70 still owed, 8 back', 30, 0, 70, 8, 10, 10, 70],
+    ['nothing paid, all back', 0, 0, 100, 10, 0, 0, 100],
+  ])(
+    'records the return on its own, dated now: %s',
+    (_, atTill, later, owed, units, handedBack, fromTill, debtReduced) => {
+      const credit = sale({
+        paymentMethod: 'nasiya',
+        paidAmount: atTill + later,
+        debtPaidAmount: later,
+        remainingAmount: owed,
+        customerId: 'c1',
+        items: [{ ...line('a', 10), costPrice: 6 }],
+      });
+      const data = makeAppData({
+        products: [product('a', 0)],
+        customers: [Customer.copyWith(ali, { debt: owed })],
+        sales: [credit],
+      });
+      const by = { isEmployee: true, cloudEmployeeId: '7', cloudEmployeeName: 'Vali' };
+      const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units, by }, testContext);
+      expect([...next.returns.values()]).toEqual([
+        expect.objectContaining({
+          id: testContext.newId(),
+          date: testContext.now,
+          saleId: 's1',
+          productId: 'a',
+          quantity: units,
+          value: units * 10,
+          costPrice: 6,
+          cashRefunded: handedBack,
+          fromTill,
+          debtReduced,
+          employeeId: '7',
+          employeeName: 'Vali',
+        }),
+      ]);
+    },
+  );
+
+  it('records nothing for a return it refuses', () => {
+    const data = makeAppData({ products: [product('a', 0)], sales: [sale()] });
+    const refused = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 11 }, testContext);
+    expect(refused).toBe(data);
+    expect(refused.returns.size).toBe(0);
+  });
+
   it('shrinks the first line of the product in place and removes a line returned in full', () => {
     const data = makeAppData({
       sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],
