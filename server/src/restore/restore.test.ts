@@ -16,6 +16,7 @@ import {
 } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { product, sale, shop } from '../../../test-support/records';
+import { runCli } from '../cli-commands';
 import type { Database } from '../store/database';
 import { openDatabase } from '../store/open-database';
 import { backupSqlite, restoreSqlite } from '../store/sqlite-backup';
@@ -172,6 +173,26 @@ describeEachDatabase('restoring a shop from the app', (db: () => Database) => {
     await a.pullWhole();
     expect([...a.data.products.keys()]).toEqual(['old']);
     expect(a.data.sales.size).toBe(0);
+  });
+});
+
+describeEachDatabase('a new generation by command, after a restore the service did not see', (db) => {
+  it('sends every device of every shop to take its shop whole', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const { a, b } = await twoDevices(client);
+    await a.sell('kept');
+    const lines: string[] = [];
+    await runCli(
+      ['shops', 'new-generation'],
+      db(),
+      (line) => lines.push(line),
+      async () => '',
+    );
+    expect(lines).toEqual([
+      '1 shop(s) moved to a new generation of their data: every device takes its shop whole.',
+    ]);
+    await expectWholeShopTaken(a, b, ['kept']);
   });
 });
 
