@@ -154,6 +154,16 @@ describeEachDatabase('restoring a shop from the app', (db: () => Database) => {
     expect(await a.pullChanges()).toMatchObject({ too_old: false, changes: {} });
   });
 
+  it('refuses a backup larger than a shop may hold, and changes nothing', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db(), { shopDataLimit: 2000 });
+    const { ownerId, a } = await twoDevices(client);
+    const big = shop({ products: Array.from({ length: 40 }, (_, i) => product(`p${i}`)) });
+    const answer = await client.restore(ownerId, tokenOf(1), backupText(big, ownerId, made));
+    expect(answer.statusCode).toBe(413);
+    expect(await a.pullChanges()).toMatchObject({ too_old: false, changes: {} });
+  });
+
   it('restores an earlier bare backup, and only for the owner', async () => {
     const { owner } = await addTestShop(db());
     const client = await startTestServer(db());

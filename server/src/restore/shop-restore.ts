@@ -22,18 +22,18 @@ export async function restoreShop(
 ): Promise<string> {
   return db.transaction(async (tx) => {
     const shops = new ShopRepository(tx);
-    await shops.lock(ownerId, newSyncId(), now);
+    const before = await shops.lock(ownerId, newSyncId(), now);
     const syncId = await startNewGeneration(tx, ownerId, now);
-    const restored = await shops.lock(ownerId, syncId, now);
+    const version = before.version + 1;
     await tx.run('DELETE FROM shop_records WHERE owner_id = ?', [ownerId]);
     const { grownBy } = await applyToRows(
       new RecordRows(tx),
       ownerId,
       diffData(AppData.empty(), data),
-      restored.version,
+      version,
     );
     if (grownBy > shopDataLimit) throw new ShopFullError();
-    await shops.saveChange(ownerId, restored.version, grownBy, now);
-    return versionName(restored.syncId, restored.version);
+    await shops.saveChange(ownerId, version, grownBy, now);
+    return versionName(syncId, version);
   });
 }
