@@ -9,6 +9,7 @@ import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { healthRoutes } from './health/health-routes';
+import { restoreRoutes } from './restore/restore-routes';
 import { securityHeaders } from './serving/security-headers';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
@@ -91,12 +92,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
   const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
   app.addHook('onClose', () => sync.close());
-  await app.register(syncRoutes, {
-    sync,
-    sessions,
-    pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
-    shopDataLimit,
-  });
+  const pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
+  await app.register(syncRoutes, { sync, sessions, pushBodyLimit, shopDataLimit });
+  await app.register(restoreRoutes, { db: options.db, now, bodyLimit: pushBodyLimit, shopDataLimit });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const serveApp = appDir !== null && existsSync(appDir);

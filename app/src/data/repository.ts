@@ -5,7 +5,7 @@ import type { Frames } from '../platform/frames';
 import type { LocalDatabases } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
-import { diffData, isEmptyChangeSet } from './changes';
+import { type ChangeSet, diffData, isEmptyChangeSet } from './changes';
 import { LoadAbandoned, LocalShop, type RecordKeys, type ShopSnapshot } from './local/local-shop';
 import { moveOldData, readOldData } from './local/old-data';
 import {
@@ -62,6 +62,7 @@ import {
 import { applyPulled, wholeAsChanges } from './pulled-changes';
 import { RefCounted } from './ref-counted';
 import { SerialQueue } from './serial-queue';
+import { setAsideKey, withSetAside } from './set-aside';
 import type {
   Acknowledgement,
   Pulled,
@@ -110,6 +111,25 @@ class UnsentCount extends Observable<number> {
   }
 }
 
+/** The file of changes set aside at a restore, while there is one to offer. */
+export interface SetAside {
+  readonly text: string | null;
+  /** How many times changes were set aside since the store was made: each is told once. */
+  readonly times: number;
+}
+
+class SetAsideFile extends Observable<SetAside> {
+  constructor() {
+    super({ text: null, times: 0 });
+  }
+
+  /** The file as stored; `added` when changes have just been set aside. */
+  update(text: string | null, added = false): void {
+    if (text === this.current.text && !added) return;
+    this.set({ text, times: this.current.times + (added ? 1 : 0) });
+  }
+}
+
 /** A loaded shop with what the store holds of it. */
 interface Open {
   readonly shop: LocalShop;
@@ -128,6 +148,8 @@ interface Open {
  */
 export class AppDataController extends Observable<StoreState> implements SyncTarget {
   readonly unsent = new UnsentCount();
+  /** Changes made here before the owner restored the shop elsewhere, as a file to download. */
+  readonly setAside = new SetAsideFile();
   private readonly turn = new SerialQueue();
   private open: Open | null = null;
   private stopTriggers: (() => void) | null = null;
@@ -169,6 +191,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return new LoadedShopSync(open, {
       inTurn: (task) => this.turn.run(async () => (this.open === open ? task() : null)),
       commit: (next, records) => this.commit(open, next, records),
+      keepAside: (changes) => this.keepAside(open, changes),
       show: (data, before) => {
         if (data !== before) this.set({ kind: 'data', data });
       },
@@ -211,15 +234,18 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.open?.shop.close();
     this.open = null;
     this.unsent.update(0);
+    this.setAside.update(null);
     this.set({ kind: 'loading', data: null });
     return this.turn.run(async () => {
       try {
         const { preferences, databases } = this.deps;
         // The old stored document belongs to the owner signed in when it is moved; without one it waits.
-        const [shop, old] = await Promise.all([
+        const [shop, old, setAside] = await Promise.all([
           LocalShop.open(databases, owner),
           owner === null ? null : readOldData(preferences),
+          preferences.read(setAsideKey(owner)),
         ]);
+        this.setAside.update(setAside);
         const snapshot = old
           ? await moveOldData(preferences, shop, old)
           : await shop.load(async (catalogue) => {
@@ -284,28 +310,32 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /**
-   * Replaces the shop's data on the device by a backup's. Like data moved from the old stored form,
-   * it never went through the outbox: the pending changes go (the backup takes their place) and the
-   * next refresh sends the whole data set, which the service merges, and then takes the whole shop
-   * back. A batch already on its way is sent first. Resolves false while no data is loaded.
+   * Takes the shop the owner restored on the service from `data` (its version `version`): the
+   * device's own data and outbox give way to it, and the whole shop is pulled at the next refresh to
+   * be sure the device holds what the service does. Resolves false while no data is loaded.
    */
-  restoreBackup(data: AppData): Promise<boolean> {
+  takeRestoredShop(data: AppData, version: string): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
-      const before = open.snapshot;
+      const restored = AppData.copyWith(data, { lastSync: version });
       const next: ShopSnapshot = {
-        data,
-        outbox: withoutPending(before.outbox),
-        meta: { ...before.meta, version: data.lastSync, fullPushDue: true, fullPullDue: false },
+        data: restored,
+        outbox: withoutPending(withoutInflight(open.snapshot.outbox)),
+        meta: { ...open.snapshot.meta, version, fullPushDue: false, fullPullDue: true },
       };
       await open.shop.replace(next);
       open.snapshot = next;
       this.unsent.update(unsentOperationCount(next.outbox));
-      this.set({ kind: 'data', data });
-      void this.silentSync();
+      this.set({ kind: 'data', data: restored });
       return true;
     });
+  }
+
+  /** The set-aside changes are no longer offered (the seller has the file, or does not want it). */
+  async forgetSetAside(): Promise<void> {
+    await this.deps.preferences.remove(setAsideKey(this.open?.shop.owner ?? null));
+    this.setAside.update(null);
   }
 
   completeSale(sale: Sale): Promise<boolean> {
@@ -414,6 +444,16 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.unsent.update(unsentOperationCount(next.outbox));
   }
 
+  /** Adds `changes` to the shop's set-aside file, stored before the outbox lets them go. */
+  private async keepAside(open: Open, changes: readonly ChangeSet[]): Promise<void> {
+    const key = setAsideKey(open.shop.owner);
+    const { preferences, clock } = this.deps;
+    const held = await preferences.read(key);
+    const text = withSetAside(held, changes, open.shop.owner, DateTime.fromEpochMs(clock.nowMs()));
+    await preferences.write(key, text);
+    if (this.open === open) this.setAside.update(text, true);
+  }
+
   private context(): OperationContext {
     const ms = Math.floor(this.deps.clock.nowMs());
     return {
@@ -446,6 +486,7 @@ interface StoreAccess {
   /** Runs `task` in the store's turn, or gives null when the store has moved on from this shop. */
   inTurn<R>(task: () => Promise<R>): Promise<R | null>;
   commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
+  keepAside(changes: readonly ChangeSet[]): Promise<void>;
   /** Publishes data synchronisation replaced, unless it is what is shown already. */
   show(data: AppData, before: AppData): void;
   holds(): boolean;
@@ -509,6 +550,18 @@ class LoadedShopSync implements ShopSync {
     return this.onBatch(batch, async (before) => {
       const outbox = withoutInflight(before.outbox);
       await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
+    }).then(() => undefined);
+  }
+
+  setAside(whole: AppData | null = null): Promise<void> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      const { inflight, pending } = before.outbox;
+      const changes = [whole ? diffData(AppData.empty(), whole) : null, inflight?.changes, pending];
+      await this.store.keepAside(changes.filter((set): set is ChangeSet => !!set));
+      const outbox = withoutPending(withoutInflight(before.outbox));
+      const meta = { ...before.meta, fullPushDue: false, fullPullDue: true };
+      await this.store.commit({ ...before, outbox, meta }, {});
     }).then(() => undefined);
   }
 

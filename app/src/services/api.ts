@@ -76,6 +76,19 @@ function refusal(response: HttpResponse): BatchRefusedError {
 
 export type SessionAnswer = 'active' | 'revoked' | 'ended';
 
+/**
+ * A push the service answered 409: it was made against the shop's data as it was before the owner
+ * restored a backup, so the service keeps none of it and the device takes the whole shop.
+ */
+export class MadeBeforeRestoreError extends CloudError {}
+
+/** The refusal of a push made before a restore, whichever push form it was. */
+function refusedAsBeforeRestore(response: HttpResponse): void {
+  if (response.status !== 409) return;
+  const { failure } = statusError('Sync failed', response);
+  throw new MadeBeforeRestoreError(`Sync failed: 409 ${serviceMessage(response.body)}`.trim(), failure);
+}
+
 /** The service's answer to a changes push. */
 export interface PushAnswer {
   readonly status: 'applied' | 'unchanged' | 'ignored';
@@ -156,6 +169,7 @@ export class ApiService {
     try {
       const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
       if (refusedForGood(response.status)) throw refusal(response);
+      refusedAsBeforeRestore(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       // The body used to be ignored; a service that says more tells a counter that fell behind.
       let answer: unknown = null;
@@ -178,6 +192,7 @@ export class ApiService {
       const body = JSON.stringify({ since, changes: changeSetToJson(batch.changes) });
       const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
       if (refusedForGood(response.status)) throw refusal(response);
+      refusedAsBeforeRestore(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       const answer = readChangesAnswer(response.body);
       const { status, push_seq: pushSeq } = answer;
@@ -318,6 +333,7 @@ function serviceMessage(body: string): string {
 function nested(prefix: string, failure: unknown): CloudError {
   const message = `${prefix}${errorText(failure)}`;
   if (failure instanceof BatchRefusedError) return new BatchRefusedError(message, failure.failure);
+  if (failure instanceof MadeBeforeRestoreError) return new MadeBeforeRestoreError(message, failure.failure);
   return new CloudError(message, failure instanceof CloudError ? failure.failure : { kind: 'unreadable' });
 }
 

@@ -8,6 +8,7 @@ import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
 import type { RetryTimer } from './retry-pause';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+import { ShopRestore } from './shop-restore';
 import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly receipts: ReceiptDelivery;
   /** The owner's employees and devices on the cloud service. */
   readonly staff: StaffService;
+  /** The owner's restore of a backup for the whole shop. */
+  readonly restore: ShopRestore;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -69,6 +72,7 @@ function assemble(
     printer,
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
     staff: new StaffService(platform.http, settings),
+    restore: new ShopRestore(platform.http, settings),
     holders: createDataHolders(
       {
         ...platform,

@@ -3,6 +3,7 @@ import { FakeCloud, FakeShop, sentText } from '../../../test-support/fake-cloud'
 import { makeCustomer, makeProduct } from '../../../test-support/records';
 import { seedShop, storedShop } from '../../../test-support/stored-shop';
 import { errorText } from '../data/app-error';
+import { diffData } from '../data/changes';
 import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import type { StoreState } from '../data/sync-port';
@@ -367,40 +368,53 @@ describe('refresh', () => {
     expect(service().data.products.get('p1')?.quantity).toBe(8);
   });
 
-  it('a restored backup goes whole with the next refresh, a batch on its way first, and is pulled back', async () => {
+  it('changes made before the owner restored the shop are set aside as a file, and the shop is pulled whole', async () => {
     const { platform, cloud, store, kept, service } = await device();
-    cloud.faults.push_changes = ['offline'];
+    cloud.faults.push_changes = ['offline', 'made-before-restore'];
     await store.completeSale(sale('s1'));
     await idle(platform);
-    const backup = AppData.copyWith(shopData, {
-      products: new Map([...shopData.products, ['p2', tea]]),
-      lastSync: service().versionName(),
-    });
-    await store.restoreBackup(backup);
-    await idle(platform);
-    expect(cloud.requests()).toEqual([
-      'POST push_changes',
-      'POST session_touch',
-      'POST push_changes',
-      'POST push',
-      'GET pull',
-    ]);
-    // The sale's batch was numbered before the restore and reached the service on its own.
-    expect(service().data.sales.has('s1')).toBe(true);
-    expect(service().data.products.has('p2')).toBe(true);
-    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+    expect(store.setAside.get()).toEqual({ text: null, times: 0 });
+    // Meanwhile the owner put the shop back to a backup with tea in it, on another device.
+    service().change(
+      diffData(
+        service().data,
+        AppData.copyWith(service().data, {
+          products: new Map([...shopData.products, ['p2', tea]]),
+        }),
+      ),
+    );
+    await store.completeSale(sale('s2', 1));
+    await store.syncWithServer();
+
+    expect(cloud.requests().at(-1)).toBe('GET pull');
+    expect(service().data.sales.size).toBe(0);
+    expect(store.currentData()?.sales.size).toBe(0);
+    expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
     expect(store.currentData()?.products.has('p2')).toBe(true);
+    expect(store.unsent.get()).toBe(0);
+    expect((await kept()).outbox).toMatchObject({ inflight: null });
+    expect(store.setAside.get().times).toBe(1);
+    const file = JSON.parse(store.setAside.get().text as string);
+    expect(file).toMatchObject({ kind: 'unsent-before-restore', shop: OWNER });
+    expect(JSON.stringify(file.changes)).toContain('"s1"');
+    expect(JSON.stringify(file.changes)).toContain('"s2"');
+    // Kept on the device until the seller lets it go.
+    expect(platform.preferences.entries.get(`set_aside_changes:${OWNER}`)).toBe(store.setAside.get().text);
+    await store.forgetSetAside();
+    expect(store.setAside.get().text).toBeNull();
+    expect(platform.preferences.entries.has(`set_aside_changes:${OWNER}`)).toBe(false);
   });
 
   it("a whole push the employee signed in may not make is dropped for the service's whole shop", async () => {
-    const { platform, cloud, store, kept, service } = await device();
-    cloud.faults.push = ['refuse-403'];
-    const backup = AppData.copyWith(shopData, {
+    const oldShop = AppData.copyWith(shopData, {
       products: new Map([...shopData.products, ['p2', tea]]),
-      lastSync: service().versionName(),
+      lastSync: null,
     });
-    await store.restoreBackup(backup);
-    await idle(platform);
+    const { cloud, store, kept, service } = await device({ old: oldShop });
+    // The shop the service holds, which the device takes instead of what it may not push.
+    service().data = AppData.copyWith(shopData, { lastSync: service().versionName() });
+    cloud.faults.push = ['refuse-403'];
+    await store.syncWithServer();
     expect(cloud.requests()).toEqual(['POST session_touch', 'POST push', 'GET pull']);
     expect(service().data.products.has('p2')).toBe(false);
     expect(store.currentData()?.products.has('p2')).toBe(false);

@@ -10,6 +10,7 @@ import {
   currentApiService,
   DEFAULT_SHOP,
   isServiceUnreachable,
+  MadeBeforeRestoreError,
 } from './api';
 import type { SignOutReason } from './cloud-account';
 import type { DeviceSessionInfo } from './device-session';
@@ -170,8 +171,9 @@ export class CloudSynchronizer implements Synchronizer {
       try {
         await this.sendWholePush(api, data);
       } catch (error) {
-        if (!(error instanceof BatchRefusedError)) throw error;
+        if (error instanceof MadeBeforeRestoreError) await shop.setAside(data);
         // The service will never take it: its whole data set replaces it here too, as for a batch.
+        else if (!(error instanceof BatchRefusedError)) throw error;
       }
       await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
       return;
@@ -206,6 +208,11 @@ export class CloudSynchronizer implements Synchronizer {
       try {
         answer = await api.pushChanges(batch, status.version);
       } catch (error) {
+        if (error instanceof MadeBeforeRestoreError) {
+          // Kept aside rather than merged into the restored shop, or dropped.
+          await shop.setAside();
+          return 'too-old';
+        }
         if (!(error instanceof BatchRefusedError)) throw error;
         // Nothing of it was applied and sending it again would be refused again: the device takes the
         // service's whole data set instead, which undoes the batch here too.

@@ -5,6 +5,7 @@ import { HOME_PATH } from './gate';
 import { useKeptCartNotice } from './kept-cart-notice';
 import { useMessageBar } from './message-bar';
 import { mayOpen } from './route-access';
+import { useSetAsideNotice } from './set-aside-notice';
 import { useHeldHolders } from './use-app-data';
 import { useSettings } from './use-settings';
 
@@ -14,7 +15,7 @@ import { useSettings } from './use-settings';
  * by typing its address: the device goes home and is told why.
  */
 export function SignedInArea() {
-  useHeldHolders();
+  useSetAsideNotice(useHeldHolders());
   useKeptCartNotice();
   const { role } = useSettings();
   const location = useLocation();

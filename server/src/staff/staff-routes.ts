@@ -2,12 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { AccountError, type AccountProblem, AccountsRepository } from '../accounts/accounts-repository';
 import { storeSecretChange } from '../accounts/secret-changes';
-import { hashToken } from '../accounts/secrets';
 import { answers, messages, RefusalError } from '../auth/auth-answers';
-import { bearerToken } from '../auth/bearer';
-import { parseOwnerId } from '../auth/device-fields';
 import { type Session, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
+import { ownerSessionOf } from './owner-gate';
 import {
   DeviceNameRequest,
   DeviceParams,
@@ -82,19 +80,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
 
   // Before the body is read.
   app.addHook('onRequest', async (request) => {
-    const { shopId } = request.params as { shopId?: string };
-    const ownerId = parseOwnerId(shopId ?? '');
-    const token = bearerToken(request);
-    if (token === null) throw new RefusalError(401, messages.sessionInactive);
-    const tokenHash = hashToken(token);
-    const session = ownerId === null ? undefined : await sessions.find(ownerId, tokenHash);
-    if (session?.status === 'active') {
-      if (session.employeeId !== null) throw new RefusalError(403, messages.ownerOnly);
-      askers.set(request, session);
-      return;
-    }
-    if (await sessions.isActiveAnywhere(tokenHash)) throw new RefusalError(403, messages.ownerOnly);
-    throw new RefusalError(401, messages.sessionInactive);
+    askers.set(request, await ownerSessionOf(request, sessions));
   });
 
   const common = { schemaErrorFormatter: staffRequestRefusal };

@@ -19,4 +19,6 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   credits: { counters: ['amount'], appended: [] },
   // A movement is a fact once made; the stock it moved merges through the product's counter.
   stockMovements: { counters: [], appended: [] },
+  // A return is a fact once made; what it did to the sale, stock and debt merges through their counters.
+  returns: { counters: [], appended: [] },
 };

@@ -1,16 +1,38 @@
 import type { OutgoingFile } from '../../platform/share';
 import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
 import type { AppData } from '../models';
-import { lineUnitCost, payerName } from '../queries/report-figures';
+import {
+  lineUnitCost,
+  paidAtTillWhenSold,
+  payerName,
+  returnedMargin,
+  returnsBySale,
+  saleMargin,
+} from '../queries/report-figures';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { type CsvCell, csvDocument } from './csv';
 
-// The period's records as spreadsheets for the shop's accountant: one file of sale lines, one of
-// expenses, one of debt payments. Dates are written on the shop's clock in a form spreadsheets
-// take for a date and sort rightly; amounts are plain numbers.
+// The period's records as spreadsheets for the shop's accountant: sales (one row each, with what
+// the till took, what debt payments brought later and what is still owed), their lines, returns,
+// expenses, debt payments, credit purchases, and what every customer owes now. Summed by their
+// columns they give every figure of the report (see the README's reports section). Dates are
+// written on the shop's clock in a form spreadsheets take for a date and sort rightly; amounts
+// are plain numbers.
 
 const CSV_TYPE = 'text/csv';
 
+const SALES_HEADER = [
+  'Sana',
+  'Sotuv',
+  "To'lov turi",
+  'Mijoz',
+  'Sotuvchi',
+  'Summa',
+  "Kassada to'langan",
+  "Keyin to'langan",
+  'Qolgan qarz',
+  'Foyda',
+];
 const SALE_LINES_HEADER = [
   'Sana',
   'Sotuv',
@@ -25,12 +47,26 @@ const SALE_LINES_HEADER = [
   'Tannarx',
   'Foyda',
 ];
+const RETURNS_HEADER = [
+  'Sana',
+  'Sotuv',
+  'Sotuv sanasi',
+  'Mahsulot',
+  'Miqdor',
+  'Qiymati',
+  'Qaytarilgan pul',
+  'Qarzdan kamaydi',
+  'Qaytgan foyda',
+  'Qabul qildi',
+];
 const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
 const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
+const CREDITS_HEADER = ['Sana', 'Yetkazuvchi', 'Qolgan summa', 'Tavsif', 'Izoh'];
+const DEBTS_HEADER = ['Mijoz', 'Telefon', 'Qarz'];
 
 export interface PeriodExport {
   readonly files: readonly OutgoingFile[];
-  /** Rows below the headers, in all files together. */
+  /** Rows below the headers of the period's files; what customers owe now is not counted. */
   readonly rowCount: number;
 }
 
@@ -42,18 +78,32 @@ export function periodFileStem({ start, end }: ReportPeriod): string {
 }
 
 export function periodExport(data: AppData, period: ReportPeriod): PeriodExport {
+  const bySale = returnsBySale(data.returns);
+  const sales: CsvCell[][] = [];
   const saleLines: CsvCell[][] = [];
   for (const sale of data.sales.values()) {
     if (!isInPeriod(sale.date, period)) continue;
     const date = formatSortableDateTime(sale.date);
+    const saleReturns = bySale.get(sale.id);
+    const paidAtTill = paidAtTillWhenSold(sale, saleReturns);
+    const who = [sale.paymentMethod, sale.customerName ?? '', sale.employeeName ?? ''];
+    sales.push([
+      date,
+      sale.id,
+      ...who,
+      sale.totalAmount,
+      paidAtTill,
+      // What debt payments brought in for the sale, whatever a return has handed back of it since.
+      sale.paidAmount - paidAtTill + (saleReturns ?? []).reduce((sum, r) => sum + r.cashRefunded, 0),
+      sale.remainingAmount,
+      saleMargin(sale, data.products, saleReturns),
+    ]);
     for (const line of sale.items) {
       const unitCost = lineUnitCost(line, data.products);
       saleLines.push([
         date,
         sale.id,
-        sale.paymentMethod,
-        sale.customerName ?? '',
-        sale.employeeName ?? '',
+        ...who,
         line.productName,
         line.barcode ?? '',
         line.quantity,
@@ -63,6 +113,24 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
         (line.price - unitCost) * line.quantity,
       ]);
     }
+  }
+
+  const returns: CsvCell[][] = [];
+  for (const taken of data.returns.values()) {
+    if (!isInPeriod(taken.date, period)) continue;
+    const sold = data.sales.get(taken.saleId);
+    returns.push([
+      formatSortableDateTime(taken.date),
+      taken.saleId,
+      sold ? formatSortableDateTime(sold.date) : '',
+      taken.productName,
+      taken.quantity,
+      taken.value,
+      taken.cashRefunded,
+      taken.debtReduced,
+      returnedMargin(taken, data.products),
+      taken.employeeName ?? '',
+    ]);
   }
 
   const expenses: CsvCell[][] = [];
@@ -90,18 +158,40 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     ]);
   }
 
+  const credits: CsvCell[][] = [];
+  for (const purchase of data.credits.values()) {
+    if (!isInPeriod(purchase.date, period)) continue;
+    credits.push([
+      formatSortableDateTime(purchase.date),
+      purchase.supplierName,
+      purchase.amount,
+      purchase.description,
+      purchase.notes ?? '',
+    ]);
+  }
+
+  const debts: CsvCell[][] = [];
+  for (const customer of data.customers.values()) {
+    if (customer.debt !== 0) debts.push([customer.name, customer.phone, customer.debt]);
+  }
+
   const stem = periodFileStem(period);
   const file = (name: string, header: readonly string[], rows: readonly CsvCell[][]): OutgoingFile => ({
     name: `${name}_${stem}.csv`,
     type: CSV_TYPE,
     text: csvDocument(header, rows),
   });
+  const periodRows = [sales, saleLines, returns, expenses, payments, credits];
   return {
     files: [
-      file('sotuvlar', SALE_LINES_HEADER, saleLines),
+      file('sotuvlar', SALES_HEADER, sales),
+      file('sotuv-qatorlari', SALE_LINES_HEADER, saleLines),
+      file('qaytarishlar', RETURNS_HEADER, returns),
       file('xarajatlar', EXPENSES_HEADER, expenses),
       file('qarz-tolovlari', PAYMENTS_HEADER, payments),
+      file('nasiya-xaridlar', CREDITS_HEADER, credits),
+      file('mijoz-qarzlari', DEBTS_HEADER, debts),
     ],
-    rowCount: saleLines.length + expenses.length + payments.length,
+    rowCount: periodRows.reduce((sum, rows) => sum + rows.length, 0),
   };
 }

@@ -92,23 +92,25 @@ describe('stored format', () => {
     expect(data.products.get('p1')?.name).toBe('Non');
   });
 
-  it('opens a shop stored before stock movements with none, moving only its format on', async () => {
+  it('opens a shop stored before stock movements and returns with none, moving only its format on', async () => {
     const databases = new MemoryDatabases();
     const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
     const data = makeAppData({ products: [tea, bread] });
-    const older = SHOP_STORES.filter((store) => store !== 'stockMovements');
+    const later = ['stockMovements', 'returns'];
+    const older = SHOP_STORES.filter((store) => !later.includes(store));
     const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, 1);
     databases.seed(
       NAME,
       older,
-      writes.filter((write) => write.store !== 'stockMovements'),
+      writes.filter((write) => !later.includes(write.store)),
     );
 
     const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
     expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
     expect(loaded.stockMovements.size).toBe(0);
+    expect(loaded.returns.size).toBe(0);
     expect(databases.commits.map((commit) => commit.writes)).toEqual([
-      [{ store: META_STORE, put: 'format', value: 2 }],
+      [{ store: META_STORE, put: 'format', value: 3 }],
     ]);
     // An app from before is told the data is newer than it, rather than reading it as broken.
     await expect((await LocalShop.open(databases, OWNER, [])).load()).rejects.toThrow(/yangiroq versiyasida/);

@@ -13,6 +13,7 @@ export {
   Product,
   Sale,
   SaleItem,
+  SaleReturn,
   StockMovement,
   Supplier,
   Warehouse,

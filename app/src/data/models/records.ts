@@ -153,3 +153,34 @@ export const StockMovement = defineRecord('StockMovement', {
   employeeName: optionalText(),
 });
 export type StockMovement = ReturnType<typeof StockMovement.fromJson>;
+
+/**
+ * Goods of a sale taken back, on the day they came back. The sale itself shows what is left of it;
+ * this is what the return moved: the value taken off the sale, the money handed back from the till,
+ * and the debt it cancelled.
+ */
+export const SaleReturn = defineRecord('SaleReturn', {
+  id: text(),
+  date: dateTime(),
+  saleId: text(),
+  productId: text(),
+  productName: text(),
+  quantity: int(),
+  /** Units × the line's price: what the sale's total went down by. */
+  value: double(0),
+  /** The line's unit cost price, so the margin the return gives back can be told. */
+  costPrice: double(0),
+  /** Money handed back to the buyer. */
+  cashRefunded: double(0),
+  /**
+   * Of `cashRefunded`, what came out of the money paid at the till when the goods were sold; the rest
+   * came out of what debt payments had brought in for the sale.
+   */
+  fromTill: double(0),
+  /** What the return took off the debt still owed on the sale. */
+  debtReduced: double(0),
+  /** Who took the goods back: the employee's cloud id, or "owner". */
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+});
+export type SaleReturn = ReturnType<typeof SaleReturn.fromJson>;

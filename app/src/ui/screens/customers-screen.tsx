@@ -51,8 +51,7 @@ export function CustomersScreen() {
     {
       label: 'Tarix',
       icon: <History />,
-      // Read once: the history shows the figures of this moment until it is opened again.
-      onClick: () => setHistory({ customer, history: customerHistory(store.data, customer.id) }),
+      onClick: () => setHistory({ customer }),
     },
     {
       label: STATEMENT_TEXTS.send,

@@ -11,15 +11,24 @@ import Restore from '@mui/icons-material/Restore';
 import Share from '@mui/icons-material/Share';
 import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { type ChangeEvent, useRef, useState } from 'react';
+import { type ChangeEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, shownError } from '../../data/app-error';
-import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
-import { type AppData, DateTime } from '../../data/models';
-import { may, type Role } from '../../data/roles';
+import {
+  BACKUP_TYPE,
+  backupFileName,
+  backupText,
+  readBackup,
+  recordCounts,
+  type Backup as ShopBackup,
+} from '../../data/backup';
+import { DateTime } from '../../data/models';
+import { may } from '../../data/roles';
+import { setAsideFileName } from '../../data/set-aside';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { mayRestoreShop, RESTORE_TEXTS } from '../../services/shop-restore';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
@@ -98,12 +107,7 @@ export function SettingsScreen() {
             <StaffSection role={role} />
           </Box>
         )}
-        {(may(role, 'dataExport') || may(role, 'dataRestore')) && (
-          <Box>
-            <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
-            <BackupCard role={role} />
-          </Box>
-        )}
+        <BackupSection settings={settings} />
         <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
           <AboutCard />
@@ -259,13 +263,46 @@ function useTestPrint() {
 
 const NOT_LOADED = "Ma'lumotlar hali yuklanmagan";
 
+export const BACKUP_CARD_TEXTS = {
+  restoreWarning:
+    "Butun do'kon nusxa olingan paytdagi holatiga qaytadi: nusxadan keyin barcha qurilmalarda " +
+    "qilingan har bir o'zgarish (sotuvlar, to'lovlar, xarajatlar) yo'qoladi.",
+  setAside: "Tiklashdan oldin yuborilmagan o'zgarishlar chetga olindi",
+  download: "O'zgarishlarni yuklab olish",
+  forget: 'Olib tashlash',
+} as const;
+
+interface ChosenBackup {
+  readonly backup: ShopBackup;
+  readonly text: string;
+}
+
+/**
+ * The data card is the owner's; a device holding changes set aside by a restore shows it too, so
+ * whoever made them can take them as a file.
+ */
+function BackupSection({ settings }: { settings: AppSettings }) {
+  const store = useAppDataStore();
+  const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
+  const { role } = settings;
+  if (!may(role, 'dataExport') && !may(role, 'dataRestore') && !setAside) return null;
+  return (
+    <Box>
+      <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
+      <BackupCard settings={settings} />
+    </Box>
+  );
+}
+
 /** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
-function BackupCard({ role }: { role: Role }) {
-  const { platform } = useServices();
+function BackupCard({ settings }: { settings: AppSettings }) {
+  const { platform, restore: shopRestore } = useServices();
   const store = useAppDataStore();
   const messages = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
-  const [restoring, setRestoring] = useState<AppData | null>(null);
+  const [restoring, setRestoring] = useState<ChosenBackup | null>(null);
+  const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
+  const shopId = settings.cloudOwnerId ?? '';
 
   const download = () => {
     const data = store.currentData();
@@ -273,7 +310,8 @@ function BackupCard({ role }: { role: Role }) {
       messages.show({ text: NOT_LOADED, tone: 'error' });
       return;
     }
-    platform.files.save(backupFileName(DateTime.now(platform.clock)), backupText(data), BACKUP_TYPE);
+    const made = DateTime.now(platform.clock);
+    platform.files.save(backupFileName(made), backupText(data, shopId, made), BACKUP_TYPE);
   };
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -282,26 +320,28 @@ function BackupCard({ role }: { role: Role }) {
     event.target.value = '';
     if (!file) return;
     try {
-      setRestoring(readBackup(await file.text()));
+      const text = await file.text();
+      setRestoring({ backup: readBackup(text, shopId), text });
     } catch (error) {
       messages.show({ text: shownError(error), tone: 'error' });
     }
   };
 
   const restore = async () => {
-    const backup = restoring;
+    const chosenBackup = restoring;
     setRestoring(null);
-    if (!backup) return;
-    try {
-      const restored = await store.restoreBackup(backup);
-      messages.show(
-        restored
-          ? { text: "Ma'lumotlar fayldan tiklandi", tone: 'success' }
-          : { text: NOT_LOADED, tone: 'error' },
-      );
-    } catch (error) {
-      messages.show({ text: shownError(error), tone: 'error' });
+    if (!chosenBackup) return;
+    const outcome = await shopRestore.restore(chosenBackup.backup, chosenBackup.text, store);
+    if (!outcome.ok) {
+      messages.show({ text: outcome.message, tone: 'error' });
+      return;
     }
+    messages.show({ text: RESTORE_TEXTS.done, tone: 'success' });
+    void store.silentSync();
+  };
+
+  const downloadSetAside = () => {
+    if (setAside) platform.files.save(setAsideFileName(DateTime.now(platform.clock)), setAside, BACKUP_TYPE);
   };
 
   const shop = store.currentData();
@@ -315,39 +355,54 @@ function BackupCard({ role }: { role: Role }) {
       line={shop ? recordCounts(shop) : NOT_LOADED}
     >
       <Stack spacing={1}>
-        {may(role, 'dataExport') && (
+        {may(settings.role, 'dataExport') && (
           <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
             Ma'lumotlarni yuklab olish
           </Button>
         )}
-        {may(role, 'dataRestore') && (
-          <>
+        {mayRestoreShop(settings) && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Restore />}
+            onClick={() => picker.current?.click()}
+            sx={button}
+          >
+            Ma'lumotlarni tiklash
+          </Button>
+        )}
+        <input
+          ref={picker}
+          type="file"
+          accept=".json,application/json"
+          aria-label="Nusxa fayli"
+          hidden
+          onChange={(event) => void chosen(event)}
+        />
+        {setAside && (
+          <Stack spacing={1} role="region" aria-label={BACKUP_CARD_TEXTS.setAside}>
+            <Box sx={{ color: colors.tertiary, fontWeight: 600 }}>{BACKUP_CARD_TEXTS.setAside}</Box>
             <Button
               fullWidth
-              variant="outlined"
-              startIcon={<Restore />}
-              onClick={() => picker.current?.click()}
+              variant="contained"
+              startIcon={<Download />}
+              onClick={downloadSetAside}
               sx={button}
             >
-              Ma'lumotlarni tiklash
+              {BACKUP_CARD_TEXTS.download}
             </Button>
-            <input
-              ref={picker}
-              type="file"
-              accept=".json,application/json"
-              aria-label="Nusxa fayli"
-              hidden
-              onChange={(event) => void chosen(event)}
-            />
-          </>
+            <Button fullWidth variant="text" onClick={() => void store.forgetSetAside()} sx={button}>
+              {BACKUP_CARD_TEXTS.forget}
+            </Button>
+          </Stack>
         )}
       </Stack>
       <ConfirmDialog
         open={restoring !== null}
         title="Ma'lumotlarni tiklash"
         message={
-          `Qurilmadagi ma'lumotlar almashtiriladi:\n${shop ? recordCounts(shop) : ''}.\n\n` +
-          `Fayldagisi: ${restoring ? recordCounts(restoring) : ''}.`
+          `${BACKUP_CARD_TEXTS.restoreWarning}\n\nHozir: ${shop ? recordCounts(shop) : ''}.\n` +
+          `Fayldagisi: ${restoring ? recordCounts(restoring.backup.data) : ''}.`
         }
         confirmLabel="Tiklash"
         onConfirm={() => void restore()}

@@ -15,8 +15,9 @@ import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { REDUCED_MOTION } from '../../shell/theme';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
+import { useSettings } from '../../shell/use-settings';
 import { successFill } from './button-fills';
-import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
+import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT, ReturnProductDialog } from './return-product-dialog';
 
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
 
@@ -167,15 +168,21 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
 
 function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolean; onClose: () => void }) {
   const store = useAppDataStore();
+  const settings = useSettings();
   const messages = useMessageBar();
   const returnUnits = (request: ReturnRequest) => {
-    // The card shows the store's answer when it comes; the dialog does not wait for it. A save
-    // that fails afterwards is still told, so the success above is not the last word.
-    store.returnProduct(request).catch((error: unknown) => {
-      messages.show({ text: shownError(error), tone: 'error' });
-    });
     onClose();
-    messages.show({ text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 });
+    // Told once the store has answered: a return it did not apply (the units went back elsewhere
+    // meanwhile) is never reported as done.
+    store.returnProduct({ ...request, by: settings }).then(
+      (applied) =>
+        messages.show(
+          applied
+            ? { text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 }
+            : { text: RETURN_REFUSED_TEXT, tone: 'error' },
+        ),
+      (error: unknown) => messages.show({ text: shownError(error), tone: 'error' }),
+    );
   };
   return <ReturnProductDialog open={open} sale={sale} onClose={onClose} onReturn={returnUnits} />;
 }
