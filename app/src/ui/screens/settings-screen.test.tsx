@@ -418,10 +418,10 @@ describe('the backup of the shop', () => {
     expect(holders.store.get().data).toBe(before);
   });
 
-  it('offers no restore to an employee', async () => {
+  it('offers an employee neither the download nor the restore', async () => {
     renderWithShop({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: '3' });
-    await screen.findByText(/^2 mahsulot/);
-    expect(button("Ma'lumotlarni yuklab olish")).toBeInTheDocument();
+    await screen.findByText('Tizim haqida');
+    expect(screen.queryByRole('button', { name: "Ma'lumotlarni yuklab olish" })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: "Ma'lumotlarni tiklash" })).not.toBeInTheDocument();
   });
 
