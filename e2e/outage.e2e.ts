@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
-import { demoOwnerPhone, demoShopData } from '../server/src/demo-shop';
+import { demoShopData } from '../server/src/demo-shop';
 import { type ServiceProcess, startServiceProcess } from '../test-support/service-process';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import { SalesPage } from './pages/sales-page';
+import { signedInToDemoShop } from './support/demo-owner';
 import { serviceReader } from './support/service-reader';
 
 // A service of this test's own, on a port of its own, so stopping it leaves the other tests theirs.
@@ -41,12 +40,7 @@ test.describe('selling through an outage of the service', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
-    const home = new HomePage(page);
-    await home.expectShown();
-    await home.sync();
+    await signedInToDemoShop(page);
     const read = await serviceReader(request);
     const salesBefore = (await read()).sales.size;
 
