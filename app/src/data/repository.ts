@@ -44,9 +44,11 @@ import {
   type ReturnRequest,
   receiveStock,
   returnProduct,
+  type ShopDetailsFields,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
+  setShopDetails,
   setSupplierDebt,
   updateProduct,
 } from './operations';
@@ -374,6 +376,10 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   setSupplierDebt(change: SupplierDebt): Promise<boolean> {
     return this.change(setSupplierDebt, change);
+  }
+
+  setShopDetails(fields: ShopDetailsFields): Promise<boolean> {
+    return this.change(setShopDetails, fields);
   }
 
   /**

@@ -19,4 +19,5 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   credits: { counters: ['amount'], appended: [] },
   // A movement is a fact once made; the stock it moved merges through the product's counter.
   stockMovements: { counters: [], appended: [] },
+  shopDetails: { counters: [], appended: [] },
 };

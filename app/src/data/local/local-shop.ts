@@ -38,7 +38,14 @@ export interface ShopSnapshot {
 export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
 
 /** The collections the home screen and the till need; the history follows them. */
-export const CATALOGUE: readonly Collection[] = ['products', 'customers', 'suppliers', 'warehouses'];
+export const CATALOGUE: readonly Collection[] = [
+  'products',
+  'customers',
+  'suppliers',
+  'warehouses',
+  // The receipt of the first sale names the shop.
+  'shopDetails',
+];
 const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
 /** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
 const CATALOGUE_BATCH = 50_000;

@@ -19,6 +19,8 @@ export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [
   // The number moves on all the same, so an older app is told to update rather than misreading an
   // outbox that holds movements as broken.
   {},
+  // 3: the shop details store, added empty in the same way.
+  {},
 ];
 
 export function currentFormat(upgrades: readonly FormatUpgrade[]): number {

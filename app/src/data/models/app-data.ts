@@ -6,13 +6,14 @@ import {
   Payment,
   Product,
   Sale,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,
 } from './records';
 import { defineRecord, optionalText, recordMap } from './schema';
 
-/** The whole data set of the shop: nine maps keyed by record id, in insertion order, and `lastSync`. */
+/** The whole data set of the shop: ten maps keyed by record id, in insertion order, and `lastSync`. */
 const AppDataKind = defineRecord('AppData', {
   products: recordMap(Product),
   customers: recordMap(Customer),
@@ -24,6 +25,8 @@ const AppDataKind = defineRecord('AppData', {
   credits: recordMap(CreditPurchase),
   // Last, and empty in data stored before stock was moved by hand.
   stockMovements: recordMap(StockMovement),
+  // Empty in data stored before the shop named itself on its receipts.
+  shopDetails: recordMap(ShopDetails),
   lastSync: optionalText(),
 });
 export type AppData = ReturnType<typeof AppDataKind.fromJson>;

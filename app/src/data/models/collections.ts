@@ -6,6 +6,7 @@ import {
   Payment,
   Product,
   Sale,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,
@@ -23,6 +24,7 @@ export const COLLECTIONS = [
   'payments',
   'credits',
   'stockMovements',
+  'shopDetails',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -42,6 +44,7 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   payments: Payment,
   credits: CreditPurchase,
   stockMovements: StockMovement,
+  shopDetails: ShopDetails,
 };
 
 export function isCollection(name: unknown): name is Collection {

@@ -13,6 +13,8 @@ export {
   Product,
   Sale,
   SaleItem,
+  SHOP_DETAILS_ID,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,

@@ -153,3 +153,20 @@ export const StockMovement = defineRecord('StockMovement', {
   employeeName: optionalText(),
 });
 export type StockMovement = ReturnType<typeof StockMovement.fromJson>;
+
+/**
+ * What the shop's receipts say about it. One record, under `SHOP_DETAILS_ID`: an empty field means
+ * the receipt keeps its own fixed text there.
+ */
+export const ShopDetails = defineRecord('ShopDetails', {
+  id: text(),
+  name: text(''),
+  address: text(''),
+  phone: text(''),
+  /** The closing line of the receipt, a thank-you. */
+  receiptFooter: text(''),
+});
+export type ShopDetails = ReturnType<typeof ShopDetails.fromJson>;
+
+/** The key of the shop's one details record. */
+export const SHOP_DETAILS_ID = 'shop';

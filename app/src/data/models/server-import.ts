@@ -191,6 +191,7 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
       ['id', 'productId', 'productName', 'reason'],
       clock,
     ),
+    shopDetails: sanitizeMap(value.shopDetails, 'id', ['id'], clock),
     lastSync: textOrNull(value.last_sync),
   };
   return AppDataCodec.fromJson(assembled);

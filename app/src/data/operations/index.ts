@@ -28,4 +28,5 @@ export {
   STOCK_MAX,
   STOCK_MIN,
 } from './sales';
+export { type ShopDetailsFields, setShopDetails } from './shop-details';
 export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
