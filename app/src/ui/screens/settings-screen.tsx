@@ -16,14 +16,16 @@ import { useNavigate } from 'react-router';
 import { errorText, shownError } from '../../data/app-error';
 import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
 import { type AppData, DateTime } from '../../data/models';
+import { shopDetailsOf } from '../../data/queries/shop-details';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { shopHeading } from '../../services/shop-heading';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useAppDataStore, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
@@ -229,6 +231,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
   const { printer, settings } = useServices();
+  const store = useStoreOperations();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -246,7 +249,8 @@ function useTestPrint() {
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
       await setupStored;
-      const printed = await printer.printTestPage(settings.get().printerSetup);
+      const shop = shopHeading(shopDetailsOf(store.data));
+      const printed = await printer.printTestPage(settings.get().printerSetup, shop);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
