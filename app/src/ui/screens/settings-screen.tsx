@@ -35,6 +35,7 @@ import { GradientSegments } from '../widgets/gradient-segments';
 import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
+import { ShopDetailsCard } from '../widgets/shop-details-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
 import { useStillShown } from '../widgets/use-still-shown';
@@ -67,6 +68,7 @@ const RECEIPT_SEGMENTS = [
 /** How sale receipts go out, the printer and its test page, the cloud account, and a card about the app. */
 export function SettingsScreen() {
   const settings = useSettings();
+  const ownerHere = isUserLoggedIn(settings) && !settings.isEmployee;
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
       <CollapsingTopBar title="⚙️ Sozlamalar" />
@@ -91,7 +93,13 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
-        {isUserLoggedIn(settings) && !settings.isEmployee && (
+        {ownerHere && (
+          <Box>
+            <SectionHeader title="🏪 Do'kon" subtitle="Chekda chiqadigan ma'lumotlar" />
+            <ShopDetailsCard />
+          </Box>
+        )}
+        {ownerHere && (
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
             <StaffSection />
