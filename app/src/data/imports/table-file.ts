@@ -17,6 +17,10 @@ export function tableKindOf(fileName: string): 'csv' | 'xlsx' | null {
   return null;
 }
 
+/** The apostrophe a CSV writer puts before a text that a spreadsheet would run as a formula. */
+const FORMULA_GUARD = /^'[=+\-@\t\r]/;
+const withoutFormulaGuard = (cell: string) => (FORMULA_GUARD.test(cell) ? cell.slice(1) : cell);
+
 export function readCsvTable(bytes: Uint8Array): Table {
   // The byte order mark is gone with the decoding: it would otherwise be part of the first header.
   const parsed = Papa.parse<string[]>(decodeTableText(bytes), {
@@ -26,7 +30,7 @@ export function readCsvTable(bytes: Uint8Array): Table {
   const rows = parsed.data;
   // The line end after the last row makes one empty row more.
   if (rows.length > 0 && rows[rows.length - 1].every((cell) => cell === '')) rows.pop();
-  return rows;
+  return rows.map((row) => row.map(withoutFormulaGuard));
 }
 
 /** A cell as the spreadsheet shows it: numbers in full, dates as day.month.year. */
