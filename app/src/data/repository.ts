@@ -2,7 +2,7 @@ import type { BatteryMonitor } from '../platform/battery';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { Frames } from '../platform/frames';
-import type { LocalDatabases } from '../platform/local-database';
+import type { LocalDatabases, Progress } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import { diffData, isEmptyChangeSet } from './changes';
@@ -27,6 +27,7 @@ import {
   addProduct,
   addSupplier,
   adjustStock,
+  type CatalogueImport,
   type CreditPayment,
   type CustomerEdit,
   completeSale,
@@ -36,6 +37,7 @@ import {
   deleteProduct,
   deleteSupplier,
   editCustomer,
+  importCatalogue,
   type NewProduct,
   type Operation,
   type OperationContext,
@@ -382,12 +384,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.change(setShopDetails, fields);
   }
 
+  /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */
+  importCatalogue(request: CatalogueImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCatalogue, request, false, onStored);
+  }
+
   /**
    * The common tail of every change: run the operation on the data of its turn, store what it changed
    * with the outbox in one commit, publish, resolve; then a background push. Resolves false when no
    * data is loaded or the request did not fit the data. Deletions publish even when the id was gone.
    */
-  private change<A>(operation: Operation<A>, args: A, publishUnchanged = false): Promise<boolean> {
+  private change<A>(
+    operation: Operation<A>,
+    args: A,
+    publishUnchanged = false,
+    onStored?: Progress,
+  ): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
@@ -395,7 +407,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       const data = operation(before.data, args, this.context());
       if (data === before.data && !publishUnchanged) return false;
       const changes = diffData(before.data, data);
-      await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
+      const next = { ...before, data, outbox: withChanges(before.outbox, changes) };
+      await this.commit(open, next, changes, onStored);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
       this.set({ kind: 'data', data });
@@ -409,8 +422,13 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
-  private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
-    await open.shop.save(open.snapshot, next, records);
+  private async commit(
+    open: Open,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onStored?: Progress,
+  ): Promise<void> {
+    await open.shop.save(open.snapshot, next, records, onStored);
     open.snapshot = next;
     this.unsent.update(unacknowledgedCount(next.outbox));
   }

@@ -24,10 +24,12 @@ export function createWebFileSaver(doc: Document | undefined = globalThis.docume
 
 /** Keeps every file saved, so tests can read what the user would have got. */
 export class FakeFileSaver implements FileSaver {
-  /** `text` is the content of a text file, '' for bytes, which `content` holds. */
-  readonly saved: { name: string; text: string; type: string; content: string | Blob }[] = [];
+  /** `text` is the content of a text file, '' for bytes, which `blob` holds. */
+  readonly saved: { name: string; text: string; type: string; blob?: Blob }[] = [];
 
   save(name: string, content: string | Blob, type: string): void {
-    this.saved.push({ name, text: typeof content === 'string' ? content : '', type, content });
+    this.saved.push(
+      typeof content === 'string' ? { name, text: content, type } : { name, text: '', type, blob: content },
+    );
   }
 }

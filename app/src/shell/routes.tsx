@@ -75,6 +75,12 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/settings-screen').then((m) => ({ Component: m.SettingsScreen })),
   },
   {
+    path: '/import',
+    name: 'CatalogueImportScreen',
+    lazy: () =>
+      import('../ui/screens/catalogue-import-screen').then((m) => ({ Component: m.CatalogueImportScreen })),
+  },
+  {
     path: '/cloud-login',
     name: 'CloudLoginScreen',
     lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),

@@ -1,4 +1,10 @@
-import type { LocalDatabase, LocalDatabases, StoredEntry, StoreWrite } from '../../platform/local-database';
+import type {
+  LocalDatabase,
+  LocalDatabases,
+  Progress,
+  StoredEntry,
+  StoreWrite,
+} from '../../platform/local-database';
 import { AppError, UserFacingError } from '../app-error';
 import {
   type ChangeJson,
@@ -202,7 +208,12 @@ export class LocalShop {
   }
 
   /** One commit: the named records as `next.data` holds them, and what changed of outbox and meta. */
-  async save(previous: ShopSnapshot, next: ShopSnapshot, records: RecordKeys): Promise<void> {
+  async save(
+    previous: ShopSnapshot,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onPlaced?: Progress,
+  ): Promise<void> {
     const writes: StoreWrite[] = [];
     for (const name of COLLECTIONS) {
       const keys = records[name];
@@ -225,7 +236,7 @@ export class LocalShop {
       if (JSON.stringify(value) !== JSON.stringify(before[key]))
         writes.push({ store: META_STORE, put: key, value });
     }
-    await this.commit(writes);
+    await this.commit(writes, onPlaced);
   }
 
   /** Replaces everything the shop holds by `snapshot`, in one commit. */
@@ -233,9 +244,9 @@ export class LocalShop {
     await this.commit(replacementWrites(snapshot, this.format));
   }
 
-  private async commit(writes: readonly StoreWrite[]): Promise<void> {
+  private async commit(writes: readonly StoreWrite[], onPlaced?: Progress): Promise<void> {
     try {
-      await this.db.commit(writes);
+      await this.db.commit(writes, onPlaced);
     } catch (error) {
       throw isQuotaError(error) ? new StorageFullError() : error;
     }

@@ -1,4 +1,5 @@
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
+export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
 export {
   addCustomer,
   addSupplier,

@@ -29,6 +29,7 @@ import { useAppDataStore, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
+import { CatalogueFileCard } from '../widgets/catalogue-file-card';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
@@ -97,6 +98,12 @@ export function SettingsScreen() {
           <Box>
             <SectionHeader title="🏪 Do'kon" subtitle="Chekda chiqadigan ma'lumotlar" />
             <ShopDetailsCard />
+          </Box>
+        )}
+        {ownerHere && (
+          <Box>
+            <SectionHeader title="📦 Katalog" subtitle="Mahsulotlar fayl bilan" />
+            <CatalogueFileCard />
           </Box>
         )}
         {ownerHere && (
