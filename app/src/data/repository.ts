@@ -30,6 +30,7 @@ import {
   type CatalogueImport,
   type CreditPayment,
   type CustomerEdit,
+  type CustomerImport,
   completeSale,
   type DebtPayment,
   deleteCredit,
@@ -38,6 +39,7 @@ import {
   deleteSupplier,
   editCustomer,
   importCatalogue,
+  importCustomers,
   type NewProduct,
   type Operation,
   type OperationContext,
@@ -382,6 +384,11 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   setShopDetails(fields: ShopDetailsFields): Promise<boolean> {
     return this.change(setShopDetails, fields);
+  }
+
+  /** A whole customers file in one change; `onStored` as for the catalogue. */
+  importCustomers(request: CustomerImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCustomers, request, false, onStored);
   }
 
   /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */

@@ -81,6 +81,12 @@ export const screenRoutes: ScreenRoute[] = [
       import('../ui/screens/catalogue-import-screen').then((m) => ({ Component: m.CatalogueImportScreen })),
   },
   {
+    path: '/import-customers',
+    name: 'CustomerImportScreen',
+    lazy: () =>
+      import('../ui/screens/customer-import-screen').then((m) => ({ Component: m.CustomerImportScreen })),
+  },
+  {
     path: '/cloud-login',
     name: 'CloudLoginScreen',
     lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),

@@ -12,6 +12,13 @@ export {
 } from './contacts';
 export type { Operation, OperationContext } from './context';
 export {
+  type CustomerImport,
+  customerImportCounts,
+  customerMatcher,
+  importCustomers,
+  refuseKnownDebts,
+} from './customer-import';
+export {
   addCredit,
   CREDIT_PAYMENT_CATEGORY,
   CREDIT_PAYMENT_DESCRIPTION,

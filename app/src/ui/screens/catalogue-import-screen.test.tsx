@@ -1,10 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeAppData, makeProduct } from '../../../../test-support/records';
+import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedShop } from '../../../../test-support/stored-shop';
 import { AppSettings } from '../../services/settings';
-import { CatalogueImportScreen, IMPORT_TEXTS, importedText } from './catalogue-import-screen';
+import { importedText, TABLE_IMPORT_TEXTS } from '../widgets/table-import';
+import { CatalogueImportScreen, IMPORT_TEXTS } from './catalogue-import-screen';
+import { CUSTOMER_IMPORT_TEXTS, CustomerImportScreen } from './customer-import-screen';
 
 const OWNER = new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_device' });
 const cola = makeProduct({
@@ -47,8 +49,8 @@ describe('the catalogue import screen', () => {
     expect((await storedShop(platform.databases, '15')).data.products.size).toBe(1);
 
     await user.click(screen.getByRole('switch', { name: IMPORT_TEXTS.setsStock }));
-    await user.click(screen.getByRole('button', { name: `${IMPORT_TEXTS.confirm} (2)` }));
-    expect(await screen.findByText(importedText(2))).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: `${TABLE_IMPORT_TEXTS.confirm} (2)` }));
+    expect(await screen.findByText(importedText(2, 'mahsulot'))).toBeInTheDocument();
     await screen.findByRole('heading', { name: 'SettingsScreen' });
     const { data, outbox } = await storedShop(platform.databases, '15');
     expect(data.products.get('p-cola')).toMatchObject({ name: 'Kola', price: 13000, quantity: 4 });
@@ -92,7 +94,38 @@ describe('the catalogue import screen', () => {
 
   it('is closed to an employee', async () => {
     renderImport(new AppSettings({ cloudOwnerId: '15', cloudEmployeeId: 'e7', cloudRole: 'employee' }));
-    await waitFor(() => expect(screen.getByText(IMPORT_TEXTS.ownerOnly)).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(TABLE_IMPORT_TEXTS.ownerOnly)).toBeInTheDocument());
     expect(screen.queryByLabelText(IMPORT_TEXTS.file)).not.toBeInTheDocument();
+  });
+});
+
+describe('the customers import screen', () => {
+  it('brings customers in with their carried-over debts, refusing a debt for a customer the shop has', async () => {
+    const { user, platform } = renderScreens({
+      data: makeAppData({
+        customers: [makeCustomer({ id: 'c-aziz', name: 'Aziz', phone: '+998901112233', debt: 5000 })],
+      }),
+      settings: OWNER,
+      screens: { '/import-customers': <CustomerImportScreen />, '/settings': <h1>SettingsScreen</h1> },
+      path: '/import-customers',
+      history: ['/settings'],
+    });
+    await user.upload(
+      screen.getByLabelText(CUSTOMER_IMPORT_TEXTS.file),
+      csv('Ism,Telefon,Qarz\nDilnoza,+998935550022,"120 000"\nAziz,+998901112233,3000\n'),
+    );
+    const preview = await screen.findByRole('region', { name: "Ko'rib chiqish" });
+    expect(preview).toHaveTextContent('1 ta mijoz: 1 ta yangi, 0 ta yangilanadi');
+    expect(preview).toHaveTextContent("2. Dilnoza • +998935550022 • qarz 120000 so'm");
+    expect(screen.getByRole('region', { name: "O'qilmagan qatorlar" })).toHaveTextContent(
+      '3-qator: Mijoz bor: qarzi fayldan yozilmaydi',
+    );
+    await user.click(screen.getByRole('button', { name: `${TABLE_IMPORT_TEXTS.confirm} (1)` }));
+    await screen.findByRole('heading', { name: 'SettingsScreen' });
+    const { data } = await storedShop(platform.databases, '15');
+    expect([...data.customers.values()].map((c) => [c.name, c.debt])).toEqual([
+      ['Aziz', 5000],
+      ['Dilnoza', 120000],
+    ]);
   });
 });

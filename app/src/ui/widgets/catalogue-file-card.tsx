@@ -19,6 +19,7 @@ import { IconBadge, SettingsCard } from './settings-card';
 export const CATALOGUE_FILE_TEXTS = {
   title: 'Katalog fayli',
   import: 'Fayldan import qilish',
+  importCustomers: 'Mijozlarni import qilish',
   template: 'Namuna',
   export: 'Katalogni yuklab olish',
 } as const;
@@ -70,6 +71,15 @@ export function CatalogueFileCard() {
           sx={{ minHeight: 48 }}
         >
           {CATALOGUE_FILE_TEXTS.import}
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<UploadFile />}
+          onClick={() => void navigate('/import-customers')}
+          sx={{ minHeight: 44 }}
+        >
+          {CATALOGUE_FILE_TEXTS.importCustomers}
         </Button>
         {pair(CATALOGUE_FILE_TEXTS.template, true)}
         {pair(CATALOGUE_FILE_TEXTS.export, false)}
