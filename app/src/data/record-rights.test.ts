@@ -49,6 +49,12 @@ const refused: Case[] = [
   ["a credit payment's expense changed", 'expenses', creditPayment, { ...creditPayment, amount: 1 }],
   ['a supplier', 'suppliers', undefined, makeSupplier()],
   ['a warehouse removed', 'warehouses', makeWarehouse(), undefined],
+  [
+    "the shop's name on its receipts",
+    'shopDetails',
+    undefined,
+    { id: 'shop', name: 'Baraka', address: '', phone: '', receiptFooter: '' },
+  ],
 ];
 
 describe('what an employee may change in the records', () => {

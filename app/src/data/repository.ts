@@ -2,7 +2,7 @@ import type { BatteryMonitor } from '../platform/battery';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { Frames } from '../platform/frames';
-import type { LocalDatabases } from '../platform/local-database';
+import type { LocalDatabases, Progress } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import { type ChangeSet, diffData, isEmptyChangeSet } from './changes';
@@ -27,8 +27,10 @@ import {
   addProduct,
   addSupplier,
   adjustStock,
+  type CatalogueImport,
   type CreditPayment,
   type CustomerEdit,
+  type CustomerImport,
   completeSale,
   type DebtPayment,
   deleteCredit,
@@ -36,6 +38,8 @@ import {
   deleteProduct,
   deleteSupplier,
   editCustomer,
+  importCatalogue,
+  importCustomers,
   type NewProduct,
   type Operation,
   type OperationContext,
@@ -44,9 +48,11 @@ import {
   type ReturnRequest,
   receiveStock,
   returnProduct,
+  type ShopDetailsFields,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
+  setShopDetails,
   setSupplierDebt,
   updateProduct,
 } from './operations';
@@ -410,12 +416,31 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.change(setSupplierDebt, change);
   }
 
+  setShopDetails(fields: ShopDetailsFields): Promise<boolean> {
+    return this.change(setShopDetails, fields);
+  }
+
+  /** A whole customers file in one change; `onStored` as for the catalogue. */
+  importCustomers(request: CustomerImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCustomers, request, false, onStored);
+  }
+
+  /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */
+  importCatalogue(request: CatalogueImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCatalogue, request, false, onStored);
+  }
+
   /**
    * The common tail of every change: run the operation on the data of its turn, store what it changed
    * with the outbox in one commit, publish, resolve; then a background push. Resolves false when no
    * data is loaded or the request did not fit the data. Deletions publish even when the id was gone.
    */
-  private change<A>(operation: Operation<A>, args: A, publishUnchanged = false): Promise<boolean> {
+  private change<A>(
+    operation: Operation<A>,
+    args: A,
+    publishUnchanged = false,
+    onStored?: Progress,
+  ): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
@@ -424,7 +449,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       if (data === before.data && !publishUnchanged) return false;
       const changes = diffData(before.data, data);
       const outbox = withChanges(before.outbox, changes, this.nextOperationId());
-      await this.commit(open, { ...before, data, outbox }, changes);
+      await this.commit(open, { ...before, data, outbox }, changes, onStored);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
       this.set({ kind: 'data', data });
@@ -438,8 +463,13 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
-  private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
-    await open.shop.save(open.snapshot, next, records);
+  private async commit(
+    open: Open,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onStored?: Progress,
+  ): Promise<void> {
+    await open.shop.save(open.snapshot, next, records, onStored);
     open.snapshot = next;
     this.unsent.update(unsentOperationCount(next.outbox));
   }

@@ -35,6 +35,8 @@ export const ROLE_TABLE = {
   dataExport: 'owner',
   dataRestore: 'owner',
   warehouses: 'owner',
+  shopDetails: 'owner',
+  catalogueImport: 'owner',
 } as const satisfies Record<string, Holders>;
 
 export type Capability = keyof typeof ROLE_TABLE;

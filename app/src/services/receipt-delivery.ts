@@ -5,11 +5,19 @@ import type { PrintService } from './print';
 import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
+import { NO_HEADING, SHOP_NAME, type ShopHeading, THANKS } from './shop-heading';
 
-/** The shop as the texts sent to its customers name it, the same on both receipts and the debt statement. */
-export const SHOP_NAME = 'Zaf Rodor';
+export function receiptShareSubject(shop: ShopHeading = NO_HEADING): string {
+  return `Elektron chek - ${shop.name ?? SHOP_NAME}`;
+}
 
-export const RECEIPT_SHARE_SUBJECT = `Elektron chek - ${SHOP_NAME}`;
+/** The lines that open a text sent to a customer: the shop's name, then its address and phone if given. */
+export function shopTextHeading(shop: ShopHeading): string[] {
+  const lines = [`--- ${shop.name ?? SHOP_NAME} ---`];
+  if (shop.address !== null) lines.push(shop.address);
+  if (shop.phone !== null) lines.push(`Tel: ${shop.phone}`);
+  return lines;
+}
 
 export const DELIVERY_TEXTS = {
   printing: 'Chek chop etilmoqda...',
@@ -19,9 +27,9 @@ export const DELIVERY_TEXTS = {
 } as const;
 
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
-export function electronicReceiptText(sale: Sale): string {
+export function electronicReceiptText(sale: Sale, shop: ShopHeading = NO_HEADING): string {
   const lines = [
-    `--- ${SHOP_NAME} ---`,
+    ...shopTextHeading(shop),
     `Chek №: ${sale.id.slice(0, 8)}`,
     `Sana: ${formatDateTime(sale.date)}`,
     '---',
@@ -36,7 +44,7 @@ export function electronicReceiptText(sale: Sale): string {
   lines.push(`To'landi: ${formatSom(sale.paidAmount)}`);
   if (sale.remainingAmount > 0) lines.push(`Qarz: ${formatSom(sale.remainingAmount)}`);
   if (typeof sale.customerName === 'string') lines.push(`Mijoz: ${sale.customerName}`);
-  lines.push('---', 'Xaridingiz uchun rahmat!');
+  lines.push('---', shop.footer ?? THANKS);
   return lines.map((line) => `${line}\n`).join('');
 }
 
@@ -54,8 +62,8 @@ export interface ReceiptView {
   /** Opens or closes the progress dialog that the user cannot dismiss. */
   showPrinting(open: boolean): void;
   showMessage(message: DeliveryMessage): void;
-  /** Opens the "Elektron chek" dialog; it stays until the user closes it. */
-  showElectronicReceipt(text: string): void;
+  /** Opens the "Elektron chek" dialog, sharing under `subject`; it stays until the user closes it. */
+  showElectronicReceipt(text: string, subject: string): void;
 }
 
 /**
@@ -72,16 +80,21 @@ export class ReceiptDelivery {
   ) {}
 
   /** Ends when printing has ended or the electronic receipt is open (not when it is closed). */
-  async handleReceipt(sale: Sale, view: ReceiptView): Promise<void> {
+  async handleReceipt(sale: Sale, view: ReceiptView, shop: ShopHeading = NO_HEADING): Promise<void> {
     const settings = this.settings();
     if (settings.isPaperReceipt && settings.hasPrinter) {
-      await this.printPaperReceipt(sale, settings, view);
+      await this.printPaperReceipt(sale, settings, view, shop);
     } else {
-      await this.generateAndShareReceipt(sale, view);
+      await this.generateAndShareReceipt(sale, view, shop);
     }
   }
 
-  async printPaperReceipt(sale: Sale, settings: AppSettings, view: ReceiptView): Promise<void> {
+  async printPaperReceipt(
+    sale: Sale,
+    settings: AppSettings,
+    view: ReceiptView,
+    shop: ShopHeading = NO_HEADING,
+  ): Promise<void> {
     view.showPrinting(true);
     let connected: boolean;
     try {
@@ -89,7 +102,7 @@ export class ReceiptDelivery {
       if (!view.isShown()) return;
       if (connected) {
         // In the printer's own mode; a receipt that cannot be drawn falls back like any failure to build it.
-        const job = await this.jobs.build(this.receipts.receiptDocument(sale), settings.printerSetup);
+        const job = await this.jobs.build(this.receipts.receiptDocument(sale, shop), settings.printerSetup);
         const printed = await this.printer.printJob(job);
         view.showPrinting(false);
         // A failed write is not retried as text: the printer may have printed part of the receipt.
@@ -103,17 +116,21 @@ export class ReceiptDelivery {
     } catch {
       if (!view.isShown()) return;
       view.showPrinting(false);
-      await this.generateAndShareReceipt(sale, view);
+      await this.generateAndShareReceipt(sale, view, shop);
       return;
     }
     view.showPrinting(false);
     view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
-    await this.generateAndShareReceipt(sale, view);
+    await this.generateAndShareReceipt(sale, view, shop);
   }
 
-  async generateAndShareReceipt(sale: Sale, view: ReceiptView): Promise<void> {
-    const text = electronicReceiptText(sale);
+  async generateAndShareReceipt(
+    sale: Sale,
+    view: ReceiptView,
+    shop: ShopHeading = NO_HEADING,
+  ): Promise<void> {
+    const text = electronicReceiptText(sale, shop);
     if (!view.isShown()) return;
-    view.showElectronicReceipt(text);
+    view.showElectronicReceipt(text, receiptShareSubject(shop));
   }
 }

@@ -21,4 +21,5 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   stockMovements: { counters: [], appended: [] },
   // A return is a fact once made; what it did to the sale, stock and debt merges through their counters.
   returns: { counters: [], appended: [] },
+  shopDetails: { counters: [], appended: [] },
 };

@@ -12,7 +12,7 @@ import {
   StoredShopError,
   shopDatabaseName,
 } from './local-shop';
-import type { FormatUpgrade } from './shop-format';
+import { FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 
 const OWNER = '15';
 const NAME = shopDatabaseName(OWNER);
@@ -92,34 +92,42 @@ describe('stored format', () => {
     expect(data.products.get('p1')?.name).toBe('Non');
   });
 
-  it('opens a shop stored before stock movements and returns with none, moving only its format on', async () => {
-    const databases = new MemoryDatabases();
-    const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
-    const data = makeAppData({ products: [tea, bread] });
-    const later = ['stockMovements', 'returns'];
-    const older = SHOP_STORES.filter((store) => !later.includes(store));
-    const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, 1);
-    databases.seed(
-      NAME,
-      older,
-      writes.filter((write) => !later.includes(write.store)),
-    );
+  it.each([
+    { format: 1, missing: ['stockMovements', 'returns', 'shopDetails'] },
+    { format: 2, missing: ['returns', 'shopDetails'] },
+    { format: 3, missing: ['shopDetails'] },
+  ])(
+    'opens a shop of format $format without $missing, moving only its format on',
+    async ({ format, missing }) => {
+      const databases = new MemoryDatabases();
+      const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
+      const data = makeAppData({ products: [tea, bread] });
+      const older = SHOP_STORES.filter((store) => !missing.includes(store));
+      const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, format);
+      databases.seed(
+        NAME,
+        older,
+        writes.filter((write) => !missing.includes(write.store)),
+      );
 
-    const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
-    expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
-    expect(loaded.stockMovements.size).toBe(0);
-    expect(loaded.returns.size).toBe(0);
-    expect(databases.commits.map((commit) => commit.writes)).toEqual([
-      [{ store: META_STORE, put: 'format', value: 3 }],
-    ]);
-    // An app from before is told the data is newer than it, rather than reading it as broken.
-    await expect((await LocalShop.open(databases, OWNER, [])).load()).rejects.toThrow(/yangiroq versiyasida/);
-  });
+      const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
+      expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
+      expect(loaded.stockMovements.size + loaded.returns.size + loaded.shopDetails.size).toBe(0);
+      expect(databases.commits.map((commit) => commit.writes)).toEqual([
+        [{ store: META_STORE, put: 'format', value: 4 }],
+      ]);
+      // An app from before is told the data is newer than it, rather than reading it as broken.
+      const before = FORMAT_UPGRADES.slice(0, format - 1);
+      await expect((await LocalShop.open(databases, OWNER, before)).load()).rejects.toThrow(
+        /yangiroq versiyasida/,
+      );
+    },
+  );
 
   it('refuses data written by a newer app, writing nothing', async () => {
     const databases = formatOneShop();
     const shop = await LocalShop.open(databases, OWNER, []);
-    databases.seed(NAME, SHOP_STORES, [{ store: META_STORE, put: 'format', value: 3 }]);
+    databases.seed(NAME, SHOP_STORES, [{ store: META_STORE, put: 'format', value: 4 }]);
     const newer = await LocalShop.open(databases, OWNER, []);
     await expect(newer.load()).rejects.toBeInstanceOf(StoredShopError);
     expect(databases.commits).toHaveLength(0);

@@ -1,4 +1,10 @@
-import type { LocalDatabase, LocalDatabases, StoredEntry, StoreWrite } from '../../platform/local-database';
+import type {
+  LocalDatabase,
+  LocalDatabases,
+  Progress,
+  StoredEntry,
+  StoreWrite,
+} from '../../platform/local-database';
 import { AppError, UserFacingError } from '../app-error';
 import {
   type ChangeJson,
@@ -38,7 +44,14 @@ export interface ShopSnapshot {
 export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
 
 /** The collections the home screen and the till need; the history follows them. */
-export const CATALOGUE: readonly Collection[] = ['products', 'customers', 'suppliers', 'warehouses'];
+export const CATALOGUE: readonly Collection[] = [
+  'products',
+  'customers',
+  'suppliers',
+  'warehouses',
+  // The receipt of the first sale names the shop.
+  'shopDetails',
+];
 const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
 /** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
 const CATALOGUE_BATCH = 50_000;
@@ -202,7 +215,12 @@ export class LocalShop {
   }
 
   /** One commit: the named records as `next.data` holds them, and what changed of outbox and meta. */
-  async save(previous: ShopSnapshot, next: ShopSnapshot, records: RecordKeys): Promise<void> {
+  async save(
+    previous: ShopSnapshot,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onPlaced?: Progress,
+  ): Promise<void> {
     const writes: StoreWrite[] = [];
     for (const name of COLLECTIONS) {
       const keys = records[name];
@@ -225,7 +243,7 @@ export class LocalShop {
       if (JSON.stringify(value) !== JSON.stringify(before[key]))
         writes.push({ store: META_STORE, put: key, value });
     }
-    await this.commit(writes);
+    await this.commit(writes, onPlaced);
   }
 
   /** Replaces everything the shop holds by `snapshot`, in one commit. */
@@ -233,9 +251,9 @@ export class LocalShop {
     await this.commit(replacementWrites(snapshot, this.format));
   }
 
-  private async commit(writes: readonly StoreWrite[]): Promise<void> {
+  private async commit(writes: readonly StoreWrite[], onPlaced?: Progress): Promise<void> {
     try {
-      await this.db.commit(writes);
+      await this.db.commit(writes, onPlaced);
     } catch (error) {
       throw isQuotaError(error) ? new StorageFullError() : error;
     }

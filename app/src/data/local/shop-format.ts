@@ -21,6 +21,8 @@ export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [
   {},
   // 3: the returns store, added empty in the same way.
   {},
+  // 4: the shop details store, added empty in the same way.
+  {},
 ];
 
 export function currentFormat(upgrades: readonly FormatUpgrade[]): number {

@@ -8,6 +8,7 @@ import {
   makeProduct,
   makeSale,
   makeSaleItem,
+  makeShopDetails,
   makeStockMovement,
   makeSupplier,
   makeWarehouse,
@@ -48,6 +49,7 @@ function richData() {
     payments: [makePayment({ paymentMethod: 'plastik', saleId: 's1' })],
     credits: [makeCreditPurchase({ id: '100' }), makeCreditPurchase({ id: '99' })],
     stockMovements: [makeStockMovement({ quantityChange: -4, reason: "yo'qolgan", employeeName: null })],
+    shopDetails: [makeShopDetails({ receiptFooter: '' })],
     lastSync: '1718000000',
   });
 }
@@ -75,7 +77,7 @@ describe('the stored form of AppData', () => {
     const text = encodeAppData(makeAppData({ warehouses: [makeWarehouse()] }));
     expect(text).toBe(
       '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},' +
-        '"warehouses":{"w1":{"id":"w1","name":"Asosiy ombor","address":null,"notes":null}},"payments":{},"credits":{},"stockMovements":{},"returns":{},"lastSync":null}',
+        '"warehouses":{"w1":{"id":"w1","name":"Asosiy ombor","address":null,"notes":null}},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"lastSync":null}',
     );
   });
 
@@ -148,7 +150,7 @@ describe('the stored form of AppData', () => {
     const text = AppData.toText(makeAppData({ warehouses: [makeWarehouse()], lastSync: '5' }));
     expect(text).toBe(
       'AppData(products: {}, customers: {}, sales: {}, expenses: {}, suppliers: {}, ' +
-        'warehouses: {w1: Warehouse(id: w1, name: Asosiy ombor, address: null, notes: null)}, payments: {}, credits: {}, stockMovements: {}, returns: {}, lastSync: 5)',
+        'warehouses: {w1: Warehouse(id: w1, name: Asosiy ombor, address: null, notes: null)}, payments: {}, credits: {}, stockMovements: {}, returns: {}, shopDetails: {}, lastSync: 5)',
     );
   });
 

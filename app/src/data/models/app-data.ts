@@ -7,6 +7,7 @@ import {
   Product,
   Sale,
   SaleReturn,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,
@@ -27,6 +28,8 @@ const AppDataKind = defineRecord('AppData', {
   stockMovements: recordMap(StockMovement),
   // After it, and empty in data stored before returns were recorded on their own.
   returns: recordMap(SaleReturn),
+  // Empty in data stored before the shop named itself on its receipts.
+  shopDetails: recordMap(ShopDetails),
   lastSync: optionalText(),
 });
 export type AppData = ReturnType<typeof AppDataKind.fromJson>;

@@ -7,6 +7,7 @@ import {
   Product,
   Sale,
   SaleReturn,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,
@@ -25,6 +26,7 @@ export const COLLECTIONS = [
   'credits',
   'stockMovements',
   'returns',
+  'shopDetails',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -45,6 +47,7 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   credits: CreditPurchase,
   stockMovements: StockMovement,
   returns: SaleReturn,
+  shopDetails: ShopDetails,
 };
 
 export function isCollection(name: unknown): name is Collection {

@@ -14,6 +14,8 @@ export {
   Sale,
   SaleItem,
   SaleReturn,
+  SHOP_DETAILS_ID,
+  ShopDetails,
   StockMovement,
   Supplier,
   Warehouse,

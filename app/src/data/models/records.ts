@@ -184,3 +184,20 @@ export const SaleReturn = defineRecord('SaleReturn', {
   employeeName: optionalText(),
 });
 export type SaleReturn = ReturnType<typeof SaleReturn.fromJson>;
+
+/**
+ * What the shop's receipts say about it. One record, under `SHOP_DETAILS_ID`: an empty field means
+ * the receipt keeps its own fixed text there.
+ */
+export const ShopDetails = defineRecord('ShopDetails', {
+  id: text(),
+  name: text(''),
+  address: text(''),
+  phone: text(''),
+  /** The closing line of the receipt, a thank-you. */
+  receiptFooter: text(''),
+});
+export type ShopDetails = ReturnType<typeof ShopDetails.fromJson>;
+
+/** The key of the shop's one details record. */
+export const SHOP_DETAILS_ID = 'shop';

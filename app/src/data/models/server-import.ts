@@ -192,6 +192,7 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
       clock,
     ),
     returns: sanitizeMap(value.returns, 'id', ['id', 'saleId', 'productId', 'productName'], clock),
+    shopDetails: sanitizeMap(value.shopDetails, 'id', ['id'], clock),
     lastSync: textOrNull(value.last_sync),
   };
   return AppDataCodec.fromJson(assembled);

@@ -1,4 +1,5 @@
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
+export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
 export {
   addCustomer,
   addSupplier,
@@ -10,6 +11,13 @@ export {
   setSupplierDebt,
 } from './contacts';
 export type { Operation, OperationContext } from './context';
+export {
+  type CustomerImport,
+  customerImportCounts,
+  customerMatcher,
+  importCustomers,
+  refuseKnownDebts,
+} from './customer-import';
 export {
   addCredit,
   CREDIT_PAYMENT_CATEGORY,
@@ -28,4 +36,5 @@ export {
   STOCK_MAX,
   STOCK_MIN,
 } from './sales';
+export { type ShopDetailsFields, setShopDetails } from './shop-details';
 export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';

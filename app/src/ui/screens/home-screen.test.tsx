@@ -228,6 +228,7 @@ describe('the drawer', () => {
       'Sotuvlar tarixi',
       'Xarajatlar',
       'Hisobotlar',
+      'Katalog importi',
       'Sozlamalar',
     ]);
     await user.click(drawer.getByRole('button', { name: 'Xarajatlar' }));

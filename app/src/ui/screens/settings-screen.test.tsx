@@ -14,6 +14,7 @@ import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
 import { RESTORE_TEXTS } from '../../services/shop-restore';
 import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
+import { SHOP_DETAILS_TEXTS } from '../widgets/shop-details-card';
 import { BACKUP_CARD_TEXTS, SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
@@ -642,5 +643,48 @@ describe('staff and devices', () => {
     expect(screen.queryByText("💾 Ma'lumotlar")).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Nusxa fayli')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Akkaunt' })).toBeInTheDocument();
+  });
+});
+
+describe("the shop's details", () => {
+  const shopCard = () => screen.queryByRole('region', { name: SHOP_DETAILS_TEXTS.title });
+
+  it('are set by the owner, kept in the shop, and head the test page', async () => {
+    const { user, platform, holders } = renderScreens({
+      data: makeAppData({ products: [makeProduct()] }),
+      settings: new AppSettings(WITH_PRINTER),
+      screens: { '/settings': <SettingsScreen /> },
+      path: '/settings',
+      history: ['/'],
+    });
+    makeReachable(platform);
+    await user.click(
+      within(shopCard() as HTMLElement).getByRole('button', { name: SHOP_DETAILS_TEXTS.edit }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: SHOP_DETAILS_TEXTS.title });
+    expect(within(dialog).getByText("Bo'sh qolsa: Xaridingiz uchun rahmat!")).toBeInTheDocument();
+    await user.type(within(dialog).getByLabelText(SHOP_DETAILS_TEXTS.name), 'Baraka');
+    await user.type(within(dialog).getByLabelText(SHOP_DETAILS_TEXTS.phone), '+998711234567');
+    await user.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+    expect(await messageBar(SHOP_DETAILS_TEXTS.saved)).toBeInTheDocument();
+    expect(within(shopCard() as HTMLElement).getByText('Baraka • +998711234567')).toBeInTheDocument();
+    const kept = await storedShop(platform.databases, '15');
+    expect(kept.data.shopDetails.get('shop')).toMatchObject({
+      name: 'Baraka',
+      address: '',
+      phone: '+998711234567',
+    });
+    expect(kept.outbox.pending).toHaveProperty('shopDetails');
+    expect(holders.store.get().data.shopDetails.size).toBe(1);
+
+    await user.click(button('Test'));
+    // The saved message still stands; the page is looked at where it went.
+    await waitFor(() => expect(platform.printer.written).toHaveLength(1));
+    expect(new TextDecoder().decode(platform.printer.written[0])).toContain('=== Baraka ===\n');
+  });
+
+  it('are not offered to an employee', () => {
+    renderSettings({ cloudRole: 'employee', cloudEmployeeId: 'e7', cloudOwnerId: '15' });
+    expect(shopCard()).not.toBeInTheDocument();
   });
 });

@@ -23,27 +23,31 @@ import {
   type Backup as ShopBackup,
 } from '../../data/backup';
 import { DateTime } from '../../data/models';
+import { shopDetailsOf } from '../../data/queries/shop-details';
 import { may } from '../../data/roles';
 import { setAsideFileName } from '../../data/set-aside';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { shopHeading } from '../../services/shop-heading';
 import { mayRestoreShop, RESTORE_TEXTS } from '../../services/shop-restore';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useAppDataStore, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
 import { successFill } from '../widgets/button-fills';
+import { CatalogueFileCard } from '../widgets/catalogue-file-card';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
 import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
+import { ShopDetailsCard } from '../widgets/shop-details-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
 import { useStillShown } from '../widgets/use-still-shown';
@@ -77,6 +81,7 @@ const RECEIPT_SEGMENTS = [
 export function SettingsScreen() {
   const settings = useSettings();
   const { role } = settings;
+  const signedIn = isUserLoggedIn(settings);
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
       <CollapsingTopBar title="⚙️ Sozlamalar" />
@@ -101,7 +106,19 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
-        {isUserLoggedIn(settings) && (may(role, 'staff') || may(role, 'devices')) && (
+        {signedIn && may(role, 'shopDetails') && (
+          <Box>
+            <SectionHeader title="🏪 Do'kon" subtitle="Chekda chiqadigan ma'lumotlar" />
+            <ShopDetailsCard />
+          </Box>
+        )}
+        {signedIn && may(role, 'catalogueImport') && (
+          <Box>
+            <SectionHeader title="📦 Katalog" subtitle="Mahsulotlar fayl bilan" />
+            <CatalogueFileCard />
+          </Box>
+        )}
+        {signedIn && (may(role, 'staff') || may(role, 'devices')) && (
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
             <StaffSection role={role} />
@@ -232,6 +249,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
   const { printer, settings } = useServices();
+  const store = useStoreOperations();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -249,7 +267,8 @@ function useTestPrint() {
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
       await setupStored;
-      const printed = await printer.printTestPage(settings.get().printerSetup);
+      const shop = shopHeading(shopDetailsOf(store.data));
+      const printed = await printer.printTestPage(settings.get().printerSetup, shop);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');

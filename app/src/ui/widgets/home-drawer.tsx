@@ -7,6 +7,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Settings from '@mui/icons-material/Settings';
+import UploadFile from '@mui/icons-material/UploadFile';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
@@ -79,6 +80,13 @@ const entries: readonly MenuEntry[] = [
     path: '/reports',
     needs: 'reports',
     ownerMenuOnly: true,
+  },
+  {
+    label: 'Katalog importi',
+    icon: <UploadFile />,
+    accent: colors.primary,
+    path: '/import',
+    needs: 'catalogueImport',
   },
 ];
 
