@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ean13 } from '../server/src/demo-shop';
+import { CatalogueImportPage } from './pages/catalogue-import-page';
 import { CreditsPage } from './pages/credits-page';
 import { CustomersPage } from './pages/customers-page';
 import { ExpensesPage } from './pages/expenses-page';
@@ -28,6 +29,8 @@ interface Screen {
 }
 
 const FIRST_BARCODE = ean13('478000000001');
+// A spreadsheet program's own semicolon CSV, with a byte-order mark.
+const CATALOGUE_FILE = 'app/src/data/imports/fixtures/semicolon-bom.csv';
 const CUSTOMER = 'Sardor Aliyev';
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
@@ -258,6 +261,13 @@ const screens: Record<string, Screen> = {
       },
     },
   },
+  'Katalog importi': {
+    path: '/import',
+    states: {
+      "ko'rib chiqish": (page) => new CatalogueImportPage(page).chooseFile(CATALOGUE_FILE),
+    },
+  },
+  'Mijozlar importi': { path: '/import-customers' },
   'Bulutli Ombor': { path: '/cloud-login' },
   Skaner: { path: '/scan' },
 };

@@ -46,7 +46,6 @@ export function CatalogueFileCard() {
           variant="outlined"
           startIcon={<Download />}
           onClick={() => void save(kind, template)}
-          sx={{ minHeight: 44 }}
         >
           {`${label} (${kind.toUpperCase()})`}
         </Button>
@@ -68,7 +67,6 @@ export function CatalogueFileCard() {
           variant="contained"
           startIcon={<UploadFile />}
           onClick={() => void navigate('/import')}
-          sx={{ minHeight: 48 }}
         >
           {CATALOGUE_FILE_TEXTS.import}
         </Button>
@@ -77,7 +75,6 @@ export function CatalogueFileCard() {
           variant="outlined"
           startIcon={<UploadFile />}
           onClick={() => void navigate('/import-customers')}
-          sx={{ minHeight: 44 }}
         >
           {CATALOGUE_FILE_TEXTS.importCustomers}
         </Button>

@@ -41,13 +41,7 @@ export function ShopDetailsCard() {
       title={SHOP_DETAILS_TEXTS.title}
       line={line === '' ? 'Chekda hali dasturning nomi chiqadi' : line}
     >
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<Edit />}
-        onClick={() => setEditing(true)}
-        sx={{ minHeight: 44 }}
-      >
+      <Button fullWidth variant="outlined" startIcon={<Edit />} onClick={() => setEditing(true)}>
         {SHOP_DETAILS_TEXTS.edit}
       </Button>
       {editing && <ShopDetailsDialog opened={shop} onClose={() => setEditing(false)} />}
