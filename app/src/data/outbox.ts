@@ -1,4 +1,11 @@
-import { type ChangeSet, isEmptyChangeSet, mergeChangeSets, NO_CHANGES } from './changes';
+import {
+  type ChangeSet,
+  changeCount,
+  isEmptyChangeSet,
+  mergeChangeSets,
+  NO_CHANGES,
+  type RecordChange,
+} from './changes';
 import { COLLECTIONS } from './models';
 
 /**
@@ -53,15 +60,68 @@ export function withChanges(outbox: Outbox, changes: ChangeSet, operation?: stri
   return { ...outbox, pending, pendingOperations: tags };
 }
 
-/** The pending changes become the batch on its way under `seq`; later changes gather anew. */
-export function startBatch(outbox: Outbox, seq: number): Outbox {
+/**
+ * Records one batch carries at the most. The service reads a change list of a few megabytes at the
+ * most; a device that sold offline for weeks sends its changes in several batches, one after the
+ * other, rather than one the service would refuse every time.
+ */
+export const BATCH_RECORD_LIMIT = 1000;
+
+/**
+ * The pending changes become the batch on its way under `seq`, up to `limit` records; the rest, and
+ * changes made later, wait for the next one. The records of one operation (a sale and the stock it
+ * took) go in the same batch where the order of the records allows it.
+ */
+export function startBatch(outbox: Outbox, seq: number, limit = BATCH_RECORD_LIMIT): Outbox {
   if (outbox.inflight) throw new Error('A batch is already on its way');
+  const { sent, kept } = splitPending(outbox, limit);
   return {
-    inflight: { seq, changes: outbox.pending, operations: outbox.pendingOperations },
-    pending: NO_CHANGES,
-    pendingOperations: NO_TAGS,
+    inflight: { seq, changes: sent.changes, operations: sent.operations },
+    pending: kept.changes,
+    pendingOperations: kept.operations,
     batch: outbox.batch + 1,
   };
+}
+
+interface Part {
+  changes: ChangeSet;
+  operations: OperationTags;
+}
+
+function splitPending({ pending, pendingOperations }: Outbox, limit: number): { sent: Part; kept: Part } {
+  const whole = { changes: pending, operations: pendingOperations };
+  if (changeCount(pending) <= limit)
+    return { sent: whole, kept: { changes: NO_CHANGES, operations: NO_TAGS } };
+  const sent = {
+    changes: {} as Record<string, Map<string, RecordChange>>,
+    operations: new Map<string, readonly string[]>(),
+  };
+  const kept = {
+    changes: {} as Record<string, Map<string, RecordChange>>,
+    operations: new Map<string, readonly string[]>(),
+  };
+  const sentOperations = new Set<string>();
+  let count = 0;
+  for (const name of COLLECTIONS) {
+    for (const [key, change] of pending[name] ?? []) {
+      const tag = recordTag(name, key);
+      const operations = pendingOperations.get(tag) ?? [];
+      const joins = operations.some((operation) => sentOperations.has(operation));
+      const part = count < limit || joins ? sent : kept;
+      if (part === sent) {
+        count++;
+        for (const operation of operations) sentOperations.add(operation);
+      }
+      let records = part.changes[name];
+      if (!records) {
+        records = new Map();
+        part.changes[name] = records;
+      }
+      records.set(key, change);
+      if (operations.length > 0) part.operations.set(tag, operations);
+    }
+  }
+  return { sent: sent as Part, kept: kept as Part };
 }
 
 /** The same batch under a new number, for a device whose counter fell behind the service's. */
