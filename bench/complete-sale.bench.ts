@@ -61,6 +61,7 @@ const idleSync = {
   schedulePush: () => {},
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true as const }),
+  stopRetrying: () => {},
 };
 
 interface Row {

@@ -41,4 +41,44 @@ test.describe('home dashboard', () => {
     await home.search.fill('Patir');
     await expect(page.getByText('Mahsulot topilmadi')).toBeVisible();
   });
+
+  test('keeps the catalogue and the figures on screen while a refresh waits on a stalled service, then says it did not answer', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const home = await signedInWithDemoCatalogue(page);
+    const figures = page.getByRole('group', { name: 'Mahsulot' });
+    const count = String(await home.productCount());
+    await expect(figures).toContainText(count);
+
+    const shopShown = async () => {
+      await expect(home.row('Non (buxanka)')).toBeVisible();
+      await expect(figures).toContainText(count);
+      await expect(home.subtitle).toBeVisible();
+      await expect(page.getByText('Yuklanmoqda...')).toHaveCount(0);
+    };
+
+    // The service holds every answer for 30 s: longer than the app waits for one.
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 30_000));
+        // The page may have given up on it meanwhile.
+        await route.continue().catch(() => {});
+      },
+    );
+    await home.syncButton.click();
+    await expect(home.syncButton).toHaveAttribute('aria-busy', 'true');
+    await shopShown();
+    // Well into the wait, the shop is still there.
+    await page.waitForTimeout(15_000);
+    await shopShown();
+    await expect(home.messageBar("Server javob bermadi, keyinroq yana urinib ko'ramiz")).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(home.syncButton).toHaveAttribute('aria-busy', 'false');
+    await expect(home.row('Non (buxanka)')).toBeVisible();
+    await expect(figures).toContainText(count);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 });

@@ -114,18 +114,27 @@ test("shows the day's sales, expenses and debt payment exactly, yesterday as zer
   await expect(reports.chartCaption).toHaveText(todaysBar);
   await expect(reports.chosenBar).toHaveText(todaysBar);
 
-  const files = await reports.exportFiles(5);
+  const files = await reports.exportFiles(9);
   await expect(reports.messageBar('Hisobot fayllari yuklab olindi')).toBeVisible();
   const stamp = stampOf(today);
   expect(files.map((file) => file.name)).toEqual([
     `sotuvlar_${stamp}.csv`,
+    `sotuv-qatorlari_${stamp}.csv`,
+    `qaytarishlar_${stamp}.csv`,
     `xarajatlar_${stamp}.csv`,
     `qarz-tolovlari_${stamp}.csv`,
+    `nasiya-xaridlar_${stamp}.csv`,
+    `mijoz-qarzlari_${stamp}.csv`,
     `sotuvchilar_${stamp}.csv`,
     `smenalar_${stamp}.csv`,
   ]);
   for (const file of files) expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const [lines, spent, paid] = files.map((file) => parse(file.bytes));
+  const [saleRows, lines, , spent, paid] = files.map((file) => parse(file.bytes));
+  // Method, total, paid at the till, paid later through debt payments, still owed.
+  expect(saleRows.slice(1).map((row) => [row[2], ...row.slice(5, 9)])).toEqual([
+    ['naqd', '8000', '8000', '0', '0'],
+    ['nasiya', '12000', '2000', '6000', '4000'],
+  ]);
   // Method, customer, product, units, total, profit.
   expect(lines.slice(1).map((row) => [row[2], row[3], row[5], row[7], row[9], row[11]])).toEqual([
     ['naqd', '', NON.name, '2', '8000', '2000'],

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedPreferences } from './support/app-storage';
 import { FAKE_CAMERA_CODE } from './support/fake-camera';
+import { scanFrom } from './support/scanning';
 
 type TimedWindow = Window & { cameraPlayingAt?: number; scannerClosedAt?: number };
 
@@ -35,10 +36,8 @@ test('the home screen scanner reads the barcode in front of the camera into the 
   await expect(search).toHaveValue('');
 
   await timeTheScan(page);
-  await page.getByRole('button', { name: 'Skanerlash', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
-  await expect(search).toHaveValue(FAKE_CAMERA_CODE, { timeout: 15_000 });
-  await expect(page).toHaveURL(/\/$/);
+  await scanFrom(page, page.getByRole('button', { name: 'Skanerlash', exact: true }), /\/$/);
+  await expect(search).toHaveValue(FAKE_CAMERA_CODE);
   await expect(page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeHidden();
 
   // Chromium on Linux has no native reader: the WebAssembly one came from this app, not a CDN.

@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { e2eSecrets } from '../playwright.config';
 import { messages } from '../server/src/auth/auth-answers';
 import { demoOwnerPhone } from '../server/src/demo-shop';
 import { CloudAccountPage } from './pages/cloud-account-page';
+import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { addOwnShop } from './support/own-shop';
 
 // The demo shop the service creates on its first start names its one employee so.
 const demoEmployeeName = 'Kassir';
@@ -78,4 +81,46 @@ test.describe('signing in to the demo shop', () => {
     await expect(page).toHaveURL(/\/app-login$/);
     await expect(page.getByRole('heading', { name: 'Zaf Rodor' })).toBeVisible();
   });
+});
+
+test("a device the shop's owner revoked lands on the login screen, which says why", async ({
+  page,
+  request,
+}) => {
+  const owner = await addOwnShop('Bekor qilingan qurilma');
+  const login = new LoginPage(page);
+  await login.open();
+  // A sign-in starts a refresh once the shop is loaded; it is over before the session ends, so the
+  // tap below starts the refresh that finds the session revoked.
+  const refreshed = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/api/auth.php') &&
+      /action=session_touch/.test(answer.request().postData() ?? ''),
+  );
+  await login.signInAsOwner(owner.phone, owner.password);
+  const home = new HomePage(page);
+  await home.expectShown();
+  await refreshed;
+  await expect(home.syncButton).toBeEnabled();
+
+  // The owner's other phone ends this device's session.
+  const ownerToken = `mob_${randomBytes(16).toString('hex')}`;
+  const signedIn = await request.post('/api/auth.php', {
+    form: { action: 'login', phone: owner.phone, password: owner.password, device_token: ownerToken },
+  });
+  const { user_id: shop } = await signedIn.json();
+  const asOwner = { authorization: `Bearer ${ownerToken}` };
+  const listed = await (await request.get(`/api/shops/${shop}/devices`, { headers: asOwner })).json();
+  const till = listed.devices.find((device: { current: boolean }) => !device.current);
+  const revoked = await request.post(`/api/shops/${shop}/devices/${till.id}/revoke`, { headers: asOwner });
+  expect(revoked.status()).toBe(200);
+
+  await home.syncButton.click();
+  await expect(page).toHaveURL(/\/app-login$/);
+  await expect(login.message).toHaveText(
+    "Do'kon egasi bu qurilmaning sessiyasini yakunladi. Davom etish uchun qaytadan kiring.",
+  );
+  // Told once: reloaded, the login screen says nothing more.
+  await login.open();
+  await expect(login.message).toHaveCount(0);
 });

@@ -1,6 +1,8 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { demoShopData } from '../server/src/demo-shop';
+import { HomePage } from './pages/home-page';
 import { SalesPage } from './pages/sales-page';
+import { storedPreferences } from './support/app-storage';
 import { signedInWithDemoCatalogue } from './support/demo-owner';
 
 // The demo shop's articles in catalogue order; their barcodes are the same on every start.
@@ -73,4 +75,38 @@ test.describe('the till on a 360 × 740 phone', () => {
     await expect(sales.cartLines).toHaveCount(0);
     await expect(sales.messageBar('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeVisible({ timeout: 8000 });
   });
+});
+
+test('the cart survives a reload, and after a booked sale a reload shows it empty', async ({ page }) => {
+  const home = await signedInWithDemoCatalogue(page);
+  await home.tapProduct('Non (buxanka)');
+  await home.tapProduct('Sut 1 l');
+  await expect(home.cartPill).toHaveAccessibleName('Savat: 2');
+  // Kept on the device as the lines change; a phone discards a background tab long after that.
+  const keptLines = async () =>
+    Object.values(await storedPreferences(page, 'cart')).map((text) => JSON.parse(String(text)).lines.length);
+  await expect.poll(keptLines).toEqual([2]);
+
+  await page.reload();
+  const again = new HomePage(page);
+  await again.expectShown();
+  await expect(again.cartPill).toHaveAccessibleName('Savat: 2');
+  const sales = new SalesPage(page);
+  await sales.openFromHome();
+  await expect(sales.cartLine('Non (buxanka)')).toBeVisible();
+  await expect(sales.cartLine('Sut 1 l')).toBeVisible();
+  await expect(sales.cartLines).toHaveCount(2);
+
+  await sales.finish();
+  await expect(sales.messageBar('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeVisible();
+  await expect(sales.cartLines).toHaveCount(0);
+  await expect.poll(keptLines).toEqual([]);
+  await sales.back();
+  await again.expectShown();
+  await page.reload();
+  await again.expectShown();
+  await expect(again.subtitle).toBeVisible();
+  await expect(again.cartPill).toBeHidden();
+  await sales.openFromHome();
+  await expect(sales.cartLines).toHaveCount(0);
 });

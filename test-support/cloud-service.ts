@@ -100,6 +100,16 @@ export abstract class ServiceClient<Answer extends TestAnswer> {
     });
   }
 
+  /** The owner's restore of the backup file `text` for the whole shop. */
+  restore(shopId: string, token: string, text: string): Promise<Answer> {
+    return this.send({
+      method: 'POST',
+      url: `/api/shops/${encodeURIComponent(shopId)}/restore`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: text,
+    });
+  }
+
   pull(ownerId: string, token: string | null): Promise<Answer> {
     return this.get('pull', ownerId, token);
   }

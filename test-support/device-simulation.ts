@@ -269,7 +269,7 @@ class Simulation {
       const item = sale && random.pick(sale.items);
       if (!sale || !item) return false;
       const quantity = 1 + random.int(item.quantity);
-      after = returnProduct(before, { saleId: sale.id, productId: item.productId, quantity });
+      after = returnProduct(before, { saleId: sale.id, productId: item.productId, quantity }, ctx);
       // A return is taken from the first line of the product, which may hold fewer units than asked.
       if (after !== before && before.products.has(item.productId)) {
         ledger.add(ledger.stockChange, item.productId, quantity);

@@ -104,7 +104,19 @@ export class FakeShop {
   }
 }
 
-type Fault = 'lose-answer' | 'refuse-400' | 'refuse-403' | 'unauthorized' | 'offline' | 'fail-500';
+type Fault =
+  | 'lose-answer'
+  | 'refuse-400'
+  | 'refuse-403'
+  | 'unauthorized'
+  | 'offline'
+  | 'fail-500'
+  | 'made-before-restore';
+
+const madeBeforeRestore: HttpResponse = {
+  status: 409,
+  body: '{"success":false,"message":"Do\'kon ma\'lumotlari nusxadan tiklangan"}',
+};
 
 /**
  * The service. `shops` holds a shop per owner id; `faults` are used up one per request that meets
@@ -173,6 +185,7 @@ export class FakeCloud {
           new URL(request.url, 'http://cloud.test').searchParams.get('since'),
           {},
         );
+      if (fault === 'made-before-restore') return madeBeforeRestore;
       if (action === 'push') {
         const pushed = decodeAppData(sentText(request));
         // Answered as the service always has: no word of the number it holds.

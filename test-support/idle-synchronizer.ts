@@ -5,4 +5,5 @@ export const idleSynchronizer: Synchronizer = {
   schedulePush: () => {},
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true }),
+  stopRetrying: () => {},
 };

@@ -11,6 +11,8 @@ import {
   type RecordOfCollection,
   Sale,
   SaleItem,
+  SHOP_DETAILS_ID,
+  ShopDetails,
   StockMovement,
   Supplier,
   TILL_RULES_ID,
@@ -112,6 +114,17 @@ export function makeCreditPurchase(changes: Partial<CreditPurchase> = {}): Credi
     supplierName: 'Oziq-ovqat MChJ',
     amount: 1200000,
     description: 'Ichimliklar',
+    ...changes,
+  });
+}
+
+export function makeShopDetails(changes: Partial<ShopDetails> = {}): ShopDetails {
+  return ShopDetails.create({
+    id: SHOP_DETAILS_ID,
+    name: 'Baraka Savdo',
+    address: "Toshkent sh., Chilonzor tumani, Bunyodkor ko'chasi 12-uy",
+    phone: '+998 71 200 00 00',
+    receiptFooter: 'Yana keling!',
     ...changes,
   });
 }

@@ -43,6 +43,7 @@ export class ScriptedSync implements Synchronizer {
     target.publish({ kind: 'data', data });
     return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
+  stopRetrying(): void {}
 }
 
 /** Stands in for the camera screen: hands back the code typed into it, or leaves with nothing. */

@@ -30,9 +30,34 @@ export class HomePage {
     return Number(text.split(' ')[0]);
   }
 
-  /** The manual refresh; resolves once the store holds data again. */
+  get syncButton(): Locator {
+    return this.page.getByRole('button', { name: 'Sinxronlash' });
+  }
+
+  /**
+   * The manual refresh; resolves once it has ended. The shop stays on the screen meanwhile, so the
+   * end is the sync button leaving its busy state, watched from before the tap: a quick refresh
+   * could come and go between two looks at the button.
+   */
   async sync(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sinxronlash' }).click();
+    await expect(this.syncButton).toBeEnabled();
+    const ended = await this.syncButton.evaluateHandle((button) => {
+      let busy = false;
+      // Wrapped: a promise handed back whole would be waited for right here.
+      const done = new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (button.getAttribute('aria-busy') === 'true') busy = true;
+          else if (busy) {
+            watch.disconnect();
+            resolve();
+          }
+        });
+        watch.observe(button, { attributes: true, attributeFilter: ['aria-busy'] });
+      });
+      return { done };
+    });
+    await this.syncButton.click();
+    await ended.evaluate((watched) => watched.done);
     await expect(this.subtitle).toBeVisible();
   }
 
@@ -40,8 +65,10 @@ export class HomePage {
     return this.products.filter({ has: this.page.getByText(name, { exact: true }) });
   }
 
+  /** Taps the row itself, which is named by what it shows, the product's name first. */
   async tapProduct(name: string): Promise<void> {
-    await this.row(name).getByRole('button').first().click();
+    const startsWithName = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+    await this.row(name).getByRole('button', { name: startsWithName }).click();
   }
 
   async askToDelete(name: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanFrom } from '../support/scanning';
 
 /** The product editor at "/add": a new product, or with "?id=…" an existing one. */
 export class ProductEditorPage {
@@ -48,9 +49,7 @@ export class ProductEditorPage {
 
   /** Opens the camera from the form; the scanner closes by itself once it reads a code. */
   async scanBarcode(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Kamera bilan skanerlash' }).click();
-    await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
-    await expect(this.page).toHaveURL(/\/add$/, { timeout: 15_000 });
+    await scanFrom(this.page, this.page.getByRole('button', { name: 'Kamera bilan skanerlash' }), /\/add$/);
     await this.expectShown();
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanFrom } from '../support/scanning';
 
 /** The sales screen at "/sales": the cart, how it is paid, and the button that books it. */
 export class SalesPage {
@@ -33,15 +34,15 @@ export class SalesPage {
 
   /** Types a barcode or product id into the code field and looks it up, as a keyboard scanner does. */
   async enterCode(code: string): Promise<void> {
-    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' });
+    // A wide screen has a second code field over the product grid; both share one input.
+    const field = this.page.getByRole('textbox', { name: 'Barcode/SKU' }).first();
     await field.fill(code);
     await field.press('Enter');
   }
 
   /** Opens the camera; the scanner closes by itself once it reads a code and the code is looked up. */
   async scan(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Skanerlash' }).click();
-    await expect(this.page.getByRole('heading', { name: 'Kodni Skanerlash' })).toBeVisible();
+    await scanFrom(this.page, this.page.getByRole('button', { name: 'Skanerlash' }), /\/sales$/);
     await this.expectShown();
   }
 

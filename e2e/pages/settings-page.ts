@@ -109,6 +109,24 @@ export class SettingsPage {
     await field.press('Enter');
   }
 
+  /** Types the shop's details into the owner's card and saves them. */
+  async setShopDetails(details: { name: string; address: string; phone: string }): Promise<void> {
+    await this.page
+      .getByRole('region', { name: "Do'kon ma'lumotlari" })
+      .getByRole('button', { name: "O'zgartirish" })
+      .click();
+    const dialog = this.page.getByRole('dialog', { name: "Do'kon ma'lumotlari" });
+    await dialog.getByLabel("Do'kon nomi").fill(details.name);
+    await dialog.getByLabel('Manzil').fill(details.address);
+    await dialog.getByLabel('Telefon').fill(details.phone);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Orqaga' }).click();
+  }
+
   async signOut(answer: 'Bekor' | 'Chiqish'): Promise<void> {
     await this.accountCard.getByRole('button', { name: 'Akkauntdan chiqish' }).click();
     await this.signOutDialog.getByRole('button', { name: answer, exact: true }).click();

@@ -30,3 +30,31 @@ export async function seedPreferences(
     { values: entries, address: appDataAddress },
   );
 }
+
+/** The preference entries whose keys begin with `prefix`, as the app stored them. */
+export async function storedPreferences(page: Page, prefix: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (start) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('shop-preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const store = db.transaction('kv', 'readonly').objectStore('kv');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      );
+      return Object.fromEntries(
+        keys.map((key, i) => [String(key), values[i]]).filter(([key]) => (key as string).startsWith(start)),
+      );
+    } finally {
+      db.close();
+    }
+  }, prefix);
+}

@@ -45,6 +45,31 @@ describe('serving the app', () => {
     expect([api.statusCode, api.json()]).toEqual([404, { success: false, message: 'Not found' }]);
     expect((await client.app.inject({ method: 'POST', url: '/sales' })).statusCode).toBe(404);
   });
+
+  it('sends the security headers with every answer: pages, files, API answers and refusals', async () => {
+    const client = await startTestServer(await memoryDatabase(), { appDir });
+    const answers = await Promise.all([
+      client.app.inject({ method: 'GET', url: '/' }),
+      client.app.inject({ method: 'GET', url: '/assets/main.js' }),
+      client.app.inject({ method: 'GET', url: '/healthz' }),
+      client.app.inject({ method: 'GET', url: '/api/nothing.php' }),
+      client.auth({ action: 'login' }),
+      client.pull('1', tokenOf(1)),
+      client.staff('GET', '1', '/employees', null),
+      client.push('1', tokenOf(1), '{not json'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 404, 400, 401, 401, 401]);
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'permissions-policy': expect.stringContaining('camera=(self)'),
+        'cross-origin-opener-policy': 'same-origin',
+      });
+    }
+  });
 });
 
 describe('logging', () => {
@@ -123,7 +148,7 @@ describe('demo shop', () => {
     const accounts = new AccountsRepository(db);
     const signIn = await accounts.checkPhoneSignIn(demoOwnerPhone, password);
     expect(signIn?.role).toBe('owner');
-    expect(await accounts.checkEmployeeLogin('kassir', pin)).toMatchObject({
+    expect((await accounts.checkEmployeeLogin('kassir', pin))?.employee).toMatchObject({
       ownerId: signIn?.role === 'owner' && signIn.owner.id,
     });
     expect(await ensureDemoShop(db, {}, (line) => printed.push(line))).toBeNull();

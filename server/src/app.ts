@@ -3,13 +3,14 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AccountsRepository } from './accounts/accounts-repository';
 import { messages, RefusalError, refusal } from './auth/auth-answers';
 import { authRoutes } from './auth/auth-routes';
 import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { healthRoutes } from './health/health-routes';
+import { restoreRoutes } from './restore/restore-routes';
+import { securityHeaders } from './serving/security-headers';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
@@ -56,7 +57,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     https: options.tls ?? null,
   }) as unknown as FastifyInstance;
   const now = options.now ?? (() => new Date());
-  const accounts = new AccountsRepository(options.db);
   const sessions = new SessionsRepository(options.db);
 
   // Set before any route is added, so that every route, whatever plugin adds it, answers its errors so.
@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityHeaders);
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
   });
 
@@ -84,19 +85,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
   await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
   await app.register(authRoutes, {
-    auth: new AuthService(accounts, sessions, now),
+    auth: new AuthService(options.db, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
   await app.register(staffRoutes, { db: options.db, now });
   const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
   const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
   app.addHook('onClose', () => sync.close());
-  await app.register(syncRoutes, {
-    sync,
-    sessions,
-    pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
-    shopDataLimit,
-  });
+  const pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
+  await app.register(syncRoutes, { sync, sessions, pushBodyLimit, shopDataLimit });
+  await app.register(restoreRoutes, { db: options.db, now, bodyLimit: pushBodyLimit, shopDataLimit });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const serveApp = appDir !== null && existsSync(appDir);

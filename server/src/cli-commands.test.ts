@@ -5,6 +5,7 @@ import { describeEachDatabase } from '../../test-support/databases';
 import { AccountError, AccountsRepository } from './accounts/accounts-repository';
 import { runCli, UsageError } from './cli-commands';
 import { SecretInputError, secretReader } from './cli-secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
 
 const phone = '+998901234567';
 
@@ -60,7 +61,7 @@ describeEachDatabase('accounts command line', (db) => {
       ['1', 'ali', 'Ali', 'w1'],
       ['2', 'vali', 'Vali', '-'],
     ]);
-    expect(await signIn('vali', '5678')).toMatchObject({ name: 'Vali' });
+    expect(await signIn('vali', '5678')).toMatchObject({ employee: { name: 'Vali' } });
   });
 
   it('refuses secrets given as arguments, saying how to give them', async () => {
@@ -78,15 +79,32 @@ describeEachDatabase('accounts command line', (db) => {
   it('resets the owner password and an employee PIN under the rules of new ones', async () => {
     await addShop();
     await run(`employee add --owner-phone ${phone} --login vali --name Vali`, '5678');
+    // A device of each person: a new secret signs out only its own holder's devices.
+    const sessions = new SessionsRepository(db());
+    const device = {
+      deviceName: 'Redmi',
+      deviceModel: '',
+      osInfo: '',
+      clientType: '',
+      appVersion: '',
+      platform: '',
+    };
+    const [owner, ali, vali] = await Promise.all(
+      [null, 1, 2].map((employeeId, i) => sessions.signIn(1, employeeId, `token ${i}`, device)),
+    );
+    const statuses = async () =>
+      Promise.all([owner, ali, vali].map(async ({ id }) => (await sessions.findInShop(1, id))?.status));
     expect((await run(`owner reset-password --phone ${phone}`, 'yangi parol')).lines).toEqual([
       `Password of Aziz (${phone}) changed.`,
     ]);
+    expect(await statuses()).toEqual(['revoked', 'active', 'active']);
     expect(await signIn(phone, 'yangi parol')).toMatchObject({ role: 'owner' });
     expect(await signIn(phone, 'parol123')).toBeUndefined();
     expect((await run(`employee reset-pin --owner-phone ${phone} --login ALI`, '2468')).lines).toEqual([
       'PIN of Ali (login ali) changed.',
     ]);
-    expect(await signIn('ali', '2468')).toMatchObject({ name: 'Ali' });
+    expect(await statuses()).toEqual(['revoked', 'revoked', 'active']);
+    expect(await signIn('ali', '2468')).toMatchObject({ employee: { name: 'Ali' } });
     expect(await signIn('ali', '1234')).toBeUndefined();
     // Its own PIN again is fine; anything that would make a phone-and-PIN sign-in ambiguous is not.
     await run(`employee reset-pin --owner-phone ${phone} --login ali`, '2468');
@@ -109,7 +127,7 @@ describeEachDatabase('accounts command line', (db) => {
     await expect(run(`employee reset-pin --owner-phone ${phone} --login ali`, '1357')).rejects.toThrow(
       "differ from the owner's password",
     );
-    expect(await signIn('ali', '2468')).toMatchObject({ name: 'Ali' });
+    expect(await signIn('ali', '2468')).toMatchObject({ employee: { name: 'Ali' } });
   }, 20_000);
 
   it('refuses what would make sign-in ambiguous or cannot be stored', async () => {

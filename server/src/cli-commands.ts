@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
 import { AccountError, AccountsRepository } from './accounts/accounts-repository';
+import { storeSecretChange } from './accounts/secret-changes';
 import type { AskSecret } from './cli-secrets';
+import { startNewGenerations } from './restore/shop-generation';
 import { SessionsRepository, sessionLabel } from './sessions/sessions-repository';
 import type { Database } from './store/database';
 
@@ -15,6 +17,8 @@ export const usage = `Usage: npm run cloud -- <command>
   device revoke --owner-phone P --token-prefix T   (T: the start of the token id that "device list" shows)
   backup FILE     a copy of the SQLite database in the new FILE, taken while the service runs
   restore FILE    the backup FILE in place of the SQLite database, once the service is stopped
+  shops new-generation   after restoring a PostgreSQL database with pg_restore: every device takes
+                  its shop whole again (the command-line restore of SQLite does this itself)
 
 Passwords and PINs (4 to 12 digits) are asked for without echo, or read from the first line of
 standard input when it is not a terminal:  printf '%s\\n' "$PIN" | npm run cloud -- employee add …`;
@@ -103,7 +107,8 @@ export async function runCli(
     }
     case 'owner reset-password': {
       const phone = required(options, 'phone');
-      const owner = await accounts.setOwnerPassword(phone, await askSecret('New password'));
+      const change = await accounts.ownerPasswordChange(phone, await askSecret('New password'));
+      const owner = await storeSecretChange(db, change);
       print(`Password of ${owner.name} (${owner.phone}) changed.`);
       return;
     }
@@ -132,7 +137,8 @@ export async function runCli(
     case 'employee reset-pin': {
       const ownerPhone = required(options, 'owner-phone');
       const login = required(options, 'login');
-      const employee = await accounts.setEmployeePin(ownerPhone, login, await askSecret('New PIN'));
+      const change = await accounts.employeePinChange(ownerPhone, login, await askSecret('New PIN'));
+      const employee = await storeSecretChange(db, change);
       print(`PIN of ${employee.name} (login ${employee.login}) changed.`);
       return;
     }
@@ -183,6 +189,11 @@ export async function runCli(
       }
       await sessions.revoke(matching[0].id);
       print(`Device ${sessionLabel(matching[0])} (${matching[0].deviceName || 'unnamed'}) revoked.`);
+      return;
+    }
+    case 'shops new-generation': {
+      const moved = await db.transaction((tx) => startNewGenerations(tx, new Date()));
+      print(`${moved} shop(s) moved to a new generation of their data: every device takes its shop whole.`);
       return;
     }
     default:

@@ -79,6 +79,44 @@ export function linesLeft(current: CartLines, sold: CartLines): CartLines {
   return left;
 }
 
+/** A cart brought back after a reload, put right against the catalogue of now. */
+export interface RestoredCart {
+  readonly lines: CartLines;
+  /** Lines dropped because their product is no longer in the catalogue. */
+  readonly removed: number;
+  /** Lines whose price is not the one they were put in at. */
+  readonly repriced: number;
+}
+
+/**
+ * Kept lines against the current catalogue: a deleted product's line goes, the others take the
+ * product's current name, cost, barcode and price (by the pricing mode kept with them), and keep the
+ * discount the seller gave, a percentage following the new price.
+ */
+export function restoreLines(
+  kept: CartLines,
+  products: ReadonlyMap<string, Product>,
+  wholesale: boolean,
+): RestoredCart {
+  const lines: SaleItem[] = [];
+  let removed = 0;
+  let repriced = 0;
+  for (const line of kept) {
+    const product = products.get(line.productId);
+    if (!product) {
+      removed += 1;
+      continue;
+    }
+    const price = unitPrice(product, wholesale);
+    if (price !== line.price) repriced += 1;
+    const { discount, discountPercent } = line;
+    lines.push(
+      rediscounted(SaleItem.copyWith(saleLine(product, line.quantity, price), { discount, discountPercent })),
+    );
+  }
+  return { lines, removed, repriced };
+}
+
 /** What the lines come to after their own discounts, before any discount of the whole sale. */
 export function cartTotal(lines: CartLines): number {
   return linesNetTotal(lines);
@@ -152,6 +190,14 @@ export class Cart extends Observable<CartLines> {
     if (booked && sold) this.replace(linesLeft(this.current, sold));
   }
 
+  /** Lines kept from before a reload, in a cart nobody has filled since; false when it has lines. */
+  restore(lines: CartLines, wholesale: boolean): boolean {
+    if (this.current.length > 0 || this.booking) return false;
+    this.wholesale = wholesale;
+    this.replace(lines);
+    return true;
+  }
+
   /** The last screen left: the next one starts with an empty retail cart. */
   dispose(): void {
     this.wholesale = false;
@@ -164,10 +210,19 @@ export class Cart extends Observable<CartLines> {
   }
 }
 
+/** What else happens as the shared cart comes to life and rests, such as keeping it on the device. */
+export interface CartLifecycle {
+  started(cart: Cart): void;
+  stopped(cart: Cart): void;
+}
+
 /** The cart shared by every screen; when the last one leaves, the next starts empty and at retail. */
-export function createSharedCart(): RefCounted<Cart> {
+export function createSharedCart(lifecycle?: CartLifecycle): RefCounted<Cart> {
   return new RefCounted(() => new Cart(), {
-    start: () => {},
-    stop: (cart) => cart.dispose(),
+    start: (cart) => lifecycle?.started(cart),
+    stop: (cart) => {
+      lifecycle?.stopped(cart);
+      cart.dispose();
+    },
   });
 }

@@ -1,4 +1,5 @@
 import { type Cart, createSharedCart } from './cart';
+import { CartKeeper } from './cart-keeper';
 import type { RefCounted } from './ref-counted';
 import {
   type AppDataController,
@@ -11,9 +12,18 @@ import {
 export interface DataHolders {
   store: RefCounted<AppDataController>;
   cart: RefCounted<Cart>;
+  /** Keeps the cart across reloads, and tells how a cart brought back had changed. */
+  keptCart: CartKeeper;
 }
 
-/** The holders of one signed-in app: its data store and its cart. */
+/** The holders of one signed-in app: its data store and its cart, kept for the owner signed in. */
 export function createDataHolders(deps: AppDataStoreDeps, starts?: StoreStarts): DataHolders {
-  return { store: createAppDataStore(deps, starts), cart: createSharedCart() };
+  const store = createAppDataStore(deps, starts);
+  const keptCart = new CartKeeper(deps.preferences);
+  const cart = createSharedCart({
+    started: (held) => keptCart.follow(held, store.get(), deps.identity.get().cloudOwnerId),
+    // The cart's last screen leaves only at sign-out: the cart then goes, and so does its kept copy.
+    stopped: () => keptCart.forget(),
+  });
+  return { store, cart, keptCart };
 }

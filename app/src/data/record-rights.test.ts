@@ -51,6 +51,12 @@ const refused: Case[] = [
   ['a supplier', 'suppliers', undefined, makeSupplier()],
   ['a warehouse removed', 'warehouses', makeWarehouse(), undefined],
   [
+    "the shop's name on its receipts",
+    'shopDetails',
+    undefined,
+    { id: 'shop', name: 'Baraka', address: '', phone: '', receiptFooter: '' },
+  ],
+  [
     "the employees' discount limit",
     'tillRules',
     makeTillRules(),

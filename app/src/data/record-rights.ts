@@ -49,6 +49,8 @@ function capabilityFor(collection: Collection, before: Judged, after: Judged): G
       return 'suppliers';
     case 'warehouses':
       return 'warehouses';
+    case 'shopDetails':
+      return 'shopDetails';
     case 'tillRules':
       return 'discountRules';
     default:
@@ -66,6 +68,7 @@ const REFUSALS = {
   expenses: "Xarajatlarni faqat do'kon egasi kirita oladi",
   suppliers: "Yetkazib beruvchilarni faqat do'kon egasi o'zgartira oladi",
   warehouses: "Omborlarni faqat do'kon egasi o'zgartira oladi",
+  shopDetails: "Do'kon ma'lumotlarini faqat do'kon egasi o'zgartira oladi",
   discountRules: "Savdo qoidalarini (chegirmalar, kassa smenalari) faqat do'kon egasi o'zgartira oladi",
 } as const satisfies Partial<Record<Capability, string>>;
 

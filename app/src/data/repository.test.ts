@@ -37,6 +37,7 @@ class FakeSynchronizer implements Synchronizer {
     this.manualRuns += 1;
     return { ok: true };
   }
+  stopRetrying(): void {}
 }
 
 const OWNER = '15';
@@ -325,7 +326,8 @@ describe('one shop per owner', () => {
     expect(store.data.sales.has('s1')).toBe(true);
     expect([...store.data.products.values()].map((p) => p.name)).toEqual(['Non', 'Choy']);
     expect(store.shopSync()?.status()?.pending.sales?.has('s1')).toBe(true);
-    expect(store.unsent.get()).toBe(3);
+    // The credit sale changed the product, the customer and the sale: one operation, read back as one.
+    expect(store.unsent.get()).toBe(1);
   });
 });
 
@@ -389,7 +391,10 @@ describe('operations', () => {
     expect([...(pending?.customers?.keys() ?? [])]).toEqual(['c1', 'c3']);
     expect(pending?.suppliers).toBeUndefined();
     expect(sync.pushesScheduled).toBe(steps.length);
-    expect(store.unsent.get()).toBe(changeCount(pending ?? {}));
+    // Operations, not records: the sale, the return, the debt payment, the credit's payment (its
+    // expense stays), the new price, the deleted product and the new customer. Records made and
+    // removed again before any push (the credit, the expense, the supplier) leave nothing to count.
+    expect(store.unsent.get()).toBe(7);
   });
 
   it('skip the whole tail for a request that does not fit, while deletions of unknown ids still publish', async () => {

@@ -2,10 +2,10 @@ import type { BatteryMonitor } from '../platform/battery';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { Frames } from '../platform/frames';
-import type { LocalDatabases } from '../platform/local-database';
+import type { LocalDatabases, Progress } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
-import { diffData, isEmptyChangeSet } from './changes';
+import { type ChangeSet, diffData, isEmptyChangeSet } from './changes';
 import { LoadAbandoned, LocalShop, type RecordKeys, type ShopSnapshot } from './local/local-shop';
 import { moveOldData, readOldData } from './local/old-data';
 import {
@@ -27,10 +27,11 @@ import {
   addProduct,
   addSupplier,
   adjustStock,
-  bookShiftRefund,
   type CashMove,
+  type CatalogueImport,
   type CreditPayment,
   type CustomerEdit,
+  type CustomerImport,
   closeShift,
   completeSale,
   type DebtPayment,
@@ -39,6 +40,8 @@ import {
   deleteProduct,
   deleteSupplier,
   editCustomer,
+  importCatalogue,
+  importCustomers,
   moveCash,
   type NewProduct,
   type Operation,
@@ -51,9 +54,11 @@ import {
   returnProduct,
   type ShiftClosing,
   type ShiftOpening,
+  type ShopDetailsFields,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
+  setShopDetails,
   setSupplierDebt,
   setTillRules,
   type TillRulesFields,
@@ -63,7 +68,7 @@ import {
   type OutboxBatch,
   renumbered,
   startBatch,
-  unacknowledgedCount,
+  unsentOperationCount,
   withChanges,
   withoutInflight,
   withoutPending,
@@ -71,6 +76,7 @@ import {
 import { applyPulled, wholeAsChanges } from './pulled-changes';
 import { RefCounted } from './ref-counted';
 import { SerialQueue } from './serial-queue';
+import { setAsideKey, withSetAside } from './set-aside';
 import type {
   Acknowledgement,
   Pulled,
@@ -108,7 +114,7 @@ function empty(): AppData {
   return emptyData;
 }
 
-/** The number of changes the service has not acknowledged yet, for the top bar's cloud mark. */
+/** The number of operations the service has not acknowledged yet, for the top bar's cloud mark. */
 class UnsentCount extends Observable<number> {
   constructor() {
     super(0);
@@ -116,6 +122,25 @@ class UnsentCount extends Observable<number> {
 
   update(count: number): void {
     if (count !== this.current) this.set(count);
+  }
+}
+
+/** The file of changes set aside at a restore, while there is one to offer. */
+export interface SetAside {
+  readonly text: string | null;
+  /** How many times changes were set aside since the store was made: each is told once. */
+  readonly times: number;
+}
+
+class SetAsideFile extends Observable<SetAside> {
+  constructor() {
+    super({ text: null, times: 0 });
+  }
+
+  /** The file as stored; `added` when changes have just been set aside. */
+  update(text: string | null, added = false): void {
+    if (text === this.current.text && !added) return;
+    this.set({ text, times: this.current.times + (added ? 1 : 0) });
   }
 }
 
@@ -137,6 +162,8 @@ interface Open {
  */
 export class AppDataController extends Observable<StoreState> implements SyncTarget {
   readonly unsent = new UnsentCount();
+  /** Changes made here before the owner restored the shop elsewhere, as a file to download. */
+  readonly setAside = new SetAsideFile();
   private readonly turn = new SerialQueue();
   private open: Open | null = null;
   private stopTriggers: (() => void) | null = null;
@@ -144,6 +171,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
   private persistenceAsked = false;
   private lastIdMs = 0;
+  private lastOperation = 0;
 
   constructor(private readonly deps: AppDataStoreDeps) {
     super({ kind: 'loading', data: null });
@@ -177,6 +205,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return new LoadedShopSync(open, {
       inTurn: (task) => this.turn.run(async () => (this.open === open ? task() : null)),
       commit: (next, records) => this.commit(open, next, records),
+      keepAside: (changes) => this.keepAside(open, changes),
       show: (data, before) => {
         if (data !== before) this.set({ kind: 'data', data });
       },
@@ -219,15 +248,18 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.open?.shop.close();
     this.open = null;
     this.unsent.update(0);
+    this.setAside.update(null);
     this.set({ kind: 'loading', data: null });
     return this.turn.run(async () => {
       try {
         const { preferences, databases } = this.deps;
         // The old stored document belongs to the owner signed in when it is moved; without one it waits.
-        const [shop, old] = await Promise.all([
+        const [shop, old, setAside] = await Promise.all([
           LocalShop.open(databases, owner),
           owner === null ? null : readOldData(preferences),
+          preferences.read(setAsideKey(owner)),
         ]);
+        this.setAside.update(setAside);
         const snapshot = old
           ? await moveOldData(preferences, shop, old)
           : await shop.load(async (catalogue) => {
@@ -244,7 +276,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         this.set({ kind: 'data', data: snapshot.data });
         // Benchmarks measure a loaded shop (its heap, a refresh) once the whole history is read: this mark.
         performance.mark(LOADED_MARK);
-        this.unsent.update(unacknowledgedCount(snapshot.outbox));
+        this.unsent.update(unsentOperationCount(snapshot.outbox));
         this.askForPersistentStorage();
       } catch (error) {
         if (error instanceof LoadAbandoned || !wanted()) return;
@@ -256,6 +288,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   dispose(): void {
     this.stopTriggers?.();
     this.stopTriggers = null;
+    this.deps.synchronizer.stopRetrying(this);
   }
 
   publish(state: StoreState): void {
@@ -291,28 +324,32 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /**
-   * Replaces the shop's data on the device by a backup's. Like data moved from the old stored form,
-   * it never went through the outbox: the pending changes go (the backup takes their place) and the
-   * next refresh sends the whole data set, which the service merges, and then takes the whole shop
-   * back. A batch already on its way is sent first. Resolves false while no data is loaded.
+   * Takes the shop the owner restored on the service from `data` (its version `version`): the
+   * device's own data and outbox give way to it, and the whole shop is pulled at the next refresh to
+   * be sure the device holds what the service does. Resolves false while no data is loaded.
    */
-  restoreBackup(data: AppData): Promise<boolean> {
+  takeRestoredShop(data: AppData, version: string): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
-      const before = open.snapshot;
+      const restored = AppData.copyWith(data, { lastSync: version });
       const next: ShopSnapshot = {
-        data,
-        outbox: withoutPending(before.outbox),
-        meta: { ...before.meta, version: data.lastSync, fullPushDue: true, fullPullDue: false },
+        data: restored,
+        outbox: withoutPending(withoutInflight(open.snapshot.outbox)),
+        meta: { ...open.snapshot.meta, version, fullPushDue: false, fullPullDue: true },
       };
       await open.shop.replace(next);
       open.snapshot = next;
-      this.unsent.update(unacknowledgedCount(next.outbox));
-      this.set({ kind: 'data', data });
-      void this.silentSync();
+      this.unsent.update(unsentOperationCount(next.outbox));
+      this.set({ kind: 'data', data: restored });
       return true;
     });
+  }
+
+  /** The set-aside changes are no longer offered (the seller has the file, or does not want it). */
+  async forgetSetAside(): Promise<void> {
+    await this.deps.preferences.remove(setAsideKey(this.open?.shop.owner ?? null));
+    this.setAside.update(null);
   }
 
   completeSale(sale: Sale): Promise<boolean> {
@@ -399,12 +436,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.change(moveCash, move);
   }
 
-  bookShiftRefund(refund: { shiftId: string; amount: number }): Promise<boolean> {
-    return this.change(bookShiftRefund, refund);
-  }
-
   closeShift(closing: ShiftClosing): Promise<boolean> {
     return this.change(closeShift, closing);
+  }
+
+  setShopDetails(fields: ShopDetailsFields): Promise<boolean> {
+    return this.change(setShopDetails, fields);
+  }
+
+  /** A whole customers file in one change; `onStored` as for the catalogue. */
+  importCustomers(request: CustomerImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCustomers, request, false, onStored);
+  }
+
+  /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */
+  importCatalogue(request: CatalogueImport, onStored?: Progress): Promise<boolean> {
+    return this.change(importCatalogue, request, false, onStored);
   }
 
   /**
@@ -412,7 +459,12 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
    * with the outbox in one commit, publish, resolve; then a background push. Resolves false when no
    * data is loaded or the request did not fit the data. Deletions publish even when the id was gone.
    */
-  private change<A>(operation: Operation<A>, args: A, publishUnchanged = false): Promise<boolean> {
+  private change<A>(
+    operation: Operation<A>,
+    args: A,
+    publishUnchanged = false,
+    onStored?: Progress,
+  ): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
@@ -420,7 +472,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       const data = operation(before.data, args, this.context());
       if (data === before.data && !publishUnchanged) return false;
       const changes = diffData(before.data, data);
-      await this.commit(open, { ...before, data, outbox: withChanges(before.outbox, changes) }, changes);
+      const outbox = withChanges(before.outbox, changes, this.nextOperationId());
+      await this.commit(open, { ...before, data, outbox }, changes, onStored);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
       this.set({ kind: 'data', data });
@@ -434,10 +487,25 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
-  private async commit(open: Open, next: ShopSnapshot, records: RecordKeys): Promise<void> {
-    await open.shop.save(open.snapshot, next, records);
+  private async commit(
+    open: Open,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onStored?: Progress,
+  ): Promise<void> {
+    await open.shop.save(open.snapshot, next, records, onStored);
     open.snapshot = next;
-    this.unsent.update(unacknowledgedCount(next.outbox));
+    this.unsent.update(unsentOperationCount(next.outbox));
+  }
+
+  /** Adds `changes` to the shop's set-aside file, stored before the outbox lets them go. */
+  private async keepAside(open: Open, changes: readonly ChangeSet[]): Promise<void> {
+    const key = setAsideKey(open.shop.owner);
+    const { preferences, clock } = this.deps;
+    const held = await preferences.read(key);
+    const text = withSetAside(held, changes, open.shop.owner, DateTime.fromEpochMs(clock.nowMs()));
+    await preferences.write(key, text);
+    if (this.open === open) this.setAside.update(text, true);
   }
 
   private context(): OperationContext {
@@ -453,6 +521,12 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     };
   }
 
+  /** Names each change's operation for the outbox: the time, kept growing so two never share a name. */
+  private nextOperationId(): string {
+    this.lastOperation = Math.max(Math.floor(this.deps.clock.nowMs()), this.lastOperation + 1);
+    return String(this.lastOperation);
+  }
+
   private askForPersistentStorage(): void {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
@@ -466,6 +540,7 @@ interface StoreAccess {
   /** Runs `task` in the store's turn, or gives null when the store has moved on from this shop. */
   inTurn<R>(task: () => Promise<R>): Promise<R | null>;
   commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
+  keepAside(changes: readonly ChangeSet[]): Promise<void>;
   /** Publishes data synchronisation replaced, unless it is what is shown already. */
   show(data: AppData, before: AppData): void;
   holds(): boolean;
@@ -529,6 +604,18 @@ class LoadedShopSync implements ShopSync {
     return this.onBatch(batch, async (before) => {
       const outbox = withoutInflight(before.outbox);
       await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
+    }).then(() => undefined);
+  }
+
+  setAside(whole: AppData | null = null): Promise<void> {
+    return this.inTurn(async () => {
+      const before = this.open.snapshot;
+      const { inflight, pending } = before.outbox;
+      const changes = [whole ? diffData(AppData.empty(), whole) : null, inflight?.changes, pending];
+      await this.store.keepAside(changes.filter((set): set is ChangeSet => !!set));
+      const outbox = withoutPending(withoutInflight(before.outbox));
+      const meta = { ...before.meta, fullPushDue: false, fullPullDue: true };
+      await this.store.commit({ ...before, outbox, meta }, {});
     }).then(() => undefined);
   }
 

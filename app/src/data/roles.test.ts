@@ -27,6 +27,8 @@ const employeeMay: Record<Capability, boolean> = {
   dataExport: false,
   dataRestore: false,
   warehouses: false,
+  shopDetails: false,
+  catalogueImport: false,
   discountRules: false,
   cashShift: true,
   allShifts: false,

@@ -35,6 +35,8 @@ export const ROLE_TABLE = {
   dataExport: 'owner',
   dataRestore: 'owner',
   warehouses: 'owner',
+  shopDetails: 'owner',
+  catalogueImport: 'owner',
   discountRules: 'owner',
   cashShift: 'everyone',
   allShifts: 'owner',

@@ -58,6 +58,12 @@ export interface ShopSync {
   /** The service can never take `batch`: it leaves the outbox, and the whole data set is pulled next. */
   dropBatch(batch: OutboxBatch): Promise<void>;
   /**
+   * The service refused a push as made before the owner restored the shop: the batch on its way,
+   * the pending changes and `whole` (a whole-data push it refused) leave the outbox, are kept aside
+   * as a file to download, and the whole restored shop is pulled next.
+   */
+  setAside(whole?: AppData | null): Promise<void>;
+  /**
    * The data for a whole-data push when one is due, taking the pending changes out of the outbox in
    * the same turn: the push carries them, and they must not be sent a second time.
    */
@@ -95,4 +101,6 @@ export interface Synchronizer {
    * data loaded it only checks the session, and shows nothing.
    */
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
+  /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
+  stopRetrying(target: SyncTarget): void;
 }

@@ -2,10 +2,13 @@
 export interface Connectivity {
   /** Calls `listener` every time the connection comes back; the returned function stops the calls. */
   onOnline(listener: () => void): () => void;
+  /** False when the device knows it has no network at all; true says nothing of the service. */
+  isOnline(): boolean;
 }
 
 export function createWebConnectivity(target: EventTarget | undefined = globalThis.window): Connectivity {
   return {
+    isOnline: () => globalThis.navigator?.onLine !== false,
     onOnline(listener) {
       if (!target) return () => {};
       const heard = (): void => listener();
@@ -18,6 +21,11 @@ export function createWebConnectivity(target: EventTarget | undefined = globalTh
 /** In-memory connection for tests: `comeOnline` calls every current listener. */
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
+  online = true;
+
+  isOnline(): boolean {
+    return this.online;
+  }
 
   onOnline(listener: () => void): () => void {
     const entry = (): void => listener();
@@ -28,6 +36,7 @@ export class FakeConnectivity implements Connectivity {
   }
 
   comeOnline(): void {
+    this.online = true;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,14 +1,14 @@
-/** Files the user keeps outside the app: a download of a text, as the browser saves one. */
+/** Files the user keeps outside the app: a download of a text or of bytes, as the browser saves one. */
 export interface FileSaver {
-  /** Offers `text` as a file named `name` of the given media type, as a download. */
-  save(name: string, text: string, type: string): void;
+  /** Offers `content` as a file named `name` of the given media type, as a download. */
+  save(name: string, content: string | Blob, type: string): void;
 }
 
 export function createWebFileSaver(doc: Document | undefined = globalThis.document): FileSaver {
   return {
-    save(name, text, type) {
+    save(name, content, type) {
       if (!doc) return;
-      const url = URL.createObjectURL(new Blob([text], { type }));
+      const url = URL.createObjectURL(new Blob([content], { type }));
       const link = doc.createElement('a');
       link.href = url;
       link.download = name;
@@ -24,9 +24,12 @@ export function createWebFileSaver(doc: Document | undefined = globalThis.docume
 
 /** Keeps every file saved, so tests can read what the user would have got. */
 export class FakeFileSaver implements FileSaver {
-  readonly saved: { name: string; text: string; type: string }[] = [];
+  /** `text` is the content of a text file, '' for bytes, which `blob` holds. */
+  readonly saved: { name: string; text: string; type: string; blob?: Blob }[] = [];
 
-  save(name: string, text: string, type: string): void {
-    this.saved.push({ name, text, type });
+  save(name: string, content: string | Blob, type: string): void {
+    this.saved.push(
+      typeof content === 'string' ? { name, text: content, type } : { name, text: '', type, blob: content },
+    );
   }
 }

@@ -18,6 +18,9 @@ export type StoreWrite =
   | { readonly store: string; readonly remove: string }
   | { readonly store: string; readonly clear: true };
 
+/** How far a long piece of work has come: `done` of `total`. */
+export type Progress = (done: number, total: number) => void;
+
 export interface LocalDatabase {
   /**
    * Every entry of each store named, store after store and in order, handed to `onBatch` at most
@@ -29,8 +32,11 @@ export interface LocalDatabase {
     onBatch: (store: string, entries: StoredEntry[]) => void,
     batchSize?: number,
   ): Promise<void>;
-  /** All the writes in one transaction, in the order given: every one of them is kept, or none. */
-  commit(writes: readonly StoreWrite[]): Promise<void>;
+  /**
+   * All the writes in one transaction, in the order given: every one of them is kept, or none.
+   * `onPlaced` hears how many are placed so far, for a screen that shows a long commit's progress.
+   */
+  commit(writes: readonly StoreWrite[], onPlaced?: Progress): Promise<void>;
   close(): void;
 }
 
@@ -180,7 +186,7 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
       }
     },
 
-    commit(writes) {
+    commit(writes, onPlaced) {
       const names = [...new Set(writes.map((write) => write.store))];
       if (names.length === 0) return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
@@ -228,6 +234,7 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
                 placed++;
               }
             }
+            onPlaced?.(next, writes.length);
             if (next < writes.length) last?.addEventListener('success', placeSlice);
             commitWhenPlaced();
           } catch (error) {
@@ -389,7 +396,7 @@ export class MemoryDatabases implements LocalDatabases {
           }
         }
       },
-      commit: async (writes) => {
+      commit: async (writes, onPlaced) => {
         await Promise.resolve();
         if (this.failWith) throw this.failWith;
         // Everything that can fail happens before the first write is applied; applying cannot fail.
@@ -399,6 +406,7 @@ export class MemoryDatabases implements LocalDatabases {
           return 'put' in write ? { ...write, value: structuredClone(write.value) } : write;
         });
         for (const write of staged) applyWrite(held.get(write.store) as Map<string, unknown>, write);
+        onPlaced?.(writes.length, writes.length);
         this.commits.push({ database: name, writes });
       },
       close: () => {},

@@ -9,6 +9,7 @@ import {
   currentApiService,
   PULL_STALL_MS,
   pushTimeoutMs,
+  type SessionAnswer,
   SHORT_REQUEST_MS,
 } from './api';
 import { apiRoot } from './cloud-config';
@@ -16,14 +17,14 @@ import { APP_VERSION, DeviceSessionInfo } from './device-session';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
 const EMPTY_DOCUMENT =
-  '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"tillRules":{},"cashShifts":{},"lastSync":null}';
+  '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"tillRules":{},"cashShifts":{},"lastSync":null}';
 
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000, quantity: 3 });
 const withBread = AppData.copyWith(AppData.empty(), { products: new Map([['p1', bread]]), lastSync: '41' });
 const withBreadDocument =
   '{"products":{"p1":{"id":"p1","name":"Non","price":5000.0,"wholesalePrice":0.0,"costPrice":0.0,"quantity":3,' +
   '"category":null,"barcode":null,"expiryDate":null,"supplier":null,"minStock":0}},"customers":{},"sales":{},' +
-  '"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"tillRules":{},"cashShifts":{},"lastSync":"41"}';
+  '"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"tillRules":{},"cashShifts":{},"lastSync":"41"}';
 
 function api(
   answer: HttpResponse | (() => never),
@@ -234,7 +235,7 @@ describe('session check', () => {
 
   it('sends the token, the owner id, "recover" and the device fields, with a time limit', async () => {
     const { http, service } = api(active);
-    expect(await service.checkSessionActive(device)).toBe(true);
+    expect(await service.checkSessionActive(device)).toBe('active');
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -251,7 +252,7 @@ describe('session check', () => {
 
   it("falls back to the settings' token when no device record was collected", async () => {
     const { http, service } = api(active, { cloudOwnerId: '15', deviceToken: 'web_abc' });
-    expect(await service.checkSessionActive(null)).toBe(true);
+    expect(await service.checkSessionActive(null)).toBe('active');
     expect(http.requests[0].body).toBe('action=session_touch&device_token=web_abc&owner_id=15&recover=1');
   });
 
@@ -261,18 +262,18 @@ describe('session check', () => {
     ['the default shop', { cloudOwnerId: null, deviceToken: TOKEN }, device],
   ])('answers true without any traffic for %s', async (_, identity, info) => {
     const { http, service } = api(offline, identity);
-    expect(await service.checkSessionActive(info)).toBe(true);
+    expect(await service.checkSessionActive(info)).toBe('active');
     expect(http.requests).toEqual([]);
   });
 
-  it.each<[string, HttpResponse | (() => never), boolean | null]>([
-    ['active', { status: 200, body: '{"active":true}' }, true],
-    ['active but revoked', { status: 200, body: '{"active":true,"revoked":true}' }, false],
-    ['revoked only', { status: 200, body: '{"revoked":true}' }, false],
-    ['not active', { status: 200, body: '{"active":false}' }, false],
-    ['an empty object', { status: 200, body: '{}' }, false],
-    ['active as a number', { status: 200, body: '{"active":1}' }, false],
-    ['active as a text', { status: 200, body: '{"active":"true"}' }, false],
+  it.each<[string, HttpResponse | (() => never), SessionAnswer | null]>([
+    ['active', { status: 200, body: '{"active":true}' }, 'active'],
+    ['active but revoked', { status: 200, body: '{"active":true,"revoked":true}' }, 'revoked'],
+    ['revoked only', { status: 200, body: '{"revoked":true}' }, 'revoked'],
+    ['not active', { status: 200, body: '{"active":false}' }, 'ended'],
+    ['an empty object', { status: 200, body: '{}' }, 'ended'],
+    ['active as a number', { status: 200, body: '{"active":1}' }, 'ended'],
+    ['active as a text', { status: 200, body: '{"active":"true"}' }, 'ended'],
     ['status 500', { status: 500, body: '{"active":false}' }, null],
     ['a body that is not JSON', { status: 200, body: 'Bad gateway' }, null],
     ['a JSON array', { status: 200, body: '[true]' }, null],

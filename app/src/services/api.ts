@@ -48,6 +48,17 @@ export class CloudError extends AppError {
 }
 
 /**
+/**
+ * The failure is the service's absence, not its answer: no connection, no answer in time, or a
+ * failure of the service or of a proxy in front of it (5xx). Trying again soon may well succeed.
+ */
+export function isServiceUnreachable(error: unknown): boolean {
+  if (!(error instanceof CloudError)) return false;
+  const { failure } = error;
+  return failure.kind === 'offline' || (failure.kind === 'status' && failure.status >= 500);
+}
+
+/**
  * A push the service answered 400 (it does not read) or 403 (the role signed in on this device may
  * not make one of its changes): it can never apply it, so sending it again cannot help.
  */
@@ -61,6 +72,21 @@ function refusal(response: HttpResponse): BatchRefusedError {
     `Sync failed: ${response.status} ${serviceMessage(response.body)}`.trim(),
     failure,
   );
+}
+
+export type SessionAnswer = 'active' | 'revoked' | 'ended';
+
+/**
+ * A push the service answered 409: it was made against the shop's data as it was before the owner
+ * restored a backup, so the service keeps none of it and the device takes the whole shop.
+ */
+export class MadeBeforeRestoreError extends CloudError {}
+
+/** The refusal of a push made before a restore, whichever push form it was. */
+function refusedAsBeforeRestore(response: HttpResponse): void {
+  if (response.status !== 409) return;
+  const { failure } = statusError('Sync failed', response);
+  throw new MadeBeforeRestoreError(`Sync failed: 409 ${serviceMessage(response.body)}`.trim(), failure);
 }
 
 /** The service's answer to a changes push. */
@@ -143,6 +169,7 @@ export class ApiService {
     try {
       const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
       if (refusedForGood(response.status)) throw refusal(response);
+      refusedAsBeforeRestore(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       // The body used to be ignored; a service that says more tells a counter that fell behind.
       let answer: unknown = null;
@@ -165,6 +192,7 @@ export class ApiService {
       const body = JSON.stringify({ since, changes: changeSetToJson(batch.changes) });
       const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
       if (refusedForGood(response.status)) throw refusal(response);
+      refusedAsBeforeRestore(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       const answer = readChangesAnswer(response.body);
       const { status, push_seq: pushSeq } = answer;
@@ -217,12 +245,13 @@ export class ApiService {
   }
 
   /**
-   * True when the session is active, false when the service says it is not (the device must sign
-   * out), null when that cannot be told. Never rejects: only an explicit answer may sign a device out.
+   * What the service says of this device's session: active, revoked by the shop's owner, or ended
+   * otherwise (the device must sign out either way); null when that cannot be told. Never rejects:
+   * only an explicit answer may sign a device out.
    */
-  async checkSessionActive(info: DeviceSessionInfo | null): Promise<boolean | null> {
+  async checkSessionActive(info: DeviceSessionInfo | null): Promise<SessionAnswer | null> {
     const token = info ? info.deviceToken : this.deviceToken;
-    if (!token || this.ownerId === DEFAULT_SHOP) return true;
+    if (!token || this.ownerId === DEFAULT_SHOP) return 'active';
     try {
       const response = await this.http.postForm(
         authEndpoint(),
@@ -240,7 +269,8 @@ export class ApiService {
       const answer: unknown = JSON.parse(response.body);
       if (!isObject(answer)) return null;
       const { revoked, active } = answer as { revoked?: unknown; active?: unknown };
-      return revoked !== true && active === true;
+      if (revoked === true) return 'revoked';
+      return active === true ? 'active' : 'ended';
     } catch {
       return null;
     }
@@ -303,6 +333,7 @@ function serviceMessage(body: string): string {
 function nested(prefix: string, failure: unknown): CloudError {
   const message = `${prefix}${errorText(failure)}`;
   if (failure instanceof BatchRefusedError) return new BatchRefusedError(message, failure.failure);
+  if (failure instanceof MadeBeforeRestoreError) return new MadeBeforeRestoreError(message, failure.failure);
   return new CloudError(message, failure instanceof CloudError ? failure.failure : { kind: 'unreadable' });
 }
 

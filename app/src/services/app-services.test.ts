@@ -12,6 +12,7 @@ class CountingSync implements Synchronizer {
     this.manualRuns += 1;
     return { ok: true };
   }
+  stopRetrying(): void {}
 }
 
 describe('the shop store as start-up builds it', () => {

@@ -6,7 +6,9 @@ import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
+import type { RetryTimer } from './retry-pause';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
+import { ShopRestore } from './shop-restore';
 import { StaffService } from './staff';
 import { createCloudSynchronizer } from './sync';
 
@@ -23,6 +25,8 @@ export interface AppServices {
   readonly device: DeviceSessionService;
   /** The owner's employees and devices on the cloud service. */
   readonly staff: StaffService;
+  /** The owner's restore of a backup for the whole shop. */
+  readonly restore: ShopRestore;
   /** The shop's data store and cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
@@ -30,6 +34,8 @@ export interface AppServices {
 export interface AppServiceOptions {
   /** Stands in for synchronisation with the cloud service, for tests that look at screens only. */
   synchronizer?: Synchronizer;
+  /** Steps the cloud synchroniser's retries, for tests of synchronisation. */
+  retry?: { timer: RetryTimer; random: () => number };
 }
 
 /**
@@ -69,12 +75,14 @@ function assemble(
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
     device,
     staff: new StaffService(platform.http, settings),
+    restore: new ShopRestore(platform.http, settings),
     holders: createDataHolders(
       {
         ...platform,
         identity: settings,
         synchronizer:
-          options.synchronizer ?? createCloudSynchronizer(platform, account.asSyncSettings(), device),
+          options.synchronizer ??
+          createCloudSynchronizer(platform, account.asSyncSettings(), device, options.retry),
       },
       // A device signed in when the app opens refreshes on its timer; one that signs in now refreshes
       // at once, or a new device would show an empty shop until the first tick.

@@ -113,9 +113,16 @@ describe('signing out', () => {
     const { account, settings, platform } = setUp(
       new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }),
     );
-    await account.asSyncSettings().cloudLogout(false);
+    await account.asSyncSettings().cloudLogout(false, 'revoked');
     expect(platform.http.requests).toEqual([]);
     expect(isUserLoggedIn(settings.get())).toBe(false);
+    // Kept for the login screen until it is told; a sign-out the user asks for has nothing to tell.
+    expect(account.signOutNotice()).toBe('revoked');
+    account.forgetSignOutNotice();
+    expect(account.signOutNotice()).toBeNull();
+    await account.asSyncSettings().cloudLogout(false, 'revoked');
+    await account.signOut(false);
+    expect(account.signOutNotice()).toBeNull();
   });
 
   it('signs out even when the request fails or never answers, waiting at most 8 s', async () => {

@@ -23,10 +23,15 @@ export interface SignInRules {
   wrongRoleText?: string;
 }
 
+/** Why the device was signed out without the user asking: the shop's owner ended its session. */
+export type SignOutReason = 'revoked';
+
 export type SignInOutcome = { signedIn: true; name: string } | { signedIn: false; message: string };
 
 /** Signs this device in to the shop's cloud account and out of it; the settings hold the outcome. */
 export class CloudAccount {
+  private notice: SignOutReason | null = null;
+
   constructor(
     private readonly http: HttpClient,
     private readonly settings: SettingsNotifier,
@@ -55,6 +60,7 @@ export class CloudAccount {
         return { signedIn: false, message: rules.wrongRoleText ?? rules.refusalText };
       }
       await this.enrol(answer, asEmployee);
+      this.notice = null;
       return { signedIn: true, name: answer.name };
     } catch {
       return { signedIn: false, message: rules.connectionText };
@@ -63,9 +69,11 @@ export class CloudAccount {
 
   /**
    * Tells the service (unless asked not to, or there is no token to name the device by), then signs
-   * out locally whatever became of the request; the device keeps its token.
+   * out locally whatever became of the request; the device keeps its token. A `reason` is kept for
+   * the login screen to tell, so a device signed out by its owner does not leave the cashier guessing.
    */
-  async signOut(notifyServer = true): Promise<void> {
+  async signOut(notifyServer = true, reason?: SignOutReason): Promise<void> {
+    this.notice = reason ?? null;
     const { deviceToken, cloudOwnerId } = this.settings.get();
     if (notifyServer && deviceToken) {
       try {
@@ -85,13 +93,23 @@ export class CloudAccount {
     await this.settings.clearCloud();
   }
 
+  /** Why the last sign-out happened, when the user did not ask for it; null once it has been told. */
+  signOutNotice(): SignOutReason | null {
+    return this.notice;
+  }
+
+  /** The login screen has told it: it is not told again. */
+  forgetSignOutNotice(): void {
+    this.notice = null;
+  }
+
   /** The settings as synchronisation reads and changes them; its sign-out goes through here. */
   asSyncSettings(): Pick<SettingsNotifier, 'get'> & SyncSettings {
     const { settings } = this;
     return {
       get: settings.get,
       saveDeviceToken: (token) => settings.saveDeviceToken(token),
-      cloudLogout: (notifyServer) => this.signOut(notifyServer),
+      cloudLogout: (notifyServer, reason) => this.signOut(notifyServer, reason),
     };
   }
 

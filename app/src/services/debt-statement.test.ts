@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeCustomer, makePayment, makeSale } from '../../../test-support/records';
+import { makeCustomer, makePayment, makeSale, makeShopDetails } from '../../../test-support/records';
 import { DateTime } from '../data/models';
-import { debtStatementText } from './debt-statement';
+import { debtStatementText, statementShareSubject } from './debt-statement';
+import { shopHeading } from './shop-heading';
 
 const NOW = DateTime.local(2025, 3, 20, 18, 5);
 const dilnoza = makeCustomer({ id: 'c1', name: 'Dilnoza', debt: 37000.5 });
@@ -62,6 +63,20 @@ describe('the debt statement', () => {
     const edge = makePayment({ date: DateTime.local(2025, 2, 18, 18, 5), amount: 500 });
     expect(debtStatementText({ customer: dilnoza, openSales: [], payments: [edge], now: NOW })).toContain(
       "18.2.2025 18:05: 500 so'm (naqd)\n",
+    );
+  });
+
+  it("heads the statement with the shop's name, address and phone when it has them", () => {
+    const shop = shopHeading(
+      makeShopDetails({ name: 'Baraka', address: 'Chilonzor 12', phone: '+998711234567' }),
+    );
+    const text = debtStatementText({ customer: dilnoza, openSales: [], payments: [], now: NOW, shop });
+    expect(text.startsWith('--- Baraka ---\nChilonzor 12\nTel: +998711234567\nHisob-kitob: Dilnoza\n')).toBe(
+      true,
+    );
+    expect(statementShareSubject(shop)).toBe('Hisob-kitob - Baraka');
+    expect(debtStatementText({ customer: dilnoza, openSales: [], payments: [], now: NOW })).toMatch(
+      /^--- Zaf Rodor ---\nHisob-kitob/,
     );
   });
 });

@@ -1,9 +1,12 @@
 import type { Customer, DateTime, Payment, Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatSom } from '../rules/money';
-import { SHOP_NAME } from './receipt-delivery';
+import { shopTextHeading } from './receipt-delivery';
+import { NO_HEADING, SHOP_NAME, type ShopHeading } from './shop-heading';
 
-export const STATEMENT_SHARE_SUBJECT = `Hisob-kitob - ${SHOP_NAME}`;
+export function statementShareSubject(shop: ShopHeading = NO_HEADING): string {
+  return `Hisob-kitob - ${shop.name ?? SHOP_NAME}`;
+}
 
 /** How far back the statement lists payments. */
 export const STATEMENT_PAYMENT_DAYS = 30;
@@ -17,6 +20,8 @@ export interface StatementInput {
   /** The customer's payments, in any order; those older than the last 30 days are left out. */
   payments: readonly Payment[];
   now: DateTime;
+  /** Whose statement it is; the app's own name while the shop has given none. */
+  shop?: ShopHeading;
 }
 
 const oldestFirst = (a: Sale | Payment, b: Sale | Payment) => a.date.compareTo(b.date);
@@ -26,12 +31,18 @@ const oldestFirst = (a: Sale | Payment, b: Sale | Payment) => a.date.compareTo(b
  * the payments of the last 30 days, and the debt now. Oldest first, as a statement reads; every line
  * ends with a line feed, the last one included.
  */
-export function debtStatementText({ customer, openSales, payments, now }: StatementInput): string {
+export function debtStatementText({
+  customer,
+  openSales,
+  payments,
+  now,
+  shop = NO_HEADING,
+}: StatementInput): string {
   const since = now.epochMs - STATEMENT_PAYMENT_DAYS * DAY_MS;
   const recent = payments.filter((payment) => payment.date.epochMs >= since).sort(oldestFirst);
   const open = openSales.filter((sale) => sale.remainingAmount > 0).sort(oldestFirst);
   const lines = [
-    `--- ${SHOP_NAME} ---`,
+    ...shopTextHeading(shop),
     `Hisob-kitob: ${customer.name}`,
     `Sana: ${formatDateTime(now)}`,
     '---',

@@ -14,8 +14,11 @@ export const EscPos = {
 
 export type EscPosCommand = keyof typeof EscPos;
 
-/** Characters per line in the printer's normal font. */
+/** Characters per line in the printer's normal font, on 58 mm paper. */
 export const RECEIPT_WIDTH = 32;
+
+/** Characters per line on 80 mm paper. */
+export const WIDE_PAPER_WIDTH = 48;
 
 /**
  * One piece of a printed page. Text stays text until the printer's mode decides how it goes out:
@@ -28,7 +31,9 @@ export type PrintPiece =
   /** A line of `left` and `right`, the right one ending at the last column. */
   | { kind: 'row'; left: string; right: string }
   /** A line of one character repeated across the paper. */
-  | { kind: 'rule'; char: string };
+  | { kind: 'rule'; char: string }
+  /** A text of any length, laid out in lines of the paper's width; `wide` when printed double width. */
+  | { kind: 'wrapped'; text: string; wide: boolean };
 
 /** A page as commands and texts in the order the printer takes them. */
 export class PrintDocument {
@@ -50,6 +55,11 @@ export class PrintDocument {
 
   row(left: string, right: string): this {
     this.pieces.push({ kind: 'row', left, right });
+    return this;
+  }
+
+  wrapped(text: string, wide = false): this {
+    this.pieces.push({ kind: 'wrapped', text, wide });
     return this;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos } from '../../../e2e/support/escpos-decode';
-import { makeSale, makeSaleItem } from '../../../test-support/records';
+import { decodeEscPos, type PrintedLine } from '../../../e2e/support/escpos-decode';
+import { makeSale, makeSaleItem, makeShopDetails } from '../../../test-support/records';
 import { DateTime } from '../data/models';
 import { type Bitmap, type CanvasLine, FakeTextCanvas } from '../platform/text-canvas';
 import { testPageDocument } from './print';
@@ -9,6 +9,7 @@ import { PrintJobBuilder, pictureBlocks } from './print-job';
 import { DEFAULT_PRINTER_SETUP, type PrinterSetup, type PrinterTextMode } from './printer-setup';
 import { RASTER_BAND_BYTES } from './raster';
 import { ReceiptService } from './receipt';
+import { shopHeading } from './shop-heading';
 
 // Hand-written tables of the letters used below, so the code pages are checked against the
 // published tables and not against the decoder the app builds its own from.
@@ -294,5 +295,75 @@ describe('the picture mode', () => {
     await expect(
       new PrintJobBuilder(canvas).build(receipts.receiptDocument(SALE), setupOf('raster')),
     ).rejects.toThrow('no canvas');
+  });
+});
+
+describe("the shop's heading on the paper's width", () => {
+  const shop = shopHeading(
+    makeShopDetails({
+      name: 'Ўзбекистон Савдо Маркази ва Хизматлари',
+      address: 'Тошкент ш., Чилонзор тумани, Бунёдкор кўчаси 12-уй, 3-қават',
+      phone: '+998 71 200 00 00',
+      receiptFooter: 'Харидингиз учун раҳмат, яна келинг!',
+    }),
+  );
+  const TABLES = { 17: 'ibm866', 46: 'windows-1251' };
+  const words = (lines: readonly PrintedLine[]) => lines.map((line) => line.text).join(' ');
+
+  it.each(
+    (['utf8', 'ascii', 'cp866', 'cp1251'] as const).flatMap((mode) =>
+      ([384, 576] as const).map((rasterWidth) => ({
+        mode,
+        rasterWidth,
+        columns: rasterWidth === 576 ? 48 : 32,
+      })),
+    ),
+  )(
+    '$mode on $columns columns: no line runs past the paper, no word is lost',
+    async ({ mode, rasterWidth, columns }) => {
+      const setup = setupOf(mode, { rasterWidth });
+      const [stream] = await new PrintJobBuilder(new FakeTextCanvas()).build(
+        receipts.receiptDocument(SALE, shop),
+        setup,
+      );
+      // The feed before the cut prints as empty lines.
+      const lines = decodeEscPos(stream, { tables: TABLES }).lines.filter((line) => line.text !== '');
+      const rules = lines.flatMap((line, at) => (line.text === '='.repeat(columns) ? [at] : []));
+      // The lines the heading and the foot were laid out in; item names the printer wraps itself.
+      const heading = [...lines.slice(0, rules[0]), ...lines.slice(rules[1] + 1)];
+      for (const line of heading) {
+        expect(line.text.length).toBeLessThanOrEqual(line.doubleWidth ? columns / 2 : columns);
+      }
+      const name = heading.filter((line) => line.doubleWidth);
+      expect(name.length).toBeGreaterThan(1);
+      expect(words(name).split(' ')).toHaveLength(5);
+      expect(words(lines.slice(name.length, rules[0])).split(' ')).toHaveLength(8);
+      expect(words(lines.slice(rules[1] + 1, -1)).split(' ')).toHaveLength(5);
+      expect(lines.at(-1)?.text).toBe('Tel: +998 71 200 00 00');
+    },
+  );
+
+  it('in the picture mode, names each given text once as a line of its own', () => {
+    const texts = pictureBlocks(receipts.receiptDocument(SALE, shop)).flatMap((block) =>
+      'lines' in block ? block.lines.map((line) => line.content) : [],
+    );
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        { kind: 'text', text: shop.name },
+        { kind: 'text', text: shop.address },
+        { kind: 'text', text: shop.footer },
+        { kind: 'text', text: `Tel: ${shop.phone}` },
+      ]),
+    );
+  });
+
+  it('heads the test page with the shop name', async () => {
+    const page = testPageDocument(0, DEFAULT_PRINTER_SETUP, shop);
+    const [stream] = await new PrintJobBuilder(new FakeTextCanvas()).build(page, DEFAULT_PRINTER_SETUP);
+    expect(
+      decodeEscPos(stream)
+        .lines.slice(0, 2)
+        .map((line) => line.text),
+    ).toEqual(['=== Ўзбекистон Савдо Маркази ва', 'Хизматлари ===']);
   });
 });

@@ -1,6 +1,7 @@
 import type { CanvasLine, CanvasLineContent, TextCanvas } from '../platform/text-canvas';
+import { wrapWords } from './line-wrap';
 import { EscPos, type EscPosCommand, type PrintDocument, RECEIPT_WIDTH, twoColumn } from './print-document';
-import { type PrinterSetup, textEncodingOf } from './printer-setup';
+import { type PrinterSetup, paperColumns, textEncodingOf } from './printer-setup';
 import type { TextEncoding } from './printer-text';
 import { rasterBands } from './raster';
 
@@ -17,8 +18,15 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** The page as one stream of commands and encoded text; the table is chosen again after each reset. */
-export function encodeDocument(document: PrintDocument, encoding: TextEncoding): Uint8Array {
+/**
+ * The page as one stream of commands and encoded text, laid out in `columns` characters a line; the
+ * table is chosen again after each reset.
+ */
+export function encodeDocument(
+  document: PrintDocument,
+  encoding: TextEncoding,
+  columns: number = RECEIPT_WIDTH,
+): Uint8Array {
   const chunks: Uint8Array[] = [];
   const text = (folded: string) => chunks.push(encoding.encode(folded));
   for (const piece of document.pieces) {
@@ -34,11 +42,16 @@ export function encodeDocument(document: PrintDocument, encoding: TextEncoding):
         break;
       case 'row':
         // Laid out in the folded characters: those are the columns the printer fills.
-        text(`${twoColumn(encoding.fold(piece.left), encoding.fold(piece.right))}\n`);
+        text(`${twoColumn(encoding.fold(piece.left), encoding.fold(piece.right), columns)}\n`);
         break;
       case 'rule':
-        text(`${encoding.fold(piece.char).repeat(RECEIPT_WIDTH).slice(0, RECEIPT_WIDTH)}\n`);
+        text(`${encoding.fold(piece.char).repeat(columns).slice(0, columns)}\n`);
         break;
+      case 'wrapped': {
+        const width = piece.wide ? Math.floor(columns / 2) : columns;
+        for (const line of wrapWords(encoding.fold(piece.text), width)) text(`${line}\n`);
+        break;
+      }
     }
   }
   return joined(chunks);
@@ -116,6 +129,11 @@ export function pictureBlocks(document: PrintDocument): PictureBlock[] {
         endPending();
         end({ kind: 'rule', char: piece.char });
         break;
+      case 'wrapped':
+        // The picture lays a long line out on the paper itself.
+        endPending();
+        end({ kind: 'text', text: piece.text });
+        break;
     }
   }
   flush();
@@ -128,7 +146,7 @@ export class PrintJobBuilder {
 
   async build(document: PrintDocument, setup: PrinterSetup): Promise<PrintJob> {
     const encoding = textEncodingOf(setup);
-    if (encoding) return [encodeDocument(document, encoding)];
+    if (encoding) return [encodeDocument(document, encoding, paperColumns(setup))];
     const job: Uint8Array[] = [];
     let commands: number[] = [];
     for (const block of pictureBlocks(document)) {

@@ -6,6 +6,7 @@ import { PrintDocument } from './print-document';
 import { encodeDocument, type PrintJob, type PrintJobBuilder } from './print-job';
 import { DEFAULT_PRINTER_SETUP, PRINTER_MODE_LABELS, type PrinterSetup } from './printer-setup';
 import { UTF8_ENCODING } from './printer-text';
+import { NO_HEADING, PAPER_NAME, type ShopHeading } from './shop-heading';
 
 /** One printer the user may pick. */
 export interface BtDevice {
@@ -35,12 +36,16 @@ function modeLine(setup: PrinterSetup): string {
  * UTF-8 it stays the page printers have always been sent; in any other mode it also names the mode
  * and prints the sample line, so the owner can see which mode reads right.
  */
-export function testPageDocument(nowMs: number, setup: PrinterSetup = DEFAULT_PRINTER_SETUP): PrintDocument {
+export function testPageDocument(
+  nowMs: number,
+  setup: PrinterSetup = DEFAULT_PRINTER_SETUP,
+  shop: ShopHeading = NO_HEADING,
+): PrintDocument {
   const page = new PrintDocument()
     .command('initialise')
     .command('alignCentre')
     .command('boldOn')
-    .text('=== ZAF RODOR ===\n')
+    .wrapped(`=== ${shop.name ?? PAPER_NAME} ===`)
     .command('boldOff')
     .text('Printer test sahifasi\n')
     .text('Ulanish muvaffaqiyatli!\n')
@@ -157,8 +162,12 @@ export class PrintService {
   }
 
   /** The test page in the printer's mode; a page that cannot be drawn counts as not printed. */
-  async printTestPage(setup: PrinterSetup = DEFAULT_PRINTER_SETUP): Promise<boolean> {
-    const job = await orElse(() => this.jobs.build(testPageDocument(this.clock.nowMs(), setup), setup), null);
+  async printTestPage(
+    setup: PrinterSetup = DEFAULT_PRINTER_SETUP,
+    shop: ShopHeading = NO_HEADING,
+  ): Promise<boolean> {
+    const page = testPageDocument(this.clock.nowMs(), setup, shop);
+    const job = await orElse(() => this.jobs.build(page, setup), null);
     if (job === null) return false;
     return this.printJob(job);
   }

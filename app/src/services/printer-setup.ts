@@ -1,3 +1,4 @@
+import { RECEIPT_WIDTH, WIDE_PAPER_WIDTH } from './print-document';
 import {
   ASCII_ENCODING,
   type CodePage,
@@ -30,7 +31,7 @@ export interface PrinterSetup {
   /** The ESC t table numbers of the two Cyrillic code pages on this printer. */
   readonly cp866Table: number;
   readonly cp1251Table: number;
-  /** The printable width in dots, for the picture mode. */
+  /** The printable width in dots: the paper's width, which the text modes take in columns. */
   readonly rasterWidth: RasterWidth;
 }
 
@@ -45,6 +46,11 @@ export const DEFAULT_PRINTER_SETUP: PrinterSetup = Object.freeze({
   cp1251Table: 46,
   rasterWidth: 384,
 });
+
+/** Characters a line holds in the printer's normal font on its paper. */
+export function paperColumns(setup: PrinterSetup): number {
+  return setup.rasterWidth === 576 ? WIDE_PAPER_WIDTH : RECEIPT_WIDTH;
+}
 
 /** The encoding of a text mode; the picture mode has none. */
 export function textEncodingOf(setup: PrinterSetup): TextEncoding | null {

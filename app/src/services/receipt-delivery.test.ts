@@ -1,13 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeSale, makeSaleItem } from '../../../test-support/records';
+import { makeSale, makeSaleItem, makeShopDetails } from '../../../test-support/records';
 import { DateTime, Sale } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
 import { FakeTextCanvas } from '../platform/text-canvas';
 import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
-import { DELIVERY_TEXTS, electronicReceiptText, ReceiptDelivery, type ReceiptView } from './receipt-delivery';
+import {
+  DELIVERY_TEXTS,
+  electronicReceiptText,
+  ReceiptDelivery,
+  type ReceiptView,
+  receiptShareSubject,
+} from './receipt-delivery';
 import { AppSettings } from './settings';
+import { shopHeading } from './shop-heading';
 
 const MARCH_5 = DateTime.fromEpochMs(new Date(2025, 2, 5, 9, 7).getTime());
 
@@ -75,6 +82,32 @@ describe('electronic receipt text', () => {
     ],
   ])('%s', (_, sale, lines) => {
     expect(electronicReceiptText(sale)).toBe(lines.map((l) => `${l}\n`).join(''));
+  });
+});
+
+describe("the shop's own details on the texts sent to customers", () => {
+  const shop = shopHeading(
+    makeShopDetails({
+      name: 'Baraka',
+      address: 'Chilonzor 12',
+      phone: '+998711234567',
+      receiptFooter: 'Yana keling!',
+    }),
+  );
+
+  it('opens with the name, address and phone and closes with the own line', () => {
+    const text = electronicReceiptText(creditSale, shop);
+    expect(text.startsWith('--- Baraka ---\nChilonzor 12\nTel: +998711234567\nChek №: ffee0011\n')).toBe(
+      true,
+    );
+    expect(text.endsWith('---\nYana keling!\n')).toBe(true);
+    expect(receiptShareSubject(shop)).toBe('Elektron chek - Baraka');
+  });
+
+  it('keeps the fixed texts for every field left blank', () => {
+    const blank = shopHeading(makeShopDetails({ name: ' ', address: '', phone: '', receiptFooter: '' }));
+    expect(electronicReceiptText(creditSale, blank)).toBe(electronicReceiptText(creditSale));
+    expect(receiptShareSubject(blank)).toBe('Elektron chek - Zaf Rodor');
   });
 });
 

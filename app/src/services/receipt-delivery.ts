@@ -7,11 +7,19 @@ import type { PrintDocument } from './print-document';
 import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
+import { NO_HEADING, SHOP_NAME, type ShopHeading, THANKS } from './shop-heading';
 
-/** The shop as the texts sent to its customers name it, the same on both receipts and the debt statement. */
-export const SHOP_NAME = 'Zaf Rodor';
+export function receiptShareSubject(shop: ShopHeading = NO_HEADING): string {
+  return `Elektron chek - ${shop.name ?? SHOP_NAME}`;
+}
 
-export const RECEIPT_SHARE_SUBJECT = `Elektron chek - ${SHOP_NAME}`;
+/** The lines that open a text sent to a customer: the shop's name, then its address and phone if given. */
+export function shopTextHeading(shop: ShopHeading): string[] {
+  const lines = [`--- ${shop.name ?? SHOP_NAME} ---`];
+  if (shop.address !== null) lines.push(shop.address);
+  if (shop.phone !== null) lines.push(`Tel: ${shop.phone}`);
+  return lines;
+}
 
 export const DELIVERY_TEXTS = {
   printing: 'Chek chop etilmoqda...',
@@ -25,9 +33,9 @@ export const DELIVERY_TEXTS = {
 type PrintOutcome = 'printed' | 'failed' | 'unreachable' | 'broken';
 
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
-export function electronicReceiptText(sale: Sale): string {
+export function electronicReceiptText(sale: Sale, shop: ShopHeading = NO_HEADING): string {
   const lines = [
-    `--- ${SHOP_NAME} ---`,
+    ...shopTextHeading(shop),
     `Chek №: ${sale.id.slice(0, 8)}`,
     `Sana: ${formatDateTime(sale.date)}`,
     '---',
@@ -51,7 +59,7 @@ export function electronicReceiptText(sale: Sale): string {
   lines.push(`To'landi: ${formatSom(sale.paidAmount)}`);
   if (sale.remainingAmount > 0) lines.push(`Qarz: ${formatSom(sale.remainingAmount)}`);
   if (typeof sale.customerName === 'string') lines.push(`Mijoz: ${sale.customerName}`);
-  lines.push('---', 'Xaridingiz uchun rahmat!');
+  lines.push('---', shop.footer ?? THANKS);
   return lines.map((line) => `${line}\n`).join('');
 }
 
@@ -73,8 +81,8 @@ export interface PrintView {
 
 /** What delivery needs from the sales screen that runs it. */
 export interface ReceiptView extends PrintView {
-  /** Opens the "Elektron chek" dialog; it stays until the user closes it. */
-  showElectronicReceipt(text: string): void;
+  /** Opens the "Elektron chek" dialog, sharing under `subject`; it stays until the user closes it. */
+  showElectronicReceipt(text: string, subject: string): void;
 }
 
 /**
@@ -91,17 +99,22 @@ export class ReceiptDelivery {
   ) {}
 
   /** Ends when printing has ended or the electronic receipt is open (not when it is closed). */
-  async handleReceipt(sale: Sale, view: ReceiptView): Promise<void> {
+  async handleReceipt(sale: Sale, view: ReceiptView, shop: ShopHeading = NO_HEADING): Promise<void> {
     const settings = this.settings();
     if (settings.isPaperReceipt && settings.hasPrinter) {
-      await this.printPaperReceipt(sale, settings, view);
+      await this.printPaperReceipt(sale, settings, view, shop);
     } else {
-      await this.generateAndShareReceipt(sale, view);
+      await this.generateAndShareReceipt(sale, view, shop);
     }
   }
 
-  async printPaperReceipt(sale: Sale, settings: AppSettings, view: ReceiptView): Promise<void> {
-    const outcome = await this.print(() => this.receipts.receiptDocument(sale), settings, view);
+  async printPaperReceipt(
+    sale: Sale,
+    settings: AppSettings,
+    view: ReceiptView,
+    shop: ShopHeading = NO_HEADING,
+  ): Promise<void> {
+    const outcome = await this.print(() => this.receipts.receiptDocument(sale, shop), settings, view);
     if (outcome === null) return;
     // A failed write is not retried as text: the printer may have printed part of the receipt.
     if (outcome === 'printed') view.showMessage({ text: DELIVERY_TEXTS.printed, tone: 'success' });
@@ -109,7 +122,8 @@ export class ReceiptDelivery {
     if (outcome === 'unreachable') {
       view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
     }
-    if (outcome === 'unreachable' || outcome === 'broken') await this.generateAndShareReceipt(sale, view);
+    if (outcome === 'unreachable' || outcome === 'broken')
+      await this.generateAndShareReceipt(sale, view, shop);
   }
 
   /** Prints a page other than a receipt (a shift's report) on the saved printer, saying how it went. */
@@ -147,9 +161,13 @@ export class ReceiptDelivery {
     return outcome;
   }
 
-  async generateAndShareReceipt(sale: Sale, view: ReceiptView): Promise<void> {
-    const text = electronicReceiptText(sale);
+  async generateAndShareReceipt(
+    sale: Sale,
+    view: ReceiptView,
+    shop: ShopHeading = NO_HEADING,
+  ): Promise<void> {
+    const text = electronicReceiptText(sale, shop);
     if (!view.isShown()) return;
-    view.showElectronicReceipt(text);
+    view.showElectronicReceipt(text, receiptShareSubject(shop));
   }
 }

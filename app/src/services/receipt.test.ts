@@ -4,8 +4,9 @@ import { inZone } from '../../../test-support/time-zones';
 import { DateTime, type Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
-import { RECEIPT_PHONE, ReceiptService } from './receipt';
+import { ReceiptService } from './receipt';
 import { electronicReceiptText } from './receipt-delivery';
+import { RECEIPT_PHONE } from './shop-heading';
 
 type Part = readonly number[] | string;
 const bytesOf = (...parts: Part[]): number[] =>

@@ -6,11 +6,12 @@ import { CASH, receiptLabel } from '../rules/payment-methods';
 import { PrintDocument, twoColumn } from './print-document';
 import { encodeDocument } from './print-job';
 import { UTF8_ENCODING } from './printer-text';
+import { NO_HEADING, PAPER_NAME, RECEIPT_PHONE, type ShopHeading, THANKS } from './shop-heading';
 
-/** The shop's contact line on every receipt; fixed when the app is built. */
-export const RECEIPT_PHONE: string = import.meta.env?.VITE_RECEIPT_PHONE || '+998901234567';
-
-/** Builds the 32-column paper receipt of one sale; keeps no state, reads nothing but the sale. */
+/**
+ * Builds the paper receipt of one sale under the shop's heading; keeps no state. A shop that has set
+ * none of its details gets exactly the receipt every shop printed before it could.
+ */
 export class ReceiptService {
   constructor(private readonly contactPhone: string = RECEIPT_PHONE) {}
 
@@ -24,17 +25,18 @@ export class ReceiptService {
   }
 
   /** The receipt in UTF-8, the stream every printer of the shop was first sent. */
-  generateEscPosReceipt(sale: Sale): Uint8Array {
-    return encodeDocument(this.receiptDocument(sale), UTF8_ENCODING);
+  generateEscPosReceipt(sale: Sale, shop: ShopHeading = NO_HEADING): Uint8Array {
+    return encodeDocument(this.receiptDocument(sale, shop), UTF8_ENCODING);
   }
 
   /** The receipt as a page, for whichever way the printer takes text. */
-  receiptDocument(sale: Sale): PrintDocument {
+  receiptDocument(sale: Sale, shop: ShopHeading = NO_HEADING): PrintDocument {
     const out = new PrintDocument();
     out.command('initialise').command('alignCentre');
     out.command('doubleSize').command('boldOn');
-    out.line('ZAF RODOR');
+    out.wrapped(shop.name ?? PAPER_NAME, true);
     out.command('normalSize').command('boldOff');
+    if (shop.address !== null) out.wrapped(shop.address);
     out.rule('=');
     out.command('alignLeft');
     // An id shorter than 8 characters prints whole.
@@ -70,8 +72,8 @@ export class ReceiptService {
     }
     out.rule('=');
     out.command('alignCentre');
-    out.line('Xaridingiz uchun rahmat!');
-    out.line(`Tel: ${this.contactPhone}`);
+    out.wrapped(shop.footer ?? THANKS);
+    out.wrapped(`Tel: ${shop.phone ?? this.contactPhone}`);
     out.command('feedFiveLines').command('fullCut');
     return out;
   }

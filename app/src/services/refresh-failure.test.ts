@@ -4,28 +4,35 @@ import { CloudError } from './api';
 import { refreshFailureText } from './refresh-failure';
 
 const cloud = (failure: CloudError['failure']) => new CloudError('Error syncing data: Exception: x', failure);
+const SILENT = "Server javob bermadi, keyinroq yana urinib ko'ramiz";
 
 describe('what a failed refresh says', () => {
-  it.each<[string, unknown, string]>([
-    ['no connection', cloud({ kind: 'offline' }), "Sinxronlab bo'lmadi: internet aloqasi yo'q"],
+  it.each<[string, unknown, boolean, string]>([
+    ['no network on the device', cloud({ kind: 'offline' }), false, "Internet aloqasi yo'q"],
+    ['no answer while the device is online', cloud({ kind: 'offline' }), true, SILENT],
+    ['a failing service', cloud({ kind: 'status', status: 500, said: 'Serverda xatolik' }), true, SILENT],
+    ["a proxy's 502", cloud({ kind: 'status', status: 502 }), true, SILENT],
     [
-      'a status without a reason',
-      cloud({ kind: 'status', status: 502 }),
-      "Sinxronlab bo'lmadi: server xatosi (server javobi 502)",
+      "the service's own refusal",
+      cloud({ kind: 'status', status: 413, said: "Do'kon ma'lumotlari 256 MiB dan oshib ketadi" }),
+      true,
+      "Do'kon ma'lumotlari 256 MiB dan oshib ketadi",
     ],
     [
-      "the service's own reason",
-      cloud({ kind: 'status', status: 413, said: "Do'kon ma'lumotlari 256 MiB dan oshib ketadi" }),
-      "Sinxronlab bo'lmadi: Do'kon ma'lumotlari 256 MiB dan oshib ketadi (server javobi 413)",
+      'a refusal without a reason',
+      cloud({ kind: 'status', status: 403 }),
+      true,
+      "Sinxronlab bo'lmadi: server javobi 403",
     ],
     [
       'an answer that does not read',
       cloud({ kind: 'unreadable' }),
+      true,
       "Sinxronlab bo'lmadi: server javobini o'qib bo'lmadi",
     ],
-    ['a full device', new StorageFullError(), "Sinxronlab bo'lmadi: qurilma xotirasi to'lgan"],
-    ['anything else', new TypeError('x is undefined'), "Sinxronlab bo'lmadi: kutilmagan xatolik"],
-  ])('%s', (_, error, text) => {
-    expect(refreshFailureText(error)).toBe(text);
+    ['a full device', new StorageFullError(), true, "Sinxronlab bo'lmadi: qurilma xotirasi to'lgan"],
+    ['anything else', new TypeError('x is undefined'), true, "Sinxronlab bo'lmadi: kutilmagan xatolik"],
+  ])('%s', (_, error, online, text) => {
+    expect(refreshFailureText(error, online)).toBe(text);
   });
 });

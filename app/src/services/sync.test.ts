@@ -3,6 +3,7 @@ import { FakeCloud, FakeShop, sentText } from '../../../test-support/fake-cloud'
 import { makeCustomer, makeProduct } from '../../../test-support/records';
 import { seedShop, storedShop } from '../../../test-support/stored-shop';
 import { errorText } from '../data/app-error';
+import { diffData } from '../data/changes';
 import { APP_DATA_KEY } from '../data/local/old-data';
 import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../data/models';
 import type { StoreState } from '../data/sync-port';
@@ -10,6 +11,7 @@ import { TimeoutError } from '../platform/http';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { CloudError, pushTimeoutMs } from './api';
 import { createAppServices } from './app-services';
+import type { RetryTimer } from './retry-pause';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from './settings';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
@@ -35,6 +37,30 @@ function sale(id: string, units = 2): Sale {
     paymentMethod: 'naqd',
     paidAmount: units * 5000,
   });
+}
+
+/** Retries that wait until the test starts them, noting each pause asked for. */
+class SteppedTimer implements RetryTimer {
+  readonly pauses: number[] = [];
+  private due: (() => void) | null = null;
+
+  start(ms: number, run: () => void): () => void {
+    this.pauses.push(ms);
+    this.due = run;
+    return () => {
+      if (this.due === run) this.due = null;
+    };
+  }
+
+  get waiting(): boolean {
+    return this.due !== null;
+  }
+
+  fire(): void {
+    const run = this.due;
+    this.due = null;
+    run?.();
+  }
 }
 
 interface Setup {
@@ -63,9 +89,11 @@ async function device({ synced = shopData, old, unversioned, settings: fields, u
     seedShop(platform.databases, OWNER, held);
   }
   // The app's own wiring: the synchroniser on the settings, the account and the device session.
+  const retries = new SteppedTimer();
   const services = createAppServices(
     platform,
     new AppSettings({ cloudOwnerId: OWNER, deviceToken: TOKEN, ...fields }),
+    { retry: { timer: retries, random: () => 0.5 } },
   );
   const { settings, account } = services;
   const store = services.holders.store.get();
@@ -76,7 +104,7 @@ async function device({ synced = shopData, old, unversioned, settings: fields, u
   store.subscribe((state) => states.push(state));
   const kept = () => storedShop(platform.databases, OWNER);
   const service = () => cloud.shop(OWNER);
-  return { platform, cloud, settings, account, store, states, kept, service };
+  return { platform, cloud, settings, account, store, states, kept, service, retries };
 }
 
 /** Lets every queued job of the fakes run. */
@@ -103,7 +131,7 @@ describe('a sale in the background', () => {
   it('goes in one small push of what it changed, and the answer brings the version', async () => {
     const { platform, cloud, store, kept, service } = await device();
     await store.completeSale(sale('s1'));
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     await until(() => store.unsent.get() === 0);
 
     expect(cloud.requests()).toEqual(['POST push_changes']);
@@ -134,7 +162,7 @@ describe('a sale in the background', () => {
     cloud.faults.push_changes = ['lose-answer'];
     await store.completeSale(sale('s1'));
     await idle(platform);
-    expect(store.unsent.get()).toBe(2);
+    expect(store.unsent.get()).toBe(1);
     // Meanwhile another sale joins the next batch, not the one whose answer was lost.
     await store.completeSale(sale('s2', 1));
     await until(() => store.unsent.get() === 0);
@@ -179,7 +207,7 @@ describe('a sale in the background', () => {
     expect(store.currentData()?.sales.size).toBe(2);
     await until(() => platform.http.requests.length === 1);
     expect(platform.http.requests[0].timeoutMs).toBeGreaterThan(0);
-    expect(store.unsent.get()).toBe(4);
+    expect(store.unsent.get()).toBe(2);
     expect(changeCountOf(await kept())).toBe(4);
   });
 
@@ -204,6 +232,48 @@ describe('a sale in the background', () => {
       expect((await kept()).meta.fullPullDue).toBe(false);
     },
   );
+});
+
+describe('while the service is away', () => {
+  it('tries again after growing pauses, not only on the tick, and then sends every sale at once', async () => {
+    const { platform, cloud, store, service, retries } = await device();
+    cloud.faults.push_changes = ['offline', 'fail-500', 'offline', 'offline'];
+    await store.completeSale(sale('s1'));
+    await store.completeSale(sale('s2', 1));
+    await store.completeSale(sale('s3', 1));
+    await idle(platform);
+    // The pushes of the later sales failed too, but one retry waits at a time.
+    expect(retries.pauses).toEqual([2000]);
+
+    retries.fire();
+    await idle(platform);
+    expect(retries.pauses).toEqual([2000, 4000]);
+    expect(service().data.sales.size).toBe(0);
+
+    retries.fire();
+    await until(() => store.unsent.get() === 0);
+    await idle(platform);
+    expect([...service().data.sales.keys()]).toEqual(['s1', 's2', 's3']);
+    expect(service().data.products.get('p1')?.quantity).toBe(6);
+    expect(retries.waiting).toBe(false);
+
+    // Back in reach, the pauses start from the first again.
+    cloud.faults.push_changes = ['offline'];
+    await store.completeSale(sale('s4', 1));
+    await idle(platform);
+    expect(retries.pauses.at(-1)).toBe(2000);
+  });
+
+  it.each([
+    ['no connection', 'offline', true],
+    ['a failing service', 'fail-500', true],
+    ['a refusal', 'unauthorized', false],
+  ] as const)('a manual refresh that meets %s is retried: %s', async (_, fault, retried) => {
+    const { store, cloud, retries } = await device();
+    cloud.faults.pull_changes = [fault];
+    expect((await store.syncWithServer()).ok).toBe(false);
+    expect(retries.waiting).toBe(retried);
+  });
 });
 
 describe('refresh', () => {
@@ -298,40 +368,53 @@ describe('refresh', () => {
     expect(service().data.products.get('p1')?.quantity).toBe(8);
   });
 
-  it('a restored backup goes whole with the next refresh, a batch on its way first, and is pulled back', async () => {
+  it('changes made before the owner restored the shop are set aside as a file, and the shop is pulled whole', async () => {
     const { platform, cloud, store, kept, service } = await device();
-    cloud.faults.push_changes = ['offline'];
+    cloud.faults.push_changes = ['offline', 'made-before-restore'];
     await store.completeSale(sale('s1'));
     await idle(platform);
-    const backup = AppData.copyWith(shopData, {
-      products: new Map([...shopData.products, ['p2', tea]]),
-      lastSync: service().versionName(),
-    });
-    await store.restoreBackup(backup);
-    await idle(platform);
-    expect(cloud.requests()).toEqual([
-      'POST push_changes',
-      'POST session_touch',
-      'POST push_changes',
-      'POST push',
-      'GET pull',
-    ]);
-    // The sale's batch was numbered before the restore and reached the service on its own.
-    expect(service().data.sales.has('s1')).toBe(true);
-    expect(service().data.products.has('p2')).toBe(true);
-    expect((await kept()).meta).toMatchObject({ fullPushDue: false, version: service().versionName() });
+    expect(store.setAside.get()).toEqual({ text: null, times: 0 });
+    // Meanwhile the owner put the shop back to a backup with tea in it, on another device.
+    service().change(
+      diffData(
+        service().data,
+        AppData.copyWith(service().data, {
+          products: new Map([...shopData.products, ['p2', tea]]),
+        }),
+      ),
+    );
+    await store.completeSale(sale('s2', 1));
+    await store.syncWithServer();
+
+    expect(cloud.requests().at(-1)).toBe('GET pull');
+    expect(service().data.sales.size).toBe(0);
+    expect(store.currentData()?.sales.size).toBe(0);
+    expect(store.currentData()?.products.get('p1')?.quantity).toBe(10);
     expect(store.currentData()?.products.has('p2')).toBe(true);
+    expect(store.unsent.get()).toBe(0);
+    expect((await kept()).outbox).toMatchObject({ inflight: null });
+    expect(store.setAside.get().times).toBe(1);
+    const file = JSON.parse(store.setAside.get().text as string);
+    expect(file).toMatchObject({ kind: 'unsent-before-restore', shop: OWNER });
+    expect(JSON.stringify(file.changes)).toContain('"s1"');
+    expect(JSON.stringify(file.changes)).toContain('"s2"');
+    // Kept on the device until the seller lets it go.
+    expect(platform.preferences.entries.get(`set_aside_changes:${OWNER}`)).toBe(store.setAside.get().text);
+    await store.forgetSetAside();
+    expect(store.setAside.get().text).toBeNull();
+    expect(platform.preferences.entries.has(`set_aside_changes:${OWNER}`)).toBe(false);
   });
 
   it("a whole push the employee signed in may not make is dropped for the service's whole shop", async () => {
-    const { platform, cloud, store, kept, service } = await device();
-    cloud.faults.push = ['refuse-403'];
-    const backup = AppData.copyWith(shopData, {
+    const oldShop = AppData.copyWith(shopData, {
       products: new Map([...shopData.products, ['p2', tea]]),
-      lastSync: service().versionName(),
+      lastSync: null,
     });
-    await store.restoreBackup(backup);
-    await idle(platform);
+    const { cloud, store, kept, service } = await device({ old: oldShop });
+    // The shop the service holds, which the device takes instead of what it may not push.
+    service().data = AppData.copyWith(shopData, { lastSync: service().versionName() });
+    cloud.faults.push = ['refuse-403'];
+    await store.syncWithServer();
     expect(cloud.requests()).toEqual(['POST session_touch', 'POST push', 'GET pull']);
     expect(service().data.products.has('p2')).toBe(false);
     expect(store.currentData()?.products.has('p2')).toBe(false);

@@ -9,15 +9,19 @@ import {
   type CloudIdentity,
   currentApiService,
   DEFAULT_SHOP,
+  isServiceUnreachable,
+  MadeBeforeRestoreError,
 } from './api';
+import type { SignOutReason } from './cloud-account';
 import type { DeviceSessionInfo } from './device-session';
 import { PushSequence } from './push-sequence';
+import { RetryPause, type RetryTimer, systemRetryTimer } from './retry-pause';
 
 /** What synchronisation reads and changes of the settings; `SettingsNotifier` is one. */
 export interface SyncSettings {
   get(): CloudIdentity;
   saveDeviceToken(token: string): Promise<void>;
-  cloudLogout(notifyServer?: boolean): Promise<void>;
+  cloudLogout(notifyServer?: boolean, reason?: SignOutReason): Promise<void>;
 }
 
 export interface SyncDependencies {
@@ -26,12 +30,14 @@ export interface SyncDependencies {
   api: () => ApiService;
   deviceSession: { collect(): Promise<DeviceSessionInfo> };
   pushSequence: PushSequence;
+  /** Starts the retries after the service was not reached; real timers unless a test steps them. */
+  retryTimer?: RetryTimer;
+  /** Spreads the retry pauses; `Math.random` unless a test fixes it. */
+  random?: () => number;
 }
 
 /** Times a batch is numbered anew in one go, for a counter behind the service's; more is a fault. */
 const RENUMBER_LIMIT = 3;
-/** Batches one background push sends, as changes keep arriving while it runs. */
-const BATCHES_PER_PUSH = 5;
 
 /** How sending the outbox ended. */
 type Sent = 'nothing' | 'pulled' | 'too-old';
@@ -47,8 +53,12 @@ export class CloudSynchronizer implements Synchronizer {
   private readonly queue = new SerialQueue();
   private pushWaiting = false;
   private waitingSilentSync: { target: SyncTarget; done: Promise<void> } | null = null;
+  private readonly pause: RetryPause;
+  private retry: { target: SyncTarget; cancel: () => void } | null = null;
 
-  constructor(private readonly deps: SyncDependencies) {}
+  constructor(private readonly deps: SyncDependencies) {
+    this.pause = new RetryPause(deps.random);
+  }
 
   schedulePush(target: SyncTarget): void {
     if (this.pushWaiting) return;
@@ -58,9 +68,11 @@ export class CloudSynchronizer implements Synchronizer {
         this.pushWaiting = false;
         await this.pushOutbox(target);
       })
-      .catch(() => {
-        // The outbox is stored: the next refresh tick, or the connection coming back, sends it again.
-      });
+      .then(
+        () => this.pause.reset(),
+        // The outbox is stored: a retry, the next refresh tick, or the connection coming back sends it again.
+        (error) => this.retryLater(target, error),
+      );
   }
 
   silentSync(target: SyncTarget): Promise<void> {
@@ -70,11 +82,34 @@ export class CloudSynchronizer implements Synchronizer {
         this.waitingSilentSync = null;
         await this.refresh(target, false);
       })
-      .catch(() => {
-        // A background refresh fails silently and leaves everything as it was; the next one tries again.
-      });
+      .then(
+        () => this.pause.reset(),
+        // A background refresh fails silently and leaves everything as it was; a retry or the next tick tries again.
+        (error) => this.retryLater(target, error),
+      );
     this.waitingSilentSync = { target, done };
     return done;
+  }
+
+  stopRetrying(target: SyncTarget): void {
+    if (this.retry?.target !== target) return;
+    this.retry.cancel();
+    this.retry = null;
+  }
+
+  /**
+   * A failure for want of the service is tried again after a pause that grows while the service stays
+   * away, so sales booked meanwhile reach it soon after it is back rather than on the minute's tick.
+   * One retry waits at a time: failures of pushes made meanwhile do not put it off.
+   */
+  private retryLater(target: SyncTarget, error: unknown): void {
+    if (!isServiceUnreachable(error) || this.retry) return;
+    const timer = this.deps.retryTimer ?? systemRetryTimer;
+    const cancel = timer.start(this.pause.next(), () => {
+      this.retry = null;
+      void this.silentSync(target);
+    });
+    this.retry = { target, cancel };
   }
 
   async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
@@ -88,8 +123,10 @@ export class CloudSynchronizer implements Synchronizer {
     let result: RefreshResult = { ok: true };
     try {
       await this.queue.run(() => this.refresh(target, true));
+      this.pause.reset();
     } catch (error) {
       result = { ok: false, error };
+      this.retryLater(target, error);
     }
     // The data stays on the screen whatever happened; a failure is told, not shown as an empty shop.
     const current = target.currentData() ?? shown;
@@ -102,9 +139,19 @@ export class CloudSynchronizer implements Synchronizer {
     const shop = target.shopSync();
     const api = shop && this.apiOf(shop);
     if (!shop || !api || shop.status()?.fullPushDue !== false) return;
-    // Changes made while a batch was on its way follow it at once.
-    for (let batch = 0; batch < BATCHES_PER_PUSH; batch++) {
-      if ((await this.sendBatch(shop, api)) === 'nothing') return;
+    await this.drainOutbox(shop, api);
+  }
+
+  /**
+   * Sends batch after batch until the outbox is empty: changes made while one was on its way (or
+   * while the service was away) follow it at once. Tells how the last batch sent ended.
+   */
+  private async drainOutbox(shop: ShopSync, api: ApiService): Promise<Sent> {
+    let last: Sent = 'nothing';
+    for (;;) {
+      const sent = await this.sendBatch(shop, api);
+      if (sent === 'nothing') return last;
+      last = sent;
     }
   }
 
@@ -124,15 +171,16 @@ export class CloudSynchronizer implements Synchronizer {
       try {
         await this.sendWholePush(api, data);
       } catch (error) {
-        if (!(error instanceof BatchRefusedError)) throw error;
+        if (error instanceof MadeBeforeRestoreError) await shop.setAside(data);
         // The service will never take it: its whole data set replaces it here too, as for a batch.
+        else if (!(error instanceof BatchRefusedError)) throw error;
       }
       await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
       return;
     }
 
     // The answer to a push carries the changes since the device's version: one round trip, not two.
-    if ((await this.sendBatch(shop, api)) === 'pulled') return;
+    if ((await this.drainOutbox(shop, api)) === 'pulled') return;
     const now = shop.status();
     if (!now) return;
     if (now.version !== null && !now.fullPullDue) {
@@ -160,6 +208,11 @@ export class CloudSynchronizer implements Synchronizer {
       try {
         answer = await api.pushChanges(batch, status.version);
       } catch (error) {
+        if (error instanceof MadeBeforeRestoreError) {
+          // Kept aside rather than merged into the restored shop, or dropped.
+          await shop.setAside();
+          return 'too-old';
+        }
         if (!(error instanceof BatchRefusedError)) throw error;
         // Nothing of it was applied and sending it again would be refused again: the device takes the
         // service's whole data set instead, which undoes the batch here too.
@@ -218,9 +271,10 @@ export class CloudSynchronizer implements Synchronizer {
         // The token is already in the credential store; failing to copy it into the settings changes nothing here.
       }
     }
-    if ((await this.deps.api().checkSessionActive(info)) !== false) return true;
+    const answer = await this.deps.api().checkSessionActive(info);
+    if (answer === null || answer === 'active') return true;
     // The service has ended the session itself, so no sign-out request is sent.
-    await settings.cloudLogout(false);
+    await settings.cloudLogout(false, answer === 'revoked' ? 'revoked' : undefined);
     return false;
   }
 }
@@ -230,11 +284,14 @@ export function createCloudSynchronizer(
   platform: Pick<Platform, 'http' | 'clock' | 'preferences'>,
   settings: SyncSettings,
   deviceSession: SyncDependencies['deviceSession'],
+  retry?: { timer: RetryTimer; random: () => number },
 ): CloudSynchronizer {
   return new CloudSynchronizer({
     settings,
     api: currentApiService(settings, platform.http, platform.clock),
     deviceSession,
     pushSequence: new PushSequence(platform.preferences),
+    retryTimer: retry?.timer,
+    random: retry?.random,
   });
 }

@@ -16,17 +16,31 @@ export interface Message {
   action?: MessageAction;
   /** Shown before the text, such as a check mark on a success. */
   icon?: ReactNode;
+  /**
+   * The action whose outcome this tells, such as booking a sale. A newer outcome of the same action
+   * drops its earlier refusals and errors, shown or waiting: they no longer say what happened.
+   */
+  about?: string;
 }
 
-export interface ShownMessage extends Required<Omit<Message, 'action' | 'icon'>> {
+export interface ShownMessage extends Required<Omit<Message, 'action' | 'icon' | 'about'>> {
   id: number;
   action?: MessageAction;
   icon?: ReactNode;
+  about?: string;
 }
+
+const outdatedBy =
+  (about: string | undefined) =>
+  (message: ShownMessage | null): boolean =>
+    about !== undefined && message?.about === about && message.tone === 'error';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
-/** Messages wait their turn: one bar at a time, each shown for its full duration. */
+/**
+ * Messages wait their turn: one bar at a time, each shown for its full duration, except that an
+ * outcome replaces the refusals and errors of its own action that came before it.
+ */
 export class MessageQueue extends Observable<ShownMessage | null> {
   private waiting: ShownMessage[] = [];
   private nextId = 1;
@@ -43,8 +57,11 @@ export class MessageQueue extends Observable<ShownMessage | null> {
       durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
       action: message.action,
       icon: message.icon,
+      about: message.about,
     };
-    if (this.current === null) this.set(shown);
+    const outdated = outdatedBy(message.about);
+    this.waiting = this.waiting.filter((waiting) => !outdated(waiting));
+    if (this.current === null || outdated(this.current)) this.set(shown);
     else this.waiting.push(shown);
   }
 

@@ -97,6 +97,20 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/settings-screen').then((m) => ({ Component: m.SettingsScreen })),
   },
   {
+    path: '/import',
+    needs: 'catalogueImport',
+    name: 'CatalogueImportScreen',
+    lazy: () =>
+      import('../ui/screens/catalogue-import-screen').then((m) => ({ Component: m.CatalogueImportScreen })),
+  },
+  {
+    path: '/import-customers',
+    needs: 'catalogueImport',
+    name: 'CustomerImportScreen',
+    lazy: () =>
+      import('../ui/screens/customer-import-screen').then((m) => ({ Component: m.CustomerImportScreen })),
+  },
+  {
     path: '/cloud-login',
     needs: 'cloudAccount',
     name: 'CloudLoginScreen',

@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useMatches, useNavigate } from 'react-router';
 import { OWNER_ONLY_TEXT } from '../data/roles';
 import { HOME_PATH } from './gate';
+import { useKeptCartNotice } from './kept-cart-notice';
 import { useMessageBar } from './message-bar';
 import { mayOpen } from './route-access';
+import { useSetAsideNotice } from './set-aside-notice';
 import { useHeldHolders } from './use-app-data';
 import { useSettings } from './use-settings';
 
@@ -13,7 +15,8 @@ import { useSettings } from './use-settings';
  * by typing its address: the device goes home and is told why.
  */
 export function SignedInArea() {
-  useHeldHolders();
+  useSetAsideNotice(useHeldHolders());
+  useKeptCartNotice();
   const { role } = useSettings();
   const location = useLocation();
   const screen = useMatches().at(-1);

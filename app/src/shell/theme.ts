@@ -36,6 +36,23 @@ export const colors = {
   scanFrame: '#2196F3',
   /** A switch that is off. */
   switchOff: '#9E9E9E',
+  // The accents in the nearest shades that read at 4.5:1: the fills under white text a shade darker,
+  // the texts on the dark surfaces (and on their faint tints) a shade lighter. The plain accents stay
+  // for borders, icons and glows, which need 3:1.
+  /** The primary under white text (the plain one gave 4.46:1). */
+  primaryFill: '#6063F1',
+  /** The secondary under white text, where a gradient ends in it. */
+  secondaryFill: '#9E42F6',
+  /** The success green under white text (the plain one gave 2.3:1). */
+  successFill: '#15803D',
+  /** The error red under white text. */
+  errorFill: '#DC2626',
+  /** The primary as text on the dark surfaces. */
+  primaryText: '#888AF4',
+  /** The secondary as text on the dark surfaces. */
+  secondaryText: '#B976F9',
+  /** The error red as text on the dark surfaces, such as a field's label when its check fails. */
+  errorText: '#F26B6B',
 } as const;
 
 /**
@@ -43,21 +60,21 @@ export const colors = {
  * so that every bar's text reads at 4.5:1 or better (white on the plain green was about 2.3:1).
  */
 export const barColors = {
-  success: { fill: '#15803D', text: colors.onAccent },
-  error: { fill: '#DC2626', text: colors.onAccent },
+  success: { fill: colors.successFill, text: colors.onAccent },
+  error: { fill: colors.errorFill, text: colors.onAccent },
   warning: { fill: colors.tertiary, text: colors.onBright },
   info: { fill: colors.surfaceContainer, text: colors.onAccent },
 } as const;
 
 /** Each part of the shop has its accent, shared by its menu entry, its quick action and its figures. */
 export const sectionColors = {
-  sales: colors.primary,
+  sales: colors.primaryText,
   customers: colors.success,
   credits: colors.error,
   suppliers: '#06B6D4',
   history: colors.tertiary,
   expenses: '#EC4899',
-  reports: colors.secondary,
+  reports: colors.secondaryText,
   settings: colors.mutedText,
   products: '#3B82F6',
 } as const;
@@ -71,12 +88,22 @@ export const paymentColors: Readonly<Record<PaymentMethod, string>> = {
 
 /** The two button and accent gradients. */
 export const gradients = {
-  indigoViolet: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
+  indigoViolet: `linear-gradient(135deg, ${colors.primaryFill}, ${colors.secondaryFill})`,
   amberRed: `linear-gradient(135deg, ${colors.tertiary}, ${colors.error})`,
 } as const;
 
+/** The text over each gradient: white under indigo and violet; on amber and red only a dark text reads. */
+export const onGradient: Readonly<Record<string, string>> = {
+  [gradients.indigoViolet]: colors.onAccent,
+  [gradients.amberRed]: colors.onBright,
+};
+
 /** The least a finger can reliably hit: 48 × 48 CSS pixels, Material's touch target. */
-export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
+export const TOUCH_TARGET = 48;
+const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+
+/** The height of a screen's one primary action, such as booking a sale: Material's large filled button. */
+export const PRIMARY_ACTION_HEIGHT = 56;
 
 /** Decorative motion stops for users who asked their system for less of it. */
 export const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
@@ -99,10 +126,10 @@ const font = "'Outfit', system-ui, sans-serif";
 export const appTheme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: colors.primary, contrastText: colors.onAccent },
-    secondary: { main: colors.secondary, contrastText: colors.onBright },
+    primary: { main: colors.primaryFill, light: colors.primaryText, contrastText: colors.onAccent },
+    secondary: { main: colors.secondary, light: colors.secondaryText, contrastText: colors.onBright },
     warning: { main: colors.tertiary },
-    error: { main: colors.error, contrastText: colors.onBright },
+    error: { main: colors.error, light: colors.errorText, contrastText: colors.onBright },
     background: { default: colors.screen, paper: colors.surface },
     text: { primary: colors.onSurface, secondary: colors.mutedText },
     shop: colors,
@@ -175,17 +202,52 @@ export const appTheme = createTheme({
     MuiInputLabel: {
       // The focused field is marked by its border alone; the label keeps its colour.
       styleOverrides: {
-        root: { color: alpha(colors.glass, 0.7), '&.Mui-focused': { color: alpha(colors.glass, 0.7) } },
+        root: {
+          color: alpha(colors.glass, 0.7),
+          '&.Mui-focused': { color: alpha(colors.glass, 0.7) },
+          '&.Mui-error': { color: colors.errorText },
+        },
       },
     },
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: colors.errorText } } } },
     MuiButton: {
       styleOverrides: {
         // Raised buttons take the primary colour from the palette, so a red (error) button stays red.
-        root: { borderRadius: 14, textTransform: 'none', fontWeight: 600 },
+        // However small a button looks, a finger must be able to hit it.
+        root: { borderRadius: 14, textTransform: 'none', fontWeight: 600, minHeight: TOUCH_TARGET },
+      },
+      // Text and outlined buttons write their colour on the dark surface, where the fill shades of
+      // the palette read poorly: they take its light shades, and their frame the plain accent.
+      variants: (['primary', 'error'] as const).flatMap((color) => {
+        const text = color === 'primary' ? colors.primaryText : colors.errorText;
+        const frame = color === 'primary' ? colors.primary : colors.error;
+        return [
+          { props: { variant: 'text', color }, style: { color: text } },
+          { props: { variant: 'outlined', color }, style: { color: text, borderColor: frame } },
+        ];
+      }),
+    },
+    MuiIconButton: { styleOverrides: { root: touchTarget } },
+    MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    // The toolkit shrinks menu items to fit a mouse from 600 px up; a tablet is still touched.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: { minHeight: TOUCH_TARGET, '@media (min-width:600px)': { minHeight: TOUCH_TARGET } },
       },
     },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     // The payment choices read as written ("Naqd"), not upper-cased.
-    MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
+    MuiToggleButton: {
+      // A whole number of pixels tall: half a pixel left over would leave the sales screen's cart
+      // list a fractional height, in which its last line can never scroll fully into view.
+      styleOverrides: {
+        root: { textTransform: 'none', fontWeight: 600, lineHeight: 1.5, minHeight: TOUCH_TARGET },
+      },
+      // A chosen primary toggle writes its label on a faint tint of the primary: in the light shade.
+      variants: [{ props: { color: 'primary' }, style: { '&.Mui-selected': { color: colors.primaryText } } }],
+    },
     MuiDialog: {
       styleOverrides: {
         paper: {
@@ -205,7 +267,11 @@ export const appTheme = createTheme({
     },
     MuiSwitch: {
       styleOverrides: {
+        // The toolkit's switch takes taps on a 38 px circle: grown to 48 px round the same thumb, with
+        // the track kept its size and the thumb's travel unchanged.
+        root: { width: 68, height: TOUCH_TARGET, padding: 17 },
         switchBase: {
+          padding: 14,
           color: colors.switchOff,
           '&.Mui-checked': { color: colors.primary },
           '&.Mui-checked + .MuiSwitch-track': { backgroundColor: colors.primary, opacity: 0.4 },

@@ -72,8 +72,8 @@ export function useCart(): Cart {
  * does this, so both live from the first signed-in screen until sign-out, however screens replace
  * one another on the way (a screen opened on top unmounts the one below it).
  */
-export function useHeldHolders(): void {
+export function useHeldHolders(): AppDataController {
   const { store, cart } = useServices().holders;
-  useRetained(store);
   useRetained(cart);
+  return useRetained(store);
 }

@@ -1,4 +1,4 @@
-import type { Queryable } from '../store/database';
+import { forUpdate, type Queryable } from '../store/database';
 import { normalizePhone } from './phone';
 import { hashSecret, verifyAgainstNothing, verifySecret } from './secrets';
 
@@ -80,14 +80,51 @@ const toEmployee = (row: EmployeeRow): Employee => ({
   createdAt: row.created_at,
 });
 
+const ownerHolder = (row: OwnerRow): SecretHolder => ({
+  ownerId: row.id,
+  employeeId: null,
+  secretHash: row.password_hash,
+});
+
+const employeeHolder = (row: EmployeeRow): SecretHolder => ({
+  ownerId: row.owner_id,
+  employeeId: row.id,
+  secretHash: row.pin_hash,
+});
+
 /** Login names are unique whatever their letter case: "Ali" and "ali" are one login. */
 export const loginKey = (login: string): string => login.trim().toLowerCase();
 
 /** PINs are 4 to 12 digits, so a secret of another shape is never checked against the PINs. */
 export const pinPattern = /^\d{4,12}$/;
 
+/**
+ * Whose secret was checked, and the stored hash it matched: a sign-in stands only while that person
+ * still has that hash (see `holdsSecret`).
+ */
+export interface SecretHolder {
+  readonly ownerId: number;
+  /** Null for the owner's password. */
+  readonly employeeId: number | null;
+  readonly secretHash: string;
+}
+
 /** Who a phone-and-secret sign-in opens the shop as. */
-export type PhoneSignIn = { role: 'owner'; owner: Owner } | { role: 'employee'; employee: Employee };
+export type PhoneSignIn =
+  | { role: 'owner'; owner: Owner; holder: SecretHolder }
+  | { role: 'employee'; employee: Employee; holder: SecretHolder };
+
+/** An employee whose login and PIN were checked. */
+export interface EmployeeSignIn {
+  readonly employee: Employee;
+  readonly holder: SecretHolder;
+}
+
+/** A new password or PIN that passed the rules, hashed and not stored yet (see `storeSecret`). */
+export interface SecretChange<Person> {
+  readonly person: Person;
+  readonly holder: SecretHolder;
+}
 
 export interface NewOwner {
   phone: string;
@@ -159,13 +196,33 @@ export class AccountsRepository {
     const [isOwner, ...isEmployee] = await Promise.all(
       [owner.password_hash, ...employees.map((e) => e.pin_hash)].map((hash) => verifySecret(secret, hash)),
     );
-    if (isOwner) return { role: 'owner', owner: toOwner(owner) };
+    if (isOwner) return { role: 'owner', owner: toOwner(owner), holder: ownerHolder(owner) };
     const employee = employees.find((_, i) => isEmployee[i]);
-    return employee && { role: 'employee', employee: toEmployee(employee) };
+    return employee && { role: 'employee', employee: toEmployee(employee), holder: employeeHolder(employee) };
   }
 
-  /** Gives the owner a new password, which no employee of the shop may have as a PIN. */
-  async setOwnerPassword(phone: string, password: string): Promise<Owner> {
+  /**
+   * Whether the person still holds the secret that was checked: not removed, and the same hash stored.
+   * Locks their row for the rest of the transaction, so a removal or a new secret either waits for
+   * the sign-in that holds the lock, or is seen by it.
+   */
+  async holdsSecret(holder: SecretHolder): Promise<boolean> {
+    const row =
+      holder.employeeId === null
+        ? await this.db.get<{ secret_hash: string }>(
+            `SELECT password_hash AS secret_hash FROM owners WHERE id = ?${forUpdate(this.db)}`,
+            [holder.ownerId],
+          )
+        : await this.db.get<{ secret_hash: string }>(
+            `SELECT pin_hash AS secret_hash FROM employees
+             WHERE id = ? AND owner_id = ? AND removed_at IS NULL${forUpdate(this.db)}`,
+            [holder.employeeId, holder.ownerId],
+          );
+    return row !== undefined && row.secret_hash === holder.secretHash;
+  }
+
+  /** A new password for the owner, which no employee of the shop may have as a PIN. */
+  async ownerPasswordChange(phone: string, password: string): Promise<SecretChange<Owner>> {
     const owner = await this.ownerRowByPhone(phone);
     if (!password) throw new AccountError('noPassword', 'The owner needs a password.');
     for (const row of await this.employeeRowsOf(owner.id)) {
@@ -173,11 +230,29 @@ export class AccountsRepository {
         throw new AccountError('passwordIsPin', "The password must differ from every employee's PIN.");
       }
     }
-    await this.db.run('UPDATE owners SET password_hash = ? WHERE id = ?', [
-      await hashSecret(password),
-      owner.id,
-    ]);
-    return toOwner(owner);
+    const secretHash = await hashSecret(password);
+    return { person: toOwner(owner), holder: { ownerId: owner.id, employeeId: null, secretHash } };
+  }
+
+  /** Stores a checked new secret; an employee removed since it was checked is not found. */
+  async storeSecret({ holder }: SecretChange<unknown>): Promise<void> {
+    if (holder.employeeId === null) {
+      await this.db.run('UPDATE owners SET password_hash = ? WHERE id = ?', [
+        holder.secretHash,
+        holder.ownerId,
+      ]);
+      return;
+    }
+    const changed = await this.db.run(
+      'UPDATE employees SET pin_hash = ? WHERE id = ? AND owner_id = ? AND removed_at IS NULL',
+      [holder.secretHash, holder.employeeId, holder.ownerId],
+    );
+    if (changed === 0) {
+      throw new AccountError(
+        'noEmployee',
+        `The shop ${holder.ownerId} has no employee ${holder.employeeId}.`,
+      );
+    }
   }
 
   async addEmployee(employee: NewEmployee, now = new Date()): Promise<Employee> {
@@ -189,8 +264,8 @@ export class AccountsRepository {
     return this.insertEmployee(await this.ownerRowById(ownerId), employee, now);
   }
 
-  /** Gives the employee with this login in this owner's shop a new PIN, under the rules of a new one. */
-  async setEmployeePin(ownerPhone: string, login: string, pin: string): Promise<Employee> {
+  /** A new PIN for the employee with this login in this owner's shop, under the rules of a new one. */
+  async employeePinChange(ownerPhone: string, login: string, pin: string): Promise<SecretChange<Employee>> {
     const owner = await this.ownerRowByPhone(ownerPhone);
     const row = await this.db.get<EmployeeRow>(
       'SELECT * FROM employees WHERE owner_id = ? AND login_key = ?',
@@ -202,13 +277,17 @@ export class AccountsRepository {
         `The shop of ${owner.phone} has no employee with the login ${login}.`,
       );
     }
-    return this.changePin(owner, row, pin);
+    return this.pinChange(owner, row, pin);
   }
 
   /** The same, for the employee with this id in the owner's shop. */
-  async setShopEmployeePin(ownerId: number, employeeId: number, pin: string): Promise<Employee> {
+  async shopEmployeePinChange(
+    ownerId: number,
+    employeeId: number,
+    pin: string,
+  ): Promise<SecretChange<Employee>> {
     const owner = await this.ownerRowById(ownerId);
-    return this.changePin(owner, await this.shopEmployeeRow(owner.id, employeeId), pin);
+    return this.pinChange(owner, await this.shopEmployeeRow(owner.id, employeeId), pin);
   }
 
   /**
@@ -258,10 +337,10 @@ export class AccountsRepository {
     return toEmployee(row);
   }
 
-  private async changePin(owner: OwnerRow, row: EmployeeRow, pin: string): Promise<Employee> {
+  private async pinChange(owner: OwnerRow, row: EmployeeRow, pin: string): Promise<SecretChange<Employee>> {
     await this.checkPinUsable(owner, pin, row.id);
-    await this.db.run('UPDATE employees SET pin_hash = ? WHERE id = ?', [await hashSecret(pin), row.id]);
-    return toEmployee(row);
+    const secretHash = await hashSecret(pin);
+    return { person: toEmployee(row), holder: { ownerId: owner.id, employeeId: row.id, secretHash } };
   }
 
   /** Signing in with the owner's phone and a PIN must find one person only, and never the owner. */
@@ -287,13 +366,14 @@ export class AccountsRepository {
   }
 
   /** The employee with this login name and PIN; an unknown login costs the same check. */
-  async checkEmployeeLogin(login: string, pin: string): Promise<Employee | undefined> {
+  async checkEmployeeLogin(login: string, pin: string): Promise<EmployeeSignIn | undefined> {
     const row = await this.employeeRowByLogin(login);
     if (!row) {
       await verifyAgainstNothing(pin);
       return undefined;
     }
-    return (await verifySecret(pin, row.pin_hash)) ? toEmployee(row) : undefined;
+    if (!(await verifySecret(pin, row.pin_hash))) return undefined;
+    return { employee: toEmployee(row), holder: employeeHolder(row) };
   }
 
   private employeeRowByLogin(login: string): Promise<EmployeeRow | undefined> {

@@ -95,5 +95,7 @@ export const messages = {
   employeeNotFound: 'Xodim topilmadi',
   deviceNotFound: 'Qurilma topilmadi',
   unreadableData: "Ma'lumotlarni o'qib bo'lmadi",
+  shopRestored:
+    "Do'kon ma'lumotlari nusxadan tiklangan: bu o'zgarishlar tiklashdan oldingi ma'lumotlarga qilingan",
   serverError: "Serverda xatolik yuz berdi. Keyinroq urinib ko'ring.",
 } as const;

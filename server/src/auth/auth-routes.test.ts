@@ -75,6 +75,49 @@ describeEachDatabase('auth endpoint', (db) => {
     });
   });
 
+  it.each([
+    ['removed', (id: number) => ({ method: 'DELETE' as const, path: `/employees/${id}` })],
+    [
+      'given a new PIN',
+      (id: number) => ({ method: 'POST' as const, path: `/employees/${id}/pin`, body: { pin: '8765' } }),
+    ],
+  ])(
+    'leaves no live session to an employee %s while their sign-in is under way',
+    async (_, change) => {
+      const { owner } = await addTestShop(db());
+      const client = await startTestServer(db());
+      const shop = await client.signInOwner(tokenOf(1));
+      const sessions = new SessionsRepository(db());
+      for (let round = 0; round < 20; round++) {
+        const added = await client.staff('POST', shop, '/employees', tokenOf(1), {
+          name: 'Vali',
+          login: `vali${round}`,
+          pin: '5678',
+        });
+        const { id } = added.json().employee as { id: number };
+        const token = tokenOf(100 + round);
+        // The change starts a little later each round, so it lands at every step of the sign-in.
+        const signIn = client.auth({
+          action: 'login',
+          login: `vali${round}`,
+          pin: '5678',
+          ...deviceFields(token),
+        });
+        await new Promise((resolve) => setTimeout(resolve, round * 3));
+        const { method, path, body } = { body: undefined, ...change(id) };
+        expect((await client.staff(method, shop, path, tokenOf(1), body)).statusCode).toBe(200);
+        const signedIn = (await signIn).statusCode;
+        expect([200, 401]).toContain(signedIn);
+        const session = await sessions.find(owner.id, hashToken(token));
+        expect(session?.status ?? 'none', `round ${round}, sign-in ${signedIn}`).not.toBe('active');
+        expect((await client.pull(shop, token)).statusCode).toBe(401);
+        // Removed employees free their PIN; re-PINned ones keep the new one, which the next round may not reuse.
+        if (method === 'POST') await client.staff('DELETE', shop, `/employees/${id}`, tokenOf(1));
+      }
+    },
+    30_000,
+  );
+
   describe('sign-in limits', () => {
     const minute = 60_000;
     let clock = 0;
@@ -145,6 +188,10 @@ describeEachDatabase('auth endpoint', (db) => {
           answers.push((await attempt(credentials, address, tokenOf(9))).statusCode);
         return answers;
       };
+      // An employee's device, signed in before the attack.
+      expect((await attempt({ login: 'ali', pin: employeePin }, '10.0.1.1', tokenOf(3))).statusCode).toBe(
+        200,
+      );
       // One address hammering the phone uses up the repeated lane, and another cannot take over.
       expect(await statuses('10.0.0.1', 7)).toEqual([401, 401, 401, 401, 401, 429, 429]);
       expect(await statuses('10.0.0.2', 3)).toEqual([401, 429, 429]);
@@ -152,12 +199,42 @@ describeEachDatabase('auth endpoint', (db) => {
       expect((await attempt(right, '10.0.0.3', tokenOf(1))).statusCode).toBe(200);
       // Many addresses, each with its one free try, use up the lane of first tries too...
       for (const n of [4, 5]) expect(await statuses(`10.0.0.${n}`, 1)).toEqual([401]);
+      // ...after which a try from an address that has not failed is checked for the owner's password
+      // alone: a wrong one, or an employee's PIN, is answered as if it had not been checked.
       expect(await statuses('10.0.0.6', 1)).toEqual([429]);
-      expect((await attempt(right, '10.0.0.7', tokenOf(2))).statusCode).toBe(429);
-      // ...but a device already signed in to the shop is still checked, from anywhere.
-      expect((await attempt(right, '10.0.0.8', tokenOf(1))).statusCode).toBe(200);
-      clock += minute;
+      expect(await statuses('10.0.0.9', 1, { phone: ownerPhone, password: employeePin })).toEqual([429]);
+      expect((await attempt(right, '10.0.0.6', tokenOf(2))).statusCode).toBe(429);
       expect((await attempt(right, '10.0.0.7', tokenOf(2))).statusCode).toBe(200);
+      // ...and a device already signed in as the owner is still checked, from anywhere.
+      expect((await attempt(right, '10.0.0.1', tokenOf(1))).statusCode).toBe(200);
+    });
+
+    it("let the owner sign a new device in after 21 strangers' failures, and give an employee's device no say", async () => {
+      await addTestShop(db());
+      const attempt = await limited({});
+      const [ownerDevice, employeeDevice] = [tokenOf(40), tokenOf(41)];
+      expect((await attempt(right, '10.0.1.1', ownerDevice)).statusCode).toBe(200);
+      expect((await attempt({ login: 'ali', pin: employeePin }, '10.0.1.2', employeeDevice)).statusCode).toBe(
+        200,
+      );
+      for (let n = 1; n <= 21; n++)
+        expect((await attempt(wrong, `10.0.2.${n}`, tokenOf(n))).statusCode).toBe(401);
+      expect((await attempt(wrong, '10.0.2.22', tokenOf(22))).statusCode).toBe(429);
+      // The owner's device has its guesses checked past the lanes; an employee's is held up with strangers.
+      expect((await attempt(wrong, '10.0.2.23', ownerDevice)).statusCode).toBe(401);
+      expect((await attempt(wrong, '10.0.2.24', employeeDevice)).statusCode).toBe(429);
+      expect((await attempt(right, '10.0.3.1', tokenOf(30))).statusCode).toBe(200);
+    });
+
+    it('pass every one of 16 right sign-ins sent at once from one address', async () => {
+      await addTestShop(db());
+      const attempt = await limited({});
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, n) =>
+          attempt(n % 2 ? right : { login: 'ali', pin: employeePin }, '10.0.4.1', tokenOf(n)),
+        ),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(16).fill(200));
     });
 
     it('do not count successful sign-ins', async () => {

@@ -10,6 +10,7 @@ import {
   refusal,
   SessionAnswer,
   SignedOut,
+  type SignInAnswer,
 } from './auth-answers';
 import { AuthRequest, authRequestRefusal, type LoginRequest } from './auth-requests';
 import type { AuthService } from './auth-service';
@@ -32,23 +33,37 @@ const schema = {
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { auth, limiter }) => {
   await app.register(formbody);
 
+  const tooMany = (reply: FastifyReply, waitMs: number) => {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    return reply
+      .code(429)
+      .header('retry-after', minutes * 60)
+      .send(refusal(messages.tooMany(minutes)));
+  };
+
   async function signIn(form: LoginRequest, address: string, reply: FastifyReply) {
     const attempt = auth.readSignIn(form);
     if (!attempt.ok) return reply.code(400).send(attempt.answer);
     const claim = await limiter.claim({
       subject: attempt.subject,
       address,
-      knownDevice: await attempt.knownDevice(),
+      ownerAccount: attempt.ownerAccount,
+      ...(await attempt.standing()),
     });
-    if (!claim.allowed) {
-      const minutes = Math.max(1, Math.ceil(claim.waitMs / 60_000));
-      return reply
-        .code(429)
-        .header('retry-after', minutes * 60)
-        .send(refusal(messages.tooMany(minutes)));
+    if (!claim.allowed) return tooMany(reply, claim.waitMs);
+    let answer: SignInAnswer;
+    try {
+      answer = await attempt.check(claim.ownerOnlyWaitMs !== null);
+    } catch (error) {
+      await claim.abandoned();
+      throw error;
     }
-    const answer = await attempt.check();
-    if (!answer.success) return reply.code(401).send(answer);
+    if (!answer.success) {
+      await claim.failed();
+      // Checked only for the owner's sake: anyone else learns no more than from a try not checked.
+      if (claim.ownerOnlyWaitMs !== null) return tooMany(reply, claim.ownerOnlyWaitMs);
+      return reply.code(401).send(answer);
+    }
     // Only failed sign-ins count: a shop signing in many devices is not slowed.
     await claim.succeeded();
     return answer;

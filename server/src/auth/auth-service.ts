@@ -1,8 +1,8 @@
-import type { AccountsRepository } from '../accounts/accounts-repository';
-import { loginKey } from '../accounts/accounts-repository';
+import { AccountsRepository, loginKey, type SecretHolder } from '../accounts/accounts-repository';
 import { normalizePhone } from '../accounts/phone';
 import { hashToken } from '../accounts/secrets';
-import type { SessionsRepository } from '../sessions/sessions-repository';
+import { SessionsRepository } from '../sessions/sessions-repository';
+import type { Database } from '../store/database';
 import {
   employeeAnswer,
   messages,
@@ -20,18 +20,36 @@ export type SignInRequest =
       ok: true;
       /** The account tried, in its one spelling; its failures are counted under it. */
       subject: string;
-      /** Whether the device has signed in to the account's shop before and was not revoked. */
-      knownDevice: () => Promise<boolean>;
-      check: () => Promise<SignInAnswer>;
+      /** Whether it is an owner's phone (whose secret may also be an employee's PIN). */
+      ownerAccount: boolean;
+      /** What the limiter weighs besides the counts: see `AccountStanding`. */
+      standing: () => Promise<AccountStanding>;
+      /** Checks the secret; with `ownerOnly`, anything but the owner's password is refused. */
+      check: (ownerOnly: boolean) => Promise<SignInAnswer>;
     }
   | { ok: false; answer: SignInAnswer };
 
+/** Whether the account tried exists, and whether the device is one of its person's. */
+export interface AccountStanding {
+  readonly accountExists: boolean;
+  /**
+   * Signed in to the account, not revoked, as the person it names: the owner for a phone, that
+   * employee for a login. Another employee's device is a stranger here.
+   */
+  readonly knownDevice: boolean;
+}
+
 export class AuthService {
+  private readonly accounts: AccountsRepository;
+  private readonly sessions: SessionsRepository;
+
   constructor(
-    private readonly accounts: AccountsRepository,
-    private readonly sessions: SessionsRepository,
+    private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.accounts = new AccountsRepository(db);
+    this.sessions = new SessionsRepository(db);
+  }
 
   /**
    * Reads a sign-in form. A `login` field means an employee by login name and PIN; otherwise
@@ -40,12 +58,23 @@ export class AuthService {
   readSignIn(form: LoginRequest): SignInRequest {
     const token = deviceToken(form);
     const device = deviceDescription(form) ?? unknownDevice;
-    const signIn = async (token: string, ownerId: number, employeeId: number | null) => {
-      await this.sessions.signIn(ownerId, employeeId, hashToken(token), device, this.now());
-    };
-    const knownIn = async (token: string, ownerId: number | undefined) => {
-      const session = ownerId === undefined ? undefined : await this.sessions.find(ownerId, hashToken(token));
-      return session !== undefined && session.status !== 'revoked';
+    // The secret was checked outside any transaction (scrypt takes a while); the session is written
+    // only if its holder still has it, so a removal or a new secret under way cannot be outrun.
+    const signIn = (token: string, holder: SecretHolder) =>
+      this.db.transaction(async (tx) => {
+        if (!(await new AccountsRepository(tx).holdsSecret(holder))) return false;
+        const { ownerId, employeeId } = holder;
+        await new SessionsRepository(tx).signIn(ownerId, employeeId, hashToken(token), device, this.now());
+        return true;
+      });
+    const standingOf = async (
+      token: string,
+      person: { ownerId: number; employeeId: number | null } | undefined,
+    ): Promise<AccountStanding> => {
+      const session = person && (await this.sessions.find(person.ownerId, hashToken(token)));
+      const knownDevice =
+        session !== undefined && session.status !== 'revoked' && session.employeeId === person?.employeeId;
+      return { accountExists: person !== undefined, knownDevice };
     };
     const login = (form.login ?? '').trim();
     if (login || form.pin !== undefined) {
@@ -55,12 +84,15 @@ export class AuthService {
       return {
         ok: true,
         subject: `login:${loginKey(login)}`,
-        knownDevice: async () => knownIn(token, (await this.accounts.findEmployeeByLogin(login))?.ownerId),
+        ownerAccount: false,
+        standing: async () => {
+          const employee = await this.accounts.findEmployeeByLogin(login);
+          return standingOf(token, employee && { ownerId: employee.ownerId, employeeId: employee.id });
+        },
         check: async () => {
-          const employee = await this.accounts.checkEmployeeLogin(login, pin);
-          if (!employee) return refusal(messages.employeeWrong);
-          await signIn(token, employee.ownerId, employee.id);
-          return employeeAnswer(employee);
+          const found = await this.accounts.checkEmployeeLogin(login, pin);
+          if (!found || !(await signIn(token, found.holder))) return refusal(messages.employeeWrong);
+          return employeeAnswer(found.employee);
         },
       };
     }
@@ -71,16 +103,16 @@ export class AuthService {
     return {
       ok: true,
       subject: `phone:${phone}`,
-      knownDevice: async () => knownIn(token, (await this.accounts.findOwnerByPhone(phone))?.id),
-      check: async () => {
+      ownerAccount: true,
+      standing: async () => {
+        const owner = await this.accounts.findOwnerByPhone(phone);
+        return standingOf(token, owner && { ownerId: owner.id, employeeId: null });
+      },
+      check: async (ownerOnly) => {
         const found = await this.accounts.checkPhoneSignIn(phone, password);
-        if (!found) return refusal(messages.ownerWrong);
-        if (found.role === 'owner') {
-          await signIn(token, found.owner.id, null);
-          return ownerAnswer(found.owner);
-        }
-        await signIn(token, found.employee.ownerId, found.employee.id);
-        return employeeAnswer(found.employee);
+        if (!found || (ownerOnly && found.role !== 'owner') || !(await signIn(token, found.holder)))
+          return refusal(messages.ownerWrong);
+        return found.role === 'owner' ? ownerAnswer(found.owner) : employeeAnswer(found.employee);
       },
     };
   }

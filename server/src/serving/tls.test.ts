@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { startServiceProcess } from '../../../test-support/service-process';
 import { makeTestCertificate, writeTlsFiles } from '../../../test-support/test-certificate';
 import { buildServer } from '../app';
 import { migrate } from '../store/migrations';
@@ -14,6 +15,10 @@ const certificate = await makeTestCertificate();
 const dir = mkdtempSync(join(tmpdir(), 'shop-tls-'));
 afterAll(() => rmSync(dir, { recursive: true }));
 const files = writeTlsFiles(dir, certificate);
+const otherKey = join(dir, 'other-key.pem');
+writeFileSync(otherKey, (await makeTestCertificate()).key);
+const notPem = join(dir, 'not-pem.txt');
+writeFileSync(notPem, 'just some text');
 
 async function app(options: { tls?: ReturnType<typeof tlsFilesFromEnv>; trustProxy?: boolean } = {}) {
   const db = SqliteDatabase.open(':memory:');
@@ -36,10 +41,29 @@ describe('TLS settings', () => {
       { TLS_CERT: files.TLS_CERT, TLS_KEY: join(dir, 'missing.pem') },
       /TLS_KEY \(.*missing\.pem\) cannot be read/,
     ],
+    [
+      'a certificate that is not PEM',
+      { ...files, TLS_CERT: notPem },
+      /TLS_CERT \(.*\) is not a PEM certificate/,
+    ],
+    ['a key that is not PEM', { ...files, TLS_KEY: notPem }, /TLS_KEY \(.*\) is not a PEM private key/],
+    ['the key of another certificate', { ...files, TLS_KEY: otherKey }, /is not the key of the certificate/],
   ])('with %s', (_, env, outcome) => {
     if (outcome === null) expect(tlsFilesFromEnv(env)).toBeNull();
     else expect(() => tlsFilesFromEnv(env)).toThrow(outcome);
   });
+
+  it('stops the service with the plain reason before it opens the database or creates the demo shop', async () => {
+    const sqlitePath = join(dir, 'never', 'shop.sqlite');
+    const started = startServiceProcess({ ...files, TLS_KEY: otherKey, SQLITE_PATH: sqlitePath });
+    const refused = await started.then(
+      () => 'it started',
+      (error: Error) => error.message,
+    );
+    expect(refused).toMatch(/code 1[\s\S]*is not the key of the certificate/);
+    expect(refused).not.toMatch(/\n\s+at |demo shop/);
+    expect(existsSync(sqlitePath)).toBe(false);
+  }, 30_000);
 
   it('reads both files', () => {
     const tls = tlsFilesFromEnv(files);

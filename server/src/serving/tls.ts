@@ -1,4 +1,6 @@
+import { createPrivateKey, type KeyObject, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
 
 /** The certificate chain and private key the service serves HTTPS with, both PEM. */
 export interface TlsFiles {
@@ -29,7 +31,41 @@ export function tlsFilesFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles 
       throw new TlsSettingsError(`${name} (${path}) cannot be read: ${(error as Error).message}`);
     }
   };
-  return { cert: read('TLS_CERT', certPath), key: read('TLS_KEY', keyPath) };
+  const files = { cert: read('TLS_CERT', certPath), key: read('TLS_KEY', keyPath) };
+  checkTlsFiles(files, certPath, keyPath);
+  return files;
+}
+
+/**
+ * Checks that the files make a usable pair before anything else starts: otherwise the service
+ * would fail only when it builds its HTTPS server, with OpenSSL's stack, after the database was
+ * opened and the demo shop created.
+ */
+function checkTlsFiles({ cert, key }: TlsFiles, certPath: string, keyPath: string): void {
+  let certificate: X509Certificate;
+  try {
+    if (!cert.toString('latin1').includes('-----BEGIN CERTIFICATE-----')) throw new Error('no PEM block');
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new TlsSettingsError(`TLS_CERT (${certPath}) is not a PEM certificate.`);
+  }
+  let privateKey: KeyObject;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new TlsSettingsError(
+      `TLS_KEY (${keyPath}) is not a PEM private key the service can read (a key protected by a passphrase is not).`,
+    );
+  }
+  if (!certificate.checkPrivateKey(privateKey))
+    throw new TlsSettingsError(
+      `TLS_KEY (${keyPath}) is not the key of the certificate in TLS_CERT (${certPath}).`,
+    );
+  try {
+    createSecureContext({ cert, key });
+  } catch (error) {
+    throw new TlsSettingsError(`TLS_CERT and TLS_KEY cannot serve HTTPS: ${(error as Error).message}`);
+  }
 }
 
 /**

@@ -193,8 +193,17 @@ export class SessionsRepository {
     return row && toSession(row);
   }
 
-  /** Every session of a removed employee ends: their devices are signed out at their next check. */
-  async revokeEmployee(ownerId: number, employeeId: number): Promise<number> {
+  /**
+   * Every session of one person ends: the owner's (employee null) or an employee's, once they are
+   * removed or their secret changes. Their devices are signed out at their next check.
+   */
+  async revokePerson(ownerId: number, employeeId: number | null): Promise<number> {
+    if (employeeId === null) {
+      return this.db.run(
+        "UPDATE sessions SET status = 'revoked' WHERE owner_id = ? AND employee_id IS NULL",
+        [ownerId],
+      );
+    }
     return this.db.run("UPDATE sessions SET status = 'revoked' WHERE owner_id = ? AND employee_id = ?", [
       ownerId,
       employeeId,

@@ -11,6 +11,7 @@ import {
 } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { AccountsRepository } from '../accounts/accounts-repository';
+import { storeSecretChange } from '../accounts/secret-changes';
 import { hashToken } from '../accounts/secrets';
 import { SessionsRepository } from '../sessions/sessions-repository';
 
@@ -30,13 +31,17 @@ async function sessionTouch(client: TestClient, token: string, ownerId: string) 
 }
 
 describeEachDatabase('staff and device endpoints', (db) => {
+  // Some thirty scrypt hashes and checks: on a busy machine that takes longer than the default limit.
   it("add, list, re-PIN and remove the shop's employees by the command line's rules, storing only hashes", async () => {
     const { employee: ali } = await addTestShop(db());
     await addTestShop(db(), otherPhone);
     const client = await startTestServer(db());
-    const shop = await client.signInOwner(tokenOf(1));
     // A password of digits, so that a PIN could be typed equal to it.
-    await new AccountsRepository(db()).setOwnerPassword(ownerPhone, '20250314');
+    await storeSecretChange(
+      db(),
+      await new AccountsRepository(db()).ownerPasswordChange(ownerPhone, '20250314'),
+    );
+    const shop = await client.signInOwner(tokenOf(1), ownerPhone, '20250314');
     const staff = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: object) =>
       client.staff(method, shop, path, tokenOf(1), body);
 
@@ -54,6 +59,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
       ],
     });
     expect((await signInEmployee(client, tokenOf(5), 'vali', '5678')).statusCode).toBe(200);
+    expect((await signInEmployee(client, tokenOf(4), 'ali', employeePin)).statusCode).toBe(200);
 
     const cases: [object, number, string][] = [
       [{ name: 'X', login: 'ALI', pin: '1111' }, 409, 'Bu login band: boshqasini tanlang'],
@@ -91,6 +97,11 @@ describeEachDatabase('staff and device endpoints', (db) => {
 
     const rePin = (employeeId: number, pin: string) => staff('POST', `/employees/${employeeId}/pin`, { pin });
     expect((await rePin(vali, '8765')).json()).toEqual({ success: true });
+    // The device signed in with the old PIN is signed out; the owner's and Ali's devices are not.
+    expect(await sessionTouch(client, tokenOf(5), shop)).toEqual({ active: false, revoked: true });
+    expect((await client.pull(shop, tokenOf(5))).statusCode).toBe(401);
+    for (const token of [tokenOf(1), tokenOf(4)])
+      expect(await sessionTouch(client, token, shop)).toEqual({ active: true });
     expect((await signInEmployee(client, tokenOf(6), 'vali', '5678')).statusCode).toBe(401);
     expect((await signInEmployee(client, tokenOf(6), 'vali', '8765')).statusCode).toBe(200);
     expect((await rePin(vali, employeePin)).statusCode).toBe(409);
@@ -112,7 +123,7 @@ describeEachDatabase('staff and device endpoints', (db) => {
     const hashes = await db().all<{ pin_hash: string }>('SELECT pin_hash FROM employees');
     for (const { pin_hash } of hashes) expect(pin_hash === '' || pin_hash.startsWith('scrypt$')).toBe(true);
     expect(hashes.some(({ pin_hash }) => /5678|8765/.test(pin_hash))).toBe(false);
-  });
+  }, 20_000);
 
   it("list the shop's devices and revoke one, whose next session check signs it out", async () => {
     const { owner, employee: ali } = await addTestShop(db());

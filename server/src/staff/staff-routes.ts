@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { AccountError, type AccountProblem, AccountsRepository } from '../accounts/accounts-repository';
-import { hashToken } from '../accounts/secrets';
+import { storeSecretChange } from '../accounts/secret-changes';
 import { answers, messages, RefusalError } from '../auth/auth-answers';
-import { bearerToken } from '../auth/bearer';
-import { parseOwnerId } from '../auth/device-fields';
 import { type Session, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database } from '../store/database';
+import { ownerSessionOf } from './owner-gate';
 import {
   DeviceNameRequest,
   DeviceParams,
@@ -81,19 +80,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
 
   // Before the body is read.
   app.addHook('onRequest', async (request) => {
-    const { shopId } = request.params as { shopId?: string };
-    const ownerId = parseOwnerId(shopId ?? '');
-    const token = bearerToken(request);
-    if (token === null) throw new RefusalError(401, messages.sessionInactive);
-    const tokenHash = hashToken(token);
-    const session = ownerId === null ? undefined : await sessions.find(ownerId, tokenHash);
-    if (session?.status === 'active') {
-      if (session.employeeId !== null) throw new RefusalError(403, messages.ownerOnly);
-      askers.set(request, session);
-      return;
-    }
-    if (await sessions.isActiveAnywhere(tokenHash)) throw new RefusalError(403, messages.ownerOnly);
-    throw new RefusalError(401, messages.sessionInactive);
+    askers.set(request, await ownerSessionOf(request, sessions));
   });
 
   const common = { schemaErrorFormatter: staffRequestRefusal };
@@ -134,7 +121,10 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
     { ...common, schema: { params: EmployeeParams, body: PinRequest, response: answers(Done) } },
     async (request) => {
       const { ownerId } = askerOf(request);
-      await refused(accounts.setShopEmployeePin(ownerId, request.params.employeeId, request.body.pin));
+      const change = await refused(
+        accounts.shopEmployeePinChange(ownerId, request.params.employeeId, request.body.pin),
+      );
+      await refused(storeSecretChange(db, change));
       return { success: true as const };
     },
   );
@@ -149,7 +139,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
       await refused(
         db.transaction(async (tx) => {
           await new AccountsRepository(tx).removeShopEmployee(ownerId, employeeId, now());
-          await new SessionsRepository(tx).revokeEmployee(ownerId, employeeId);
+          await new SessionsRepository(tx).revokePerson(ownerId, employeeId);
         }),
       );
       return { success: true as const };

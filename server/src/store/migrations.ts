@@ -138,6 +138,18 @@ export const migrations: readonly Migration[] = [
     // Beside what the device says of itself, which every session check rewrites.
     statements: () => ['ALTER TABLE sessions ADD COLUMN given_name TEXT'],
   },
+  {
+    id: 6,
+    name: "sign-in tries under way, and the key of unknown accounts' buckets",
+    statements: () => [
+      // Tries being checked, not yet known to have failed; forgotten at pending_until (epoch ms)
+      // should their service process have stopped before it could tell the outcome.
+      'ALTER TABLE sign_in_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE sign_in_failures ADD COLUMN pending_until BIGINT NOT NULL DEFAULT 0',
+      // Random keys the service makes for itself once, shared by all its processes.
+      'CREATE TABLE service_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL)',
+    ],
+  },
 ];
 
 // Any fixed number: it only keeps two starting services from migrating the same PostgreSQL at once.

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { startNewGenerations } from '../restore/shop-generation';
+import { openDatabase } from './open-database';
 
 /** A backup or restore that cannot be done as asked; nothing was changed. */
 export class BackupError extends Error {
@@ -90,7 +92,9 @@ export interface Restored {
  * Puts the backup at `backup` in the place of the database at `target`, while no service runs on
  * it. The replaced database is first copied aside beside it, so a restore of the wrong file can be
  * undone. The copy goes through SQLite, never the file system: a write-ahead log left beside the
- * old file would otherwise be replayed into the restored one.
+ * old file would otherwise be replayed into the restored one. Every shop in it then starts a new
+ * generation of its data, so devices that synced past the backup take the whole shop again rather
+ * than being told nothing changed once its versions have grown back past theirs.
  */
 export async function restoreSqlite(backup: string, target: string, now = new Date()): Promise<Restored> {
   checkBackup(backup);
@@ -109,6 +113,12 @@ export async function restoreSqlite(backup: string, target: string, now = new Da
     await source.backup(target, wholeCopy);
   } finally {
     source.close();
+  }
+  const restored = await openDatabase({ sqlitePath: target });
+  try {
+    await restored.transaction((tx) => startNewGenerations(tx, now));
+  } finally {
+    await restored.close();
   }
   return { keptAs };
 }

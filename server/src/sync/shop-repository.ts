@@ -98,6 +98,15 @@ export function versionName(syncId: string, version: number): string {
   return `v${version}.${syncId}`;
 }
 
+/**
+ * True when `lastSync` names a version of this shop's data under another sync id: one handed out
+ * before the shop's data was restored from a backup.
+ */
+export function namesOtherGeneration(syncId: string, lastSync: string | null): boolean {
+  const match = lastSync?.match(/^v\d{1,15}\.([0-9a-f]+)$/);
+  return match !== null && match !== undefined && match[1] !== syncId;
+}
+
 /** The version of this shop that a `lastSync` names, or null when it names none of this shop's. */
 export function namedVersion(syncId: string, lastSync: string | null): number | null {
   const match = lastSync?.match(/^v(\d{1,15})\.([0-9a-f]+)$/);

@@ -19,6 +19,7 @@ import {
   syncRequestRefusal,
 } from './sync-schemas';
 import {
+  GenerationEndedError,
   PushRefusedError,
   parsePushSeq,
   pushSeqMissing,
@@ -95,6 +96,7 @@ async function readLimited(stream: Readable, limit: number): Promise<Uint8Array>
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
   if (error instanceof ChangeNotAllowedError) return new RefusalError(403, error.reason);
+  if (error instanceof GenerationEndedError) return new RefusalError(409, messages.shopRestored);
   if (error instanceof ShopFullError) {
     return new RefusalError(
       413,

@@ -17,7 +17,13 @@ import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from '
 import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { RecordRows } from './record-rows';
-import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
+import {
+  namedVersion,
+  namesOtherGeneration,
+  ShopRepository,
+  type ShopState,
+  versionName,
+} from './shop-repository';
 
 /** The device a sync request comes from: its session in the shop it names, and who is signed in on it. */
 export interface SyncDevice {
@@ -62,6 +68,14 @@ export class PushRefusedError extends Error {
   constructor(readonly reason: string) {
     super(reason);
   }
+}
+
+/**
+ * A push made against the shop's data as it was before a restore: applying it would bring back what
+ * the restore undid, so nothing of it is kept, and the device takes the whole shop instead.
+ */
+export class GenerationEndedError extends Error {
+  override readonly name = 'GenerationEndedError';
 }
 
 /** A push that would make the shop's data larger than the service keeps for one shop. */
@@ -173,8 +187,9 @@ export class SyncService {
   /**
    * Applies one device's change list, numbered `pushSeq`, and answers with the records changed
    * since `since` (this push's included). Throws `PushRefusedError` for a counter the list would
-   * take out of the finite numbers, `ShopFullError` for a shop it would make too large: nothing of
-   * the push is kept then, its number included.
+   * take out of the finite numbers, `ShopFullError` for a shop it would make too large, and
+   * `GenerationEndedError` for a list made against the data before a restore: nothing of the push
+   * is kept then, its number included.
    */
   pushChanges(
     device: SyncDevice,
@@ -183,6 +198,7 @@ export class SyncService {
     pushSeq: string,
   ): Promise<string> {
     return this.inShop(device.ownerId, async (s) => {
+      if (namesOtherGeneration(s.shop.syncId, since)) throw new GenerationEndedError();
       const memory = await s.sessions.pushMemory(device.sessionId);
       let shop = s.shop;
       let status: PushStatus = 'ignored';
@@ -249,11 +265,11 @@ export class SyncService {
         let inserted = false;
         for (let start = 0; start < runs; start += insertRun) {
           const stop = Math.min(runs, start + insertRun);
-          const moved = await this.inShop(
-            device.ownerId,
-            async (s) =>
-              (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop,
-          );
+          const moved = await this.inShop(device.ownerId, async (s) => {
+            // A restore between two runs started another generation: these records are of the last.
+            if (s.shop.syncId !== read.syncId) throw new GenerationEndedError();
+            return (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop;
+          });
           inserted ||= moved;
           // Let the requests that came in meanwhile queue their work before the next run.
           await new Promise((resolve) => setImmediate(resolve));
@@ -274,8 +290,9 @@ export class SyncService {
         s,
       ): Promise<
         | { ignored: true; version: number; lastSeq: number | undefined }
-        | { ignored: false; pushCount: number; base: Uint8Array | string | null }
+        | { ignored: false; pushCount: number; syncId: string; base: Uint8Array | string | null }
       > => {
+        if (namesOtherGeneration(s.shop.syncId, lastSync)) throw new GenerationEndedError();
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) {
           return { ignored: true, version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
@@ -283,7 +300,7 @@ export class SyncService {
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
         const base = await this.fullPushBase(s, device, memory, lastSync);
-        return { ignored: false, pushCount: memory.pushCount, base };
+        return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base };
       },
     );
   }
@@ -433,7 +450,8 @@ export class SyncService {
   }
 }
 
-const newSyncId = () => randomBytes(6).toString('hex');
+/** A sync id no version of any shop was named by; random, so two databases never share one. */
+export const newSyncId = (): string => randomBytes(6).toString('hex');
 
 /** The owner may make every change; anyone else is held to the role table. */
 function judgeFor(role: Role): ChangeJudge | undefined {

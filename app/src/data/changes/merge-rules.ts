@@ -19,6 +19,9 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   credits: { counters: ['amount'], appended: [] },
   // A movement is a fact once made; the stock it moved merges through the product's counter.
   stockMovements: { counters: [], appended: [] },
+  // A return is a fact once made; what it did to the sale, stock and debt merges through their counters.
+  returns: { counters: [], appended: [] },
+  shopDetails: { counters: [], appended: [] },
   tillRules: { counters: [], appended: [] },
   // A shift is one device's: its changes come from that device alone.
   cashShifts: { counters: [], appended: [] },

@@ -108,17 +108,25 @@ const data = makeAppData({
 const read = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
 
 describe('period export', () => {
-  it("writes the period's sale lines, expenses, payments, sellers and shifts as five files", () => {
+  it("writes the period's sales, sale lines, returns, expenses, payments, credits, what is owed now, sellers and shifts", () => {
     const exported = periodExport(data, week);
     expect(exported.files.map((f) => [f.name, f.type])).toEqual([
       ['sotuvlar_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['sotuv-qatorlari_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['qaytarishlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['xarajatlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['qarz-tolovlari_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['nasiya-xaridlar_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['mijoz-qarzlari_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['sotuvchilar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['smenalar_2025-03-03_2025-03-09.csv', 'text/csv'],
     ]);
-    expect(exported.rowCount).toBe(11);
-    const [lines, expenses, payments, sellers, shifts] = exported.files.map((f) => read(f.text));
+    expect(exported.rowCount).toBe(13);
+    const [sales, lines, , expenses, payments, , , sellers, shifts] = exported.files.map((f) => read(f.text));
+    expect(sales[0].join(',')).toBe(
+      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Summa,Kassada to'langan,Keyin to'langan,Qolgan qarz,Foyda",
+    );
+    expect(sales.slice(1).map((row) => row[1])).toEqual(['s1', 's2']);
     expect(lines[0].join(',')).toBe(
       "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda,Chegirma",
     );
@@ -219,6 +227,6 @@ describe('period export', () => {
     const exported = periodExport(data, day);
     expect(exported.rowCount).toBe(0);
     expect(exported.files.map((f) => f.name)).toContain('sotuvlar_2025-03-01.csv');
-    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });

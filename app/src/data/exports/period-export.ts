@@ -2,18 +2,41 @@ import type { OutgoingFile } from '../../platform/share';
 import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
 import { saleDiscountShares } from '../discounts';
 import type { AppData } from '../models';
-import { lineUnitCost, payerName } from '../queries/report-figures';
+import {
+  lineUnitCost,
+  paidAtTillWhenSold,
+  payerName,
+  returnedMargin,
+  returnsBySale,
+  saleMargin,
+} from '../queries/report-figures';
 import { sellerFigures } from '../queries/seller-figures';
 import { shiftDifference } from '../queries/shift-figures';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { type CsvCell, csvDocument } from './csv';
 
-// The period's records as spreadsheets for the shop's accountant: one file of sale lines, one of
-// expenses, one of debt payments, one of the sellers' figures, one of the cash shifts. Dates are written on the shop's clock in a form spreadsheets
-// take for a date and sort rightly; amounts are plain numbers.
+// The period's records as spreadsheets for the shop's accountant: sales (one row each, with what
+// the till took, what debt payments brought later and what is still owed), their lines, returns,
+// expenses, debt payments, credit purchases, what every customer owes now, the sellers' figures and
+// the cash shifts. Summed by their columns they give every figure of the report (see the README's
+// reports section). Dates are
+// written on the shop's clock in a form spreadsheets take for a date and sort rightly; amounts
+// are plain numbers.
 
 const CSV_TYPE = 'text/csv';
 
+const SALES_HEADER = [
+  'Sana',
+  'Sotuv',
+  "To'lov turi",
+  'Mijoz',
+  'Sotuvchi',
+  'Summa',
+  "Kassada to'langan",
+  "Keyin to'langan",
+  'Qolgan qarz',
+  'Foyda',
+];
 const SALE_LINES_HEADER = [
   'Sana',
   'Sotuv',
@@ -30,8 +53,22 @@ const SALE_LINES_HEADER = [
   // Last, so sheets made from the files before discounts keep their columns.
   'Chegirma',
 ];
+const RETURNS_HEADER = [
+  'Sana',
+  'Sotuv',
+  'Sotuv sanasi',
+  'Mahsulot',
+  'Miqdor',
+  'Qiymati',
+  'Qaytarilgan pul',
+  'Qarzdan kamaydi',
+  'Qaytgan foyda',
+  'Qabul qildi',
+];
 const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
 const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
+const CREDITS_HEADER = ['Sana', 'Yetkazuvchi', 'Qolgan summa', 'Tavsif', 'Izoh'];
+const DEBTS_HEADER = ['Mijoz', 'Telefon', 'Qarz'];
 const SELLERS_HEADER = ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'];
 const SHIFTS_HEADER = [
   'Ochildi',
@@ -46,7 +83,7 @@ const SHIFTS_HEADER = [
 
 export interface PeriodExport {
   readonly files: readonly OutgoingFile[];
-  /** Rows below the headers, in all files together. */
+  /** Rows below the headers of the period's files; what customers owe now is not counted. */
   readonly rowCount: number;
 }
 
@@ -58,10 +95,26 @@ export function periodFileStem({ start, end }: ReportPeriod): string {
 }
 
 export function periodExport(data: AppData, period: ReportPeriod): PeriodExport {
+  const bySale = returnsBySale(data.returns);
+  const sales: CsvCell[][] = [];
   const saleLines: CsvCell[][] = [];
   for (const sale of data.sales.values()) {
     if (!isInPeriod(sale.date, period)) continue;
     const date = formatSortableDateTime(sale.date);
+    const saleReturns = bySale.get(sale.id);
+    const paidAtTill = paidAtTillWhenSold(sale, saleReturns);
+    const who = [sale.paymentMethod, sale.customerName ?? '', sale.employeeName ?? ''];
+    sales.push([
+      date,
+      sale.id,
+      ...who,
+      sale.totalAmount,
+      paidAtTill,
+      // What debt payments brought in for the sale, whatever a return has handed back of it since.
+      sale.paidAmount - paidAtTill + (saleReturns ?? []).reduce((sum, r) => sum + r.cashRefunded, 0),
+      sale.remainingAmount,
+      saleMargin(sale, data.products, saleReturns),
+    ]);
     const shares = saleDiscountShares(sale);
     sale.items.forEach((line, i) => {
       const unitCost = lineUnitCost(line, data.products);
@@ -70,9 +123,7 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
       saleLines.push([
         date,
         sale.id,
-        sale.paymentMethod,
-        sale.customerName ?? '',
-        sale.employeeName ?? '',
+        ...who,
         line.productName,
         line.barcode ?? '',
         line.quantity,
@@ -85,13 +136,23 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     });
   }
 
-  const sellers: CsvCell[][] = sellerFigures(data, period).map((seller) => [
-    seller.name,
-    seller.salesCount,
-    seller.revenue,
-    seller.discounts,
-    seller.profit,
-  ]);
+  const returns: CsvCell[][] = [];
+  for (const taken of data.returns.values()) {
+    if (!isInPeriod(taken.date, period)) continue;
+    const sold = data.sales.get(taken.saleId);
+    returns.push([
+      formatSortableDateTime(taken.date),
+      taken.saleId,
+      sold ? formatSortableDateTime(sold.date) : '',
+      taken.productName,
+      taken.quantity,
+      taken.value,
+      taken.cashRefunded,
+      taken.debtReduced,
+      returnedMargin(taken, data.products),
+      taken.employeeName ?? '',
+    ]);
+  }
 
   const expenses: CsvCell[][] = [];
   for (const expense of data.expenses.values()) {
@@ -118,6 +179,31 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     ]);
   }
 
+  const credits: CsvCell[][] = [];
+  for (const purchase of data.credits.values()) {
+    if (!isInPeriod(purchase.date, period)) continue;
+    credits.push([
+      formatSortableDateTime(purchase.date),
+      purchase.supplierName,
+      purchase.amount,
+      purchase.description,
+      purchase.notes ?? '',
+    ]);
+  }
+
+  const debts: CsvCell[][] = [];
+  for (const customer of data.customers.values()) {
+    if (customer.debt !== 0) debts.push([customer.name, customer.phone, customer.debt]);
+  }
+
+  const sellers: CsvCell[][] = sellerFigures(data, period).map((seller) => [
+    seller.name,
+    seller.salesCount,
+    seller.revenue,
+    seller.discounts,
+    seller.profit,
+  ]);
+
   // A shift belongs to the period it was opened in; one still open has no count yet.
   const shifts: CsvCell[][] = [];
   for (const shift of data.cashShifts.values()) {
@@ -140,14 +226,19 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     type: CSV_TYPE,
     text: csvDocument(header, rows),
   });
+  const periodRows = [sales, saleLines, returns, expenses, payments, credits, sellers, shifts];
   return {
     files: [
-      file('sotuvlar', SALE_LINES_HEADER, saleLines),
+      file('sotuvlar', SALES_HEADER, sales),
+      file('sotuv-qatorlari', SALE_LINES_HEADER, saleLines),
+      file('qaytarishlar', RETURNS_HEADER, returns),
       file('xarajatlar', EXPENSES_HEADER, expenses),
       file('qarz-tolovlari', PAYMENTS_HEADER, payments),
+      file('nasiya-xaridlar', CREDITS_HEADER, credits),
+      file('mijoz-qarzlari', DEBTS_HEADER, debts),
       file('sotuvchilar', SELLERS_HEADER, sellers),
       file('smenalar', SHIFTS_HEADER, shifts),
     ],
-    rowCount: saleLines.length + expenses.length + payments.length + sellers.length + shifts.length,
+    rowCount: periodRows.reduce((sum, rows) => sum + rows.length, 0),
   };
 }

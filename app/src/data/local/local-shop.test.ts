@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { MemoryDatabases } from '../../platform/local-database';
 import { diffData } from '../changes';
+import type { Collection } from '../models';
 import { EMPTY_OUTBOX, startBatch, withChanges } from '../outbox';
 import {
   LocalShop,
@@ -12,7 +13,7 @@ import {
   StoredShopError,
   shopDatabaseName,
 } from './local-shop';
-import type { FormatUpgrade } from './shop-format';
+import { FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 
 const OWNER = '15';
 const NAME = shopDatabaseName(OWNER);
@@ -92,29 +93,38 @@ describe('stored format', () => {
     expect(data.products.get('p1')?.name).toBe('Non');
   });
 
-  it('opens a shop stored before stock movements, till rules and shifts with none, moving only its format on', async () => {
-    const databases = new MemoryDatabases();
-    const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
-    const data = makeAppData({ products: [tea, bread] });
-    const added = ['stockMovements', 'tillRules', 'cashShifts'];
-    const older = SHOP_STORES.filter((store) => !added.includes(store));
-    const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, 1);
-    databases.seed(
-      NAME,
-      older,
-      writes.filter((write) => !added.includes(write.store)),
-    );
+  it.each([
+    { format: 1, missing: ['stockMovements', 'returns', 'shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 2, missing: ['returns', 'shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 3, missing: ['shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 4, missing: ['tillRules', 'cashShifts'] },
+  ])(
+    'opens a shop of format $format without $missing, moving only its format on',
+    async ({ format, missing }) => {
+      const databases = new MemoryDatabases();
+      const meta = { owner: OWNER, version: 'v5.x', fullPushDue: false, fullPullDue: false };
+      const data = makeAppData({ products: [tea, bread] });
+      const older = SHOP_STORES.filter((store) => !missing.includes(store));
+      const writes = replacementWrites({ data, outbox: EMPTY_OUTBOX, meta }, format);
+      databases.seed(
+        NAME,
+        older,
+        writes.filter((write) => !missing.includes(write.store)),
+      );
 
-    const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
-    expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
-    expect(loaded.stockMovements.size).toBe(0);
-    expect(loaded.tillRules.size).toBe(0);
-    expect(databases.commits.map((commit) => commit.writes)).toEqual([
-      [{ store: META_STORE, put: 'format', value: 3 }],
-    ]);
-    // An app from before is told the data is newer than it, rather than reading it as broken.
-    await expect((await LocalShop.open(databases, OWNER, [])).load()).rejects.toThrow(/yangiroq versiyasida/);
-  });
+      const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
+      expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
+      expect(missing.map((store) => loaded[store as Collection].size)).toEqual(missing.map(() => 0));
+      expect(databases.commits.map((commit) => commit.writes)).toEqual([
+        [{ store: META_STORE, put: 'format', value: 5 }],
+      ]);
+      // An app from before is told the data is newer than it, rather than reading it as broken.
+      const before = FORMAT_UPGRADES.slice(0, format - 1);
+      await expect((await LocalShop.open(databases, OWNER, before)).load()).rejects.toThrow(
+        /yangiroq versiyasida/,
+      );
+    },
+  );
 
   it('refuses data written by a newer app, writing nothing', async () => {
     const databases = formatOneShop();

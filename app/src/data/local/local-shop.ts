@@ -1,4 +1,10 @@
-import type { LocalDatabase, LocalDatabases, StoredEntry, StoreWrite } from '../../platform/local-database';
+import type {
+  LocalDatabase,
+  LocalDatabases,
+  Progress,
+  StoredEntry,
+  StoreWrite,
+} from '../../platform/local-database';
 import { AppError, UserFacingError } from '../app-error';
 import {
   type ChangeJson,
@@ -8,7 +14,7 @@ import {
   type RecordChange,
 } from '../changes';
 import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
-import { EMPTY_OUTBOX, type Outbox } from '../outbox';
+import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 
 export const OUTBOX_STORE = 'outbox';
@@ -43,6 +49,8 @@ export const CATALOGUE: readonly Collection[] = [
   'customers',
   'suppliers',
   'warehouses',
+  // The receipt of the first sale names the shop.
+  'shopDetails',
   // The till asks them before its first discount.
   'tillRules',
 ];
@@ -87,8 +95,15 @@ function entryBatch(key: string): number {
   return Number(key.slice(0, key.indexOf('|')));
 }
 
-function changeEntry(collection: Collection, key: string, change: RecordChange): ChangeJson {
-  return changeSetToJson({ [collection]: new Map([[key, change]]) })[0];
+/** A stored outbox entry: the change in its wire form, with the operations it came from beside it. */
+function changeEntry(
+  collection: Collection,
+  key: string,
+  change: RecordChange,
+  operations: readonly string[] | undefined,
+): ChangeJson & { operations?: readonly string[] } {
+  const json = changeSetToJson({ [collection]: new Map([[key, change]]) })[0];
+  return operations ? { ...json, operations } : json;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -202,7 +217,12 @@ export class LocalShop {
   }
 
   /** One commit: the named records as `next.data` holds them, and what changed of outbox and meta. */
-  async save(previous: ShopSnapshot, next: ShopSnapshot, records: RecordKeys): Promise<void> {
+  async save(
+    previous: ShopSnapshot,
+    next: ShopSnapshot,
+    records: RecordKeys,
+    onPlaced?: Progress,
+  ): Promise<void> {
     const writes: StoreWrite[] = [];
     for (const name of COLLECTIONS) {
       const keys = records[name];
@@ -225,7 +245,7 @@ export class LocalShop {
       if (JSON.stringify(value) !== JSON.stringify(before[key]))
         writes.push({ store: META_STORE, put: key, value });
     }
-    await this.commit(writes);
+    await this.commit(writes, onPlaced);
   }
 
   /** Replaces everything the shop holds by `snapshot`, in one commit. */
@@ -233,9 +253,9 @@ export class LocalShop {
     await this.commit(replacementWrites(snapshot, this.format));
   }
 
-  private async commit(writes: readonly StoreWrite[]): Promise<void> {
+  private async commit(writes: readonly StoreWrite[], onPlaced?: Progress): Promise<void> {
     try {
-      await this.db.commit(writes);
+      await this.db.commit(writes, onPlaced);
     } catch (error) {
       throw isQuotaError(error) ? new StorageFullError() : error;
     }
@@ -288,13 +308,29 @@ export function replacementWrites(
       writes.push({ store: name, put: key, value: kind.toJson(record) });
     }
   }
-  const { inflight, pending, batch } = snapshot.outbox;
-  if (inflight) writes.push(...entryWrites(batch - 1, {}, inflight.changes));
-  writes.push(...entryWrites(batch, {}, pending));
+  const { inflight, pending, pendingOperations, batch } = snapshot.outbox;
+  if (inflight) writes.push(...entryWrites(batch - 1, EMPTY_BATCH, inflight));
+  writes.push(...entryWrites(batch, EMPTY_BATCH, { changes: pending, operations: pendingOperations }));
   for (const [key, value] of Object.entries(metaEntries(snapshot, format))) {
     writes.push({ store: META_STORE, put: key, value });
   }
   return writes;
+}
+
+/** The operations a stored entry names; entries stored before they were noted name none. */
+function entryOperations(value: unknown): readonly string[] | null {
+  const operations = isObject(value) ? value.operations : undefined;
+  return Array.isArray(operations) && operations.every((id) => typeof id === 'string') ? operations : null;
+}
+
+function readBatch(values: readonly unknown[]): { changes: ChangeSet; operations: OperationTags } {
+  const operations = new Map<string, readonly string[]>();
+  for (const value of values) {
+    const named = entryOperations(value);
+    if (named && isObject(value))
+      operations.set(recordTag(String(value.collection), String(value.key)), named);
+  }
+  return { changes: changeSetFromJson(values), operations };
 }
 
 function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxState): Outbox {
@@ -306,26 +342,35 @@ function readOutbox(entries: ReadonlyMap<string, unknown>, state: StoredOutboxSt
     else if (batch === state.batch - 1 && state.inflightSeq !== null) inflight.push(value);
     else throw new StoredShopError("Qurilmadagi yuborilmagan o'zgarishlar ro'yxati buzilgan");
   }
+  const waiting = readBatch(pending);
   return {
     batch: state.batch,
-    pending: changeSetFromJson(pending),
-    inflight:
-      state.inflightSeq === null ? null : { seq: state.inflightSeq, changes: changeSetFromJson(inflight) },
+    pending: waiting.changes,
+    pendingOperations: waiting.operations,
+    inflight: state.inflightSeq === null ? null : { seq: state.inflightSeq, ...readBatch(inflight) },
   };
 }
 
+interface BatchEntries {
+  readonly changes: ChangeSet;
+  readonly operations: OperationTags;
+}
+
+const EMPTY_BATCH: BatchEntries = { changes: {}, operations: NO_TAGS };
+
 /** The outbox entries of one batch that turn `was` into `now`. */
-function entryWrites(batch: number, was: ChangeSet, now: ChangeSet): StoreWrite[] {
+function entryWrites(batch: number, was: BatchEntries, now: BatchEntries): StoreWrite[] {
   const writes: StoreWrite[] = [];
   for (const name of COLLECTIONS) {
-    const old = was[name];
-    const fresh = now[name];
+    const old = was.changes[name];
+    const fresh = now.changes[name];
     for (const [key, change] of fresh ?? []) {
-      if (old?.get(key) !== change) {
+      const operations = now.operations.get(recordTag(name, key));
+      if (old?.get(key) !== change || was.operations.get(recordTag(name, key)) !== operations) {
         writes.push({
           store: OUTBOX_STORE,
           put: entryKey(batch, name, key),
-          value: changeEntry(name, key, change),
+          value: changeEntry(name, key, change, operations),
         });
       }
     }
@@ -339,15 +384,19 @@ function entryWrites(batch: number, was: ChangeSet, now: ChangeSet): StoreWrite[
 /** The entries that turn the stored outbox `before` into `after`. */
 function outboxWrites(before: Outbox, after: Outbox): StoreWrite[] {
   const writes: StoreWrite[] = [];
+  const pendingOf = (outbox: Outbox): BatchEntries => ({
+    changes: outbox.pending,
+    operations: outbox.pendingOperations,
+  });
   if (before.inflight && !after.inflight)
-    writes.push(...entryWrites(before.batch - 1, before.inflight.changes, {}));
+    writes.push(...entryWrites(before.batch - 1, before.inflight, EMPTY_BATCH));
   if (after.batch === before.batch) {
-    writes.push(...entryWrites(after.batch, before.pending, after.pending));
+    writes.push(...entryWrites(after.batch, pendingOf(before), pendingOf(after)));
     return writes;
   }
   // The pending entries became the batch on its way where they are; what gathers now is new.
   if (after.inflight?.changes !== before.pending)
     throw new Error('A batch must start from the pending changes');
-  writes.push(...entryWrites(after.batch, {}, after.pending));
+  writes.push(...entryWrites(after.batch, EMPTY_BATCH, pendingOf(after)));
   return writes;
 }

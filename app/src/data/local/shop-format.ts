@@ -19,7 +19,11 @@ export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [
   // The number moves on all the same, so an older app is told to update rather than misreading an
   // outbox that holds movements as broken.
   {},
-  // 3: the till rules and cash shifts stores, added empty in the same way.
+  // 3: the returns store, added empty in the same way.
+  {},
+  // 4: the shop details store, added empty in the same way.
+  {},
+  // 5: the till rules and cash shifts stores, added empty in the same way.
   {},
 ];
 

@@ -7,6 +7,8 @@ import {
   Payment,
   Product,
   Sale,
+  SaleReturn,
+  ShopDetails,
   StockMovement,
   Supplier,
   TillRules,
@@ -14,7 +16,7 @@ import {
 } from './records';
 import { defineRecord, optionalText, recordMap } from './schema';
 
-/** The whole data set of the shop: eleven maps keyed by record id, in insertion order, and `lastSync`. */
+/** The whole data set of the shop: twelve maps keyed by record id, in insertion order, and `lastSync`. */
 const AppDataKind = defineRecord('AppData', {
   products: recordMap(Product),
   customers: recordMap(Customer),
@@ -26,6 +28,10 @@ const AppDataKind = defineRecord('AppData', {
   credits: recordMap(CreditPurchase),
   // Last, and empty in data stored before stock was moved by hand.
   stockMovements: recordMap(StockMovement),
+  // After it, and empty in data stored before returns were recorded on their own.
+  returns: recordMap(SaleReturn),
+  // Empty in data stored before the shop named itself on its receipts.
+  shopDetails: recordMap(ShopDetails),
   // Empty in data stored before the owner set rules for the till.
   tillRules: recordMap(TillRules),
   // Empty in data stored before the till worked in shifts.

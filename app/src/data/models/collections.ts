@@ -7,6 +7,8 @@ import {
   Payment,
   Product,
   Sale,
+  SaleReturn,
+  ShopDetails,
   StockMovement,
   Supplier,
   TillRules,
@@ -25,6 +27,8 @@ export const COLLECTIONS = [
   'payments',
   'credits',
   'stockMovements',
+  'returns',
+  'shopDetails',
   'tillRules',
   'cashShifts',
 ] as const;
@@ -46,6 +50,8 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   payments: Payment,
   credits: CreditPurchase,
   stockMovements: StockMovement,
+  returns: SaleReturn,
+  shopDetails: ShopDetails,
   tillRules: TillRules,
   cashShifts: CashShift,
 };

@@ -166,6 +166,58 @@ export const StockMovement = defineRecord('StockMovement', {
 });
 export type StockMovement = ReturnType<typeof StockMovement.fromJson>;
 
+/**
+ * Goods of a sale taken back, on the day they came back. The sale itself shows what is left of it;
+ * this is what the return moved: the value taken off the sale, the money handed back from the till,
+ * and the debt it cancelled.
+ */
+export const SaleReturn = defineRecord('SaleReturn', {
+  id: text(),
+  date: dateTime(),
+  saleId: text(),
+  productId: text(),
+  productName: text(),
+  quantity: int(),
+  /**
+   * What the sale's total went down by: units × the line's price, less the share of the line's and
+   * the sale's discounts the units carried back.
+   */
+  value: double(0),
+  /** The line's unit cost price, so the margin the return gives back can be told. */
+  costPrice: double(0),
+  /** Money handed back to the buyer. */
+  cashRefunded: double(0),
+  /**
+   * Of `cashRefunded`, what came out of the money paid at the till when the goods were sold; the rest
+   * came out of what debt payments had brought in for the sale.
+   */
+  fromTill: double(0),
+  /** What the return took off the debt still owed on the sale. */
+  debtReduced: double(0),
+  /** Who took the goods back: the employee's cloud id, or "owner". */
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+  /** The cash shift open on the device that took the goods back, whose drawer paid the refund. */
+  shiftId: optionalText(),
+});
+export type SaleReturn = ReturnType<typeof SaleReturn.fromJson>;
+
+/**
+ * What the shop's receipts say about it. One record, under `SHOP_DETAILS_ID`: an empty field means
+ * the receipt keeps its own fixed text there.
+ */
+export const ShopDetails = defineRecord('ShopDetails', {
+  id: text(),
+  name: text(''),
+  address: text(''),
+  phone: text(''),
+  /** The closing line of the receipt, a thank-you. */
+  receiptFooter: text(''),
+});
+export type ShopDetails = ReturnType<typeof ShopDetails.fromJson>;
+
+/** The key of the shop's one details record. */
+export const SHOP_DETAILS_ID = 'shop';
 /** The key of the one till-rules record of a shop. */
 export const TILL_RULES_ID = 'till';
 
@@ -207,8 +259,6 @@ export const CashShift = defineRecord('CashShift', {
   openedAt: dateTime(),
   openingCash: double(),
   movements: recordList(CashMovement),
-  /** Cash handed back from the drawer for returned goods of sales made before the shift. */
-  cashRefunds: double(0),
   closed: bool(false),
   /** When it was closed; the opening time while it is open. */
   closedAt: dateTime(),

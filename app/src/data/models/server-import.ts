@@ -191,6 +191,8 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
       ['id', 'productId', 'productName', 'reason'],
       clock,
     ),
+    returns: sanitizeMap(value.returns, 'id', ['id', 'saleId', 'productId', 'productName'], clock),
+    shopDetails: sanitizeMap(value.shopDetails, 'id', ['id'], clock),
     tillRules: sanitizeMap(value.tillRules, 'id', ['id'], clock),
     cashShifts: sanitizeMap(value.cashShifts, 'id', ['id', 'deviceId', 'deviceName'], clock),
     lastSync: textOrNull(value.last_sync),

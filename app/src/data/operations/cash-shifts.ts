@@ -51,14 +51,6 @@ export function moveCash(data: AppData, move: CashMove, ctx: OperationContext): 
   );
 }
 
-/** Cash handed back from an open shift's drawer for goods of a sale made before it. */
-export function bookShiftRefund(data: AppData, refund: { shiftId: string; amount: number }): AppData {
-  if (!(refund.amount > 0)) return data;
-  return openShiftWith(data, refund.shiftId, (shift) =>
-    CashShift.copyWith(shift, { cashRefunds: shift.cashRefunds + refund.amount }),
-  );
-}
-
 export interface ShiftClosing {
   shiftId: string;
   countedCash: number;

@@ -1,5 +1,4 @@
 export {
-  bookShiftRefund,
   type CashMove,
   closeShift,
   moveCash,
@@ -8,6 +7,7 @@ export {
   type ShiftOpening,
 } from './cash-shifts';
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
+export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
 export {
   addCustomer,
   addSupplier,
@@ -19,6 +19,13 @@ export {
   setSupplierDebt,
 } from './contacts';
 export type { Operation, OperationContext } from './context';
+export {
+  type CustomerImport,
+  customerImportCounts,
+  customerMatcher,
+  importCustomers,
+  refuseKnownDebts,
+} from './customer-import';
 export {
   addCredit,
   CREDIT_PAYMENT_CATEGORY,
@@ -37,5 +44,6 @@ export {
   STOCK_MAX,
   STOCK_MIN,
 } from './sales';
+export { type ShopDetailsFields, setShopDetails } from './shop-details';
 export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
 export { setTillRules, type TillRulesFields } from './till-rules';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '../../../../test-support/operation-context';
 import {
   makeAppData,
   makeCustomer,
@@ -102,7 +103,7 @@ describe('records stored under a key other than their id', () => {
     expect(sold.customers.get('c1')?.debt).toBe(5100);
 
     const stored = AppData.copyWith(sold, { sales: new Map([['sale-key', credit]]) });
-    const returned = returnProduct(stored, { saleId: 'sale-key', productId: 'a', quantity: 1 });
+    const returned = returnProduct(stored, { saleId: 'sale-key', productId: 'a', quantity: 1 }, testContext);
     expect([...returned.customers.keys()]).toEqual(['c1']);
     expect(returned.customers.get('c1')?.debt).toBe(5090);
     expect([...returned.sales.keys()]).toEqual(['sale-key']);
@@ -127,7 +128,7 @@ describe('returnProduct', () => {
         sale({ paymentMethod: method, paidAmount: paid, remainingAmount: remaining, customerId: 'c1' }),
       ],
     });
-    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units }, testContext);
     const returned = next.sales.get('s1');
     expect([
       next.customers.get('c1')?.debt,
@@ -155,16 +156,72 @@ describe('returnProduct', () => {
         customerId: 'c1',
       });
       const data = makeAppData({ products: [product('a', 0)], customers: [ali], sales: [settled] });
-      const returned = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units }).sales.get('s1');
+      const returned = returnProduct(
+        data,
+        { saleId: 's1', productId: 'a', quantity: units },
+        testContext,
+      ).sales.get('s1');
       expect([returned?.paidAmount, returned?.debtPaidAmount]).toEqual([paid, byPayments]);
     },
   );
+
+  it.each([
+    // paid at the till, paid later, still owed, units back → handed back, of it from the till, debt cancelled
+    ['30 later, 2 back', 30, 70, 0, 2, 20, 20, 0],
+    ['30 later, 5 back', 30, 70, 0, 5, 50, 30, 0],
+    ['70 still owed, 8 back', 30, 0, 70, 8, 10, 10, 70],
+    ['nothing paid, all back', 0, 0, 100, 10, 0, 0, 100],
+  ])(
+    'records the return on its own, dated now: %s',
+    (_, atTill, later, owed, units, handedBack, fromTill, debtReduced) => {
+      const credit = sale({
+        paymentMethod: 'nasiya',
+        paidAmount: atTill + later,
+        debtPaidAmount: later,
+        remainingAmount: owed,
+        customerId: 'c1',
+        items: [{ ...line('a', 10), costPrice: 6 }],
+      });
+      const data = makeAppData({
+        products: [product('a', 0)],
+        customers: [Customer.copyWith(ali, { debt: owed })],
+        sales: [credit],
+      });
+      const by = { isEmployee: true, cloudEmployeeId: '7', cloudEmployeeName: 'Vali' };
+      const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: units, by }, testContext);
+      expect([...next.returns.values()]).toEqual([
+        expect.objectContaining({
+          id: testContext.newId(),
+          date: testContext.now,
+          saleId: 's1',
+          productId: 'a',
+          quantity: units,
+          value: units * 10,
+          costPrice: 6,
+          cashRefunded: handedBack,
+          fromTill,
+          debtReduced,
+          employeeId: '7',
+          employeeName: 'Vali',
+        }),
+      ]);
+    },
+  );
+
+  it('records nothing for a return it refuses', () => {
+    const data = makeAppData({ products: [product('a', 0)], sales: [sale()] });
+    const refused = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 11 }, testContext);
+    expect(refused).toBe(data);
+    expect(refused.returns.size).toBe(0);
+  });
 
   it('shrinks the first line of the product in place and removes a line returned in full', () => {
     const data = makeAppData({
       sales: [sale({ items: [line('a', 3), line('b', 2, 50), line('a', 4)], customerId: 'c1' })],
     });
-    const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }).sales.get('s1');
+    const shrunk = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }, testContext).sales.get(
+      's1',
+    );
     expect(shrunk?.items.map((i) => [i.productId, i.quantity, i.total])).toEqual([
       ['a', 2, 20],
       ['b', 2, 100],
@@ -174,7 +231,7 @@ describe('returnProduct', () => {
       { productId: 'a', quantity: 3 },
       { productId: 'b', quantity: 2 },
       { productId: 'a', quantity: 4 },
-    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }), data);
+    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }, testContext), data);
     const kept = emptied.sales.get('s1');
     expect(kept?.items).toEqual([]);
     expect(kept?.totalAmount).toBe(0);
@@ -195,17 +252,33 @@ describe('returnProduct', () => {
       discountPercent: 10,
     });
     const data = makeAppData({ products: [product('a', 0), product('b', 0)], sales: [discounted] });
-    const one = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 1 }).sales.get('s1');
+    const first = returnProduct(
+      data,
+      { saleId: 's1', productId: 'a', quantity: 1, shiftId: 'sh1' },
+      testContext,
+    );
+    const one = first.sales.get('s1');
     expect(one).toMatchObject({ totalAmount: 25_200, paidAmount: 25_200, discount: 2800 });
     expect(one?.items[0]).toMatchObject({ quantity: 2, total: 20_000, discount: 2000 });
+    // The record moves what the sale lost, not the list price: 10 000 less 1 000 and 900 off.
+    expect([...first.returns.values()]).toEqual([
+      expect.objectContaining({ value: 8100, cashRefunded: 8100, fromTill: 8100, shiftId: 'sh1' }),
+    ]);
 
     const all = [
       { productId: 'a', quantity: 1 },
       { productId: 'b', quantity: 1 },
       { productId: 'a', quantity: 2 },
       { productId: 'b', quantity: 1 },
-    ].reduce((d, back) => returnProduct(d, { saleId: 's1', ...back }), data);
+    ].reduce(
+      (d, back, i) => returnProduct(d, { saleId: 's1', ...back }, { ...testContext, newId: () => `r${i}` }),
+      data,
+    );
     expect(all.sales.get('s1')).toMatchObject({ items: [], totalAmount: 0, paidAmount: 0, discount: 0 });
+    const records = [...all.returns.values()];
+    expect(records.reduce((sum, taken) => sum + taken.value, 0)).toBe(33_300);
+    expect(records.reduce((sum, taken) => sum + taken.cashRefunded, 0)).toBe(33_300);
+    expect(records.map((taken) => taken.shiftId)).toEqual([null, null, null, null]);
   });
 
   it('puts units back beyond 999999 and restores nothing for a deleted product', () => {
@@ -214,9 +287,10 @@ describe('returnProduct', () => {
       sales: [sale({ items: [line('a', 5), line('gone', 1)] })],
     });
     expect(
-      returnProduct(data, { saleId: 's1', productId: 'a', quantity: 5 }).products.get('a')?.quantity,
+      returnProduct(data, { saleId: 's1', productId: 'a', quantity: 5 }, testContext).products.get('a')
+        ?.quantity,
     ).toBe(1_000_003);
-    const next = returnProduct(data, { saleId: 's1', productId: 'gone', quantity: 1 });
+    const next = returnProduct(data, { saleId: 's1', productId: 'gone', quantity: 1 }, testContext);
     expect(next.products).toBe(data.products);
     expect(next.sales.get('s1')?.items).toHaveLength(1);
   });
@@ -225,7 +299,7 @@ describe('returnProduct', () => {
     const data = makeAppData({
       sales: [sale({ paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 100, customerId: 'c1' })],
     });
-    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 });
+    const next = returnProduct(data, { saleId: 's1', productId: 'a', quantity: 4 }, testContext);
     expect(next.sales.get('s1')?.remainingAmount).toBe(60);
     expect(next.customers).toBe(data.customers);
   });
@@ -237,6 +311,6 @@ describe('returnProduct', () => {
     ['no units', { saleId: 's1', productId: 'a', quantity: 0 }],
   ])('changes nothing for %s', (_, request) => {
     const data = makeAppData({ products: [product('a', 1)], sales: [sale()] });
-    expect(returnProduct(data, request)).toBe(data);
+    expect(returnProduct(data, request, testContext)).toBe(data);
   });
 });

@@ -1,6 +1,8 @@
 import { CREDIT } from '../../rules/payment-methods';
+import { type Seller, sellerFields } from '../checkout';
 import { returnedValue } from '../discounts';
-import { AppData, Customer, Product, Sale, SaleItem } from '../models';
+import { AppData, Customer, Product, Sale, SaleItem, SaleReturn } from '../models';
+import type { OperationContext } from './context';
 import { withEntries, withEntry } from './map-edit';
 
 /** Stock never leaves this range through a sale; a return may lift it higher. */
@@ -53,13 +55,23 @@ export interface ReturnRequest {
   productId: string;
   /** Units taken back, at least 1. */
   quantity: number;
+  /** Who takes the goods back; a return without one names nobody. */
+  by?: Seller;
+  /** The cash shift open on the device, whose drawer hands the money back. */
+  shiftId?: string | null;
 }
 
 /**
  * Takes back units of the first line of a sale selling the product. The refund first lowers what is
  * still owed on a credit sale (and the customer's debt with it); the rest comes out of what was paid.
+ * The return is recorded on its own, dated now, with what it moved: the report counts its money on
+ * the day it left the till, not on the day of the sale.
  */
-export function returnProduct(data: AppData, { saleId, productId, quantity }: ReturnRequest): AppData {
+export function returnProduct(
+  data: AppData,
+  { saleId, productId, quantity, by, shiftId = null }: ReturnRequest,
+  ctx: OperationContext,
+): AppData {
   const sale = data.sales.get(saleId);
   if (!sale || !Number.isInteger(quantity) || quantity < 1) return data;
   const index = sale.items.findIndex((line) => line.productId === productId);
@@ -111,15 +123,37 @@ export function returnProduct(data: AppData, { saleId, productId, quantity }: Re
   }
 
   const paidAmount = Math.max(0, sale.paidAmount - cashRefund);
+  // Money handed back comes out of what the till took first; the debt payments' share is lowered
+  // only by what the refund took beyond that.
+  const debtPaidAmount = Math.min(sale.debtPaidAmount, paidAmount);
   const returned = Sale.copyWith(sale, {
     items,
     totalAmount: Math.max(0, sale.totalAmount - refund),
     paidAmount,
     remainingAmount,
-    // Money handed back comes out of what the till took first; the debt payments' share is lowered
-    // only by what the refund took beyond that.
-    debtPaidAmount: Math.min(sale.debtPaidAmount, paidAmount),
+    debtPaidAmount,
     discount: sale.discount - saleDiscount,
   });
-  return AppData.copyWith(data, { products, sales: withEntry(data.sales, saleId, returned), customers });
+  const handedBack = sale.paidAmount - paidAmount;
+  const record = SaleReturn.create({
+    id: ctx.newId(),
+    date: ctx.now,
+    saleId,
+    productId,
+    productName: line.productName,
+    quantity,
+    value: refund,
+    costPrice: line.costPrice,
+    cashRefunded: handedBack,
+    fromTill: handedBack - (sale.debtPaidAmount - debtPaidAmount),
+    debtReduced: sale.remainingAmount - remainingAmount,
+    ...(by ? sellerFields(by) : {}),
+    shiftId,
+  });
+  return AppData.copyWith(data, {
+    products,
+    sales: withEntry(data.sales, saleId, returned),
+    customers,
+    returns: withEntry(data.returns, record.id, record),
+  });
 }

@@ -10,7 +10,7 @@ import {
   makeSaleItem,
 } from '../../../../test-support/records';
 import { AppData, DateTime, Sale } from '../models';
-import { completeSale, payDebt } from '../operations';
+import { completeSale, payDebt, returnProduct } from '../operations';
 import { CREDIT_PAYMENT_CATEGORY } from '../operations/debts';
 import { periodOfDays } from '../report-date-range';
 import { reportFigures } from './report-figures';
@@ -29,6 +29,82 @@ const sold = (id: string, total: number, changes: Partial<Sale> = {}): Sale =>
   });
 
 const figuresOf = (data: AppData) => reportFigures(data, MARCH_5);
+
+describe("report figures with returns and debt payments, each so'm counted once on its own day", () => {
+  const FEBRUARY = periodOfDays({ year: 2025, month: 2, day: 1 }, { year: 2025, month: 2, day: 28 });
+  const ali = makeCustomer({ id: 'c1', name: 'Ali', debt: 0, saleIds: [] });
+  const catalogue = makeAppData({ customers: [ali], products: [makeProduct({ id: 'p', costPrice: 4000 })] });
+  const ctx = (when: DateTime, id: string) => ({ now: when, newId: () => id });
+  /** A sale of `units` of product p at `price` each (cost 4000 a unit), `paid` of it at the till. */
+  const sale = (id: string, date: DateTime, units: number, price: number, paid: number, method = 'nasiya') =>
+    makeSale({
+      id,
+      date,
+      items: [
+        makeSaleItem({ productId: 'p', quantity: units, price, total: units * price, costPrice: 4000 }),
+      ],
+      totalAmount: units * price,
+      paymentMethod: method,
+      paidAmount: paid,
+      remainingAmount: units * price - paid,
+      customerId: method === 'nasiya' ? 'c1' : null,
+    });
+  const pay = (data: AppData, saleId: string, amount: number, when: DateTime, id: string) =>
+    payDebt(data, { customerId: 'c1', note: '', paymentMethod: 'naqd', saleId, amount }, ctx(when, id));
+  const takeBack = (data: AppData, saleId: string, quantity: number, when: DateTime, id: string) =>
+    returnProduct(data, { saleId, productId: 'p', quantity }, ctx(when, id));
+  const figure = (data: AppData, period = MARCH_5) => {
+    const { income, profit, breakdown } = reportFigures(data, period);
+    return { income, profit, ...breakdown };
+  };
+
+  it.each([
+    {
+      name: 'a credit sale of 7000 (2000 at the till), a debt payment of 5000, then all of it returned',
+      day: (d: AppData) => {
+        const sold = completeSale(d, sale('s1', at(5, 9), 1, 7000, 2000));
+        return takeBack(pay(sold, 's1', 5000, at(5, 12), 'pay1'), 's1', 1, at(5, 17), 'r1');
+      },
+      // The money kept is 0: 2000 and 5000 came in, 7000 went back.
+      want: { income: 0, profit: 0, creditAtTill: 2000, debtPaymentsCash: 5000, refunds: 7000 },
+    },
+    {
+      name: 'a day with two debt payments on one credit sale',
+      day: (d: AppData) => {
+        const sold = completeSale(d, sale('s1', at(5, 9), 2, 5000, 1000));
+        return pay(pay(sold, 's1', 3000, at(5, 12), 'pay1'), 's1', 2000, at(5, 15), 'pay2');
+      },
+      want: { income: 6000, profit: 2000, creditAtTill: 1000, debtPaymentsCash: 5000, refunds: 0 },
+    },
+    {
+      name: 'a cash sale and part of it returned the same day',
+      day: (d: AppData) =>
+        takeBack(completeSale(d, sale('s1', at(5, 9), 3, 6000, 18000, 'naqd')), 's1', 1, at(5, 10), 'r1'),
+      want: { income: 12000, profit: 4000, cash: 18000, refunds: 6000 },
+    },
+  ])('$name', ({ day, want }) => {
+    expect(figure(day(catalogue))).toMatchObject(want);
+  });
+
+  it('counts a return today of an earlier sale today, and leaves the earlier period as it was', () => {
+    const sold = completeSale(catalogue, sale('s0', DateTime.local(2025, 2, 20, 11), 2, 6000, 12000, 'naqd'));
+    const paidOff = completeSale(sold, sale('s9', DateTime.local(2025, 2, 21, 11), 2, 5000, 4000));
+    const settled = pay(paidOff, 's9', 6000, DateTime.local(2025, 2, 22, 11), 'pay1');
+    const february = figure(settled, FEBRUARY);
+    expect(february).toMatchObject({ income: 22000, profit: 6000 });
+
+    const returned = takeBack(takeBack(settled, 's0', 1, at(5, 10), 'r1'), 's9', 2, at(5, 11), 'r2');
+    expect(figure(returned, FEBRUARY)).toEqual(february);
+    expect(figure(returned)).toMatchObject({
+      income: -16000,
+      refunds: 16000,
+      profit: -(2000 + 2 * 1000),
+      cash: 0,
+      creditAtTill: 0,
+    });
+    expect(reportFigures(returned, MARCH_5).returns.map((r) => r.id)).toEqual(['r1', 'r2']);
+  });
+});
 
 describe('report figures', () => {
   it('counts a credit sale paid off the same day once: the payment, not the sale it settled', () => {
@@ -55,6 +131,7 @@ describe('report figures', () => {
       creditAtTill: 0,
       debtPaymentsCash: 100_000,
       debtPaymentsCard: 0,
+      refunds: 0,
     });
     expect(figures.payments.map((p) => p.id)).toEqual(['pay1']);
     expect(figures.customerDebt).toBe(0);
@@ -119,6 +196,7 @@ describe('report figures', () => {
       creditAtTill: 15_000,
       debtPaymentsCash: 7_000,
       debtPaymentsCard: 3_000,
+      refunds: 0,
     });
     expect(figures.income).toBe(15_000 + 20_000 + 15_000 + 1_000 + 10_500);
     expect(figures.payments.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
@@ -177,8 +255,9 @@ describe('report figures', () => {
       profit: 0,
       customerDebt: 0,
       creditPurchases: 0,
-      breakdown: { cash: 0, card: 0, creditAtTill: 0, debtPaymentsCash: 0, debtPaymentsCard: 0 },
+      breakdown: { cash: 0, card: 0, creditAtTill: 0, debtPaymentsCash: 0, debtPaymentsCard: 0, refunds: 0 },
       payments: [],
+      returns: [],
       chart: { unit: 'day', buckets: [{ first: at(5, 0), last: at(5, 0), income: 0, profit: 0 }] },
     });
   });

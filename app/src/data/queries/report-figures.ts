@@ -8,20 +8,23 @@ import {
   type Product,
   type Sale,
   type SaleItem,
+  type SaleReturn,
 } from '../models';
 import { CREDIT_PAYMENT_CATEGORY } from '../operations/debts';
 import { calendarDayOf, periodBounds, type ReportPeriod } from '../report-date-range';
 
 /** Income by how it came in. Money paid on supplier credits is in the income but in none of these. */
 export interface IncomeBreakdown {
-  /** Paid at the till for cash sales. */
+  /** Paid at the till for the period's cash sales, when they were made. */
   readonly cash: number;
-  /** Paid at the till for card sales. */
+  /** Paid at the till for the period's card sales, when they were made. */
   readonly card: number;
-  /** Paid at the till for credit sales; what debt payments brought in later is counted with them. */
+  /** Paid at the till for the period's credit sales, when they were made; debt payments count on their own. */
   readonly creditAtTill: number;
   readonly debtPaymentsCash: number;
   readonly debtPaymentsCard: number;
+  /** Money handed back for the period's returns, whenever the goods were sold: taken off the income. */
+  readonly refunds: number;
 }
 
 /** One bar of the report's chart: a day, or a week (cut short at the period's ends). */
@@ -35,7 +38,10 @@ export interface ReportBucket {
 }
 
 export interface ReportFigures {
-  /** Money in: paid at the till, debt payments, and (as the shop's books have it) supplier-credit payments. */
+  /**
+   * Money in: paid at the till, debt payments, and (as the shop's books have it) supplier-credit
+   * payments, less the money handed back for returns.
+   */
   readonly income: number;
   /** Every expense of the period, supplier-credit payments included. */
   readonly expenses: number;
@@ -48,6 +54,8 @@ export interface ReportFigures {
   readonly breakdown: IncomeBreakdown;
   /** The debt payments of the period, in the store's order. */
   readonly payments: readonly Payment[];
+  /** The returns of the period, in the store's order. */
+  readonly returns: readonly SaleReturn[];
   readonly chart: { readonly unit: 'day' | 'week'; readonly buckets: readonly ReportBucket[] };
 }
 
@@ -61,9 +69,40 @@ export function payerName(customers: ReadonlyMap<string, Customer>, payment: Pay
   return customers.get(payment.customerId)?.name ?? UNKNOWN_CUSTOMER_NAME;
 }
 
-/** What of a sale's `paidAmount` was paid at the till; debt payments are counted by their own records. */
+/**
+ * What of a sale's `paidAmount` is still the till's money; debt payments are counted by their own
+ * records. Returns lower it; see `paidAtTillWhenSold` for what the till took on the day.
+ */
 export function paidAtTill(sale: Sale): number {
   return sale.paidAmount - sale.debtPaidAmount;
+}
+
+/** The returns of each sale, by sale id. */
+export function returnsBySale(returns: ReadonlyMap<string, SaleReturn>): Map<string, SaleReturn[]> {
+  const bySale = new Map<string, SaleReturn[]>();
+  for (const taken of returns.values()) {
+    const held = bySale.get(taken.saleId);
+    if (held) held.push(taken);
+    else bySale.set(taken.saleId, [taken]);
+  }
+  return bySale;
+}
+
+/**
+ * What the till took for the sale on the day it was made: what is still the till's, plus what
+ * recorded returns have handed back of it since. (A return made before returns were recorded on
+ * their own stays counted on the sale's day, as it always was.)
+ */
+export function paidAtTillWhenSold(sale: Sale, returns: readonly SaleReturn[] = []): number {
+  let paid = paidAtTill(sale);
+  for (const taken of returns) paid += taken.fromTill;
+  return paid;
+}
+
+/** The margin the returned units had earned: given back on the day of the return. */
+export function returnedMargin(taken: SaleReturn, products: ReadonlyMap<string, Product>): number {
+  const unitCost = taken.costPrice > 0 ? taken.costPrice : (products.get(taken.productId)?.costPrice ?? 0);
+  return taken.value - unitCost * taken.quantity;
 }
 
 /** A line's unit cost: its own, else the product's cost now, else nothing (the product was deleted). */
@@ -72,10 +111,18 @@ export function lineUnitCost(line: SaleItem, products: ReadonlyMap<string, Produ
   return products.get(line.productId)?.costPrice ?? 0;
 }
 
-/** What the sale earned over its goods' cost: at the list prices, less what its discounts took off. */
-export function saleMargin(sale: Sale, products: ReadonlyMap<string, Product>): number {
+/**
+ * The sale's margin on the day it was made, after its discounts: its lines now at their list prices
+ * less the discounts left on it, and the lines its recorded returns took back at what they were paid.
+ */
+export function saleMargin(
+  sale: Sale,
+  products: ReadonlyMap<string, Product>,
+  returns: readonly SaleReturn[] = [],
+): number {
   let margin = 0;
   for (const line of sale.items) margin += (line.price - lineUnitCost(line, products)) * line.quantity;
+  for (const taken of returns) margin += returnedMargin(taken, products);
   return margin - saleDiscountTotal(sale);
 }
 
@@ -143,7 +190,10 @@ function bucketOf(startsMs: Float64Array, ms: number): number {
 /**
  * Every figure of the report for one period, and its chart, in one pass over each collection. A
  * record is in the period when its date lies strictly within a second before the start and a second
- * after the end.
+ * after the end. Each so'm is counted once, on the day it entered or left the till: a sale by what
+ * was paid at the till when it was made, a debt payment by its amount, a return by the money handed
+ * back (on the return's day, whenever the goods were sold). A return also gives back the margin of
+ * its units on its own day, so an earlier period's figures stay as they were.
  */
 export function reportFigures(data: AppData, period: ReportPeriod): ReportFigures {
   const { after, before } = periodBounds(period);
@@ -156,6 +206,7 @@ export function reportFigures(data: AppData, period: ReportPeriod): ReportFigure
   const bucketIncome = new Float64Array(startsMs.length);
   const bucketProfit = new Float64Array(startsMs.length);
 
+  const bySale = returnsBySale(data.returns);
   let cash = 0;
   let card = 0;
   let creditAtTill = 0;
@@ -163,8 +214,9 @@ export function reportFigures(data: AppData, period: ReportPeriod): ReportFigure
   let margin = 0;
   for (const sale of data.sales.values()) {
     if (!inPeriod(sale.date)) continue;
-    const paid = paidAtTill(sale);
-    const saleProfit = saleMargin(sale, data.products);
+    const saleReturns = bySale.get(sale.id);
+    const paid = paidAtTillWhenSold(sale, saleReturns);
+    const saleProfit = saleMargin(sale, data.products, saleReturns);
     tillIncome += paid;
     margin += saleProfit;
     if (sale.paymentMethod === CASH) cash += paid;
@@ -201,6 +253,19 @@ export function reportFigures(data: AppData, period: ReportPeriod): ReportFigure
     bucketIncome[bucketOf(startsMs, payment.date.epochMs)] += payment.amount;
   }
 
+  const returns: SaleReturn[] = [];
+  let refunds = 0;
+  for (const taken of data.returns.values()) {
+    if (!inPeriod(taken.date)) continue;
+    returns.push(taken);
+    refunds += taken.cashRefunded;
+    const given = returnedMargin(taken, data.products);
+    margin -= given;
+    const bucket = bucketOf(startsMs, taken.date.epochMs);
+    bucketIncome[bucket] -= taken.cashRefunded;
+    bucketProfit[bucket] -= given;
+  }
+
   let creditPurchases = 0;
   for (const purchase of data.credits.values())
     if (inPeriod(purchase.date)) creditPurchases += purchase.amount;
@@ -209,13 +274,14 @@ export function reportFigures(data: AppData, period: ReportPeriod): ReportFigure
   for (const customer of data.customers.values()) customerDebt += customer.debt;
 
   return {
-    income: tillIncome + paymentIncome + creditPaymentsMade,
+    income: tillIncome + paymentIncome + creditPaymentsMade - refunds,
     expenses,
     profit: margin - expenses,
     customerDebt,
     creditPurchases,
-    breakdown: { cash, card, creditAtTill, debtPaymentsCash, debtPaymentsCard },
+    breakdown: { cash, card, creditAtTill, debtPaymentsCash, debtPaymentsCard, refunds },
     payments,
+    returns,
     chart: {
       unit: layout.unit,
       buckets: layout.firsts.map((first, i) => ({

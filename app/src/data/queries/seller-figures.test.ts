@@ -7,7 +7,7 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { DateTime, type Sale } from '../models';
+import { DateTime, type Sale, SaleReturn } from '../models';
 import { periodOfDays } from '../report-date-range';
 import { reportFigures } from './report-figures';
 import { sellerFigures, sellerView, UNKNOWN_SELLER_NAME } from './seller-figures';
@@ -56,6 +56,21 @@ describe('seller figures', () => {
     customers: [makeCustomer({ debt: 70_000 })],
     expenses: [makeExpense({ date: at(5), amount: 4000 })],
     payments: [makePayment({ date: at(5), amount: 30_000 })],
+    // A unit of the owner's sale back on the day, 10 000 handed back.
+    returns: [
+      SaleReturn.create({
+        id: 'r1',
+        date: at(5),
+        saleId: 'c',
+        productId: 'p',
+        productName: 'Non',
+        quantity: 1,
+        value: 10_000,
+        costPrice: 6000,
+        cashRefunded: 10_000,
+        fromTill: 10_000,
+      }),
+    ],
   });
 
   it('counts each seller of the period, discounts taken off revenue and profit, the best seller first', () => {
@@ -70,6 +85,9 @@ describe('seller figures', () => {
     const figures = reportFigures(sellerView(data, 'e7'), MARCH_5);
     expect(figures).toMatchObject({ income: 47_000, expenses: 0, profit: 17_000, customerDebt: 70_000 });
     expect(figures.payments).toEqual([]);
+    expect(figures.returns).toEqual([]);
+    // The return is the owner's sale's: counted under the owner, and in the whole shop's report.
+    expect(reportFigures(sellerView(data, 'owner'), MARCH_5).breakdown.refunds).toBe(10_000);
     expect(reportFigures(data, MARCH_5).profit).toBe(20_000 + 17_000 + 4000 - 4000);
   });
 });

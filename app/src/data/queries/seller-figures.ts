@@ -49,14 +49,15 @@ export function sellerFigures(data: AppData, period: ReportPeriod): SellerFigure
 }
 
 /**
- * The shop's data as one seller's report sees it: only that seller's sales. Expenses, debt payments
- * and purchases are the shop's, made by nobody's sale, so they are left out of a seller's figures;
- * what customers owe is the shop's whatever the filter, and stays.
+ * The shop's data as one seller's report sees it: only that seller's sales and the returns of them.
+ * Expenses, debt payments and purchases are the shop's, made by nobody's sale, so they are left out
+ * of a seller's figures; what customers owe is the shop's whatever the filter, and stays.
  */
 export function sellerView(data: AppData, sellerId: string): AppData {
   const sales = new Map([...data.sales].filter(([, sale]) => sellerIdOf(sale) === sellerId));
   return AppDataCodec.copyWith(data, {
     sales,
+    returns: new Map([...data.returns].filter(([, taken]) => sales.has(taken.saleId))),
     expenses: new Map(),
     payments: new Map(),
     credits: new Map(),

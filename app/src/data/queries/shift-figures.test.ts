@@ -7,7 +7,7 @@ import {
   makeSaleItem,
 } from '../../../../test-support/records';
 import { DateTime, type Sale } from '../models';
-import { bookShiftRefund, closeShift, moveCash, openShift } from '../operations';
+import { closeShift, moveCash, openShift, returnProduct } from '../operations';
 import { periodOfDays } from '../report-date-range';
 import { openShiftOf, shiftFigures, shiftsInPeriod } from './shift-figures';
 
@@ -39,9 +39,8 @@ describe('a cash shift', () => {
       moveCash(d, { shiftId: 'sh1', kind: 'kirim', amount: 50_000, reason: 'Mayda pul' }, ctx(1)),
     (d: typeof opened) =>
       moveCash(d, { shiftId: 'sh1', kind: 'chiqim', amount: 20_000, reason: 'Bozor' }, ctx(2)),
-    (d: typeof opened) => bookShiftRefund(d, { shiftId: 'sh1', amount: 7000 }),
   ].reduce((d, step) => step(d), opened);
-  const data = makeAppData({
+  const sales = makeAppData({
     cashShifts: [...busy.cashShifts.values()],
     sales: [
       sold('cash', 'naqd', 40_000),
@@ -60,8 +59,22 @@ describe('a cash shift', () => {
       makePayment({ id: 'p3', amount: 1_000_000, paymentMethod: 'naqd', shiftId: null }),
     ],
   });
+  const taken = (saleId: string, shiftId: string) => (d: typeof sales) =>
+    returnProduct(
+      d,
+      { saleId, productId: makeSaleItem().productId, quantity: 1, shiftId },
+      { now: ctx(5).now, newId: () => `r-${saleId}` },
+    );
+  const data = [
+    // A sale from before the shift, its cash handed back from this drawer.
+    taken('elsewhere', 'sh1'),
+    // Back to the card, not out of the drawer.
+    taken('card', 'sh1'),
+    // The shift's own sale, taken back at another drawer: this shift took its cash all the same.
+    taken('cash', 'sh0'),
+  ].reduce((d, step) => step(d), sales);
 
-  it('expects the opening cash, plus cash sales and cash debt payments, less refunds, plus cash in, less cash out', () => {
+  it('expects the opening cash, plus cash sales and cash debt payments, less the cash its returns handed back, plus cash in, less cash out', () => {
     const shift = openShiftOf(data.cashShifts, 'dev-a');
     expect(shift?.id).toBe('sh1');
     expect(shiftFigures(data, shift as NonNullable<typeof shift>)).toEqual({
@@ -72,11 +85,11 @@ describe('a cash shift', () => {
       creditAtTill: 15_000,
       debtPaymentsCash: 12_000,
       debtPaymentsCard: 8000,
-      cashRefunds: 7000,
+      cashRefunds: 99_000,
       cashIn: 50_000,
       cashOut: 20_000,
       discounts: 2000,
-      expectedCash: 100_000 + 68_000 + 15_000 + 12_000 - 7000 + 50_000 - 20_000,
+      expectedCash: 100_000 + 68_000 + 15_000 + 12_000 - 99_000 + 50_000 - 20_000,
     });
   });
 

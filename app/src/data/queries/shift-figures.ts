@@ -1,8 +1,8 @@
 import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
 import { saleDiscountTotal } from '../discounts';
-import type { AppData, CashShift, Sale } from '../models';
+import type { AppData, CashShift } from '../models';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
-import { paidAtTill } from './report-figures';
+import { paidAtTillWhenSold, returnsBySale } from './report-figures';
 
 export const CASH_IN = 'kirim';
 export const CASH_OUT = 'chiqim';
@@ -55,22 +55,16 @@ export function openShiftOf(
 }
 
 /**
- * Cash handed back from the drawer for returned goods during the shift. The shift's own sales count
- * at what they are paid now, which a return lowers, so only the returns of sales from before the
- * shift are booked on the shift itself. Once returns are records of their own, dated and naming the
- * shift, this is where they are summed instead.
+ * Cash handed back from the drawer for the returns taken during the shift, whichever shift sold the
+ * goods. A card sale's money goes back to the card, not out of the drawer.
  */
-export function shiftCashRefunds(_data: AppData, shift: CashShift): number {
-  return shift.cashRefunds;
-}
-
-/**
- * The cash a return took out of the drawer: what the sale's paid amount fell by, but nothing for a
- * card sale, whose money goes back to the card.
- */
-export function drawerRefund(before: Sale, after: Sale | undefined): number {
-  if (!after || before.paymentMethod === CARD) return 0;
-  return Math.max(0, before.paidAmount - after.paidAmount);
+export function shiftCashRefunds(data: AppData, shift: CashShift): number {
+  let refunds = 0;
+  for (const taken of data.returns.values()) {
+    if (taken.shiftId !== shift.id) continue;
+    if (data.sales.get(taken.saleId)?.paymentMethod !== CARD) refunds += taken.cashRefunded;
+  }
+  return refunds;
 }
 
 export function shiftFigures(data: AppData, shift: CashShift): ShiftFigures {
@@ -79,11 +73,14 @@ export function shiftFigures(data: AppData, shift: CashShift): ShiftFigures {
   let cardSales = 0;
   let creditAtTill = 0;
   let discounts = 0;
+  const bySale = returnsBySale(data.returns);
   for (const sale of data.sales.values()) {
     if (sale.shiftId !== shift.id) continue;
     salesCount += 1;
     discounts += saleDiscountTotal(sale);
-    const paid = paidAtTill(sale);
+    // What the till took when the sale was made: the money its returns handed back is counted by
+    // the shift each return was taken in.
+    const paid = paidAtTillWhenSold(sale, bySale.get(sale.id));
     if (sale.paymentMethod === CASH) cashSales += paid;
     else if (sale.paymentMethod === CARD) cardSales += paid;
     else if (sale.paymentMethod === CREDIT) creditAtTill += paid;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../../test-support/app-render';
 import { type HttpResponse, type RecordedRequest, TimeoutError } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
+import { AppSettings } from '../../services/settings';
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 const answer =
@@ -252,5 +253,23 @@ describe('the start-up login screen', () => {
     // The refusal text belongs to the form that sent the request.
     expect(await screen.findByRole('alert')).toHaveTextContent("Telefon yoki parol noto'g'ri");
     expect(button('PIN bilan kirish')).toBeEnabled();
+  });
+
+  it("tells once that the shop's owner ended this device's session", async () => {
+    const platform = createFakePlatform();
+    const { services, router } = renderApp({
+      platform,
+      path: '/',
+      settings: new AppSettings({ cloudOwnerId: '15', deviceToken: 'mob_t' }),
+    });
+    await act(() => services.account.asSyncSettings().cloudLogout(false, 'revoked'));
+    const text = "Do'kon egasi bu qurilmaning sessiyasini yakunladi. Davom etish uchun qaytadan kiring.";
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(router.state.location.pathname).toBe('/app-login');
+
+    // Told: the login screen opened again later has nothing more to say.
+    expect(services.account.signOutNotice()).toBeNull();
+    await user().click(tab('Xodim'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

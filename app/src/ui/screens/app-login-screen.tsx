@@ -5,10 +5,11 @@ import Person from '@mui/icons-material/Person';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box, Stack, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SignInRules } from '../../services/cloud-account';
 import { START_UP_SIGN_IN_TIMEOUT_MS } from '../../services/sign-in';
+import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
 import { AnimatedBlob } from '../widgets/animated-blob';
 import { BenefitRow } from '../widgets/benefit-row';
@@ -21,6 +22,8 @@ import { useSignIn } from '../widgets/use-sign-in';
 export type LoginMode = 'owner' | 'employee';
 
 const CONNECTION_TEXT = "Server bilan bog'lanib bo'lmadi. Internet tekshiring.";
+export const REVOKED_TEXT =
+  "Do'kon egasi bu qurilmaning sessiyasini yakunladi. Davom etish uchun qaytadan kiring.";
 
 const ownerRules: SignInRules = {
   timeoutMs: START_UP_SIGN_IN_TIMEOUT_MS,
@@ -44,7 +47,7 @@ const amber = colors.tertiary;
 const FORM_AREA_ID = 'app-login-form';
 
 const MODE_TABS: readonly ChoiceTab<LoginMode>[] = [
-  { value: 'owner', label: 'Kirish', icon: <Person />, accent: colors.primary },
+  { value: 'owner', label: 'Kirish', icon: <Person />, accent: colors.primaryText },
   { value: 'employee', label: 'Xodim', icon: <BadgeIcon />, accent: amber },
 ];
 
@@ -59,7 +62,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The start-up login screen: the owner signs in by phone and password, an employee by the owner's phone and a PIN. */
 export function AppLoginScreen() {
   const navigate = useNavigate();
-  const { loading, message, setMessage, submit, shown } = useSignIn();
+  const { account } = useServices();
+  // Read once as the screen opens after a sign-out the user did not ask for, then forgotten, so
+  // the screen opened again later does not repeat it.
+  const [notice] = useState(() => account.signOutNotice());
+  useEffect(() => {
+    if (notice) account.forgetSignOutNotice();
+  }, [account, notice]);
+  const { loading, message, setMessage, submit, shown } = useSignIn(
+    notice === 'revoked' ? REVOKED_TEXT : null,
+  );
   const [mode, setMode] = useState<LoginMode>('owner');
   // Bumped on every tap of a mode tab, so the entrance animation replays each time.
   const [entrance, setEntrance] = useState(0);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   customer,
@@ -11,9 +11,11 @@ import {
 } from '../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
-import { type AppData, Customer, DateTime } from '../../data/models';
+import { AppData, Customer, DateTime } from '../../data/models';
 import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
+import { PAYMENT_REFUSED_TEXT } from '../widgets/pay-debt-dialog';
+import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT } from '../widgets/return-product-dialog';
 import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
 
 const ali = makeCustomer({
@@ -83,7 +85,7 @@ describe('customers screen', () => {
   });
 
   it.each([
-    ['owes the shop', 150_000, true, colors.error],
+    ['owes the shop', 150_000, true, colors.errorText],
     ['owes nothing', 0, false, colors.success],
     ['was paid too much', -200, false, colors.success],
   ])(
@@ -214,6 +216,19 @@ describe('customers screen', () => {
     expect(messages()).toEqual([]);
   });
 
+  it('a payment the store did not take (the customer was removed meanwhile) is told in red, and the dialog stays', async () => {
+    const { user, stored, holders } = showCustomers(shop({ customers: [ali], sales: [olderCredit] }));
+    const details = await openDetails(user, 'Ali');
+    await user.click(within(details).getByRole('button', { name: "Qarzni to'lash" }));
+    const pay = dialog("Qarzni to'lash");
+    const store = holders.store.get();
+    await act(() => store.saveData(AppData.copyWith(store.data, { customers: new Map() })));
+    await user.click(within(pay).getByRole('button', { name: "To'lash" }));
+    expect(await screen.findByText(PAYMENT_REFUSED_TEXT)).toBeInTheDocument();
+    expect(dialog("Qarzni to'lash")).toBeInTheDocument();
+    expect(stored().payments.size).toBe(0);
+  });
+
   it('from the details: the whole debt offered, paid against the oldest credit sale first', async () => {
     const { user, stored } = showCustomers(shop({ customers: [ali], sales: [newerCredit, olderCredit] }));
     const details = await openDetails(user, 'Ali');
@@ -321,8 +336,17 @@ describe('customers screen', () => {
     expect(stored().sales.get('s-old')).toMatchObject({ remainingAmount: 60_000, paidAmount: 40_000 });
     expect(stored().sales.get('s-new')?.remainingAmount).toBe(50_000);
     expect(stored().payments.get('1741147620000')).toMatchObject({ saleId: 's-old', amount: 40_000 });
-    // The history keeps the figures it opened with until it is opened again.
-    expect(within(older).getByText('Qolgan qarz:').nextSibling).toHaveTextContent("100000 so'm");
+    // The history follows the store: the card shows what is left, and paying again offers only that.
+    const olderNow = () => within(panel()).getAllByRole('article')[1];
+    expect(within(olderNow()).getByText('Qolgan qarz:').nextSibling).toHaveTextContent("60000 so'm");
+    await user.click(within(olderNow()).getByRole('button', { name: "Ushbu nasiyani to'lash" }));
+    expect(within(dialog("Qarzni to'lash")).getByRole('textbox', { name: "To'lov summasi" })).toHaveValue(
+      '60000',
+    );
+    await user.click(within(dialog("Qarzni to'lash")).getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: "Qarzni to'lash" })).not.toBeInTheDocument(),
+    );
     await user.click(within(history).getByRole('button', { name: 'Yopish' }));
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Ali - Tarix' })).not.toBeInTheDocument(),
@@ -353,6 +377,62 @@ describe('customers screen', () => {
     );
     await waitFor(() => expect(stored().sales.get('s-old')?.items[0].quantity).toBe(3));
     expect(stored().products.get('p1')?.quantity).toBe(4);
+  });
+
+  describe('history: taking back the last loaf of a sale', () => {
+    const lastLoaf = makeSale({
+      ...olderCredit,
+      items: [
+        makeSaleItem({ productId: 'p1', productName: 'Non', quantity: 1, price: 20_000, total: 20_000 }),
+      ],
+      totalAmount: 20_000,
+      remainingAmount: 20_000,
+    });
+    async function returnDialogOfLastLoaf() {
+      const kit = showCustomers(
+        shop({ customers: [ali], products: [makeProduct({ id: 'p1', quantity: 2 })], sales: [lastLoaf] }),
+      );
+      const history = await openHistory(kit.user, 'Ali');
+      await kit.user.click(within(history).getByRole('button', { expanded: false }));
+      const openReturn = async () => {
+        // Found once a dialog closed before has let go of the history beneath it.
+        await kit.user.click(
+          await within(history).findByRole('button', { name: 'Mahsulotni qaytarib olish' }),
+        );
+        const returning = dialog('Mahsulotni qaytarish');
+        await kit.user.click(within(returning).getByRole('combobox', { name: 'Mahsulotni tanlang' }));
+        return returning;
+      };
+      return { ...kit, history, openReturn };
+    }
+
+    it('offers it no more once it is back', async () => {
+      const { user, history, openReturn, stored } = await returnDialogOfLastLoaf();
+      const returning = await openReturn();
+      await user.click(screen.getByRole('option', { name: 'Non (1 dona)' }));
+      await user.click(within(returning).getByRole('button', { name: 'Qaytarish' }));
+      expect(await screen.findByText(RETURN_DONE_TEXT)).toBeInTheDocument();
+      expect(stored().sales.get('s-old')?.items).toEqual([]);
+      await waitFor(() => expect(within(history).queryByText(/Non x1/)).not.toBeInTheDocument());
+      await openReturn();
+      expect(screen.queryAllByRole('option')).toEqual([]);
+    });
+
+    it('says in red, never as done, that a return the store refused was not made', async () => {
+      const { user, openReturn, stored, holders } = await returnDialogOfLastLoaf();
+      const returning = await openReturn();
+      await user.click(screen.getByRole('option', { name: 'Non (1 dona)' }));
+      await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+      // Two taps race for the last loaf: the store takes the first and refuses the second.
+      const other = holders.store.get().returnProduct({ saleId: 's-old', productId: 'p1', quantity: 1 });
+      fireEvent.click(within(returning).getByRole('button', { name: 'Qaytarish' }));
+      await other;
+      const refusal = await screen.findByText(RETURN_REFUSED_TEXT);
+      expect(refusal.closest('.MuiSnackbarContent-root, [role="alert"], [role="status"]')).not.toBeNull();
+      expect(screen.queryByText(RETURN_DONE_TEXT)).not.toBeInTheDocument();
+      expect(stored().products.get('p1')?.quantity).toBe(3);
+      expect(stored().returns.size).toBe(1);
+    });
   });
 
   it('history of a customer with no sales and no payments: three empty tabs', async () => {

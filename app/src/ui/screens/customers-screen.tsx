@@ -8,8 +8,10 @@ import { Box, Fab, IconButton, Stack } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { type Customer, DateTime, type Sale } from '../../data/models';
 import { customerHistory } from '../../data/queries/money-owed';
+import { shopDetailsOf } from '../../data/queries/shop-details';
 import { may } from '../../data/roles';
-import { debtStatementText, STATEMENT_SHARE_SUBJECT } from '../../services/debt-statement';
+import { debtStatementText, statementShareSubject } from '../../services/debt-statement';
+import { shopHeading } from '../../services/shop-heading';
 import { usePlatform } from '../../shell/platform-context';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
@@ -51,8 +53,7 @@ export function CustomersScreen() {
     {
       label: 'Tarix',
       icon: <History />,
-      // Read once: the history shows the figures of this moment until it is opened again.
-      onClick: () => setHistory({ customer, history: customerHistory(store.data, customer.id) }),
+      onClick: () => setHistory({ customer }),
     },
     {
       label: STATEMENT_TEXTS.send,
@@ -61,8 +62,10 @@ export function CustomersScreen() {
       onClick: () => {
         const { openSales, payments } = customerHistory(store.data, customer.id);
         const current = store.data.customers.get(customer.id) ?? customer;
-        const text = debtStatementText({ customer: current, openSales, payments, now: DateTime.now(clock) });
-        void shareText(STATEMENT_SHARE_SUBJECT, text, STATEMENT_TEXTS);
+        const shop = shopHeading(shopDetailsOf(store.data));
+        const now = DateTime.now(clock);
+        const text = debtStatementText({ customer: current, openSales, payments, now, shop });
+        void shareText(statementShareSubject(shop), text, STATEMENT_TEXTS);
       },
     },
     // The owner's alone: the credit limit decides what the till lets a customer owe.

@@ -95,7 +95,7 @@ const ExpenseCard = memo(function ExpenseCard({
   return (
     <Card component="article" sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TintedPill color={colors.primary}>
+        <TintedPill color={colors.primaryText}>
           <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
             {expense.category}
           </Box>
@@ -106,7 +106,7 @@ const ExpenseCard = memo(function ExpenseCard({
             textAlign: 'right',
             fontSize: 18,
             fontWeight: 700,
-            color: 'error.main',
+            color: 'error.light',
             overflowWrap: 'anywhere',
           }}
         >

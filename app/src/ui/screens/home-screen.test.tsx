@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeCustomer, makeProduct } from '../../../../test-support/records';
+import { makeCustomer, makeProduct, makeSale, makeSaleItem } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
@@ -137,36 +137,58 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['no connection', { kind: 'offline' } as const, "Sinxronlab bo'lmadi: internet aloqasi yo'q"],
+    ['no network on the device', { kind: 'offline' } as const, false, "Internet aloqasi yo'q"],
+    [
+      'no answer from the service',
+      { kind: 'offline' } as const,
+      true,
+      "Server javob bermadi, keyinroq yana urinib ko'ramiz",
+    ],
     [
       'a status 500',
       { kind: 'status', status: 500 } as const,
-      "Sinxronlab bo'lmadi: server xatosi (server javobi 500)",
+      true,
+      "Server javob bermadi, keyinroq yana urinib ko'ramiz",
     ],
-  ])('shows the refresh in progress, then on %s keeps the shop and says so', async (_, failure, text) => {
-    const { user, sync } = home(shop([non], [5_000]));
-    await screen.findAllByRole('listitem');
-    sync.holdRefresh = true;
-    sync.syncFailure = new CloudError('Error syncing data: Exception: Failed to fetch', failure);
-    await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
-    expect(screen.getAllByText('Yuklanmoqda...')).toHaveLength(2);
+  ])(
+    'keeps the shop on the screen during a refresh, then on %s says which side failed',
+    async (_, failure, online, text) => {
+      const { user, sync, platform } = home(shop([non], [5_000]));
+      await screen.findAllByRole('listitem');
+      platform.connectivity.online = online;
+      sync.holdRefresh = true;
+      sync.syncFailure = new CloudError('Error syncing data: Exception: Failed to fetch', failure);
+      await user.click(screen.getByRole('button', { name: 'Sinxronlash' }));
+      const button = screen.getByRole('button', { name: 'Sinxronlash' });
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByText('Yuklanmoqda...')).not.toBeInTheDocument();
+      expect(shownNames()).toEqual(['non']);
+      expect(figure('Mahsulot').getByText('1')).toBeInTheDocument();
+      expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
 
-    await act(async () => sync.finish());
-    expect(await screen.findByRole('status')).toHaveTextContent(text);
-    expect(shownNames()).toEqual(['non']);
-    expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
-    expect(screen.getByText('1 mahsulot · 1 mijoz')).toBeInTheDocument();
-    expect(screen.queryByText(/Exception/)).not.toBeInTheDocument();
-    expect(sync.manualRuns).toBe(1);
-  });
+      await act(async () => sync.finish());
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: 'Sinxronlash' })).toHaveAttribute('aria-busy', 'false');
+      expect(shownNames()).toEqual(['non']);
+      expect(figure("Qarz (so'm)").getByText('5k')).toBeInTheDocument();
+      expect(screen.getByText('1 mahsulot · 1 mijoz')).toBeInTheDocument();
+      expect(screen.queryByText(/Exception/)).not.toBeInTheDocument();
+      expect(sync.manualRuns).toBe(1);
+    },
+  );
 
-  it('counts in the top bar the changes the service has not acknowledged, and hides the count at none', async () => {
+  it('counts in the top bar the operations the service has not acknowledged, and hides the count at none', async () => {
     const { holders } = home(shop([non, suv]));
     await screen.findAllByRole('listitem');
     const mark = () => screen.queryByRole('img', { name: /^Yuborilmagan o'zgarishlar/ });
     expect(mark()).not.toBeInTheDocument();
-    await act(() => holders.store.get().deleteProduct('p1'));
+    // A sale changes the sale and the product's stock: one operation all the same.
+    const sold = makeSaleItem({ productId: 'p2', productName: 'Suv', quantity: 1, price: 1_000_000 });
+    await act(() => holders.store.get().completeSale(makeSale({ id: 's1', items: [sold] })));
     expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 1");
+    await act(() => holders.store.get().deleteProduct('p1'));
+    expect(mark()).toHaveAccessibleName("Yuborilmagan o'zgarishlar: 2");
   });
 
   it('puts a scanned code in the search and keeps the query while another screen is open', async () => {
@@ -184,6 +206,7 @@ describe('home dashboard', () => {
 });
 
 describe('the drawer', () => {
+  // The open drawer is a dialog named "Menyu"; the entries in it are the navigation of that name.
   const menuLabels = () =>
     within(screen.getByRole('navigation', { name: 'Menyu' }))
       .getAllByRole('button')
@@ -192,7 +215,7 @@ describe('the drawer', () => {
   it('offers an owner every screen, and opens the chosen one', async () => {
     const { user, router } = home(AppData.empty(), new AppSettings({ cloudOwnerId: '15' }));
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('👑')).toBeInTheDocument();
     expect(drawer.getByText('Savdo boshqaruv tizimi')).toBeInTheDocument();
     expect(drawer.getByText(/v1\.0\.0/)).toBeInTheDocument();
@@ -205,6 +228,7 @@ describe('the drawer', () => {
       'Sotuvlar tarixi',
       'Xarajatlar',
       'Hisobotlar',
+      'Katalog importi',
       'Sozlamalar',
     ]);
     await user.click(drawer.getByRole('button', { name: 'Xarajatlar' }));
@@ -219,13 +243,13 @@ describe('the drawer', () => {
     expect(screen.getByRole('button', { name: 'Tarix' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Hisobot' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('👤')).toBeInTheDocument();
     expect(drawer.getAllByText('Xodim')).toHaveLength(2);
     expect(menuLabels()).toEqual(['Bosh sahifa', 'Sotuv', 'Mijozlar', 'Nasiyalar', 'Sozlamalar']);
 
     await user.click(drawer.getByRole('button', { name: 'Bosh sahifa' }));
-    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menyu' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menyu' })).not.toBeInTheDocument());
     expect(router.state.location.pathname).toBe('/');
   });
 
@@ -235,7 +259,7 @@ describe('the drawer', () => {
       new AppSettings({ cloudEmployeeId: 'e1', cloudRole: 'employee', cloudEmployeeName: 'Dilshod' }),
     );
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    const drawer = within(screen.getByRole('navigation', { name: 'Menyu' }));
+    const drawer = within(screen.getByRole('dialog', { name: 'Menyu' }));
     expect(drawer.getByText('Dilshod')).toBeInTheDocument();
     expect(drawer.getByText('Xodim')).toBeInTheDocument();
   });

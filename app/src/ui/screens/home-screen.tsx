@@ -19,8 +19,9 @@ import { refreshFailureText } from '../../services/refresh-failure';
 import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar } from '../../shell/message-bar';
 import { productEditorPath } from '../../shell/paths';
+import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
-import { colors, sectionColors, touchTarget } from '../../shell/theme';
+import { colors, sectionColors } from '../../shell/theme';
 import { useAppDataStore, useCart, useDataPart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
@@ -112,7 +113,7 @@ const CatalogueHeading = memo(function CatalogueHeading({ onAdd }: { onAdd: () =
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Heading>📦 Mahsulotlar</Heading>
-      <Button size="small" startIcon={<Add />} onClick={onAdd} sx={touchTarget}>
+      <Button size="small" startIcon={<Add />} onClick={onAdd}>
         Qo'shish
       </Button>
     </Box>
@@ -143,6 +144,7 @@ export function HomeScreen() {
   const settings = useSettings();
   const cashShifts = useDataPart(tillRulesOf).cashShifts;
   const messages = useMessageBar();
+  const { connectivity } = useServices().platform;
   const search = useKeptState('home-search', '');
   const setQuery = search.set;
   const query = search.value;
@@ -153,9 +155,10 @@ export function HomeScreen() {
 
   const state = store.state;
   const unsent = useUnsentCount();
-  // While the history is still being read the catalogue is already there, and it is all this screen shows.
-  const data =
-    state.kind === 'data' ? state.data : state.kind === 'loading' ? (state.catalogue ?? null) : null;
+  // While the history is still being read the catalogue is already there, and it is all this screen
+  // shows; during a manual refresh the shop stays on the screen as it is held.
+  const data = state.data ?? (state.kind === 'loading' ? (state.catalogue ?? null) : null);
+  const refreshing = state.kind === 'loading' && state.data !== null;
   const figures = useMemo(() => (data ? shopFigures(data) : NO_FIGURES), [data]);
   // Keyed by the catalogue itself: the history read after it, or a new expense, leaves the index as it is.
   const products = data?.products;
@@ -173,9 +176,11 @@ export function HomeScreen() {
   const sync = useCallback(() => {
     // A failed refresh leaves the shop on the screen as it is stored and says what went wrong.
     void store.syncWithServer().then((result) => {
-      if (!result.ok) messages.show({ text: refreshFailureText(result.error), tone: 'error' });
+      if (!result.ok) {
+        messages.show({ text: refreshFailureText(result.error, connectivity.isOnline()), tone: 'error' });
+      }
     });
-  }, [store, messages]);
+  }, [store, messages, connectivity]);
   const scan = useCallback(() => {
     // The home screen is gone while the scanner is shown; the kept query takes the code meanwhile.
     void pushForResult<string>(navigate, '/scan').then((code) => {
@@ -211,6 +216,7 @@ export function HomeScreen() {
         subtitle={subtitle}
         cartLines={cart.lines.length}
         unsent={unsent}
+        syncing={refreshing}
         onMenu={openMenu}
         onCart={openSales}
         onSync={sync}

@@ -189,7 +189,7 @@ describe('reports', () => {
     expect((await screen.findByText(/^Davr:/)).textContent).toBe('Davr: 5.3.2025 - 5.3.2025');
   });
 
-  it("hands the period's records over as five CSV files, and says how they went", async () => {
+  it("hands the period's records over as CSV files, and says how they went", async () => {
     const { user, platform } = reports();
     await user.click(await screen.findByRole('button', { name: 'Eksport (CSV)' }));
     expect(await screen.findByText('Hisobot fayllari ulashildi')).toBeInTheDocument();
@@ -197,8 +197,12 @@ describe('reports', () => {
     expect(shared.subject).toBe('Hisobot 5.3.2025 - 5.3.2025');
     expect(shared.files.map((file) => [file.name, file.type, file.text.split('\r\n').length - 2])).toEqual([
       ['sotuvlar_2025-03-05.csv', 'text/csv', 2],
+      ['sotuv-qatorlari_2025-03-05.csv', 'text/csv', 2],
+      ['qaytarishlar_2025-03-05.csv', 'text/csv', 0],
       ['xarajatlar_2025-03-05.csv', 'text/csv', 1],
       ['qarz-tolovlari_2025-03-05.csv', 'text/csv', 1],
+      ['nasiya-xaridlar_2025-03-05.csv', 'text/csv', 1],
+      ['mijoz-qarzlari_2025-03-05.csv', 'text/csv', 0],
       ['sotuvchilar_2025-03-05.csv', 'text/csv', 1],
       ['smenalar_2025-03-05.csv', 'text/csv', 0],
     ]);
@@ -214,7 +218,7 @@ describe('reports', () => {
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Eksport (CSV)' }));
     expect(platform.share.sharedFiles).toHaveLength(3);
-    expect(platform.files.saved).toHaveLength(5);
+    expect(platform.files.saved).toHaveLength(shared.files.length);
   });
 
   it('refuses to export an empty period, and anything while no data is loaded', async () => {

@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentInd from '@mui/icons-material/AssignmentInd';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import CreditCard from '@mui/icons-material/CreditCard';
 import DateRange from '@mui/icons-material/DateRange';
@@ -34,7 +35,7 @@ import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { usePlatform } from '../../shell/platform-context';
-import { colors, touchTarget } from '../../shell/theme';
+import { colors } from '../../shell/theme';
 import { useStoreState } from '../../shell/use-app-data';
 import { DateRangeDialog } from '../widgets/date-range-dialog';
 import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
@@ -114,7 +115,7 @@ export function ReportsScreen() {
           <Typography sx={{ flex: 1, minWidth: 'max-content' }}>
             Davr: <b>{periodText(period)}</b>
           </Typography>
-          <Button variant="outlined" startIcon={<FileDownload />} onClick={exportPeriod} sx={touchTarget}>
+          <Button variant="outlined" startIcon={<FileDownload />} onClick={exportPeriod}>
             {REPORT_TEXTS.export}
           </Button>
         </Box>
@@ -177,8 +178,14 @@ function breakdownRows({ breakdown }: ReportFigures): Figure[] {
     { label: "Nasiyadan tushum (boshlang'ich)", amount: breakdown.creditAtTill, icon: AccessTime },
     { label: "Qarz to'lovlari (Naqd)", amount: breakdown.debtPaymentsCash, icon: Payments },
     { label: "Qarz to'lovlari (Plastik)", amount: breakdown.debtPaymentsCard, icon: Payments },
+    // Money handed back for returns leaves the till on the return's day, and the income with it.
+    ...(breakdown.refunds === 0
+      ? []
+      : [{ label: REFUNDS_LABEL, amount: -breakdown.refunds, icon: AssignmentReturn }]),
   ];
 }
+
+export const REFUNDS_LABEL = 'Qaytarilgan pul';
 
 /** The summary cards two to a row; the last one alone keeps to the left half. */
 function Summary({ figures, discounts }: { figures: ReportFigures; discounts: number }) {

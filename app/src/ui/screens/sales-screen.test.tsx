@@ -400,6 +400,24 @@ describe('sales screen: credit refusals', () => {
     await user.click(finish());
     await waitFor(() => expect(sales()).toHaveLength(1));
   });
+
+  it("drops an earlier tap's refusal bar once the next tap's sale succeeds", async () => {
+    const { user, sales } = sell();
+    await addByCode(user, 'p1');
+    await user.click(screen.getByRole('button', { name: 'Nasiya' }));
+    await user.click(finish());
+    expect(await screen.findByRole('status')).toHaveTextContent('Iltimos, mijozni tanlang!');
+
+    await user.click(screen.getByRole('button', { name: 'Naqd' }));
+    await user.click(finish());
+    await waitFor(() => expect(sales()).toHaveLength(1));
+    expect(await screen.findByRole('status')).toHaveTextContent('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(screen.queryByText('Iltimos, mijozni tanlang!')).not.toBeInTheDocument();
+    // Nor does it come back once the success bar is gone.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
+    expect(screen.queryByText('Iltimos, mijozni tanlang!')).not.toBeInTheDocument();
+  });
 });
 
 describe('sales screen: filling the cart', () => {
@@ -546,7 +564,8 @@ describe('sales screen: receipts and layouts', () => {
     });
     const { user } = sell({ products: [non, suv, low] });
     const catalogue = await screen.findByRole('list', { name: 'Katalog' });
-    const tile = (name: string) => within(catalogue).getByRole('button', { name });
+    // A tile is named by all it shows: the name first, then the price and the stock.
+    const tile = (name: string) => within(catalogue).getByRole('button', { name: new RegExp(`^${name} `) });
     expect(await within(catalogue).findAllByRole('listitem')).toHaveLength(3);
     expect(tile('Suv')).toBeDisabled();
     fireEvent.click(tile('Suv'));

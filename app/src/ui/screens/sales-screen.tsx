@@ -44,7 +44,7 @@ import { useKeptState } from '../../shell/kept-state';
 import { useMessageBar, useMessageBarClearance } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
-import { touchTarget } from '../../shell/theme';
+import { PRIMARY_ACTION_HEIGHT } from '../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
 import { useOpenShift } from '../../shell/use-open-shift';
 import { useSettings } from '../../shell/use-settings';
@@ -64,6 +64,8 @@ const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
 export const NO_SHIFT_TEXT = 'Avval kassa smenasini oching: Menyu → Kassa smenasi';
+/** Every outcome of "Savdoni yakunlash" is about this, so the latest replaces a refusal of an earlier tap. */
+const SALE = 'sale';
 
 const WHOLESALE_TEXTS = {
   label: 'Optom (ulgurji) savdo',
@@ -145,12 +147,12 @@ const CodeRow = memo(function CodeRow({
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <CodeField value={code} onChange={onCode} onSubmit={onSubmit} />
       <Tooltip title="Skanerlash">
-        <IconButton aria-label="Skanerlash" onClick={onScan} color="primary" sx={touchTarget}>
+        <IconButton aria-label="Skanerlash" onClick={onScan} color="primary">
           <CameraAlt />
         </IconButton>
       </Tooltip>
       <Tooltip title="Ombordan qidirish">
-        <IconButton aria-label="Ombordan qidirish" onClick={onOpenPicker} color="primary" sx={touchTarget}>
+        <IconButton aria-label="Ombordan qidirish" onClick={onOpenPicker} color="primary">
           <Inventory />
         </IconButton>
       </Tooltip>
@@ -459,12 +461,12 @@ export function SalesScreen() {
     const settlement = settle(method.value, paid.value, saleTotal);
     const refusal = creditRefusal(method.value, customer, settlement.remainingAmount);
     if (refusal) {
-      messages.show({ text: refusal, tone: 'error', durationMs: 4000 });
+      messages.show({ text: refusal, tone: 'error', durationMs: 4000, about: SALE });
       return;
     }
     // The store ignores a sale while it holds no data; saying "done" then would lose the sale.
     if (!store.acceptsChanges) {
-      messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      messages.show({ text: NOT_LOADED_TEXT, tone: 'error', about: SALE });
       return;
     }
     // Held, not yet gone, while the sale is stored: neither a second tap nor this screen opened again
@@ -486,9 +488,9 @@ export function SalesScreen() {
     let booked = false;
     try {
       booked = await store.completeSale(sale);
-      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
+      if (!booked) messages.show({ text: NOT_LOADED_TEXT, tone: 'error', about: SALE });
     } catch (error) {
-      messages.show({ text: shownError(error), tone: 'error' });
+      messages.show({ text: shownError(error), tone: 'error', about: SALE });
     } finally {
       // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
       cart.settleSale(booked);
@@ -501,7 +503,7 @@ export function SalesScreen() {
       paid.set('');
       discountEntry.set(null);
       method.set(CASH);
-      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000 });
+      if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000, about: SALE });
     }
   };
 
@@ -570,6 +572,7 @@ export function SalesScreen() {
           fullWidth
           disabled={lines.length === 0}
           onClick={() => void completeSale()}
+          sx={{ minHeight: PRIMARY_ACTION_HEIGHT }}
         >
           Savdoni yakunlash
         </Button>

@@ -6,15 +6,17 @@ import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../te
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedShop } from '../../../../test-support/stored-shop';
 import { AppError } from '../../data/app-error';
-import { AppData, decodeAppData, encodeAppData } from '../../data/models';
-import { TimeoutError } from '../../platform/http';
+import { AppData } from '../../data/models';
+import { type HttpResponse, TimeoutError } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import type { AppServices } from '../../services/app-services';
 import { buildTestPage } from '../../services/print';
 import { AppSettings, type SettingsFields } from '../../services/settings';
+import { RESTORE_TEXTS } from '../../services/shop-restore';
 import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
+import { SHOP_DETAILS_TEXTS } from '../widgets/shop-details-card';
 import { TILL_RULES_TEXTS } from '../widgets/till-rules-card';
-import { SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
+import { BACKUP_CARD_TEXTS, SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
 const PRINTER = { name: 'XP-58 Mini', address: 'serial:1' };
@@ -292,63 +294,144 @@ describe('the backup of the shop', () => {
     sales: [makeSale({ id: 's1' })],
     lastSync: 'v4.ab',
   });
-  const backup = (data: AppData, name = 'nusxa.json') =>
-    new File([encodeAppData(data)], name, { type: 'application/json' });
+  const RESTORED = 'v9.cd';
 
-  function renderWithShop() {
+  /** The service's restore address: it takes any file and names the restored version. */
+  /** The service's restore address, answering `answer` (or no connection at all, for 'offline'). */
+  function withRestoreService(
+    answer: HttpResponse | 'offline' = { status: 200, body: `{"success":true,"version":"${RESTORED}"}` },
+  ) {
+    const platform = createFakePlatform();
+    platform.http.respondWith(({ url }) => {
+      if (!url.endsWith('/api/shops/15/restore')) return { status: 404, body: '' };
+      if (answer === 'offline') throw new TypeError('Failed to fetch');
+      return answer;
+    });
+    return platform;
+  }
+
+  function renderWithShop(fields: Partial<SettingsFields> = OWNER, platform = withRestoreService()) {
     return renderScreens({
       data: shopData,
-      settings: new AppSettings(OWNER),
+      settings: new AppSettings(fields),
       screens: { '/settings': <SettingsScreen /> },
       path: '/settings',
       history: ['/'],
+      platform,
     });
   }
 
-  it('downloads the whole shop in its stored form, and puts it back after naming what it replaces', async () => {
+  const restoreRequests = (platform: FakePlatform) =>
+    platform.http.requests.filter((request) => request.url.endsWith('/restore'));
+
+  it('downloads the shop with its header, and restores it for the whole shop after naming the loss', async () => {
     const { user, platform, holders } = renderWithShop();
     await screen.findByText('2 mahsulot, 1 mijoz, 1 sotuv');
     await user.click(button("Ma'lumotlarni yuklab olish"));
     const [file] = platform.files.saved;
     expect(file.name).toMatch(/^dokon-malumotlari-\d{4}-\d\d-\d\d\.json$/);
     expect(file.type).toBe('application/json');
-    expect(AppData.equals(decodeAppData(file.text), shopData)).toBe(true);
+    const read = JSON.parse(file.text);
+    expect(read).toMatchObject({ app: 'zaf-rodor', format: 1, shop: '15', made: expect.any(String) });
+    expect(AppData.equals(AppData.fromJson(read.data), shopData)).toBe(true);
 
     // The shop changes, then the file puts it back as it was.
     await act(() => holders.store.get().deleteProduct('p1'));
     await user.upload(screen.getByLabelText('Nusxa fayli'), new File([file.text], file.name));
     const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
+    expect(dialog).toHaveTextContent(BACKUP_CARD_TEXTS.restoreWarning);
     expect(dialog).toHaveTextContent(
-      "Qurilmadagi ma'lumotlar almashtiriladi: 1 mahsulot, 1 mijoz, 1 sotuv. Fayldagisi: 2 mahsulot, 1 mijoz, 1 sotuv.",
+      'Hozir: 1 mahsulot, 1 mijoz, 1 sotuv. Fayldagisi: 2 mahsulot, 1 mijoz, 1 sotuv.',
     );
     await user.click(within(dialog).getByRole('button', { name: 'Tiklash' }));
-    expect(await messageBar("Ma'lumotlar fayldan tiklandi")).toBeInTheDocument();
+    expect(await messageBar("Do'kon ma'lumotlari nusxadan tiklandi")).toBeInTheDocument();
+    const [sent] = restoreRequests(platform);
+    expect(sent.headers).toMatchObject({ Authorization: 'Bearer mob_device', 'Content-Encoding': 'gzip' });
     const kept = await storedShop(platform.databases, '15');
-    expect(AppData.equals(kept.data, shopData)).toBe(true);
     expect([...kept.data.products.keys()]).toEqual(['p1', '17']);
-    // It never went through the outbox: the next refresh sends it whole.
-    expect(kept.meta).toMatchObject({ fullPushDue: true, version: 'v4.ab' });
+    // The device holds the restored version, sends nothing of its own, and takes the whole shop next.
+    expect(kept.meta).toMatchObject({ fullPushDue: false, fullPullDue: true, version: RESTORED });
     expect(kept.outbox.pending).toEqual({});
   });
 
+  it('restores an earlier backup that is the bare stored form', async () => {
+    const { user, platform } = renderWithShop();
+    await screen.findByText(/^2 mahsulot/);
+    const none = {};
+    const bare = JSON.stringify({
+      products: { p9: { id: 'p9', name: 'Guruch', price: 9000 } },
+      customers: none,
+      sales: none,
+      expenses: none,
+      suppliers: none,
+      warehouses: none,
+      payments: none,
+      credits: none,
+      lastSync: 'v2.ab',
+    });
+    await user.upload(screen.getByLabelText('Nusxa fayli'), new File([bare], 'eski.json'));
+    const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
+    await user.click(within(dialog).getByRole('button', { name: 'Tiklash' }));
+    expect(await messageBar("Do'kon ma'lumotlari nusxadan tiklandi")).toBeInTheDocument();
+    const kept = await storedShop(platform.databases, '15');
+    expect([...kept.data.products.keys()]).toEqual(['p9']);
+    expect(kept.data.sales.size).toBe(0);
+  });
+
+  const header = (shop: string, data: string) =>
+    `{"app":"zaf-rodor","format":1,"shop":"${shop}","made":"2025-03-05T04:07:00.000Z","data":${data}}`;
+  const bareShop =
+    '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{}}';
+
   it.each([
-    ['a file that is not JSON', 'salom'],
-    ['JSON that is not a shop', '{"products": {"p1": {"name": "Non"}}}'],
-  ])('changes nothing for %s and says why', async (_, text) => {
-    const { user, holders } = renderWithShop();
+    ['a file that is not JSON', 'salom', "Fayl o'qilmadi"],
+    ['a file cut short', header('15', bareShop).slice(0, 60), "Fayl o'qilmadi"],
+    ['JSON that is not a backup', '{"foo": 1}', 'nusxasi emas'],
+    ['JSON with some collections only', '{"products": {"p1": {"name": "Non"}}}', 'nusxasi emas'],
+    ['a backup of another shop', header('16', bareShop), "boshqa do'konniki"],
+  ])('changes nothing for %s and says why in Uzbek', async (_, text, reason) => {
+    const { user, holders, platform } = renderWithShop();
     await screen.findByText(/^2 mahsulot/);
     const before = holders.store.get().data;
     await user.upload(screen.getByLabelText('Nusxa fayli'), new File([text], 'x.json'));
-    expect(await messageBar(/^Fayl o'qilmadi, hech narsa o'zgarmadi: \S/)).toBeInTheDocument();
+    const shown = await messageBar(new RegExp(reason));
+    expect(shown).toHaveTextContent(/Hech narsa o'zgarmadi/);
+    expect(shown).not.toHaveTextContent(/JSON|Unexpected|token/);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(holders.store.get().data).toBe(before);
+    expect(restoreRequests(platform)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refuses the restore',
+      { status: 403, body: `{"success":false,"message":"Bu amal faqat do'kon egasiga ruxsat etilgan"}` },
+      "Bu amal faqat do'kon egasiga ruxsat etilgan",
+    ],
+    ['cannot be reached', 'offline' as const, RESTORE_TEXTS.offline],
+  ])('keeps the shop when the service %s, and says so in red', async (_, answer, said) => {
+    const { user, holders } = renderWithShop(OWNER, withRestoreService(answer));
+    await screen.findByText(/^2 mahsulot/);
+    const before = holders.store.get().data;
+    await user.upload(screen.getByLabelText('Nusxa fayli'), new File([header('15', bareShop)], 'x.json'));
+    const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
+    await user.click(within(dialog).getByRole('button', { name: 'Tiklash' }));
+    expect(await messageBar(said)).toBeInTheDocument();
+    expect(holders.store.get().data).toBe(before);
+  });
+
+  it('offers an employee neither the download nor the restore', async () => {
+    renderWithShop({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: '3' });
+    await screen.findByText('Tizim haqida');
+    expect(screen.queryByRole('button', { name: "Ma'lumotlarni yuklab olish" })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: "Ma'lumotlarni tiklash" })).not.toBeInTheDocument();
   });
 
   it('asks first, and keeps the shop when the answer is no', async () => {
     const { user, holders } = renderWithShop();
     await screen.findByText(/^2 mahsulot/);
     const before = holders.store.get().data;
-    await user.upload(screen.getByLabelText('Nusxa fayli'), backup(makeAppData()));
+    await user.upload(screen.getByLabelText('Nusxa fayli'), new File([header('15', bareShop)], 'x.json'));
     const dialog = await screen.findByRole('dialog', { name: "Ma'lumotlarni tiklash" });
     await user.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -590,5 +673,48 @@ describe("the owner's discount rules", () => {
   it('is not shown to an employee', () => {
     renderSettings({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: 'e7' });
     expect(rulesCard()).not.toBeInTheDocument();
+  });
+});
+
+describe("the shop's details", () => {
+  const shopCard = () => screen.queryByRole('region', { name: SHOP_DETAILS_TEXTS.title });
+
+  it('are set by the owner, kept in the shop, and head the test page', async () => {
+    const { user, platform, holders } = renderScreens({
+      data: makeAppData({ products: [makeProduct()] }),
+      settings: new AppSettings(WITH_PRINTER),
+      screens: { '/settings': <SettingsScreen /> },
+      path: '/settings',
+      history: ['/'],
+    });
+    makeReachable(platform);
+    await user.click(
+      within(shopCard() as HTMLElement).getByRole('button', { name: SHOP_DETAILS_TEXTS.edit }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: SHOP_DETAILS_TEXTS.title });
+    expect(within(dialog).getByText("Bo'sh qolsa: Xaridingiz uchun rahmat!")).toBeInTheDocument();
+    await user.type(within(dialog).getByLabelText(SHOP_DETAILS_TEXTS.name), 'Baraka');
+    await user.type(within(dialog).getByLabelText(SHOP_DETAILS_TEXTS.phone), '+998711234567');
+    await user.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+    expect(await messageBar(SHOP_DETAILS_TEXTS.saved)).toBeInTheDocument();
+    expect(within(shopCard() as HTMLElement).getByText('Baraka • +998711234567')).toBeInTheDocument();
+    const kept = await storedShop(platform.databases, '15');
+    expect(kept.data.shopDetails.get('shop')).toMatchObject({
+      name: 'Baraka',
+      address: '',
+      phone: '+998711234567',
+    });
+    expect(kept.outbox.pending).toHaveProperty('shopDetails');
+    expect(holders.store.get().data.shopDetails.size).toBe(1);
+
+    await user.click(button('Test'));
+    // The saved message still stands; the page is looked at where it went.
+    await waitFor(() => expect(platform.printer.written).toHaveLength(1));
+    expect(new TextDecoder().decode(platform.printer.written[0])).toContain('=== Baraka ===\n');
+  });
+
+  it('are not offered to an employee', () => {
+    renderSettings({ cloudRole: 'employee', cloudEmployeeId: 'e7', cloudOwnerId: '15' });
+    expect(shopCard()).not.toBeInTheDocument();
   });
 });

@@ -11,29 +11,43 @@ import Restore from '@mui/icons-material/Restore';
 import Share from '@mui/icons-material/Share';
 import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { type ChangeEvent, useRef, useState } from 'react';
+import { type ChangeEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, shownError } from '../../data/app-error';
-import { BACKUP_TYPE, backupFileName, backupText, readBackup, recordCounts } from '../../data/backup';
-import { type AppData, DateTime } from '../../data/models';
-import { may, type Role } from '../../data/roles';
+import {
+  BACKUP_TYPE,
+  backupFileName,
+  backupText,
+  readBackup,
+  recordCounts,
+  type Backup as ShopBackup,
+} from '../../data/backup';
+import { DateTime } from '../../data/models';
+import { shopDetailsOf } from '../../data/queries/shop-details';
+import { may } from '../../data/roles';
+import { setAsideFileName } from '../../data/set-aside';
 import type { BtDevice } from '../../services/print';
 import type { PrinterSetup } from '../../services/printer-setup';
 import { type AppSettings, isUserLoggedIn } from '../../services/settings';
+import { shopHeading } from '../../services/shop-heading';
+import { mayRestoreShop, RESTORE_TEXTS } from '../../services/shop-restore';
 import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useAppDataStore, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
+import { successFill } from '../widgets/button-fills';
+import { CatalogueFileCard } from '../widgets/catalogue-file-card';
 import { CollapsingTopBar } from '../widgets/collapsing-top-bar';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { GradientSegments } from '../widgets/gradient-segments';
 import { PrinterModeFields } from '../widgets/printer-mode-fields';
 import { PrintProgressDialog } from '../widgets/receipt-dialogs';
 import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card';
+import { ShopDetailsCard } from '../widgets/shop-details-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
 import { CashShiftsCard, TillRulesCard } from '../widgets/till-rules-card';
@@ -68,6 +82,7 @@ const RECEIPT_SEGMENTS = [
 export function SettingsScreen() {
   const settings = useSettings();
   const { role } = settings;
+  const signedIn = isUserLoggedIn(settings);
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: colors.screen }}>
       <CollapsingTopBar title="⚙️ Sozlamalar" />
@@ -92,7 +107,19 @@ export function SettingsScreen() {
           <SectionHeader title="👤 Akkaunt" subtitle="Tizimga kirish va chiqish" />
           <AccountCard settings={settings} />
         </Box>
-        {isUserLoggedIn(settings) && (may(role, 'staff') || may(role, 'devices')) && (
+        {signedIn && may(role, 'shopDetails') && (
+          <Box>
+            <SectionHeader title="🏪 Do'kon" subtitle="Chekda chiqadigan ma'lumotlar" />
+            <ShopDetailsCard />
+          </Box>
+        )}
+        {signedIn && may(role, 'catalogueImport') && (
+          <Box>
+            <SectionHeader title="📦 Katalog" subtitle="Mahsulotlar fayl bilan" />
+            <CatalogueFileCard />
+          </Box>
+        )}
+        {signedIn && (may(role, 'staff') || may(role, 'devices')) && (
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
             <StaffSection role={role} />
@@ -107,12 +134,7 @@ export function SettingsScreen() {
             </Stack>
           </Box>
         )}
-        {(may(role, 'dataExport') || may(role, 'dataRestore')) && (
-          <Box>
-            <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
-            <BackupCard role={role} />
-          </Box>
-        )}
+        <BackupSection settings={settings} />
         <Box>
           <SectionHeader title="ℹ️ Tizim haqida" subtitle="Dastur ma'lumotlari" />
           <AboutCard />
@@ -189,7 +211,6 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
       startIcon={<BluetoothSearching />}
       onClick={() => setPicking(true)}
       fullWidth
-      sx={{ minHeight: 44 }}
     >
       {label}
     </Button>
@@ -214,12 +235,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
                 size="small"
                 startIcon={<Receipt />}
                 onClick={() => void testPrint.run(settings.printerAddress ?? '', setupStored.current)}
-                sx={{
-                  flexShrink: 0,
-                  px: 2,
-                  backgroundColor: colors.success,
-                  '&:hover': { backgroundColor: colors.success },
-                }}
+                sx={{ flexShrink: 0, px: 2, ...successFill }}
               >
                 Test
               </Button>
@@ -243,6 +259,7 @@ function PrinterCard({ settings }: { settings: AppSettings }) {
 /** The test page on the shared printer service; once the screen has gone, nothing more is done or said. */
 function useTestPrint() {
   const { printer, settings } = useServices();
+  const store = useStoreOperations();
   const messages = useMessageBar();
   const shown = useStillShown();
   const [connecting, setConnecting] = useState(false);
@@ -260,7 +277,8 @@ function useTestPrint() {
       if (!shown.current) return;
       if (!connected) return finish(SETTINGS_TEXTS.unreachable, 'error', UNREACHABLE_MS);
       await setupStored;
-      const printed = await printer.printTestPage(settings.get().printerSetup);
+      const shop = shopHeading(shopDetailsOf(store.data));
+      const printed = await printer.printTestPage(settings.get().printerSetup, shop);
       if (!shown.current) return;
       if (printed) finish(SETTINGS_TEXTS.printed, 'success');
       else finish(SETTINGS_TEXTS.printFailed, 'error');
@@ -274,13 +292,46 @@ function useTestPrint() {
 
 const NOT_LOADED = "Ma'lumotlar hali yuklanmagan";
 
+export const BACKUP_CARD_TEXTS = {
+  restoreWarning:
+    "Butun do'kon nusxa olingan paytdagi holatiga qaytadi: nusxadan keyin barcha qurilmalarda " +
+    "qilingan har bir o'zgarish (sotuvlar, to'lovlar, xarajatlar) yo'qoladi.",
+  setAside: "Tiklashdan oldin yuborilmagan o'zgarishlar chetga olindi",
+  download: "O'zgarishlarni yuklab olish",
+  forget: 'Olib tashlash',
+} as const;
+
+interface ChosenBackup {
+  readonly backup: ShopBackup;
+  readonly text: string;
+}
+
+/**
+ * The data card is the owner's; a device holding changes set aside by a restore shows it too, so
+ * whoever made them can take them as a file.
+ */
+function BackupSection({ settings }: { settings: AppSettings }) {
+  const store = useAppDataStore();
+  const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
+  const { role } = settings;
+  if (!may(role, 'dataExport') && !may(role, 'dataRestore') && !setAside) return null;
+  return (
+    <Box>
+      <SectionHeader title="💾 Ma'lumotlar" subtitle="Nusxa olish va nusxadan tiklash" />
+      <BackupCard settings={settings} />
+    </Box>
+  );
+}
+
 /** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
-function BackupCard({ role }: { role: Role }) {
-  const { platform } = useServices();
+function BackupCard({ settings }: { settings: AppSettings }) {
+  const { platform, restore: shopRestore } = useServices();
   const store = useAppDataStore();
   const messages = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
-  const [restoring, setRestoring] = useState<AppData | null>(null);
+  const [restoring, setRestoring] = useState<ChosenBackup | null>(null);
+  const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
+  const shopId = settings.cloudOwnerId ?? '';
 
   const download = () => {
     const data = store.currentData();
@@ -288,7 +339,8 @@ function BackupCard({ role }: { role: Role }) {
       messages.show({ text: NOT_LOADED, tone: 'error' });
       return;
     }
-    platform.files.save(backupFileName(DateTime.now(platform.clock)), backupText(data), BACKUP_TYPE);
+    const made = DateTime.now(platform.clock);
+    platform.files.save(backupFileName(made), backupText(data, shopId, made), BACKUP_TYPE);
   };
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -297,26 +349,28 @@ function BackupCard({ role }: { role: Role }) {
     event.target.value = '';
     if (!file) return;
     try {
-      setRestoring(readBackup(await file.text()));
+      const text = await file.text();
+      setRestoring({ backup: readBackup(text, shopId), text });
     } catch (error) {
       messages.show({ text: shownError(error), tone: 'error' });
     }
   };
 
   const restore = async () => {
-    const backup = restoring;
+    const chosenBackup = restoring;
     setRestoring(null);
-    if (!backup) return;
-    try {
-      const restored = await store.restoreBackup(backup);
-      messages.show(
-        restored
-          ? { text: "Ma'lumotlar fayldan tiklandi", tone: 'success' }
-          : { text: NOT_LOADED, tone: 'error' },
-      );
-    } catch (error) {
-      messages.show({ text: shownError(error), tone: 'error' });
+    if (!chosenBackup) return;
+    const outcome = await shopRestore.restore(chosenBackup.backup, chosenBackup.text, store);
+    if (!outcome.ok) {
+      messages.show({ text: outcome.message, tone: 'error' });
+      return;
     }
+    messages.show({ text: RESTORE_TEXTS.done, tone: 'success' });
+    void store.silentSync();
+  };
+
+  const downloadSetAside = () => {
+    if (setAside) platform.files.save(setAsideFileName(DateTime.now(platform.clock)), setAside, BACKUP_TYPE);
   };
 
   const shop = store.currentData();
@@ -330,39 +384,54 @@ function BackupCard({ role }: { role: Role }) {
       line={shop ? recordCounts(shop) : NOT_LOADED}
     >
       <Stack spacing={1}>
-        {may(role, 'dataExport') && (
+        {may(settings.role, 'dataExport') && (
           <Button fullWidth variant="outlined" startIcon={<Download />} onClick={download} sx={button}>
             Ma'lumotlarni yuklab olish
           </Button>
         )}
-        {may(role, 'dataRestore') && (
-          <>
+        {mayRestoreShop(settings) && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Restore />}
+            onClick={() => picker.current?.click()}
+            sx={button}
+          >
+            Ma'lumotlarni tiklash
+          </Button>
+        )}
+        <input
+          ref={picker}
+          type="file"
+          accept=".json,application/json"
+          aria-label="Nusxa fayli"
+          hidden
+          onChange={(event) => void chosen(event)}
+        />
+        {setAside && (
+          <Stack spacing={1} role="region" aria-label={BACKUP_CARD_TEXTS.setAside}>
+            <Box sx={{ color: colors.tertiary, fontWeight: 600 }}>{BACKUP_CARD_TEXTS.setAside}</Box>
             <Button
               fullWidth
-              variant="outlined"
-              startIcon={<Restore />}
-              onClick={() => picker.current?.click()}
+              variant="contained"
+              startIcon={<Download />}
+              onClick={downloadSetAside}
               sx={button}
             >
-              Ma'lumotlarni tiklash
+              {BACKUP_CARD_TEXTS.download}
             </Button>
-            <input
-              ref={picker}
-              type="file"
-              accept=".json,application/json"
-              aria-label="Nusxa fayli"
-              hidden
-              onChange={(event) => void chosen(event)}
-            />
-          </>
+            <Button fullWidth variant="text" onClick={() => void store.forgetSetAside()} sx={button}>
+              {BACKUP_CARD_TEXTS.forget}
+            </Button>
+          </Stack>
         )}
       </Stack>
       <ConfirmDialog
         open={restoring !== null}
         title="Ma'lumotlarni tiklash"
         message={
-          `Qurilmadagi ma'lumotlar almashtiriladi:\n${shop ? recordCounts(shop) : ''}.\n\n` +
-          `Fayldagisi: ${restoring ? recordCounts(restoring) : ''}.`
+          `${BACKUP_CARD_TEXTS.restoreWarning}\n\nHozir: ${shop ? recordCounts(shop) : ''}.\n` +
+          `Fayldagisi: ${restoring ? recordCounts(restoring.backup.data) : ''}.`
         }
         confirmLabel="Tiklash"
         onConfirm={() => void restore()}
@@ -441,8 +510,6 @@ function AccountCard({ settings }: { settings: AppSettings }) {
           disabled={signingOut}
           onClick={() => setAsking(true)}
           sx={{
-            minHeight: 48,
-            color: colors.onAccent,
             backgroundColor: colors.error,
             '&:hover': { backgroundColor: colors.error, filter: 'brightness(1.08)' },
           }}

@@ -56,7 +56,7 @@ export interface BluetoothPickerSheetProps {
 /** Bottom sheet listing the printers this app may use; every opening scans afresh. */
 export function BluetoothPickerSheet({ open, onClose, onSelect }: BluetoothPickerSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} maxHeight="70vh">
+    <BottomSheet open={open} onClose={onClose} label={PICKER_TEXTS.title} maxHeight="70vh">
       <PickerContent onSelect={onSelect} />
     </BottomSheet>
   );
@@ -155,9 +155,7 @@ function PickerBody({
     return (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 3 }}>
         <BluetoothDisabledIcon sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography color="error" sx={{ textAlign: 'center' }}>
-          {state.error}
-        </Typography>
+        <Typography sx={{ color: 'error.light', textAlign: 'center' }}>{state.error}</Typography>
         <Button variant="contained" onClick={onRetry}>
           {PICKER_TEXTS.retry}
         </Button>

@@ -6,8 +6,8 @@ export interface BottomSheetProps {
   open: boolean;
   onClose: () => void;
   children: ReactNode;
-  /** Names the sheet for assistive technology when its content does not. */
-  label?: string;
+  /** Names the sheet for assistive technology: the title it shows. */
+  label: string;
   /** A fixed height, such as a share of the screen the user dragged it to; otherwise as tall as its content. */
   height?: string;
   /** The most it grows to when sized by its content. */

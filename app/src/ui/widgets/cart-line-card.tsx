@@ -7,7 +7,6 @@ import { memo } from 'react';
 import { formatPercent } from '../../data/discounts';
 import type { SaleItem } from '../../data/models';
 import { formatSom } from '../../rules/money';
-import { touchTarget } from '../../shell/theme';
 
 /** Touch-sized buttons with a little room above and below; a list of lines scrolls rather than squash them. */
 export const CART_LINE_HEIGHT = 58;
@@ -51,24 +50,23 @@ export const CartLineCard = memo(function CartLineCard({
       <IconButton
         aria-label="Chegirma"
         color={line.discount > 0 ? 'success' : 'default'}
-        sx={touchTarget}
         onClick={() => onDiscount(line.productId)}
       >
         <LocalOffer fontSize="small" />
       </IconButton>
-      <IconButton aria-label="Kamaytirish" sx={touchTarget} onClick={() => onChange(line.productId, -1)}>
+      <IconButton aria-label="Kamaytirish" onClick={() => onChange(line.productId, -1)}>
         <Remove fontSize="small" />
       </IconButton>
       <Typography aria-label="Miqdor" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
         {line.quantity}
       </Typography>
-      <IconButton aria-label="Ko'paytirish" sx={touchTarget} onClick={() => onChange(line.productId, 1)}>
+      <IconButton aria-label="Ko'paytirish" onClick={() => onChange(line.productId, 1)}>
         <Add fontSize="small" />
       </IconButton>
       <IconButton
         aria-label="Olib tashlash"
         onClick={() => onRemove(line.productId)}
-        sx={{ ...touchTarget, color: 'error.main' }}
+        sx={{ color: 'error.main' }}
       >
         <DeleteOutlined fontSize="small" />
       </IconButton>

@@ -1,7 +1,7 @@
 import { Tab, Tabs, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors, gradients } from '../../shell/theme';
+import { colors, gradients, TOUCH_TARGET } from '../../shell/theme';
 import { PillFace, pillSx, pillTrackSx } from './gradient-pill';
 
 export interface ChoiceTab<V extends string> {
@@ -31,7 +31,7 @@ const PILL_CHANGE_MS = 200;
 // Tabs bring their own size, padding, capitals and dimming; these looks set all of it themselves.
 const plainTab = {
   minWidth: 0,
-  minHeight: 0,
+  minHeight: TOUCH_TARGET,
   maxWidth: 'none',
   padding: 0,
   lineHeight: 'normal',
@@ -64,9 +64,19 @@ function tileSx(selected: boolean, accent: string) {
   } as const;
 }
 
-/** A tab's own selected colour outranks the pill's: the label would vanish into the gradient. */
+/**
+ * A tab's own selected colour outranks the pill's: the label would vanish into the gradient. Pills
+ * share the row by the length of their labels, so a long label ("Joriy nasiyalar") stays on one
+ * line on a small phone.
+ */
 function pillTabSx(selected: boolean) {
-  return { ...pillSx(selected, PILL_CHANGE_MS), '&.Mui-selected': { color: colors.onAccent } } as const;
+  return {
+    ...pillSx(selected, PILL_CHANGE_MS),
+    flex: '1 1 auto',
+    px: 1.5,
+    whiteSpace: 'nowrap',
+    '&.Mui-selected': { color: colors.onAccent },
+  } as const;
 }
 
 /**
@@ -96,7 +106,7 @@ export function ChoiceTabs<V extends string>({
     >
       {tabs.map((tab) => {
         const selected = tab.value === value;
-        const accent = tab.accent ?? colors.primary;
+        const accent = tab.accent ?? colors.primaryText;
         return (
           <Tab
             key={tab.value}

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { colors, touchTarget } from '../../shell/theme';
+import { colors } from '../../shell/theme';
 import { useLeaveScreen } from './use-leave-screen';
 
 const EXPANDED = 120;
@@ -50,7 +50,7 @@ export function CollapsingTopBar({ title, onBack }: CollapsingTopBarProps) {
       <IconButton
         aria-label="Orqaga"
         onClick={onBack ?? leave}
-        sx={{ ...touchTarget, position: 'absolute', left: 4, top: 4 + shift, color: colors.onSurface }}
+        sx={{ position: 'absolute', left: 4, top: 4 + shift, color: colors.onSurface }}
       >
         <ArrowBack />
       </IconButton>

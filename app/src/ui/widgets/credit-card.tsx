@@ -19,7 +19,7 @@ export const CreditCard = memo(function CreditCard({ purchase, onPay, onDelete }
     <Card component="article" aria-label={purchase.supplierName} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'primary.main', overflowWrap: 'anywhere' }}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'primary.light', overflowWrap: 'anywhere' }}
         >
           {purchase.supplierName}
         </Typography>

@@ -35,7 +35,7 @@ export const CustomerCard = memo(function CustomerCard({ customer, onOpen }: Cus
           <Chip
             size="small"
             label={formatSom(customer.debt)}
-            sx={{ bgcolor: 'error.main', color: 'shop.onAccent', fontWeight: 700, flexShrink: 0 }}
+            sx={{ bgcolor: 'error.main', color: 'error.contrastText', fontWeight: 700, flexShrink: 0 }}
           />
         )}
       </ButtonBase>

@@ -35,7 +35,7 @@ export function CustomerDetailsDialog({ customer, actions, onClose }: CustomerDe
         <DetailRow
           label="Qarz"
           value={formatSom(customer.debt)}
-          colour={customer.debt > 0 ? 'error.main' : 'shop.success'}
+          colour={customer.debt > 0 ? 'error.light' : 'shop.success'}
         />
         {customer.creditLimit > 0 && <DetailRow label="Limit" value={formatSom(customer.creditLimit)} />}
         {customer.notes !== null && <DetailRow label="Izoh" value={customer.notes} />}

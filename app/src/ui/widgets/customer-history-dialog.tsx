@@ -13,18 +13,18 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { Customer, Payment as PaymentRecord, Sale } from '../../data/models';
-import type { CustomerHistory } from '../../data/queries/money-owed';
+import { customerHistory } from '../../data/queries/money-owed';
 import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
+import { useAppData } from '../../shell/use-app-data';
 import { type ChoiceTab, ChoiceTabs } from './choice-tabs';
 import { SaleCard } from './sale-card';
 
-/** A customer's history as it stood when the dialog was opened. */
+/** Whose history is shown: the customer as tapped, for the title should they be deleted meanwhile. */
 export interface CustomerHistoryView {
   customer: Customer;
-  history: CustomerHistory;
 }
 
 export interface CustomerHistoryDialogProps {
@@ -84,13 +84,20 @@ export function CustomerHistoryDialog({ view, onPaySale, onClose }: CustomerHist
   );
 }
 
+/**
+ * The tabs follow the store: after a return or a payment the cards show what is left, so the next
+ * return offers only that, and a paid sale no longer offers to be paid again.
+ */
 function HistoryTabs({
-  view: { customer, history },
+  view,
   onPaySale,
 }: {
   view: CustomerHistoryView;
   onPaySale: CustomerHistoryDialogProps['onPaySale'];
 }) {
+  const data = useAppData();
+  const customer = data.customers.get(view.customer.id) ?? view.customer;
+  const history = useMemo(() => customerHistory(data, customer.id), [data, customer.id]);
   const [tab, setTab] = useState<HistoryTab>('sales');
   const panelId = useId();
   return (

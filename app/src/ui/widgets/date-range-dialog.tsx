@@ -13,7 +13,7 @@ import {
   type ReportPeriod,
 } from '../../data/report-date-range';
 import { formatDate } from '../../rules/date-display';
-import { colors, touchTarget } from '../../shell/theme';
+import { colors, TOUCH_TARGET } from '../../shell/theme';
 import { CANCEL_LABEL } from './confirm-dialog';
 
 const toDate = ({ year, month, day }: CalendarDay) => new Date(year, month - 1, day);
@@ -27,15 +27,29 @@ const dayText = (date: Date) => formatDate(DateTime.fromEpochMs(date.getTime()))
 const FIRST = toDate(FIRST_REPORT_DAY);
 const LAST = toDate(LAST_REPORT_DAY);
 
-// The calendar's own variables in the app's colours. Its days of 44 pixels fit seven across a
-// 360-pixel phone in a dialog with narrow margins.
+// The calendar's own variables in the app's colours and a finger's sizes: seven days of 48 pixels
+// fit across a 360-pixel phone in a dialog with narrow margins. The chosen ends are filled in the
+// primary under white; today is written in its light shade.
+const target = `${TOUCH_TARGET}px`;
 const pickerStyle = {
-  '--rdp-accent-color': colors.primary,
+  '--rdp-accent-color': colors.primaryFill,
   '--rdp-accent-background-color': alpha(colors.primary, 0.25),
+  '--rdp-today-color': colors.primaryText,
   '--rdp-range_start-color': colors.onAccent,
   '--rdp-range_end-color': colors.onAccent,
+  '--rdp-day-width': target,
+  '--rdp-day-height': target,
+  '--rdp-day_button-width': target,
+  '--rdp-day_button-height': target,
+  '--rdp-nav-height': target,
+  '--rdp-nav_button-width': target,
+  '--rdp-nav_button-height': target,
   margin: '0 auto',
 } as CSSProperties;
+
+// The month and year drop-downs are invisible selects laid over their captions: the caption sets
+// how big a target they are.
+const dropdownTargets = { '& .rdp-dropdown_root': { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } };
 
 export interface DateRangeDialogProps {
   /** The period shown chosen when the dialog opens. */
@@ -59,14 +73,14 @@ export function DateRangeDialog({ period, onCancel, onConfirm }: DateRangeDialog
       open
       onClose={onCancel}
       aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { m: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } }}
+      slotProps={{ paper: { sx: { m: 1, width: 'calc(100% - 16px)', maxWidth: 400 } } }}
     >
       <DialogTitle id={titleId}>Davrni tanlang</DialogTitle>
-      <DialogContent sx={{ px: 1.5 }}>
+      <DialogContent sx={{ px: 0.5 }}>
         <Typography sx={{ px: 1, mb: 1, fontWeight: 700 }} aria-live="polite">
           {from && to ? `${dayText(from)} - ${dayText(to)}` : 'Kunni tanlang'}
         </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', ...dropdownTargets }}>
           <DayPicker
             mode="range"
             resetOnSelect
@@ -84,12 +98,11 @@ export function DateRangeDialog({ period, onCancel, onConfirm }: DateRangeDialog
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} color="inherit" sx={touchTarget}>
+        <Button onClick={onCancel} color="inherit">
           {CANCEL_LABEL}
         </Button>
         <Button
           variant="contained"
-          sx={touchTarget}
           disabled={!from || !to}
           onClick={() => from && to && onConfirm(toDay(from), toDay(to))}
         >

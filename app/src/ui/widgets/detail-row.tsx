@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 export interface DetailRowProps {
   label: string;
   value: string;
-  /** A palette colour for the value, such as 'error.main'. */
+  /** A palette colour for the value, such as 'error.light'. */
   colour?: string;
 }
 

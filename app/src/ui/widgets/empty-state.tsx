@@ -42,7 +42,7 @@ export function EmptyState({ icon: Icon, text, action, fill }: EmptyStateProps) 
 /** The store's data could not be loaded: the failure, in the words the screens use for it. */
 export function LoadFailure({ error }: { error: unknown }) {
   return (
-    <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+    <Typography role="alert" sx={{ color: 'error.light', textAlign: 'center' }}>
       {shownError(error)}
     </Typography>
   );

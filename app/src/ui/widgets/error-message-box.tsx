@@ -19,7 +19,7 @@ export function ErrorMessageBox({ message }: { message: string }) {
       }}
     >
       <ErrorOutlineRounded sx={{ color: colors.error, flexShrink: 0 }} aria-hidden />
-      <Typography sx={{ color: colors.error, fontSize: 14 }}>{message}</Typography>
+      <Typography sx={{ color: colors.errorText, fontSize: 14 }}>{message}</Typography>
     </Box>
   );
 }

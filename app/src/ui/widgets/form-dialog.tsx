@@ -57,7 +57,7 @@ export function FormDialog({
         <Stack spacing={2} sx={{ pt: 1 }}>
           {children}
           {refusal && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
+            <Typography role="alert" sx={{ color: 'error.light' }}>
               {refusal}
             </Typography>
           )}

@@ -1,6 +1,6 @@
 import { Button, CircularProgress } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { colors } from '../../shell/theme';
+import { colors, onGradient } from '../../shell/theme';
 
 export interface GradientButtonProps {
   label: string;
@@ -11,8 +11,9 @@ export interface GradientButtonProps {
   onClick?: () => void;
 }
 
-/** The full-width sign-in button; while a request runs it is disabled and shows a white progress ring. */
+/** The full-width sign-in button; while a request runs it is disabled and shows a progress ring. */
 export function GradientButton({ label, gradient, loading, type = 'submit', onClick }: GradientButtonProps) {
+  const text = onGradient[gradient];
   return (
     <Button
       type={type}
@@ -25,14 +26,14 @@ export function GradientButton({ label, gradient, loading, type = 'submit', onCl
         minHeight: 52,
         fontSize: 16,
         fontWeight: 700,
-        color: colors.onAccent,
+        color: text,
         background: gradient,
         boxShadow: `0 8px 24px ${alpha(colors.primary, 0.25)}`,
         '&:hover': { background: gradient, filter: 'brightness(1.08)' },
-        '&.Mui-disabled': { background: gradient, color: colors.onAccent, opacity: 0.7 },
+        '&.Mui-disabled': { background: gradient, color: text, opacity: 0.7 },
       }}
     >
-      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: colors.onAccent }} /> : label}
+      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: text }} /> : label}
     </Button>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, type ButtonBaseProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors, REDUCED_MOTION } from '../../shell/theme';
+import { colors, onGradient, REDUCED_MOTION, TOUCH_TARGET } from '../../shell/theme';
 
 /** The rounded track that holds a row of pills. */
 export const pillTrackSx = {
@@ -13,11 +13,12 @@ export const pillTrackSx = {
   border: `1px solid ${alpha(colors.glass, 0.08)}`,
 } as const;
 
-/** One pill of a row: the selected one is written in white bold over its gradient. */
+/** One pill of a row: the selected one is written in bold over its gradient. */
 export function pillSx(selected: boolean, changeMs: number) {
   return {
     position: 'relative',
     flex: 1,
+    minHeight: TOUCH_TARGET,
     py: 1.25,
     borderRadius: 3,
     overflow: 'hidden',
@@ -58,7 +59,16 @@ export function PillFace({
       />
       <Box
         component="span"
-        sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 1 }}
+        sx={{
+          position: 'relative',
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 1,
+          // Over the gradient, its own text colour; otherwise the pill's.
+          color: selected ? onGradient[gradient] : 'inherit',
+          transition: `color ${changeMs}ms`,
+          [REDUCED_MOTION]: { transition: 'none' },
+        }}
       >
         {children}
       </Box>

@@ -8,6 +8,7 @@ import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import Settings from '@mui/icons-material/Settings';
+import UploadFile from '@mui/icons-material/UploadFile';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
@@ -91,6 +92,13 @@ const entries: readonly MenuEntry[] = [
     needs: 'reports',
     ownerMenuOnly: true,
   },
+  {
+    label: 'Katalog importi',
+    icon: <UploadFile />,
+    accent: colors.primary,
+    path: '/import',
+    needs: 'catalogueImport',
+  },
 ];
 
 const settingsEntry: MenuEntry = {
@@ -147,7 +155,8 @@ export const HomeDrawer = memo(function HomeDrawer({
       slotProps={{
         paper: {
           sx: { width: 290, backgroundColor: colors.surface, overflow: 'hidden' },
-          role: 'navigation',
+          // The open drawer is a modal panel over the screen; the menu inside it is the navigation.
+          role: 'dialog',
           'aria-label': 'Menyu',
         },
       }}
@@ -169,7 +178,7 @@ export const HomeDrawer = memo(function HomeDrawer({
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{roleLine}</Typography>
       </Box>
       {/* The entries scroll on a short screen; the footer below them stays in view. */}
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <List component="nav" aria-label="Menyu" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {shown.map(item)}
         <Divider sx={{ my: 1, mx: 2 }} />
         {item(settingsEntry)}

@@ -3,7 +3,7 @@ import Menu from '@mui/icons-material/Menu';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Sync from '@mui/icons-material/Sync';
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { APP_TITLE } from '../../shell/app-title';
@@ -14,6 +14,8 @@ export interface HomeTopBarProps {
   cartLines: number;
   /** Changes the service has not acknowledged; the cloud mark is hidden at 0. */
   unsent: number;
+  /** A manual refresh is under way: the sync button turns into its progress ring until it ends. */
+  syncing: boolean;
   onMenu: () => void;
   onCart: () => void;
   onSync: () => void;
@@ -32,6 +34,7 @@ export const HomeTopBar = memo(function HomeTopBar({
   subtitle,
   cartLines,
   unsent,
+  syncing,
   onMenu,
   onCart,
   onSync,
@@ -96,8 +99,14 @@ export const HomeTopBar = memo(function HomeTopBar({
             )}
           </Box>
         </Box>
-        <IconButton aria-label="Sinxronlash" onClick={onSync} sx={roundButton}>
-          <Sync />
+        <IconButton
+          aria-label="Sinxronlash"
+          aria-busy={syncing}
+          disabled={syncing}
+          onClick={onSync}
+          sx={roundButton}
+        >
+          {syncing ? <CircularProgress size={22} aria-label="Sinxronlanmoqda..." /> : <Sync />}
         </IconButton>
         <IconButton aria-label="Skanerlash" onClick={onScan} sx={roundButton}>
           <QrCodeScanner />

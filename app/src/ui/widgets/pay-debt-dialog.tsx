@@ -15,6 +15,8 @@ import { FormDialog } from './form-dialog';
 import { useLoadedCheck } from './use-loaded-check';
 import { useStillShown } from './use-still-shown';
 
+export const PAYMENT_REFUSED_TEXT = "To'lov qabul qilinmadi: mijoz topilmadi. Hech narsa o'zgarmadi.";
+
 /** Who pays, and for which sale: both absent from the screen's button, the customer from the details. */
 export interface PayDebtRequest {
   customer: Customer | null;
@@ -69,11 +71,15 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
     if (!payment || payingNow.current || !loaded()) return;
     payingNow.current = true;
     setPaying(true);
+    let refused: string | null = null;
     try {
-      await store.payDebt({ ...payment, shiftId });
+      if (!(await store.payDebt({ ...payment, shiftId }))) refused = PAYMENT_REFUSED_TEXT;
     } catch (error) {
+      refused = shownError(error);
+    }
+    if (refused !== null) {
       // Not stored: the dialog stays with what was typed, so the payment can be tried again.
-      messages.show({ text: shownError(error), tone: 'error' });
+      messages.show({ text: refused, tone: 'error' });
       payingNow.current = false;
       if (shown.current) setPaying(false);
       return;

@@ -18,7 +18,7 @@ export function PaymentMethodCard({ label, amount, icon: Icon }: PaymentMethodCa
     >
       <Icon sx={{ color: 'primary.main' }} aria-hidden />
       <Typography sx={{ flex: 1, minWidth: 0 }}>{label}</Typography>
-      <Typography sx={{ color: 'primary.main', fontWeight: 700, textAlign: 'end' }}>
+      <Typography sx={{ color: 'primary.light', fontWeight: 700, textAlign: 'end' }}>
         {formatSom(amount)}
       </Typography>
     </Card>

@@ -5,7 +5,7 @@ import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } 
 import type { ReportBucket } from '../../data/queries/report-figures';
 import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
-import { colors, touchTarget } from '../../shell/theme';
+import { colors } from '../../shell/theme';
 
 // Drawn as plain SVG: two bars a day or a week need no scales or axes of a chart library.
 
@@ -166,12 +166,7 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <IconButton
-          aria-label="Oldingisi"
-          sx={touchTarget}
-          disabled={chosen === 0}
-          onClick={() => choose(chosen - 1)}
-        >
+        <IconButton aria-label="Oldingisi" disabled={chosen === 0} onClick={() => choose(chosen - 1)}>
           <ChevronLeft fontSize="small" />
         </IconButton>
         <Typography
@@ -180,12 +175,7 @@ export function PeriodChart({ unit, buckets }: PeriodChartProps) {
         >
           {bucketSummary(buckets[chosen])}
         </Typography>
-        <IconButton
-          aria-label="Keyingisi"
-          sx={touchTarget}
-          disabled={chosen === count - 1}
-          onClick={() => choose(chosen + 1)}
-        >
+        <IconButton aria-label="Keyingisi" disabled={chosen === count - 1} onClick={() => choose(chosen + 1)}>
           <ChevronRight fontSize="small" />
         </IconButton>
       </Box>

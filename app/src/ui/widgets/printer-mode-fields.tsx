@@ -62,21 +62,20 @@ export function PrinterModeFields({
           onChange={(table) => onChange({ ...setup, [tableField]: table })}
         />
       )}
-      {setup.mode === 'raster' && (
-        <TextField
-          select
-          label={PRINTER_MODE_TEXTS.width}
-          size="small"
-          value={setup.rasterWidth}
-          onChange={(event) => onChange({ ...setup, rasterWidth: Number(event.target.value) as RasterWidth })}
-        >
-          {RASTER_WIDTHS.map((dots) => (
-            <MenuItem key={dots} value={dots}>
-              {`${PAPER_MM[dots]} mm (${dots} nuqta)`}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
+      {/* Every mode lays its lines out on the paper's width. */}
+      <TextField
+        select
+        label={PRINTER_MODE_TEXTS.width}
+        size="small"
+        value={setup.rasterWidth}
+        onChange={(event) => onChange({ ...setup, rasterWidth: Number(event.target.value) as RasterWidth })}
+      >
+        {RASTER_WIDTHS.map((dots) => (
+          <MenuItem key={dots} value={dots}>
+            {`${PAPER_MM[dots]} mm (${dots} nuqta)`}
+          </MenuItem>
+        ))}
+      </TextField>
     </Stack>
   );
 }

@@ -40,39 +40,75 @@ const AddArea = styled('button')({
   flex: 1,
   minWidth: 0,
   height: '100%',
-  padding: '0 12px',
+  padding: '0 10px',
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
+  gap: 8,
   textAlign: 'left',
   background: 'none',
   '&:active': { backgroundColor: alpha(colors.glass, 0.06) },
   '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: -2, borderRadius: 16 },
 });
 
-const Tile = styled('span')({
-  width: 44,
-  height: 44,
+const tileLook = {
+  width: 48,
+  height: 48,
   flexShrink: 0,
   borderRadius: 12,
   display: 'grid',
   placeItems: 'center',
   color: 'var(--accent)',
   backgroundColor: 'var(--accent-tint)',
+} as const;
+
+const Tile = styled('span')(tileLook);
+
+// The owner's way to the editor is the product's own tile: one tap, and no room taken from the name.
+const EditTile = styled('button')({
+  ...resetButton,
+  ...tileLook,
+  position: 'relative',
+  marginLeft: 10,
+  '&:active': { backgroundColor: 'var(--accent-pressed)' },
+  '&:focus-visible': { outline: '2px solid var(--accent)' },
 });
 
-const Texts = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const EditBadge = styled('span')({
+  position: 'absolute',
+  right: -4,
+  bottom: -4,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  color: colors.onAccent,
+  backgroundColor: colors.primaryFill,
+  border: `2px solid ${colors.screen}`,
+});
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const Texts = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
 
-const Name = styled('span')({ ...oneLine, fontWeight: 700, fontSize: 15 });
+// A name takes two lines before it is cut, so the shop's longer names still tell products apart.
+const Name = styled('span')({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  fontWeight: 700,
+  fontSize: 14,
+  lineHeight: 1.25,
+});
 
+// A barcode is never cut: a digit missing is a different product.
 const Code = styled('span')({
-  ...oneLine,
   display: 'flex',
   alignItems: 'center',
   gap: 4,
   fontSize: 12,
+  whiteSpace: 'nowrap',
+  fontVariantNumeric: 'tabular-nums',
   color: colors.mutedText,
 });
 
@@ -90,7 +126,7 @@ const Stock = styled('span')({
   padding: '0 8px',
   borderRadius: 8,
   fontSize: 12,
-  color: 'var(--accent)',
+  color: 'var(--accent-text)',
   backgroundColor: 'var(--accent-tint)',
   '[data-low-stock] &': { fontWeight: 700 },
 });
@@ -109,41 +145,53 @@ const RoundButton = styled('button')({
   '&:focus-visible': { outline: '2px solid var(--button)' },
 });
 
-const Buttons = styled('span')({ display: 'flex', gap: 6, flexShrink: 0, marginRight: 8 });
+const deleteColours = {
+  '--button': colors.error,
+  '--button-tint': alpha(colors.error, 0.12),
+  '--button-pressed': alpha(colors.error, 0.25),
+  marginRight: 8,
+} as CSSProperties;
 
-const buttonColours = (colour: string) =>
+// Custom properties let one set of styles serve both markings. The icon keeps the plain accent; the
+// stock is written in its lighter shade, which reads on the tint.
+const accentColours = (accent: string, text: string) =>
   ({
-    '--button': colour,
-    '--button-tint': alpha(colour, 0.12),
-    '--button-pressed': alpha(colour, 0.25),
+    '--accent': accent,
+    '--accent-text': text,
+    '--accent-tint': alpha(accent, 0.15),
+    '--accent-pressed': alpha(accent, 0.3),
   }) as CSSProperties;
 
-const deleteColours = buttonColours(colors.error);
-const editColours = buttonColours(colors.primary);
-
-// Custom properties let one set of styles serve both markings.
 const accents = {
-  low: { '--accent': colors.error, '--accent-tint': alpha(colors.error, 0.15) } as CSSProperties,
-  normal: { '--accent': colors.primary, '--accent-tint': alpha(colors.primary, 0.15) } as CSSProperties,
+  low: accentColours(colors.error, colors.errorText),
+  normal: accentColours(colors.primary, colors.primaryText),
 };
 
 export interface ProductRowProps {
   product: Product;
   onAdd: (product: Product) => void;
   onDelete: (product: Product) => void;
-  /** Offered to the owner only; without it the row has no edit button. */
+  /** Offered to the owner only: the product's tile then opens the editor. */
   onEdit?: (product: Product) => void;
 }
+
+const productIcon = <Inventory2 fontSize="small" />;
 
 /** A catalogue line; a low-stock product is drawn red so it stands out while scrolling. */
 export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete, onEdit }: ProductRowProps) {
   const low = isLowStock(product);
   return (
     <Row data-low-stock={low || undefined} style={low ? accents.low : accents.normal}>
+      {onEdit && (
+        <EditTile type="button" aria-label={`Tahrirlash: ${product.name}`} onClick={() => onEdit(product)}>
+          {productIcon}
+          <EditBadge aria-hidden>
+            <EditOutlined sx={{ fontSize: 12 }} />
+          </EditBadge>
+        </EditTile>
+      )}
       <AddArea type="button" onClick={() => onAdd(product)}>
-        <Tile aria-hidden>
-          <Inventory2 fontSize="small" />
-        </Tile>
+        {!onEdit && <Tile aria-hidden>{productIcon}</Tile>}
         <Texts>
           <Name>{product.name}</Name>
           <Code>
@@ -156,26 +204,14 @@ export const ProductRow = memo(function ProductRow({ product, onAdd, onDelete, o
           <Stock>{product.quantity} dona</Stock>
         </Figures>
       </AddArea>
-      <Buttons>
-        {onEdit && (
-          <RoundButton
-            type="button"
-            aria-label={`Tahrirlash: ${product.name}`}
-            style={editColours}
-            onClick={() => onEdit(product)}
-          >
-            <EditOutlined fontSize="small" />
-          </RoundButton>
-        )}
-        <RoundButton
-          type="button"
-          aria-label={`O'chirish: ${product.name}`}
-          style={deleteColours}
-          onClick={() => onDelete(product)}
-        >
-          <DeleteOutlineOutlined fontSize="small" />
-        </RoundButton>
-      </Buttons>
+      <RoundButton
+        type="button"
+        aria-label={`O'chirish: ${product.name}`}
+        style={deleteColours}
+        onClick={() => onDelete(product)}
+      >
+        <DeleteOutlineOutlined fontSize="small" />
+      </RoundButton>
     </Row>
   );
 });

@@ -22,7 +22,6 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
     <ButtonBase
       disabled={product.quantity < 1}
       onClick={() => onAdd(product)}
-      aria-label={product.name}
       sx={{
         width: '100%',
         aspectRatio: '0.8',
@@ -74,7 +73,7 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
-            color: atMinimum ? 'error.main' : 'text.secondary',
+            color: atMinimum ? 'error.light' : 'text.secondary',
           }}
         >
           <Warehouse sx={{ fontSize: 14 }} aria-hidden />

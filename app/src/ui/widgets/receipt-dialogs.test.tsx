@@ -8,11 +8,7 @@ import { makeSale, makeSaleItem } from '../../../../test-support/records';
 import { DateTime } from '../../data/models';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import { createAppServices } from '../../services/app-services';
-import {
-  DELIVERY_TEXTS,
-  electronicReceiptText,
-  RECEIPT_SHARE_SUBJECT,
-} from '../../services/receipt-delivery';
+import { DELIVERY_TEXTS, electronicReceiptText, receiptShareSubject } from '../../services/receipt-delivery';
 import { AppSettings } from '../../services/settings';
 import { MessageBarProvider, useMessageBar } from '../../shell/message-bar';
 import { MessageQueue } from '../../shell/message-queue';
@@ -156,7 +152,7 @@ describe('the "Elektron chek" dialog', () => {
     const share = within(dialog).getByRole('button', { name: SHARE_TEXTS.share });
     await user.click(share);
     await user.click(share);
-    const expected = { subject: RECEIPT_SHARE_SUBJECT, text: electronicReceiptText(sale) };
+    const expected = { subject: receiptShareSubject(), text: electronicReceiptText(sale) };
     expect(platform.share.shared).toEqual([expected, expected]);
     expect(dialog).toBeVisible();
     expect(bar()).toBeNull();

@@ -12,9 +12,12 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { Sale } from '../../data/models';
-import { DELIVERY_TEXTS, RECEIPT_SHARE_SUBJECT, type ReceiptView } from '../../services/receipt-delivery';
+import { shopDetailsOf } from '../../data/queries/shop-details';
+import { DELIVERY_TEXTS, type ReceiptView } from '../../services/receipt-delivery';
+import { shopHeading } from '../../services/shop-heading';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
+import { useStoreOperations } from '../../shell/use-app-data';
 import { useShareText } from './use-share-text';
 import { useStillShown } from './use-still-shown';
 
@@ -42,14 +45,16 @@ export function PrintProgressDialog({ open, label }: { open: boolean; label: str
 export function ElectronicReceiptDialog({
   open,
   text,
+  subject,
   onClose,
 }: {
   open: boolean;
   text: string;
+  subject: string;
   onClose: () => void;
 }) {
   const shareText = useShareText();
-  const share = () => shareText(RECEIPT_SHARE_SUBJECT, text, SHARE_TEXTS);
+  const share = () => shareText(subject, text, SHARE_TEXTS);
 
   return (
     <Dialog open={open} onClose={onClose} fullWidth aria-labelledby="electronic-receipt-title">
@@ -89,9 +94,10 @@ export function ElectronicReceiptDialog({
  */
 export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<void>; dialogs: ReactNode } {
   const { receipts } = useServices();
+  const store = useStoreOperations();
   const messages = useMessageBar();
   const [printing, setPrinting] = useState(false);
-  const [receipt, setReceipt] = useState({ open: false, text: '' });
+  const [receipt, setReceipt] = useState({ open: false, text: '', subject: '' });
   const shown = useStillShown();
 
   const view = useMemo<ReceiptView>(
@@ -99,7 +105,7 @@ export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<v
       isShown: () => shown.current,
       showPrinting: setPrinting,
       showMessage: (message) => messages.show(message),
-      showElectronicReceipt: (text) => setReceipt({ open: true, text }),
+      showElectronicReceipt: (text, subject) => setReceipt({ open: true, text, subject }),
     }),
     [shown, messages],
   );
@@ -110,10 +116,18 @@ export function useReceiptDelivery(): { handleReceipt: (sale: Sale) => Promise<v
     () => (
       <>
         <PrintProgressDialog open={printing} label={DELIVERY_TEXTS.printing} />
-        <ElectronicReceiptDialog open={receipt.open} text={receipt.text} onClose={closeReceipt} />
+        <ElectronicReceiptDialog
+          open={receipt.open}
+          text={receipt.text}
+          subject={receipt.subject}
+          onClose={closeReceipt}
+        />
       </>
     ),
     [printing, receipt, closeReceipt],
   );
-  return { handleReceipt: (sale) => receipts.handleReceipt(sale, view), dialogs };
+  // The details as they are when the sale is made, read then rather than redrawing the till for them.
+  const handleReceipt = (sale: Sale) =>
+    receipts.handleReceipt(sale, view, shopHeading(shopDetailsOf(store.data)));
+  return { handleReceipt, dialogs };
 }

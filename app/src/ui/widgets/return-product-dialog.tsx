@@ -14,6 +14,8 @@ import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 
 export const RETURN_DONE_TEXT = 'Mahsulot muvaffaqiyatli qaytarildi';
+export const RETURN_REFUSED_TEXT =
+  "Mahsulot qaytarilmadi: sotuvda bunchalik mahsulot qolmagan. Hech narsa o'zgarmadi.";
 
 export interface ReturnProductDialogProps {
   open: boolean;

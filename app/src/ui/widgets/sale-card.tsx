@@ -11,14 +11,15 @@ import { saleDiscountTotal } from '../../data/discounts';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { paymentsOfSale } from '../../data/queries/sales-history';
-import { drawerRefund } from '../../data/queries/shift-figures';
 import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { REDUCED_MOTION } from '../../shell/theme';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
 import { useOpenShift } from '../../shell/use-open-shift';
-import { RETURN_DONE_TEXT, ReturnProductDialog } from './return-product-dialog';
+import { useSettings } from '../../shell/use-settings';
+import { successFill } from './button-fills';
+import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT, ReturnProductDialog } from './return-product-dialog';
 
 // A date read from a text with a zone is a UTC value; the shop reads its own clock, so show it locally.
 
@@ -123,17 +124,12 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>Qolgan qarz:</Typography>
-            <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+            <Typography sx={{ color: 'error.light', fontWeight: 700 }}>
               {formatSom(sale.remainingAmount)}
             </Typography>
           </Box>
           {onPay && (
-            <Button
-              fullWidth
-              variant="contained"
-              onClick={onPay}
-              sx={{ bgcolor: 'shop.success', '&:hover': { bgcolor: 'shop.success' } }}
-            >
+            <Button fullWidth variant="contained" onClick={onPay} sx={successFill}>
               Ushbu nasiyani to'lash
             </Button>
           )}
@@ -182,25 +178,22 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
 
 function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolean; onClose: () => void }) {
   const store = useAppDataStore();
+  const settings = useSettings();
   const messages = useMessageBar();
   const { shiftId } = useOpenShift();
   const returnUnits = (request: ReturnRequest) => {
-    // The card shows the store's answer when it comes; the dialog does not wait for it. A save
-    // that fails afterwards is still told, so the success above is not the last word.
-    store
-      .returnProduct(request)
-      .then(async (returned) => {
-        // A sale of the open shift counts at what it is paid now; one from before it is the shift's
-        // only through the cash handed back for it.
-        if (!returned || shiftId === null || sale.shiftId === shiftId) return;
-        const amount = drawerRefund(sale, store.data.sales.get(sale.id));
-        if (amount > 0) await store.bookShiftRefund({ shiftId, amount });
-      })
-      .catch((error: unknown) => {
-        messages.show({ text: shownError(error), tone: 'error' });
-      });
     onClose();
-    messages.show({ text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 });
+    // Told once the store has answered: a return it did not apply (the units went back elsewhere
+    // meanwhile) is never reported as done.
+    store.returnProduct({ ...request, by: settings, shiftId }).then(
+      (applied) =>
+        messages.show(
+          applied
+            ? { text: RETURN_DONE_TEXT, tone: 'success', durationMs: 4000 }
+            : { text: RETURN_REFUSED_TEXT, tone: 'error' },
+        ),
+      (error: unknown) => messages.show({ text: shownError(error), tone: 'error' }),
+    );
   };
   return <ReturnProductDialog open={open} sale={sale} onClose={onClose} onReturn={returnUnits} />;
 }

@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { touchTarget } from '../../shell/theme';
 import { useLeaveScreen } from './use-leave-screen';
 
 export interface ScreenTopBarProps {
@@ -39,8 +38,7 @@ export function ScreenTopBar({
       position={inFlow ? 'static' : 'sticky'}
       sx={transparent ? { backgroundColor: 'transparent' } : undefined}
     >
-      {/* Its own buttons and the screen's actions alike are full touch targets. */}
-      <Toolbar sx={{ minHeight: height, '& .MuiIconButton-root': touchTarget }}>
+      <Toolbar sx={{ minHeight: height }}>
         <IconButton
           aria-label="Orqaga"
           edge="start"

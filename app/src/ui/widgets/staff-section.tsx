@@ -45,7 +45,7 @@ const LOADING: Loaded<never> = { kind: 'loading' };
 const STATUS_LABELS: Record<DeviceStatus, [label: string, colour: string]> = {
   active: ['Faol', colors.success],
   signed_out: ['Chiqqan', colors.mutedText],
-  revoked: ['Bloklangan', colors.error],
+  revoked: ['Bloklangan', colors.errorText],
 };
 
 /** Says a change went through, or why it did not; true when it went through. */
@@ -106,7 +106,7 @@ function ListBody<T>({
   if (list.kind === 'failed') {
     return (
       <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
-        <Typography role="alert" sx={{ color: colors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: colors.errorText, fontSize: 14 }}>
           {list.message}
         </Typography>
         <Button size="small" startIcon={<Refresh />} onClick={onRetry}>
@@ -225,12 +225,7 @@ function EmployeesCard() {
             ))
           }
         </ListBody>
-        <Button
-          variant="contained"
-          startIcon={<PersonAdd />}
-          onClick={() => setAdding(true)}
-          sx={{ minHeight: 44 }}
-        >
+        <Button variant="contained" startIcon={<PersonAdd />} onClick={() => setAdding(true)}>
           Xodim qo'shish
         </Button>
       </Stack>

@@ -5,6 +5,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -29,13 +30,11 @@ export function SupplierPickerDialog({ suppliers, onPick, onClear, onClose }: Su
         ) : (
           <List disablePadding>
             {suppliers?.map((supplier) => (
-              <ListItemButton
-                key={supplier.id}
-                onClick={() => onPick(supplier.name)}
-                sx={{ borderRadius: 2 }}
-              >
-                <ListItemText primary={supplier.name} secondary={supplier.phone} />
-              </ListItemButton>
+              <ListItem key={supplier.id} disablePadding>
+                <ListItemButton onClick={() => onPick(supplier.name)} sx={{ borderRadius: 2 }}>
+                  <ListItemText primary={supplier.name} secondary={supplier.phone} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

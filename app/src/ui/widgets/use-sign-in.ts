@@ -6,13 +6,16 @@ import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { useStillShown } from './use-still-shown';
 
-/** The state and the one action every sign-in form shares: loading, the error message, and sending. */
-export function useSignIn() {
+/**
+ * The state and the one action every sign-in form shares: loading, the error message (`initial`
+ * until the user acts), and sending.
+ */
+export function useSignIn(initial: string | null = null) {
   const { account } = useServices();
   const messageBar = useMessageBar();
   const shown = useStillShown();
   const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(initial);
 
   /** Resolves true once signed in; the welcome bar is already showing then. */
   async function submit(credentials: SignInCredentials, rules: SignInRules): Promise<boolean> {
