@@ -275,15 +275,37 @@ export class SessionsRepository {
   }
 
   /**
-   * The oldest version any device of the shop that is still in use may push against: active
-   * sessions seen since `seenSince`. Null when no such device has pulled yet.
+   * A full pull handed the device `version`. Until it names a version again it holds this one, or,
+   * when the answer was lost, the one its previous full pull handed it, which becomes its floor
+   * unless it has named a later one since.
    */
-  async oldestFloorVersion(ownerId: number, seenSince: Date): Promise<number | null> {
-    const row = await this.db.get<{ floor: number | null }>(
-      `SELECT MIN(floor_version) AS floor FROM sessions
-       WHERE owner_id = ? AND status = 'active' AND last_seen_at >= ? AND floor_version IS NOT NULL`,
+  async notePull(sessionId: number, version: number, now = new Date()): Promise<void> {
+    await this.db.run(
+      `UPDATE sessions SET floor_version = CASE
+           WHEN floor_version IS NULL THEN COALESCE(pulled_version, ?)
+           WHEN pulled_version > floor_version THEN pulled_version
+           ELSE floor_version END,
+         pulled_version = ?, last_seen_at = ? WHERE id = ?`,
+      [version, version, now.toISOString(), sessionId],
+    );
+  }
+
+  /**
+   * The versions devices of the shop still in use (active sessions seen since `seenSince`) may push
+   * against: each one's floor and the version its last full pull handed it.
+   */
+  async versionsInUse(ownerId: number, seenSince: Date): Promise<Set<number>> {
+    const rows = await this.db.all<{ floor_version: number | null; pulled_version: number | null }>(
+      `SELECT floor_version, pulled_version FROM sessions
+       WHERE owner_id = ? AND status = 'active' AND last_seen_at >= ?`,
       [ownerId, seenSince.toISOString()],
     );
-    return row?.floor ?? null;
+    const versions = new Set<number>();
+    for (const row of rows) {
+      for (const version of [row.floor_version, row.pulled_version]) {
+        if (version !== null) versions.add(Number(version));
+      }
+    }
+    return versions;
   }
 }

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
 import {
   type ChangeSet,
   changeSetFromJson,
@@ -16,6 +18,7 @@ import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts 
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { RecordRows } from './record-rows';
 import { namedVersion, ShopRepository, type ShopState, versionName } from './shop-repository';
+import { snapshotsToDrop, totalBytes } from './snapshot-room';
 
 /** The device a sync request comes from: its session in the shop it names. */
 export interface SyncDevice {
@@ -130,25 +133,30 @@ export class SyncService {
     return this.merger.close();
   }
 
-  /** The full pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
-  pull(device: SyncDevice): Promise<string> {
-    return this.inShop(device.ownerId, async (s) => {
-      const { ownerId, version } = s.shop;
-      // A full push may name this version later, so its document is kept until no device can; a
-      // version already kept is served from there rather than put together again.
-      let document = await s.shops.snapshot(ownerId, version);
-      if (document === undefined) {
-        document = await this.currentDocument(s);
-        await s.shops.keepSnapshot(ownerId, version, document);
-      }
-      const memory = await s.sessions.pushMemory(device.sessionId);
-      // The answer may be lost, so only a device's first pull tells where it stands.
-      if (memory.floorVersion === null)
-        await s.sessions.setFloorVersion(device.sessionId, version, this.now());
-      else await s.sessions.markSeen(device.sessionId, this.now());
-      await this.forgetOldSnapshots(s);
-      return fullPullText(document, versionName(s.shop.syncId, version));
+  /**
+   * The full pull answer: the shop's data in the stored form, with `last_sync` naming the version
+   * served. A full push may name this version later, so its document is kept, gzipped and within
+   * the shop's limit; a version already kept is served from there rather than put together again.
+   * Packing and unpacking happen outside the transaction, off the service's thread.
+   */
+  async pull(device: SyncDevice): Promise<string> {
+    const served = await this.inShop(device.ownerId, async (s) => {
+      const { version } = s.shop;
+      const packed = await s.shops.snapshot(s.shop.ownerId, version);
+      const document = packed === undefined ? await this.currentDocument(s) : null;
+      await s.sessions.notePull(device.sessionId, version, this.now());
+      if (packed !== undefined) await this.fitSnapshots(s, s.shop.storedChars);
+      return { version, name: versionName(s.shop.syncId, version), packed, document };
     });
+    if (served.document === null) {
+      const document = (await gunzipAsync(served.packed as Uint8Array)).toString('utf8');
+      return fullPullText(document, served.name);
+    }
+    const packed = await gzipAsync(served.document, { level: 1 });
+    await this.inShop(device.ownerId, (s) =>
+      this.fitSnapshots(s, s.shop.storedChars, { version: served.version, packed }),
+    );
+    return fullPullText(served.document, served.name);
   }
 
   /** The changes pull answer: the records changed or removed since the version `since` names. */
@@ -158,7 +166,7 @@ export class SyncService {
       const named = this.tellableVersion(s.shop, since);
       if (named !== null && named !== memory.floorVersion) {
         await s.sessions.setFloorVersion(device.sessionId, named, this.now());
-        await this.forgetOldSnapshots(s);
+        await this.fitSnapshots(s, s.shop.storedChars);
       } else {
         await s.sessions.markSeen(device.sessionId, this.now());
       }
@@ -313,7 +321,7 @@ export class SyncService {
           pushSeq,
           baseSync: lastSync,
           base: result.bodyGzip,
-          floorVersion: namedVersion(shop.syncId, lastSync) ?? memory.floorVersion,
+          floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
         },
         this.now(),
       );
@@ -337,7 +345,11 @@ export class SyncService {
     }
     if (applied.changed === 0) return s.shop;
     const storedChars = s.shop.storedChars + applied.grownBy;
-    if (applied.grownBy > 0 && storedChars > this.shopDataLimit) throw new ShopFullError();
+    if (applied.grownBy > 0) {
+      if (storedChars > this.shopDataLimit) throw new ShopFullError();
+      const kept = await s.shops.snapshotSizes(ownerId);
+      if (totalBytes(kept) > this.shopDataLimit - storedChars) await this.fitSnapshots(s, storedChars);
+    }
     await s.shops.saveChange(ownerId, version + 1, storedChars, this.now());
     return { ...s.shop, version: version + 1, storedChars };
   }
@@ -377,7 +389,7 @@ export class SyncService {
       const own = await s.sessions.pushBase(device.sessionId);
       if (own !== null) return own;
     }
-    const named = namedVersion(s.shop.syncId, lastSync);
+    const named = namedVersion(s.shop, lastSync);
     if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) return null;
     const snapshot = await s.shops.snapshot(s.shop.ownerId, named);
     if (snapshot !== undefined) return snapshot;
@@ -392,7 +404,7 @@ export class SyncService {
 
   /** The version `since` names when changes can be told from it; null sends the device to the full pull. */
   private tellableVersion(shop: ShopState, since: string | null): number | null {
-    const named = namedVersion(shop.syncId, since);
+    const named = namedVersion(shop, since);
     return named === null || named < shop.changesFrom || named > shop.version ? null : named;
   }
 
@@ -406,13 +418,34 @@ export class SyncService {
     return `"version":${name},"too_old":${changes === null},"changes":${changes ?? 'null'}`;
   }
 
-  /** Snapshots no device still in use may name again are dropped. */
-  private async forgetOldSnapshots(s: InShop): Promise<void> {
-    const floor = await s.sessions.oldestFloorVersion(
-      s.shop.ownerId,
-      new Date(this.now().getTime() - idleDeviceMs),
+  /**
+   * Trims the shop's snapshots, and `candidate` when given, to those a device in use may still name
+   * and within what the shop's limit leaves beside its `storedChars` of records.
+   */
+  private async fitSnapshots(
+    s: InShop,
+    storedChars: number,
+    candidate?: { readonly version: number; readonly packed: Uint8Array },
+  ): Promise<void> {
+    const { ownerId } = s.shop;
+    const kept = await s.shops.snapshotSizes(ownerId);
+    const room = this.shopDataLimit - storedChars;
+    const adding = candidate !== undefined && !kept.some((k) => k.version === candidate.version);
+    const all = adding ? [...kept, { version: candidate.version, bytes: candidate.packed.length }] : kept;
+    const seenSince = new Date(this.now().getTime() - idleDeviceMs);
+    const needed = await s.sessions.versionsInUse(ownerId, seenSince);
+    const drop = snapshotsToDrop(
+      all.toSorted((a, b) => a.version - b.version),
+      needed,
+      room,
     );
-    await s.shops.dropSnapshotsBefore(s.shop.ownerId, Math.min(floor ?? s.shop.version, s.shop.version));
+    await s.shops.dropSnapshots(
+      ownerId,
+      drop.filter((version) => version !== candidate?.version),
+    );
+    if (adding && !drop.includes(candidate.version)) {
+      await s.shops.keepSnapshot(ownerId, candidate.version, candidate.packed);
+    }
   }
 
   private inShop<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
@@ -427,6 +460,9 @@ export class SyncService {
     });
   }
 }
+
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 
 const newSyncId = () => randomBytes(6).toString('hex');
 
