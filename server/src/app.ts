@@ -10,6 +10,8 @@ import { AuthService } from './auth/auth-service';
 import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { healthRoutes } from './health/health-routes';
+import { defaultLargeBodyLimits, LargeBodies, type LargeBodyLimits } from './serving/large-bodies';
+import { closeAfterRefusedBodies } from './serving/refused-bodies';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
@@ -17,7 +19,12 @@ import { staffRoutes } from './staff/staff-routes';
 import type { Database } from './store/database';
 import type { FullPushMerger } from './sync/full-push-workers';
 import { syncRoutes } from './sync/sync-routes';
-import { defaultShopDataLimit, SyncService } from './sync/sync-service';
+import {
+  defaultChangesBodyLimit,
+  defaultPushBodyLimit,
+  defaultShopDataLimit,
+  SyncService,
+} from './sync/sync-service';
 
 export interface ServerOptions {
   db: Database;
@@ -26,8 +33,12 @@ export interface ServerOptions {
   /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
   logger?: FastifyServerOptions['logger'];
   signInLimits?: SignInLimits;
-  /** The largest push accepted, in bytes (inflated, for a compressed one). */
+  /** The largest full push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit?: number;
+  /** The largest changes push accepted, in bytes (inflated, for a compressed one). */
+  changesBodyLimit?: number;
+  /** How many large bodies are read at once, and when a body counts as large. */
+  largeBodyLimits?: LargeBodyLimits;
   /** The most stored text one shop's records may hold. */
   shopDataLimit?: number;
   /** Where full pushes are worked out; worker threads by default. */
@@ -40,13 +51,6 @@ export interface ServerOptions {
 }
 
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
-
-/**
- * The largest push, inflated. A full push is the shop's whole data set: a year of a busy shop
- * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
- * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
- */
-export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // The HTTPS instance has another server type; nothing here depends on which one it is.
@@ -75,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
+  closeAfterRefusedBodies(app);
   app.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
   });
@@ -89,12 +94,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(staffRoutes, { db: options.db, now });
   const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
-  const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
+  const pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
+  const sync = new SyncService(options.db, {
+    now,
+    merger: options.fullPushMerger,
+    shopDataLimit,
+    pushBodyLimit,
+  });
   app.addHook('onClose', () => sync.close());
   await app.register(syncRoutes, {
     sync,
     sessions,
-    pushBodyLimit: options.pushBodyLimit ?? defaultPushBodyLimit,
+    pushBodyLimit,
+    changesBodyLimit: options.changesBodyLimit ?? defaultChangesBodyLimit,
+    bodies: new LargeBodies(options.largeBodyLimits ?? defaultLargeBodyLimits),
     shopDataLimit,
   });
 

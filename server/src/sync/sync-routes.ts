@@ -7,6 +7,7 @@ import { hashToken } from '../accounts/secrets';
 import { answers, messages, RefusalError } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
+import { BodiesBusyError, type LargeBodies } from '../serving/large-bodies';
 import type { SessionsRepository } from '../sessions/sessions-repository';
 import {
   ChangesAnswer,
@@ -19,6 +20,7 @@ import {
 } from './sync-schemas';
 import {
   PushRefusedError,
+  PushTooLargeError,
   parsePushSeq,
   pushSeqMissing,
   ShopFullError,
@@ -29,8 +31,12 @@ import {
 export interface SyncRoutesOptions {
   sync: SyncService;
   sessions: SessionsRepository;
-  /** The largest push accepted, in bytes (inflated, for a compressed one). */
+  /** The largest full push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit: number;
+  /** The largest changes push accepted, in bytes (inflated, for a compressed one). */
+  changesBodyLimit: number;
+  /** Reads bodies, few large ones at a time across the process. */
+  bodies: LargeBodies;
   /** The most stored text one shop may hold, for the refusal's text. */
   shopDataLimit: number;
 }
@@ -72,27 +78,17 @@ async function sendJson(reply: object, text: string): Promise<void> {
   await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
-/**
- * A push's body, never past `limit` bytes: beyond it the stream is stopped, so a compressed body
- * that would inflate further is not inflated any further either.
- */
-async function readLimited(stream: Readable, limit: number): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of stream as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) {
-      stream.destroy();
-      throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-    }
-    chunks.push(chunk);
+/** Refuses a body whose declared length is past `limit` before anything of it is read. */
+function refuseDeclaredLength(headers: FastifyRequest['headers'], limit: number): void {
+  if (!headers['content-encoding'] && Number(headers['content-length']) > limit) {
+    throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
   }
-  return Buffer.concat(chunks, size);
 }
 
 /** The push's own refusals, in the words the app shows. */
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
+  if (error instanceof PushTooLargeError) return new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
   if (error instanceof ShopFullError) {
     return new RefusalError(
       413,
@@ -104,9 +100,12 @@ function refusalOf(error: unknown, shopDataLimit: number): unknown {
 
 export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   app,
-  { sync, sessions, pushBodyLimit, shopDataLimit },
+  { sync, sessions, pushBodyLimit, changesBodyLimit, bodies, shopDataLimit },
 ) => {
   app.addConstraintStrategy(actionConstraint);
+  app.addHook('onError', async (_request, reply, error) => {
+    if (error instanceof BodiesBusyError) reply.header('retry-after', error.retryAfterSeconds);
+  });
   const devices = new WeakMap<FastifyRequest, SyncDevice>();
   const deviceOf = (request: FastifyRequest) => devices.get(request) as SyncDevice;
 
@@ -139,8 +138,14 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
 
   await app.register(async (changes) => {
     // Read whole, within the limit, refusing text that is not UTF-8 rather than guessing at it.
-    changes.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) => {
-      readLimited(payload, pushBodyLimit).then((body) => {
+    changes.addContentTypeParser(['application/json', 'text/plain'], (request, payload, done) => {
+      try {
+        refuseDeclaredLength(request.headers, changesBodyLimit);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      bodies.read(payload, changesBodyLimit).then((body) => {
         let json: unknown;
         try {
           json = JSON.parse(utf8.decode(body));
@@ -186,28 +191,33 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
     full.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) =>
       done(null, payload),
     );
-    full
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .post(
-        url,
-        { ...on('push'), schema: { querystring: SyncQuery, response: answers(FullPushAnswer) } },
-        async (request) => {
-          const length = Number(request.headers['content-length']);
-          if (!request.headers['content-encoding'] && length > pushBodyLimit) {
-            throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-          }
-          try {
-            const outcome = await sync.push(
-              deviceOf(request),
-              parsePushSeq(request.headers['x-push-seq']),
-              () => readLimited(request.body as Readable, pushBodyLimit),
-            );
-            return { success: true as const, ...outcome };
-          } catch (error) {
-            throw refusalOf(error, shopDataLimit);
-          }
-        },
-      );
+    full.withTypeProvider<TypeBoxTypeProvider>().post(
+      url,
+      {
+        ...on('push'),
+        // Inflated in a worker thread, not here: a whole shop takes a while to inflate.
+        decompress: false,
+        schema: { querystring: SyncQuery, response: answers(FullPushAnswer) },
+      },
+      async (request) => {
+        const encoding = request.headers['content-encoding'] ?? 'identity';
+        if (encoding !== 'gzip' && encoding !== 'identity') throw new RefusalError(415, messages.badRequest);
+        refuseDeclaredLength(request.headers, pushBodyLimit);
+        try {
+          const outcome = await sync.push(
+            deviceOf(request),
+            parsePushSeq(request.headers['x-push-seq']),
+            async () => ({
+              bytes: await bodies.read(request.body as Readable, pushBodyLimit),
+              gzipped: encoding === 'gzip',
+            }),
+          );
+          return { success: true as const, ...outcome };
+        } catch (error) {
+          throw refusalOf(error, shopDataLimit);
+        }
+      },
+    );
   });
 
   // Any other action, or a known one by the wrong method.

@@ -64,6 +64,17 @@ export class PushRefusedError extends Error {
   }
 }
 
+/** A full push whose body inflates past the limit. */
+export class PushTooLargeError extends Error {
+  override readonly name = 'PushTooLargeError';
+}
+
+/** A full push's body as it came: gzipped when the device sent it so. */
+export interface FullPushBody {
+  readonly bytes: Uint8Array;
+  readonly gzipped: boolean;
+}
+
 /** A push that would make the shop's data larger than the service keeps for one shop. */
 export class ShopFullError extends Error {
   override readonly name = 'ShopFullError';
@@ -75,6 +86,8 @@ export interface SyncOptions {
   readonly merger?: FullPushMerger;
   /** The most stored text one shop's records may hold, in UTF-16 units. */
   readonly shopDataLimit?: number;
+  /** The largest full push, in bytes once inflated. */
+  readonly pushBodyLimit?: number;
 }
 
 /**
@@ -82,6 +95,16 @@ export interface SyncOptions {
  * while keeping the whole document of any shop well inside what one text can hold.
  */
 export const defaultShopDataLimit = 256 * 1024 * 1024;
+
+/**
+ * The largest full push, inflated. A full push is the shop's whole data set: a year of a busy shop
+ * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
+ * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
+ */
+export const defaultPushBodyLimit = 256 * 1024 * 1024;
+
+/** The largest changes push, inflated: an outbox batch is kilobytes, a long offline day a few hundred. */
+export const defaultChangesBodyLimit = 8 * 1024 * 1024;
 
 // A device silent for this long no longer holds old versions back from being forgotten.
 const idleDeviceMs = 30 * 24 * 60 * 60_000;
@@ -117,6 +140,7 @@ export class SyncService {
   private readonly now: () => Date;
   private readonly merger: FullPushMerger;
   private readonly shopDataLimit: number;
+  private readonly pushBodyLimit: number;
 
   constructor(
     private readonly db: Database,
@@ -125,6 +149,7 @@ export class SyncService {
     this.now = options.now ?? (() => new Date());
     this.merger = options.merger ?? new FullPushWorkers(2);
     this.shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+    this.pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
     this.fullPushTurns = new FullPushTurns(this.merger.threads);
   }
 
@@ -229,17 +254,23 @@ export class SyncService {
   push(
     device: SyncDevice,
     pushSeq: string | null,
-    readBody: () => Promise<Uint8Array>,
+    readBody: () => Promise<FullPushBody>,
   ): Promise<PushOutcome> {
     return this.fullPushTurns.run(String(device.ownerId), async () => {
-      let body = await readBody();
-      let gzipped = false;
-      let lastSync = likelyLastSync(body);
+      let { bytes: body, gzipped } = await readBody();
+      let lastSync = gzipped ? undefined : likelyLastSync(body);
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
         const read = await this.readFullPushBase(device, pushSeq, lastSync);
         if (read.ignored) return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
-        const result = await this.merger.workOut({ body, gzipped, lastSync, base: read.base });
+        const result = await this.merger.workOut({
+          body,
+          gzipped,
+          inflatedLimit: this.pushBodyLimit,
+          lastSync,
+          base: read.base,
+        });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
+        if (result.kind === 'too-large') throw new PushTooLargeError();
         // The body went to the worker; what comes back is what any next attempt sends.
         body = result.bodyGzip;
         gzipped = true;
@@ -262,7 +293,9 @@ export class SyncService {
           await new Promise((resolve) => setImmediate(resolve));
         }
         const rest = runs > 0 ? null : inserts;
-        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, lastSync, pushSeq);
+        // Known by now: a body whose `lastSync` was not came back as another base first.
+        const named = lastSync ?? null;
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq);
         if (!outcome) continue;
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
@@ -270,7 +303,8 @@ export class SyncService {
     });
   }
 
-  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null) {
+  /** `lastSync` undefined: not known yet, so no base is read. */
+  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null | undefined) {
     return this.inShop(
       device.ownerId,
       async (
@@ -285,7 +319,7 @@ export class SyncService {
         }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
-        const base = await this.fullPushBase(s, device, memory, lastSync);
+        const base = lastSync === undefined ? null : await this.fullPushBase(s, device, memory, lastSync);
         return { ignored: false, pushCount: memory.pushCount, base };
       },
     );
