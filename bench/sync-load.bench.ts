@@ -1,6 +1,7 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
 // change lists for 30 s, once quietly and once while a 22nd shop sends 100 MiB full pushes back to
-// back. What matters is the other shops' push latency: a large shop must not stall them.
+// back. What matters is the other shops' push latency: a large shop must not stall them. It runs on
+// SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,7 @@ const root = `http://127.0.0.1:${port}/api/sync.php`;
 const windowMs = 30_000;
 const thinkMs = () => 200 + Math.random() * 200;
 
-function startService(): Promise<{
+function startService(postgresUrl: string | null): Promise<{
   child: ChildProcess;
   shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop };
 }> {
@@ -22,7 +23,7 @@ function startService(): Promise<{
     process.execPath,
     ['--import', 'tsx', new URL('./sync-load-server.ts', import.meta.url).pathname],
     {
-      env: { ...process.env, PORT: String(port) },
+      env: { ...process.env, PORT: String(port), BENCH_POSTGRES_URL: postgresUrl ?? '' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -122,20 +123,34 @@ const document = encodeAppData(largeShop({ ...LARGE_SHOP, sales: 118_000, paymen
 const fullBody = gzipSync(document);
 console.log(`full push: ${mib(Buffer.byteLength(document))} of stored data, ${mib(fullBody.length)} gzipped`);
 
-const { child, shops } = await startService();
-try {
-  const quiet = await window(shops, null);
-  const loaded = await window(shops, fullBody);
-  const line = (name: string, l: number[]) =>
-    `${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(percentile(l, 99))}, max ${ms(Math.max(...l))}`;
-  console.log(line('other shops, quiet          ', quiet.latencies));
-  console.log(line('other shops, with full push ', loaded.latencies));
-  console.log(
-    `full pushes of 100 MiB meanwhile: ${loaded.fullPushMs.length}, each ${loaded.fullPushMs.map((t) => ms(t)).join(', ')}`,
-  );
-  console.log(
-    `p99 with ÷ without the full push: ${(percentile(loaded.latencies, 99) / percentile(quiet.latencies, 99)).toFixed(2)} (goal under 2)`,
-  );
-} finally {
-  child.kill('SIGTERM');
+for (const [engine, postgresUrl] of [
+  ['SQLite', null],
+  ['PostgreSQL', process.env.TEST_DATABASE_URL ?? null],
+] as const) {
+  if (engine === 'PostgreSQL' && !postgresUrl) {
+    console.log('PostgreSQL: skipped, TEST_DATABASE_URL is not set');
+    continue;
+  }
+  pushSeqs.clear();
+  versions.clear();
+  const { child, shops } = await startService(postgresUrl);
+  try {
+    const quiet = await window(shops, null);
+    const loaded = await window(shops, fullBody);
+    const line = (name: string, l: number[]) =>
+      `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(percentile(l, 99))}, max ${ms(Math.max(...l))}`;
+    console.log(line('other shops, quiet          ', quiet.latencies));
+    console.log(line('other shops, with full push ', loaded.latencies));
+    console.log(
+      `${engine}, full pushes of 100 MiB meanwhile: ${loaded.fullPushMs.length}, each ${loaded.fullPushMs.map((t) => ms(t)).join(', ')}`,
+    );
+    console.log(
+      `${engine}, p99 with ÷ without the full push: ${(percentile(loaded.latencies, 99) / percentile(quiet.latencies, 99)).toFixed(2)} (goal under 2)`,
+    );
+  } finally {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
 }

@@ -14,6 +14,7 @@ import {
   decodeAppData,
   RECORD_KINDS,
 } from '../../../app/src/data/models';
+import { dataKeysProblem } from './record-keys';
 
 /**
  * Working out what one full push changed: the body as it came (or gzipped, when it is sent again),
@@ -113,6 +114,8 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   } catch (error) {
     return { kind: 'unreadable', reason: (error as Error).message };
   }
+  const misnamed = dataKeysProblem(pushed);
+  if (misnamed) return { kind: 'unreadable', reason: misnamed };
   const bodyGzip = task.gzipped ? task.body : gzip(bytes);
   if (pushed.lastSync !== task.lastSync) return { kind: 'other-base', bodyGzip, lastSync: pushed.lastSync };
   const changes = diffData(decodeBase(task.base), pushed);

@@ -9,6 +9,7 @@ import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
 import { BodiesBusyError, type LargeBodies } from '../serving/large-bodies';
 import type { SessionsRepository } from '../sessions/sessions-repository';
+import { changeKeysProblem } from './record-keys';
 import {
   ChangesAnswer,
   ChangesPush,
@@ -82,6 +83,16 @@ async function sendJson(reply: object, text: string): Promise<void> {
 function refuseDeclaredLength(headers: FastifyRequest['headers'], limit: number): void {
   if (!headers['content-encoding'] && Number(headers['content-length']) > limit) {
     throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  }
+}
+
+/** The request's push number; refused when it is past what the app can read back. */
+function pushSeqOf(request: FastifyRequest): string | null {
+  try {
+    return parsePushSeq(request.headers['x-push-seq']);
+  } catch (error) {
+    if (error instanceof PushRefusedError) throw unreadable(error.reason);
+    throw error;
   }
 }
 
@@ -165,7 +176,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
         schema: { querystring: SyncQuery, body: ChangesPush, response: answers(ChangesAnswer) },
       },
       async (request, reply) => {
-        const pushSeq = parsePushSeq(request.headers['x-push-seq']);
+        const pushSeq = pushSeqOf(request);
         if (pushSeq === null) throw unreadable(pushSeqMissing);
         let list: ReturnType<typeof changeSetFromJson>;
         try {
@@ -174,6 +185,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
           if (error instanceof ChangeFormatError) throw unreadable(`changes${error.message}`);
           throw error;
         }
+        const keys = changeKeysProblem(list);
+        if (keys) throw unreadable(`changes: ${keys}`);
         try {
           return sendJson(
             reply,
@@ -204,14 +217,10 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
         if (encoding !== 'gzip' && encoding !== 'identity') throw new RefusalError(415, messages.badRequest);
         refuseDeclaredLength(request.headers, pushBodyLimit);
         try {
-          const outcome = await sync.push(
-            deviceOf(request),
-            parsePushSeq(request.headers['x-push-seq']),
-            async () => ({
-              bytes: await bodies.read(request.body as Readable, pushBodyLimit),
-              gzipped: encoding === 'gzip',
-            }),
-          );
+          const outcome = await sync.push(deviceOf(request), pushSeqOf(request), async () => ({
+            bytes: await bodies.read(request.body as Readable, pushBodyLimit),
+            gzipped: encoding === 'gzip',
+          }));
           return { success: true as const, ...outcome };
         } catch (error) {
           throw refusalOf(error, shopDataLimit);

@@ -47,7 +47,11 @@ const seqNumber = (seq: string | null) => (seq === null ? undefined : Number(seq
 export function parsePushSeq(header: string | string[] | undefined): string | null {
   const text = Array.isArray(header) ? header[0] : header;
   const trimmed = text?.trim() ?? '';
-  return /^\d{1,30}$/.test(trimmed) ? BigInt(trimmed).toString() : null;
+  if (!/^\d+$/.test(trimmed)) return null;
+  // The number is answered back as a JSON number, which the app reads exactly only this far.
+  const seq = BigInt(trimmed);
+  if (seq > BigInt(Number.MAX_SAFE_INTEGER)) throw new PushRefusedError(pushSeqTooLarge);
+  return seq.toString();
 }
 
 /** Whether a push numbered `pushSeq` was applied already, or overtaken by a later one. */
@@ -499,6 +503,9 @@ const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
 const newSyncId = () => randomBytes(6).toString('hex');
+
+/** Why a push numbered past what the app can read back is refused. */
+export const pushSeqTooLarge = `X-Push-Seq push raqami ${Number.MAX_SAFE_INTEGER} dan oshmasligi kerak`;
 
 /** Why a push without a number is refused. */
 export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";
