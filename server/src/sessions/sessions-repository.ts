@@ -52,6 +52,11 @@ interface SessionRow {
   last_seen_at: string;
 }
 
+// Named one by one: a session's row also holds the device's last full push, megabytes for a large
+// shop, which a session check or a sync request's sign-in check must not read each time.
+const sessionColumns = `id, owner_id, employee_id, token_hash, status, device_name, device_model, os_info,
+  client_type, app_version, platform, created_at, last_seen_at`;
+
 const toSession = (row: SessionRow): Session => ({
   id: row.id,
   ownerId: row.owner_id,
@@ -104,7 +109,7 @@ export class SessionsRepository {
          employee_id = excluded.employee_id, status = 'active', device_name = excluded.device_name,
          device_model = excluded.device_model, os_info = excluded.os_info, client_type = excluded.client_type,
          app_version = excluded.app_version, platform = excluded.platform, last_seen_at = excluded.last_seen_at
-       RETURNING *`,
+       RETURNING ${sessionColumns}`,
       [ownerId, employeeId, tokenHash, ...deviceValues(device), at, at],
     );
     if (!row) throw new Error('The session was not stored.');
@@ -113,7 +118,7 @@ export class SessionsRepository {
 
   async find(ownerId: number, tokenHash: string): Promise<Session | undefined> {
     const row = await this.db.get<SessionRow>(
-      'SELECT * FROM sessions WHERE owner_id = ? AND token_hash = ?',
+      `SELECT ${sessionColumns} FROM sessions WHERE owner_id = ? AND token_hash = ?`,
       [ownerId, tokenHash],
     );
     return row && toSession(row);
@@ -161,9 +166,10 @@ export class SessionsRepository {
   }
 
   async list(ownerId: number): Promise<Session[]> {
-    const rows = await this.db.all<SessionRow>('SELECT * FROM sessions WHERE owner_id = ? ORDER BY id', [
-      ownerId,
-    ]);
+    const rows = await this.db.all<SessionRow>(
+      `SELECT ${sessionColumns} FROM sessions WHERE owner_id = ? ORDER BY id`,
+      [ownerId],
+    );
     return rows.map(toSession);
   }
 
@@ -173,10 +179,10 @@ export class SessionsRepository {
 
   /** The session with this id in this shop; another shop's id finds nothing. */
   async findInShop(ownerId: number, sessionId: number): Promise<Session | undefined> {
-    const row = await this.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ? AND owner_id = ?', [
-      sessionId,
-      ownerId,
-    ]);
+    const row = await this.db.get<SessionRow>(
+      `SELECT ${sessionColumns} FROM sessions WHERE id = ? AND owner_id = ?`,
+      [sessionId, ownerId],
+    );
     return row && toSession(row);
   }
 
@@ -223,11 +229,7 @@ export class SessionsRepository {
 
   /** The device's last applied full push, gzipped; null when its last push was a change list. */
   async pushBase(sessionId: number): Promise<Uint8Array | null> {
-    const row = await this.db.get<{ push_base: Uint8Array | null }>(
-      'SELECT push_base FROM sessions WHERE id = ?',
-      [sessionId],
-    );
-    return row?.push_base ?? null;
+    return (await this.db.getBytes('SELECT push_base FROM sessions WHERE id = ?', [sessionId])) ?? null;
   }
 
   /** A full push was applied: the document the device sent is the base of its next one. */

@@ -68,11 +68,11 @@ export class ShopRepository {
 
   /** The gzipped document of a version a full pull handed out, while a device may still name it. */
   async snapshot(ownerId: number, version: number): Promise<Uint8Array | undefined> {
-    const row = await this.db.get<{ packed: Uint8Array }>(
+    const packed = await this.db.getBytes(
       'SELECT packed FROM shop_snapshots WHERE owner_id = ? AND version = ?',
       [ownerId, version],
     );
-    return row?.packed;
+    return packed ?? undefined;
   }
 
   async keepSnapshot(ownerId: number, version: number, packed: Uint8Array): Promise<void> {
