@@ -67,8 +67,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A refusal meant for the shop's people keeps its text; any other client error gets the plain one, and
   // a server error is logged but never shows its text.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code = error.statusCode ?? 500;
+    // A refusal of the service's own may be for now (503); any other error past the 4xx is a fault.
+    const status = error instanceof RefusalError || (code >= 400 && code < 500) ? code : 500;
     if (status === 500) request.log.error(error);
     const message =
       status === 500
@@ -87,7 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
   // and the body limit counts the inflated bytes, refusing a body that would grow past it.
   await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
-  await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
+  const isStopping = drainOnClose(app);
+  await app.register(healthRoutes, { db: options.db, isStopping });
   await app.register(authRoutes, {
     auth: new AuthService(accounts, sessions, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
@@ -100,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     merger: options.fullPushMerger,
     shopDataLimit,
     pushBodyLimit,
+    stopping: isStopping,
   });
   app.addHook('onClose', () => sync.close());
   await app.register(syncRoutes, {

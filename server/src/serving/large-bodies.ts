@@ -6,7 +6,7 @@ export class BodiesBusyError extends Error {
   override readonly name = 'BodiesBusyError';
 
   constructor(readonly retryAfterSeconds: number) {
-    super('Too many large bodies are being read');
+    super('Too many large bodies are being read at once');
   }
 }
 
@@ -42,6 +42,7 @@ export class LargeBodies {
       const chunks: Buffer[] = [];
       let size = 0;
       let turn: 'none' | 'waiting' | 'held' = 'none';
+      let ended = false;
       let settled = false;
       const finish = (error: Error | null) => {
         if (settled) return;
@@ -64,13 +65,20 @@ export class LargeBodies {
           () => {
             if (settled) return this.give();
             turn = 'held';
-            stream.resume();
+            if (ended) finish(null);
+            else stream.resume();
           },
           (error: Error) => finish(error),
         );
       };
-      const onEnd = () => finish(null);
-      const onClose = () => finish(new Error('The request ended before its body was read'));
+      // The last of a body can arrive before it pauses; it is still not taken before its turn.
+      const onEnd = () => {
+        ended = true;
+        if (turn !== 'waiting') finish(null);
+      };
+      const onClose = () => {
+        if (!ended) finish(new Error('The request ended before its body was read'));
+      };
       stream.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
       stream.resume();
     });

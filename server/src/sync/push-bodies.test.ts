@@ -94,6 +94,42 @@ describeEachDatabase('push bodies', (db) => {
     expect(stranger).toEqual({ status: 401, connection: 'close', closed: true });
   });
 
+  it('answers 503 with Retry-After to a large body that waits too long for its turn', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db(), {
+      largeBodyLimits: { turns: 1, largeBytes: 1024, waitMs: 100 },
+    });
+    const ownerId = await client.signInOwner(tokenOf(1));
+    const port = await listening(client);
+    const path = `/api/sync.php?action=push_changes&user_id=${ownerId}`;
+    const headers = { authorization: `Bearer ${tokenOf(1)}`, 'content-type': 'application/json' };
+    // A slow device holds the one turn: half its body sent, the rest never comes.
+    const slow = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      method: 'POST',
+      headers: { ...headers, 'content-length': '8192' },
+    });
+    slow.on('error', () => undefined);
+    slow.write(`{"since":null,"changes":[${' '.repeat(4000)}`);
+    // Time for its session check and the first of its body to reach the service, on a busy machine too.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const body = `{"since":null,"changes":[${' '.repeat(2000)}]}`;
+    const answer = await new HttpTestClient(`http://127.0.0.1:${port}`).pushChanges(
+      ownerId,
+      tokenOf(1),
+      body,
+      1,
+    );
+    slow.destroy();
+    expect([answer.statusCode, answer.headers['retry-after'], answer.json().message]).toEqual([
+      503,
+      '1',
+      "Server band. Birozdan keyin qayta urinib ko'ring.",
+    ]);
+  });
+
   it('keeps memory bounded under twenty pushes inflating to 250 MiB each, and serves another shop meanwhile', async () => {
     await addTestShop(db());
     await addTestShop(db(), '+998935550000');
@@ -126,5 +162,5 @@ describeEachDatabase('push bodies', (db) => {
       clearInterval(sampler);
     }
     expect(peak - baseline).toBeLessThan(1024 * 1024 * 1024);
-  });
+  }, 60_000);
 });

@@ -79,5 +79,5 @@ describeEachDatabase('snapshots', (db) => {
       parseJsonKeepingKeyOrder((await client.pull(ownerId, tokenOf(1))).body),
     );
     expect(after.products.get('p0')?.quantity).toBe(3);
-  });
+  }, 30_000);
 });

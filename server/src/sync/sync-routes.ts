@@ -24,6 +24,7 @@ import {
   PushTooLargeError,
   parsePushSeq,
   pushSeqMissing,
+  ServiceStoppingError,
   ShopFullError,
   type SyncDevice,
   type SyncService,
@@ -79,6 +80,24 @@ async function sendJson(reply: object, text: string): Promise<void> {
   await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
+/** A refusal for now: 503, and when to try again. */
+class ComeBackLater extends RefusalError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(503, "Server band. Birozdan keyin qayta urinib ko'ring.");
+  }
+}
+
+const comeBackLater = (seconds: number) => new ComeBackLater(seconds);
+
+// A stopping service is usually back within this long, restarted by its supervisor.
+const stoppingRetrySeconds = 10;
+
+/** Reads a body within `limit`; the service being too busy with large bodies is a refusal for now. */
+const readBody = (bodies: LargeBodies, stream: Readable, limit: number) =>
+  bodies.read(stream, limit).catch((error: unknown) => {
+    throw error instanceof BodiesBusyError ? comeBackLater(error.retryAfterSeconds) : error;
+  });
+
 /** Refuses a body whose declared length is past `limit` before anything of it is read. */
 function refuseDeclaredLength(headers: FastifyRequest['headers'], limit: number): void {
   if (!headers['content-encoding'] && Number(headers['content-length']) > limit) {
@@ -99,6 +118,7 @@ function pushSeqOf(request: FastifyRequest): string | null {
 /** The push's own refusals, in the words the app shows. */
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
+  if (error instanceof ServiceStoppingError) return comeBackLater(stoppingRetrySeconds);
   if (error instanceof PushTooLargeError) return new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
   if (error instanceof ShopFullError) {
     return new RefusalError(
@@ -115,7 +135,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
 ) => {
   app.addConstraintStrategy(actionConstraint);
   app.addHook('onError', async (_request, reply, error) => {
-    if (error instanceof BodiesBusyError) reply.header('retry-after', error.retryAfterSeconds);
+    if (error instanceof ComeBackLater) reply.header('retry-after', error.retryAfterSeconds);
   });
   const devices = new WeakMap<FastifyRequest, SyncDevice>();
   const deviceOf = (request: FastifyRequest) => devices.get(request) as SyncDevice;
@@ -156,7 +176,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
         done(error as Error);
         return;
       }
-      bodies.read(payload, changesBodyLimit).then((body) => {
+      readBody(bodies, payload, changesBodyLimit).then((body) => {
         let json: unknown;
         try {
           json = JSON.parse(utf8.decode(body));

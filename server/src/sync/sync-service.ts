@@ -68,6 +68,14 @@ export class PushRefusedError extends Error {
   }
 }
 
+/**
+ * The service is stopping and a long full push was left part-way, between two of its runs: the
+ * runs applied are kept (applied again they change nothing), and the device sends it again.
+ */
+export class ServiceStoppingError extends Error {
+  override readonly name = 'ServiceStoppingError';
+}
+
 /** A full push whose body inflates past the limit. */
 export class PushTooLargeError extends Error {
   override readonly name = 'PushTooLargeError';
@@ -92,6 +100,8 @@ export interface SyncOptions {
   readonly shopDataLimit?: number;
   /** The largest full push, in bytes once inflated. */
   readonly pushBodyLimit?: number;
+  /** Whether the service is stopping: a long full push then ends between its runs. */
+  readonly stopping?: () => boolean;
 }
 
 /**
@@ -145,6 +155,7 @@ export class SyncService {
   private readonly merger: FullPushMerger;
   private readonly shopDataLimit: number;
   private readonly pushBodyLimit: number;
+  private readonly stopping: () => boolean;
 
   constructor(
     private readonly db: Database,
@@ -154,6 +165,7 @@ export class SyncService {
     this.merger = options.merger ?? new FullPushWorkers(2);
     this.shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
     this.pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
+    this.stopping = options.stopping ?? (() => false);
     this.fullPushTurns = new FullPushTurns(this.merger.threads);
   }
 
@@ -287,6 +299,8 @@ export class SyncService {
         const runs = inserts.keys.length > insertRun ? inserts.keys.length : 0;
         let inserted = false;
         for (let start = 0; start < runs; start += insertRun) {
+          // A stopping service has seconds left, and the rest of a large shop's runs may take more.
+          if (this.stopping()) throw new ServiceStoppingError();
           const stop = Math.min(runs, start + insertRun);
           const moved = await this.inShop(
             device.ownerId,
