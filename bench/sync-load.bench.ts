@@ -1,8 +1,11 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
-// change lists for 30 s, once quietly and once while a 22nd shop sends 100 MiB full pushes back to
-// back. What matters is the other shops' push latency: a large shop must not stall them. It runs on
-// SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a server.
+// change lists for 30 s, once quietly, once while a 22nd shop sends 100 MiB full pushes back to
+// back, and once while it sends change lists 20 at a time, each a quarter of a MiB gzipped that
+// inflates to 250 MiB. What matters is the other shops' push latency: a large shop must not stall
+// them, and the service's memory under the inflating ones. It runs on SQLite, and then on
+// PostgreSQL when TEST_DATABASE_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { encodeAppData } from '../app/src/data/models';
@@ -101,27 +104,73 @@ async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<
   return times;
 }
 
+/** 20 change lists at once, each inflating to 250 MiB, again and again until `until`; the statuses answered. */
+async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<Map<number, number>> {
+  const statuses = new Map<number, number>();
+  let seq = 0;
+  while (Date.now() < until) {
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const answer = await fetch(`${root}?action=push_changes&user_id=${shop.ownerId}`, {
+          method: 'POST',
+          headers: headers(shop.tokens[0], ++seq, { 'content-encoding': 'gzip' }),
+          body: new Uint8Array(body),
+        }).catch(() => null);
+        await answer?.text();
+        const status = answer?.status ?? 0;
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }),
+    );
+  }
+  return statuses;
+}
+
+/** A quarter of a MiB or so that inflates to `inflated` bytes of blanks inside a change list. */
+function inflatingBody(inflated: number): Buffer {
+  const blanks = Buffer.alloc(inflated, ' ');
+  blanks.write('{"since":null,"changes":[', 0);
+  return gzipSync(blanks, { level: 9 });
+}
+
+/** The service's resident memory, sampled until stopped; the growth over its first sample. */
+function watchMemory(pid: number): () => number {
+  const rss = () =>
+    Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)?.[1] ?? 0) * 1024;
+  const start = rss();
+  let peak = start;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rss());
+  }, 20);
+  return () => {
+    clearInterval(timer);
+    return peak - start;
+  };
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function window(
+/** The other shops' latencies for `windowMs`, while `load` (if any) runs until the window ends. */
+async function window<T>(
   shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop },
-  fullBody: Buffer | null,
+  load: ((until: number) => Promise<T>) | null,
 ) {
   const until = Date.now() + windowMs;
   const latencies: number[] = [];
   const tills = [...shops.busy.tokens.map((t) => [shops.busy.ownerId, t] as const)];
   for (const shop of shops.others) tills.push([shop.ownerId, shop.tokens[0]]);
-  const full = fullBody ? fullPushes(shops.large, fullBody, until) : Promise.resolve([]);
+  const loaded = load?.(until);
   await Promise.all(tills.map(([ownerId, token]) => till(ownerId, token, until, latencies)));
-  return { latencies, fullPushMs: await full };
+  return { latencies, load: await loaded };
 }
 
 const document = encodeAppData(largeShop({ ...LARGE_SHOP, sales: 118_000, payments: 24_000 }));
 const fullBody = gzipSync(document);
 console.log(`full push: ${mib(Buffer.byteLength(document))} of stored data, ${mib(fullBody.length)} gzipped`);
+const inflating = inflatingBody(250 * 2 ** 20);
+console.log(`inflating change list: ${mib(inflating.length)} gzipped, 250 MiB inflated`);
 
 for (const [engine, postgresUrl] of [
   ['SQLite', null],
@@ -136,16 +185,27 @@ for (const [engine, postgresUrl] of [
   const { child, shops } = await startService(postgresUrl);
   try {
     const quiet = await window(shops, null);
-    const loaded = await window(shops, fullBody);
+    const loaded = await window(shops, (until) => fullPushes(shops.large, fullBody, until));
+    const memory = watchMemory(child.pid as number);
+    const inflated = await window(shops, (until) => inflatingPushes(shops.large, inflating, until));
+    const grown = memory();
+    const p99 = (l: number[]) => percentile(l, 99);
     const line = (name: string, l: number[]) =>
-      `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(percentile(l, 99))}, max ${ms(Math.max(...l))}`;
-    console.log(line('other shops, quiet          ', quiet.latencies));
-    console.log(line('other shops, with full push ', loaded.latencies));
+      `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(p99(l))}, max ${ms(Math.max(...l))}`;
+    console.log(line('other shops, quiet               ', quiet.latencies));
+    console.log(line('other shops, with full push      ', loaded.latencies));
+    console.log(line('other shops, with inflating lists', inflated.latencies));
     console.log(
-      `${engine}, full pushes of 100 MiB meanwhile: ${loaded.fullPushMs.length}, each ${loaded.fullPushMs.map((t) => ms(t)).join(', ')}`,
+      `${engine}, full pushes of 100 MiB meanwhile: ${loaded.load?.length}, each ${loaded.load?.map((t) => ms(t)).join(', ')}`,
     );
     console.log(
-      `${engine}, p99 with ÷ without the full push: ${(percentile(loaded.latencies, 99) / percentile(quiet.latencies, 99)).toFixed(2)} (goal under 2)`,
+      `${engine}, inflating change lists meanwhile, by status: ${JSON.stringify(Object.fromEntries(inflated.load ?? []))}; the service's memory grew by at most ${mib(grown)}`,
+    );
+    console.log(
+      `${engine}, p99 with ÷ without the full push: ${(p99(loaded.latencies) / p99(quiet.latencies)).toFixed(2)} (goal under 2)`,
+    );
+    console.log(
+      `${engine}, p99 with ÷ without the inflating lists: ${(p99(inflated.latencies) / p99(quiet.latencies)).toFixed(2)} (goal under 2)`,
     );
   } finally {
     await new Promise((resolve) => {

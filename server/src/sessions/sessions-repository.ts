@@ -238,14 +238,14 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      /** The document the device sent, gzipped. */
-      base: Uint8Array;
+      /** The document the device sent, gzipped; null when the one stored is that already. */
+      base: Uint8Array | null;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     await this.db.run(
-      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = ?,
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = COALESCE(?, push_base),
          floor_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
       [push.pushSeq, push.baseSync, push.base, push.floorVersion, now.toISOString(), sessionId],
     );

@@ -87,23 +87,18 @@ class ComeBackLater extends RefusalError {
   }
 }
 
-const comeBackLater = (seconds: number) => new ComeBackLater(seconds);
-
 // A stopping service is usually back within this long, restarted by its supervisor.
 const stoppingRetrySeconds = 10;
 
 /** Reads a body within `limit`; the service being too busy with large bodies is a refusal for now. */
 const readBody = (bodies: LargeBodies, stream: Readable, limit: number) =>
   bodies.read(stream, limit).catch((error: unknown) => {
-    throw error instanceof BodiesBusyError ? comeBackLater(error.retryAfterSeconds) : error;
+    throw error instanceof BodiesBusyError ? new ComeBackLater(error.retryAfterSeconds) : error;
   });
 
-/** Refuses a body whose declared length is past `limit` before anything of it is read. */
-function refuseDeclaredLength(headers: FastifyRequest['headers'], limit: number): void {
-  if (!headers['content-encoding'] && Number(headers['content-length']) > limit) {
-    throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-  }
-}
+/** Whether a plain body says it is past `limit`: it is then refused before anything of it is read. */
+const declaredTooLarge = (headers: FastifyRequest['headers'], limit: number) =>
+  !headers['content-encoding'] && Number(headers['content-length']) > limit;
 
 /** The request's push number; refused when it is past what the app can read back. */
 function pushSeqOf(request: FastifyRequest): string | null {
@@ -118,7 +113,7 @@ function pushSeqOf(request: FastifyRequest): string | null {
 /** The push's own refusals, in the words the app shows. */
 function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
-  if (error instanceof ServiceStoppingError) return comeBackLater(stoppingRetrySeconds);
+  if (error instanceof ServiceStoppingError) return new ComeBackLater(stoppingRetrySeconds);
   if (error instanceof PushTooLargeError) return new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
   if (error instanceof ShopFullError) {
     return new RefusalError(
@@ -170,10 +165,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   await app.register(async (changes) => {
     // Read whole, within the limit, refusing text that is not UTF-8 rather than guessing at it.
     changes.addContentTypeParser(['application/json', 'text/plain'], (request, payload, done) => {
-      try {
-        refuseDeclaredLength(request.headers, changesBodyLimit);
-      } catch (error) {
-        done(error as Error);
+      if (declaredTooLarge(request.headers, changesBodyLimit)) {
+        done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
         return;
       }
       readBody(bodies, payload, changesBodyLimit).then((body) => {
@@ -235,7 +228,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
       async (request) => {
         const encoding = request.headers['content-encoding'] ?? 'identity';
         if (encoding !== 'gzip' && encoding !== 'identity') throw new RefusalError(415, messages.badRequest);
-        refuseDeclaredLength(request.headers, pushBodyLimit);
+        if (declaredTooLarge(request.headers, pushBodyLimit))
+          throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
         try {
           const outcome = await sync.push(deviceOf(request), pushSeqOf(request), async () => ({
             bytes: await bodies.read(request.body as Readable, pushBodyLimit),

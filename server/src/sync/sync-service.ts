@@ -302,18 +302,31 @@ export class SyncService {
           // A stopping service has seconds left, and the rest of a large shop's runs may take more.
           if (this.stopping()) throw new ServiceStoppingError();
           const stop = Math.min(runs, start + insertRun);
+          const runStart = performance.now();
           const moved = await this.inShop(
             device.ownerId,
             async (s) => (await this.applyChanges(s, unpackInserts(inserts, start, stop))) !== s.shop,
           );
           inserted ||= moved;
-          // Let the requests that came in meanwhile queue their work before the next run.
-          await new Promise((resolve) => setImmediate(resolve));
+          // A pause as long as the run: however large the push, other shops' requests get at least
+          // half of the database's time, and come in between the runs.
+          await new Promise((resolve) => setTimeout(resolve, Math.min(performance.now() - runStart, 100)));
         }
         const rest = runs > 0 ? null : inserts;
         // Known by now: a body whose `lastSync` was not came back as another base first.
         const named = lastSync ?? null;
-        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq);
+        // The device sent again what it sent last time (its answer was lost, or it had nothing new):
+        // the base stored is that already, and rewriting megabytes of it would only load the database.
+        const keepBase = read.ownBase !== null && sameBytes(read.ownBase, result.bodyGzip);
+        const outcome = await this.finishFullPush(
+          device,
+          read.pushCount,
+          result,
+          rest,
+          named,
+          pushSeq,
+          keepBase,
+        );
         if (!outcome) continue;
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
@@ -329,7 +342,13 @@ export class SyncService {
         s,
       ): Promise<
         | { ignored: true; version: number; lastSeq: number | undefined }
-        | { ignored: false; pushCount: number; base: Uint8Array | string | null }
+        | {
+            ignored: false;
+            pushCount: number;
+            base: Uint8Array | string | null;
+            /** The base when it is the device's own last push. */
+            ownBase: Uint8Array | null;
+          }
       > => {
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) {
@@ -337,8 +356,12 @@ export class SyncService {
         }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
-        const base = lastSync === undefined ? null : await this.fullPushBase(s, device, memory, lastSync);
-        return { ignored: false, pushCount: memory.pushCount, base };
+        const { base, own } =
+          lastSync === undefined
+            ? { base: null, own: false }
+            : await this.fullPushBase(s, device, memory, lastSync);
+        const ownBase = own ? (base as Uint8Array) : null;
+        return { ignored: false, pushCount: memory.pushCount, base, ownBase };
       },
     );
   }
@@ -351,6 +374,7 @@ export class SyncService {
     inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
+    keepBase: boolean,
   ): Promise<PushOutcome | null> {
     return this.inShop(device.ownerId, async (s) => {
       const memory = await s.sessions.pushMemory(device.sessionId);
@@ -372,7 +396,7 @@ export class SyncService {
         {
           pushSeq,
           baseSync: lastSync,
-          base: result.bodyGzip,
+          base: keepBase ? null : result.bodyGzip,
           floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
         },
         this.now(),
@@ -426,8 +450,8 @@ export class SyncService {
   }
 
   /**
-   * What a full push's changes are worked out from: the device's own last push (gzipped), a
-   * version's document, or null when the service cannot tell (every record the device holds is then
+   * What a full push's changes are worked out from, and whether it is the device's own: its own
+   * last push (gzipped), a version's document, or null when the service cannot tell (every record the device holds is then
    * new to it). A version from before the device's last change list is no base: its changes would
    * be counted again.
    */
@@ -436,16 +460,18 @@ export class SyncService {
     device: SyncDevice,
     memory: PushMemory,
     lastSync: string | null,
-  ): Promise<Uint8Array | string | null> {
+  ): Promise<{ base: Uint8Array | string | null; own: boolean }> {
     if (memory.baseSync === lastSync) {
       const own = await s.sessions.pushBase(device.sessionId);
-      if (own !== null) return own;
+      if (own !== null) return { base: own, own: true };
     }
     const named = namedVersion(s.shop, lastSync);
-    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) return null;
+    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) {
+      return { base: null, own: false };
+    }
     const snapshot = await s.shops.snapshot(s.shop.ownerId, named);
-    if (snapshot !== undefined) return snapshot;
-    return named === s.shop.version ? this.currentDocument(s) : null;
+    if (snapshot !== undefined) return { base: snapshot, own: false };
+    return { base: named === s.shop.version ? await this.currentDocument(s) : null, own: false };
   }
 
   private async currentDocument(s: InShop): Promise<string> {
@@ -512,6 +538,9 @@ export class SyncService {
     });
   }
 }
+
+const bytesView = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+const sameBytes = (a: Uint8Array, b: Uint8Array) => bytesView(a).equals(bytesView(b));
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
