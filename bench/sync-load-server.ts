@@ -56,7 +56,7 @@ async function addShop(index: number, devices: number, seeded: boolean): Promise
 const busy = await addShop(1, 50, true);
 const others: LoadShop[] = [];
 for (let i = 0; i < 20; i++) others.push(await addShop(100 + i, 1, true));
-const large = await addShop(999, 1, false);
+const large = await addShop(999, 2, false);
 
 const app = await buildServer({ db, appDir: null, logger: false });
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

@@ -1,9 +1,10 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
-// change lists for 30 s, once quietly, once while a 22nd shop sends 100 MiB full pushes back to
-// back, and once while it sends change lists 20 at a time, each a quarter of a MiB gzipped that
-// inflates to 250 MiB. What matters is the other shops' push latency: a large shop must not stall
-// them, and the service's memory under the inflating ones. It runs on SQLite, and then on
-// PostgreSQL when TEST_DATABASE_URL names a server.
+// change lists, in turns of 10 s: quietly, while a 22nd shop sends 100 MiB full pushes back to back,
+// and while it sends change lists 20 at a time, each a quarter of a MiB gzipped that inflates to
+// 250 MiB. The turns take three rounds, so a shared machine's load, which drifts, weighs on the
+// quiet and loaded figures alike. What matters is the other shops' push latency: a large shop must
+// not stall them, and the service's memory under the inflating lists. It runs on SQLite, and then
+// on PostgreSQL when TEST_DATABASE_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -15,7 +16,8 @@ import type { LoadShop } from './sync-load-server';
 
 const port = 8897;
 const root = `http://127.0.0.1:${port}/api/sync.php`;
-const windowMs = 30_000;
+const sliceMs = 10_000;
+const rounds = 3;
 const thinkMs = () => 200 + Math.random() * 200;
 
 function startService(postgresUrl: string | null): Promise<{
@@ -49,9 +51,15 @@ const headers = (token: string, seq: number, extra: Record<string, string> = {})
 const pushSeqs = new Map<string, number>();
 const versions = new Map<string, string | null>();
 
-/** One till: a cash sale of one product, pushed as a change list, again and again until `until`. */
-async function till(ownerId: number, token: string, until: number, latencies: number[]): Promise<void> {
-  while (Date.now() < until) {
+type Phase = 'quiet' | 'full' | 'inflating';
+/** What the large shop is doing now; null between turns, while a load finishes its last request. */
+let phase: Phase | null = null;
+let tillsStop = false;
+const latencies: Record<Phase, number[]> = { quiet: [], full: [], inflating: [] };
+
+/** One till: a cash sale of one product, pushed as a change list, again and again; each timed in the phase it began and ended in. */
+async function till(ownerId: number, token: string): Promise<void> {
+  while (!tillsStop) {
     const seq = (pushSeqs.get(token) ?? 0) + 1;
     pushSeqs.set(token, seq);
     const since = versions.get(token) ?? null;
@@ -72,6 +80,7 @@ async function till(ownerId: number, token: string, until: number, latencies: nu
       ],
     });
     const start = performance.now();
+    const began = phase;
     const answer = await fetch(`${root}?action=push_changes&user_id=${ownerId}`, {
       method: 'POST',
       headers: headers(token, seq, { 'accept-encoding': 'gzip' }),
@@ -80,40 +89,42 @@ async function till(ownerId: number, token: string, until: number, latencies: nu
     const text = await answer.text();
     if (answer.status !== 200) throw new Error(`push refused: ${answer.status} ${text.slice(0, 300)}`);
     const json = JSON.parse(text) as { version?: string };
-    latencies.push(performance.now() - start);
+    if (began !== null && began === phase) latencies[began].push(performance.now() - start);
     versions.set(token, json.version ?? null);
     await new Promise((resolve) => setTimeout(resolve, thinkMs()));
   }
 }
 
+const fullPushMs: number[] = [];
+let fullSeq = 0;
+
 /** Full pushes of `body` (gzipped, as the app sends it) one after another until `until`. */
-async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<number[]> {
-  const times: number[] = [];
-  let seq = 0;
+async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
   while (Date.now() < until) {
     const start = performance.now();
     const answer = await fetch(`${root}?action=push&user_id=${shop.ownerId}`, {
       method: 'POST',
-      headers: headers(shop.tokens[0], ++seq, { 'content-encoding': 'gzip' }),
+      headers: headers(shop.tokens[0], ++fullSeq, { 'content-encoding': 'gzip' }),
       body: new Uint8Array(body),
     });
     await answer.text();
     if (answer.status !== 200) throw new Error(`full push refused: ${answer.status}`);
-    times.push(performance.now() - start);
+    fullPushMs.push(performance.now() - start);
   }
-  return times;
 }
 
-/** 20 change lists at once, each inflating to 250 MiB, again and again until `until`; the statuses answered. */
-async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<Map<number, number>> {
-  const statuses = new Map<number, number>();
-  let seq = 0;
+const inflatingStatuses = new Map<number, number>();
+let inflatingSeq = 0;
+
+/** 20 change lists at once, each inflating to 250 MiB, again and again until `until`. */
+async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
+  const statuses = inflatingStatuses;
   while (Date.now() < until) {
     await Promise.all(
       Array.from({ length: 20 }, async () => {
         const answer = await fetch(`${root}?action=push_changes&user_id=${shop.ownerId}`, {
           method: 'POST',
-          headers: headers(shop.tokens[0], ++seq, { 'content-encoding': 'gzip' }),
+          headers: headers(shop.tokens[1], ++inflatingSeq, { 'content-encoding': 'gzip' }),
           body: new Uint8Array(body),
         }).catch(() => null);
         await answer?.text();
@@ -122,7 +133,6 @@ async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Pro
       }),
     );
   }
-  return statuses;
 }
 
 /** A quarter of a MiB or so that inflates to `inflated` bytes of blanks inside a change list. */
@@ -132,18 +142,21 @@ function inflatingBody(inflated: number): Buffer {
   return gzipSync(blanks, { level: 9 });
 }
 
-/** The service's resident memory, sampled until stopped; the growth over its first sample. */
-function watchMemory(pid: number): () => number {
+/** The service's resident memory, sampled while `sampling` says so; the growth over the first sample. */
+function watchMemory(pid: number, sampling: () => boolean): () => number {
   const rss = () =>
     Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)?.[1] ?? 0) * 1024;
-  const start = rss();
-  let peak = start;
+  let start: number | null = null;
+  let peak = 0;
   const timer = setInterval(() => {
-    peak = Math.max(peak, rss());
+    if (!sampling()) return;
+    const now = rss();
+    start ??= now;
+    peak = Math.max(peak, now);
   }, 20);
   return () => {
     clearInterval(timer);
-    return peak - start;
+    return peak - (start ?? peak);
   };
 }
 
@@ -152,18 +165,29 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-/** The other shops' latencies for `windowMs`, while `load` (if any) runs until the window ends. */
-async function window<T>(
-  shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop },
-  load: ((until: number) => Promise<T>) | null,
-) {
-  const until = Date.now() + windowMs;
-  const latencies: number[] = [];
+/** Every turn of every round, the tills running all along; the loads' last requests end between turns. */
+async function turns(shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop }, fullBody: Buffer) {
   const tills = [...shops.busy.tokens.map((t) => [shops.busy.ownerId, t] as const)];
   for (const shop of shops.others) tills.push([shop.ownerId, shop.tokens[0]]);
-  const loaded = load?.(until);
-  await Promise.all(tills.map(([ownerId, token]) => till(ownerId, token, until, latencies)));
-  return { latencies, load: await loaded };
+  tillsStop = false;
+  const running = tills.map(([ownerId, token]) => till(ownerId, token));
+  const loads: Record<Phase, (until: number) => Promise<void>> = {
+    quiet: (until) => new Promise((resolve) => setTimeout(resolve, until - Date.now())),
+    full: (until) => fullPushes(shops.large, fullBody, until),
+    inflating: (until) => inflatingPushes(shops.large, inflating, until),
+  };
+  for (let round = 0; round < rounds; round++) {
+    for (const next of ['quiet', 'full', 'inflating'] as const) {
+      const until = Date.now() + sliceMs;
+      phase = next;
+      const load = loads[next](until);
+      await new Promise((resolve) => setTimeout(resolve, sliceMs));
+      phase = null;
+      await load;
+    }
+  }
+  tillsStop = true;
+  await Promise.all(running);
 }
 
 const document = encodeAppData(largeShop({ ...LARGE_SHOP, sales: 118_000, payments: 24_000 }));
@@ -182,30 +206,35 @@ for (const [engine, postgresUrl] of [
   }
   pushSeqs.clear();
   versions.clear();
+  for (const list of Object.values(latencies)) list.length = 0;
+  fullPushMs.length = 0;
+  inflatingStatuses.clear();
+  fullSeq = 0;
+  inflatingSeq = 0;
   const { child, shops } = await startService(postgresUrl);
   try {
-    const quiet = await window(shops, null);
-    const loaded = await window(shops, (until) => fullPushes(shops.large, fullBody, until));
-    const memory = watchMemory(child.pid as number);
-    const inflated = await window(shops, (until) => inflatingPushes(shops.large, inflating, until));
-    const grown = memory();
-    const p99 = (l: number[]) => percentile(l, 99);
-    const line = (name: string, l: number[]) =>
-      `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(p99(l))}, max ${ms(Math.max(...l))}`;
-    console.log(line('other shops, quiet               ', quiet.latencies));
-    console.log(line('other shops, with full push      ', loaded.latencies));
-    console.log(line('other shops, with inflating lists', inflated.latencies));
+    const grown = watchMemory(child.pid as number, () => phase === 'inflating');
+    await turns(shops, fullBody);
+    const memory = grown();
+    const p99 = (phase: Phase) => percentile(latencies[phase], 99);
+    const line = (name: string, phase: Phase) => {
+      const l = latencies[phase];
+      return `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(p99(phase))}, max ${ms(Math.max(...l))}`;
+    };
+    console.log(line('other shops, quiet               ', 'quiet'));
+    console.log(line('other shops, with full push      ', 'full'));
+    console.log(line('other shops, with inflating lists', 'inflating'));
     console.log(
-      `${engine}, full pushes of 100 MiB meanwhile: ${loaded.load?.length}, each ${loaded.load?.map((t) => ms(t)).join(', ')}`,
+      `${engine}, full pushes of 100 MiB meanwhile: ${fullPushMs.length}, each ${fullPushMs.map((t) => ms(t)).join(', ')}`,
     );
     console.log(
-      `${engine}, inflating change lists meanwhile, by status: ${JSON.stringify(Object.fromEntries(inflated.load ?? []))}; the service's memory grew by at most ${mib(grown)}`,
+      `${engine}, inflating change lists meanwhile, by status: ${JSON.stringify(Object.fromEntries(inflatingStatuses))}; the service's memory grew by at most ${mib(memory)}`,
     );
     console.log(
-      `${engine}, p99 with ÷ without the full push: ${(p99(loaded.latencies) / p99(quiet.latencies)).toFixed(2)} (goal under 2)`,
+      `${engine}, p99 with ÷ without the full push: ${(p99('full') / p99('quiet')).toFixed(2)} (goal under 2)`,
     );
     console.log(
-      `${engine}, p99 with ÷ without the inflating lists: ${(p99(inflated.latencies) / p99(quiet.latencies)).toFixed(2)} (goal under 2)`,
+      `${engine}, p99 with ÷ without the inflating lists: ${(p99('inflating') / p99('quiet')).toFixed(2)} (goal under 2)`,
     );
   } finally {
     await new Promise((resolve) => {

@@ -87,7 +87,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
   // and the body limit counts the inflated bytes, refusing a body that would grow past it.
-  await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
+  // Inflated in 64 KiB pieces rather than 16: a fourth of the callbacks on the service's thread.
+  await app.register(compress, {
+    encodings: ['gzip'],
+    requestEncodings: ['gzip'],
+    zlibOptions: { chunkSize: 64 * 1024 },
+  });
   const isStopping = drainOnClose(app);
   await app.register(healthRoutes, { db: options.db, isStopping });
   await app.register(authRoutes, {
