@@ -17,9 +17,23 @@ export interface LargeBodyLimits {
   readonly largeBytes: number;
   /** How long a body waits for its turn before it is refused with 503. */
   readonly waitMs: number;
+  /**
+   * How many times the gzipped bytes read a large body may have grown to. A shop's JSON gzips some
+   * 5 to 20 times; a body made to fill memory (blanks, zeros) a thousand times, and is refused as
+   * too large as soon as it shows it, rather than inflated to the limit.
+   */
+  readonly maxInflation: number;
 }
 
-export const defaultLargeBodyLimits: LargeBodyLimits = { turns: 4, largeBytes: 1024 * 1024, waitMs: 10_000 };
+export const defaultLargeBodyLimits: LargeBodyLimits = {
+  turns: 4,
+  largeBytes: 1024 * 1024,
+  waitMs: 10_000,
+  maxInflation: 256,
+};
+
+/** How much of a gzipped body its inflating stream has taken in; none for a plain one. */
+const gzippedBytesRead = (stream: Readable) => (stream as Readable & { bytesWritten?: number }).bytesWritten;
 
 /**
  * Reads request bodies within a limit, few large ones at a time. A small body (an outbox batch is
@@ -56,7 +70,9 @@ export class LargeBodies {
       };
       const onData = (chunk: Buffer) => {
         size += chunk.length;
-        if (size > limit) return finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        if (size > limit || this.inflatedTooFar(stream, size)) {
+          return finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        }
         chunks.push(chunk);
         if (turn !== 'none' || size <= this.limits.largeBytes) return;
         turn = 'waiting';
@@ -82,6 +98,13 @@ export class LargeBodies {
       stream.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
       stream.resume();
     });
+  }
+
+  private inflatedTooFar(stream: Readable, size: number): boolean {
+    const gzipped = gzippedBytesRead(stream);
+    return (
+      size > this.limits.largeBytes && gzipped !== undefined && size > gzipped * this.limits.maxInflation
+    );
   }
 
   private take(): Promise<void> {

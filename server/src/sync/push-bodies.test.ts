@@ -97,7 +97,7 @@ describeEachDatabase('push bodies', (db) => {
   it('answers 503 with Retry-After to a large body that waits too long for its turn', async () => {
     await addTestShop(db());
     const client = await startTestServer(db(), {
-      largeBodyLimits: { turns: 1, largeBytes: 1024, waitMs: 100 },
+      largeBodyLimits: { turns: 1, largeBytes: 1024, waitMs: 100, maxInflation: 256 },
     });
     const ownerId = await client.signInOwner(tokenOf(1));
     const port = await listening(client);
