@@ -1,7 +1,7 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
 // change lists, in turns of 10 s: quietly, while a 22nd shop sends 100 MiB full pushes back to back,
-// and while it sends change lists 20 at a time, each a quarter of a MiB gzipped that inflates to
-// 250 MiB. The turns take three rounds, so a shared machine's load, which drifts, weighs on the
+// and while it sends change lists 20 at a time every second, each a quarter of a MiB gzipped that
+// inflates to 250 MiB. The turns take three rounds, so a shared machine's load, which drifts, weighs on the
 // quiet and loaded figures alike. What matters is the other shops' push latency: a large shop must
 // not stall them, and the service's memory under the inflating lists. It runs on SQLite, and then
 // on PostgreSQL when TEST_DATABASE_URL names a server.
@@ -116,10 +116,15 @@ async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<
 const inflatingStatuses = new Map<number, number>();
 let inflatingSeq = 0;
 
-/** 20 change lists at once, each inflating to 250 MiB, again and again until `until`. */
+/**
+ * 20 change lists at once, each inflating to 250 MiB, every second until `until` (or as soon as the
+ * last 20 are answered, when that takes longer): a burst at a time, not a flood of refused requests,
+ * whose rate would grow the faster the service refuses them.
+ */
 async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
   const statuses = inflatingStatuses;
   while (Date.now() < until) {
+    const burst = Date.now();
     await Promise.all(
       Array.from({ length: 20 }, async () => {
         const answer = await fetch(`${root}?action=push_changes&user_id=${shop.ownerId}`, {
@@ -132,6 +137,7 @@ async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Pro
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
       }),
     );
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, burst + 1000 - Date.now())));
   }
 }
 
