@@ -1,10 +1,10 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
-// change lists, in turns of 10 s: quietly, while a 22nd shop sends 100 MiB full pushes back to back,
-// and while it sends change lists 20 at a time every second, each a quarter of a MiB gzipped that
-// inflates to 250 MiB. The turns take three rounds, so a shared machine's load, which drifts, weighs on the
-// quiet and loaded figures alike. What matters is the other shops' push latency: a large shop must
-// not stall them, and the service's memory under the inflating lists. It runs on SQLite, and then
-// on PostgreSQL when TEST_DATABASE_URL names a server.
+// change lists, in turns of 10 s: quietly, while a 22nd shop sends 100 MiB full pushes back to
+// back, and while it sends change lists 20 at a time every second, each a quarter of a MiB gzipped
+// that inflates to 250 MiB. The turns take three rounds, so a shared machine's load, which drifts,
+// weighs on the quiet and loaded figures alike. What matters is the other shops' push latency: a
+// large shop must not stall them, and the service's memory under the inflating lists. It runs on
+// SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
