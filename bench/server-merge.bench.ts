@@ -80,7 +80,7 @@ const serviceMs = await timeMs(
     );
     return Buffer.from(text);
   },
-  (body) => sync.push(device, String(seq), async () => body),
+  (body) => sync.push(device, String(seq), async () => ({ bytes: body, gzipped: false })),
 );
 console.log(`(c) push through the service (SQLite):   ${ms(serviceMs)}  ratio ${ratio(serviceMs, parseMs)}`);
 

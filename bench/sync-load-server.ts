@@ -1,5 +1,6 @@
 // The service for the sync load bench, in a process of its own so the load does not share its
-// thread: shops, devices and catalogues made directly in a fresh SQLite file, then listening.
+// thread: shops, devices and catalogues made directly in a fresh SQLite file (or, with
+// BENCH_POSTGRES_URL, a fresh database in that PostgreSQL server), then listening.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { unknownDevice } from '../server/src/auth/device-fields';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';
 import { openDatabase } from '../server/src/store/open-database';
 import { SyncService } from '../server/src/sync/sync-service';
+import { createPostgresDatabase } from '../test-support/databases';
 
 export interface LoadShop {
   readonly ownerId: number;
@@ -18,7 +20,12 @@ export interface LoadShop {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'sync-load-'));
-const db = await openDatabase({ sqlitePath: join(dir, 'shop.sqlite') });
+const postgres = process.env.BENCH_POSTGRES_URL
+  ? await createPostgresDatabase(process.env.BENCH_POSTGRES_URL)
+  : null;
+const db = await openDatabase(
+  postgres ? { databaseUrl: postgres.url } : { sqlitePath: join(dir, 'shop.sqlite') },
+);
 const accounts = new AccountsRepository(db);
 const sessions = new SessionsRepository(db);
 const catalogue = AppData.copyWith(AppData.empty(), {
@@ -49,7 +56,7 @@ async function addShop(index: number, devices: number, seeded: boolean): Promise
 const busy = await addShop(1, 50, true);
 const others: LoadShop[] = [];
 for (let i = 0; i < 20; i++) others.push(await addShop(100 + i, 1, true));
-const large = await addShop(999, 1, false);
+const large = await addShop(999, 2, false);
 
 const app = await buildServer({ db, appDir: null, logger: false });
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
@@ -57,6 +64,7 @@ process.stdout.write(`${JSON.stringify({ busy, others, large })}\n`);
 process.once('SIGTERM', () => {
   app.close().finally(async () => {
     await db.close();
+    await postgres?.drop();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });

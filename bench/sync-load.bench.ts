@@ -1,7 +1,12 @@
 // Load on the sync endpoint: 50 devices of one shop and one device in each of 20 other shops push
-// change lists for 30 s, once quietly and once while a 22nd shop sends 100 MiB full pushes back to
-// back. What matters is the other shops' push latency: a large shop must not stall them.
+// change lists, in turns of 10 s: quietly, while a 22nd shop sends 100 MiB full pushes back to
+// back, and while it sends change lists 20 at a time every second, each a quarter of a MiB gzipped
+// that inflates to 250 MiB. The turns take three rounds, so a shared machine's load, which drifts,
+// weighs on the quiet and loaded figures alike. What matters is the other shops' push latency: a
+// large shop must not stall them, and the service's memory under the inflating lists. It runs on
+// SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { encodeAppData } from '../app/src/data/models';
@@ -11,10 +16,11 @@ import type { LoadShop } from './sync-load-server';
 
 const port = 8897;
 const root = `http://127.0.0.1:${port}/api/sync.php`;
-const windowMs = 30_000;
+const sliceMs = 10_000;
+const rounds = 3;
 const thinkMs = () => 200 + Math.random() * 200;
 
-function startService(): Promise<{
+function startService(postgresUrl: string | null): Promise<{
   child: ChildProcess;
   shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop };
 }> {
@@ -22,7 +28,7 @@ function startService(): Promise<{
     process.execPath,
     ['--import', 'tsx', new URL('./sync-load-server.ts', import.meta.url).pathname],
     {
-      env: { ...process.env, PORT: String(port) },
+      env: { ...process.env, PORT: String(port), BENCH_POSTGRES_URL: postgresUrl ?? '' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -45,9 +51,15 @@ const headers = (token: string, seq: number, extra: Record<string, string> = {})
 const pushSeqs = new Map<string, number>();
 const versions = new Map<string, string | null>();
 
-/** One till: a cash sale of one product, pushed as a change list, again and again until `until`. */
-async function till(ownerId: number, token: string, until: number, latencies: number[]): Promise<void> {
-  while (Date.now() < until) {
+type Phase = 'quiet' | 'full' | 'inflating';
+/** What the large shop is doing now; null between turns, while a load finishes its last request. */
+let phase: Phase | null = null;
+let tillsStop = false;
+const latencies: Record<Phase, number[]> = { quiet: [], full: [], inflating: [] };
+
+/** One till: a cash sale of one product, pushed as a change list, again and again; each timed in the phase it began and ended in. */
+async function till(ownerId: number, token: string): Promise<void> {
+  while (!tillsStop) {
     const seq = (pushSeqs.get(token) ?? 0) + 1;
     pushSeqs.set(token, seq);
     const since = versions.get(token) ?? null;
@@ -68,6 +80,7 @@ async function till(ownerId: number, token: string, until: number, latencies: nu
       ],
     });
     const start = performance.now();
+    const began = phase;
     const answer = await fetch(`${root}?action=push_changes&user_id=${ownerId}`, {
       method: 'POST',
       headers: headers(token, seq, { 'accept-encoding': 'gzip' }),
@@ -76,28 +89,81 @@ async function till(ownerId: number, token: string, until: number, latencies: nu
     const text = await answer.text();
     if (answer.status !== 200) throw new Error(`push refused: ${answer.status} ${text.slice(0, 300)}`);
     const json = JSON.parse(text) as { version?: string };
-    latencies.push(performance.now() - start);
+    if (began !== null && began === phase) latencies[began].push(performance.now() - start);
     versions.set(token, json.version ?? null);
     await new Promise((resolve) => setTimeout(resolve, thinkMs()));
   }
 }
 
+const fullPushMs: number[] = [];
+let fullSeq = 0;
+
 /** Full pushes of `body` (gzipped, as the app sends it) one after another until `until`. */
-async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<number[]> {
-  const times: number[] = [];
-  let seq = 0;
+async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
   while (Date.now() < until) {
     const start = performance.now();
     const answer = await fetch(`${root}?action=push&user_id=${shop.ownerId}`, {
       method: 'POST',
-      headers: headers(shop.tokens[0], ++seq, { 'content-encoding': 'gzip' }),
+      headers: headers(shop.tokens[0], ++fullSeq, { 'content-encoding': 'gzip' }),
       body: new Uint8Array(body),
     });
     await answer.text();
     if (answer.status !== 200) throw new Error(`full push refused: ${answer.status}`);
-    times.push(performance.now() - start);
+    fullPushMs.push(performance.now() - start);
   }
-  return times;
+}
+
+const inflatingStatuses = new Map<number, number>();
+let inflatingSeq = 0;
+
+/**
+ * 20 change lists at once, each inflating to 250 MiB, every second until `until` (or as soon as the
+ * last 20 are answered, when that takes longer): a burst at a time, not a flood of refused requests,
+ * whose rate would grow the faster the service refuses them.
+ */
+async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
+  const statuses = inflatingStatuses;
+  while (Date.now() < until) {
+    const burst = Date.now();
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const answer = await fetch(`${root}?action=push_changes&user_id=${shop.ownerId}`, {
+          method: 'POST',
+          headers: headers(shop.tokens[1], ++inflatingSeq, { 'content-encoding': 'gzip' }),
+          body: new Uint8Array(body),
+        }).catch(() => null);
+        await answer?.text();
+        const status = answer?.status ?? 0;
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, burst + 1000 - Date.now())));
+  }
+}
+
+/** A quarter of a MiB or so that inflates to `inflated` bytes of blanks inside a change list. */
+function inflatingBody(inflated: number): Buffer {
+  const blanks = Buffer.alloc(inflated, ' ');
+  blanks.write('{"since":null,"changes":[', 0);
+  return gzipSync(blanks, { level: 9 });
+}
+
+/** The service's resident memory, sampled while `sampling` says so; the growth over the first sample. */
+function watchMemory(pid: number, sampling: () => boolean): () => number {
+  const rss = () =>
+    Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)?.[1] ?? 0) * 1024;
+  let start: number | null = null;
+  let peak = 0;
+  const timer = setInterval(() => {
+    if (!sampling()) return;
+    const now = rss();
+    start ??= now;
+    peak = Math.max(peak, now);
+  }, 20);
+  return () => {
+    clearInterval(timer);
+    return peak - (start ?? peak);
+  };
 }
 
 const percentile = (values: number[], p: number) => {
@@ -105,37 +171,81 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function window(
-  shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop },
-  fullBody: Buffer | null,
-) {
-  const until = Date.now() + windowMs;
-  const latencies: number[] = [];
+/** Every turn of every round, the tills running all along; the loads' last requests end between turns. */
+async function turns(shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop }, fullBody: Buffer) {
   const tills = [...shops.busy.tokens.map((t) => [shops.busy.ownerId, t] as const)];
   for (const shop of shops.others) tills.push([shop.ownerId, shop.tokens[0]]);
-  const full = fullBody ? fullPushes(shops.large, fullBody, until) : Promise.resolve([]);
-  await Promise.all(tills.map(([ownerId, token]) => till(ownerId, token, until, latencies)));
-  return { latencies, fullPushMs: await full };
+  tillsStop = false;
+  const running = tills.map(([ownerId, token]) => till(ownerId, token));
+  const loads: Record<Phase, (until: number) => Promise<void>> = {
+    quiet: (until) => new Promise((resolve) => setTimeout(resolve, until - Date.now())),
+    full: (until) => fullPushes(shops.large, fullBody, until),
+    inflating: (until) => inflatingPushes(shops.large, inflating, until),
+  };
+  for (let round = 0; round < rounds; round++) {
+    for (const next of ['quiet', 'full', 'inflating'] as const) {
+      const until = Date.now() + sliceMs;
+      phase = next;
+      const load = loads[next](until);
+      await new Promise((resolve) => setTimeout(resolve, sliceMs));
+      phase = null;
+      await load;
+    }
+  }
+  tillsStop = true;
+  await Promise.all(running);
 }
 
 const document = encodeAppData(largeShop({ ...LARGE_SHOP, sales: 118_000, payments: 24_000 }));
 const fullBody = gzipSync(document);
 console.log(`full push: ${mib(Buffer.byteLength(document))} of stored data, ${mib(fullBody.length)} gzipped`);
+const inflating = inflatingBody(250 * 2 ** 20);
+console.log(`inflating change list: ${mib(inflating.length)} gzipped, 250 MiB inflated`);
 
-const { child, shops } = await startService();
-try {
-  const quiet = await window(shops, null);
-  const loaded = await window(shops, fullBody);
-  const line = (name: string, l: number[]) =>
-    `${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(percentile(l, 99))}, max ${ms(Math.max(...l))}`;
-  console.log(line('other shops, quiet          ', quiet.latencies));
-  console.log(line('other shops, with full push ', loaded.latencies));
-  console.log(
-    `full pushes of 100 MiB meanwhile: ${loaded.fullPushMs.length}, each ${loaded.fullPushMs.map((t) => ms(t)).join(', ')}`,
-  );
-  console.log(
-    `p99 with ÷ without the full push: ${(percentile(loaded.latencies, 99) / percentile(quiet.latencies, 99)).toFixed(2)} (goal under 2)`,
-  );
-} finally {
-  child.kill('SIGTERM');
+for (const [engine, postgresUrl] of [
+  ['SQLite', null],
+  ['PostgreSQL', process.env.TEST_DATABASE_URL ?? null],
+] as const) {
+  if (engine === 'PostgreSQL' && !postgresUrl) {
+    console.log('PostgreSQL: skipped, TEST_DATABASE_URL is not set');
+    continue;
+  }
+  pushSeqs.clear();
+  versions.clear();
+  for (const list of Object.values(latencies)) list.length = 0;
+  fullPushMs.length = 0;
+  inflatingStatuses.clear();
+  fullSeq = 0;
+  inflatingSeq = 0;
+  const { child, shops } = await startService(postgresUrl);
+  try {
+    const grown = watchMemory(child.pid as number, () => phase === 'inflating');
+    await turns(shops, fullBody);
+    const memory = grown();
+    const p99 = (phase: Phase) => percentile(latencies[phase], 99);
+    const line = (name: string, phase: Phase) => {
+      const l = latencies[phase];
+      return `${engine}, ${name}: ${l.length} pushes, p50 ${ms(percentile(l, 50))}, p99 ${ms(p99(phase))}, max ${ms(Math.max(...l))}`;
+    };
+    console.log(line('other shops, quiet               ', 'quiet'));
+    console.log(line('other shops, with full push      ', 'full'));
+    console.log(line('other shops, with inflating lists', 'inflating'));
+    console.log(
+      `${engine}, full pushes of 100 MiB meanwhile: ${fullPushMs.length}, each ${fullPushMs.map((t) => ms(t)).join(', ')}`,
+    );
+    console.log(
+      `${engine}, inflating change lists meanwhile, by status: ${JSON.stringify(Object.fromEntries(inflatingStatuses))}; the service's memory grew by at most ${mib(memory)}`,
+    );
+    console.log(
+      `${engine}, p99 with ÷ without the full push: ${(p99('full') / p99('quiet')).toFixed(2)} (goal under 2)`,
+    );
+    console.log(
+      `${engine}, p99 with ÷ without the inflating lists: ${(p99('inflating') / p99('quiet')).toFixed(2)} (goal under 2)`,
+    );
+  } finally {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
 }

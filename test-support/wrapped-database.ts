@@ -13,6 +13,7 @@ export function withTransactions(
     all: (sql, params) => db.all(sql, params),
     get: (sql, params) => db.get(sql, params),
     run: (sql, params) => db.run(sql, params),
+    getBytes: (sql, params) => db.getBytes(sql, params),
     close: () => db.close(),
     transaction: (work) => transaction((w) => db.transaction(w), work) as never,
   };

@@ -10,6 +10,8 @@ import { SignInLimiter } from './auth/sign-in-limiter';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign-in-limits';
 import { healthRoutes } from './health/health-routes';
 import { restoreRoutes } from './restore/restore-routes';
+import { defaultLargeBodyLimits, LargeBodies, type LargeBodyLimits } from './serving/large-bodies';
+import { closeAfterRefusedBodies } from './serving/refused-bodies';
 import { securityHeaders } from './serving/security-headers';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
@@ -18,7 +20,12 @@ import { staffRoutes } from './staff/staff-routes';
 import type { Database } from './store/database';
 import type { FullPushMerger } from './sync/full-push-workers';
 import { syncRoutes } from './sync/sync-routes';
-import { defaultShopDataLimit, SyncService } from './sync/sync-service';
+import {
+  defaultChangesBodyLimit,
+  defaultPushBodyLimit,
+  defaultShopDataLimit,
+  SyncService,
+} from './sync/sync-service';
 
 export interface ServerOptions {
   db: Database;
@@ -27,8 +34,12 @@ export interface ServerOptions {
   /** Fastify's logger settings; it logs method, address and status, never bodies or headers. */
   logger?: FastifyServerOptions['logger'];
   signInLimits?: SignInLimits;
-  /** The largest push accepted, in bytes (inflated, for a compressed one). */
+  /** The largest full push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit?: number;
+  /** The largest changes push accepted, in bytes (inflated, for a compressed one). */
+  changesBodyLimit?: number;
+  /** How many large bodies are read at once, and when a body counts as large. */
+  largeBodyLimits?: LargeBodyLimits;
   /** The most stored text one shop's records may hold. */
   shopDataLimit?: number;
   /** Where full pushes are worked out; worker threads by default. */
@@ -41,13 +52,6 @@ export interface ServerOptions {
 }
 
 export const defaultAppDir = resolve(import.meta.dirname, '../../dist');
-
-/**
- * The largest push, inflated. A full push is the shop's whole data set: a year of a busy shop
- * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
- * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
- */
-export const defaultPushBodyLimit = 256 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // The HTTPS instance has another server type; nothing here depends on which one it is.
@@ -63,8 +67,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A refusal meant for the shop's people keeps its text; any other client error gets the plain one, and
   // a server error is logged but never shows its text.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code = error.statusCode ?? 500;
+    // A refusal of the service's own may be for now (503); any other error past the 4xx is a fault.
+    const status = error instanceof RefusalError || (code >= 400 && code < 500) ? code : 500;
     if (status === 500) request.log.error(error);
     const message =
       status === 500
@@ -75,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(refusal(message));
   });
 
+  closeAfterRefusedBodies(app);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders);
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
@@ -82,18 +88,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Answers over a kilobyte go out gzipped to clients that take it; bodies sent gzipped are inflated,
   // and the body limit counts the inflated bytes, refusing a body that would grow past it.
-  await app.register(compress, { encodings: ['gzip'], requestEncodings: ['gzip'] });
-  await app.register(healthRoutes, { db: options.db, isStopping: drainOnClose(app) });
+  // Inflated in 64 KiB pieces rather than 16: a fourth of the callbacks on the service's thread.
+  await app.register(compress, {
+    encodings: ['gzip'],
+    requestEncodings: ['gzip'],
+    zlibOptions: { chunkSize: 64 * 1024 },
+  });
+  const isStopping = drainOnClose(app);
+  await app.register(healthRoutes, { db: options.db, isStopping });
   await app.register(authRoutes, {
     auth: new AuthService(options.db, now),
     limiter: new SignInLimiter(options.db, options.signInLimits ?? defaultSignInLimits, now),
   });
   await app.register(staffRoutes, { db: options.db, now });
   const shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
-  const sync = new SyncService(options.db, { now, merger: options.fullPushMerger, shopDataLimit });
-  app.addHook('onClose', () => sync.close());
   const pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
-  await app.register(syncRoutes, { sync, sessions, pushBodyLimit, shopDataLimit });
+  const sync = new SyncService(options.db, {
+    now,
+    merger: options.fullPushMerger,
+    shopDataLimit,
+    pushBodyLimit,
+    stopping: isStopping,
+  });
+  app.addHook('onClose', () => sync.close());
+  await app.register(syncRoutes, {
+    sync,
+    sessions,
+    pushBodyLimit,
+    changesBodyLimit: options.changesBodyLimit ?? defaultChangesBodyLimit,
+    bodies: new LargeBodies(options.largeBodyLimits ?? defaultLargeBodyLimits),
+    shopDataLimit,
+  });
   await app.register(restoreRoutes, { db: options.db, now, bodyLimit: pushBodyLimit, shopDataLimit });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;

@@ -17,10 +17,11 @@ export async function startNewGeneration(tx: Queryable, ownerId: number, now: Da
      WHERE owner_id = ?`,
     [syncId, now.toISOString(), ownerId],
   );
-  await tx.run('DELETE FROM snapshots WHERE owner_id = ?', [ownerId]);
+  await tx.run('DELETE FROM shop_snapshots WHERE owner_id = ?', [ownerId]);
   await tx.run(
     `UPDATE sessions SET push_base_sync = NULL, push_base = NULL,
-     floor_version = NULL, changes_version = NULL, push_count = push_count + 1 WHERE owner_id = ?`,
+     floor_version = NULL, changes_version = NULL, pulled_version = NULL, push_count = push_count + 1
+     WHERE owner_id = ?`,
     [ownerId],
   );
   return syncId;

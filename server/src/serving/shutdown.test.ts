@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it, type OnTestFinishedHandler } from 'vitest';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { HttpTestClient, tokenOf } from '../../../test-support/cloud-service';
@@ -103,6 +104,50 @@ describe.concurrent('stopping on SIGTERM', () => {
       const missing = [...acknowledged].filter((id) => !served.sales.has(id));
       expect(missing).toEqual([]);
       expect((await again.service.stop()).code).toBe(0);
+    }, 60_000);
+  }
+
+  for (const [engine, prepare] of engines) {
+    const title = `keeps its grace with a large shop's full push under way [${engine}`;
+    if (!prepare) {
+      it.skip(`${title}: ${withoutPostgres}]`, () => undefined);
+      continue;
+    }
+    it(`${title}]`, async ({ onTestFinished }) => {
+      const env = { ...(await prepare(onTestFinished)), DEMO_OWNER_PASSWORD: ownerPassword };
+      const started: ServiceProcess[] = [];
+      onTestFinished(() => {
+        for (const running of started) running.child.kill('SIGKILL');
+      });
+      const service = await startServiceProcess(env);
+      started.push(service);
+      const client = new HttpTestClient(service.url);
+      const ownerId = await client.signInOwner(devices[0], demoOwnerPhone, ownerPassword);
+      // Some 60 000 records: their runs take the service seconds on PostgreSQL.
+      const sales = Array.from({ length: 60_000 }, (_, i) => sale(`s${i}`));
+      const body = gzipSync(encodeAppData(shop({ sales })));
+      const pushed = client.push(ownerId, devices[0], body, 1, { 'content-encoding': 'gzip' });
+      // Signalled while the push is being worked out or applied.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const signalledAt = performance.now();
+      const exit = await service.stop('SIGTERM');
+      const stoppedInMs = performance.now() - signalledAt;
+      const answer = await pushed.catch(() => null);
+      expect(exit, service.output()).toEqual({ code: 0, signal: null });
+      expect(stoppedInMs).toBeLessThan(shutdownGraceMs);
+      // Either it was all applied in time or it is to be sent again; never a failure.
+      if (answer) expect([200, 503]).toContain(answer.statusCode);
+
+      const again = await startServiceProcess(env);
+      started.push(again);
+      const next = new HttpTestClient(again.url);
+      const resent = await next.push(ownerId, devices[0], body, 2, { 'content-encoding': 'gzip' });
+      expect(resent.statusCode).toBe(200);
+      const held = AppData.fromSmartJson(
+        parseJsonKeepingKeyOrder((await next.pull(ownerId, devices[0])).body),
+      );
+      expect(held.sales.size).toBe(sales.length);
+      expect((await again.stop()).code).toBe(0);
     }, 60_000);
   }
 });

@@ -58,6 +58,11 @@ interface SessionRow {
   given_name: string | null;
 }
 
+// Named one by one: a session's row also holds the device's last full push, megabytes for a large
+// shop, which a session check or a sync request's sign-in check must not read each time.
+const sessionColumns = `id, owner_id, employee_id, token_hash, status, device_name, device_model, os_info,
+  client_type, app_version, platform, created_at, last_seen_at, given_name`;
+
 const toSession = (row: SessionRow): Session => ({
   id: row.id,
   ownerId: row.owner_id,
@@ -112,7 +117,7 @@ export class SessionsRepository {
          employee_id = excluded.employee_id, status = 'active', device_name = excluded.device_name,
          device_model = excluded.device_model, os_info = excluded.os_info, client_type = excluded.client_type,
          app_version = excluded.app_version, platform = excluded.platform, last_seen_at = excluded.last_seen_at
-       RETURNING *`,
+       RETURNING ${sessionColumns}`,
       [ownerId, employeeId, tokenHash, ...deviceValues(device), at, at],
     );
     if (!row) throw new Error('The session was not stored.');
@@ -121,7 +126,7 @@ export class SessionsRepository {
 
   async find(ownerId: number, tokenHash: string): Promise<Session | undefined> {
     const row = await this.db.get<SessionRow>(
-      'SELECT * FROM sessions WHERE owner_id = ? AND token_hash = ?',
+      `SELECT ${sessionColumns} FROM sessions WHERE owner_id = ? AND token_hash = ?`,
       [ownerId, tokenHash],
     );
     return row && toSession(row);
@@ -169,9 +174,10 @@ export class SessionsRepository {
   }
 
   async list(ownerId: number): Promise<Session[]> {
-    const rows = await this.db.all<SessionRow>('SELECT * FROM sessions WHERE owner_id = ? ORDER BY id', [
-      ownerId,
-    ]);
+    const rows = await this.db.all<SessionRow>(
+      `SELECT ${sessionColumns} FROM sessions WHERE owner_id = ? ORDER BY id`,
+      [ownerId],
+    );
     return rows.map(toSession);
   }
 
@@ -186,10 +192,10 @@ export class SessionsRepository {
 
   /** The session with this id in this shop; another shop's id finds nothing. */
   async findInShop(ownerId: number, sessionId: number): Promise<Session | undefined> {
-    const row = await this.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ? AND owner_id = ?', [
-      sessionId,
-      ownerId,
-    ]);
+    const row = await this.db.get<SessionRow>(
+      `SELECT ${sessionColumns} FROM sessions WHERE id = ? AND owner_id = ?`,
+      [sessionId, ownerId],
+    );
     return row && toSession(row);
   }
 
@@ -245,11 +251,7 @@ export class SessionsRepository {
 
   /** The device's last applied full push, gzipped; null when its last push was a change list. */
   async pushBase(sessionId: number): Promise<Uint8Array | null> {
-    const row = await this.db.get<{ push_base: Uint8Array | null }>(
-      'SELECT push_base FROM sessions WHERE id = ?',
-      [sessionId],
-    );
-    return row?.push_base ?? null;
+    return (await this.db.getBytes('SELECT push_base FROM sessions WHERE id = ?', [sessionId])) ?? null;
   }
 
   /** A full push was applied: the document the device sent is the base of its next one. */
@@ -258,14 +260,14 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      /** The document the device sent, gzipped. */
-      base: Uint8Array;
+      /** The document the device sent, gzipped; null when the one stored is that already. */
+      base: Uint8Array | null;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     await this.db.run(
-      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = ?,
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = COALESCE(?, push_base),
          floor_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
       [push.pushSeq, push.baseSync, push.base, push.floorVersion, now.toISOString(), sessionId],
     );
@@ -297,15 +299,37 @@ export class SessionsRepository {
   }
 
   /**
-   * The oldest version any device of the shop that is still in use may push against: active
-   * sessions seen since `seenSince`. Null when no such device has pulled yet.
+   * A full pull handed the device `version`. Until it names a version again it holds this one, or,
+   * when the answer was lost, the one its previous full pull handed it, which becomes its floor
+   * unless it has named a later one since.
    */
-  async oldestFloorVersion(ownerId: number, seenSince: Date): Promise<number | null> {
-    const row = await this.db.get<{ floor: number | null }>(
-      `SELECT MIN(floor_version) AS floor FROM sessions
-       WHERE owner_id = ? AND status = 'active' AND last_seen_at >= ? AND floor_version IS NOT NULL`,
+  async notePull(sessionId: number, version: number, now = new Date()): Promise<void> {
+    await this.db.run(
+      `UPDATE sessions SET floor_version = CASE
+           WHEN floor_version IS NULL THEN COALESCE(pulled_version, ?)
+           WHEN pulled_version > floor_version THEN pulled_version
+           ELSE floor_version END,
+         pulled_version = ?, last_seen_at = ? WHERE id = ?`,
+      [version, version, now.toISOString(), sessionId],
+    );
+  }
+
+  /**
+   * The versions devices of the shop still in use (active sessions seen since `seenSince`) may push
+   * against: each one's floor and the version its last full pull handed it.
+   */
+  async versionsInUse(ownerId: number, seenSince: Date): Promise<Set<number>> {
+    const rows = await this.db.all<{ floor_version: number | null; pulled_version: number | null }>(
+      `SELECT floor_version, pulled_version FROM sessions
+       WHERE owner_id = ? AND status = 'active' AND last_seen_at >= ?`,
       [ownerId, seenSince.toISOString()],
     );
-    return row?.floor ?? null;
+    const versions = new Set<number>();
+    for (const row of rows) {
+      for (const version of [row.floor_version, row.pulled_version]) {
+        if (version !== null) versions.add(Number(version));
+      }
+    }
+    return versions;
   }
 }

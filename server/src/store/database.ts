@@ -8,6 +8,12 @@ export interface Queryable {
   get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   /** Runs a statement and gives the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /**
+   * The one bytes column the statement selects, of its first row; null when it is null, undefined
+   * when there is no row. For a large value this is gentler than `get`: PostgreSQL sends bytes as
+   * hexadecimal text, which takes the service's thread tens of milliseconds to read in one piece.
+   */
+  getBytes(sql: string, params?: readonly SqlValue[]): Promise<Uint8Array | null | undefined>;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -1,5 +1,6 @@
 import type { Database, Dialect, Queryable } from './database';
 import { moveShopDocumentsIntoRows } from './move-shop-documents';
+import { packSnapshots } from './pack-snapshots';
 
 export interface Migration {
   readonly id: number;
@@ -149,6 +150,24 @@ export const migrations: readonly Migration[] = [
       // Random keys the service makes for itself once, shared by all its processes.
       'CREATE TABLE service_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL)',
     ],
+  },
+  {
+    id: 7,
+    name: 'snapshots gzipped and counted',
+    statements: ({ bytes }) => [
+      // A version's whole document as a full pull handed it out, gzipped; `packed_bytes` is what it
+      // takes of the shop's room.
+      `CREATE TABLE shop_snapshots (
+        owner_id INTEGER NOT NULL REFERENCES owners (id),
+        version INTEGER NOT NULL,
+        packed ${bytes} NOT NULL,
+        packed_bytes BIGINT NOT NULL,
+        PRIMARY KEY (owner_id, version)
+      )`,
+      // The version the device's last full pull handed it: with its floor, what it may still name.
+      'ALTER TABLE sessions ADD COLUMN pulled_version INTEGER',
+    ],
+    run: packSnapshots,
   },
 ];
 

@@ -7,6 +7,10 @@ export function numberPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+// Bytes arrive as hexadecimal text: a slice this size takes a few milliseconds to read, so a large
+// value read slice by slice lets other requests in between.
+const bytesSlice = 1024 * 1024;
+
 class PostgresQueryable implements Queryable {
   readonly dialect = 'postgres' as const;
 
@@ -24,6 +28,22 @@ class PostgresQueryable implements Queryable {
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     const result = await this.client.query(numberPlaceholders(sql), [...params]);
     return result.rowCount ?? 0;
+  }
+
+  async getBytes(sql: string, params: readonly SqlValue[] = []): Promise<Uint8Array | null | undefined> {
+    const held = `FROM (${sql}) AS held (bytes)`;
+    const sized = await this.get<{ size: number | null }>(`SELECT length(bytes) AS size ${held}`, params);
+    if (!sized || sized.size === null) return sized && null;
+    const bytes = Buffer.allocUnsafe(Number(sized.size));
+    for (let at = 0; at < bytes.length; at += bytesSlice) {
+      const slice = await this.get<{ part: Buffer }>(`SELECT substring(bytes FROM ? FOR ?) AS part ${held}`, [
+        at + 1,
+        bytesSlice,
+        ...params,
+      ]);
+      slice?.part.copy(bytes, at);
+    }
+    return bytes;
   }
 }
 
@@ -52,6 +72,10 @@ export class PostgresDatabase implements Database {
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
     return this.direct.run(sql, params);
+  }
+
+  getBytes(sql: string, params?: readonly SqlValue[]): Promise<Uint8Array | null | undefined> {
+    return this.direct.getBytes(sql, params);
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {

@@ -22,6 +22,11 @@ class SqliteQueryable implements Queryable {
     return this.prepare(sql).get(...params) as Row | undefined;
   }
 
+  async getBytes(sql: string, params: readonly SqlValue[] = []): Promise<Uint8Array | null | undefined> {
+    const row = this.prepare(sql).get(...params) as Record<string, Uint8Array | null> | undefined;
+    return row && Object.values(row)[0];
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     const statement = this.prepare(sql);
     // A statement with RETURNING hands back rows; `run` would refuse it.
@@ -78,6 +83,10 @@ export class SqliteDatabase implements Database {
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
     return this.queue.run(() => this.direct.run(sql, params));
+  }
+
+  getBytes(sql: string, params?: readonly SqlValue[]): Promise<Uint8Array | null | undefined> {
+    return this.queue.run(() => this.direct.getBytes(sql, params));
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,23 @@ import { migrate, migrations } from './migrations';
 import { openDatabase } from './open-database';
 
 describeEachDatabase('storage', (db) => {
+  it('reads a bytes column whole, however large, and tells a null from a missing row', async () => {
+    const large = randomBytes(2.5 * 1024 * 1024);
+    await db().run(
+      "INSERT INTO owners (id, phone, name, password_hash, created_at) VALUES (1, '+1', 'A', 'h', 'now')",
+    );
+    await db().run(
+      'INSERT INTO shop_snapshots (owner_id, version, packed, packed_bytes) VALUES (1, 1, ?, 0), (1, 2, ?, 0)',
+      [large, Buffer.alloc(0)],
+    );
+    const read = (version: number) =>
+      db().getBytes('SELECT packed FROM shop_snapshots WHERE owner_id = ? AND version = ?', [1, version]);
+    expect(Buffer.compare(Buffer.from((await read(1)) as Uint8Array), large)).toBe(0);
+    expect((await read(2))?.length).toBe(0);
+    expect(await read(3)).toBeUndefined();
+    expect(await db().getBytes('SELECT push_base FROM sessions WHERE id = ?', [1])).toBeUndefined();
+  });
+
   it('migrates once: a second run changes nothing', async () => {
     await db().run(
       "INSERT INTO owners (phone, name, password_hash, created_at) VALUES ('+1', 'A', 'h', 'now')",

@@ -14,6 +14,7 @@ import {
   decodeAppData,
   RECORD_KINDS,
 } from '../../../app/src/data/models';
+import { dataKeysProblem } from './record-keys';
 
 /**
  * Working out what one full push changed: the body as it came (or gzipped, when it is sent again),
@@ -23,7 +24,10 @@ import {
 export interface FullPushTask {
   readonly body: Uint8Array;
   readonly gzipped: boolean;
-  readonly lastSync: string | null;
+  /** The most a gzipped body may inflate to, in bytes. */
+  readonly inflatedLimit: number;
+  /** Undefined while the body is still gzipped as it came: the worker then only finds it. */
+  readonly lastSync: string | null | undefined;
   /** The device's own last push (gzipped), a version's document, or none. */
   readonly base: Uint8Array | string | null;
 }
@@ -52,7 +56,9 @@ export type FullPushResult =
   /** The body names another `lastSync` than expected: its base is to be chosen again. */
   | { readonly kind: 'other-base'; readonly bodyGzip: Uint8Array; readonly lastSync: string | null }
   /** The body is not a data set in the stored form, or its changes cannot be applied. */
-  | { readonly kind: 'unreadable'; readonly reason: string };
+  | { readonly kind: 'unreadable'; readonly reason: string }
+  /** The body inflates past the limit. */
+  | { readonly kind: 'too-large' };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 // The base is written once and read at most once more: speed matters more than size here.
@@ -72,8 +78,30 @@ function decodeBase(base: FullPushTask['base']): AppData {
   return decodeAppData(typeof base === 'string' ? base : gunzipSync(base).toString('utf8'));
 }
 
+/** The body as sent; null when it inflates past `limit`. Throws for one that is not gzip. */
+function inflated(task: FullPushTask): Uint8Array | null {
+  if (!task.gzipped) return task.body;
+  try {
+    return gunzipSync(task.body, { maxOutputLength: task.inflatedLimit });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') return null;
+    throw error;
+  }
+}
+
 export function workOutFullPush(task: FullPushTask): FullPushResult {
-  const bytes = task.gzipped ? gunzipSync(task.body) : task.body;
+  let bytes: Uint8Array | null;
+  try {
+    bytes = inflated(task);
+  } catch {
+    return { kind: 'unreadable', reason: 'the body is not gzip' };
+  }
+  if (bytes === null) return { kind: 'too-large' };
+  // Inflating a large body takes a while, so the service asks for it here, once it knows nothing
+  // better; the guess is checked below when the body is read again against its base.
+  if (task.lastSync === undefined) {
+    return { kind: 'other-base', bodyGzip: task.body, lastSync: likelyLastSync(bytes) };
+  }
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -86,6 +114,8 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   } catch (error) {
     return { kind: 'unreadable', reason: (error as Error).message };
   }
+  const misnamed = dataKeysProblem(pushed);
+  if (misnamed) return { kind: 'unreadable', reason: misnamed };
   const bodyGzip = task.gzipped ? task.body : gzip(bytes);
   if (pushed.lastSync !== task.lastSync) return { kind: 'other-base', bodyGzip, lastSync: pushed.lastSync };
   const changes = diffData(decodeBase(task.base), pushed);

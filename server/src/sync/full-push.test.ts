@@ -199,6 +199,7 @@ describe('full push off the service thread', () => {
       const task = () => ({
         body: Buffer.from(encodeAppData(first)),
         gzipped: false,
+        inflatedLimit: 2 ** 20,
         lastSync: null,
         base: encodeAppData(base),
       });

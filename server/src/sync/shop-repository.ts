@@ -1,4 +1,6 @@
+import { inRuns, placeholders } from '../store/batch';
 import { forUpdate, type Queryable } from '../store/database';
+import type { KeptSnapshot } from './snapshot-room';
 
 /** The shop's sync state; its records are rows of their own (`RecordRows`). */
 export interface ShopState {
@@ -64,32 +66,39 @@ export class ShopRepository {
     ]);
   }
 
-  /** The whole document of a version handed out by a full pull, while a full push may still name it. */
-  async snapshot(ownerId: number, version: number): Promise<string | undefined> {
-    const row = await this.db.get<{ document: string }>(
-      'SELECT document FROM snapshots WHERE owner_id = ? AND version = ?',
+  /** The gzipped document of a version a full pull handed out, while a device may still name it. */
+  async snapshot(ownerId: number, version: number): Promise<Uint8Array | undefined> {
+    const packed = await this.db.getBytes(
+      'SELECT packed FROM shop_snapshots WHERE owner_id = ? AND version = ?',
       [ownerId, version],
     );
-    return row?.document;
+    return packed ?? undefined;
   }
 
-  async keepSnapshot(ownerId: number, version: number, document: string): Promise<void> {
+  async keepSnapshot(ownerId: number, version: number, packed: Uint8Array): Promise<void> {
     await this.db.run(
-      'INSERT INTO snapshots (owner_id, version, document) VALUES (?, ?, ?) ON CONFLICT (owner_id, version) DO NOTHING',
-      [ownerId, version, document],
+      `INSERT INTO shop_snapshots (owner_id, version, packed, packed_bytes) VALUES (?, ?, ?, ?)
+       ON CONFLICT (owner_id, version) DO NOTHING`,
+      [ownerId, version, packed, packed.length],
     );
   }
 
-  async dropSnapshotsBefore(ownerId: number, version: number): Promise<number> {
-    return this.db.run('DELETE FROM snapshots WHERE owner_id = ? AND version < ?', [ownerId, version]);
-  }
-
-  async snapshotVersions(ownerId: number): Promise<number[]> {
-    const rows = await this.db.all<{ version: number }>(
-      'SELECT version FROM snapshots WHERE owner_id = ? ORDER BY version',
+  /** The versions kept and how many bytes each takes, oldest first. */
+  async snapshotSizes(ownerId: number): Promise<KeptSnapshot[]> {
+    const rows = await this.db.all<{ version: number; packed_bytes: number }>(
+      'SELECT version, packed_bytes FROM shop_snapshots WHERE owner_id = ? ORDER BY version',
       [ownerId],
     );
-    return rows.map((row) => Number(row.version));
+    return rows.map((row) => ({ version: Number(row.version), bytes: Number(row.packed_bytes) }));
+  }
+
+  async dropSnapshots(ownerId: number, versions: readonly number[]): Promise<void> {
+    for (const run of inRuns(versions, 1)) {
+      await this.db.run(
+        `DELETE FROM shop_snapshots WHERE owner_id = ? AND version IN (${placeholders(run.length)})`,
+        [ownerId, ...run],
+      );
+    }
   }
 }
 
@@ -107,9 +116,16 @@ export function namesOtherGeneration(syncId: string, lastSync: string | null): b
   return match !== null && match !== undefined && match[1] !== syncId;
 }
 
-/** The version of this shop that a `lastSync` names, or null when it names none of this shop's. */
-export function namedVersion(syncId: string, lastSync: string | null): number | null {
+/**
+ * The version of this shop that a `lastSync` names, or null when it names none the shop has handed
+ * out (another shop's, or a number past the shop's version, which no column need then hold).
+ */
+export function namedVersion(
+  shop: Pick<ShopState, 'syncId' | 'version'>,
+  lastSync: string | null,
+): number | null {
   const match = lastSync?.match(/^v(\d{1,15})\.([0-9a-f]+)$/);
-  if (!match || match[2] !== syncId) return null;
-  return Number(match[1]);
+  if (!match || match[2] !== shop.syncId) return null;
+  const version = Number(match[1]);
+  return version > shop.version ? null : version;
 }

@@ -179,7 +179,8 @@ describeEachDatabase('sync endpoint', (db) => {
     const client = await startTestServer(db());
     const ownerId = await client.signInOwner(tokenOf(1));
     await client.signInOwner(tokenOf(2));
-    const versions = () => new ShopRepository(db()).snapshotVersions(owner.id);
+    const versions = async () =>
+      (await new ShopRepository(db()).snapshotSizes(owner.id)).map((kept) => kept.version);
     const push = async (token: string, seq: number, data: AppData) =>
       (await client.push(ownerId, token, encodeAppData(data), seq)).json().version;
 
@@ -190,10 +191,11 @@ describeEachDatabase('sync endpoint', (db) => {
       await push(tokenOf(1), seq, data);
       data = await pulled(client, ownerId, tokenOf(1));
     }
-    expect(await versions()).toEqual([0, 1, 2, 3]);
+    // Device 1 may name what its last two pulls handed it; device 2 the version it has.
+    expect(await versions()).toEqual([0, 2, 3]);
     // Once both devices have pushed against version 3, nothing older can be named again.
     await push(tokenOf(2), 1, await pulled(client, ownerId, tokenOf(2)));
-    expect(await versions()).toEqual([0, 1, 2, 3]);
+    expect(await versions()).toEqual([0, 2, 3]);
     await push(tokenOf(1), 4, data);
     await pulled(client, ownerId, tokenOf(1));
     expect(await versions()).toEqual([3]);

@@ -7,8 +7,10 @@ import { hashToken } from '../accounts/secrets';
 import { answers, messages, RefusalError } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
+import { BodiesBusyError, type LargeBodies } from '../serving/large-bodies';
 import type { SessionsRepository } from '../sessions/sessions-repository';
 import { ChangeNotAllowedError } from './apply-to-rows';
+import { changeKeysProblem } from './record-keys';
 import {
   ChangesAnswer,
   ChangesPush,
@@ -21,8 +23,10 @@ import {
 import {
   GenerationEndedError,
   PushRefusedError,
+  PushTooLargeError,
   parsePushSeq,
   pushSeqMissing,
+  ServiceStoppingError,
   ShopFullError,
   type SyncDevice,
   type SyncService,
@@ -31,8 +35,12 @@ import {
 export interface SyncRoutesOptions {
   sync: SyncService;
   sessions: SessionsRepository;
-  /** The largest push accepted, in bytes (inflated, for a compressed one). */
+  /** The largest full push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit: number;
+  /** The largest changes push accepted, in bytes (inflated, for a compressed one). */
+  changesBodyLimit: number;
+  /** Reads bodies, few large ones at a time across the process. */
+  bodies: LargeBodies;
   /** The most stored text one shop may hold, for the refusal's text. */
   shopDataLimit: number;
 }
@@ -74,22 +82,34 @@ async function sendJson(reply: object, text: string): Promise<void> {
   await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
-/**
- * A push's body, never past `limit` bytes: beyond it the stream is stopped, so a compressed body
- * that would inflate further is not inflated any further either.
- */
-async function readLimited(stream: Readable, limit: number): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of stream as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) {
-      stream.destroy();
-      throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-    }
-    chunks.push(chunk);
+/** A refusal for now: 503, and when to try again. */
+class ComeBackLater extends RefusalError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(503, "Server band. Birozdan keyin qayta urinib ko'ring.");
   }
-  return Buffer.concat(chunks, size);
+}
+
+// A stopping service is usually back within this long, restarted by its supervisor.
+const stoppingRetrySeconds = 10;
+
+/** Reads a body within `limit`; the service being too busy with large bodies is a refusal for now. */
+const readBody = (bodies: LargeBodies, stream: Readable, limit: number) =>
+  bodies.read(stream, limit).catch((error: unknown) => {
+    throw error instanceof BodiesBusyError ? new ComeBackLater(error.retryAfterSeconds) : error;
+  });
+
+/** Whether a plain body says it is past `limit`: it is then refused before anything of it is read. */
+const declaredTooLarge = (headers: FastifyRequest['headers'], limit: number) =>
+  !headers['content-encoding'] && Number(headers['content-length']) > limit;
+
+/** The request's push number; refused when it is past what the app can read back. */
+function pushSeqOf(request: FastifyRequest): string | null {
+  try {
+    return parsePushSeq(request.headers['x-push-seq']);
+  } catch (error) {
+    if (error instanceof PushRefusedError) throw unreadable(error.reason);
+    throw error;
+  }
 }
 
 /** The push's own refusals, in the words the app shows. */
@@ -97,6 +117,8 @@ function refusalOf(error: unknown, shopDataLimit: number): unknown {
   if (error instanceof PushRefusedError) return unreadable(error.reason);
   if (error instanceof ChangeNotAllowedError) return new RefusalError(403, error.reason);
   if (error instanceof GenerationEndedError) return new RefusalError(409, messages.shopRestored);
+  if (error instanceof ServiceStoppingError) return new ComeBackLater(stoppingRetrySeconds);
+  if (error instanceof PushTooLargeError) return new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
   if (error instanceof ShopFullError) {
     return new RefusalError(
       413,
@@ -108,9 +130,12 @@ function refusalOf(error: unknown, shopDataLimit: number): unknown {
 
 export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   app,
-  { sync, sessions, pushBodyLimit, shopDataLimit },
+  { sync, sessions, pushBodyLimit, changesBodyLimit, bodies, shopDataLimit },
 ) => {
   app.addConstraintStrategy(actionConstraint);
+  app.addHook('onError', async (_request, reply, error) => {
+    if (error instanceof ComeBackLater) reply.header('retry-after', error.retryAfterSeconds);
+  });
   const devices = new WeakMap<FastifyRequest, SyncDevice>();
   const deviceOf = (request: FastifyRequest) => devices.get(request) as SyncDevice;
 
@@ -143,8 +168,12 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
 
   await app.register(async (changes) => {
     // Read whole, within the limit, refusing text that is not UTF-8 rather than guessing at it.
-    changes.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) => {
-      readLimited(payload, pushBodyLimit).then((body) => {
+    changes.addContentTypeParser(['application/json', 'text/plain'], (request, payload, done) => {
+      if (declaredTooLarge(request.headers, changesBodyLimit)) {
+        done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        return;
+      }
+      readBody(bodies, payload, changesBodyLimit).then((body) => {
         let json: unknown;
         try {
           json = JSON.parse(utf8.decode(body));
@@ -164,7 +193,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
         schema: { querystring: SyncQuery, body: ChangesPush, response: answers(ChangesAnswer) },
       },
       async (request, reply) => {
-        const pushSeq = parsePushSeq(request.headers['x-push-seq']);
+        const pushSeq = pushSeqOf(request);
         if (pushSeq === null) throw unreadable(pushSeqMissing);
         let list: ReturnType<typeof changeSetFromJson>;
         try {
@@ -173,6 +202,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
           if (error instanceof ChangeFormatError) throw unreadable(`changes${error.message}`);
           throw error;
         }
+        const keys = changeKeysProblem(list);
+        if (keys) throw unreadable(`changes: ${keys}`);
         try {
           return sendJson(
             reply,
@@ -190,28 +221,30 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
     full.addContentTypeParser(['application/json', 'text/plain'], (_request, payload, done) =>
       done(null, payload),
     );
-    full
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .post(
-        url,
-        { ...on('push'), schema: { querystring: SyncQuery, response: answers(FullPushAnswer) } },
-        async (request) => {
-          const length = Number(request.headers['content-length']);
-          if (!request.headers['content-encoding'] && length > pushBodyLimit) {
-            throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-          }
-          try {
-            const outcome = await sync.push(
-              deviceOf(request),
-              parsePushSeq(request.headers['x-push-seq']),
-              () => readLimited(request.body as Readable, pushBodyLimit),
-            );
-            return { success: true as const, ...outcome };
-          } catch (error) {
-            throw refusalOf(error, shopDataLimit);
-          }
-        },
-      );
+    full.withTypeProvider<TypeBoxTypeProvider>().post(
+      url,
+      {
+        ...on('push'),
+        // Inflated in a worker thread, not here: a whole shop takes a while to inflate.
+        decompress: false,
+        schema: { querystring: SyncQuery, response: answers(FullPushAnswer) },
+      },
+      async (request) => {
+        const encoding = request.headers['content-encoding'] ?? 'identity';
+        if (encoding !== 'gzip' && encoding !== 'identity') throw new RefusalError(415, messages.badRequest);
+        if (declaredTooLarge(request.headers, pushBodyLimit))
+          throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+        try {
+          const outcome = await sync.push(deviceOf(request), pushSeqOf(request), async () => ({
+            bytes: await bodies.read(request.body as Readable, pushBodyLimit),
+            gzipped: encoding === 'gzip',
+          }));
+          return { success: true as const, ...outcome };
+        } catch (error) {
+          throw refusalOf(error, shopDataLimit);
+        }
+      },
+    );
   });
 
   // Any other action, or a known one by the wrong method.

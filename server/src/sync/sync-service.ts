@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
 import {
   type ChangeSet,
   changeSetFromJson,
@@ -24,6 +26,7 @@ import {
   type ShopState,
   versionName,
 } from './shop-repository';
+import { snapshotsToDrop, totalBytes } from './snapshot-room';
 
 /** The device a sync request comes from: its session in the shop it names, and who is signed in on it. */
 export interface SyncDevice {
@@ -53,7 +56,11 @@ const seqNumber = (seq: string | null) => (seq === null ? undefined : Number(seq
 export function parsePushSeq(header: string | string[] | undefined): string | null {
   const text = Array.isArray(header) ? header[0] : header;
   const trimmed = text?.trim() ?? '';
-  return /^\d{1,30}$/.test(trimmed) ? BigInt(trimmed).toString() : null;
+  if (!/^\d+$/.test(trimmed)) return null;
+  // The number is answered back as a JSON number, which the app reads exactly only this far.
+  const seq = BigInt(trimmed);
+  if (seq > BigInt(Number.MAX_SAFE_INTEGER)) throw new PushRefusedError(pushSeqTooLarge);
+  return seq.toString();
 }
 
 /** Whether a push numbered `pushSeq` was applied already, or overtaken by a later one. */
@@ -78,6 +85,25 @@ export class GenerationEndedError extends Error {
   override readonly name = 'GenerationEndedError';
 }
 
+/**
+ * The service is stopping and a long full push was left part-way, between two of its runs: the
+ * runs applied are kept (applied again they change nothing), and the device sends it again.
+ */
+export class ServiceStoppingError extends Error {
+  override readonly name = 'ServiceStoppingError';
+}
+
+/** A full push whose body inflates past the limit. */
+export class PushTooLargeError extends Error {
+  override readonly name = 'PushTooLargeError';
+}
+
+/** A full push's body as it came: gzipped when the device sent it so. */
+export interface FullPushBody {
+  readonly bytes: Uint8Array;
+  readonly gzipped: boolean;
+}
+
 /** A push that would make the shop's data larger than the service keeps for one shop. */
 export class ShopFullError extends Error {
   override readonly name = 'ShopFullError';
@@ -89,6 +115,10 @@ export interface SyncOptions {
   readonly merger?: FullPushMerger;
   /** The most stored text one shop's records may hold, in UTF-16 units. */
   readonly shopDataLimit?: number;
+  /** The largest full push, in bytes once inflated. */
+  readonly pushBodyLimit?: number;
+  /** Whether the service is stopping: a long full push then ends between its runs. */
+  readonly stopping?: () => boolean;
 }
 
 /**
@@ -96,6 +126,16 @@ export interface SyncOptions {
  * while keeping the whole document of any shop well inside what one text can hold.
  */
 export const defaultShopDataLimit = 256 * 1024 * 1024;
+
+/**
+ * The largest full push, inflated. A full push is the shop's whole data set: a year of a busy shop
+ * (10 000 products, 100 000 sales of three lines, 20 000 payments) is about 85 MiB of stored JSON,
+ * so 256 MiB takes some three such years while still refusing an upload that could not be a shop.
+ */
+export const defaultPushBodyLimit = 256 * 1024 * 1024;
+
+/** The largest changes push, inflated: an outbox batch is kilobytes, a long offline day a few hundred. */
+export const defaultChangesBodyLimit = 8 * 1024 * 1024;
 
 // A device silent for this long no longer holds old versions back from being forgotten.
 const idleDeviceMs = 30 * 24 * 60 * 60_000;
@@ -131,6 +171,8 @@ export class SyncService {
   private readonly now: () => Date;
   private readonly merger: FullPushMerger;
   private readonly shopDataLimit: number;
+  private readonly pushBodyLimit: number;
+  private readonly stopping: () => boolean;
 
   constructor(
     private readonly db: Database,
@@ -139,6 +181,8 @@ export class SyncService {
     this.now = options.now ?? (() => new Date());
     this.merger = options.merger ?? new FullPushWorkers(2);
     this.shopDataLimit = options.shopDataLimit ?? defaultShopDataLimit;
+    this.pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
+    this.stopping = options.stopping ?? (() => false);
     this.fullPushTurns = new FullPushTurns(this.merger.threads);
   }
 
@@ -147,25 +191,30 @@ export class SyncService {
     return this.merger.close();
   }
 
-  /** The full pull answer: the shop's data in the stored form, with `last_sync` naming the version served. */
-  pull(device: SyncDevice): Promise<string> {
-    return this.inShop(device.ownerId, async (s) => {
-      const { ownerId, version } = s.shop;
-      // A full push may name this version later, so its document is kept until no device can; a
-      // version already kept is served from there rather than put together again.
-      let document = await s.shops.snapshot(ownerId, version);
-      if (document === undefined) {
-        document = await this.currentDocument(s);
-        await s.shops.keepSnapshot(ownerId, version, document);
-      }
-      const memory = await s.sessions.pushMemory(device.sessionId);
-      // The answer may be lost, so only a device's first pull tells where it stands.
-      if (memory.floorVersion === null)
-        await s.sessions.setFloorVersion(device.sessionId, version, this.now());
-      else await s.sessions.markSeen(device.sessionId, this.now());
-      await this.forgetOldSnapshots(s);
-      return fullPullText(document, versionName(s.shop.syncId, version));
+  /**
+   * The full pull answer: the shop's data in the stored form, with `last_sync` naming the version
+   * served. A full push may name this version later, so its document is kept, gzipped and within
+   * the shop's limit; a version already kept is served from there rather than put together again.
+   * Packing and unpacking happen outside the transaction, off the service's thread.
+   */
+  async pull(device: SyncDevice): Promise<string> {
+    const served = await this.inShop(device.ownerId, async (s) => {
+      const { version } = s.shop;
+      const packed = await s.shops.snapshot(s.shop.ownerId, version);
+      const document = packed === undefined ? await this.currentDocument(s) : null;
+      await s.sessions.notePull(device.sessionId, version, this.now());
+      if (packed !== undefined) await this.fitSnapshots(s, s.shop.storedChars);
+      return { version, name: versionName(s.shop.syncId, version), packed, document };
     });
+    if (served.document === null) {
+      const document = (await gunzipAsync(served.packed as Uint8Array)).toString('utf8');
+      return fullPullText(document, served.name);
+    }
+    const packed = await gzipAsync(served.document, { level: 1 });
+    await this.inShop(device.ownerId, (s) =>
+      this.fitSnapshots(s, s.shop.storedChars, { version: served.version, packed }),
+    );
+    return fullPullText(served.document, served.name);
   }
 
   /** The changes pull answer: the records changed or removed since the version `since` names. */
@@ -175,7 +224,7 @@ export class SyncService {
       const named = this.tellableVersion(s.shop, since);
       if (named !== null && named !== memory.floorVersion) {
         await s.sessions.setFloorVersion(device.sessionId, named, this.now());
-        await this.forgetOldSnapshots(s);
+        await this.fitSnapshots(s, s.shop.storedChars);
       } else {
         await s.sessions.markSeen(device.sessionId, this.now());
       }
@@ -240,17 +289,23 @@ export class SyncService {
   push(
     device: SyncDevice,
     pushSeq: string | null,
-    readBody: () => Promise<Uint8Array>,
+    readBody: () => Promise<FullPushBody>,
   ): Promise<PushOutcome> {
     return this.fullPushTurns.run(String(device.ownerId), async () => {
-      let body = await readBody();
-      let gzipped = false;
-      let lastSync = likelyLastSync(body);
+      let { bytes: body, gzipped } = await readBody();
+      let lastSync = gzipped ? undefined : likelyLastSync(body);
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
         const read = await this.readFullPushBase(device, pushSeq, lastSync);
         if (read.ignored) return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
-        const result = await this.merger.workOut({ body, gzipped, lastSync, base: read.base });
+        const result = await this.merger.workOut({
+          body,
+          gzipped,
+          inflatedLimit: this.pushBodyLimit,
+          lastSync,
+          base: read.base,
+        });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
+        if (result.kind === 'too-large') throw new PushTooLargeError();
         // The body went to the worker; what comes back is what any next attempt sends.
         body = result.bodyGzip;
         gzipped = true;
@@ -264,18 +319,35 @@ export class SyncService {
         const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
         let inserted = false;
         for (let start = 0; start < runs; start += insertRun) {
+          // A stopping service has seconds left, and the rest of a large shop's runs may take more.
+          if (this.stopping()) throw new ServiceStoppingError();
           const stop = Math.min(runs, start + insertRun);
+          const runStart = performance.now();
           const moved = await this.inShop(device.ownerId, async (s) => {
             // A restore between two runs started another generation: these records are of the last.
             if (s.shop.syncId !== read.syncId) throw new GenerationEndedError();
             return (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop;
           });
           inserted ||= moved;
-          // Let the requests that came in meanwhile queue their work before the next run.
-          await new Promise((resolve) => setImmediate(resolve));
+          // A pause as long as the run: however large the push, other shops' requests get at least
+          // half of the database's time, and come in between the runs.
+          await new Promise((resolve) => setTimeout(resolve, Math.min(performance.now() - runStart, 100)));
         }
         const rest = runs > 0 ? null : inserts;
-        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, lastSync, pushSeq);
+        // Known by now: a body whose `lastSync` was not came back as another base first.
+        const named = lastSync ?? null;
+        // The device sent again what it sent last time (its answer was lost, or it had nothing new):
+        // the base stored is that already, and rewriting megabytes of it would only load the database.
+        const keepBase = read.ownBase !== null && sameBytes(read.ownBase, result.bodyGzip);
+        const outcome = await this.finishFullPush(
+          device,
+          read.pushCount,
+          result,
+          rest,
+          named,
+          pushSeq,
+          keepBase,
+        );
         if (!outcome) continue;
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
@@ -283,24 +355,36 @@ export class SyncService {
     });
   }
 
-  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null) {
+  /** `lastSync` undefined: not known yet, so no base is read. */
+  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null | undefined) {
     return this.inShop(
       device.ownerId,
       async (
         s,
       ): Promise<
         | { ignored: true; version: number; lastSeq: number | undefined }
-        | { ignored: false; pushCount: number; syncId: string; base: Uint8Array | string | null }
+        | {
+            ignored: false;
+            pushCount: number;
+            syncId: string;
+            base: Uint8Array | string | null;
+            /** The base when it is the device's own last push. */
+            ownBase: Uint8Array | null;
+          }
       > => {
-        if (namesOtherGeneration(s.shop.syncId, lastSync)) throw new GenerationEndedError();
+        if (namesOtherGeneration(s.shop.syncId, lastSync ?? null)) throw new GenerationEndedError();
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) {
           return { ignored: true, version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
         }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
-        const base = await this.fullPushBase(s, device, memory, lastSync);
-        return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base };
+        const { base, own } =
+          lastSync === undefined
+            ? { base: null, own: false }
+            : await this.fullPushBase(s, device, memory, lastSync);
+        const ownBase = own ? (base as Uint8Array) : null;
+        return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base, ownBase };
       },
     );
   }
@@ -313,6 +397,7 @@ export class SyncService {
     inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
+    keepBase: boolean,
   ): Promise<PushOutcome | null> {
     return this.inShop(device.ownerId, async (s) => {
       const memory = await s.sessions.pushMemory(device.sessionId);
@@ -334,8 +419,8 @@ export class SyncService {
         {
           pushSeq,
           baseSync: lastSync,
-          base: result.bodyGzip,
-          floorVersion: namedVersion(shop.syncId, lastSync) ?? memory.floorVersion,
+          base: keepBase ? null : result.bodyGzip,
+          floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
         },
         this.now(),
       );
@@ -359,7 +444,11 @@ export class SyncService {
     }
     if (applied.changed === 0) return s.shop;
     const storedChars = s.shop.storedChars + applied.grownBy;
-    if (applied.grownBy > 0 && storedChars > this.shopDataLimit) throw new ShopFullError();
+    if (applied.grownBy > 0) {
+      if (storedChars > this.shopDataLimit) throw new ShopFullError();
+      const kept = await s.shops.snapshotSizes(ownerId);
+      if (totalBytes(kept) > this.shopDataLimit - storedChars) await this.fitSnapshots(s, storedChars);
+    }
     await s.shops.saveChange(ownerId, version + 1, storedChars, this.now());
     return { ...s.shop, version: version + 1, storedChars };
   }
@@ -384,8 +473,8 @@ export class SyncService {
   }
 
   /**
-   * What a full push's changes are worked out from: the device's own last push (gzipped), a
-   * version's document, or null when the service cannot tell (every record the device holds is then
+   * What a full push's changes are worked out from, and whether it is the device's own: its own
+   * last push (gzipped), a version's document, or null when the service cannot tell (every record the device holds is then
    * new to it). A version from before the device's last change list is no base: its changes would
    * be counted again.
    */
@@ -394,16 +483,18 @@ export class SyncService {
     device: SyncDevice,
     memory: PushMemory,
     lastSync: string | null,
-  ): Promise<Uint8Array | string | null> {
+  ): Promise<{ base: Uint8Array | string | null; own: boolean }> {
     if (memory.baseSync === lastSync) {
       const own = await s.sessions.pushBase(device.sessionId);
-      if (own !== null) return own;
+      if (own !== null) return { base: own, own: true };
     }
-    const named = namedVersion(s.shop.syncId, lastSync);
-    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) return null;
+    const named = namedVersion(s.shop, lastSync);
+    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) {
+      return { base: null, own: false };
+    }
     const snapshot = await s.shops.snapshot(s.shop.ownerId, named);
-    if (snapshot !== undefined) return snapshot;
-    return named === s.shop.version ? this.currentDocument(s) : null;
+    if (snapshot !== undefined) return { base: snapshot, own: false };
+    return { base: named === s.shop.version ? await this.currentDocument(s) : null, own: false };
   }
 
   private async currentDocument(s: InShop): Promise<string> {
@@ -414,7 +505,7 @@ export class SyncService {
 
   /** The version `since` names when changes can be told from it; null sends the device to the full pull. */
   private tellableVersion(shop: ShopState, since: string | null): number | null {
-    const named = namedVersion(shop.syncId, since);
+    const named = namedVersion(shop, since);
     return named === null || named < shop.changesFrom || named > shop.version ? null : named;
   }
 
@@ -428,13 +519,34 @@ export class SyncService {
     return `"version":${name},"too_old":${changes === null},"changes":${changes ?? 'null'}`;
   }
 
-  /** Snapshots no device still in use may name again are dropped. */
-  private async forgetOldSnapshots(s: InShop): Promise<void> {
-    const floor = await s.sessions.oldestFloorVersion(
-      s.shop.ownerId,
-      new Date(this.now().getTime() - idleDeviceMs),
+  /**
+   * Trims the shop's snapshots, and `candidate` when given, to those a device in use may still name
+   * and within what the shop's limit leaves beside its `storedChars` of records.
+   */
+  private async fitSnapshots(
+    s: InShop,
+    storedChars: number,
+    candidate?: { readonly version: number; readonly packed: Uint8Array },
+  ): Promise<void> {
+    const { ownerId } = s.shop;
+    const kept = await s.shops.snapshotSizes(ownerId);
+    const room = this.shopDataLimit - storedChars;
+    const adding = candidate !== undefined && !kept.some((k) => k.version === candidate.version);
+    const all = adding ? [...kept, { version: candidate.version, bytes: candidate.packed.length }] : kept;
+    const seenSince = new Date(this.now().getTime() - idleDeviceMs);
+    const needed = await s.sessions.versionsInUse(ownerId, seenSince);
+    const drop = snapshotsToDrop(
+      all.toSorted((a, b) => a.version - b.version),
+      needed,
+      room,
     );
-    await s.shops.dropSnapshotsBefore(s.shop.ownerId, Math.min(floor ?? s.shop.version, s.shop.version));
+    await s.shops.dropSnapshots(
+      ownerId,
+      drop.filter((version) => version !== candidate?.version),
+    );
+    if (adding && !drop.includes(candidate.version)) {
+      await s.shops.keepSnapshot(ownerId, candidate.version, candidate.packed);
+    }
   }
 
   private inShop<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
@@ -450,6 +562,12 @@ export class SyncService {
   }
 }
 
+const bytesView = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+const sameBytes = (a: Uint8Array, b: Uint8Array) => bytesView(a).equals(bytesView(b));
+
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+
 /** A sync id no version of any shop was named by; random, so two databases never share one. */
 export const newSyncId = (): string => randomBytes(6).toString('hex');
 
@@ -459,6 +577,9 @@ function judgeFor(role: Role): ChangeJudge | undefined {
     ? undefined
     : (collection, before, after) => refusedChange(role, collection, before, after);
 }
+
+/** Why a push numbered past what the app can read back is refused. */
+export const pushSeqTooLarge = `X-Push-Seq push raqami ${Number.MAX_SAFE_INTEGER} dan oshmasligi kerak`;
 
 /** Why a push without a number is refused. */
 export const pushSeqMissing = "X-Push-Seq sarlavhasida push raqami yo'q";
