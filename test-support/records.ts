@@ -154,7 +154,7 @@ export function makeTillRules(changes: Partial<TillRules> = {}): TillRules {
   });
 }
 
-type AppDataLists = { readonly [C in Collection]?: readonly RecordOfCollection<C>[] } & {
+export type AppDataLists = { readonly [C in Collection]?: readonly RecordOfCollection<C>[] } & {
   readonly lastSync?: string | null;
 };
 
