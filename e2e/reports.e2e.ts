@@ -114,7 +114,7 @@ test("shows the day's sales, expenses and debt payment exactly, yesterday as zer
   await expect(reports.chartCaption).toHaveText(todaysBar);
   await expect(reports.chosenBar).toHaveText(todaysBar);
 
-  const files = await reports.exportFiles(7);
+  const files = await reports.exportFiles(9);
   await expect(reports.messageBar('Hisobot fayllari yuklab olindi')).toBeVisible();
   const stamp = stampOf(today);
   expect(files.map((file) => file.name)).toEqual([
@@ -125,6 +125,8 @@ test("shows the day's sales, expenses and debt payment exactly, yesterday as zer
     `qarz-tolovlari_${stamp}.csv`,
     `nasiya-xaridlar_${stamp}.csv`,
     `mijoz-qarzlari_${stamp}.csv`,
+    `sotuvchilar_${stamp}.csv`,
+    `smenalar_${stamp}.csv`,
   ]);
   for (const file of files) expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const [saleRows, lines, , spent, paid] = files.map((file) => parse(file.bytes));

@@ -39,6 +39,26 @@ const shown = async (page: Page, name: string) => {
   await expect(dialog(page, name)).toBeVisible();
 };
 
+/** The owner's switch that puts the till in shifts; this device's pushes are dropped, so only it has them. */
+async function shiftsOn(page: Page): Promise<void> {
+  await openScreen(page, '/settings');
+  const shifts = page.getByRole('region', { name: 'Kassa smenalari' }).getByRole('switch');
+  await shifts.click();
+  await expect(shifts).toBeChecked();
+}
+
+/** The drawer's shift, opened with a count unless it already is. */
+async function openedShift(page: Page): Promise<void> {
+  const opening = page.getByRole('region', { name: 'Smenani ochish' });
+  const open = page.getByRole('region', { name: 'Ochiq smena' });
+  await expect(opening.or(open)).toBeVisible();
+  if (await opening.isVisible()) {
+    await opening.getByRole('textbox', { name: 'Kassadagi naqd pul' }).fill('100000');
+    await opening.getByRole('button', { name: 'Smenani ochish' }).click();
+  }
+  await expect(open).toBeVisible();
+}
+
 /** A credit sale of one loaf to the demo shop's first customer, and a part of it paid. */
 async function creditSaleAndPayment(page: Page): Promise<void> {
   const sales = new SalesPage(page);
@@ -87,6 +107,25 @@ const screens: Record<string, Screen> = {
       'ombordan qidirish': async (page) => {
         await page.getByRole('button', { name: 'Ombordan qidirish' }).click();
         await expect(page.getByText('Mahsulotlarni qidirish')).toBeVisible();
+      },
+      'qator chegirmasi': async (page) => {
+        const sales = new SalesPage(page);
+        await sales.enterCode(FIRST_BARCODE);
+        await sales.cartLines.first().getByRole('button', { name: 'Chegirma' }).click();
+        await expect(page.getByRole('dialog', { name: /^Chegirma: / })).toBeVisible();
+      },
+      'savdo chegirmasi': async (page) => {
+        const sales = new SalesPage(page);
+        await sales.enterCode(FIRST_BARCODE);
+        const line = sales.cartLines.first();
+        await line.getByRole('button', { name: 'Chegirma' }).click();
+        const lineDialog = page.getByRole('dialog', { name: /^Chegirma: / });
+        await lineDialog.getByRole('button', { name: 'Foiz', exact: true }).click();
+        await lineDialog.getByRole('textbox', { name: 'Chegirma' }).fill('5');
+        await lineDialog.getByRole('button', { name: 'Saqlash' }).click();
+        await expect(page.getByText('Chegirmalar:')).toBeVisible();
+        await tap(page, "Chegirma qo'shish");
+        await shown(page, 'Butun savdoga chegirma');
       },
     },
   },
@@ -258,6 +297,37 @@ const screens: Record<string, Screen> = {
         const settings = new SettingsPage(page);
         await settings.accountCard.getByRole('button', { name: 'Akkauntdan chiqish' }).click();
         await expect(settings.signOutDialog).toBeVisible();
+      },
+      'chegirma chegarasi': async (page) => {
+        const rules = page.getByRole('region', { name: 'Chegirmalar' });
+        await rules.getByRole('switch', { name: 'Xodimlar chegirma bera oladi' }).check();
+        await rules.getByRole('textbox', { name: 'Eng katta chegirma' }).fill('150');
+        await rules.getByRole('button', { name: 'Saqlash' }).click();
+        await expect(
+          rules.getByText('Eng katta chegirmani 0 dan katta, 100 dan oshmaydigan foizda kiriting'),
+        ).toBeVisible();
+      },
+    },
+  },
+  'Kassa smenasi': {
+    path: '/shift',
+    needs: shiftsOn,
+    states: {
+      'ochiq smena': openedShift,
+      chiqim: async (page) => {
+        await openedShift(page);
+        await tap(page, 'Chiqim');
+        await shown(page, 'Kassadan pul olish');
+      },
+      'X hisobot': async (page) => {
+        await openedShift(page);
+        await tap(page, 'X hisobot');
+        await shown(page, 'X hisobot');
+      },
+      yopish: async (page) => {
+        await openedShift(page);
+        await tap(page, 'Smenani yopish');
+        await shown(page, 'Smenani yopish');
       },
     },
   },

@@ -15,6 +15,8 @@ import {
   ShopDetails,
   StockMovement,
   Supplier,
+  TILL_RULES_ID,
+  TillRules,
   Warehouse,
 } from '../app/src/data/models';
 
@@ -143,7 +145,16 @@ export function makeStockMovement(changes: Partial<StockMovement> = {}): StockMo
   });
 }
 
-type AppDataLists = { readonly [C in Collection]?: readonly RecordOfCollection<C>[] } & {
+export function makeTillRules(changes: Partial<TillRules> = {}): TillRules {
+  return TillRules.create({
+    id: TILL_RULES_ID,
+    employeeDiscounts: true,
+    employeeDiscountLimit: 10,
+    ...changes,
+  });
+}
+
+export type AppDataLists = { readonly [C in Collection]?: readonly RecordOfCollection<C>[] } & {
   readonly lastSync?: string | null;
 };
 

@@ -70,6 +70,16 @@ export class SalesPage {
     await this.page.getByRole('textbox', { name: "To'langan summa" }).fill(amount);
   }
 
+  /** Gives a cart line a discount in so'm or per cent; a refusal leaves the dialog open to read. */
+  async discountLine(name: string, kind: "So'm" | 'Foiz', value: string): Promise<Locator> {
+    await this.cartLine(name).getByRole('button', { name: 'Chegirma' }).click();
+    const dialog = this.page.getByRole('dialog', { name: `Chegirma: ${name}` });
+    await dialog.getByRole('button', { name: kind, exact: true }).click();
+    await dialog.getByRole('textbox', { name: 'Chegirma' }).fill(value);
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    return dialog;
+  }
+
   async finish(): Promise<void> {
     await this.finishButton.click();
   }

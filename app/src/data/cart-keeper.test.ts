@@ -43,6 +43,21 @@ describe('restoreLines', () => {
     ]);
     expect([back.removed, back.repriced]).toEqual([1, 1]);
   });
+
+  it('keeps the discounts given, a percentage following the new price and an amount as it was', () => {
+    const cart = new Cart();
+    cart.addProduct(bread);
+    cart.addProduct(bread);
+    cart.addProduct(tea);
+    cart.setLineDiscount('1', { amount: 2000, percent: 10 });
+    cart.setLineDiscount('3', { amount: 500, percent: 0 });
+    const now = catalogue(product('1', { name: 'Non', price: 11000 }), tea);
+    const back = restoreLines(cart.lines, now, false);
+    expect(back.lines.map((l) => [l.productName, l.total, l.discount, l.discountPercent])).toEqual([
+      ['Non', 22000, 2200, 10],
+      ['Choy', 12000, 500, 0],
+    ]);
+  });
 });
 
 describe('CartKeeper', () => {

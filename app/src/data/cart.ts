@@ -1,3 +1,4 @@
+import { type Discount, linesNetTotal, rediscounted, withLineDiscount } from './discounts';
 import type { Product } from './models';
 import { SaleItem } from './models';
 import { Observable } from './observable';
@@ -24,7 +25,7 @@ export function saleLine(product: Product, quantity: number, price: number): Sal
 }
 
 function priced(line: SaleItem, quantity: number, price: number): SaleItem {
-  return SaleItem.copyWith(line, { quantity, price, total: price * quantity });
+  return rediscounted(SaleItem.copyWith(line, { quantity, price, total: price * quantity }));
 }
 
 /** One more unit; a line already there takes the product's current price for all its units. */
@@ -46,6 +47,13 @@ export function changeQuantity(lines: CartLines, productId: string, change: numb
   const quantity = lines[index].quantity + change;
   if (quantity <= 0) return removeLines(lines, productId);
   return lines.map((line, i) => (i === index ? priced(line, quantity, line.price) : line));
+}
+
+/** The line of the product with the discount given; an id not in the cart changes nothing. */
+export function discountLine(lines: CartLines, productId: string, discount: Discount): CartLines {
+  const index = lines.findIndex((line) => line.productId === productId);
+  if (index < 0) return lines;
+  return lines.map((line, i) => (i === index ? withLineDiscount(line, discount) : line));
 }
 
 /** Lines whose product left the catalogue keep the price they were put in at. */
@@ -82,7 +90,8 @@ export interface RestoredCart {
 
 /**
  * Kept lines against the current catalogue: a deleted product's line goes, the others take the
- * product's current name, cost, barcode and price (by the pricing mode kept with them).
+ * product's current name, cost, barcode and price (by the pricing mode kept with them), and keep the
+ * discount the seller gave, a percentage following the new price.
  */
 export function restoreLines(
   kept: CartLines,
@@ -100,15 +109,17 @@ export function restoreLines(
     }
     const price = unitPrice(product, wholesale);
     if (price !== line.price) repriced += 1;
-    lines.push(saleLine(product, line.quantity, price));
+    const { discount, discountPercent } = line;
+    lines.push(
+      rediscounted(SaleItem.copyWith(saleLine(product, line.quantity, price), { discount, discountPercent })),
+    );
   }
   return { lines, removed, repriced };
 }
 
+/** What the lines come to after their own discounts, before any discount of the whole sale. */
 export function cartTotal(lines: CartLines): number {
-  let total = 0.0;
-  for (const line of lines) total += line.total;
-  return total;
+  return linesNetTotal(lines);
 }
 
 /**
@@ -141,6 +152,10 @@ export class Cart extends Observable<CartLines> {
 
   updateQuantity(productId: string, change: number): void {
     this.replace(changeQuantity(this.current, productId, change));
+  }
+
+  setLineDiscount(productId: string, discount: Discount): void {
+    this.replace(discountLine(this.current, productId, discount));
   }
 
   setWholesale(wholesale: boolean, products: ReadonlyMap<string, Product>): void {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_DATE, makeAppData, makeCustomer, makeSaleItem } from '../../../test-support/records';
 import type { PaymentMethod } from '../rules/payment-methods';
-import { buildSale, creditRefusal, NO_CUSTOMER_TEXT, settle } from './checkout';
+import { buildSale, creditRefusal, NO_CUSTOMER_TEXT, saleDiscount, settle } from './checkout';
+import { DISCOUNT_TEXTS, NO_DISCOUNT } from './discounts';
 import { customerEditDraftOf, editedCustomerDetails } from './drafts/customer-draft';
+import { TillRules } from './models';
 import { editCustomer } from './operations';
 
 describe('settle', () => {
@@ -91,6 +93,7 @@ describe('buildSale', () => {
     date: FIXTURE_DATE,
     lines,
     total: 80_000,
+    discount: NO_DISCOUNT,
     method: 'nasiya' as PaymentMethod,
     settlement: { paidAmount: 30_000, remainingAmount: 50_000 },
     customer: makeCustomer({ id: 'c2', name: 'Bobur' }),
@@ -119,7 +122,20 @@ describe('buildSale', () => {
       employeeName,
       notes: null,
       isPrinted: false,
+      discount: 0,
+      discountPercent: 0,
     });
+  });
+
+  it('books the sale discount beside the lines, which keep their list prices', () => {
+    const owner = { isEmployee: false, cloudEmployeeId: null, cloudEmployeeName: null };
+    const sale = buildSale({
+      ...base,
+      seller: owner,
+      total: 72_000,
+      discount: { amount: 8000, percent: 10 },
+    });
+    expect(sale).toMatchObject({ items: lines, totalAmount: 72_000, discount: 8000, discountPercent: 10 });
   });
 
   it.each<PaymentMethod>(['naqd', 'plastik'])(
@@ -135,4 +151,56 @@ describe('buildSale', () => {
       });
     },
   );
+});
+
+describe('saleDiscount', () => {
+  // Two lines listed at 100 000 in all, the second with 5 000 of its own off.
+  const lines = [
+    makeSaleItem({ productId: 'a', quantity: 1, price: 40_000 }),
+    makeSaleItem({ productId: 'b', quantity: 2, price: 30_000, discount: 5000 }),
+  ];
+  const rules = TillRules.create({ id: 'till', employeeDiscounts: true, employeeDiscountLimit: 10 });
+
+  it.each([
+    ['no entry', null, 'owner', NO_DISCOUNT],
+    [
+      'a percentage of what the lines come to',
+      { kind: 'percent', value: 10 },
+      'owner',
+      { amount: 9500, percent: 10 },
+    ],
+    ['all the lines come to', { kind: 'amount', value: 95_000 }, 'owner', { amount: 95_000, percent: 0 }],
+    [
+      'more than the lines come to',
+      { kind: 'amount', value: 95_001 },
+      'owner',
+      { refusal: DISCOUNT_TEXTS.overBase(95_000) },
+    ],
+    [
+      'an employee within the limit, lines counted',
+      { kind: 'amount', value: 5000 },
+      'employee',
+      { amount: 5000, percent: 0 },
+    ],
+    [
+      'an employee past it with the lines',
+      { kind: 'amount', value: 5001 },
+      'employee',
+      { refusal: DISCOUNT_TEXTS.overLimit(10) },
+    ],
+    [
+      'an employee whose lines alone pass it',
+      { kind: 'percent', value: 10 },
+      'employee',
+      { refusal: DISCOUNT_TEXTS.overLimit(10) },
+    ],
+  ] as const)('%s', (_, entry, role, expected) => {
+    expect(saleDiscount(lines, entry, role, rules)).toEqual(expected);
+  });
+
+  it('refuses an employee the lines discounted already when employees may give none', () => {
+    const closed = TillRules.copyWith(rules, { employeeDiscounts: false });
+    expect(saleDiscount(lines, null, 'employee', closed)).toEqual({ refusal: DISCOUNT_TEXTS.notAllowed });
+    expect(saleDiscount([lines[0]], null, 'employee', closed)).toEqual(NO_DISCOUNT);
+  });
 });

@@ -1,8 +1,18 @@
 import { parseDecimal } from '../rules/exact-numbers';
 import { CREDIT, type PaymentMethod } from '../rules/payment-methods';
 import type { CartLines } from './cart';
-import { type Customer, type DateTime, Sale } from './models';
+import {
+  type Discount,
+  type DiscountEntry,
+  discountLimitRefusal,
+  discountOn,
+  linesNetTotal,
+  listTotal,
+  NO_DISCOUNT,
+} from './discounts';
+import { type Customer, type DateTime, Sale, type TillRules } from './models';
 import { writeDouble } from './models/json-write';
+import type { Role } from './roles';
 
 // The rules of booking the cart as one sale: what is paid and owed, whether credit is allowed, and
 // the sale record itself.
@@ -40,6 +50,24 @@ export function creditRefusal(
   return null;
 }
 
+/**
+ * The whole sale's discount from what the seller typed (none when nothing was), or why the sale may
+ * not go at it: more than the lines come to, or, for an employee, more in all than the owner's limit
+ * of the list total, the lines' own discounts counted with it.
+ */
+export function saleDiscount(
+  lines: CartLines,
+  entry: DiscountEntry | null,
+  role: Role,
+  rules: TillRules,
+): Discount | { refusal: string } {
+  const discount = entry ? discountOn(entry, linesNetTotal(lines)) : NO_DISCOUNT;
+  if ('refusal' in discount) return discount;
+  const given = listTotal(lines) - linesNetTotal(lines) + discount.amount;
+  const refusal = discountLimitRefusal(role, rules, given, listTotal(lines));
+  return refusal ? { refusal } : discount;
+}
+
 /** Who books the sale: an employee under their own id and name, anyone else as the owner. */
 export interface Seller {
   readonly isEmployee: boolean;
@@ -58,18 +86,34 @@ export interface SaleDraft {
   id: string;
   date: DateTime;
   lines: CartLines;
+  /** What the customer pays: the lines after their discounts, less the sale's discount. */
   total: number;
+  /** The whole sale's own discount. */
+  discount: Discount;
   method: PaymentMethod;
   settlement: Settlement;
   customer: Customer | null;
   seller: Seller;
+  /** The cash shift open on this device, when the till works in shifts. */
+  shiftId?: string | null;
 }
 
 /**
  * The sale record exactly as the store books it. The customer is booked on credit sales only: one
  * picked under credit before a switch to cash or card did not buy on credit.
  */
-export function buildSale({ id, date, lines, total, method, settlement, customer, seller }: SaleDraft): Sale {
+export function buildSale({
+  id,
+  date,
+  lines,
+  total,
+  discount,
+  method,
+  settlement,
+  customer,
+  seller,
+  shiftId = null,
+}: SaleDraft): Sale {
   const buyer = method === CREDIT ? customer : null;
   return Sale.create({
     id,
@@ -84,5 +128,8 @@ export function buildSale({ id, date, lines, total, method, settlement, customer
     ...sellerFields(seller),
     notes: null,
     isPrinted: false,
+    discount: discount.amount,
+    discountPercent: discount.percent,
+    shiftId,
   });
 }

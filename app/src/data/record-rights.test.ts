@@ -8,6 +8,7 @@ import {
   makeSale,
   makeStockMovement,
   makeSupplier,
+  makeTillRules,
   makeWarehouse,
 } from '../../../test-support/records';
 import type { Collection } from './models';
@@ -55,6 +56,13 @@ const refused: Case[] = [
     undefined,
     { id: 'shop', name: 'Baraka', address: '', phone: '', receiptFooter: '' },
   ],
+  [
+    "the employees' discount limit",
+    'tillRules',
+    makeTillRules(),
+    { ...makeTillRules(), employeeDiscountLimit: 50 },
+  ],
+  ['the first till rules', 'tillRules', undefined, makeTillRules()],
 ];
 
 describe('what an employee may change in the records', () => {

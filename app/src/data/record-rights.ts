@@ -51,6 +51,8 @@ function capabilityFor(collection: Collection, before: Judged, after: Judged): G
       return 'warehouses';
     case 'shopDetails':
       return 'shopDetails';
+    case 'tillRules':
+      return 'discountRules';
     default:
       return null;
   }
@@ -67,6 +69,7 @@ const REFUSALS = {
   suppliers: "Yetkazib beruvchilarni faqat do'kon egasi o'zgartira oladi",
   warehouses: "Omborlarni faqat do'kon egasi o'zgartira oladi",
   shopDetails: "Do'kon ma'lumotlarini faqat do'kon egasi o'zgartira oladi",
+  discountRules: "Savdo qoidalarini (chegirmalar, kassa smenalari) faqat do'kon egasi o'zgartira oladi",
 } as const satisfies Partial<Record<Capability, string>>;
 
 /** The capabilities that guard changes to records. */

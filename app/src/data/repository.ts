@@ -27,10 +27,12 @@ import {
   addProduct,
   addSupplier,
   adjustStock,
+  type CashMove,
   type CatalogueImport,
   type CreditPayment,
   type CustomerEdit,
   type CustomerImport,
+  closeShift,
   completeSale,
   type DebtPayment,
   deleteCredit,
@@ -40,20 +42,26 @@ import {
   editCustomer,
   importCatalogue,
   importCustomers,
+  moveCash,
   type NewProduct,
   type Operation,
   type OperationContext,
+  openShift,
   payCreditPurchase,
   payDebt,
   type ReturnRequest,
   receiveStock,
   returnProduct,
+  type ShiftClosing,
+  type ShiftOpening,
   type ShopDetailsFields,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
   setShopDetails,
   setSupplierDebt,
+  setTillRules,
+  type TillRulesFields,
   updateProduct,
 } from './operations';
 import {
@@ -414,6 +422,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   setSupplierDebt(change: SupplierDebt): Promise<boolean> {
     return this.change(setSupplierDebt, change);
+  }
+
+  setTillRules(fields: TillRulesFields): Promise<boolean> {
+    return this.change(setTillRules, fields);
+  }
+
+  openShift(opening: ShiftOpening): Promise<boolean> {
+    return this.change(openShift, opening);
+  }
+
+  moveCash(move: CashMove): Promise<boolean> {
+    return this.change(moveCash, move);
+  }
+
+  closeShift(closing: ShiftClosing): Promise<boolean> {
+    return this.change(closeShift, closing);
   }
 
   setShopDetails(fields: ShopDetailsFields): Promise<boolean> {

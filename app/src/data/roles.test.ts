@@ -29,6 +29,9 @@ const employeeMay: Record<Capability, boolean> = {
   warehouses: false,
   shopDetails: false,
   catalogueImport: false,
+  discountRules: false,
+  cashShift: true,
+  allShifts: false,
 };
 
 describe('the role table', () => {

@@ -37,6 +37,9 @@ export const ROLE_TABLE = {
   warehouses: 'owner',
   shopDetails: 'owner',
   catalogueImport: 'owner',
+  discountRules: 'owner',
+  cashShift: 'everyone',
+  allShifts: 'owner',
 } as const satisfies Record<string, Holders>;
 
 export type Capability = keyof typeof ROLE_TABLE;

@@ -17,14 +17,14 @@ import { APP_VERSION, DeviceSessionInfo } from './device-session';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
 const EMPTY_DOCUMENT =
-  '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"lastSync":null}';
+  '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"tillRules":{},"cashShifts":{},"lastSync":null}';
 
 const bread = Product.create({ id: 'p1', name: 'Non', price: 5000, quantity: 3 });
 const withBread = AppData.copyWith(AppData.empty(), { products: new Map([['p1', bread]]), lastSync: '41' });
 const withBreadDocument =
   '{"products":{"p1":{"id":"p1","name":"Non","price":5000.0,"wholesalePrice":0.0,"costPrice":0.0,"quantity":3,' +
   '"category":null,"barcode":null,"expiryDate":null,"supplier":null,"minStock":0}},"customers":{},"sales":{},' +
-  '"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"lastSync":"41"}';
+  '"expenses":{},"suppliers":{},"warehouses":{},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"tillRules":{},"cashShifts":{},"lastSync":"41"}';
 
 function api(
   answer: HttpResponse | (() => never),

@@ -21,6 +21,8 @@ export interface AppServices {
   /** The one way to a receipt printer, so every screen sees the same connection. */
   readonly printer: PrintService;
   readonly receipts: ReceiptDelivery;
+  /** How this device describes itself, to the service and on its cash shifts. */
+  readonly device: DeviceSessionService;
   /** The owner's employees and devices on the cloud service. */
   readonly staff: StaffService;
   /** The owner's restore of a backup for the whole shop. */
@@ -71,6 +73,7 @@ function assemble(
     account,
     printer,
     receipts: new ReceiptDelivery(printer, settings.get, jobs),
+    device,
     staff: new StaffService(platform.http, settings),
     restore: new ShopRestore(platform.http, settings),
     holders: createDataHolders(

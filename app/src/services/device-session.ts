@@ -1,6 +1,6 @@
 import type { IdSource } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
-import type { DeviceInfoSource } from '../platform/device-info';
+import type { DeviceInfo, DeviceInfoSource } from '../platform/device-info';
 import { DEVICE_TOKEN_KEY } from './settings';
 
 /** The texts that name this client to the cloud service, which shows them in the owner's device list. */
@@ -33,6 +33,14 @@ export class DeviceSessionInfo {
   }
 }
 
+const known = (parts: string[]) => parts.map((part) => part.trim()).filter((part) => part !== '');
+
+/** "Chrome · Android 14 · Pixel 7", "Chrome · Linux": browser, system and model, as far as they are told. */
+export function deviceDescription(info: DeviceInfo): string {
+  const system = known([info.system, info.release]).join(' ');
+  return known([info.browser, system, info.model]).join(' · ');
+}
+
 /** Keeps no state of its own: the token lives in the credential store, the description is read anew. */
 export class DeviceSessionService {
   constructor(
@@ -40,6 +48,15 @@ export class DeviceSessionService {
     private readonly ids: IdSource,
     private readonly deviceInfo: DeviceInfoSource,
   ) {}
+
+  /** How the device names itself, or the client's own name when it cannot tell. */
+  async describe(): Promise<string> {
+    try {
+      return deviceDescription(await this.deviceInfo.read()) || FALLBACK_DEVICE_NAME;
+    } catch {
+      return FALLBACK_DEVICE_NAME;
+    }
+  }
 
   /** The device's token, made once and kept for good; credential store failures reach the caller. */
   async getOrCreateDeviceToken(): Promise<string> {
@@ -59,12 +76,11 @@ export class DeviceSessionService {
     const token = await this.getOrCreateDeviceToken();
     try {
       const info = await this.deviceInfo.read();
-      const known = (parts: string[]) => parts.map((part) => part.trim()).filter((part) => part !== '');
       const system = known([info.system, info.release]).join(' ');
       const model = info.model.trim();
       return new DeviceSessionInfo(
         token,
-        known([info.browser, system, model]).join(' · '),
+        deviceDescription(info),
         model,
         system,
         info.system.trim().toLowerCase() || FALLBACK_PLATFORM,

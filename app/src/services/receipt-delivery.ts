@@ -1,7 +1,9 @@
+import { discountLabel, linesNetTotal } from '../data/discounts';
 import type { Sale } from '../data/models';
 import { formatDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
 import type { PrintService } from './print';
+import type { PrintDocument } from './print-document';
 import type { PrintJobBuilder } from './print-job';
 import { ReceiptService } from './receipt';
 import type { AppSettings } from './settings';
@@ -24,7 +26,11 @@ export const DELIVERY_TEXTS = {
   printed: '✅ Chek chop etildi!',
   printFailed: '❌ Chop etishda xatolik',
   unreachable: "⚠️ Printerga ulanib bo'lmadi. Elektron chek ko'rsatilmoqda...",
+  noPrinter: "❌ Printerga ulanib bo'lmadi",
 } as const;
+
+/** How a page went to the printer: printed, a failed write, no printer in reach, or a page not built. */
+type PrintOutcome = 'printed' | 'failed' | 'unreachable' | 'broken';
 
 /** The plain-text receipt; every line ends with a line feed, the last one included. */
 export function electronicReceiptText(sale: Sale, shop: ShopHeading = NO_HEADING): string {
@@ -39,8 +45,17 @@ export function electronicReceiptText(sale: Sale, shop: ShopHeading = NO_HEADING
       item.productName,
       `  ${item.quantity} x ${formatAmount(item.price)} = ${formatAmount(item.total)}`,
     );
+    if (item.discount > 0)
+      lines.push(`  ${discountLabel(item.discountPercent)}: ${formatAmount(-item.discount)}`);
   }
-  lines.push('---', `Jami: ${formatSom(sale.totalAmount)}`, `To'lov: ${sale.paymentMethod}`);
+  lines.push('---');
+  if (sale.discount > 0) {
+    lines.push(
+      `Summa: ${formatSom(linesNetTotal(sale.items))}`,
+      `${discountLabel(sale.discountPercent)}: ${formatSom(-sale.discount)}`,
+    );
+  }
+  lines.push(`Jami: ${formatSom(sale.totalAmount)}`, `To'lov: ${sale.paymentMethod}`);
   lines.push(`To'landi: ${formatSom(sale.paidAmount)}`);
   if (sale.remainingAmount > 0) lines.push(`Qarz: ${formatSom(sale.remainingAmount)}`);
   if (typeof sale.customerName === 'string') lines.push(`Mijoz: ${sale.customerName}`);
@@ -55,13 +70,17 @@ export interface DeliveryMessage {
   durationMs?: number;
 }
 
-/** What delivery needs from the sales screen that runs it. */
-export interface ReceiptView {
-  /** False once the sales screen has closed; delivery then stops. */
+/** What printing needs from the screen that runs it. */
+export interface PrintView {
+  /** False once the screen has closed; printing then says nothing more. */
   isShown(): boolean;
   /** Opens or closes the progress dialog that the user cannot dismiss. */
   showPrinting(open: boolean): void;
   showMessage(message: DeliveryMessage): void;
+}
+
+/** What delivery needs from the sales screen that runs it. */
+export interface ReceiptView extends PrintView {
   /** Opens the "Elektron chek" dialog, sharing under `subject`; it stays until the user closes it. */
   showElectronicReceipt(text: string, subject: string): void;
 }
@@ -95,33 +114,51 @@ export class ReceiptDelivery {
     view: ReceiptView,
     shop: ShopHeading = NO_HEADING,
   ): Promise<void> {
-    view.showPrinting(true);
-    let connected: boolean;
-    try {
-      connected = await this.printer.connectTo(settings.printerAddress ?? '');
-      if (!view.isShown()) return;
-      if (connected) {
-        // In the printer's own mode; a receipt that cannot be drawn falls back like any failure to build it.
-        const job = await this.jobs.build(this.receipts.receiptDocument(sale, shop), settings.printerSetup);
-        const printed = await this.printer.printJob(job);
-        view.showPrinting(false);
-        // A failed write is not retried as text: the printer may have printed part of the receipt.
-        view.showMessage(
-          printed
-            ? { text: DELIVERY_TEXTS.printed, tone: 'success' }
-            : { text: DELIVERY_TEXTS.printFailed, tone: 'error' },
-        );
-        return;
-      }
-    } catch {
-      if (!view.isShown()) return;
-      view.showPrinting(false);
+    const outcome = await this.print(() => this.receipts.receiptDocument(sale, shop), settings, view);
+    if (outcome === null) return;
+    // A failed write is not retried as text: the printer may have printed part of the receipt.
+    if (outcome === 'printed') view.showMessage({ text: DELIVERY_TEXTS.printed, tone: 'success' });
+    if (outcome === 'failed') view.showMessage({ text: DELIVERY_TEXTS.printFailed, tone: 'error' });
+    if (outcome === 'unreachable') {
+      view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
+    }
+    if (outcome === 'unreachable' || outcome === 'broken')
       await this.generateAndShareReceipt(sale, view, shop);
-      return;
+  }
+
+  /** Prints a page other than a receipt (a shift's report) on the saved printer, saying how it went. */
+  async printPage(page: () => PrintDocument, view: PrintView): Promise<void> {
+    const settings = this.settings();
+    const outcome = settings.hasPrinter ? await this.print(page, settings, view) : 'unreachable';
+    if (outcome === null) return;
+    if (outcome === 'printed') view.showMessage({ text: DELIVERY_TEXTS.printed, tone: 'success' });
+    else if (outcome === 'unreachable') view.showMessage({ text: DELIVERY_TEXTS.noPrinter, tone: 'error' });
+    else view.showMessage({ text: DELIVERY_TEXTS.printFailed, tone: 'error' });
+  }
+
+  /** Null once the screen has closed: nothing more is said then. */
+  private async print(
+    page: () => PrintDocument,
+    settings: AppSettings,
+    view: PrintView,
+  ): Promise<PrintOutcome | null> {
+    view.showPrinting(true);
+    let outcome: PrintOutcome;
+    try {
+      const connected = await this.printer.connectTo(settings.printerAddress ?? '');
+      if (!view.isShown()) return null;
+      // In the printer's own mode; a page that cannot be drawn counts as any failure to build it.
+      outcome = connected
+        ? (await this.printer.printJob(await this.jobs.build(page(), settings.printerSetup)))
+          ? 'printed'
+          : 'failed'
+        : 'unreachable';
+    } catch {
+      if (!view.isShown()) return null;
+      outcome = 'broken';
     }
     view.showPrinting(false);
-    view.showMessage({ text: DELIVERY_TEXTS.unreachable, tone: 'warning', durationMs: 4000 });
-    await this.generateAndShareReceipt(sale, view, shop);
+    return outcome;
   }
 
   async generateAndShareReceipt(

@@ -173,6 +173,53 @@ describe('paper receipt stream', () => {
     expect([...receipt.generateEscPosReceipt(input)]).toEqual(bytesOf(...expected));
   });
 
+  it("prints each discount under what it was taken off, and the sum before the whole sale's", () => {
+    const discounted = makeSale({
+      id: 'a1b2c3d4-0000-4000-8000-000000000001',
+      date: MARCH_5,
+      items: [
+        makeSaleItem({
+          productId: 'p0',
+          productName: 'Non',
+          quantity: 2,
+          price: 12500,
+          discount: 1250,
+          discountPercent: 5,
+        }),
+        makeSaleItem({ productId: 'p1', productName: 'Choy', quantity: 1, price: 18000, discount: 3000 }),
+      ],
+      totalAmount: 37_000,
+      paidAmount: 40_000,
+      discount: 1750,
+      discountPercent: 0,
+    });
+    expect([...receipt.generateEscPosReceipt(discounted)]).toEqual(
+      bytesOf(
+        ...opening('A1B2C3D4', '05.03.2025 09:07'),
+        ...itemLines(1, 'Non', "  2 x 12500           25000 so'm"),
+        "  Chegirma 5%         -1250 so'm\n",
+        ...itemLines(2, 'Choy', "  1 x 18000           18000 so'm"),
+        "  Chegirma            -3000 so'm\n",
+        DASHES,
+        "Summa:                38750 so'm\n",
+        "Chegirma:             -1750 so'm\n",
+        [27, 33, 16],
+        [27, 69, 1],
+        "JAMI:                 37000 so'm\n",
+        [27, 33, 0],
+        [27, 69, 0],
+        "To'lov:                 Naqd pul\n",
+        "To'landi:             40000 so'm\n",
+        "Qaytim:                3000 so'm\n",
+        ...closing,
+      ),
+    );
+    expect(electronicReceiptText(discounted)).toContain(
+      'Non\n  2 x 12500 = 25000\n  Chegirma 5%: -1250\nChoy\n  1 x 18000 = 18000\n  Chegirma: -3000\n---\n' +
+        "Summa: 38750 so'm\nChegirma: -1750 so'm\nJami: 37000 so'm\n",
+    );
+  });
+
   it('rounds unit prices and totals halves away from zero, and pads the date', () => {
     const input = sale({
       id: 'ffffffff-1',

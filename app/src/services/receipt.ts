@@ -1,3 +1,4 @@
+import { discountLabel, linesNetTotal } from '../data/discounts';
 import type { Sale } from '../data/models';
 import { formatReceiptDateTime } from '../rules/date-display';
 import { formatAmount, formatSom } from '../rules/money';
@@ -47,8 +48,15 @@ export class ReceiptService {
       out.line(`${index + 1}. ${item.productName}`);
       out.command('boldOff');
       out.row(`  ${item.quantity} x ${formatAmount(item.price)}`, this.formatAmount(item.total));
+      if (item.discount > 0)
+        out.row(`  ${discountLabel(item.discountPercent)}`, this.formatAmount(-item.discount));
     });
     out.rule('-');
+    // The sum the sale's discount was taken off, then the discount: JAMI is what is left.
+    if (sale.discount > 0) {
+      out.row('Summa:', this.formatAmount(linesNetTotal(sale.items)));
+      out.row(`${discountLabel(sale.discountPercent)}:`, this.formatAmount(-sale.discount));
+    }
     out.command('doubleHeight').command('boldOn');
     out.row('JAMI:', this.formatAmount(sale.totalAmount));
     out.command('normalSize').command('boldOff');

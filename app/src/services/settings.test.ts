@@ -36,6 +36,7 @@ describe('AppSettings', () => {
       cloudOwnerId: 'o1',
       cloudWarehouseId: 'w1',
       deviceToken: 'mob_x',
+      tillDeviceId: 'd1',
     });
     expect(s.copyWith({ printerName: null }).printerName).toBe('P');
     const cleared = s.copyWith({ clearCloud: true, cloudOwnerId: 'ignored', receiptType: 'paper' });
@@ -50,6 +51,8 @@ describe('AppSettings', () => {
       cloudOwnerId: null,
       cloudWarehouseId: null,
       deviceToken: 'mob_x',
+      // The drawer's shifts stay the device's whoever signs in on it.
+      tillDeviceId: 'd1',
     });
   });
 
@@ -83,6 +86,7 @@ describe('SettingsService', () => {
       ['remove', 'cloud_employee_name'],
       ['write', 'cloud_owner_id', '15'],
       ['remove', 'cloud_warehouse_id'],
+      ['remove', 'till_device_id'],
     ]);
     expect(preferences.entries.has('device_token')).toBe(false);
     expect(credentials.entries.get('device_token')).toBe('mob_t');

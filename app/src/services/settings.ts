@@ -17,6 +17,8 @@ export interface SettingsFields {
   cloudOwnerId: string | null;
   cloudWarehouseId: string | null;
   deviceToken: string | null;
+  /** This device's own id for its cash drawer's shifts; made when its first shift opens. */
+  tillDeviceId: string | null;
 }
 
 export type SettingsChanges = { [K in keyof SettingsFields]?: SettingsFields[K] | null } & {
@@ -34,6 +36,7 @@ const DEFAULTS: SettingsFields = {
   cloudOwnerId: null,
   cloudWarehouseId: null,
   deviceToken: null,
+  tillDeviceId: null,
 };
 
 const nonEmpty = (text: string | null): boolean => text !== null && text !== '';
@@ -50,6 +53,7 @@ export class AppSettings implements Readonly<SettingsFields> {
   readonly cloudOwnerId!: string | null;
   readonly cloudWarehouseId!: string | null;
   readonly deviceToken!: string | null;
+  readonly tillDeviceId!: string | null;
 
   constructor(fields: Partial<SettingsFields> = {}) {
     Object.assign(this, DEFAULTS, fields);
@@ -100,7 +104,7 @@ export class AppSettings implements Readonly<SettingsFields> {
 
   fields(): SettingsFields {
     const { receiptType, printerName, printerAddress, printerSetups, cloudRole, cloudEmployeeId } = this;
-    const { cloudEmployeeName, cloudOwnerId, cloudWarehouseId, deviceToken } = this;
+    const { cloudEmployeeName, cloudOwnerId, cloudWarehouseId, deviceToken, tillDeviceId } = this;
     return {
       receiptType,
       printerName,
@@ -112,6 +116,7 @@ export class AppSettings implements Readonly<SettingsFields> {
       cloudOwnerId,
       cloudWarehouseId,
       deviceToken,
+      tillDeviceId,
     };
   }
 }
@@ -138,6 +143,7 @@ const PREFERENCE_KEYS = [
   ['cloudEmployeeName', 'cloud_employee_name'],
   ['cloudOwnerId', 'cloud_owner_id'],
   ['cloudWarehouseId', 'cloud_warehouse_id'],
+  ['tillDeviceId', 'till_device_id'],
 ] as const satisfies ReadonlyArray<readonly [keyof SettingsFields, string]>;
 
 export class SettingsService {
@@ -236,6 +242,14 @@ export class SettingsNotifier extends Observable<AppSettings> {
       if (address === null || address === '') return current;
       return current.copyWith({ printerSetups: withPrinterSetup(current.printerSetups, address, setup) });
     });
+  }
+
+  /** This device's id for its drawer's shifts, made and stored the first time it is asked for. */
+  async tillDeviceId(newId: () => string): Promise<string> {
+    await this.replace((current) =>
+      current.tillDeviceId ? current : current.copyWith({ tillDeviceId: newId() }),
+    );
+    return this.get().tillDeviceId ?? newId();
   }
 
   setReceiptType(receiptType: string): Promise<void> {

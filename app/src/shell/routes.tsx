@@ -66,6 +66,12 @@ export const screenRoutes: ScreenRoute[] = [
     lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
   },
   {
+    path: '/shift',
+    needs: 'cashShift',
+    name: 'ShiftScreen',
+    lazy: () => import('../ui/screens/shift-screen').then((m) => ({ Component: m.ShiftScreen })),
+  },
+  {
     path: '/reports',
     needs: 'reports',
     name: 'ReportsScreen',

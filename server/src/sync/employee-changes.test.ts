@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { changeSetToJson, diffData } from '../../../app/src/data/changes';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
-import { adjustStock, payCreditPurchase } from '../../../app/src/data/operations';
+import { adjustStock, openShift, payCreditPurchase, setTillRules } from '../../../app/src/data/operations';
 import {
   addTestShop,
   deviceFields,
@@ -77,6 +77,22 @@ const employeeMay: [string, Edit][] = [
     "a supplier credit's payment and its expense",
     (data) => payCreditPurchase(data, { creditId: 'k1', amount: 10000 }, testContext),
   ],
+  [
+    "a shift of the employee's drawer",
+    (data) =>
+      openShift(
+        data,
+        {
+          id: 'sh1',
+          deviceId: 'd1',
+          deviceName: 'Chrome',
+          employeeId: 'e',
+          employeeName: 'Ali',
+          openingCash: 1000,
+        },
+        testContext,
+      ),
+  ],
 ];
 
 const employeeMayNot: [string, Edit, string][] = [
@@ -126,6 +142,11 @@ const employeeMayNot: [string, Edit, string][] = [
     (data) =>
       AppData.copyWith(data, { suppliers: new Map(data.suppliers).set('u1', makeSupplier({ id: 'u1' })) }),
     'Yetkazib beruvchilarni',
+  ],
+  [
+    'the discount limit',
+    (data) => setTillRules(data, { employeeDiscounts: true, employeeDiscountLimit: 50 }),
+    'Savdo qoidalarini',
   ],
 ];
 

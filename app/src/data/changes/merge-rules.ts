@@ -22,4 +22,7 @@ export const MERGE_RULES: Readonly<Record<Collection, MergeRules>> = {
   // A return is a fact once made; what it did to the sale, stock and debt merges through their counters.
   returns: { counters: [], appended: [] },
   shopDetails: { counters: [], appended: [] },
+  tillRules: { counters: [], appended: [] },
+  // A shift is one device's: its changes come from that device alone.
+  cashShifts: { counters: [], appended: [] },
 };

@@ -9,7 +9,7 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { DateTime } from '../models';
+import { CashShift, DateTime } from '../models';
 import { periodOfDays } from '../report-date-range';
 import { periodExport } from './period-export';
 
@@ -44,10 +44,61 @@ const data = makeAppData({
         }),
       ],
     }),
+    // 1 000 off the first line, 600 off the sale: shared 420 and 180 by what the lines came to (7 000 and 3 000).
+    makeSale({
+      id: 's2',
+      date: inWeek,
+      items: [
+        makeSaleItem({
+          productId: 'p1',
+          productName: 'Non',
+          quantity: 2,
+          price: 4000,
+          costPrice: 3000,
+          discount: 1000,
+        }),
+        makeSaleItem({
+          productId: 'p1',
+          productName: 'Non',
+          quantity: 1,
+          price: 3000,
+          costPrice: 3000,
+          barcode: null,
+        }),
+      ],
+      totalAmount: 9400,
+      discount: 600,
+      employeeId: 'e7',
+      employeeName: 'Dilnoza',
+    }),
     makeSale({ id: 'old', date: before }),
   ],
   // Stored with a zone, as the service may send it: written in the shop's time.
   expenses: [makeExpense({ date: DateTime.utc(2025, 3, 4, 20, 30), category: 'Ijara', amount: 500000.5 })],
+  cashShifts: [
+    CashShift.create({
+      id: 'sh1',
+      deviceId: 'dev-a',
+      deviceName: 'Chrome · Android 14',
+      employeeName: 'Dilnoza',
+      openedAt: inWeek,
+      closedAt: DateTime.local(2025, 3, 5, 20, 0),
+      closed: true,
+      openingCash: 100_000,
+      countedCash: 97_500,
+      expectedCash: 99_500,
+      movements: [],
+    }),
+    CashShift.create({
+      id: 'sh2',
+      deviceId: 'dev-b',
+      deviceName: 'Chrome · Linux',
+      openedAt: inWeek,
+      closedAt: inWeek,
+      openingCash: 0,
+      movements: [],
+    }),
+  ],
   payments: [
     makePayment({ id: 'pay1', customerId: 'c1', saleId: 's1', date: inWeek, amount: 6000, notes: '' }),
     makePayment({ id: 'pay2', customerId: 'gone', date: inWeek, amount: 100, paymentMethod: 'plastik' }),
@@ -57,7 +108,7 @@ const data = makeAppData({
 const read = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
 
 describe('period export', () => {
-  it("writes the period's sales, sale lines, returns, expenses, payments and credits, and what is owed now", () => {
+  it("writes the period's sales, sale lines, returns, expenses, payments, credits, what is owed now, sellers and shifts", () => {
     const exported = periodExport(data, week);
     expect(exported.files.map((f) => [f.name, f.type])).toEqual([
       ['sotuvlar_2025-03-03_2025-03-09.csv', 'text/csv'],
@@ -67,15 +118,17 @@ describe('period export', () => {
       ['qarz-tolovlari_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['nasiya-xaridlar_2025-03-03_2025-03-09.csv', 'text/csv'],
       ['mijoz-qarzlari_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['sotuvchilar_2025-03-03_2025-03-09.csv', 'text/csv'],
+      ['smenalar_2025-03-03_2025-03-09.csv', 'text/csv'],
     ]);
-    expect(exported.rowCount).toBe(6);
-    const [sales, lines, , expenses, payments] = exported.files.map((f) => read(f.text));
+    expect(exported.rowCount).toBe(13);
+    const [sales, lines, , expenses, payments, , , sellers, shifts] = exported.files.map((f) => read(f.text));
     expect(sales[0].join(',')).toBe(
       "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Summa,Kassada to'langan,Keyin to'langan,Qolgan qarz,Foyda",
     );
-    expect(sales.slice(1).map((row) => row[1])).toEqual(['s1']);
+    expect(sales.slice(1).map((row) => row[1])).toEqual(['s1', 's2']);
     expect(lines[0].join(',')).toBe(
-      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda",
+      "Sana,Sotuv,To'lov turi,Mijoz,Sotuvchi,Mahsulot,Shtrix-kod,Miqdor,Narx,Summa,Tannarx,Foyda,Chegirma",
     );
     expect(lines.slice(1)).toEqual([
       [
@@ -91,6 +144,7 @@ describe('period export', () => {
         '8000',
         '3000',
         '2000',
+        '0',
       ],
       [
         '2025-03-05 09:07:03',
@@ -105,7 +159,57 @@ describe('period export', () => {
         '3000',
         '2500',
         '500',
+        '0',
       ],
+      [
+        '2025-03-05 09:07:03',
+        's2',
+        'naqd',
+        '',
+        'Dilnoza',
+        'Non',
+        '4780000000011',
+        '2',
+        '4000',
+        '8000',
+        '3000',
+        '580',
+        '1420',
+      ],
+      [
+        '2025-03-05 09:07:03',
+        's2',
+        'naqd',
+        '',
+        'Dilnoza',
+        'Non',
+        '',
+        '1',
+        '3000',
+        '3000',
+        '3000',
+        '-180',
+        '180',
+      ],
+    ]);
+    expect(sellers).toEqual([
+      ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'],
+      ["Xo'jayin", '1', '11000', '0', '2500'],
+      ['Dilnoza', '1', '9400', '1600', '400'],
+    ]);
+    expect(shifts).toEqual([
+      ['Ochildi', 'Yopildi', 'Qurilma', 'Kassir', 'Ochilishda', 'Kutilgan', 'Sanalgan', 'Farq'],
+      [
+        '2025-03-05 09:07:03',
+        '2025-03-05 20:00:00',
+        'Chrome · Android 14',
+        'Dilnoza',
+        '100000',
+        '99500',
+        '97500',
+        '-2000',
+      ],
+      ['2025-03-05 09:07:03', '', 'Chrome · Linux', '', '0', '', '', ''],
     ]);
     expect(expenses).toEqual([
       ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'],
@@ -123,6 +227,6 @@ describe('period export', () => {
     const exported = periodExport(data, day);
     expect(exported.rowCount).toBe(0);
     expect(exported.files.map((f) => f.name)).toContain('sotuvlar_2025-03-01.csv');
-    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(exported.files.map((f) => read(f.text).length)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import type { OutgoingFile } from '../../platform/share';
 import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
+import { saleDiscountShares } from '../discounts';
 import type { AppData } from '../models';
 import {
   lineUnitCost,
@@ -9,13 +10,16 @@ import {
   returnsBySale,
   saleMargin,
 } from '../queries/report-figures';
+import { sellerFigures } from '../queries/seller-figures';
+import { shiftDifference } from '../queries/shift-figures';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { type CsvCell, csvDocument } from './csv';
 
 // The period's records as spreadsheets for the shop's accountant: sales (one row each, with what
 // the till took, what debt payments brought later and what is still owed), their lines, returns,
-// expenses, debt payments, credit purchases, and what every customer owes now. Summed by their
-// columns they give every figure of the report (see the README's reports section). Dates are
+// expenses, debt payments, credit purchases, what every customer owes now, the sellers' figures and
+// the cash shifts. Summed by their columns they give every figure of the report (see the README's
+// reports section). Dates are
 // written on the shop's clock in a form spreadsheets take for a date and sort rightly; amounts
 // are plain numbers.
 
@@ -46,6 +50,8 @@ const SALE_LINES_HEADER = [
   'Summa',
   'Tannarx',
   'Foyda',
+  // Last, so sheets made from the files before discounts keep their columns.
+  'Chegirma',
 ];
 const RETURNS_HEADER = [
   'Sana',
@@ -63,6 +69,17 @@ const EXPENSES_HEADER = ['Sana', 'Turkum', 'Summa', 'Tavsif', 'Izoh'];
 const PAYMENTS_HEADER = ['Sana', 'Mijoz', 'Summa', "To'lov turi", 'Sotuv', 'Izoh'];
 const CREDITS_HEADER = ['Sana', 'Yetkazuvchi', 'Qolgan summa', 'Tavsif', 'Izoh'];
 const DEBTS_HEADER = ['Mijoz', 'Telefon', 'Qarz'];
+const SELLERS_HEADER = ['Sotuvchi', 'Savdolar', 'Tushum', 'Chegirmalar', 'Foyda'];
+const SHIFTS_HEADER = [
+  'Ochildi',
+  'Yopildi',
+  'Qurilma',
+  'Kassir',
+  'Ochilishda',
+  'Kutilgan',
+  'Sanalgan',
+  'Farq',
+];
 
 export interface PeriodExport {
   readonly files: readonly OutgoingFile[];
@@ -98,8 +115,11 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
       sale.remainingAmount,
       saleMargin(sale, data.products, saleReturns),
     ]);
-    for (const line of sale.items) {
+    const shares = saleDiscountShares(sale);
+    sale.items.forEach((line, i) => {
       const unitCost = lineUnitCost(line, data.products);
+      // The line's own discount and its share of the whole sale's.
+      const discount = line.discount + shares[i];
       saleLines.push([
         date,
         sale.id,
@@ -110,9 +130,10 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
         line.price,
         line.total,
         unitCost,
-        (line.price - unitCost) * line.quantity,
+        (line.price - unitCost) * line.quantity - discount,
+        discount,
       ]);
-    }
+    });
   }
 
   const returns: CsvCell[][] = [];
@@ -175,13 +196,37 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
     if (customer.debt !== 0) debts.push([customer.name, customer.phone, customer.debt]);
   }
 
+  const sellers: CsvCell[][] = sellerFigures(data, period).map((seller) => [
+    seller.name,
+    seller.salesCount,
+    seller.revenue,
+    seller.discounts,
+    seller.profit,
+  ]);
+
+  // A shift belongs to the period it was opened in; one still open has no count yet.
+  const shifts: CsvCell[][] = [];
+  for (const shift of data.cashShifts.values()) {
+    if (!isInPeriod(shift.openedAt, period)) continue;
+    shifts.push([
+      formatSortableDateTime(shift.openedAt),
+      shift.closed ? formatSortableDateTime(shift.closedAt) : '',
+      shift.deviceName,
+      shift.employeeName ?? '',
+      shift.openingCash,
+      shift.closed ? shift.expectedCash : '',
+      shift.closed ? shift.countedCash : '',
+      shift.closed ? shiftDifference(shift) : '',
+    ]);
+  }
+
   const stem = periodFileStem(period);
   const file = (name: string, header: readonly string[], rows: readonly CsvCell[][]): OutgoingFile => ({
     name: `${name}_${stem}.csv`,
     type: CSV_TYPE,
     text: csvDocument(header, rows),
   });
-  const periodRows = [sales, saleLines, returns, expenses, payments, credits];
+  const periodRows = [sales, saleLines, returns, expenses, payments, credits, sellers, shifts];
   return {
     files: [
       file('sotuvlar', SALES_HEADER, sales),
@@ -191,6 +236,8 @@ export function periodExport(data: AppData, period: ReportPeriod): PeriodExport 
       file('qarz-tolovlari', PAYMENTS_HEADER, payments),
       file('nasiya-xaridlar', CREDITS_HEADER, credits),
       file('mijoz-qarzlari', DEBTS_HEADER, debts),
+      file('sotuvchilar', SELLERS_HEADER, sellers),
+      file('smenalar', SHIFTS_HEADER, shifts),
     ],
     rowCount: periodRows.reduce((sum, rows) => sum + rows.length, 0),
   };

@@ -8,6 +8,7 @@ import {
   makeSaleItem,
 } from '../../../../test-support/records';
 import { buildSale } from '../checkout';
+import { type Discount, NO_DISCOUNT } from '../discounts';
 import { AppData, type CreditPurchase, DateTime } from '../models';
 import {
   addCredit,
@@ -23,10 +24,10 @@ import { reportFigures } from '../queries/report-figures';
 import { periodOfDays } from '../report-date-range';
 import { periodExport } from './period-export';
 
-// A day rung up as the till does it, with every kind of record the report reads: ten sales (cash,
-// card, credit), two returns (one of a credit sale a debt payment had settled), debt payments spread
-// over two sales, expenses and a supplier credit paid in part. A sale from the day before is
-// returned today as well.
+// A day rung up as the till does it, with every kind of record the report reads: eleven sales (cash,
+// card, credit, one with discounts on a line and on the whole sale), three returns (one of a credit
+// sale a debt payment had settled, one of the discounted sale), debt payments spread over two sales,
+// expenses and a supplier credit paid in part. A sale from the day before is returned today as well.
 
 const at = (hour: number, minute = 0) => DateTime.local(2025, 3, 5, hour, minute);
 const TODAY = periodOfDays({ year: 2025, month: 3, day: 5 }, { year: 2025, month: 3, day: 5 });
@@ -49,12 +50,13 @@ function sell(
   data: AppData,
   id: string,
   when: DateTime,
-  lines: [string, number][],
+  lines: [productId: string, quantity: number, discount?: number][],
   method: 'naqd' | 'plastik' | 'nasiya',
   paid?: number,
   customerId?: string,
+  discount: Discount = NO_DISCOUNT,
 ): AppData {
-  const items = lines.map(([productId, quantity]) => {
+  const items = lines.map(([productId, quantity, lineDiscount = 0]) => {
     const product = products.find((p) => p.id === productId) ?? products[0];
     return makeSaleItem({
       productId,
@@ -63,9 +65,10 @@ function sell(
       price: product.price,
       total: product.price * quantity,
       costPrice: product.costPrice,
+      discount: lineDiscount,
     });
   });
-  const total = items.reduce((sum, line) => sum + line.total, 0);
+  const total = items.reduce((sum, line) => sum + line.total - line.discount, 0) - discount.amount;
   const customer = customerId ? data.customers.get(customerId) : undefined;
   const paidAmount = paid ?? total;
   const sale = buildSale({
@@ -73,6 +76,7 @@ function sell(
     date: when,
     lines: items,
     total,
+    discount,
     method,
     // Cash and card over the total keep what was typed; only credit leaves anything owed.
     settlement: { paidAmount, remainingAmount: method === 'nasiya' ? total - paidAmount : 0 },
@@ -129,6 +133,11 @@ function realisticDay(): AppData {
     ],
     'plastik',
   );
+  // 2 000 off the loaves' 20 000, then 10 % off the 18 000 left: 16 200.
+  d = sell(d, 's11', at(15, 45), [['non', 5, 2000]], 'naqd', undefined, undefined, {
+    amount: 1800,
+    percent: 10,
+  });
   // Debt payments over two sales: one for s3 alone, one for Aziz's open sales oldest first.
   d = pay(d, at(12, 30), { customerId: 'c2', note: '', paymentMethod: 'naqd', saleId: 's3', amount: 20000 });
   d = pay(d, at(16, 0), { customerId: 'c1', note: 'kartadan', paymentMethod: 'plastik', amount: 30000 });
@@ -137,6 +146,7 @@ function realisticDay(): AppData {
   d = takeBack(d, at(17, 0), 's3', 'choy', 1);
   d = takeBack(d, at(17, 30), 's7', 'non', 2);
   d = takeBack(d, at(17, 45), 'yesterday', 'sut', 1);
+  d = takeBack(d, at(17, 50), 's11', 'non', 1);
   d = addExpense(d, makeExpense({ id: 'e1', date: at(9), category: 'Ijara', amount: 150000 }));
   d = addExpense(d, makeExpense({ id: 'e2', date: at(18), category: 'Transport', amount: 20000 }));
   const credit: CreditPurchase = makeCreditPurchase({ id: 'k1', date: at(10), amount: 300000 });
@@ -171,8 +181,8 @@ describe('the exported files of a day', () => {
     const method = (name: string) => (row: Record<string, string>) => row["To'lov turi"] === name;
     const tillBy = (name: string) => sum(sotuvlar, "Kassada to'langan", method(name));
 
-    expect(sotuvlar).toHaveLength(10);
-    expect(qaytarishlar).toHaveLength(3);
+    expect(sotuvlar).toHaveLength(11);
+    expect(qaytarishlar).toHaveLength(4);
     const breakdown = {
       cash: tillBy('naqd'),
       card: tillBy('plastik'),
@@ -193,6 +203,9 @@ describe('the exported files of a day', () => {
         breakdown.refunds,
     ).toBe(figures.income);
     expect(sum(xarajatlar, 'Summa')).toBe(figures.expenses);
+    // The lines' discounts are what the sales took off, less what the returned loaf carried back.
+    expect(sum(files['sotuv-qatorlari'], 'Chegirma')).toBe(3800 - 760);
+    expect(sum(files.sotuvchilar, 'Chegirmalar')).toBe(3800 - 760);
     expect(sum(sotuvlar, 'Foyda') - sum(qaytarishlar, 'Qaytgan foyda') - sum(xarajatlar, 'Summa')).toBe(
       figures.profit,
     );
@@ -213,17 +226,18 @@ describe('the exported files of a day', () => {
   it("counts every so'm that entered or left the till once, as worked out by hand", () => {
     const { income, breakdown } = reportFigures(realisticDay(), TODAY);
     // Till: s1 12000, s4 5000, s7 32000, s9 24000 cash; s2 20000, s6 50000, s10 29000 card; s3 5000
-    // and s8 2000 at the till on credit. Debt payments 20000 + 2000 cash, 30000 card. Refunds: s3's
-    // 25000 (its till share and its payment), two loaves 8000, yesterday's milk 12000. The supplier
-    // was paid 100000, which the report counts in the income as well as in the expenses.
+    // and s8 2000 at the till on credit; s11 16200 in cash after its discounts. Debt payments 20000 +
+    // 2000 cash, 30000 card. Refunds: s3's 25000 (its till share and its payment), two loaves 8000,
+    // yesterday's milk 12000, and s11's loaf at what it was paid, 4000 less 400 and 360 off. The
+    // supplier was paid 100000, which the report counts in the income as well as in the expenses.
     expect(breakdown).toEqual({
-      cash: 73000,
+      cash: 73000 + 16200,
       card: 99000,
       creditAtTill: 7000,
       debtPaymentsCash: 22000,
       debtPaymentsCard: 30000,
-      refunds: 45000,
+      refunds: 45000 + 3240,
     });
-    expect(income).toBe(73000 + 99000 + 7000 + 22000 + 30000 + 100000 - 45000);
+    expect(income).toBe(73000 + 16200 + 99000 + 7000 + 22000 + 30000 + 100000 - 45000 - 3240);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { MemoryDatabases } from '../../platform/local-database';
 import { diffData } from '../changes';
+import type { Collection } from '../models';
 import { EMPTY_OUTBOX, startBatch, withChanges } from '../outbox';
 import {
   LocalShop,
@@ -93,9 +94,10 @@ describe('stored format', () => {
   });
 
   it.each([
-    { format: 1, missing: ['stockMovements', 'returns', 'shopDetails'] },
-    { format: 2, missing: ['returns', 'shopDetails'] },
-    { format: 3, missing: ['shopDetails'] },
+    { format: 1, missing: ['stockMovements', 'returns', 'shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 2, missing: ['returns', 'shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 3, missing: ['shopDetails', 'tillRules', 'cashShifts'] },
+    { format: 4, missing: ['tillRules', 'cashShifts'] },
   ])(
     'opens a shop of format $format without $missing, moving only its format on',
     async ({ format, missing }) => {
@@ -112,9 +114,9 @@ describe('stored format', () => {
 
       const { data: loaded } = await (await LocalShop.open(databases, OWNER)).load();
       expect([...loaded.products.keys()]).toEqual(['p2', 'p1']);
-      expect(loaded.stockMovements.size + loaded.returns.size + loaded.shopDetails.size).toBe(0);
+      expect(missing.map((store) => loaded[store as Collection].size)).toEqual(missing.map(() => 0));
       expect(databases.commits.map((commit) => commit.writes)).toEqual([
-        [{ store: META_STORE, put: 'format', value: 4 }],
+        [{ store: META_STORE, put: 'format', value: 5 }],
       ]);
       // An app from before is told the data is newer than it, rather than reading it as broken.
       const before = FORMAT_UPGRADES.slice(0, format - 1);

@@ -51,6 +51,8 @@ export const CATALOGUE: readonly Collection[] = [
   'warehouses',
   // The receipt of the first sale names the shop.
   'shopDetails',
+  // The till asks them before its first discount.
+  'tillRules',
 ];
 const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
 /** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */

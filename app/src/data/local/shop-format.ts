@@ -23,6 +23,8 @@ export const FORMAT_UPGRADES: readonly FormatUpgrade[] = [
   {},
   // 4: the shop details store, added empty in the same way.
   {},
+  // 5: the till rules and cash shifts stores, added empty in the same way.
+  {},
 ];
 
 export function currentFormat(upgrades: readonly FormatUpgrade[]): number {

@@ -73,11 +73,11 @@ describe('the stored form of AppData', () => {
     expect(keysInOrder(AppData.toJson(read).products as object)).toEqual(['p-last', '8600123', '15', '2']);
   });
 
-  it('is compact, with the ten maps and lastSync in order', () => {
+  it('is compact, with the twelve maps and lastSync in order', () => {
     const text = encodeAppData(makeAppData({ warehouses: [makeWarehouse()] }));
     expect(text).toBe(
       '{"products":{},"customers":{},"sales":{},"expenses":{},"suppliers":{},' +
-        '"warehouses":{"w1":{"id":"w1","name":"Asosiy ombor","address":null,"notes":null}},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"lastSync":null}',
+        '"warehouses":{"w1":{"id":"w1","name":"Asosiy ombor","address":null,"notes":null}},"payments":{},"credits":{},"stockMovements":{},"returns":{},"shopDetails":{},"tillRules":{},"cashShifts":{},"lastSync":null}',
     );
   });
 
@@ -150,7 +150,7 @@ describe('the stored form of AppData', () => {
     const text = AppData.toText(makeAppData({ warehouses: [makeWarehouse()], lastSync: '5' }));
     expect(text).toBe(
       'AppData(products: {}, customers: {}, sales: {}, expenses: {}, suppliers: {}, ' +
-        'warehouses: {w1: Warehouse(id: w1, name: Asosiy ombor, address: null, notes: null)}, payments: {}, credits: {}, stockMovements: {}, returns: {}, shopDetails: {}, lastSync: 5)',
+        'warehouses: {w1: Warehouse(id: w1, name: Asosiy ombor, address: null, notes: null)}, payments: {}, credits: {}, stockMovements: {}, returns: {}, shopDetails: {}, tillRules: {}, cashShifts: {}, lastSync: 5)',
     );
   });
 

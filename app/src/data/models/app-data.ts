@@ -1,5 +1,6 @@
 import { parseJsonKeepingKeyOrder } from './json-order';
 import {
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,
@@ -10,11 +11,12 @@ import {
   ShopDetails,
   StockMovement,
   Supplier,
+  TillRules,
   Warehouse,
 } from './records';
 import { defineRecord, optionalText, recordMap } from './schema';
 
-/** The whole data set of the shop: ten maps keyed by record id, in insertion order, and `lastSync`. */
+/** The whole data set of the shop: twelve maps keyed by record id, in insertion order, and `lastSync`. */
 const AppDataKind = defineRecord('AppData', {
   products: recordMap(Product),
   customers: recordMap(Customer),
@@ -30,6 +32,10 @@ const AppDataKind = defineRecord('AppData', {
   returns: recordMap(SaleReturn),
   // Empty in data stored before the shop named itself on its receipts.
   shopDetails: recordMap(ShopDetails),
+  // Empty in data stored before the owner set rules for the till.
+  tillRules: recordMap(TillRules),
+  // Empty in data stored before the till worked in shifts.
+  cashShifts: recordMap(CashShift),
   lastSync: optionalText(),
 });
 export type AppData = ReturnType<typeof AppDataKind.fromJson>;

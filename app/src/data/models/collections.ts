@@ -1,5 +1,6 @@
 import type { AppData } from './app-data';
 import {
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,
@@ -10,6 +11,7 @@ import {
   ShopDetails,
   StockMovement,
   Supplier,
+  TillRules,
   Warehouse,
 } from './records';
 import type { RecordKind } from './schema';
@@ -27,6 +29,8 @@ export const COLLECTIONS = [
   'stockMovements',
   'returns',
   'shopDetails',
+  'tillRules',
+  'cashShifts',
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
@@ -48,6 +52,8 @@ export const RECORD_KINDS: Readonly<Record<Collection, RecordKind<any, any>>> = 
   stockMovements: StockMovement,
   returns: SaleReturn,
   shopDetails: ShopDetails,
+  tillRules: TillRules,
+  cashShifts: CashShift,
 };
 
 export function isCollection(name: unknown): name is Collection {

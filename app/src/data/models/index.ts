@@ -6,6 +6,8 @@ export { DateTime } from './date-time';
 export { editedMap, keysEditedBetween } from './edited-map';
 export { keysInOrder, objectInKeyOrder, parseJsonKeepingKeyOrder } from './json-order';
 export {
+  CashMovement,
+  CashShift,
   CreditPurchase,
   Customer,
   Expense,
@@ -18,6 +20,8 @@ export {
   ShopDetails,
   StockMovement,
   Supplier,
+  TILL_RULES_ID,
+  TillRules,
   Warehouse,
 } from './records';
 export { FieldTypeError, type JsonObject, type RecordKind } from './schema';

@@ -151,9 +151,10 @@ describe('writing records', () => {
     });
     expect(Sale.encode(sale)).toBe(
       '{"id":"s1","date":"2025-03-05T09:07:00.000250","items":[{"productId":"1741147620000","productName":"Coca-Cola 1 l",' +
-        '"quantity":1,"price":500.0,"total":500.0,"costPrice":9000.0,"barcode":null}],"totalAmount":500.0,' +
+        '"quantity":1,"price":500.0,"total":500.0,"costPrice":9000.0,"barcode":null,"discount":0.0,"discountPercent":0.0}],"totalAmount":500.0,' +
         '"paymentMethod":"naqd","paidAmount":500.0,"remainingAmount":0.0,"customerId":null,"customerName":null,' +
-        '"employeeId":"owner","employeeName":"Xo\'jayin","notes":null,"isPrinted":false,"debtPaidAmount":0.0}',
+        '"employeeId":"owner","employeeName":"Xo\'jayin","notes":null,"isPrinted":false,"debtPaidAmount":0.0,"discount":0.0,' +
+        '"discountPercent":0.0,"shiftId":null}',
     );
     expect(Customer.encode(makeCustomer({ saleIds: ['a', 'b'] }))).toContain(
       '"notes":null,"saleIds":["a","b"]}',
@@ -196,7 +197,7 @@ describe('equality, hash code, text form and copy-with', () => {
     );
     const sale = makeSale({ date: DateTime.fromEpochMs(Date.UTC(2025, 2, 5, 4, 7), true, 12) });
     expect(Sale.toText(sale)).toMatch(
-      /^Sale\(id: .+, date: 2025-03-05 04:07:00\.000012Z, items: \[SaleItem\(productId: 1741147620000, .+, quantity: 2, price: 12000\.0, total: 24000\.0, .+\)\], totalAmount: 24000\.0, .+isPrinted: false, debtPaidAmount: 0\.0\)$/,
+      /^Sale\(id: .+, date: 2025-03-05 04:07:00\.000012Z, items: \[SaleItem\(productId: 1741147620000, .+, quantity: 2, price: 12000\.0, total: 24000\.0, .+\)\], totalAmount: 24000\.0, .+isPrinted: false, debtPaidAmount: 0\.0, discount: 0\.0, discountPercent: 0\.0, shiftId: null\)$/,
     );
   });
 

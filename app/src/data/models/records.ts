@@ -51,6 +51,10 @@ export const SaleItem = defineRecord('SaleItem', {
   total: double(),
   costPrice: double(0),
   barcode: optionalText(),
+  /** So'm taken off the line at the till; `total` stays the line at its list price. */
+  discount: double(0),
+  /** The percentage the discount was given as; 0 when it was given as an amount. */
+  discountPercent: double(0),
 });
 export type SaleItem = ReturnType<typeof SaleItem.fromJson>;
 
@@ -74,6 +78,12 @@ export const Sale = defineRecord('Sale', {
    * the till. Last in the stored form, so documents written before it still read in field order.
    */
   debtPaidAmount: double(0),
+  /** So'm taken off the whole sale, after its lines' own discounts; `totalAmount` is net of both. */
+  discount: double(0),
+  /** The percentage the sale's discount was given as; 0 when it was given as an amount. */
+  discountPercent: double(0),
+  /** The cash shift open on the device that made the sale; null while shifts are off. */
+  shiftId: optionalText(),
 });
 export type Sale = ReturnType<typeof Sale.fromJson>;
 
@@ -117,6 +127,8 @@ export const Payment = defineRecord('Payment', {
   date: dateTime(),
   paymentMethod: text(CASH),
   notes: optionalText(),
+  /** The cash shift open on the device that took the payment; null while shifts are off. */
+  shiftId: optionalText(),
 });
 export type Payment = ReturnType<typeof Payment.fromJson>;
 
@@ -166,7 +178,10 @@ export const SaleReturn = defineRecord('SaleReturn', {
   productId: text(),
   productName: text(),
   quantity: int(),
-  /** Units × the line's price: what the sale's total went down by. */
+  /**
+   * What the sale's total went down by: units × the line's price, less the share of the line's and
+   * the sale's discounts the units carried back.
+   */
   value: double(0),
   /** The line's unit cost price, so the margin the return gives back can be told. */
   costPrice: double(0),
@@ -182,6 +197,8 @@ export const SaleReturn = defineRecord('SaleReturn', {
   /** Who took the goods back: the employee's cloud id, or "owner". */
   employeeId: optionalText(),
   employeeName: optionalText(),
+  /** The cash shift open on the device that took the goods back, whose drawer paid the refund. */
+  shiftId: optionalText(),
 });
 export type SaleReturn = ReturnType<typeof SaleReturn.fromJson>;
 
@@ -201,3 +218,51 @@ export type ShopDetails = ReturnType<typeof ShopDetails.fromJson>;
 
 /** The key of the shop's one details record. */
 export const SHOP_DETAILS_ID = 'shop';
+/** The key of the one till-rules record of a shop. */
+export const TILL_RULES_ID = 'till';
+
+/** The owner's rules of the till, the same on every device of the shop. */
+export const TillRules = defineRecord('TillRules', {
+  id: text(),
+  /** Whether employees may give discounts at all. */
+  employeeDiscounts: bool(false),
+  /** The greatest discount an employee may give, in percent of what it is taken off. */
+  employeeDiscountLimit: double(0),
+  /** Whether the till works in cash shifts, opened and closed with a count of the drawer. */
+  cashShifts: bool(false),
+});
+export type TillRules = ReturnType<typeof TillRules.fromJson>;
+
+/** Cash put into the drawer or taken out of it during a shift, for a reason. */
+export const CashMovement = defineRecord('CashMovement', {
+  date: dateTime(),
+  /** "kirim" (put in) or "chiqim" (taken out). */
+  kind: text(),
+  amount: double(),
+  reason: text(),
+});
+export type CashMovement = ReturnType<typeof CashMovement.fromJson>;
+
+/**
+ * A shift of one device's cash drawer: opened with the cash counted in it, closed with another count.
+ * Its sales and debt payments name it; what it expected at closing is kept, so its Z report stays
+ * as it was printed whatever happens to its sales later.
+ */
+export const CashShift = defineRecord('CashShift', {
+  id: text(),
+  /** The device's own id for its drawer, never its token. */
+  deviceId: text(),
+  /** How the device describes itself, for the owner's list. */
+  deviceName: text(),
+  employeeId: optionalText(),
+  employeeName: optionalText(),
+  openedAt: dateTime(),
+  openingCash: double(),
+  movements: recordList(CashMovement),
+  closed: bool(false),
+  /** When it was closed; the opening time while it is open. */
+  closedAt: dateTime(),
+  countedCash: double(0),
+  expectedCash: double(0),
+});
+export type CashShift = ReturnType<typeof CashShift.fromJson>;

@@ -170,8 +170,20 @@ describe('fromSmartJson', () => {
         total: 7500,
         costPrice: 0,
         barcode: null,
+        discount: 0,
+        discountPercent: 0,
       },
-      { productId: '', productName: '', quantity: 0, price: 0, total: 0, costPrice: 0, barcode: null },
+      {
+        productId: '',
+        productName: '',
+        quantity: 0,
+        price: 0,
+        total: 0,
+        costPrice: 0,
+        barcode: null,
+        discount: 0,
+        discountPercent: 0,
+      },
     ]);
     const undated = data.sales.get(`${NOW}`);
     expect([undated?.paymentMethod, undated?.date.toIso(), undated?.items]).toEqual([

@@ -193,6 +193,8 @@ export function fromSmartJson(value: unknown, clock: Clock = systemClock): AppDa
     ),
     returns: sanitizeMap(value.returns, 'id', ['id', 'saleId', 'productId', 'productName'], clock),
     shopDetails: sanitizeMap(value.shopDetails, 'id', ['id'], clock),
+    tillRules: sanitizeMap(value.tillRules, 'id', ['id'], clock),
+    cashShifts: sanitizeMap(value.cashShifts, 'id', ['id', 'deviceId', 'deviceName'], clock),
     lastSync: textOrNull(value.last_sync),
   };
   return AppDataCodec.fromJson(assembled);

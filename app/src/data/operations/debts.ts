@@ -13,6 +13,8 @@ export interface DebtPayment {
   /** The one sale the money is for; without it the customer's open credit sales are settled oldest first. */
   saleId?: string | null;
   amount: number;
+  /** The cash shift open on the device taking it, when the till works in shifts. */
+  shiftId?: string | null;
 }
 
 /** What of `amount` one sale can take, and the sale with it booked. */
@@ -69,6 +71,7 @@ export function payDebt(data: AppData, payment: DebtPayment, ctx: OperationConte
     date: ctx.now,
     paymentMethod: payment.paymentMethod,
     notes: payment.note,
+    shiftId: payment.shiftId ?? null,
   });
   return AppData.copyWith(data, {
     customers: withEntry(

@@ -1,3 +1,11 @@
+export {
+  type CashMove,
+  closeShift,
+  moveCash,
+  openShift,
+  type ShiftClosing,
+  type ShiftOpening,
+} from './cash-shifts';
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
 export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
 export {
@@ -38,3 +46,4 @@ export {
 } from './sales';
 export { type ShopDetailsFields, setShopDetails } from './shop-details';
 export { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
+export { setTillRules, type TillRulesFields } from './till-rules';

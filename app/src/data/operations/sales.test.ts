@@ -4,6 +4,7 @@ import {
   makeAppData,
   makeCustomer,
   makeSale,
+  makeSaleItem,
   line as shopLine,
   product as shopProduct,
 } from '../../../../test-support/records';
@@ -236,6 +237,48 @@ describe('returnProduct', () => {
     expect(kept?.totalAmount).toBe(0);
     expect(kept?.paidAmount).toBe(0);
     expect(kept?.customerId).toBe('c1');
+  });
+
+  it("refunds what the units were paid, discounts taken off, and gives back every so'm with the last of them", () => {
+    // 3 × 10 000 with 3 000 off the line, 2 × 5 000, 3 700 off the sale: 33 300 paid in cash.
+    const discounted = sale({
+      items: [
+        makeSaleItem({ productId: 'a', quantity: 3, price: 10_000, discount: 3000 }),
+        makeSaleItem({ productId: 'b', quantity: 2, price: 5000 }),
+      ],
+      totalAmount: 33_300,
+      paidAmount: 33_300,
+      discount: 3700,
+      discountPercent: 10,
+    });
+    const data = makeAppData({ products: [product('a', 0), product('b', 0)], sales: [discounted] });
+    const first = returnProduct(
+      data,
+      { saleId: 's1', productId: 'a', quantity: 1, shiftId: 'sh1' },
+      testContext,
+    );
+    const one = first.sales.get('s1');
+    expect(one).toMatchObject({ totalAmount: 25_200, paidAmount: 25_200, discount: 2800 });
+    expect(one?.items[0]).toMatchObject({ quantity: 2, total: 20_000, discount: 2000 });
+    // The record moves what the sale lost, not the list price: 10 000 less 1 000 and 900 off.
+    expect([...first.returns.values()]).toEqual([
+      expect.objectContaining({ value: 8100, cashRefunded: 8100, fromTill: 8100, shiftId: 'sh1' }),
+    ]);
+
+    const all = [
+      { productId: 'a', quantity: 1 },
+      { productId: 'b', quantity: 1 },
+      { productId: 'a', quantity: 2 },
+      { productId: 'b', quantity: 1 },
+    ].reduce(
+      (d, back, i) => returnProduct(d, { saleId: 's1', ...back }, { ...testContext, newId: () => `r${i}` }),
+      data,
+    );
+    expect(all.sales.get('s1')).toMatchObject({ items: [], totalAmount: 0, paidAmount: 0, discount: 0 });
+    const records = [...all.returns.values()];
+    expect(records.reduce((sum, taken) => sum + taken.value, 0)).toBe(33_300);
+    expect(records.reduce((sum, taken) => sum + taken.cashRefunded, 0)).toBe(33_300);
+    expect(records.map((taken) => taken.shiftId)).toEqual([null, null, null, null]);
   });
 
   it('puts units back beyond 999999 and restores nothing for a deleted product', () => {

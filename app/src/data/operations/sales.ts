@@ -1,5 +1,6 @@
 import { CREDIT } from '../../rules/payment-methods';
 import { type Seller, sellerFields } from '../checkout';
+import { returnedValue } from '../discounts';
 import { AppData, Customer, Product, Sale, SaleItem, SaleReturn } from '../models';
 import type { OperationContext } from './context';
 import { withEntries, withEntry } from './map-edit';
@@ -56,6 +57,8 @@ export interface ReturnRequest {
   quantity: number;
   /** Who takes the goods back; a return without one names nobody. */
   by?: Seller;
+  /** The cash shift open on the device, whose drawer hands the money back. */
+  shiftId?: string | null;
 }
 
 /**
@@ -66,7 +69,7 @@ export interface ReturnRequest {
  */
 export function returnProduct(
   data: AppData,
-  { saleId, productId, quantity, by }: ReturnRequest,
+  { saleId, productId, quantity, by, shiftId = null }: ReturnRequest,
   ctx: OperationContext,
 ): AppData {
   const sale = data.sales.get(saleId);
@@ -85,17 +88,23 @@ export function returnProduct(
       )
     : data.products;
 
+  // The units go back at what was paid for them: their share of the line's and the sale's discounts
+  // leaves with them.
+  const { refund, lineDiscount, saleDiscount } = returnedValue(sale, index, quantity);
   const keptUnits = line.quantity - quantity;
   const items =
     keptUnits === 0
       ? sale.items.filter((_, i) => i !== index)
       : sale.items.map((item, i) =>
           i === index
-            ? SaleItem.copyWith(item, { quantity: keptUnits, total: keptUnits * line.price })
+            ? SaleItem.copyWith(item, {
+                quantity: keptUnits,
+                total: keptUnits * line.price,
+                discount: line.discount - lineDiscount,
+              })
             : item,
         );
 
-  const refund = quantity * line.price;
   let remainingAmount = sale.remainingAmount;
   let cashRefund = refund;
   let customers = data.customers;
@@ -123,6 +132,7 @@ export function returnProduct(
     paidAmount,
     remainingAmount,
     debtPaidAmount,
+    discount: sale.discount - saleDiscount,
   });
   const handedBack = sale.paidAmount - paidAmount;
   const record = SaleReturn.create({
@@ -138,6 +148,7 @@ export function returnProduct(
     fromTill: handedBack - (sale.debtPaidAmount - debtPaidAmount),
     debtReduced: sale.remainingAmount - remainingAmount,
     ...(by ? sellerFields(by) : {}),
+    shiftId,
   });
   return AppData.copyWith(data, {
     products,

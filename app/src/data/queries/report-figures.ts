@@ -1,4 +1,5 @@
 import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
+import { saleDiscountTotal } from '../discounts';
 import {
   type AppData,
   type Customer,
@@ -110,7 +111,10 @@ export function lineUnitCost(line: SaleItem, products: ReadonlyMap<string, Produ
   return products.get(line.productId)?.costPrice ?? 0;
 }
 
-/** The sale's margin on the day it was made: its lines now, and the lines its recorded returns took back. */
+/**
+ * The sale's margin on the day it was made, after its discounts: its lines now at their list prices
+ * less the discounts left on it, and the lines its recorded returns took back at what they were paid.
+ */
 export function saleMargin(
   sale: Sale,
   products: ReadonlyMap<string, Product>,
@@ -119,7 +123,7 @@ export function saleMargin(
   let margin = 0;
   for (const line of sale.items) margin += (line.price - lineUnitCost(line, products)) * line.quantity;
   for (const taken of returns) margin += returnedMargin(taken, products);
-  return margin;
+  return margin - saleDiscountTotal(sale);
 }
 
 interface Layout {

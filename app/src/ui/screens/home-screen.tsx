@@ -12,6 +12,7 @@ import { useNavigate } from 'react-router';
 import type { Product } from '../../data/models';
 import { filterProducts, searchIndex } from '../../data/queries/catalogue-search';
 import { NO_FIGURES, type ShopFigures, shopFigures } from '../../data/queries/shop-figures';
+import { tillRulesOf } from '../../data/queries/till-rules';
 import { may } from '../../data/roles';
 import { formatThousands } from '../../rules/money';
 import { refreshFailureText } from '../../services/refresh-failure';
@@ -21,7 +22,7 @@ import { productEditorPath } from '../../shell/paths';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { colors, sectionColors } from '../../shell/theme';
-import { useAppDataStore, useCart, useUnsentCount } from '../../shell/use-app-data';
+import { useAppDataStore, useCart, useDataPart, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
@@ -141,6 +142,7 @@ export function HomeScreen() {
   const store = useAppDataStore();
   const cart = useCart();
   const settings = useSettings();
+  const cashShifts = useDataPart(tillRulesOf).cashShifts;
   const messages = useMessageBar();
   const { connectivity } = useServices().platform;
   const search = useKeptState('home-search', '');
@@ -250,7 +252,13 @@ export function HomeScreen() {
           ))}
       </Box>
       <SalesFab onClick={openSales} enter={!fabEntered.value} onEntered={fabInPlace} />
-      <HomeDrawer open={drawerOpen} settings={settings} onClose={closeMenu} onOpen={open} />
+      <HomeDrawer
+        open={drawerOpen}
+        settings={settings}
+        cashShifts={cashShifts}
+        onClose={closeMenu}
+        onOpen={open}
+      />
       <DeleteProductDialog product={toDelete} onCancel={keepProduct} onConfirm={confirmDelete} />
     </Box>
   );

@@ -128,6 +128,55 @@ describe('reports', () => {
     expect(screen.queryByRole('heading', { name: "Qarz to'lovlari" })).not.toBeInTheDocument();
   });
 
+  it("shows each seller's figures, discounts taken off, and narrows the report to one seller", async () => {
+    const { user } = reports(
+      makeAppData({
+        products: [makeProduct({ id: 'p1', costPrice: 3000 })],
+        sales: [
+          makeSale({
+            id: 'o',
+            date: today(8),
+            items: [makeSaleItem({ productId: 'p1', quantity: 2, price: 4000, costPrice: 3000 })],
+          }),
+          makeSale({
+            id: 'd',
+            date: today(8),
+            items: [
+              makeSaleItem({ productId: 'p1', quantity: 5, price: 4000, costPrice: 3000, discount: 1000 }),
+            ],
+            totalAmount: 18_500,
+            discount: 500,
+            employeeId: 'e7',
+            employeeName: 'Dilnoza',
+          }),
+        ],
+        expenses: [makeExpense({ date: today(7), amount: 1000 })],
+      }),
+    );
+    await screen.findByRole('heading', { name: 'Sotuvchilar' });
+    expect(shownFigures('Chegirmalar', 'Foyda', 'Jami tushum')).toEqual([
+      "1500 so'm",
+      "4500 so'm",
+      "26500 so'm",
+    ]);
+    expect(within(figure('Dilnoza')).getByText(/ta savdo/).textContent).toBe(
+      "1 ta savdo · Chegirmalar: 1500 so'm · Foyda: 3500 so'm",
+    );
+    expect(within(figure("Xo'jayin")).getByText(/ta savdo/).textContent).toBe(
+      "1 ta savdo · Chegirmalar: 0 so'm · Foyda: 2000 so'm",
+    );
+
+    await user.click(screen.getByRole('combobox', { name: 'Sotuvchi' }));
+    await user.click(await screen.findByRole('option', { name: 'Dilnoza' }));
+    expect(shownFigures('Jami tushum', 'Jami xarajat', 'Foyda', 'Chegirmalar')).toEqual([
+      "18500 so'm",
+      "0 so'm",
+      "3500 so'm",
+      "1500 so'm",
+    ]);
+    expect(screen.queryByRole('group', { name: "Xo'jayin" })).not.toBeInTheDocument();
+  });
+
   it('starts with today again on the next opening', async () => {
     const { user, router } = reports();
     await user.click(await screen.findByRole('button', { name: 'Davrni tanlash' }));
@@ -154,6 +203,8 @@ describe('reports', () => {
       ['qarz-tolovlari_2025-03-05.csv', 'text/csv', 1],
       ['nasiya-xaridlar_2025-03-05.csv', 'text/csv', 1],
       ['mijoz-qarzlari_2025-03-05.csv', 'text/csv', 0],
+      ['sotuvchilar_2025-03-05.csv', 'text/csv', 1],
+      ['smenalar_2025-03-05.csv', 'text/csv', 0],
     ]);
     expect(platform.files.saved).toEqual([]);
 

@@ -7,16 +7,29 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import DateRange from '@mui/icons-material/DateRange';
 import FileDownload from '@mui/icons-material/FileDownload';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalOffer from '@mui/icons-material/LocalOffer';
 import Money from '@mui/icons-material/Money';
 import Payment from '@mui/icons-material/Payment';
 import Payments from '@mui/icons-material/Payments';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { periodExport } from '../../data/exports/period-export';
 import { AppData, type Customer, type Payment as DebtPayment } from '../../data/models';
 import { payerName, type ReportFigures, reportFigures } from '../../data/queries/report-figures';
+import { type SellerFigures, sellerFigures, sellerView } from '../../data/queries/seller-figures';
+import { shiftsInPeriod } from '../../data/queries/shift-figures';
 import { ReportDateRange, type ReportPeriod } from '../../data/report-date-range';
 import { formatDate } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
@@ -29,6 +42,7 @@ import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { PaymentMethodCard } from '../widgets/payment-method-card';
 import { PeriodChart } from '../widgets/period-chart';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
+import { ShiftList } from '../widgets/shift-list';
 import { SummaryCard } from '../widgets/summary-card';
 import { WindowList } from '../widgets/window-list';
 
@@ -54,7 +68,15 @@ export function ReportsScreen() {
   const period = useSyncExternalStore(range.subscribe, range.get);
   const state = useStoreState();
   const data = state.data ?? NO_DATA;
-  const figures = useMemo(() => reportFigures(data, period), [data, period]);
+  const sellers = useMemo(() => sellerFigures(data, period), [data, period]);
+  // The seller the report is narrowed to; null for the whole shop.
+  const [chosen, setChosen] = useState<ChosenSeller | null>(null);
+  const sellerId = chosen?.sellerId ?? null;
+  const shown = useMemo(() => (sellerId === null ? data : sellerView(data, sellerId)), [data, sellerId]);
+  const figures = useMemo(() => reportFigures(shown, period), [shown, period]);
+  const shownSellers = sellerId === null ? sellers : sellers.filter((s) => s.sellerId === sellerId);
+  const discounts = shownSellers.reduce((sum, seller) => sum + seller.discounts, 0);
+  const shifts = useMemo(() => shiftsInPeriod(data, period, sellerId), [data, period, sellerId]);
   const [picking, setPicking] = useState(false);
   const messages = useMessageBar();
 
@@ -97,10 +119,13 @@ export function ReportsScreen() {
             {REPORT_TEXTS.export}
           </Button>
         </Box>
-        <Summary figures={figures} />
+        <SellerFilter sellers={sellers} chosen={chosen} onChange={setChosen} />
+        <Summary figures={figures} discounts={discounts} />
         {/* A new period starts the chart on its own latest bar. */}
         <PeriodChart key={period.start.epochMs + period.end.epochMs * 2} {...figures.chart} />
         <Breakdown figures={figures} />
+        {shownSellers.length > 0 && <Sellers sellers={shownSellers} />}
+        {shifts.length > 0 && <ShiftList title="Kassa smenalari" shifts={shifts} />}
         {figures.payments.length > 0 && (
           <DebtPayments payments={figures.payments} customers={data.customers} />
         )}
@@ -125,7 +150,7 @@ interface Figure {
   icon: SvgIconComponent;
 }
 
-function summaryCards(figures: ReportFigures): (Figure & { colour: string })[] {
+function summaryCards(figures: ReportFigures, discounts: number): (Figure & { colour: string })[] {
   return [
     { label: 'Jami tushum', amount: figures.income, icon: TrendingUp, colour: colors.success },
     { label: 'Jami xarajat', amount: figures.expenses, icon: TrendingDown, colour: colors.error },
@@ -142,6 +167,7 @@ function summaryCards(figures: ReportFigures): (Figure & { colour: string })[] {
       icon: AssignmentInd,
       colour: colors.secondary,
     },
+    { label: 'Chegirmalar', amount: discounts, icon: LocalOffer, colour: colors.tertiary },
   ];
 }
 
@@ -162,8 +188,8 @@ function breakdownRows({ breakdown }: ReportFigures): Figure[] {
 export const REFUNDS_LABEL = 'Qaytarilgan pul';
 
 /** The summary cards two to a row; the last one alone keeps to the left half. */
-function Summary({ figures }: { figures: ReportFigures }) {
-  const cards = summaryCards(figures);
+function Summary({ figures, discounts }: { figures: ReportFigures; discounts: number }) {
+  const cards = summaryCards(figures, discounts);
   const rows = Array.from({ length: Math.ceil(cards.length / 2) }, (_, i) => cards.slice(2 * i, 2 * i + 2));
   return rows.map((row) => (
     <Box key={row[0].label} sx={{ display: 'flex', gap: 1.5 }}>
@@ -183,6 +209,70 @@ function Breakdown({ figures }: { figures: ReportFigures }) {
       </Typography>
       {breakdownRows(figures).map(({ label, amount, icon }) => (
         <PaymentMethodCard key={label} label={label} amount={amount} icon={icon} />
+      ))}
+    </Stack>
+  );
+}
+
+const ALL_SELLERS = 'all';
+
+type ChosenSeller = Pick<SellerFigures, 'sellerId' | 'name'>;
+
+/** Narrows the report to one seller's sales; the sellers offered are those of the period. */
+function SellerFilter({
+  sellers,
+  chosen,
+  onChange,
+}: {
+  sellers: readonly SellerFigures[];
+  chosen: ChosenSeller | null;
+  onChange: (seller: ChosenSeller | null) => void;
+}) {
+  // A seller with no sale in a newly chosen period stays chosen, with nothing to show.
+  const offered: readonly ChosenSeller[] =
+    chosen && !sellers.some((s) => s.sellerId === chosen.sellerId) ? [...sellers, chosen] : sellers;
+  return (
+    <TextField
+      select
+      size="small"
+      label="Sotuvchi"
+      value={chosen?.sellerId ?? ALL_SELLERS}
+      onChange={(event) => onChange(offered.find((s) => s.sellerId === event.target.value) ?? null)}
+      helperText={chosen && "Xarajatlar va qarz to'lovlari do'konniki: bu yerda hisobga olinmaydi"}
+    >
+      <MenuItem value={ALL_SELLERS}>Hammasi</MenuItem>
+      {offered.map((seller) => (
+        <MenuItem key={seller.sellerId} value={seller.sellerId}>
+          {seller.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** Each seller's sales, revenue, discounts and profit in the period. */
+function Sellers({ sellers }: { sellers: readonly SellerFigures[] }) {
+  return (
+    <Stack component="section" aria-labelledby="sellers-heading" spacing={1}>
+      <Typography id="sellers-heading" component="h2" sx={{ fontSize: 22, fontWeight: 600, pt: 1 }}>
+        Sotuvchilar
+      </Typography>
+      {sellers.map((seller) => (
+        <Card
+          key={seller.sellerId}
+          component="div"
+          role="group"
+          aria-label={seller.name}
+          sx={{ px: 2, py: 1.5, borderRadius: 4 }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{seller.name}</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'shop.money' }}>{formatSom(seller.revenue)}</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {`${seller.salesCount} ta savdo · Chegirmalar: ${formatSom(seller.discounts)} · Foyda: ${formatSom(seller.profit)}`}
+          </Typography>
+        </Card>
       ))}
     </Stack>
   );

@@ -1,11 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCloud, FakeShop } from '../../../../test-support/fake-cloud';
-import { makeAppData, makeCustomer, makeProduct } from '../../../../test-support/records';
+import { makeAppData, makeCustomer, makeProduct, makeTillRules } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
-import type { AppData, Customer, Product, Sale } from '../../data/models';
+import { DISCOUNT_TEXTS } from '../../data/discounts';
+import {
+  type AppData,
+  CashShift,
+  type Customer,
+  DateTime,
+  type Product,
+  type Sale,
+  type TillRules,
+} from '../../data/models';
 import { AppSettings } from '../../services/settings';
-import { SalesScreen } from './sales-screen';
+import { NO_SHIFT_TEXT, SalesScreen } from './sales-screen';
 
 const non = makeProduct({
   id: 'p1',
@@ -36,12 +45,16 @@ function sell({
   products = [non, suv],
   customers = [aziz, bobur],
   settings,
+  tillRules = [],
+  cashShifts = [],
 }: {
   products?: Product[];
   customers?: Customer[];
   settings?: AppSettings;
+  tillRules?: TillRules[];
+  cashShifts?: CashShift[];
 } = {}) {
-  const shop = makeAppData({ products, customers });
+  const shop = makeAppData({ products, customers, tillRules, cashShifts });
   const kit = renderScreens({
     data: shop,
     settings,
@@ -220,6 +233,137 @@ describe('sales screen: the sale booked', () => {
     fireEvent.click(button);
     await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
     expect(sales()).toHaveLength(1);
+  });
+});
+
+describe('sales screen: discounts', () => {
+  const employee = AppSettings.defaults().copyWith({
+    cloudRole: 'employee',
+    cloudEmployeeId: 'e7',
+    cloudEmployeeName: 'Dilnoza',
+  });
+
+  async function giveDiscount(
+    user: ReturnType<typeof sell>['user'],
+    opener: HTMLElement,
+    kind: "So'm" | 'Foiz',
+    value: string,
+  ) {
+    await user.click(opener);
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: kind }));
+    await user.clear(within(dialog).getByRole('textbox', { name: 'Chegirma' }));
+    await user.type(within(dialog).getByRole('textbox', { name: 'Chegirma' }), value);
+    await user.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+  }
+
+  const lineDiscountButton = (name: string) =>
+    within(screen.getByRole('listitem', { name })).getByRole('button', { name: 'Chegirma' });
+
+  it('books a line discount and a sale discount at the list prices, the total being what is paid', async () => {
+    const { user, sales } = sell();
+    await addByCode(user, 'p1');
+    await addByCode(user, 'p1');
+    await giveDiscount(user, lineDiscountButton('Non'), 'Foiz', '5');
+    expect(await screen.findByText("Chegirma: -4000 so'm (5%)")).toBeInTheDocument();
+    await giveDiscount(user, screen.getByRole('button', { name: "Chegirma qo'shish" }), "So'm", '1000');
+
+    expect(screen.getByLabelText('Summa:')).toHaveTextContent("80000 so'm");
+    expect(screen.getByLabelText('Chegirmalar:')).toHaveTextContent("-5000 so'm");
+    expect(screen.getByLabelText('Jami')).toHaveTextContent("75000 so'm");
+    await user.click(finish());
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0]).toMatchObject({
+      totalAmount: 75_000,
+      paidAmount: 75_000,
+      discount: 1000,
+      discountPercent: 0,
+    });
+    expect(sales()[0].items[0]).toMatchObject({
+      price: 40_000,
+      total: 80_000,
+      discount: 4000,
+      discountPercent: 5,
+    });
+    // The next sale starts with no discount.
+    expect(screen.getByRole('button', { name: "Chegirma qo'shish" })).toBeDisabled();
+  });
+
+  it('refuses a discount larger than the line, keeping the dialog open with what was typed', async () => {
+    const { user } = sell();
+    await addByCode(user, 'p1');
+    await giveDiscount(user, lineDiscountButton('Non'), "So'm", '40001');
+    expect(await screen.findByRole('alert')).toHaveTextContent(DISCOUNT_TEXTS.overBase(40_000));
+    expect(screen.getByRole('textbox', { name: 'Chegirma' })).toHaveValue('40001');
+  });
+
+  it("holds an employee to the owner's limit, on each discount and on all of them together", async () => {
+    const { user, sales } = sell({
+      settings: employee,
+      tillRules: [makeTillRules({ employeeDiscountLimit: 10 })],
+    });
+    await addByCode(user, 'p1');
+    await giveDiscount(user, lineDiscountButton('Non'), 'Foiz', '15');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Sizga eng ko'pi bilan 10% chegirma berish mumkin",
+    );
+    await user.click(screen.getByRole('button', { name: 'Bekor qilish' }));
+    await giveDiscount(user, lineDiscountButton('Non'), 'Foiz', '10');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The line's 10 % and 1 so'm more off the sale pass the limit together.
+    await giveDiscount(user, screen.getByRole('button', { name: "Chegirma qo'shish" }), "So'm", '1');
+    expect(await screen.findByRole('alert')).toHaveTextContent(DISCOUNT_TEXTS.overLimit(10));
+    await user.click(screen.getByRole('button', { name: 'Bekor qilish' }));
+    await user.click(finish());
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0]).toMatchObject({ totalAmount: 36_000, employeeId: 'e7' });
+  });
+
+  it('refuses an employee any discount while the owner allows none', async () => {
+    const closed = sell({ settings: employee });
+    await addByCode(closed.user, 'p1');
+    await giveDiscount(closed.user, lineDiscountButton('Non'), "So'm", '100');
+    expect(await screen.findByRole('alert')).toHaveTextContent(DISCOUNT_TEXTS.notAllowed);
+  });
+});
+
+describe('sales screen: cash shifts', () => {
+  const shiftsOn = [makeTillRules({ cashShifts: true })];
+  const onThisDevice = new AppSettings({ cloudOwnerId: '15', tillDeviceId: 'dev-a' });
+  const openShift = (deviceId: string) =>
+    CashShift.create({
+      id: `shift-${deviceId}`,
+      deviceId,
+      deviceName: 'Chrome · Android 14',
+      openedAt: DateTime.local(2025, 3, 5, 8),
+      closedAt: DateTime.local(2025, 3, 5, 8),
+      openingCash: 0,
+      movements: [],
+    });
+
+  it('refuses to sell while this device has no open shift, keeping the cart', async () => {
+    const { user, sales } = sell({
+      settings: onThisDevice,
+      tillRules: shiftsOn,
+      cashShifts: [openShift('dev-b')],
+    });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    expect(await screen.findByText(NO_SHIFT_TEXT)).toBeInTheDocument();
+    expect(sales()).toEqual([]);
+    expect(cartLines()).toHaveLength(1);
+  });
+
+  it("books a sale on this device's open shift", async () => {
+    const { user, sales } = sell({
+      settings: onThisDevice,
+      tillRules: shiftsOn,
+      cashShifts: [openShift('dev-a')],
+    });
+    await addByCode(user, 'p1');
+    await user.click(finish());
+    await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!');
+    expect(sales()[0].shiftId).toBe('shift-dev-a');
   });
 });
 

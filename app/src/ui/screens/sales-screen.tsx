@@ -1,6 +1,7 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory';
+import LocalOffer from '@mui/icons-material/LocalOffer';
 import Print from '@mui/icons-material/Print';
 import Share from '@mui/icons-material/Share';
 import {
@@ -22,10 +23,21 @@ import { memo, type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from '../../data/app-error';
 import type { CartLines } from '../../data/cart';
-import { buildSale, creditRefusal, settle } from '../../data/checkout';
+import { buildSale, creditRefusal, saleDiscount, settle } from '../../data/checkout';
+import {
+  type Discount,
+  type DiscountEntry,
+  discountLimitRefusal,
+  discountOn,
+  formatPercent,
+  linesNetTotal,
+  listTotal,
+  NO_DISCOUNT,
+} from '../../data/discounts';
 import type { Customer, Product } from '../../data/models';
 import { DateTime } from '../../data/models';
 import { lookUpCode } from '../../data/queries/catalogue-search';
+import { tillRulesOf } from '../../data/queries/till-rules';
 import { formatSom } from '../../rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useKeptState } from '../../shell/kept-state';
@@ -34,9 +46,11 @@ import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { PRIMARY_ACTION_HEIGHT } from '../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../shell/use-app-data';
+import { useOpenShift } from '../../shell/use-open-shift';
 import { useSettings } from '../../shell/use-settings';
 import { CART_LINE_HEIGHT, CartLineCard } from '../widgets/cart-line-card';
 import { CodeField } from '../widgets/code-field';
+import { DiscountDialog } from '../widgets/discount-dialog';
 import { ProductPickerSheet } from '../widgets/product-picker-sheet';
 import { ProductTileGrid } from '../widgets/product-tile-grid';
 import { useReceiptDelivery } from '../widgets/receipt-dialogs';
@@ -49,6 +63,7 @@ const TOP_BAR_HEIGHT = 64;
 const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
+export const NO_SHIFT_TEXT = 'Avval kassa smenasini oching: Menyu → Kassa smenasi';
 /** Every outcome of "Savdoni yakunlash" is about this, so the latest replaces a refusal of an earlier tap. */
 const SALE = 'sale';
 
@@ -176,10 +191,12 @@ const CartList = memo(function CartList({
   lines,
   onChange,
   onRemove,
+  onDiscount,
 }: {
   lines: CartLines;
   onChange: (productId: string, change: number) => void;
   onRemove: (productId: string) => void;
+  onDiscount: (productId: string) => void;
 }) {
   return (
     <Box
@@ -201,17 +218,78 @@ const CartList = memo(function CartList({
       }}
     >
       {lines.map((line) => (
-        <CartLineCard key={line.productId} line={line} onChange={onChange} onRemove={onRemove} />
+        <CartLineCard
+          key={line.productId}
+          line={line}
+          onChange={onChange}
+          onRemove={onRemove}
+          onDiscount={onDiscount}
+        />
       ))}
     </Box>
   );
 });
 
-const TotalRow = memo(function TotalRow({ total }: { total: number }) {
+function AmountRow({ label, amount }: { label: string; amount: number }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography aria-label={label}>{formatSom(amount)}</Typography>
+    </Box>
+  );
+}
+
+/** Once anything is discounted: the sum before the discounts and what they take off. */
+const DiscountRows = memo(function DiscountRows({
+  lines,
+  discount,
+}: {
+  lines: CartLines;
+  discount: Discount;
+}) {
+  const list = listTotal(lines);
+  const off = list - linesNetTotal(lines) + discount.amount;
+  if (off <= 0) return null;
+  return (
+    <>
+      <AmountRow label="Summa:" amount={list} />
+      <AmountRow label="Chegirmalar:" amount={-off} />
+    </>
+  );
+});
+
+type DiscountTarget = { productId: string } | 'sale' | null;
+
+/** What the customer pays, with the whole sale's discount beside it, so the till gives up no row to it. */
+const TotalRow = memo(function TotalRow({
+  total,
+  discount,
+  canDiscount,
+  onDiscount,
+}: {
+  total: number;
+  discount: Discount;
+  canDiscount: boolean;
+  onDiscount: () => void;
+}) {
+  const label =
+    discount.amount > 0
+      ? `Chegirma: ${discount.percent > 0 ? `${formatPercent(discount.percent)}%` : formatSom(discount.amount)}`
+      : "Chegirma qo'shish";
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Jami:</Typography>
-      <Typography aria-label="Jami" sx={{ fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
+      <Button
+        size="small"
+        startIcon={<LocalOffer />}
+        color={discount.amount > 0 ? 'success' : 'primary'}
+        disabled={!canDiscount}
+        onClick={onDiscount}
+        sx={{ py: 0 }}
+      >
+        {label}
+      </Button>
+      <Typography aria-label="Jami" sx={{ ml: 'auto', fontSize: 20, fontWeight: 700, color: 'shop.money' }}>
         {formatSom(total)}
       </Typography>
     </Box>
@@ -256,6 +334,10 @@ export function SalesScreen() {
   const paid = useKeptState('sales-paid', '');
   const code = useKeptState('sales-code', '');
   const receipt = useKeptState('sales-receipt', false);
+  const discountEntry = useKeptState<DiscountEntry | null>('sales-discount', null);
+  const [discountTarget, setDiscountTarget] = useState<DiscountTarget>(null);
+  const rules = useDataPart(tillRulesOf);
+  const shift = useOpenShift();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Flipping the wholesale flag on an empty cart notifies nobody, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -264,7 +346,10 @@ export function SalesScreen() {
   const keepClear = useMessageBarClearance();
 
   const lines = cart.lines;
-  const total = cart.totalAmount();
+  // A discount that no longer fits the cart (lines taken out since) is refused when the sale is made.
+  const discounted = saleDiscount(lines, discountEntry.value, settings.role, rules);
+  const discount = 'refusal' in discounted ? NO_DISCOUNT : discounted;
+  const total = cart.totalAmount() - discount.amount;
   const customer: Customer | null = (customerId.value && customers.get(customerId.value)) || null;
   const setCode = code.set;
 
@@ -297,10 +382,20 @@ export function SalesScreen() {
   const forgetPaid = paid.forget;
   const forgetCode = code.forget;
   const forgetReceipt = receipt.forget;
+  const forgetDiscount = discountEntry.forget;
   const leave = useCallback(() => {
-    for (const forget of [forgetMethod, forgetCustomer, forgetPaid, forgetCode, forgetReceipt]) forget();
+    for (const forget of [
+      forgetMethod,
+      forgetCustomer,
+      forgetPaid,
+      forgetCode,
+      forgetReceipt,
+      forgetDiscount,
+    ]) {
+      forget();
+    }
     leaveScreen();
-  }, [forgetMethod, forgetCustomer, forgetPaid, forgetCode, forgetReceipt, leaveScreen]);
+  }, [forgetMethod, forgetCustomer, forgetPaid, forgetCode, forgetReceipt, forgetDiscount, leaveScreen]);
 
   const addProduct = useCallback((product: Product) => cart.addProduct(product), [cart]);
   const changeQuantity = useCallback(
@@ -308,6 +403,31 @@ export function SalesScreen() {
     [cart],
   );
   const removeLine = useCallback((productId: string) => cart.removeProduct(productId), [cart]);
+  const openLineDiscount = useCallback((productId: string) => setDiscountTarget({ productId }), []);
+  const openSaleDiscount = useCallback(() => setDiscountTarget('sale'), []);
+  const closeDiscount = useCallback(() => setDiscountTarget(null), []);
+  const discountedLine =
+    discountTarget && discountTarget !== 'sale'
+      ? lines.find((line) => line.productId === discountTarget.productId)
+      : undefined;
+
+  const saveLineDiscount = (productId: string, base: number, entry: DiscountEntry | null) => {
+    const given = entry ? discountOn(entry, base) : NO_DISCOUNT;
+    if ('refusal' in given) return given.refusal;
+    const refusal = discountLimitRefusal(settings.role, rules, given.amount, base);
+    if (refusal) return refusal;
+    cart.setLineDiscount(productId, given);
+    setDiscountTarget(null);
+    return null;
+  };
+  const saveSaleDiscount = (entry: DiscountEntry | null) => {
+    const given = saleDiscount(cart.lines, entry, settings.role, rules);
+    if ('refusal' in given) return given.refusal;
+    discountEntry.set(entry);
+    setDiscountTarget(null);
+    return null;
+  };
+
   const openPicker = useCallback(() => setPickerOpen(true), []);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const pick = useCallback(
@@ -328,7 +448,16 @@ export function SalesScreen() {
   const completeSale = async () => {
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
-    const saleTotal = cart.totalAmount();
+    if (shift.shiftsOn && shift.shiftId === null) {
+      messages.show({ text: NO_SHIFT_TEXT, tone: 'error', durationMs: 4000 });
+      return;
+    }
+    const given = saleDiscount(saleLines, discountEntry.value, settings.role, rules);
+    if ('refusal' in given) {
+      messages.show({ text: given.refusal, tone: 'error', durationMs: 4000 });
+      return;
+    }
+    const saleTotal = cart.totalAmount() - given.amount;
     const settlement = settle(method.value, paid.value, saleTotal);
     const refusal = creditRefusal(method.value, customer, settlement.remainingAmount);
     if (refusal) {
@@ -349,10 +478,12 @@ export function SalesScreen() {
       date: DateTime.now(platform.clock),
       lines: taken,
       total: saleTotal,
+      discount: given,
       method: method.value,
       settlement,
       customer,
       seller: settings,
+      shiftId: shift.shiftId,
     });
     let booked = false;
     try {
@@ -370,6 +501,7 @@ export function SalesScreen() {
     } finally {
       customerId.set(null);
       paid.set('');
+      discountEntry.set(null);
       method.set(CASH);
       if (shown.current) messages.show({ text: DONE_TEXT, tone: 'success', durationMs: 4000, about: SALE });
     }
@@ -403,7 +535,7 @@ export function SalesScreen() {
           ))}
         </TextField>
       )}
-      <CartList lines={lines} onChange={changeQuantity} onRemove={removeLine} />
+      <CartList lines={lines} onChange={changeQuantity} onRemove={removeLine} onDiscount={openLineDiscount} />
       <Stack ref={keepClear} spacing={1}>
         {credit && (
           <TextField
@@ -414,7 +546,13 @@ export function SalesScreen() {
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         )}
-        <TotalRow total={total} />
+        <DiscountRows lines={lines} discount={discount} />
+        <TotalRow
+          total={total}
+          discount={discount}
+          canDiscount={lines.length > 0}
+          onDiscount={openSaleDiscount}
+        />
         <SwitchRow
           label={WHOLESALE_TEXTS.label}
           subtitle={cart.isWholesale ? WHOLESALE_TEXTS.on : WHOLESALE_TEXTS.off}
@@ -472,6 +610,24 @@ export function SalesScreen() {
         </Box>
       )}
       <CataloguePicker open={pickerOpen} onClose={closePicker} onPick={pick} />
+      {discountedLine && (
+        <DiscountDialog
+          title={`Chegirma: ${discountedLine.productName}`}
+          base={discountedLine.total}
+          current={{ amount: discountedLine.discount, percent: discountedLine.discountPercent }}
+          onSave={(entry) => saveLineDiscount(discountedLine.productId, discountedLine.total, entry)}
+          onClose={closeDiscount}
+        />
+      )}
+      {discountTarget === 'sale' && (
+        <DiscountDialog
+          title="Butun savdoga chegirma"
+          base={linesNetTotal(lines)}
+          current={discount}
+          onSave={saveSaleDiscount}
+          onClose={closeDiscount}
+        />
+      )}
       {dialogs}
     </Box>
   );

@@ -15,6 +15,7 @@ import { AppSettings, type SettingsFields } from '../../services/settings';
 import { RESTORE_TEXTS } from '../../services/shop-restore';
 import { PRINTER_MODE_TEXTS } from '../widgets/printer-mode-fields';
 import { SHOP_DETAILS_TEXTS } from '../widgets/shop-details-card';
+import { TILL_RULES_TEXTS } from '../widgets/till-rules-card';
 import { BACKUP_CARD_TEXTS, SETTINGS_TEXTS, SettingsScreen } from './settings-screen';
 
 const OWNER: Partial<SettingsFields> = { cloudOwnerId: '15', deviceToken: 'mob_device' };
@@ -643,6 +644,35 @@ describe('staff and devices', () => {
     expect(screen.queryByText("💾 Ma'lumotlar")).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Nusxa fayli')).not.toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Akkaunt' })).toBeInTheDocument();
+  });
+});
+
+describe("the owner's discount rules", () => {
+  const rulesCard = () => screen.queryByRole('region', { name: 'Chegirmalar' });
+
+  it('lets the owner allow discounts up to a percentage, refusing a limit that is no percentage', async () => {
+    const { user, holders } = renderSettings();
+    const card = rulesCard() as HTMLElement;
+    await user.click(within(card).getByRole('switch', { name: 'Xodimlar chegirma bera oladi' }));
+    const limit = within(card).getByRole('textbox', { name: 'Eng katta chegirma' });
+    await user.type(limit, '150');
+    await user.click(within(card).getByRole('button', { name: 'Saqlash' }));
+    expect(within(card).getByText(TILL_RULES_TEXTS.badLimit)).toBeInTheDocument();
+    expect(holders.store.get().data.tillRules.size).toBe(0);
+
+    await user.clear(limit);
+    await user.type(limit, '10');
+    await user.click(within(card).getByRole('button', { name: 'Saqlash' }));
+    expect(await messageBar(TILL_RULES_TEXTS.saved)).toBeInTheDocument();
+    expect(holders.store.get().data.tillRules.get('till')).toMatchObject({
+      employeeDiscounts: true,
+      employeeDiscountLimit: 10,
+    });
+  });
+
+  it('is not shown to an employee', () => {
+    renderSettings({ ...OWNER, cloudRole: 'employee', cloudEmployeeId: 'e7' });
+    expect(rulesCard()).not.toBeInTheDocument();
   });
 });
 

@@ -50,6 +50,7 @@ import { IconBadge, SectionHeader, SettingsCard } from '../widgets/settings-card
 import { ShopDetailsCard } from '../widgets/shop-details-card';
 import { SignOutDialog } from '../widgets/sign-out-dialog';
 import { StaffSection } from '../widgets/staff-section';
+import { CashShiftsCard, TillRulesCard } from '../widgets/till-rules-card';
 import { useStillShown } from '../widgets/use-still-shown';
 
 export const SETTINGS_TEXTS = {
@@ -122,6 +123,15 @@ export function SettingsScreen() {
           <Box>
             <SectionHeader title="👥 Xodimlar va qurilmalar" subtitle="Kim do'konga kira oladi" />
             <StaffSection role={role} />
+          </Box>
+        )}
+        {may(role, 'discountRules') && (
+          <Box>
+            <SectionHeader title="🏷️ Savdo qoidalari" subtitle="Chegirmalar va kassa smenalari" />
+            <Stack spacing={1.5}>
+              <TillRulesCard />
+              <CashShiftsCard />
+            </Stack>
           </Box>
         )}
         <BackupSection settings={settings} />

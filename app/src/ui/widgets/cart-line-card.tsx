@@ -1,8 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import LocalOffer from '@mui/icons-material/LocalOffer';
 import Remove from '@mui/icons-material/Remove';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
+import { formatPercent } from '../../data/discounts';
 import type { SaleItem } from '../../data/models';
 import { formatSom } from '../../rules/money';
 
@@ -13,10 +15,23 @@ export interface CartLineCardProps {
   line: SaleItem;
   onChange: (productId: string, change: number) => void;
   onRemove: (productId: string) => void;
+  /** Opens the line's discount. */
+  onDiscount: (productId: string) => void;
 }
 
-/** One cart line: name and unit price, with the quantity stepped by one or the line removed. */
-export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemove }: CartLineCardProps) {
+/** "−1200 so'm (5%)": what the line's discount takes off. */
+function discountText(line: SaleItem): string {
+  const percent = line.discountPercent > 0 ? ` (${formatPercent(line.discountPercent)}%)` : '';
+  return `Chegirma: ${formatSom(-line.discount)}${percent}`;
+}
+
+/** One cart line: name, unit price and discount, with the quantity stepped by one or the line removed. */
+export const CartLineCard = memo(function CartLineCard({
+  line,
+  onChange,
+  onRemove,
+  onDiscount,
+}: CartLineCardProps) {
   return (
     <Card
       component="li"
@@ -28,7 +43,17 @@ export const CartLineCard = memo(function CartLineCard({ line, onChange, onRemov
           {line.productName}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatSom(line.price)}</Typography>
+        {line.discount > 0 && (
+          <Typography sx={{ fontSize: 13, color: 'success.main' }}>{discountText(line)}</Typography>
+        )}
       </Box>
+      <IconButton
+        aria-label="Chegirma"
+        color={line.discount > 0 ? 'success' : 'default'}
+        onClick={() => onDiscount(line.productId)}
+      >
+        <LocalOffer fontSize="small" />
+      </IconButton>
       <IconButton aria-label="Kamaytirish" onClick={() => onChange(line.productId, -1)}>
         <Remove fontSize="small" />
       </IconButton>

@@ -6,6 +6,7 @@ import Home from '@mui/icons-material/Home';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import Settings from '@mui/icons-material/Settings';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
@@ -32,6 +33,8 @@ interface MenuEntry {
    * the home screen's quick actions open these for everyone.
    */
   ownerMenuOnly?: true;
+  /** Shown only while the till works in cash shifts. */
+  withShiftsOnly?: true;
 }
 
 const entries: readonly MenuEntry[] = [
@@ -65,6 +68,14 @@ const entries: readonly MenuEntry[] = [
     path: '/sales-history',
     needs: 'salesHistory',
     ownerMenuOnly: true,
+  },
+  {
+    label: 'Kassa smenasi',
+    icon: <PointOfSaleOutlined />,
+    accent: sectionColors.sales,
+    path: '/shift',
+    needs: 'cashShift',
+    withShiftsOnly: true,
   },
   {
     label: 'Xarajatlar',
@@ -101,15 +112,26 @@ const settingsEntry: MenuEntry = {
 export interface HomeDrawerProps {
   open: boolean;
   settings: AppSettings;
+  /** Whether the owner has the till work in cash shifts. */
+  cashShifts: boolean;
   onClose: () => void;
   onOpen: (path: string) => void;
 }
 
 /** The side menu: an employee sees only the entries of the till, an owner sees them all. */
-export const HomeDrawer = memo(function HomeDrawer({ open, settings, onClose, onOpen }: HomeDrawerProps) {
+export const HomeDrawer = memo(function HomeDrawer({
+  open,
+  settings,
+  cashShifts,
+  onClose,
+  onOpen,
+}: HomeDrawerProps) {
   const { role } = settings;
   const employee = role === 'employee';
-  const shown = entries.filter((entry) => may(role, entry.needs) && !(employee && entry.ownerMenuOnly));
+  const shown = entries.filter(
+    (entry) =>
+      may(role, entry.needs) && !(employee && entry.ownerMenuOnly) && (cashShifts || !entry.withShiftsOnly),
+  );
   const choose = (entry: MenuEntry) => {
     onClose();
     if (entry.path) onOpen(entry.path);

@@ -9,6 +9,7 @@ import { formatAmount, formatSom } from '../../rules/money';
 import { CARD, CASH, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useMessageBar } from '../../shell/message-bar';
 import { useAppDataStore } from '../../shell/use-app-data';
+import { useOpenShift } from '../../shell/use-open-shift';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
 import { useLoadedCheck } from './use-loaded-check';
@@ -42,6 +43,7 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
   const messages = useMessageBar();
   const shown = useStillShown();
   const { refusal, loaded } = useLoadedCheck(store);
+  const { shiftId } = useOpenShift();
   // The list is the one of the moment the dialog opened, as is every figure it shows.
   const [customers] = useState(() => (request.customer ? [] : customersByName(store.data.customers)));
   const [customer, setCustomer] = useState(request.customer);
@@ -71,7 +73,7 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
     setPaying(true);
     let refused: string | null = null;
     try {
-      if (!(await store.payDebt(payment))) refused = PAYMENT_REFUSED_TEXT;
+      if (!(await store.payDebt({ ...payment, shiftId }))) refused = PAYMENT_REFUSED_TEXT;
     } catch (error) {
       refused = shownError(error);
     }

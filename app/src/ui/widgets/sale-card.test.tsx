@@ -1,15 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  type AppDataLists,
   makeAppData,
   makeCustomer,
   makePayment,
   makeProduct,
   makeSale,
   makeSaleItem,
+  makeTillRules,
 } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
-import { DateTime, type Sale } from '../../data/models';
+import { CashShift, DateTime, type Sale } from '../../data/models';
+import { shiftFigures } from '../../data/queries/shift-figures';
+import { AppSettings } from '../../services/settings';
 import { useAppData } from '../../shell/use-app-data';
 import { SaleCard } from './sale-card';
 
@@ -46,14 +50,22 @@ function StoredSaleCard({ saleId, onPay }: { saleId: string; onPay?: () => void 
   return sale ? <SaleCard sale={sale} onPay={onPay} /> : null;
 }
 
-function showCard(saleId: string, onPay?: () => void, sales: Sale[] = [creditSale, cashSale]) {
+function showCard(
+  saleId: string,
+  onPay?: () => void,
+  sales: Sale[] = [creditSale, cashSale],
+  shifts: Pick<AppDataLists, 'tillRules' | 'cashShifts'> & { settings?: AppSettings } = {},
+) {
+  const { settings, ...till } = shifts;
   const kit = renderScreens({
     data: makeAppData({
       products: [non, choy],
       customers: [makeCustomer({ id: 'c1', debt: 32_000 })],
       sales,
       payments,
+      ...till,
     }),
+    settings,
     path: '/card',
     screens: { '/card': <StoredSaleCard saleId={saleId} onPay={onPay} /> },
   });
@@ -168,6 +180,34 @@ describe('return dialog', () => {
     expect(within(again).getByRole('textbox', { name: 'Miqdor' })).toHaveValue('');
     await user.click(within(again).getByRole('combobox', { name: 'Mahsulotni tanlang' }));
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Choy (2 dona)']);
+  });
+
+  it("names this device's open shift, whose drawer the cash it hands back leaves", async () => {
+    const shift = CashShift.create({
+      id: 'sh1',
+      deviceId: 'dev-a',
+      deviceName: 'Chrome · Android 14',
+      openedAt: DateTime.local(2025, 3, 9, 8),
+      closedAt: DateTime.local(2025, 3, 9, 8),
+      openingCash: 50_000,
+      movements: [],
+    });
+    const { user, stored } = showCard('s2', undefined, [cashSale], {
+      tillRules: [makeTillRules({ cashShifts: true })],
+      cashShifts: [shift],
+      settings: new AppSettings({ cloudOwnerId: '15', tillDeviceId: 'dev-a' }),
+    });
+    const dialog = await openReturn(user);
+    await user.click(within(dialog).getByRole('combobox', { name: 'Mahsulotni tanlang' }));
+    await user.click((await screen.findAllByRole('option'))[0]);
+    await user.clear(within(dialog).getByRole('textbox', { name: 'Miqdor' }));
+    await user.type(within(dialog).getByRole('textbox', { name: 'Miqdor' }), '1');
+    await user.click(within(dialog).getByRole('button', { name: 'Qaytarish' }));
+
+    await waitFor(() => expect(stored().returns.size).toBe(1));
+    const [taken] = stored().returns.values();
+    expect(taken).toMatchObject({ saleId: 's2', shiftId: 'sh1', cashRefunded: 12_000 });
+    expect(shiftFigures(stored(), shift)).toMatchObject({ cashRefunds: 12_000, expectedCash: 38_000 });
   });
 
   it('closes without change on "Bekor qilish"', async () => {

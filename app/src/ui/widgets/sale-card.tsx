@@ -7,6 +7,7 @@ import Person from '@mui/icons-material/Person';
 import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { shownError } from '../../data/app-error';
+import { saleDiscountTotal } from '../../data/discounts';
 import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 import { paymentsOfSale } from '../../data/queries/sales-history';
@@ -15,6 +16,7 @@ import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { REDUCED_MOTION } from '../../shell/theme';
 import { useAppData, useAppDataStore } from '../../shell/use-app-data';
+import { useOpenShift } from '../../shell/use-open-shift';
 import { useSettings } from '../../shell/use-settings';
 import { successFill } from './button-fills';
 import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT, ReturnProductDialog } from './return-product-dialog';
@@ -109,6 +111,14 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
           </Box>
         ))}
       </Box>
+      {saleDiscountTotal(sale) > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography>Chegirmalar:</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'success.main' }}>
+            {formatSom(-saleDiscountTotal(sale))}
+          </Typography>
+        </Box>
+      )}
       {sale.remainingAmount > 0 && (
         <>
           <Divider />
@@ -170,11 +180,12 @@ function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolea
   const store = useAppDataStore();
   const settings = useSettings();
   const messages = useMessageBar();
+  const { shiftId } = useOpenShift();
   const returnUnits = (request: ReturnRequest) => {
     onClose();
     // Told once the store has answered: a return it did not apply (the units went back elsewhere
     // meanwhile) is never reported as done.
-    store.returnProduct({ ...request, by: settings }).then(
+    store.returnProduct({ ...request, by: settings, shiftId }).then(
       (applied) =>
         messages.show(
           applied
