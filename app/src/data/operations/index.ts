@@ -1,5 +1,11 @@
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
-export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
+export {
+  type CatalogueImport,
+  catalogueMatcher,
+  importCatalogue,
+  importCatalogueInSteps,
+  importCounts,
+} from './catalogue-import';
 export {
   addCustomer,
   addSupplier,
@@ -10,7 +16,7 @@ export {
   type SupplierDebt,
   setSupplierDebt,
 } from './contacts';
-export type { Operation, OperationContext } from './context';
+export { type Operation, type OperationContext, type SteppedOperation, throughStepsPausing } from './context';
 export {
   type CustomerImport,
   customerImportCounts,
