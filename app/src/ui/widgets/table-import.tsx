@@ -106,9 +106,11 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const navigate = useNavigate();
   const picker = useRef<HTMLInputElement>(null);
   const [chosen, setChosen] = useState<ChosenFile<F> | null>(null);
-  const [share, setShare] = useState<StoredShare | null>(null);
+  const [storing, setStoring] = useState<{ share: StoredShare; data: AppData } | null>(null);
 
-  const data = store.data;
+  // While the confirmed rows are being stored the preview stays as confirmed: the data the import
+  // publishes would otherwise have every row read and matched again just before the screen closes.
+  const data = storing?.data ?? store.data;
   const read = useMemo(
     () => (chosen ? kind.read(chosen.table, chosen.headerRow, chosen.mapping, data) : null),
     [chosen, kind, data],
@@ -137,14 +139,14 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const confirm = async (rows: readonly R[]) => {
     if (store.currentData() === null)
       return messages.show({ text: TABLE_IMPORT_TEXTS.notLoaded, tone: 'error' });
-    const storing = new StoredShare();
-    setShare(storing);
+    const share = new StoredShare();
+    setStoring({ share, data });
     try {
-      const changed = await storeRows(rows, storing.update);
+      const changed = await storeRows(rows, share.update);
       messages.show({ text: importedText(changed ? rows.length : 0, kind.noun), tone: 'success' });
       void navigate(-1);
     } catch (error) {
-      setShare(null);
+      setStoring(null);
       messages.show({ text: shownError(error), tone: 'error' });
     }
   };
@@ -161,7 +163,7 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const header = chosen ? (chosen.table[chosen.headerRow] ?? []) : [];
   const columns = chosen ? Math.max(0, ...chosen.table.map((row) => row.length)) : 0;
   const requiredMapped = chosen !== null && chosen.mapping[kind.required] !== null;
-  const running = share !== null;
+  const running = storing !== null;
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
@@ -218,8 +220,8 @@ export function TableImport<F extends string, R extends { readonly line: number 
             <RowRefusals refusals={read.refusals} />
 
             {!requiredMapped && <Typography sx={{ color: colors.error }}>{kind.requiredMissing}</Typography>}
-            {share ? (
-              <StoringBar share={share} />
+            {storing ? (
+              <StoringBar share={storing.share} />
             ) : (
               <Button
                 variant="contained"
