@@ -30,19 +30,31 @@ function catalogueCsv(): string {
 
 type ImportWindow = Window & {
   longTasks?: { start: number; duration: number }[];
+  /** Set once the next tap is the confirmation: the clock starts at that tap's own time. */
+  armed?: boolean;
   importStart?: number;
   importDone?: number;
   progress?: string[];
 };
 
 /**
- * Installed before any page script: long tasks, the bar's value in each painted frame once the import
- * has started, and its end: the import stored, the screen gives way to the one it was opened from.
+ * Installed before any page script: long tasks, the tap that starts the import, the bar's value in
+ * each painted frame once it has started, and its end: the import stored, the screen gives way to the
+ * one it was opened from.
  */
 function watchImport(): void {
   const w = window as ImportWindow;
   w.longTasks = [];
   w.progress = [];
+  // The tap's time, not the moment the driver was asked to tap: the driver waits for the element to
+  // take the tap, and its round trips are none of the app's time.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (w.armed && w.importStart === undefined) w.importStart = event.timeStamp;
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       w.longTasks?.push({ start: entry.startTime, duration: entry.duration });
@@ -85,10 +97,12 @@ async function main(): Promise<void> {
       await page.getByLabel('Katalog fayli').setInputFiles(file);
       await importing.preview.waitFor({ timeout: 120_000 });
       await page.getByRole('switch', { name: 'Fayldagi miqdor zaxirani belgilaydi' }).check();
+      // The sign-in's welcome bar lies over the confirmation on a phone's screen until it goes.
+      await login.messageBar('Xush kelibsiz').waitFor({ state: 'detached', timeout: 30_000 });
       await page.evaluate(() => {
         const w = window as ImportWindow;
         w.longTasks = [];
-        w.importStart = performance.now();
+        w.armed = true;
       });
       await importing.confirm(ROWS);
       await page.waitForFunction(() => (window as ImportWindow).importDone !== undefined, null, {

@@ -40,7 +40,7 @@ import {
   deleteProduct,
   deleteSupplier,
   editCustomer,
-  importCatalogue,
+  importCatalogueInSteps,
   importCustomers,
   moveCash,
   type NewProduct,
@@ -55,6 +55,7 @@ import {
   type ShiftClosing,
   type ShiftOpening,
   type ShopDetailsFields,
+  type SteppedOperation,
   type StockCount,
   type StockReceipt,
   type SupplierDebt,
@@ -62,6 +63,7 @@ import {
   setSupplierDebt,
   setTillRules,
   type TillRulesFields,
+  throughStepsPausing,
   updateProduct,
 } from './operations';
 import {
@@ -451,7 +453,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */
   importCatalogue(request: CatalogueImport, onStored?: Progress): Promise<boolean> {
-    return this.change(importCatalogue, request, false, onStored);
+    return this.changeInSteps(importCatalogueInSteps, request, onStored);
   }
 
   /**
@@ -482,6 +484,31 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     });
   }
 
+  /**
+   * `change` for a change too large for one task (a whole file): the operation's steps and the
+   * working out of its writes go on in tasks of their own, so the page paints its progress and takes
+   * input in between. The turn is held all along, so it is one change of the data of its turn, stored
+   * in one commit, and a sale tapped meanwhile waits for it as it would for any change.
+   */
+  private changeInSteps<A>(operation: SteppedOperation<A>, args: A, onStored?: Progress): Promise<boolean> {
+    return this.turn.run(async () => {
+      const open = this.open;
+      if (!open) return false;
+      const before = open.snapshot;
+      const pause = this.deps.frames.nextTask;
+      const data = await throughStepsPausing(operation(before.data, args, this.context()), pause);
+      if (data === before.data) return false;
+      const changes = diffData(before.data, data);
+      const outbox = withChanges(before.outbox, changes, this.nextOperationId());
+      await pause();
+      await this.commit(open, { ...before, data, outbox }, changes, onStored, pause);
+      performance.mark(SAVED_MARK);
+      this.set({ kind: 'data', data });
+      this.schedulePush();
+      return true;
+    });
+  }
+
   private schedulePush(): void {
     if (this.open) this.deps.synchronizer.schedulePush(this);
   }
@@ -492,8 +519,9 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     next: ShopSnapshot,
     records: RecordKeys,
     onStored?: Progress,
+    pause?: () => Promise<void>,
   ): Promise<void> {
-    await open.shop.save(open.snapshot, next, records, onStored);
+    await open.shop.save(open.snapshot, next, records, onStored, pause);
     open.snapshot = next;
     this.unsent.update(unsentOperationCount(next.outbox));
   }

@@ -43,6 +43,11 @@ export interface LocalDatabase {
 const KEY_INDEX = 'key';
 /** Requests placed in one go while writing; the rest follow from the last one's answer. */
 const WRITE_SLICE = 500;
+/**
+ * A slice also ends once it has taken this long: on a slow or busy phone 500 requests took up to
+ * 170 ms, a task long enough to hold back a tap.
+ */
+const WRITE_SLICE_MS = 40;
 const DEFAULT_BATCH = 2000;
 
 interface Held {
@@ -227,7 +232,12 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
         const placeSlice = () => {
           try {
             let last: IDBRequest | undefined;
-            for (let placed = 0; next < writes.length && placed < WRITE_SLICE; next++) {
+            const ends = performance.now() + WRITE_SLICE_MS;
+            for (
+              let placed = 0;
+              next < writes.length && placed < WRITE_SLICE && (placed === 0 || performance.now() < ends);
+              next++
+            ) {
               const request = place(tx, writes[next], state, direct, fail, commitWhenPlaced);
               if (request) {
                 last = request;
@@ -262,12 +272,18 @@ interface CommitState extends CommitChanges {
 
 /** True when some key is written twice in one store: such a commit finds every place by lookup. */
 function repeatsAKey(writes: readonly StoreWrite[]): boolean {
-  const seen = new Set<string>();
+  // A set per store rather than a joined text per write: a large commit's first task is shorter.
+  const seen = new Map<string, Set<string>>();
   for (const write of writes) {
     if ('clear' in write) continue;
-    const id = `${write.store}\u0000${'put' in write ? write.put : write.remove}`;
-    if (seen.has(id)) return true;
-    seen.add(id);
+    let keys = seen.get(write.store);
+    if (!keys) {
+      keys = new Set();
+      seen.set(write.store, keys);
+    }
+    const key = 'put' in write ? write.put : write.remove;
+    if (keys.has(key)) return true;
+    keys.add(key);
   }
   return false;
 }

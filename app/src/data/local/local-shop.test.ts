@@ -136,3 +136,28 @@ describe('stored format', () => {
     shop.close();
   });
 });
+
+describe('saving', () => {
+  it('stores a large change worked out in pieces exactly as in one piece, pausing between them', async () => {
+    const products = Array.from({ length: 1500 }, (_, i) =>
+      makeProduct({ id: `p${i}`, name: `Mahsulot ${i}` }),
+    );
+    const data = makeAppData({ products });
+    const changes = diffData(makeAppData({}), data);
+    const outbox = withChanges(EMPTY_OUTBOX, changes, 'op1');
+    let pauses = 0;
+    const saved = await Promise.all(
+      [undefined, async () => void pauses++].map(async (pause) => {
+        const databases = new MemoryDatabases();
+        const shop = await LocalShop.open(databases, OWNER);
+        const previous = await shop.load();
+        const commits = databases.commits.length;
+        await shop.save(previous, { ...previous, data, outbox }, changes, undefined, pause);
+        return databases.commits.slice(commits).map((commit) => commit.writes);
+      }),
+    );
+    expect(saved[1]).toEqual(saved[0]);
+    expect(saved[0]).toHaveLength(1);
+    expect(pauses).toBeGreaterThan(0);
+  });
+});

@@ -216,36 +216,20 @@ export class LocalShop {
     };
   }
 
-  /** One commit: the named records as `next.data` holds them, and what changed of outbox and meta. */
+  /**
+   * One commit: the named records as `next.data` holds them, and what changed of outbox and meta.
+   * With `pause`, the writes are worked out in pieces with `pause` awaited between them: a change of
+   * tens of thousands of records would otherwise be one long task before the commit starts.
+   */
   async save(
     previous: ShopSnapshot,
     next: ShopSnapshot,
     records: RecordKeys,
     onPlaced?: Progress,
+    pause?: () => Promise<void>,
   ): Promise<void> {
-    const writes: StoreWrite[] = [];
-    for (const name of COLLECTIONS) {
-      const keys = records[name];
-      if (!keys) continue;
-      const map = next.data[name] as ReadonlyMap<string, object>;
-      const kind = RECORD_KINDS[name];
-      for (const key of keys.keys()) {
-        const record = map.get(key);
-        writes.push(
-          record === undefined
-            ? { store: name, remove: key }
-            : { store: name, put: key, value: kind.toJson(record) },
-        );
-      }
-    }
-    writes.push(...outboxWrites(previous.outbox, next.outbox));
-    const before = metaEntries(previous, this.format);
-    const after = metaEntries(next, this.format);
-    for (const [key, value] of Object.entries(after)) {
-      if (JSON.stringify(value) !== JSON.stringify(before[key]))
-        writes.push({ store: META_STORE, put: key, value });
-    }
-    await this.commit(writes, onPlaced);
+    const writes = changeWrites(previous, next, records, this.format);
+    await this.commit(pause ? await gatheredPausing(writes, pause) : [...writes], onPlaced);
   }
 
   /** Replaces everything the shop holds by `snapshot`, in one commit. */
@@ -292,6 +276,48 @@ export class LocalShop {
     });
     writes.push(setFormat);
     await this.commit(writes);
+  }
+}
+
+/** Writes worked out between two pauses: about 30 ms of a slow phone's time. */
+const WRITES_PER_PIECE = 1000;
+
+async function gatheredPausing(
+  writes: Iterable<StoreWrite>,
+  pause: () => Promise<void>,
+): Promise<StoreWrite[]> {
+  const gathered: StoreWrite[] = [];
+  for (const write of writes) {
+    if (gathered.length > 0 && gathered.length % WRITES_PER_PIECE === 0) await pause();
+    gathered.push(write);
+  }
+  return gathered;
+}
+
+/** The writes of a change from `previous` to `next` touching `records`. */
+function* changeWrites(
+  previous: ShopSnapshot,
+  next: ShopSnapshot,
+  records: RecordKeys,
+  format: number,
+): Generator<StoreWrite> {
+  for (const name of COLLECTIONS) {
+    const keys = records[name];
+    if (!keys) continue;
+    const map = next.data[name] as ReadonlyMap<string, object>;
+    const kind = RECORD_KINDS[name];
+    for (const key of keys.keys()) {
+      const record = map.get(key);
+      yield record === undefined
+        ? { store: name, remove: key }
+        : { store: name, put: key, value: kind.toJson(record) };
+    }
+  }
+  yield* outboxWrites(previous.outbox, next.outbox);
+  const before = metaEntries(previous, format);
+  const after = metaEntries(next, format);
+  for (const [key, value] of Object.entries(after)) {
+    if (JSON.stringify(value) !== JSON.stringify(before[key])) yield { store: META_STORE, put: key, value };
   }
 }
 
@@ -359,44 +385,39 @@ interface BatchEntries {
 const EMPTY_BATCH: BatchEntries = { changes: {}, operations: NO_TAGS };
 
 /** The outbox entries of one batch that turn `was` into `now`. */
-function entryWrites(batch: number, was: BatchEntries, now: BatchEntries): StoreWrite[] {
-  const writes: StoreWrite[] = [];
+function* entryWrites(batch: number, was: BatchEntries, now: BatchEntries): Generator<StoreWrite> {
   for (const name of COLLECTIONS) {
     const old = was.changes[name];
     const fresh = now.changes[name];
     for (const [key, change] of fresh ?? []) {
       const operations = now.operations.get(recordTag(name, key));
       if (old?.get(key) !== change || was.operations.get(recordTag(name, key)) !== operations) {
-        writes.push({
+        yield {
           store: OUTBOX_STORE,
           put: entryKey(batch, name, key),
           value: changeEntry(name, key, change, operations),
-        });
+        };
       }
     }
     for (const key of old?.keys() ?? []) {
-      if (!fresh?.has(key)) writes.push({ store: OUTBOX_STORE, remove: entryKey(batch, name, key) });
+      if (!fresh?.has(key)) yield { store: OUTBOX_STORE, remove: entryKey(batch, name, key) };
     }
   }
-  return writes;
 }
 
 /** The entries that turn the stored outbox `before` into `after`. */
-function outboxWrites(before: Outbox, after: Outbox): StoreWrite[] {
-  const writes: StoreWrite[] = [];
+function* outboxWrites(before: Outbox, after: Outbox): Generator<StoreWrite> {
   const pendingOf = (outbox: Outbox): BatchEntries => ({
     changes: outbox.pending,
     operations: outbox.pendingOperations,
   });
-  if (before.inflight && !after.inflight)
-    writes.push(...entryWrites(before.batch - 1, before.inflight, EMPTY_BATCH));
+  if (before.inflight && !after.inflight) yield* entryWrites(before.batch - 1, before.inflight, EMPTY_BATCH);
   if (after.batch === before.batch) {
-    writes.push(...entryWrites(after.batch, pendingOf(before), pendingOf(after)));
-    return writes;
+    yield* entryWrites(after.batch, pendingOf(before), pendingOf(after));
+    return;
   }
   // The pending entries became the batch on its way where they are; what gathers now is new.
   if (after.inflight?.changes !== before.pending)
     throw new Error('A batch must start from the pending changes');
-  writes.push(...entryWrites(after.batch, EMPTY_BATCH, pendingOf(after)));
-  return writes;
+  yield* entryWrites(after.batch, EMPTY_BATCH, pendingOf(after));
 }

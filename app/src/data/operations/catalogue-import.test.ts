@@ -3,8 +3,14 @@ import { NOW_MS } from '../../../../test-support/operation-context';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import type { ProductRow } from '../imports/product-rows';
 import { DateTime } from '../models';
-import { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
-import type { OperationContext } from './context';
+import {
+  type CatalogueImport,
+  catalogueMatcher,
+  importCatalogue,
+  importCatalogueInSteps,
+  importCounts,
+} from './catalogue-import';
+import { type OperationContext, throughStepsPausing } from './context';
 
 /** Ids one after another, as the store makes them within one change. */
 function operationContext(): OperationContext {
@@ -133,6 +139,21 @@ describe('importCatalogue', () => {
       once,
     );
     expect(importCatalogue(shop, request([]), operationContext())).toBe(shop);
+  });
+
+  it('comes in steps, pausing between them, to what it does in one go', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) =>
+      i % 3 === 0 ? row(i + 2, { name: 'Non', price: i }) : row(i + 2, { name: `Sut ${i}`, quantity: i }),
+    );
+    let pauses = 0;
+    const stepped = await throughStepsPausing(
+      importCatalogueInSteps(shop, request(rows), operationContext()),
+      async () => void pauses++,
+    );
+    const whole = importCatalogue(shop, request(rows), operationContext());
+    expect([...stepped.products]).toEqual([...whole.products]);
+    expect([...stepped.stockMovements]).toEqual([...whole.stockMovements]);
+    expect(pauses).toBeGreaterThan(0);
   });
 
   it('counts for the preview what it then does', () => {

@@ -2,7 +2,7 @@ import { IMPORT } from '../../rules/stock-reasons';
 import { type Seller, sellerFields } from '../checkout';
 import type { ProductRow } from '../imports/product-rows';
 import { AppData, Product, StockMovement } from '../models';
-import type { OperationContext } from './context';
+import { type OperationContext, type SteppedOperation, throughSteps } from './context';
 import { withEntries } from './map-edit';
 
 /** A catalogue file's rows, confirmed by the owner. */
@@ -43,19 +43,24 @@ function givenFields(row: ProductRow): Partial<Product> {
   return barcode === null ? given : { ...given, barcode };
 }
 
+/** Rows one step of the import works out: about 15 ms on a slow phone. */
+const ROWS_PER_STEP = 500;
+
 /**
  * Puts a file's products into the catalogue as one change: a row that matches a product updates it
  * (its id, place and stock history stay), any other adds a product. A quantity that sets the stock
  * is a stock movement like a count put right, so other devices add its difference to what they sold.
+ * It yields after every `ROWS_PER_STEP` rows: a file of 10 000 is too long for one task.
  */
-export function importCatalogue(data: AppData, request: CatalogueImport, ctx: OperationContext): AppData {
+export const importCatalogueInSteps: SteppedOperation<CatalogueImport> = function* (data, request, ctx) {
   const movementId = (row: ProductRow) => `${request.id}:${row.line}`;
   // The same confirmation twice (a repeated tap) imports once.
   if (request.rows.some((row) => data.stockMovements.has(movementId(row)))) return data;
   const match = catalogueMatcher(data.products);
   const products: [string, Product][] = [];
   const movements: [string, StockMovement][] = [];
-  for (const row of request.rows) {
+  for (const [index, row] of request.rows.entries()) {
+    if (index > 0 && index % ROWS_PER_STEP === 0) yield;
     const key = match(row);
     const held = key === null ? undefined : data.products.get(key);
     let product = held
@@ -87,4 +92,9 @@ export function importCatalogue(data: AppData, request: CatalogueImport, ctx: Op
     products: withEntries(data.products, products),
     stockMovements: withEntries(data.stockMovements, movements),
   });
+};
+
+/** The import in one go, for callers that hold no page. */
+export function importCatalogue(data: AppData, request: CatalogueImport, ctx: OperationContext): AppData {
+  return throughSteps(importCatalogueInSteps(data, request, ctx));
 }

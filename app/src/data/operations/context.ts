@@ -12,3 +12,28 @@ export interface OperationContext {
  * not fit it (an unknown id, more units returned than were sold), so callers can tell nothing happened.
  */
 export type Operation<A> = (data: AppData, args: A, ctx: OperationContext) => AppData;
+
+/**
+ * An operation whose work on a large request comes in steps: it yields after each, and the store
+ * gives the page the thread there. `throughSteps` runs it straight through as the plain operation.
+ */
+export type SteppedOperation<A> = (data: AppData, args: A, ctx: OperationContext) => Generator<void, AppData>;
+
+/** What the steps come to, run in one go. */
+export function throughSteps(steps: Generator<void, AppData>): AppData {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** What the steps come to, `pause` awaited between them. */
+export async function throughStepsPausing(
+  steps: Generator<void, AppData>,
+  pause: () => Promise<void>,
+): Promise<AppData> {
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
+}

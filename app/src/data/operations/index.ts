@@ -7,7 +7,13 @@ export {
   type ShiftOpening,
 } from './cash-shifts';
 export { addProduct, deleteProduct, type NewProduct, updateProduct } from './catalogue';
-export { type CatalogueImport, catalogueMatcher, importCatalogue, importCounts } from './catalogue-import';
+export {
+  type CatalogueImport,
+  catalogueMatcher,
+  importCatalogue,
+  importCatalogueInSteps,
+  importCounts,
+} from './catalogue-import';
 export {
   addCustomer,
   addSupplier,
@@ -18,7 +24,7 @@ export {
   type SupplierDebt,
   setSupplierDebt,
 } from './contacts';
-export type { Operation, OperationContext } from './context';
+export { type Operation, type OperationContext, type SteppedOperation, throughStepsPausing } from './context';
 export {
   type CustomerImport,
   customerImportCounts,

@@ -1,6 +1,6 @@
 import UploadFile from '@mui/icons-material/UploadFile';
 import { Box, Button, LinearProgress, Paper, Stack, Typography } from '@mui/material';
-import { type ChangeEvent, type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ChangeEvent, type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from '../../data/app-error';
 import {
@@ -12,6 +12,7 @@ import {
 import { readTableFile, type Table } from '../../data/imports/table-file';
 import type { ReadRows } from '../../data/imports/table-rows';
 import type { AppData } from '../../data/models';
+import { Observable } from '../../data/observable';
 import { may } from '../../data/roles';
 import { isUserLoggedIn } from '../../services/settings';
 import { useMessageBar } from '../../shell/message-bar';
@@ -52,6 +53,31 @@ export const importedText = (count: number, noun: string) => `✅ ${count} ta ${
 /** Rows shown as records before the owner confirms. */
 const PREVIEW_ROWS = 10;
 
+/**
+ * How far storing has come, in whole percent. The bar alone listens: the whole screen (its column
+ * fields above all) re-rendering at every slice of a long commit took the phone's time from storing.
+ */
+class StoredShare extends Observable<number> {
+  constructor() {
+    super(0);
+  }
+
+  readonly update = (done: number, total: number): void => {
+    const percent = Math.round((done / total) * 100);
+    if (percent !== this.current) this.set(percent);
+  };
+}
+
+function StoringBar({ share }: { share: StoredShare }) {
+  const percent = useSyncExternalStore(share.subscribe, share.get);
+  return (
+    <Box aria-label={TABLE_IMPORT_TEXTS.saving}>
+      <Typography sx={{ mb: 1 }}>{TABLE_IMPORT_TEXTS.saving}</Typography>
+      <LinearProgress variant="determinate" value={percent} />
+    </Box>
+  );
+}
+
 interface ChosenFile<F extends string> {
   name: string;
   table: Table;
@@ -80,9 +106,11 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const navigate = useNavigate();
   const picker = useRef<HTMLInputElement>(null);
   const [chosen, setChosen] = useState<ChosenFile<F> | null>(null);
-  const [stored, setStored] = useState<number | null>(null);
+  const [storing, setStoring] = useState<{ share: StoredShare; data: AppData } | null>(null);
 
-  const data = store.data;
+  // While the confirmed rows are being stored the preview stays as confirmed: the data the import
+  // publishes would otherwise have every row read and matched again just before the screen closes.
+  const data = storing?.data ?? store.data;
   const read = useMemo(
     () => (chosen ? kind.read(chosen.table, chosen.headerRow, chosen.mapping, data) : null),
     [chosen, kind, data],
@@ -111,13 +139,14 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const confirm = async (rows: readonly R[]) => {
     if (store.currentData() === null)
       return messages.show({ text: TABLE_IMPORT_TEXTS.notLoaded, tone: 'error' });
-    setStored(0);
+    const share = new StoredShare();
+    setStoring({ share, data });
     try {
-      const changed = await storeRows(rows, (done, total) => setStored(done / total));
+      const changed = await storeRows(rows, share.update);
       messages.show({ text: importedText(changed ? rows.length : 0, kind.noun), tone: 'success' });
       void navigate(-1);
     } catch (error) {
-      setStored(null);
+      setStoring(null);
       messages.show({ text: shownError(error), tone: 'error' });
     }
   };
@@ -134,7 +163,7 @@ export function TableImport<F extends string, R extends { readonly line: number 
   const header = chosen ? (chosen.table[chosen.headerRow] ?? []) : [];
   const columns = chosen ? Math.max(0, ...chosen.table.map((row) => row.length)) : 0;
   const requiredMapped = chosen !== null && chosen.mapping[kind.required] !== null;
-  const running = stored !== null;
+  const running = storing !== null;
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
@@ -191,11 +220,8 @@ export function TableImport<F extends string, R extends { readonly line: number 
             <RowRefusals refusals={read.refusals} />
 
             {!requiredMapped && <Typography sx={{ color: colors.error }}>{kind.requiredMissing}</Typography>}
-            {running ? (
-              <Box aria-label={TABLE_IMPORT_TEXTS.saving}>
-                <Typography sx={{ mb: 1 }}>{TABLE_IMPORT_TEXTS.saving}</Typography>
-                <LinearProgress variant="determinate" value={Math.round((stored ?? 0) * 100)} />
-              </Box>
+            {storing ? (
+              <StoringBar share={storing.share} />
             ) : (
               <Button
                 variant="contained"
