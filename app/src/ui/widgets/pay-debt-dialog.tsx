@@ -11,6 +11,7 @@ import { useMessageBar } from '../../shell/message-bar';
 import { useAppDataStore } from '../../shell/use-app-data';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
+import { HistoryLoading } from './history-loading';
 import { useLoadedCheck } from './use-loaded-check';
 import { useStillShown } from './use-still-shown';
 
@@ -158,6 +159,8 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
         </ToggleButtonGroup>
       </Box>
       <TextField label="Izoh (ixtiyoriy)" value={note} onChange={(event) => setNote(event.target.value)} />
+      {/* The payment is settled against the customer's sales: it waits for them to be read. */}
+      {paying && store.historyLoading && <HistoryLoading />}
     </FormDialog>
   );
 }
