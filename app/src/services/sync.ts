@@ -168,8 +168,7 @@ export class CloudSynchronizer implements Synchronizer {
       await this.exchange(loaded);
     } catch (error) {
       if (!(error instanceof SessionEndedError)) throw error;
-      // The service has ended the session itself, so no sign-out request is sent.
-      await this.deps.settings.cloudLogout(false, error.revoked ? 'revoked' : undefined);
+      await this.signOutEnded(error.revoked);
     }
   }
 
@@ -277,9 +276,13 @@ export class CloudSynchronizer implements Synchronizer {
     const info = await this.copyDeviceToken(manual);
     const answer = await this.deps.api().checkSessionActive(info);
     if (answer === null || answer === 'active') return true;
-    // The service has ended the session itself, so no sign-out request is sent.
-    await settings.cloudLogout(false, answer === 'revoked' ? 'revoked' : undefined);
+    await this.signOutEnded(answer === 'revoked');
     return false;
+  }
+
+  /** The service has ended the session itself, so no sign-out request is sent. */
+  private signOutEnded(revoked: boolean): Promise<void> {
+    return this.deps.settings.cloudLogout(false, revoked ? 'revoked' : undefined);
   }
 
   /**
@@ -290,7 +293,7 @@ export class CloudSynchronizer implements Synchronizer {
     const { settings, deviceSession } = this.deps;
     const current = settings.get();
     if (!current.cloudOwnerId) return null;
-    let info: DeviceSessionInfo | null = null;
+    let info: DeviceSessionInfo;
     try {
       info = await deviceSession.collect();
     } catch {
