@@ -52,9 +52,13 @@ export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<strin
 /** The collections the home screen and the till need; the history follows them. */
 export const CATALOGUE: readonly Collection[] = ['products', 'customers', 'suppliers', 'warehouses'];
 export const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
-/** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
+/**
+ * The catalogue is read whole: nothing shows before it. The history comes in tasks the page can
+ * paint between, and sell between: a sale tapped meanwhile waits for the batch being decoded, so a
+ * batch is kept to a few tens of milliseconds on a slow phone.
+ */
 const CATALOGUE_BATCH = 50_000;
-const HISTORY_BATCH = 2_500;
+const HISTORY_BATCH = 500;
 
 export function shopDatabaseName(owner: string | null): string {
   return owner === null ? 'shop-data' : `shop-data:${owner}`;
