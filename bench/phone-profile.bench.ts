@@ -66,6 +66,7 @@ type RowKey =
   | 'floor'
   | 'longest'
   | 'start'
+  | 'history'
   | 'opened'
   | 'heap';
 
@@ -305,12 +306,25 @@ async function historyRead(page: Page): Promise<string | undefined> {
 }
 
 /** Row 7 and 8: cold starts to the first catalogue row, then the heap the loaded shop takes. */
-async function starts(phone: Phone): Promise<{ start: Figure; heap: number; note?: string }> {
+/** Rows 7, 7b and 8: cold starts to the first catalogue row and to the whole history read, then the heap. */
+async function starts(
+  phone: Phone,
+): Promise<{ start: Figure; history: Figure | string; heap: number; note?: string }> {
   const times: number[] = [];
   for (let i = 0; i < STARTS; i++) times.push(await firstRowMs(phone.page, CAP_MS));
   const note = await historyRead(phone.page);
+  // The last start's page: its mark is the time from navigation to the whole shop read.
+  const loadedAt = await phone.page.evaluate(
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null,
+    LOADED_MARK,
+  );
   await sleep(2_000);
-  return { start: { value: median(times) }, heap: await phone.heapUsed(), note };
+  return {
+    start: { value: median(times) },
+    history: loadedAt === null ? `no '${LOADED_MARK}' mark` : { value: loadedAt, note: 'the last start' },
+    heap: await phone.heapUsed(),
+    note,
+  };
 }
 
 /** Rows 3 and 3b: one background refresh with nothing changed on the service. */
@@ -548,8 +562,9 @@ async function measureSize(
       progress('first start done; timing starts on the phone profile');
 
       const rows = new Map<RowKey, Figure | string>();
-      const { start, heap, note } = await starts(phone);
+      const { start, history, heap, note } = await starts(phone);
       rows.set('start', start);
+      rows.set('history', history);
       const inUse = `${mib(heap)} in use${note ? `; ${note}` : ''}`;
       rows.set('heap', { value: (heap - emptyHeap) / deviceText.length, note: inUse });
       progress('starts timed');
@@ -738,6 +753,13 @@ const ROW_KINDS: RowKind[] = [
     title: `7. Cold start to the first catalogue row (median of ${STARTS} starts after the first)`,
     unit: millis,
     goal: '< 1.5 s at 1 000 sales, < 2 s at 100 000',
+    growth: true,
+  },
+  {
+    key: 'history',
+    title: `7b. Cold start to the whole history read (navigation to the store's '${LOADED_MARK}' mark)`,
+    unit: millis,
+    goal: 'as short as selling meanwhile allows',
     growth: true,
   },
   {
