@@ -12,8 +12,8 @@ export const THREE_G = {
 };
 export const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
-/** Puts the page behind `cdp` on the phone profile. */
-export async function slowToPhone(cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+/** Puts the page behind `cdp` on the phone profile; `cpuSlowdown` for a slower phone than the usual. */
+export async function slowToPhone(cdp: CDPSession, cpuSlowdown = PHONE_CPU_SLOWDOWN): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Network.emulateNetworkConditions', THREE_G);
 }

@@ -1,7 +1,8 @@
 // What a shop feels on a phone: Chromium with the CPU slowed 4× and a 3G network, at 1 000, 10 000
 // and 100 000 sales. The shop is seeded only through forms that outlive storage and sync changes
 // (the legacy `app_data` text on the device, the full push and pull on the service), so the same
-// file measures the app before and after such changes. PHONE_BENCH_SALES=1000,10000 picks sizes.
+// file measures the app before and after such changes. PHONE_BENCH_SALES=1000,10000 picks sizes;
+// PHONE_BENCH_CPU=4,6 the CPU slowdowns, each measured over every size.
 
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -54,7 +55,20 @@ interface SizeFigures {
   rows: Map<RowKey, Figure | string>;
 }
 
-type RowKey = 'tap' | 'sent' | 'refresh' | 'service' | 'save' | 'longest' | 'start' | 'heap';
+type RowKey =
+  | 'tap'
+  | 'sent'
+  | 'received'
+  | 'refresh'
+  | 'idle'
+  | 'service'
+  | 'save'
+  | 'floor'
+  | 'longest'
+  | 'start'
+  | 'history'
+  | 'opened'
+  | 'heap';
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -200,8 +214,8 @@ class Phone {
     return new Phone(page, cdp, traffic);
   }
 
-  async slowDown(): Promise<void> {
-    await slowToPhone(this.cdp);
+  async slowDown(cpuSlowdown: number): Promise<void> {
+    await slowToPhone(this.cdp, cpuSlowdown);
   }
 
   /** JS heap in use after a full collection. */
@@ -292,16 +306,29 @@ async function historyRead(page: Page): Promise<string | undefined> {
 }
 
 /** Row 7 and 8: cold starts to the first catalogue row, then the heap the loaded shop takes. */
-async function starts(phone: Phone): Promise<{ start: Figure; heap: number; note?: string }> {
+/** Rows 7, 7b and 8: cold starts to the first catalogue row and to the whole history read, then the heap. */
+async function starts(
+  phone: Phone,
+): Promise<{ start: Figure; history: Figure | string; heap: number; note?: string }> {
   const times: number[] = [];
   for (let i = 0; i < STARTS; i++) times.push(await firstRowMs(phone.page, CAP_MS));
   const note = await historyRead(phone.page);
+  // The last start's page: its mark is the time from navigation to the whole shop read.
+  const loadedAt = await phone.page.evaluate(
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null,
+    LOADED_MARK,
+  );
   await sleep(2_000);
-  return { start: { value: median(times) }, heap: await phone.heapUsed(), note };
+  return {
+    start: { value: median(times) },
+    history: loadedAt === null ? `no '${LOADED_MARK}' mark` : { value: loadedAt, note: 'the last start' },
+    heap: await phone.heapUsed(),
+    note,
+  };
 }
 
-/** Row 3: one background refresh with nothing changed on the service. */
-async function refresh(phone: Phone): Promise<Figure> {
+/** Rows 3 and 3b: one background refresh with nothing changed on the service. */
+async function refresh(phone: Phone): Promise<{ received: Figure; bothWays: Figure }> {
   const since = performance.now();
   const fired = await phone.page.evaluate(() => (window as BenchWindow).fireBackgroundTimers?.() ?? 0);
   if (fired === 0) {
@@ -316,12 +343,90 @@ async function refresh(phone: Phone): Promise<Figure> {
   const when = inCap
     ? `over ${millis(lastEnd - since)}`
     : 'outlasted the cap: counted in full once the 3G limit was lifted';
-  return { value: receivedBytes(exchanges), note: `${counted(exchanges.length, 'request')} ${when}; ${how}` };
+  const note = `${counted(exchanges.length, 'request')} ${when}; ${how}`;
+  return {
+    received: { value: receivedBytes(exchanges), note },
+    bothWays: { value: receivedBytes(exchanges) + sentBytes(exchanges), note },
+  };
+}
+
+/**
+ * Row 5b: the least a save can cost in this page: one IndexedDB transaction putting a sale and an
+ * outbox entry, with the durability the app's own saves ask for, in a database of its own. Median
+ * of a few, each after a pause so none waits behind another.
+ */
+async function floorTransactionMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('bench-floor', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('sales', { autoIncrement: true });
+        request.result.createObjectStore('outbox', { autoIncrement: true });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['sales', 'outbox'], 'readwrite', { durability: 'strict' });
+        const sale = { id: `s${i}`, items: [{ productId: 'p', quantity: 1, price: 5000, total: 5000 }] };
+        tx.objectStore('sales').add({ k: sale.id, v: sale });
+        tx.objectStore('outbox').add({
+          k: `1|sales|${sale.id}`,
+          v: { collection: 'sales', key: sale.id, put: sale },
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      times.push(performance.now() - started);
+    }
+    db.close();
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  });
+}
+
+/**
+ * Row 9: the app opened again on the sales screen, and a sale rung up as soon as the till takes the
+ * code: tap on the finish button to the success message, whatever of the shop is still being read.
+ */
+async function firstSaleAfterOpening(phone: Phone, code: string): Promise<Figure> {
+  const { page } = phone;
+  await page.goto('/sales');
+  const sales = new SalesPage(page);
+  await sales.enterCode(code);
+  await sales.cartLines.first().waitFor();
+  await sales.finish();
+  const shown = await page
+    .waitForFunction(() => (window as BenchWindow).saleTimes?.[0]?.doneAt !== undefined, undefined, {
+      timeout: CAP_MS,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown) return { value: CAP_MS, bound: 'above' };
+  const { tapMs, historyFirst } = await page.evaluate((loadedMark) => {
+    const sale = (window as BenchWindow).saleTimes?.[0];
+    const loaded = performance.getEntriesByName(loadedMark, 'mark')[0];
+    return {
+      tapMs: (sale?.doneAt ?? 0) - (sale?.clickAt ?? 0),
+      historyFirst: loaded !== undefined && loaded.startTime <= (sale?.clickAt ?? 0),
+    };
+  }, LOADED_MARK);
+  await historyRead(page);
+  return {
+    value: tapMs,
+    note: historyFirst ? 'the history was read before the tap' : 'tapped while the history was still read',
+  };
 }
 
 interface SaleFigures {
   tapMs: number | null;
   sent: number;
+  received: number;
   requests: number;
   saveMs: number | null;
   longestMs: number;
@@ -367,6 +472,7 @@ async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: num
   return {
     tapMs: tapInCap ? timesInCap.tapMs : null,
     sent: sentBytes(exchanges),
+    received: receivedBytes(exchanges),
     requests: exchanges.length,
     saveMs: timesInCap.saveMs,
     longestMs: timesInCap.longestMs,
@@ -429,6 +535,7 @@ async function measureSize(
   appDir: string,
   salesCount: number,
   emptyHeap: number,
+  cpuSlowdown: number,
 ): Promise<SizeFigures> {
   const shop = largeShop(withSales(salesCount));
   const code = shop.products.values().next().value?.barcode;
@@ -451,18 +558,21 @@ async function measureSize(
       // This first start may move the stored document into another form; it is not timed.
       await new HomePage(phone.page).products.first().waitFor({ timeout: UNTHROTTLED_LIMIT_MS });
       pushes.length = 0;
-      await phone.slowDown();
+      await phone.slowDown(cpuSlowdown);
       progress('first start done; timing starts on the phone profile');
 
       const rows = new Map<RowKey, Figure | string>();
-      const { start, heap, note } = await starts(phone);
+      const { start, history, heap, note } = await starts(phone);
       rows.set('start', start);
+      rows.set('history', history);
       const inUse = `${mib(heap)} in use${note ? `; ${note}` : ''}`;
       rows.set('heap', { value: (heap - emptyHeap) / deviceText.length, note: inUse });
       progress('starts timed');
-      const refreshed = await refresh(phone);
+      // The first refresh after a start may still carry what the start moved; the next is an idle minute's.
+      const { received: refreshed } = await refresh(phone);
       rows.set('refresh', note ? { ...refreshed, note: `${refreshed.note}; ${note}` } : refreshed);
-      progress('background refresh counted');
+      rows.set('idle', (await refresh(phone)).bothWays);
+      progress('background refreshes counted');
 
       const sold = await sell(phone, code);
       const capped = sold.some((sale) => sale.capped);
@@ -485,12 +595,27 @@ async function measureSize(
           `${counted(median(sold.map((s) => s.requests)), 'request')}${capped ? '; finished once the 3G limit was lifted at the cap' : ''}`,
         ),
       );
+      rows.set(
+        'received',
+        medianFigure(
+          sold.map((s) => s.received),
+          false,
+        ),
+      );
       const saves = sold.map((s) => s.saveMs);
       rows.set(
         'save',
         saves.some((s) => s === null)
           ? `the app set no '${SAVED_MARK}' mark after storing the sale`
           : medianFigure(saves, false),
+      );
+      const floorMs = await floorTransactionMs(phone.page);
+      const save = rows.get('save');
+      rows.set(
+        'floor',
+        typeof save === 'object'
+          ? { value: save.value / floorMs, note: `floor transaction ${millis(floorMs)}` }
+          : 'no save measured',
       );
       // Tasks under 50 ms are not reported as long tasks: no entry means every task was shorter.
       const longest = median(sold.map((s) => s.longestMs));
@@ -504,6 +629,8 @@ async function measureSize(
               note: `${pushes.length} pushes, median body ${bytes(median(pushes.map((p) => p.bodyBytes)))}`,
             },
       );
+      rows.set('opened', await firstSaleAfterOpening(phone, code));
+      progress('first sale after opening timed');
       return { sales: salesCount, storedChars: deviceText.length, rows };
     } finally {
       await phone.page.context().close();
@@ -573,10 +700,24 @@ const ROW_KINDS: RowKind[] = [
     growth: true,
   },
   {
+    key: 'received',
+    title: '2b. Bytes received from the service per sale (encodedDataLength, headers included)',
+    unit: bytes,
+    goal: '< 600 B',
+    growth: true,
+  },
+  {
     key: 'refresh',
     title: '3. Bytes received by one background refresh with nothing changed remotely (encodedDataLength)',
     unit: bytes,
     goal: '< 1 KB',
+    growth: true,
+  },
+  {
+    key: 'idle',
+    title: '3b. An idle minute: bytes both ways of the next background refresh, nothing changed anywhere',
+    unit: bytes,
+    goal: '< 800 B in one request',
     growth: true,
   },
   {
@@ -594,6 +735,13 @@ const ROW_KINDS: RowKind[] = [
     growth: true,
   },
   {
+    key: 'floor',
+    title: "5b. The app's save ÷ a floor IndexedDB transaction (a sale and an outbox entry) in the same page",
+    unit: ratioText,
+    goal: '< 3',
+    growth: false,
+  },
+  {
     key: 'longest',
     title: '6. Longest main-thread task during a sale (tap to message + 1 s, median of the sales)',
     unit: millis,
@@ -608,11 +756,25 @@ const ROW_KINDS: RowKind[] = [
     growth: true,
   },
   {
+    key: 'history',
+    title: `7b. Cold start to the whole history read (navigation to the store's '${LOADED_MARK}' mark)`,
+    unit: millis,
+    goal: 'as short as selling meanwhile allows',
+    growth: true,
+  },
+  {
     key: 'heap',
     title: "8. JS heap after load, less the empty shop's, ÷ stored text length",
     unit: ratioText,
     goal: '≤ 1.5',
     growth: false,
+  },
+  {
+    key: 'opened',
+    title: `9. The first sale rung up at once after opening the sales screen afresh (tap on "${FINISH_LABEL}" to the message)`,
+    unit: millis,
+    goal: '< 100 ms at 100 000 sales',
+    growth: true,
   },
 ];
 
@@ -637,9 +799,9 @@ function growthText(
   return b.bound === 'above' ? `> ${exponent}` : exponent;
 }
 
-function print(sizes: SizeFigures[]): void {
+function print(sizes: SizeFigures[], cpuSlowdown: number): void {
   console.log(
-    `\nPhone profile: Chromium, CPU ÷${PHONE_CPU_SLOWDOWN}, 3G (1.6 Mbit/s down, 750 kbit/s up, 150 ms), Pixel 7 screen; cap ${CAP_MS / 1000} s`,
+    `\nPhone profile: Chromium, CPU ÷${cpuSlowdown}, 3G (1.6 Mbit/s down, 750 kbit/s up, 150 ms), Pixel 7 screen; cap ${CAP_MS / 1000} s`,
   );
   console.log('sales      stored text');
   for (const size of sizes)
@@ -677,38 +839,56 @@ function chosenSizes(): number[] {
   return [...sizes].sort((a, b) => a - b);
 }
 
+function chosenSlowdowns(): number[] {
+  const setting = process.env.PHONE_BENCH_CPU?.trim();
+  if (!setting) return [PHONE_CPU_SLOWDOWN];
+  const rates = setting.split(',').map((part) => Number(part.trim()));
+  if (rates.some((n) => !Number.isFinite(n) || n < 1))
+    throw new Error(`PHONE_BENCH_CPU must list CPU slowdowns of 1 or more, like 4,6; got "${setting}"`);
+  return rates;
+}
+
 const sizes = chosenSizes();
+const slowdowns = chosenSlowdowns();
 const appDir = await buildAppIntoTemp('phone-bench-app');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--no-first-run', '--disable-background-networking'],
 });
-const measured: SizeFigures[] = [];
+const measured = new Map<number, SizeFigures[]>();
 const failures: string[] = [];
 try {
   const emptyHeap = await emptyShopHeap(browser, appDir);
-  for (const sales of sizes) {
-    const started = performance.now();
-    try {
-      measured.push(await measureSize(browser, appDir, sales, emptyHeap));
-    } catch (error) {
-      failures.push(`${grouped(sales)} sales: ${(error as Error).stack ?? error}`);
-      measured.push({ sales, storedChars: 0, rows: new Map() });
+  for (const slowdown of slowdowns) {
+    const figures: SizeFigures[] = [];
+    measured.set(slowdown, figures);
+    for (const sales of sizes) {
+      const started = performance.now();
+      try {
+        figures.push(await measureSize(browser, appDir, sales, emptyHeap, slowdown));
+      } catch (error) {
+        failures.push(`CPU ÷${slowdown}, ${grouped(sales)} sales: ${(error as Error).stack ?? error}`);
+        figures.push({ sales, storedChars: 0, rows: new Map() });
+      }
+      console.log(
+        `CPU ÷${slowdown}, ${grouped(sales)} sales measured in ${((performance.now() - started) / 60_000).toFixed(1)} min`,
+      );
     }
-    console.log(
-      `${grouped(sales)} sales measured in ${((performance.now() - started) / 60_000).toFixed(1)} min`,
-    );
   }
 } finally {
   await browser.close();
   rmSync(appDir, { recursive: true, force: true });
 }
-print(measured);
-for (const kind of ROW_KINDS) {
-  for (const size of measured) {
-    const figure = size.rows.get(kind.key);
-    if (typeof figure === 'string')
-      failures.push(`${grouped(size.sales)} sales, row ${kind.title.split('.')[0]}: ${figure}`);
+for (const [slowdown, figures] of measured) {
+  print(figures, slowdown);
+  for (const kind of ROW_KINDS) {
+    for (const size of figures) {
+      const figure = size.rows.get(kind.key);
+      if (typeof figure === 'string')
+        failures.push(
+          `CPU ÷${slowdown}, ${grouped(size.sales)} sales, row ${kind.title.split('.')[0]}: ${figure}`,
+        );
+    }
   }
 }
 if (failures.length > 0) {

@@ -118,6 +118,11 @@ const madeBeforeRestore: HttpResponse = {
   body: '{"success":false,"message":"Do\'kon ma\'lumotlari nusxadan tiklangan"}',
 };
 
+function sessionEnded(revoked: boolean): HttpResponse {
+  const said = { success: false, message: 'Sessiya faol emas. Qaytadan kiring.', active: false };
+  return { status: 401, body: JSON.stringify(revoked ? { ...said, revoked } : said) };
+}
+
 /**
  * The service. `shops` holds a shop per owner id; `faults` are used up one per request that meets
  * them, in order; `hold` keeps the requests it is given waiting until they are released.
@@ -173,6 +178,8 @@ export class FakeCloud {
         if (this.sessionActive === 'revoked') return ok({ active: false, revoked: true });
         return ok({ active: this.sessionActive });
       }
+      // As the service: a session that is not active is refused with the session check's own words.
+      if (this.sessionActive !== true) return sessionEnded(this.sessionActive === 'revoked');
       if (fault === 'unauthorized') return { status: 401, body: '{"success":false}' };
       if (fault === 'refuse-403') return { status: 403, body: JSON.stringify(refusal(EMPLOYEE_REFUSAL)) };
       const owner = new URL(request.url, 'http://cloud.test').searchParams.get('user_id') ?? '';

@@ -4,7 +4,7 @@ import { seedShop, storedShop } from '../../../test-support/stored-shop';
 import { BACKENDS, TestDatabases } from '../../../test-support/test-databases';
 import { type LocalDatabases, MemoryDatabases } from '../platform/local-database';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
-import { changeCount, changeSetToJson } from './changes';
+import { changeCount, changeSetToJson, diffData } from './changes';
 import { StorageFullError } from './local/local-shop';
 import { APP_DATA_KEY } from './local/old-data';
 import {
@@ -176,20 +176,51 @@ describe('loading', () => {
     store.dispose();
   });
 
-  it('shows the catalogue before the history is read, and takes changes once all is read', async () => {
+  it('sells from the catalogue while the history is read; a return waits for it, and nothing is undone or doubled', async () => {
     const sales = Array.from({ length: 6000 }, (_, i) => makeSale({ id: `s${i}` }));
-    seedShop(platform.databases, OWNER, makeAppData({ products: [bread], customers: [ali], sales }));
+    const seeded = makeAppData({ products: [bread], customers: [ali], sales });
+    seedShop(platform.databases, OWNER, seeded);
+    // The history is read once the page is idle: held here until the test lets it go.
+    let idle = () => {};
+    platform.frames = {
+      ...platform.frames,
+      whenIdle: () => new Promise<void>((resolve) => (idle = resolve)),
+    };
     const store = storeOn();
     const heard: StoreState[] = [];
     store.subscribe((state) => heard.push(state));
     const building = store.build();
-    const sale = store.completeSale(creditSale('new'));
+
+    expect(await store.completeSale(creditSale('new'))).toBe(true);
+    expect(store.historyLoading).toBe(true);
+    expect(store.currentData()).toBeNull();
+    expect(store.data.products.get('p1')?.quantity).toBe(8);
+    expect([...store.data.sales.keys()]).toEqual(['new']);
+    let returned: boolean | null = null;
+    void store.returnProduct({ saleId: 'new', productId: 'p1', quantity: 1 }).then((ok) => (returned = ok));
+    let oldReturned: boolean | null = null;
+    const old = makeSale().items[0].productId;
+    void store.returnProduct({ saleId: 's7', productId: old, quantity: 1 }).then((ok) => (oldReturned = ok));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([returned, oldReturned]).toEqual([null, null]);
+
+    idle();
     await building;
-    await sale;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([returned, oldReturned]).toEqual([true, true]);
+    const data = store.currentData() as AppData;
+    expect(data.sales.size).toBe(6001);
+    expect([...data.sales.keys()].filter((id) => id === 'new')).toHaveLength(1);
+    expect(data.sales.get('new')?.items[0].quantity).toBe(1);
+    expect(data.returns.size).toBe(2);
+    expect(data.products.get('p1')?.quantity).toBe(9);
+    expect(data.customers.get('c1')?.debt).toBe(5000);
+    // What the device holds is what it shows, and the outbox holds each change once.
+    const kept = await storedShop(platform.databases, OWNER);
+    expect(AppData.equals(kept.data, data)).toBe(true);
+    expect(changeCount(kept.outbox.pending)).toBe(changeCount(diffData(seeded, data)));
     const catalogue = heard.find((state) => state.kind === 'loading' && state.catalogue);
-    expect(catalogue?.kind === 'loading' && catalogue.catalogue?.products.size).toBe(1);
     expect(catalogue?.kind === 'loading' && catalogue.catalogue?.sales.size).toBe(0);
-    expect(store.data.sales.size).toBe(6001);
     store.dispose();
   });
 });

@@ -6,8 +6,15 @@ import type { LocalDatabases, Progress } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import { type ChangeSet, diffData, isEmptyChangeSet } from './changes';
-import { LoadAbandoned, LocalShop, type RecordKeys, type ShopSnapshot } from './local/local-shop';
+import {
+  type HistoryMaps,
+  LoadAbandoned,
+  LocalShop,
+  type RecordKeys,
+  type ShopSnapshot,
+} from './local/local-shop';
 import { moveOldData, readOldData } from './local/old-data';
+import { withHistory } from './local/with-history';
 import {
   AppData,
   type CreditPurchase,
@@ -146,6 +153,15 @@ class SetAsideFile extends Observable<SetAside> {
   }
 }
 
+/** The operations that read records of the history: they wait for it while it is being read. */
+const NEEDS_HISTORY = new Set<Operation<never>>([
+  returnProduct,
+  payDebt,
+  payCreditPurchase,
+  deleteCredit,
+  deleteExpense,
+] as Operation<never>[]);
+
 /** A loaded shop with what the store holds of it. */
 interface Open {
   readonly shop: LocalShop;
@@ -168,6 +184,8 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   readonly setAside = new SetAsideFile();
   private readonly turn = new SerialQueue();
   private open: Open | null = null;
+  /** While the history is read after the catalogue: settles once it is part of the data, or failed. */
+  private history: Promise<void> | null = null;
   private stopTriggers: (() => void) | null = null;
   private builds = 0;
   private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
@@ -192,8 +210,9 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return state.data ?? (state.kind === 'loading' ? state.catalogue : undefined) ?? empty();
   }
 
+  /** The whole shop's data; null while it is not loaded, or its history is still being read. */
   currentData(): AppData | null {
-    return this.open?.snapshot.data ?? null;
+    return this.history ? null : (this.open?.snapshot.data ?? null);
   }
 
   /** True while changes can be made: data is loaded, or a load is under way (changes then wait for it). */
@@ -201,11 +220,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     return this.open !== null || this.current.kind === 'loading';
   }
 
+  /** True once the catalogue is loaded: changes are taken, those that need the history once it is read too. */
+  get takesChanges(): boolean {
+    return this.open !== null;
+  }
+
+  /** True while the history is read after the catalogue; the changes that need it wait meanwhile. */
+  get historyLoading(): boolean {
+    return this.history !== null;
+  }
+
   shopSync(): ShopSync | null {
     const open = this.open;
     if (!open) return null;
     return new LoadedShopSync(open, {
-      inTurn: (task) => this.turn.run(async () => (this.open === open ? task() : null)),
+      // Pulled changes and acknowledgements may touch any record: they wait for the history.
+      inTurn: (task) => this.whenWhole(() => this.turn.run(async () => (this.open === open ? task() : null))),
       commit: (next, records) => this.commit(open, next, records),
       keepAside: (changes) => this.keepAside(open, changes),
       show: (data, before) => {
@@ -244,15 +274,22 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
     this.preloaded = { owner, loading: this.load(owner) };
   }
 
+  /**
+   * Loads in two steps. The first (catalogue, outbox, meta and the shop's details) opens the shop
+   * for the changes that need nothing else, a sale among them; the history follows in the
+   * background, and what needs it waits (see `afterHistory`). Resolves once both are done.
+   */
   private load(owner: string | null): Promise<void> {
     const build = ++this.builds;
     const wanted = () => build === this.builds;
     this.open?.shop.close();
     this.open = null;
+    this.history = null;
     this.unsent.update(0);
     this.setAside.update(null);
     this.set({ kind: 'loading', data: null });
-    return this.turn.run(async () => {
+    let second: Promise<void> = Promise.resolve();
+    const first = this.turn.run(async () => {
       try {
         const { preferences, databases } = this.deps;
         // The old stored document belongs to the owner signed in when it is moved; without one it waits.
@@ -262,29 +299,76 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
           preferences.read(setAsideKey(owner)),
         ]);
         this.setAside.update(setAside);
-        const snapshot = old
-          ? await moveOldData(preferences, shop, old)
-          : await shop.load(async (catalogue) => {
-              if (!wanted()) return;
-              this.set({ kind: 'loading', data: null, catalogue });
-              // The history's batches are long tasks: the catalogue gets on the screen first.
-              await this.deps.frames.whenIdle();
-            }, wanted);
+        const step = old
+          ? { first: await moveOldData(preferences, shop, old), readHistory: null }
+          : await shop.loadCatalogue(wanted);
         if (!wanted()) {
           shop.close();
           return;
         }
-        this.open = { shop, snapshot };
-        this.set({ kind: 'data', data: snapshot.data });
-        // Benchmarks measure a loaded shop (its heap, a refresh) once the whole history is read: this mark.
-        performance.mark(LOADED_MARK);
-        this.unsent.update(unsentOperationCount(snapshot.outbox));
+        const open: Open = { shop, snapshot: step.first };
+        this.open = open;
+        this.unsent.update(unsentOperationCount(step.first.outbox));
+        if (step.readHistory) {
+          second = this.readHistory(open, step.readHistory, wanted);
+          this.history = second;
+        } else this.loaded(open);
+        this.set(this.stateOf(step.first.data));
         this.askForPersistentStorage();
       } catch (error) {
         if (error instanceof LoadAbandoned || !wanted()) return;
         this.set({ kind: 'failed', error, data: null });
       }
     });
+    return first.then(() => second);
+  }
+
+  /**
+   * The second step of loading, outside the store's turn so that changes go on meanwhile. Once
+   * read, the history joins the data in a turn of its own, under what changes stored meanwhile.
+   */
+  private async readHistory(
+    open: Open,
+    read: () => Promise<HistoryMaps>,
+    wanted: () => boolean,
+  ): Promise<void> {
+    try {
+      // The history's batches are long tasks: the catalogue gets on the screen first.
+      await this.deps.frames.whenIdle();
+      const history = await read();
+      await this.turn.run(async () => {
+        if (this.open !== open) return;
+        open.snapshot = { ...open.snapshot, data: withHistory(open.snapshot.data, history) };
+        this.loaded(open);
+        this.set({ kind: 'data', data: open.snapshot.data });
+      });
+    } catch (error) {
+      if (error instanceof LoadAbandoned || !wanted() || this.open !== open) return;
+      // What changes stored meanwhile is in the shop's stores; nothing more is taken until it reads.
+      this.open = null;
+      this.history = null;
+      open.shop.close();
+      this.set({ kind: 'failed', error, data: null });
+    }
+  }
+
+  /** The whole shop is read: what waited for the history goes on. */
+  private loaded(open: Open): void {
+    if (this.open !== open) return;
+    this.history = null;
+    // Benchmarks measure a loaded shop (its heap, a refresh) once the whole history is read: this mark.
+    performance.mark(LOADED_MARK);
+  }
+
+  /** What screens are shown of `data`: the catalogue still loading while the history is read. */
+  private stateOf(data: AppData): StoreState {
+    return this.history ? { kind: 'loading', data: null, catalogue: data } : { kind: 'data', data };
+  }
+
+  /** Runs `task` once the history is read (at once when it is); a load that failed lets it run too. */
+  private afterHistory<R>(task: () => Promise<R>): Promise<R> {
+    const history = this.history;
+    return history ? history.then(() => this.afterHistory(task)) : task();
   }
 
   dispose(): void {
@@ -299,7 +383,9 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   /** Stores a whole data set as the shop's data; what it changed goes into the outbox like any change. */
   saveData(data: AppData): Promise<boolean> {
-    return this.change((current) => AppData.copyWith(data, { lastSync: current.lastSync }), null, false);
+    return this.change((current) => AppData.copyWith(data, { lastSync: current.lastSync }), null, {
+      needsHistory: true,
+    });
   }
 
   /**
@@ -317,12 +403,18 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   private isLoading(): boolean {
-    return this.open === null && this.current.kind === 'loading';
+    return this.history !== null || (this.open === null && this.current.kind === 'loading');
   }
 
   /** A refresh due while a large history is still being read waits for it, rather than being lost. */
   private afterLoad<R>(then: () => Promise<R>): Promise<R> {
-    return this.turn.run(async () => {}).then(then);
+    return this.whenWhole(then);
+  }
+
+  /** Runs `task` once the load under way, both of its steps, is done; at once when none is. */
+  private whenWhole<R>(task: () => Promise<R>): Promise<R> {
+    if (!this.isLoading()) return task();
+    return this.turn.run(async () => {}).then(() => this.afterHistory(task));
   }
 
   /**
@@ -331,6 +423,10 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
    * be sure the device holds what the service does. Resolves false while no data is loaded.
    */
   takeRestoredShop(data: AppData, version: string): Promise<boolean> {
+    return this.whenWhole(() => this.takeRestoredShopNow(data, version));
+  }
+
+  private takeRestoredShopNow(data: AppData, version: string): Promise<boolean> {
     return this.turn.run(async () => {
       const open = this.open;
       if (!open) return false;
@@ -375,7 +471,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   deleteCredit(creditId: string): Promise<boolean> {
-    return this.change(deleteCredit, creditId, true);
+    return this.change(deleteCredit, creditId, { publishUnchanged: true });
   }
 
   addProduct(fields: NewProduct): Promise<boolean> {
@@ -395,7 +491,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   deleteProduct(productId: string): Promise<boolean> {
-    return this.change(deleteProduct, productId, true);
+    return this.change(deleteProduct, productId, { publishUnchanged: true });
   }
 
   addExpense(expense: Expense): Promise<boolean> {
@@ -403,11 +499,11 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   deleteExpense(expenseId: string): Promise<boolean> {
-    return this.change(deleteExpense, expenseId, true);
+    return this.change(deleteExpense, expenseId, { publishUnchanged: true });
   }
 
   deleteSupplier(supplierId: string): Promise<boolean> {
-    return this.change(deleteSupplier, supplierId, true);
+    return this.change(deleteSupplier, supplierId, { publishUnchanged: true });
   }
 
   addCustomer(customer: Customer): Promise<boolean> {
@@ -448,7 +544,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
 
   /** A whole customers file in one change; `onStored` as for the catalogue. */
   importCustomers(request: CustomerImport, onStored?: Progress): Promise<boolean> {
-    return this.change(importCustomers, request, false, onStored);
+    return this.change(importCustomers, request, { onStored });
   }
 
   /** A whole catalogue file in one change; `onStored` hears how far storing it on the device has come. */
@@ -460,11 +556,25 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
    * The common tail of every change: run the operation on the data of its turn, store what it changed
    * with the outbox in one commit, publish, resolve; then a background push. Resolves false when no
    * data is loaded or the request did not fit the data. Deletions publish even when the id was gone.
+   * A change that reads the history waits for it while it is being read.
    */
   private change<A>(
     operation: Operation<A>,
     args: A,
-    publishUnchanged = false,
+    {
+      publishUnchanged = false,
+      needsHistory = NEEDS_HISTORY.has(operation as Operation<never>),
+      onStored,
+    }: { publishUnchanged?: boolean; needsHistory?: boolean; onStored?: Progress } = {},
+  ): Promise<boolean> {
+    const run = () => this.changeNow(operation, args, publishUnchanged, onStored);
+    return needsHistory ? this.whenWhole(run) : run();
+  }
+
+  private changeNow<A>(
+    operation: Operation<A>,
+    args: A,
+    publishUnchanged: boolean,
     onStored?: Progress,
   ): Promise<boolean> {
     return this.turn.run(async () => {
@@ -478,7 +588,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       await this.commit(open, { ...before, data, outbox }, changes, onStored);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
-      this.set({ kind: 'data', data });
+      this.set(this.stateOf(data));
       this.schedulePush();
       return true;
     });
@@ -503,7 +613,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       await pause();
       await this.commit(open, { ...before, data, outbox }, changes, onStored, pause);
       performance.mark(SAVED_MARK);
-      this.set({ kind: 'data', data });
+      this.set(this.stateOf(data));
       this.schedulePush();
       return true;
     });

@@ -5,8 +5,9 @@ import type { PulledChanges } from './pulled-changes';
 
 /**
  * What the data store publishes to the screens. While the first load reads the sales history,
- * `catalogue` already holds the products and customers (the history's maps still empty), so the
- * home screen and the till can show them; changes wait until the whole shop is read.
+ * `catalogue` already holds the products and customers (the history's maps holding only what was
+ * stored meanwhile), so the home screen and the till can show them and sell from them; the changes
+ * that need the history wait until it is read.
  */
 export type StoreState =
   | { kind: 'loading'; data: AppData | null; catalogue?: AppData }

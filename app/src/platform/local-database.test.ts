@@ -107,6 +107,32 @@ describe.each(BACKENDS)('local databases %s', (_, make) => {
     expect(await keysOf(db, 'b')).toEqual(['k']);
   });
 
+  it('keep a key written while its store was being read, so writing it again finds it', async () => {
+    const db = await make().open('shop', ['a']);
+    await db.commit([
+      { store: 'a', put: 'k1', value: 1 },
+      { store: 'a', put: 'k2', value: 2 },
+      { store: 'a', put: 'k3', value: 3 },
+    ]);
+    // A sale stored as the history's last batch comes in: the read ends before that commit does.
+    let meanwhile: Promise<void> = Promise.resolve();
+    await db.read(
+      ['a'],
+      (_, batch) => {
+        if (batch.length < 2) meanwhile = db.commit([{ store: 'a', put: 'new', value: 1 }]);
+      },
+      2,
+    );
+    await meanwhile;
+    await db.commit([{ store: 'a', put: 'new', value: 2 }]);
+    expect((await entries(db, 'a')).flat()).toEqual([
+      { key: 'k1', value: 1 },
+      { key: 'k2', value: 2 },
+      { key: 'k3', value: 3 },
+      { key: 'new', value: 2 },
+    ]);
+  });
+
   it('add a store a later app needs to a database that lacks it, keeping what it holds', async () => {
     const databases = make();
     const first = await databases.open('shop', ['a']);

@@ -203,6 +203,9 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
         tx.oncomplete = () => {
           if (direct) known.apply(state);
           else for (const store of names) known.forget(store);
+          // A store written by lookup was not known when placed, but a read ending meanwhile may
+          // have taught its places since, without what this commit added: they are asked again.
+          for (const store of state.removed.keys()) known.forget(store);
           resolve();
         };
         let next = 0;

@@ -89,6 +89,38 @@ function refusedAsBeforeRestore(response: HttpResponse): void {
   throw new MadeBeforeRestoreError(`Sync failed: 409 ${serviceMessage(response.body)}`.trim(), failure);
 }
 
+/**
+ * A sync request the service refused because this device's session is no longer active: the same
+ * explicit answer as the session check's, so the device signs out on it.
+ */
+export class SessionEndedError extends CloudError {
+  constructor(
+    message: string,
+    failure: CloudFailure,
+    readonly revoked: boolean,
+  ) {
+    super(message, failure);
+  }
+}
+
+/** A 401 that says the session is not active; a 401 without those words (from a proxy, say) is not one. */
+function refusedAsSessionEnded(response: HttpResponse): void {
+  if (response.status !== 401) return;
+  let answer: unknown = null;
+  try {
+    answer = JSON.parse(response.body);
+  } catch {
+    return;
+  }
+  if (!isObject(answer) || answer.active !== false) return;
+  const { failure } = statusError('Sync failed', response);
+  throw new SessionEndedError(
+    `Sync failed: 401 ${serviceMessage(response.body)}`.trim(),
+    failure,
+    answer.revoked === true,
+  );
+}
+
 /** The service's answer to a changes push. */
 export interface PushAnswer {
   readonly status: 'applied' | 'unchanged' | 'ignored';
@@ -193,6 +225,7 @@ export class ApiService {
       const response = await this.postJson(this.syncAddress('push_changes'), body, batch.seq);
       if (refusedForGood(response.status)) throw refusal(response);
       refusedAsBeforeRestore(response);
+      refusedAsSessionEnded(response);
       if (response.status !== 200) throw statusError('Sync failed', response);
       const answer = readChangesAnswer(response.body);
       const { status, push_seq: pushSeq } = answer;
@@ -218,6 +251,7 @@ export class ApiService {
       const response = await this.send(() =>
         this.http.get(address, { headers: this.bearer(), timeoutMs: SHORT_REQUEST_MS }),
       );
+      refusedAsSessionEnded(response);
       if (response.status !== 200) throw statusError('Failed to load data', response);
       const { version, tooOld, changes } = readChangesAnswer(response.body);
       return { version, tooOld, changes };
@@ -334,6 +368,8 @@ function nested(prefix: string, failure: unknown): CloudError {
   const message = `${prefix}${errorText(failure)}`;
   if (failure instanceof BatchRefusedError) return new BatchRefusedError(message, failure.failure);
   if (failure instanceof MadeBeforeRestoreError) return new MadeBeforeRestoreError(message, failure.failure);
+  if (failure instanceof SessionEndedError)
+    return new SessionEndedError(message, failure.failure, failure.revoked);
   return new CloudError(message, failure instanceof CloudError ? failure.failure : { kind: 'unreadable' });
 }
 

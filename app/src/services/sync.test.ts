@@ -289,10 +289,11 @@ describe('refresh', () => {
     expect((await kept()).data.products.get('p2')?.name).toBe('Choy');
     expect((await kept()).meta.version).toBe('v2.ab');
 
-    // Nothing changed since: the next refresh is one small exchange and leaves the data as it is.
+    // Nothing changed since: the next background refresh is one small request, the changes pull
+    // (whose answer tells an ended session too), and leaves the data as it is.
     const shown = store.currentData();
     await store.silentSync();
-    expect(cloud.requests().slice(2)).toEqual(['POST session_touch', 'GET pull_changes']);
+    expect(cloud.requests().slice(2)).toEqual(['GET pull_changes']);
     expect(store.currentData()).toBe(shown);
   });
 
@@ -489,19 +490,21 @@ describe('refresh', () => {
 
 describe('session step', () => {
   it.each([
-    ['manual', ['loading', 'data']],
-    ['background', []],
+    // The background refresh asks no session check: its changes pull is refused with the same words.
+    ['manual', ['loading', 'data'], 'POST session_touch'],
+    ['background', [], 'GET pull_changes'],
   ])(
     '%s: a revoked session signs out without a sign-out request and pushes nothing',
-    async (mode, expected) => {
-      const { platform, cloud, settings, store, states, kept } = await device();
+    async (mode, expected, asked) => {
+      const { platform, cloud, settings, account, store, states, kept } = await device();
       await store.completeSale(sale('s1'));
       await until(() => store.unsent.get() === 0);
       const before = states.length;
       cloud.sessionActive = 'revoked';
       await (mode === 'manual' ? store.syncWithServer() : store.silentSync());
-      expect(cloud.requests().slice(1)).toEqual(['POST session_touch']);
+      expect(cloud.requests().slice(1)).toEqual([asked]);
       expect(isUserLoggedIn(settings.get())).toBe(false);
+      expect(account.signOutNotice()).toBe('revoked');
       expect(platform.preferences.entries.get('cloud_owner_id')).toBeUndefined();
       expect(states.slice(before).map((state) => state.kind)).toEqual(expected);
       expect((await kept()).data.sales.has('s1')).toBe(true);
@@ -528,15 +531,17 @@ describe('session step', () => {
       'whose preference store fails',
       {},
       (platform: FakePlatform) => (platform.preferences.failWith = new Error('disk full')),
+      'GET pull_changes',
     ],
-    ['whose stored shop does not read', { unreadable: true }, () => {}],
-  ])('a revoked device %s ends signed out, by either refresh', async (_, setup, breakIt) => {
+    // With no shop to pull changes for, the background refresh asks the session check.
+    ['whose stored shop does not read', { unreadable: true }, () => {}, 'POST session_touch'],
+  ])('a revoked device %s ends signed out, by either refresh', async (_, setup, breakIt, inBackground) => {
     for (const refresh of ['manual', 'background'] as const) {
       const { platform, cloud, settings, store } = await device(setup);
       breakIt(platform);
       cloud.sessionActive = 'revoked';
       await (refresh === 'manual' ? store.syncWithServer() : store.silentSync());
-      expect(cloud.requests()).toEqual(['POST session_touch']);
+      expect(cloud.requests()).toEqual([refresh === 'manual' ? 'POST session_touch' : inBackground]);
       expect(isUserLoggedIn(settings.get())).toBe(false);
     }
   });
@@ -544,8 +549,34 @@ describe('session step', () => {
   it('goes on to the data step when the session answer is unknown', async () => {
     const { cloud, settings, store } = await device();
     cloud.faults.session = ['fail-500'];
-    await store.silentSync();
+    await store.syncWithServer();
     expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull_changes']);
+    expect(isUserLoggedIn(settings.get())).toBe(true);
+  });
+
+  it.each([
+    ['a session that ended', false, 'GET pull_changes', false],
+    ['a sale pushed after the session was revoked', 'revoked', 'POST push_changes', false],
+  ] as const)(
+    'a background refresh meeting %s signs out on the refusal alone',
+    async (_, session, refused, stillSignedIn) => {
+      const { platform, cloud, settings, store } = await device();
+      cloud.faults.push_changes = ['offline'];
+      if (refused === 'POST push_changes') await store.completeSale(sale('s1'));
+      await idle(platform);
+      const before = cloud.requests().length;
+      cloud.sessionActive = session;
+      await store.silentSync();
+      expect(cloud.requests().slice(before)).toEqual([refused]);
+      expect(isUserLoggedIn(settings.get())).toBe(stillSignedIn);
+    },
+  );
+
+  it('a 401 without the words of an ended session (from a proxy, say) does not sign out', async () => {
+    const { cloud, settings, store } = await device();
+    cloud.faults.pull_changes = ['unauthorized'];
+    await store.silentSync();
+    expect(cloud.requests()).toEqual(['GET pull_changes']);
     expect(isUserLoggedIn(settings.get())).toBe(true);
   });
 });

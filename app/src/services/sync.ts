@@ -1,7 +1,7 @@
 import { AppError } from '../data/app-error';
 import type { OutboxBatch } from '../data/outbox';
 import { SerialQueue } from '../data/serial-queue';
-import type { RefreshResult, ShopSync, Synchronizer, SyncTarget } from '../data/sync-port';
+import type { RefreshResult, ShopSync, Synchronizer, SyncStatus, SyncTarget } from '../data/sync-port';
 import type { Platform } from '../platform/platform';
 import {
   type ApiService,
@@ -11,6 +11,7 @@ import {
   DEFAULT_SHOP,
   isServiceUnreachable,
   MadeBeforeRestoreError,
+  SessionEndedError,
 } from './api';
 import type { SignOutReason } from './cloud-account';
 import type { DeviceSessionInfo } from './device-session';
@@ -156,9 +157,24 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   private async refresh(target: SyncTarget, manual: boolean): Promise<void> {
-    if (!(await this.sessionStillActive(manual))) return;
+    const loaded = target.shopSync();
+    // A background refresh of a device that takes changes asks nothing more: the service answers
+    // its changes pull (or its push) as the session check would when the session has ended, so an
+    // idle minute costs one small request rather than two.
+    const folded = !manual && onChangesProtocol(loaded?.status() ?? null);
+    if (folded) await this.copyDeviceToken(false);
+    else if (!(await this.sessionStillActive(manual))) return;
+    try {
+      await this.exchange(loaded);
+    } catch (error) {
+      if (!(error instanceof SessionEndedError)) throw error;
+      await this.signOutEnded(error.revoked);
+    }
+  }
+
+  /** The data step of a refresh: push what is due, then take what changed on the service. */
+  private async exchange(shop: ShopSync | null): Promise<void> {
     // With nothing loaded (or stored data that could not be read) there is nothing to push or replace.
-    const shop = target.shopSync();
     const api = shop && this.apiOf(shop);
     const status = shop?.status();
     if (!shop || !api || !status) return;
@@ -255,28 +271,48 @@ export class CloudSynchronizer implements Synchronizer {
 
   /** False only when the service says this device's session has ended; the device is then signed out. */
   private async sessionStillActive(manual: boolean): Promise<boolean> {
+    const { settings } = this.deps;
+    if (!settings.get().cloudOwnerId) return true;
+    const info = await this.copyDeviceToken(manual);
+    const answer = await this.deps.api().checkSessionActive(info);
+    if (answer === null || answer === 'active') return true;
+    await this.signOutEnded(answer === 'revoked');
+    return false;
+  }
+
+  /** The service has ended the session itself, so no sign-out request is sent. */
+  private signOutEnded(revoked: boolean): Promise<void> {
+    return this.deps.settings.cloudLogout(false, revoked ? 'revoked' : undefined);
+  }
+
+  /**
+   * The device's record, its token copied into the settings when they differ (always, for a manual
+   * refresh); null when it cannot be collected, and the settings' token serves.
+   */
+  private async copyDeviceToken(always: boolean): Promise<DeviceSessionInfo | null> {
     const { settings, deviceSession } = this.deps;
     const current = settings.get();
-    if (!current.cloudOwnerId) return true;
-    let info: DeviceSessionInfo | null = null;
+    if (!current.cloudOwnerId) return null;
+    let info: DeviceSessionInfo;
     try {
       info = await deviceSession.collect();
     } catch {
-      // The check then falls back to the token the settings hold.
+      return null;
     }
-    if (info && (manual || info.deviceToken !== current.deviceToken)) {
+    if (always || info.deviceToken !== current.deviceToken) {
       try {
         await settings.saveDeviceToken(info.deviceToken);
       } catch {
         // The token is already in the credential store; failing to copy it into the settings changes nothing here.
       }
     }
-    const answer = await this.deps.api().checkSessionActive(info);
-    if (answer === null || answer === 'active') return true;
-    // The service has ended the session itself, so no sign-out request is sent.
-    await settings.cloudLogout(false, answer === 'revoked' ? 'revoked' : undefined);
-    return false;
+    return info;
   }
+}
+
+/** The device holds a version and owes no whole push or pull: its refresh is a changes pull. */
+function onChangesProtocol(status: SyncStatus | null): boolean {
+  return status !== null && status.version !== null && !status.fullPushDue && !status.fullPullDue;
 }
 
 /** The synchroniser of the running app, on the device session service start-up made. */

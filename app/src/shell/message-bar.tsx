@@ -6,7 +6,7 @@ import {
   type RefCallback,
   useCallback,
   useContext,
-  useLayoutEffect,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -85,22 +85,61 @@ function samePlace(a: BarPlacement, b: BarPlacement): boolean {
   return a.offset === b.offset;
 }
 
+/**
+ * The boxes of `elements` as the page lays them out next, handed to `done` without a layout of
+ * their own: an intersection observer's first report carries each target's box, worked out with
+ * the frame the page draws anyway. Reading the boxes at once instead would lay the page out inside
+ * the commit that shows a bar, on a slow phone the costliest part of showing it. A page without
+ * such observers (a test's) has its boxes read at once.
+ */
+function measureBoxes(elements: readonly Element[], done: (boxes: DOMRectReadOnly[]) => void): () => void {
+  if (elements.length === 0 || typeof IntersectionObserver !== 'function') {
+    done(elements.map((element) => element.getBoundingClientRect()));
+    return () => {};
+  }
+  const boxes = new Map<Element, DOMRectReadOnly>();
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) boxes.set(entry.target, entry.boundingClientRect);
+    if (boxes.size < elements.length) return;
+    observer.disconnect();
+    done(elements.map((element) => boxes.get(element) as DOMRectReadOnly));
+  });
+  for (const element of elements) observer.observe(element);
+  return () => observer.disconnect();
+}
+
+interface Placed {
+  readonly placement: BarPlacement;
+  /** False until the bar now shown has been placed: until then it is not drawn, so it never jumps. */
+  readonly measured: boolean;
+}
+
 /** Follows the marked bottom actions while a bar is shown: they move as screens change and lay out. */
-function useBarPlacement(actions: BottomActions, showing: boolean): BarPlacement {
+function useBarPlacement(actions: BottomActions, showing: boolean): Placed {
   const marked = useSyncExternalStore(actions.subscribe, actions.get);
-  const [placement, setPlacement] = useState<BarPlacement>({ edge: 'bottom', offset: null });
-  useLayoutEffect(() => {
-    if (!showing) return;
+  const [placed, setPlaced] = useState<Placed>({
+    placement: { edge: 'bottom', offset: null },
+    measured: false,
+  });
+  useEffect(() => {
+    if (!showing) {
+      setPlaced((held) => (held.measured ? { ...held, measured: false } : held));
+      return;
+    }
+    let cancel = () => {};
     const measure = () => {
-      const next = placeBar(
-        window.innerHeight,
-        // An action behind an open dialog or sheet cannot be tapped, so the bar need not keep clear of it.
-        marked
-          .filter((element) => !element.closest('[aria-hidden="true"]'))
-          .map((element) => element.getBoundingClientRect()),
-      );
-      // The same place as the last bar's draws the new bar only once.
-      setPlacement((held) => (samePlace(held, next) ? held : next));
+      cancel();
+      // An action behind an open dialog or sheet cannot be tapped, so the bar need not keep clear of it.
+      const open = marked.filter((element) => !element.closest('[aria-hidden="true"]'));
+      cancel = measureBoxes(open, (boxes) => {
+        const next = placeBar(window.innerHeight, boxes);
+        // The same place as the last bar's draws the new bar only once.
+        setPlaced((held) =>
+          held.measured && samePlace(held.placement, next)
+            ? held
+            : { placement: samePlace(held.placement, next) ? held.placement : next, measured: true },
+        );
+      });
     };
     measure();
     window.addEventListener('resize', measure);
@@ -113,17 +152,18 @@ function useBarPlacement(actions: BottomActions, showing: boolean): BarPlacement
       for (const end of motionEnds) element.addEventListener(end, measure);
     }
     return () => {
+      cancel();
       window.removeEventListener('resize', measure);
       resized?.disconnect();
       for (const element of marked) for (const end of motionEnds) element.removeEventListener(end, measure);
     };
   }, [marked, showing]);
-  return placement;
+  return placed;
 }
 
 function MessageBarHost({ queue, actions }: { queue: MessageQueue; actions: BottomActions }) {
   const message = useSyncExternalStore(queue.subscribe, queue.get);
-  const placement = useBarPlacement(actions, message !== null);
+  const { placement, measured } = useBarPlacement(actions, message !== null);
   if (!message) return null;
   const close = () => queue.dismiss(message.id);
   return (
@@ -135,9 +175,10 @@ function MessageBarHost({ queue, actions }: { queue: MessageQueue; actions: Bott
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: placement.edge, horizontal: 'center' }}
-      style={
-        placement.edge === 'bottom' && placement.offset !== null ? { bottom: placement.offset } : undefined
-      }
+      style={{
+        ...(placement.edge === 'bottom' && placement.offset !== null ? { bottom: placement.offset } : {}),
+        ...(measured ? {} : { visibility: 'hidden' }),
+      }}
       slotProps={{ transition: transitionWithoutAppear }}
     >
       <SnackbarContent

@@ -1,5 +1,6 @@
 import { applyRecordChange, type ChangeSet, type RecordChange } from '../../../app/src/data/changes';
 import { COLLECTIONS, type Collection, RECORD_KINDS } from '../../../app/src/data/models';
+import type { OwnWrites } from './own-writes';
 import type { RecordRow, RecordRows } from './record-rows';
 
 /**
@@ -37,7 +38,8 @@ export interface RowsApplied {
  * Applies `changes` to the shop's rows by the merge rules of `applyRecordChange`, reading and
  * writing only the rows the changes name; the rows that change take `version`. A record new to the
  * shop goes to the end of its map, as `applyChangeSet` puts it.
- * Every change that would change a row is first put to `judge`, when given.
+ * Every change that would change a row is first put to `judge`, when given; every row written is
+ * told to `writes`, when given.
  * Throws `NonFiniteChangeError` and `ChangeNotAllowedError` (the caller's transaction then keeps
  * nothing of the push).
  */
@@ -47,6 +49,7 @@ export async function applyToRows(
   changes: RowChanges,
   version: number,
   judge?: ChangeJudge,
+  writes?: OwnWrites,
 ): Promise<RowsApplied> {
   let changed = 0;
   let grownBy = 0;
@@ -79,6 +82,7 @@ export async function applyToRows(
         position = nextPosition++;
       }
       written.push({ key, position, version, body: next });
+      writes?.wrote(collection, key, held ? held.version : null);
       grownBy += (next?.length ?? 0) - (body?.length ?? 0);
     }
     await rows.write(ownerId, collection, written);

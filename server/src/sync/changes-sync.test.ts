@@ -63,7 +63,7 @@ async function held(client: TestClient, ownerId: string): Promise<AppData> {
 }
 
 describeEachDatabase('changes protocol', (db) => {
-  it('applies a change list touching only its rows, bumps the version once and answers what changed', async () => {
+  it("applies a change list touching only its rows, bumps the version once and answers none of the device's own records", async () => {
     const { client, ownerId, data, version } = await startedShop(db());
     const answer = await client.pushChanges(
       ownerId,
@@ -79,7 +79,8 @@ describeEachDatabase('changes protocol', (db) => {
       version: expect.stringMatching(/^v2\./),
       too_old: false,
     });
-    expect(changesOf(answer.body)).toEqual({ products: ['a', '15'], customers: ['c1'], sales: ['s1'] });
+    // The device holds each of them as the service now does: nothing travels back.
+    expect(changesOf(answer.body)).toEqual({});
     const rows = await db().all<{ record_key: string; version: number }>(
       'SELECT record_key, version FROM shop_records ORDER BY collection, position',
     );
@@ -92,6 +93,21 @@ describeEachDatabase('changes protocol', (db) => {
     ]);
     const after = await held(client, ownerId);
     expect(encodeAppData(after)).toBe(encodeAppData({ ...sold(data, 's1'), lastSync: after.lastSync }));
+  });
+
+  it("answers a push with other devices' changes and the device's records another device changed meanwhile, as merged", async () => {
+    const { client, ownerId, data, version } = await startedShop(db());
+    await client.signInOwner(tokenOf(2));
+    await client.pushChanges(ownerId, tokenOf(2), envelope(version, data, sold(data, 's2')), 1);
+    const repriced = AppData.copyWith(sold(data, 's1'), {
+      products: new Map(sold(data, 's1').products).set('b', { ...product('b'), price: 777 }),
+    });
+    const answer = await client.pushChanges(ownerId, tokenOf(1), envelope(version, data, repriced), 2);
+    // 'b' and s1 are as the device made them; a, 15 and c1 were also sold from by the other device.
+    expect(changesOf(answer.body)).toEqual({ products: ['a', '15'], customers: ['c1'], sales: ['s2'] });
+    const { changes } = answer.json();
+    expect(changes.products.a.quantity).toBe(48);
+    expect(changes.customers.c1).toMatchObject({ debt: 6000, saleIds: ['s2', 's1'] });
   });
 
   it('tells changes since a version, removals included, in map order; or that the version is too old', async () => {

@@ -39,23 +39,26 @@ describeEachDatabase('sync endpoint', (db) => {
     const sessions = new SessionsRepository(db());
     await sessions.revoke((await sessions.find(first.owner.id, hashToken(tokenOf(4))))?.id ?? 0);
 
-    const refused: [string, string | null][] = [
-      [ownerId, null],
-      [ownerId, tokenOf(9)],
-      [ownerId, tokenOf(2)], // a session of another shop
-      [otherShop, tokenOf(1)],
-      [ownerId, tokenOf(3)], // signed out
-      [ownerId, tokenOf(4)], // revoked
-      ['default_shop', tokenOf(1)],
+    // The refusal says what the session check would, so a device that syncs can tell it is signed out.
+    const ended = { active: false };
+    const refused: [string, string | null, object][] = [
+      [ownerId, null, ended],
+      [ownerId, tokenOf(9), ended],
+      [ownerId, tokenOf(2), ended], // a session of another shop
+      [otherShop, tokenOf(1), ended],
+      [ownerId, tokenOf(3), ended], // signed out
+      [ownerId, tokenOf(4), { active: false, revoked: true }],
+      ['default_shop', tokenOf(1), ended],
     ];
-    for (const [owner, token] of refused) {
+    for (const [owner, token, session] of refused) {
       for (const response of [
         await client.pull(owner, token),
         await client.push(owner, token, encodeAppData(catalogue)),
+        await client.pullChanges(owner, token, null),
       ]) {
         expect([response.statusCode, response.json()]).toEqual([
           401,
-          { success: false, message: 'Sessiya faol emas. Qaytadan kiring.' },
+          { success: false, message: 'Sessiya faol emas. Qaytadan kiring.', ...session },
         ]);
       }
     }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ChangeFormatError, changeSetFromJson } from '../../../app/src/data/changes';
 import { hashToken } from '../accounts/secrets';
-import { answers, messages, RefusalError } from '../auth/auth-answers';
+import { answers, messages, RefusalError, refusal } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';
 import { parseOwnerId } from '../auth/device-fields';
 import { BodiesBusyError, type LargeBodies } from '../serving/large-bodies';
@@ -82,6 +82,12 @@ async function sendJson(reply: object, text: string): Promise<void> {
   await (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
 }
 
+/** The refusal of a request whose token is no active session of the shop, with the session check's fields. */
+function sessionEndedText(revoked: boolean): string {
+  const answer = { ...refusal(messages.sessionInactive), active: false, ...(revoked ? { revoked } : {}) };
+  return JSON.stringify(answer);
+}
+
 /** A refusal for now: 503, and when to try again. */
 class ComeBackLater extends RefusalError {
   constructor(readonly retryAfterSeconds: number) {
@@ -140,13 +146,17 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   const deviceOf = (request: FastifyRequest) => devices.get(request) as SyncDevice;
 
   // Before the body is read: only an active session of the shop named in the address may sync.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const query = request.query as { user_id?: unknown };
     const ownerId = typeof query.user_id === 'string' ? parseOwnerId(query.user_id) : null;
     const token = bearerToken(request);
     const session =
       ownerId !== null && token !== null ? await sessions.find(ownerId, hashToken(token)) : undefined;
-    if (session?.status !== 'active') throw new RefusalError(401, messages.sessionInactive);
+    if (session?.status !== 'active') {
+      // Said as the session check says it, so a device that syncs needs no separate check to sign out.
+      await sendJson(reply.code(401), sessionEndedText(session?.status === 'revoked'));
+      return reply;
+    }
     devices.set(request, { sessionId: session.id, ownerId: session.ownerId, role: session.role });
   });
 

@@ -18,6 +18,7 @@ import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
 import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
+import { OwnWrites } from './own-writes';
 import { RecordRows } from './record-rows';
 import {
   namedVersion,
@@ -235,7 +236,8 @@ export class SyncService {
 
   /**
    * Applies one device's change list, numbered `pushSeq`, and answers with the records changed
-   * since `since` (this push's included). Throws `PushRefusedError` for a counter the list would
+   * since `since` but for those the list changed that the device already holds as they now are
+   * (see `OwnWrites`): on a slow link they were most of every answer. Throws `PushRefusedError` for a counter the list would
    * take out of the finite numbers, `ShopFullError` for a shop it would make too large, and
    * `GenerationEndedError` for a list made against the data before a restore: nothing of the push
    * is kept then, its number included.
@@ -252,8 +254,9 @@ export class SyncService {
       let shop = s.shop;
       let status: PushStatus = 'ignored';
       let lastSeq = memory.pushSeq;
+      const own = new OwnWrites();
       if (!alreadyApplied(pushSeq, memory.pushSeq)) {
-        shop = await this.applyChanges(s, changes, device.role);
+        shop = await this.applyChanges(s, changes, device.role, own);
         status = shop.version > s.shop.version ? 'applied' : 'unchanged';
         lastSeq = pushSeq;
       }
@@ -266,7 +269,7 @@ export class SyncService {
           this.now(),
         );
       }
-      const told = named === null ? null : await this.changesSince(s, named);
+      const told = named === null ? null : await this.changesSince(s, named, own);
       return `{"success":true,"status":"${status}","push_seq":${lastSeq},${this.versionFields(shop, told)}}`;
     });
   }
@@ -433,11 +436,16 @@ export class SyncService {
   }
 
   /** Applies `changes`, each as far as `role` may make it, to the shop's rows; the shop as it stands after them. */
-  private async applyChanges(s: InShop, changes: RowChanges, role: Role): Promise<ShopState> {
+  private async applyChanges(
+    s: InShop,
+    changes: RowChanges,
+    role: Role,
+    writes?: OwnWrites,
+  ): Promise<ShopState> {
     const { ownerId, version } = s.shop;
     let applied: { changed: number; grownBy: number };
     try {
-      applied = await applyToRows(s.rows, ownerId, changes, version + 1, judgeFor(role));
+      applied = await applyToRows(s.rows, ownerId, changes, version + 1, judgeFor(role), writes);
     } catch (error) {
       if (error instanceof NonFiniteChangeError) throw new PushRefusedError(error.message);
       throw error;
@@ -509,8 +517,9 @@ export class SyncService {
     return named === null || named < shop.changesFrom || named > shop.version ? null : named;
   }
 
-  private async changesSince(s: InShop, version: number): Promise<string> {
-    return changesText(await s.rows.changedSince(s.shop.ownerId, version));
+  private async changesSince(s: InShop, version: number, own?: OwnWrites): Promise<string> {
+    const rows = await s.rows.changedSince(s.shop.ownerId, version);
+    return changesText(own ? own.othersSince(rows, version) : rows);
   }
 
   /** `"version":…,"too_old":…,"changes":…` of a changes answer; no changes told means too old. */

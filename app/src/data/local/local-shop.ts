@@ -16,6 +16,7 @@ import {
 import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
 import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
+import { withHistory } from './with-history';
 
 export const OUTBOX_STORE = 'outbox';
 export const META_STORE = 'meta';
@@ -40,6 +41,17 @@ export interface ShopSnapshot {
   readonly meta: ShopMeta;
 }
 
+/** Records as read from their stores, by collection. */
+export type HistoryMaps = { [C in Collection]?: Map<string, unknown> };
+
+/** The first step of loading a shop, and the second still to take. */
+export interface CatalogueStep {
+  /** Meta, outbox and catalogue; the history's maps are empty. */
+  readonly first: ShopSnapshot;
+  /** The history's records as stored; each batch is a task of its own, so the page stays responsive. */
+  readonly readHistory: () => Promise<HistoryMaps>;
+}
+
 /** Which records of the data to write: the keys of each collection's map. */
 export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
 
@@ -53,11 +65,17 @@ export const CATALOGUE: readonly Collection[] = [
   'shopDetails',
   // The till asks them before its first discount.
   'tillRules',
+  // With shifts on, the till sells only into this device's open shift.
+  'cashShifts',
 ];
-const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
-/** The catalogue is read whole: nothing shows before it. The history comes in tasks the page can paint between. */
+export const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
+/**
+ * The catalogue is read whole: nothing shows before it. The history comes in tasks the page can
+ * paint between, and sell between: a sale tapped meanwhile waits for the batch being decoded, so a
+ * batch is kept to a few tens of milliseconds on a slow phone.
+ */
 const CATALOGUE_BATCH = 50_000;
-const HISTORY_BATCH = 2_500;
+const HISTORY_BATCH = 500;
 
 export function shopDatabaseName(owner: string | null): string {
   return owner === null ? 'shop-data' : `shop-data:${owner}`;
@@ -162,14 +180,22 @@ export class LocalShop {
   }
 
   /**
-   * Reads the shop, upgrading data stored in an older format first. `onCatalogue` gets the catalogue
-   * (products, customers, suppliers, warehouses) before the history is read; `stillWanted` is asked
-   * between batches, and a load no longer wanted stops with `LoadAbandoned`.
+   * Reads the whole shop, upgrading data stored in an older format first: the catalogue step, then
+   * the history, as `loadCatalogue` and its `readHistory` do.
    */
-  async load(
-    onCatalogue: (catalogue: AppData) => void | Promise<void> = () => {},
-    stillWanted: () => boolean = () => true,
-  ): Promise<ShopSnapshot> {
+  async load(stillWanted: () => boolean = () => true): Promise<ShopSnapshot> {
+    const { first, readHistory } = await this.loadCatalogue(stillWanted);
+    return { ...first, data: withHistory(first.data, await readHistory()) };
+  }
+
+  /**
+   * The first step of loading: meta, outbox and catalogue (products, customers, suppliers,
+   * warehouses), the history's maps left empty, and the second step, `readHistory`, which reads the
+   * history as stored. Selling needs only the first; changes may be stored between the two, and
+   * `withHistory` puts what they wrote over what the history read. `stillWanted` is asked between
+   * batches, and a load no longer wanted stops with `LoadAbandoned`.
+   */
+  async loadCatalogue(stillWanted: () => boolean = () => true): Promise<CatalogueStep> {
     // Meta, outbox and catalogue in one go: on the way to the first screen every round trip counts.
     const raw = new Map<string, StoredEntry[][]>();
     await this.db.read(
@@ -179,7 +205,7 @@ export class LocalShop {
     );
     const entries = (store: string) => new Map((raw.get(store) ?? []).flat().map((e) => [e.key, e.value]));
     const stored = entries(META_STORE);
-    if (!stored.has('format')) return this.startNew();
+    if (!stored.has('format')) return { first: await this.startNew(), readHistory: async () => ({}) };
     const format = stored.get('format');
     if (typeof format !== 'number' || format > this.format) {
       throw new StoredShopError(
@@ -188,13 +214,12 @@ export class LocalShop {
     }
     if (format < this.format) {
       await this.upgrade(format);
-      return this.load(onCatalogue, stillWanted);
+      return this.loadCatalogue(stillWanted);
     }
     const meta = metaOf(stored);
     if (meta.owner !== this.owner) throw new StoredShopError("Qurilmadagi ma'lumotlar boshqa do'konniki");
 
-    const maps: { [C in Collection]?: Map<string, unknown> } = {};
-    const take = (name: Collection, batch: readonly StoredEntry[]) => {
+    const take = (maps: HistoryMaps, name: Collection, batch: readonly StoredEntry[]) => {
       if (!stillWanted()) throw new LoadAbandoned();
       const kind = RECORD_KINDS[name];
       const map = maps[name] ?? new Map<string, unknown>();
@@ -203,17 +228,20 @@ export class LocalShop {
         for (const entry of batch) map.set(entry.key, kind.fromParsedJson(entry.value));
       });
     };
-    for (const name of CATALOGUE) for (const batch of raw.get(name) ?? []) take(name, batch);
-    const withMaps = () =>
-      AppData.copyWith(AppData.empty(), { ...maps, lastSync: meta.version } as Partial<AppData>);
-    await onCatalogue(withMaps());
-    await this.db.read(HISTORY, (store, batch) => take(store as Collection, batch), HISTORY_BATCH);
+    const catalogue: HistoryMaps = {};
+    for (const name of CATALOGUE) for (const batch of raw.get(name) ?? []) take(catalogue, name, batch);
     const { owner, version, fullPushDue, fullPullDue } = meta;
-    return {
-      data: withMaps(),
+    const first: ShopSnapshot = {
+      data: AppData.copyWith(AppData.empty(), { ...catalogue, lastSync: version } as Partial<AppData>),
       outbox: readOutbox(entries(OUTBOX_STORE), meta.outbox),
       meta: { owner, version, fullPushDue, fullPullDue },
     };
+    const readHistory = async () => {
+      const history: HistoryMaps = {};
+      await this.db.read(HISTORY, (store, batch) => take(history, store as Collection, batch), HISTORY_BATCH);
+      return history;
+    };
+    return { first, readHistory };
   }
 
   /**

@@ -179,7 +179,7 @@ function ProductForm({ title, initial, save, stocked }: ProductFormProps) {
     failed.set(missing);
     if (missing.length > 0) return;
     // The store would refuse the change anyway; the owner must see that nothing was saved.
-    if (store.currentData() === null) {
+    if (!store.takesChanges) {
       messages.show({ text: NOT_LOADED_TEXT, tone: 'error' });
       return;
     }

@@ -12,8 +12,10 @@ import {
 import { platformWithoutData, renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, Customer, DateTime } from '../../data/models';
+import { createFakePlatform } from '../../platform/platform';
 import { AppSettings } from '../../services/settings';
 import { colors } from '../../shell/theme';
+import { HISTORY_LOADING_TEXT } from '../widgets/history-loading';
 import { PAYMENT_REFUSED_TEXT } from '../widgets/pay-debt-dialog';
 import { RETURN_DONE_TEXT, RETURN_REFUSED_TEXT } from '../widgets/return-product-dialog';
 import { CustomersScreen, STATEMENT_TEXTS } from './customers-screen';
@@ -256,6 +258,35 @@ describe('customers screen', () => {
       { customerId: 'c1', saleId: null, amount: 120_000, paymentMethod: 'naqd', notes: '' },
     ]);
     expect(within(screen.getByRole('listitem', { name: 'Ali' })).getByText("30000 so'm")).toBeInTheDocument();
+  });
+
+  it('a payment made while the sales history is still read waits for it, saying so, and then settles the oldest sale', async () => {
+    const platform = createFakePlatform();
+    let historyMayLoad = () => {};
+    platform.frames = {
+      ...platform.frames,
+      whenIdle: () => new Promise<void>((resolve) => (historyMayLoad = resolve)),
+    };
+    const { user, holders } = renderScreens({
+      platform,
+      data: shop({ customers: [ali], sales: [newerCredit, olderCredit] }),
+      path: '/customers',
+      history: ['/'],
+      screens: { '/customers': <CustomersScreen /> },
+    });
+    const details = await openDetails(user, 'Ali');
+    await user.click(within(details).getByRole('button', { name: "Qarzni to'lash" }));
+    const pay = dialog("Qarzni to'lash");
+    await user.click(within(pay).getByRole('button', { name: "To'lash" }));
+    expect(await within(pay).findByText(HISTORY_LOADING_TEXT)).toBeInTheDocument();
+    expect(holders.store.get().data.payments.size).toBe(0);
+
+    await act(async () => historyMayLoad());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const stored = holders.store.get().data;
+    expect(stored.sales.get('s-old')).toMatchObject({ remainingAmount: 0, paidAmount: 100_000 });
+    expect(stored.sales.get('s-new')).toMatchObject({ remainingAmount: 0, paidAmount: 50_000 });
+    expect(stored.payments.size).toBe(1);
   });
 
   it('keeps the pay dialog open with what was typed when the payment cannot be stored', async () => {

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { makeAppData, makeSale } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { AppData, DateTime } from '../../data/models';
+import { createFakePlatform } from '../../platform/platform';
+import { HISTORY_LOADING_TEXT } from '../widgets/history-loading';
 import { SalesHistoryScreen } from './sales-history-screen';
 
 function history(data: AppData) {
@@ -24,6 +26,26 @@ describe('sales history', () => {
     expect(await screen.findByText("Sotuvlar tarixi bo'sh")).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sotuvlar tarixi' })).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Sotuvlar' })).not.toBeInTheDocument();
+  });
+
+  it('says the history is loading while it is read after the catalogue, then lists it', async () => {
+    const platform = createFakePlatform();
+    let historyMayLoad = () => {};
+    platform.frames = {
+      ...platform.frames,
+      whenIdle: () => new Promise<void>((resolve) => (historyMayLoad = resolve)),
+    };
+    renderScreens({
+      platform,
+      data: makeAppData({ sales: [makeSale({ id: 'a' })] }),
+      path: '/sales-history',
+      screens: { '/sales-history': <SalesHistoryScreen /> },
+    });
+    expect(await screen.findByText(HISTORY_LOADING_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText("Sotuvlar tarixi bo'sh")).not.toBeInTheDocument();
+    await act(async () => historyMayLoad());
+    expect(await screen.findByRole('list', { name: 'Sotuvlar' })).toBeInTheDocument();
+    expect(screen.queryByText(HISTORY_LOADING_TEXT)).not.toBeInTheDocument();
   });
 
   it('lists sales newest first with no pay button, and keeps an unfolded card unfolded when a newer sale arrives', async () => {

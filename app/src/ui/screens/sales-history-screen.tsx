@@ -5,6 +5,7 @@ import { AppData, type Sale } from '../../data/models';
 import { salesNewestFirst } from '../../data/queries/sales-history';
 import { useStoreState } from '../../shell/use-app-data';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
+import { HistoryLoading } from '../widgets/history-loading';
 import { SaleCard } from '../widgets/sale-card';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
 import { WindowList } from '../widgets/window-list';
@@ -36,6 +37,8 @@ export function SalesHistoryScreen() {
         <CentredBlock fill>
           {state.kind === 'failed' ? (
             <LoadFailure error={state.error} />
+          ) : state.kind === 'loading' && state.catalogue ? (
+            <HistoryLoading />
           ) : (
             <CircularProgress aria-label="Yuklanmoqda..." />
           )}

@@ -12,6 +12,7 @@ import { useAppDataStore } from '../../shell/use-app-data';
 import { useOpenShift } from '../../shell/use-open-shift';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
+import { HistoryLoading } from './history-loading';
 import { useLoadedCheck } from './use-loaded-check';
 import { useStillShown } from './use-still-shown';
 
@@ -160,6 +161,8 @@ export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
         </ToggleButtonGroup>
       </Box>
       <TextField label="Izoh (ixtiyoriy)" value={note} onChange={(event) => setNote(event.target.value)} />
+      {/* The payment is settled against the customer's sales: it waits for them to be read. */}
+      {paying && store.historyLoading && <HistoryLoading />}
     </FormDialog>
   );
 }

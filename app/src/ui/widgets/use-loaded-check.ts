@@ -9,7 +9,7 @@ import { NOT_LOADED_TEXT } from './form-dialog';
 export function useLoadedCheck(store: AppDataController) {
   const [refusal, setRefusal] = useState<string | null>(null);
   const loaded = (): boolean => {
-    if (store.currentData() !== null) return true;
+    if (store.takesChanges) return true;
     setRefusal(NOT_LOADED_TEXT);
     return false;
   };
