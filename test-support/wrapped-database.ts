@@ -15,6 +15,6 @@ export function withTransactions(
     run: (sql, params) => db.run(sql, params),
     getBytes: (sql, params) => db.getBytes(sql, params),
     close: () => db.close(),
-    transaction: (work) => transaction((w) => db.transaction(w), work) as never,
+    transaction: (work, lane) => transaction((w) => db.transaction(w, lane), work) as never,
   };
 }

@@ -19,12 +19,19 @@ export interface Queryable {
 export type Dialect = 'sqlite' | 'postgres';
 
 /**
+ * Which connections a transaction takes. A large shop's full push runs transaction after
+ * transaction for seconds; in a lane of its own it never holds a connection other shops' requests
+ * wait for.
+ */
+export type Lane = 'shared' | 'large';
+
+/**
  * The one storage interface of the service. SQL is written once with `?` placeholders in the
  * common subset of SQLite and PostgreSQL; the few differences live in `dialect`-aware helpers.
  */
 export interface Database extends Queryable {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, lane?: Lane): Promise<T>;
   close(): Promise<void>;
 }
 

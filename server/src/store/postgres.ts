@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, SqlValue } from './database';
+import type { Database, Lane, Queryable, SqlValue } from './database';
 
 /** Our SQL uses `?` placeholders; PostgreSQL numbers them. None of our statements has a `?` in a literal. */
 export function numberPlaceholders(sql: string): string {
@@ -51,15 +51,22 @@ export class PostgresDatabase implements Database {
   readonly dialect = 'postgres' as const;
   private readonly direct: PostgresQueryable;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly largePool: pg.Pool,
+  ) {
     this.direct = new PostgresQueryable(pool);
   }
 
   static open(connectionString: string): PostgresDatabase {
-    const pool = new pg.Pool({ connectionString, max: 10 });
-    // An idle client that loses its connection must not bring the whole service down.
-    pool.on('error', () => undefined);
-    return new PostgresDatabase(pool);
+    // Two connections are enough for the large lane: full pushes take turns, at most two at once.
+    const [pool, largePool] = [10, 2].map((max) => {
+      const opened = new pg.Pool({ connectionString, max });
+      // An idle client that loses its connection must not bring the whole service down.
+      opened.on('error', () => undefined);
+      return opened;
+    });
+    return new PostgresDatabase(pool, largePool);
   }
 
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
@@ -78,8 +85,8 @@ export class PostgresDatabase implements Database {
     return this.direct.getBytes(sql, params);
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  async transaction<T>(work: (tx: Queryable) => Promise<T>, lane: Lane = 'shared'): Promise<T> {
+    const client = await (lane === 'large' ? this.largePool : this.pool).connect();
     try {
       await client.query('BEGIN');
       const result = await work(new PostgresQueryable(client));
@@ -93,7 +100,7 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await Promise.all([this.pool.end(), this.largePool.end()]);
   }
 }

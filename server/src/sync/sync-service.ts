@@ -13,7 +13,7 @@ import { refusedChange } from '../../../app/src/data/record-rights';
 import type { Role } from '../../../app/src/data/roles';
 import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
 import { type PushMemory, SessionsRepository } from '../sessions/sessions-repository';
-import type { Database } from '../store/database';
+import type { Database, Lane } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
 import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
@@ -326,11 +326,17 @@ export class SyncService {
           if (this.stopping()) throw new ServiceStoppingError();
           const stop = Math.min(runs, start + insertRun);
           const runStart = performance.now();
-          const moved = await this.inShop(device.ownerId, async (s) => {
-            // A restore between two runs started another generation: these records are of the last.
-            if (s.shop.syncId !== read.syncId) throw new GenerationEndedError();
-            return (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop;
-          });
+          const moved = await this.inShop(
+            device.ownerId,
+            async (s) => {
+              // A restore between two runs started another generation: these records are of the last.
+              if (s.shop.syncId !== read.syncId) throw new GenerationEndedError();
+              return (
+                (await this.applyChanges(s, unpackInserts(inserts, start, stop), device.role)) !== s.shop
+              );
+            },
+            'large',
+          );
           inserted ||= moved;
           // A pause as long as the run: however large the push, other shops' requests get at least
           // half of the database's time, and come in between the runs.
@@ -389,6 +395,7 @@ export class SyncService {
         const ownBase = own ? (base as Uint8Array) : null;
         return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base, ownBase };
       },
+      'large',
     );
   }
 
@@ -402,37 +409,41 @@ export class SyncService {
     pushSeq: string | null,
     keepBase: boolean,
   ): Promise<PushOutcome | null> {
-    return this.inShop(device.ownerId, async (s) => {
-      const memory = await s.sessions.pushMemory(device.sessionId);
-      if (memory.pushCount !== pushCount) return null;
-      const changes: { [C in Collection]?: Map<string, RowChange> } = {};
-      for (const [name, held] of Object.entries(changeSetFromJson(result.others))) {
-        changes[name as Collection] = new Map(held);
-      }
-      if (inserts) {
-        for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
-          for (const [key, change] of made) {
-            changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
+    return this.inShop(
+      device.ownerId,
+      async (s) => {
+        const memory = await s.sessions.pushMemory(device.sessionId);
+        if (memory.pushCount !== pushCount) return null;
+        const changes: { [C in Collection]?: Map<string, RowChange> } = {};
+        for (const [name, held] of Object.entries(changeSetFromJson(result.others))) {
+          changes[name as Collection] = new Map(held);
+        }
+        if (inserts) {
+          for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
+            for (const [key, change] of made) {
+              changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
+            }
           }
         }
-      }
-      const shop = await this.applyChanges(s, changes, device.role);
-      await s.sessions.rememberPush(
-        device.sessionId,
-        {
-          pushSeq,
-          baseSync: lastSync,
-          base: keepBase ? null : result.bodyGzip,
-          floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
-        },
-        this.now(),
-      );
-      return {
-        status: shop.version === s.shop.version ? 'unchanged' : 'applied',
-        version: shop.version,
-        push_seq: seqNumber(pushSeq ?? memory.pushSeq),
-      };
-    });
+        const shop = await this.applyChanges(s, changes, device.role);
+        await s.sessions.rememberPush(
+          device.sessionId,
+          {
+            pushSeq,
+            baseSync: lastSync,
+            base: keepBase ? null : result.bodyGzip,
+            floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
+          },
+          this.now(),
+        );
+        return {
+          status: shop.version === s.shop.version ? 'unchanged' : 'applied',
+          version: shop.version,
+          push_seq: seqNumber(pushSeq ?? memory.pushSeq),
+        };
+      },
+      'large',
+    );
   }
 
   /** Applies `changes`, each as far as `role` may make it, to the shop's rows; the shop as it stands after them. */
@@ -558,16 +569,16 @@ export class SyncService {
     }
   }
 
-  private inShop<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
-    return this.queues.run(String(ownerId), () => this.inShopTransaction(ownerId, work));
+  private inShop<T>(ownerId: number, work: (s: InShop) => Promise<T>, lane?: Lane): Promise<T> {
+    return this.queues.run(String(ownerId), () => this.inShopTransaction(ownerId, work, lane));
   }
 
-  private inShopTransaction<T>(ownerId: number, work: (s: InShop) => Promise<T>): Promise<T> {
+  private inShopTransaction<T>(ownerId: number, work: (s: InShop) => Promise<T>, lane?: Lane): Promise<T> {
     return this.db.transaction(async (tx) => {
       const shops = new ShopRepository(tx);
       const shop = await shops.lock(ownerId, newSyncId(), this.now());
       return work({ shops, rows: new RecordRows(tx), sessions: new SessionsRepository(tx), shop });
-    });
+    }, lane);
   }
 }
 
