@@ -4,7 +4,7 @@ import { CatalogueImportPage } from './pages/catalogue-import-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
-import { addOwnShop } from './support/own-shop';
+import { signedInToOwnShop } from './support/own-shop';
 import { secondDevice } from './support/second-device';
 import { serviceReader } from './support/service-reader';
 
@@ -17,12 +17,7 @@ test('1000 products from a workbook reach the catalogue, one of them updating a 
   browser,
   request,
 }) => {
-  const owner = await addOwnShop('Katalog');
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(owner.phone, owner.password);
-  const home = new HomePage(page);
-  await home.expectShown();
+  const { home, owner } = await signedInToOwnShop(page, 'Katalog');
   await home.openAddProduct();
   const editor = new ProductEditorPage(page);
   await editor.fill({ name: 'Choy 100 g', costPrice: '4000', price: '6000', quantity: '20' });

@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { CustomersPage } from './pages/customers-page';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
-import { addOwnShop } from './support/own-shop';
+import { signedInToOwnShop } from './support/own-shop';
 
 test("a customer's debt statement, copied with a message where the browser has no share sheet", async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const owner = await addOwnShop('Hisob-kitob sinovi');
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(owner.phone, owner.password);
-  await new HomePage(page).expectShown();
+  await signedInToOwnShop(page, 'Hisob-kitob sinovi');
   const customers = new CustomersPage(page);
   await customers.openFromHome();
   await customers.add({ name: 'Gʻulom Шарипов', phone: '+998935550022' });

@@ -7,7 +7,7 @@ import { ReportsPage } from './pages/reports-page';
 import { SalesPage } from './pages/sales-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShiftPage } from './pages/shift-page';
-import { addOwnShop } from './support/own-shop';
+import { signedInToOwnShop } from './support/own-shop';
 import { secondDevice } from './support/second-device';
 
 const CHOY = {
@@ -27,12 +27,7 @@ test("a cashier's discounted sale and shift: the limit holds, the count comes up
 }) => {
   test.setTimeout(180_000);
   // A shop of its own: shifts switched on in the demo shop would hold up every other test's till.
-  const owner = await addOwnShop('Smena sinovi');
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(owner.phone, owner.password);
-  const home = new HomePage(page);
-  await home.expectShown();
+  const { home, owner } = await signedInToOwnShop(page, 'Smena sinovi');
 
   // A product, and a customer owing 30 000 from a credit sale made before shifts.
   await home.openAddProduct();

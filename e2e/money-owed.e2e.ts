@@ -1,26 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CreditsPage } from './pages/credits-page';
 import { CustomersPage } from './pages/customers-page';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SalesPage } from './pages/sales-page';
-import { addOwnShop, type ShopOwner } from './support/own-shop';
+import { signedInToOwnShop } from './support/own-shop';
 import { serviceReader } from './support/service-reader';
 
 const CUSTOMER = 'Nodira Karimova';
 const BARCODE = '4780000099991';
-
-/** Signed in to a shop of its own, so the debt figure counts this test's customer alone. */
-async function signedInToOwnShop(page: Page): Promise<{ home: HomePage; owner: ShopOwner }> {
-  const owner = await addOwnShop('Nasiya sinovi');
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(owner.phone, owner.password);
-  const home = new HomePage(page);
-  await home.expectShown();
-  return { home, owner };
-}
 
 async function sellOnCredit(sales: SalesPage, units: number): Promise<void> {
   for (let unit = 0; unit < units; unit++) await sales.enterCode(BARCODE);
@@ -37,7 +24,7 @@ test("a customer's credit sales paid off oldest first, supplier credits paid and
   request,
 }) => {
   test.setTimeout(90_000);
-  const { home, owner } = await signedInToOwnShop(page);
+  const { home, owner } = await signedInToOwnShop(page, 'Nasiya sinovi');
   const debtFigure = page.getByRole('group', { name: "Qarz (so'm)" });
 
   await home.openAddProduct();

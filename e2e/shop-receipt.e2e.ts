@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Sale } from '../app/src/data/models';
 import { ReceiptService } from '../app/src/services/receipt';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SalesPage } from './pages/sales-page';
 import { SettingsPage } from './pages/settings-page';
 import { decodeEscPos, printedTexts } from './support/escpos-decode';
 import { receivedBytes, useFakeSerial } from './support/fake-serial';
-import { addOwnShop } from './support/own-shop';
+import { signedInToOwnShop } from './support/own-shop';
 import { serviceReader } from './support/service-reader';
 
 const BARCODE = '4780000000099';
@@ -23,13 +21,8 @@ test("a shop prints today's receipt until it sets its details, then its own name
   request,
 }) => {
   // A shop of its own: the demo shop's receipts must stay untouched for the other tests.
-  const owner = await addOwnShop('Baraka');
   await useFakeSerial(page, { grantedPorts: 1, grantOnRequest: false });
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInAsOwner(owner.phone, owner.password);
-  const home = new HomePage(page);
-  await home.expectShown();
+  const { home, owner } = await signedInToOwnShop(page, 'Baraka');
 
   await home.openAddProduct();
   const editor = new ProductEditorPage(page);

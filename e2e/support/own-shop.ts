@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { AccountsRepository } from '../../server/src/accounts/accounts-repository';
 import { openDatabase } from '../../server/src/store/open-database';
+import { HomePage } from '../pages/home-page';
+import { LoginPage } from '../pages/login-page';
 
 export interface ShopOwner {
   phone: string;
@@ -27,4 +30,18 @@ export async function addOwnShop(name: string): Promise<ShopOwner> {
   } finally {
     await db.close();
   }
+}
+
+/** The page signed in as the owner of a new shop of its own, its home screen shown. */
+export async function signedInToOwnShop(
+  page: Page,
+  name: string,
+): Promise<{ home: HomePage; owner: ShopOwner }> {
+  const owner = await addOwnShop(name);
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signInAsOwner(owner.phone, owner.password);
+  const home = new HomePage(page);
+  await home.expectShown();
+  return { home, owner };
 }
