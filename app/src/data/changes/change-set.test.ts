@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../test-support/records';
-import { AppData, encodeAppData } from '../models';
+import { AppData, editedMap, encodeAppData } from '../models';
 import { ChangeFormatError, changeSetFromJson, changeSetToJson } from './change-json';
 import { applyChangeSet, changeCount, diffData, mergeChangeSets } from './change-set';
 import { NonFiniteChangeError } from './record-change';
@@ -10,6 +10,8 @@ const p2 = makeProduct({ id: 'p2', quantity: 5, barcode: null });
 const c1 = makeCustomer({ id: 'c1', debt: 100, saleIds: ['s0'] });
 const s1 = makeSale({ id: 's1', paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 24000 });
 const text = (data: AppData) => encodeAppData(data);
+// Large enough that its edits share the map instead of copying it.
+const shelf = makeAppData({ products: Array.from({ length: 300 }, (_, i) => makeProduct({ id: `q${i}` })) });
 const product = (data: AppData, id: string) => data.products.get(id);
 
 // Each row: a device's states one after another; what reached `current` on the service meanwhile.
@@ -36,6 +38,22 @@ const histories: [string, AppData[]][] = [
   [
     'a product made and removed again, another removed',
     [makeAppData({ products: [p1] }), makeAppData({ products: [p1, p2] }), makeAppData({ products: [] })],
+  ],
+  [
+    'one product removed and another made in the same step, the count unchanged',
+    [makeAppData({ products: [p1] }), makeAppData({ products: [p2] })],
+  ],
+  [
+    'the same on a shelf of 300 whose edits are shared',
+    [
+      shelf,
+      AppData.copyWith(shelf, {
+        products: editedMap(shelf.products, [
+          ['q0', undefined],
+          ['q300', makeProduct({ id: 'q300' })],
+        ]),
+      }),
+    ],
   ],
   [
     'two price changes and two sales of one product',
