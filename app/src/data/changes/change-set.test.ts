@@ -90,6 +90,23 @@ describe('changes worked out from one state to the next', () => {
   });
 });
 
+describe('a list of ids that devices only append to', () => {
+  const listed = (saleIds: string[]) => makeAppData({ customers: [makeCustomer({ ...c1, saleIds })] });
+
+  it.each([
+    ['ids appended at the end', ['s0'], ['s0', 's1', 's2'], { append: { saleIds: ['s1', 's2'] } }],
+    ['an id lost', ['s0', 's1'], ['s1'], { set: { saleIds: ['s1'] } }],
+    ['the ids reordered', ['s0', 's1'], ['s1', 's0'], { set: { saleIds: ['s1', 's0'] } }],
+    ['an id put before the last', ['s0', 's1'], ['s0', 's2', 's1'], { set: { saleIds: ['s0', 's2', 's1'] } }],
+    ['an id listed twice', ['s0'], ['s0', 's0'], { set: { saleIds: ['s0', 's0'] } }],
+  ])('%s', (_, was, now, change) => {
+    const changes = diffData(listed(was), listed(now));
+    expect(changes.customers?.get('c1')).toEqual({ op: 'update', set: {}, add: {}, append: {}, ...change });
+    // Applied where nothing else happened meanwhile, the change gives the list the device holds.
+    expect(applyChangeSet(listed(was), changes).customers.get('c1')?.saleIds).toEqual(now);
+  });
+});
+
 describe('applying a device’s changes to what the service holds now', () => {
   const base = makeAppData({ products: [p1], customers: [c1] });
   const sold = makeAppData({
