@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../test-support/records';
-import { AppData, encodeAppData } from '../models';
+import { AppData, editedMap, encodeAppData } from '../models';
 import { ChangeFormatError, changeSetFromJson, changeSetToJson } from './change-json';
 import { applyChangeSet, changeCount, diffData, mergeChangeSets } from './change-set';
 import { NonFiniteChangeError } from './record-change';
@@ -10,6 +10,8 @@ const p2 = makeProduct({ id: 'p2', quantity: 5, barcode: null });
 const c1 = makeCustomer({ id: 'c1', debt: 100, saleIds: ['s0'] });
 const s1 = makeSale({ id: 's1', paymentMethod: 'nasiya', paidAmount: 0, remainingAmount: 24000 });
 const text = (data: AppData) => encodeAppData(data);
+// Large enough that its edits share the map instead of copying it.
+const shelf = makeAppData({ products: Array.from({ length: 300 }, (_, i) => makeProduct({ id: `q${i}` })) });
 const product = (data: AppData, id: string) => data.products.get(id);
 
 // Each row: a device's states one after another; what reached `current` on the service meanwhile.
@@ -36,6 +38,22 @@ const histories: [string, AppData[]][] = [
   [
     'a product made and removed again, another removed',
     [makeAppData({ products: [p1] }), makeAppData({ products: [p1, p2] }), makeAppData({ products: [] })],
+  ],
+  [
+    'one product removed and another made in the same step, the count unchanged',
+    [makeAppData({ products: [p1] }), makeAppData({ products: [p2] })],
+  ],
+  [
+    'the same on a shelf of 300 whose edits are shared',
+    [
+      shelf,
+      AppData.copyWith(shelf, {
+        products: editedMap(shelf.products, [
+          ['q0', undefined],
+          ['q300', makeProduct({ id: 'q300' })],
+        ]),
+      }),
+    ],
   ],
   [
     'two price changes and two sales of one product',
@@ -69,6 +87,23 @@ describe('changes worked out from one state to the next', () => {
     const a = makeAppData({ products: [p1] });
     const b = makeAppData({ products: [p1, p2] });
     expect(changeCount(mergeChangeSets(diffData(a, b), diffData(b, a)))).toBe(0);
+  });
+});
+
+describe('a list of ids that devices only append to', () => {
+  const listed = (saleIds: string[]) => makeAppData({ customers: [makeCustomer({ ...c1, saleIds })] });
+
+  it.each([
+    ['ids appended at the end', ['s0'], ['s0', 's1', 's2'], { append: { saleIds: ['s1', 's2'] } }],
+    ['an id lost', ['s0', 's1'], ['s1'], { set: { saleIds: ['s1'] } }],
+    ['the ids reordered', ['s0', 's1'], ['s1', 's0'], { set: { saleIds: ['s1', 's0'] } }],
+    ['an id put before the last', ['s0', 's1'], ['s0', 's2', 's1'], { set: { saleIds: ['s0', 's2', 's1'] } }],
+    ['an id listed twice', ['s0'], ['s0', 's0'], { set: { saleIds: ['s0', 's0'] } }],
+  ])('%s', (_, was, now, change) => {
+    const changes = diffData(listed(was), listed(now));
+    expect(changes.customers?.get('c1')).toEqual({ op: 'update', set: {}, add: {}, append: {}, ...change });
+    // Applied where nothing else happened meanwhile, the change gives the list the device holds.
+    expect(applyChangeSet(listed(was), changes).customers.get('c1')?.saleIds).toEqual(now);
   });
 });
 

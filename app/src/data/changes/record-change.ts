@@ -44,6 +44,14 @@ function appendedIds(had: readonly string[], ids: readonly string[]): string[] {
   return added;
 }
 
+/** The ids `now` adds after the whole of `was`, each new to it; null when the list changed otherwise. */
+function idsAppendedTo(was: readonly string[], now: readonly string[]): string[] | null {
+  if (now.length <= was.length || was.some((id, at) => now[at] !== id)) return null;
+  const tail = now.slice(was.length);
+  const added = appendedIds(was, tail);
+  return added.length === tail.length ? added : null;
+}
+
 /** What turned `before` into `after`, or null when the two are equal. */
 export function diffRecord(collection: Collection, before: object, after: object): RecordChange | null {
   const kind = RECORD_KINDS[collection];
@@ -58,12 +66,11 @@ export function diffRecord(collection: Collection, before: object, after: object
     if (rules.counters.includes(name)) {
       add[name] = (a[name] as number) - (b[name] as number);
     } else if (rules.appended.includes(name)) {
-      const was = b[name] as readonly string[];
-      const now = a[name] as readonly string[];
-      const kept = new Set(now);
-      // A list that lost ids was rewritten, not appended to: its new value is set as a whole.
-      if (was.every((id) => kept.has(id))) append[name] = appendedIds(was, now);
-      else set[name] = now;
+      const appended = idsAppendedTo(b[name] as readonly string[], a[name] as readonly string[]);
+      // A list that lost, moved or repeated ids was rewritten, not appended to: an append only adds
+      // ids a list lacks at its end, so it could not carry the change, and the new value is set whole.
+      if (appended) append[name] = appended;
+      else set[name] = a[name];
     } else {
       set[name] = a[name];
     }

@@ -71,6 +71,15 @@ describe('payDebt', () => {
     ]);
   });
 
+  it('adds a later payment to what earlier debt payments brought in, on the chosen sale and spread alike', () => {
+    const first = payDebt(data(100), pay(30, 'A'), testContext);
+    const chosen = payDebt(first, pay(20, 'A'), testContext).sales.get('A');
+    expect(chosen).toMatchObject({ remainingAmount: 10, paidAmount: 90, debtPaidAmount: 50 });
+    const spread = payDebt(first, pay(40), testContext);
+    expect(spread.sales.get('A')).toMatchObject({ remainingAmount: 0, paidAmount: 100, debtPaidAmount: 60 });
+    expect(spread.sales.get('B')).toMatchObject({ remainingAmount: 30, paidAmount: 70, debtPaidAmount: 10 });
+  });
+
   it('records a payment from a customer who owes nothing, keeping the debt at 0', () => {
     const next = payDebt(makeAppData({ customers: [customer(0)] }), pay(500), testContext);
     expect(next.customers.get('c1')?.debt).toBe(0);
