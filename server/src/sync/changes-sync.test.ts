@@ -143,6 +143,27 @@ describeEachDatabase('changes protocol', (db) => {
     }
   });
 
+  it('puts a record removed and then made again after the others, as the device that made it has it', async () => {
+    const { client, ownerId, data, version } = await startedShop(db());
+    const withoutA = new Map(data.products);
+    withoutA.delete('a');
+    const removed = AppData.copyWith(data, { products: withoutA });
+    const pushed = await client.pushChanges(ownerId, tokenOf(1), envelope(version, data, removed), 2);
+    const madeAgain = AppData.copyWith(removed, {
+      products: new Map(withoutA).set('a', product('a', { quantity: 3 })),
+    });
+    await client.pushChanges(ownerId, tokenOf(1), envelope(pushed.json().version, removed, madeAgain), 3);
+
+    expect([...madeAgain.products.keys()]).toEqual(['15', 'b', 'a']);
+    const full = parseJsonKeepingKeyOrder((await client.pull(ownerId, tokenOf(1))).body) as {
+      products: object;
+    };
+    expect(keysInOrder(full.products)).toEqual(['15', 'b', 'a']);
+    expect(changesOf((await client.pullChanges(ownerId, tokenOf(1), version)).body)).toEqual({
+      products: ['a'],
+    });
+  });
+
   it.each([
     ['full push', 'push'],
     ['changes push', 'push_changes'],
