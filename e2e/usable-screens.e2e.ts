@@ -398,12 +398,23 @@ test.describe('a small phone', () => {
   });
 });
 
-for (const [width, height] of [
-  [360, 740],
-  [1280, 800],
-] as const) {
+// Pictures of the screens (SCREENSHOT_DIR) are taken at one phone's width only.
+const widths: readonly (readonly [number, number])[] = process.env.SCREENSHOT_DIR
+  ? [[412, 915]]
+  : [
+      [360, 740],
+      [1280, 800],
+    ];
+// Pictures show the times of the sales made in the walk: one fixed time of today makes them repeatable.
+const pictureTime = new Date();
+pictureTime.setHours(12, 0, 0, 0);
+
+for (const [width, height] of widths) {
   test.describe(`usable at ${width} px`, () => {
     test.use({ viewport: { width, height } });
+    test.beforeEach(async ({ page }) => {
+      if (process.env.SCREENSHOT_DIR) await page.clock.setFixedTime(pictureTime);
+    });
 
     test('Kirish', async ({ page }) => {
       const login = new LoginPage(page);

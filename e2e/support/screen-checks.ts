@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -110,6 +111,19 @@ export async function expectUsable(page: Page, state: string): Promise<void> {
   );
   expect.soft(await seriousFindings(page), `axe findings in "${state}"`).toEqual([]);
   expect.soft(await smallTargets(page), `targets under 48 × 48 px in "${state}"`).toEqual([]);
+  await captureState(page, state);
+}
+
+/**
+ * With SCREENSHOT_DIR set, each checked state is also saved as a full-page picture, so two builds'
+ * pictures can be compared state by state after a change meant to leave every screen as it was.
+ */
+async function captureState(page: Page, state: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (!dir) return;
+  const width = page.viewportSize()?.width ?? 0;
+  const file = `${width}-${state.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+  await page.screenshot({ path: join(dir, file), fullPage: true, animations: 'disabled', caret: 'hide' });
 }
 
 /**
