@@ -6,6 +6,7 @@ import People from '@mui/icons-material/People';
 import Share from '@mui/icons-material/Share';
 import { Box, Fab, IconButton, Stack } from '@mui/material';
 import { useCallback, useState } from 'react';
+import { newCustomerFrom } from '../../../data/drafts/customer-draft';
 import { type Customer, DateTime, type Sale } from '../../../data/models';
 import { customerHistory } from '../../../data/queries/money-owed';
 import { shopDetailsOf } from '../../../data/queries/shop-details';
@@ -15,11 +16,11 @@ import { shopHeading } from '../../../services/shop-heading';
 import { usePlatform } from '../../../shell/platform-context';
 import { useAppDataStore } from '../../../shell/use-app-data';
 import { useSettings } from '../../../shell/use-settings';
+import { AddContactDialog } from '../../kit/add-contact-dialog';
 import { successFill } from '../../kit/button-fills';
 import { EmptyState } from '../../kit/empty-state';
 import { ScreenTopBar } from '../../kit/screen-top-bar';
 import { useShareText } from '../../kit/use-share-text';
-import { AddCustomerDialog } from './add-customer-dialog';
 import { CustomerCard } from './customer-card';
 import { type CustomerAction, CustomerDetailsDialog } from './customer-details-dialog';
 import { CustomerHistoryDialog, type CustomerHistoryView } from './customer-history-dialog';
@@ -134,7 +135,15 @@ export function CustomersScreen() {
       </Fab>
 
       {/* Each dialog is mounted while shown; the details stay beneath the history opened from them. */}
-      {adding && <AddCustomerDialog onClose={() => setAdding(false)} />}
+      {adding && (
+        <AddContactDialog
+          title="Yangi mijoz"
+          nameLabel="Ism"
+          recordFrom={newCustomerFrom}
+          add={(customer) => store.addCustomer(customer)}
+          onClose={() => setAdding(false)}
+        />
+      )}
       {details && (
         <CustomerDetailsDialog
           customer={details}

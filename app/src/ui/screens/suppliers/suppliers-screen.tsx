@@ -1,15 +1,15 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import { Avatar, Box, ButtonBase, Card, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
-import { debtFrom, EMPTY_SUPPLIER_DRAFT, newSupplierFrom } from '../../../data/drafts/supplier-draft';
+import { debtFrom, newSupplierFrom } from '../../../data/drafts/supplier-draft';
 import type { Supplier } from '../../../data/models';
 import { formatAmount } from '../../../rules/money';
-import { useServices } from '../../../shell/platform-context';
 import { colors, sectionColors } from '../../../shell/theme';
 import { useAppDataStore } from '../../../shell/use-app-data';
+import { AddContactDialog } from '../../kit/add-contact-dialog';
 import { AmountField } from '../../kit/amount-field';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
 import { DetailRow } from '../../kit/detail-row';
@@ -17,7 +17,6 @@ import { EmptyState } from '../../kit/empty-state';
 import { FormDialog } from '../../kit/form-dialog';
 import { ScreenTopBar } from '../../kit/screen-top-bar';
 import { TintedPill } from '../../kit/tinted-pill';
-import { useDraft } from '../../kit/use-draft';
 import { useLoadedCheck } from '../../kit/use-loaded-check';
 import { useUnawaitedChange } from '../../kit/use-unawaited-change';
 
@@ -63,7 +62,15 @@ export function SuppliersScreen() {
           ))}
         </Stack>
       )}
-      {adding && <AddSupplierDialog onClose={() => setAdding(false)} />}
+      {adding && (
+        <AddContactDialog
+          title="Yangi yetkazib beruvchi"
+          nameLabel="Nomi"
+          recordFrom={newSupplierFrom}
+          add={(supplier) => store.addSupplier(supplier)}
+          onClose={() => setAdding(false)}
+        />
+      )}
       {viewing && <SupplierDetailsDialog supplier={viewing} onClose={() => setViewing(null)} />}
       <ConfirmDialog
         open={deleting !== null}
@@ -131,36 +138,6 @@ const SupplierCard = memo(function SupplierCard({
     </Card>
   );
 });
-
-/** Mounted only while open, so what was typed is gone once it closes. */
-function AddSupplierDialog({ onClose }: { onClose: () => void }) {
-  const store = useAppDataStore();
-  const { platform } = useServices();
-  const run = useUnawaitedChange();
-  const { draft, bind } = useDraft(EMPTY_SUPPLIER_DRAFT);
-  const { refusal, loaded } = useLoadedCheck(store);
-
-  const save = () => {
-    // Without a name and a phone there is nothing to save, and the dialog just stays.
-    const supplier = newSupplierFrom(draft, () => platform.ids.uuid());
-    if (!supplier || !loaded()) return;
-    run(store.addSupplier(supplier));
-    onClose();
-  };
-
-  return (
-    <FormDialog open title="Yangi yetkazib beruvchi" onSave={save} onClose={onClose} refusal={refusal}>
-      <TextField label="Nomi" {...bind('name')} />
-      <TextField
-        label="Telefon"
-        {...bind('phone')}
-        slotProps={{ htmlInput: { type: 'tel', inputMode: 'tel' } }}
-      />
-      <TextField label="Manzil" {...bind('address')} />
-      <TextField label="Izoh" {...bind('notes')} multiline maxRows={3} />
-    </FormDialog>
-  );
-}
 
 /** Shows the supplier as it was when its card was tapped, and sets the shop's debt to it by hand. */
 function SupplierDetailsDialog({ supplier, onClose }: { supplier: Supplier; onClose: () => void }) {
