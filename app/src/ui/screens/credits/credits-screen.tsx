@@ -1,13 +1,11 @@
-import Add from '@mui/icons-material/Add';
 import Description from '@mui/icons-material/Description';
-import { Box, IconButton, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { CreditPurchase } from '../../../data/models';
 import { newestFirst } from '../../../data/queries/newest-first';
 import { useAppDataStore } from '../../../shell/use-app-data';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
-import { EmptyState } from '../../kit/empty-state';
-import { ScreenTopBar } from '../../kit/screen-top-bar';
+import { ListScreen } from '../../kit/list-screen';
 import { useUnawaitedChange } from '../../kit/use-unawaited-change';
 import { AddCreditDialog } from './add-credit-dialog';
 import { CreditCard } from './credit-card';
@@ -31,18 +29,14 @@ export function CreditsScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenTopBar
-        title="Nasiyalar (Xarid)"
-        actions={
-          <IconButton aria-label="Yangi nasiya" edge="end" onClick={() => setAdding(true)}>
-            <Add />
-          </IconButton>
-        }
-      />
-      {credits.length === 0 ? (
-        <EmptyState icon={Description} text="Nasiyalar yo'q" fill />
-      ) : (
+    <ListScreen
+      title="Nasiyalar (Xarid)"
+      addLabel="Yangi nasiya"
+      onAdd={() => setAdding(true)}
+      emptyIcon={Description}
+      emptyText="Nasiyalar yo'q"
+      isEmpty={credits.length === 0}
+      list={
         <Stack component="ul" aria-label="Nasiyalar" spacing={1.5} sx={{ m: 0, p: 2, listStyle: 'none' }}>
           {credits.map((purchase) => (
             <li key={purchase.id}>
@@ -50,8 +44,8 @@ export function CreditsScreen() {
             </li>
           ))}
         </Stack>
-      )}
-
+      }
+    >
       {/* Mounted while shown, so each opening starts afresh. */}
       {adding && <AddCreditDialog onClose={() => setAdding(false)} />}
       {paying && <PayCreditDialog purchase={paying} onClose={() => setPaying(null)} />}
@@ -63,6 +57,6 @@ export function CreditsScreen() {
         onConfirm={deleteCredit}
         onCancel={() => setDeleting(null)}
       />
-    </Box>
+    </ListScreen>
   );
 }

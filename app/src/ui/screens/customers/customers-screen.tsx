@@ -1,10 +1,9 @@
-import Add from '@mui/icons-material/Add';
 import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import People from '@mui/icons-material/People';
 import Share from '@mui/icons-material/Share';
-import { Box, Fab, IconButton, Stack } from '@mui/material';
+import { Fab, Stack } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { newCustomerFrom } from '../../../data/drafts/customer-draft';
 import { type Customer, DateTime, type Sale } from '../../../data/models';
@@ -18,8 +17,7 @@ import { useAppDataStore } from '../../../shell/use-app-data';
 import { useSettings } from '../../../shell/use-settings';
 import { AddContactDialog } from '../../kit/add-contact-dialog';
 import { successFill } from '../../kit/button-fills';
-import { EmptyState } from '../../kit/empty-state';
-import { ScreenTopBar } from '../../kit/screen-top-bar';
+import { ListScreen } from '../../kit/list-screen';
 import { useShareText } from '../../kit/use-share-text';
 import { CustomerCard } from './customer-card';
 import { type CustomerAction, CustomerDetailsDialog } from './customer-details-dialog';
@@ -98,24 +96,22 @@ export function CustomersScreen() {
   const paySale = (customer: Customer, sale: Sale) => setPayment({ customer, sale });
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 12 }}>
-      <ScreenTopBar
-        title="Mijozlar"
-        actions={
-          <IconButton aria-label="Yangi mijoz" edge="end" onClick={() => setAdding(true)}>
-            <Add />
-          </IconButton>
-        }
-      />
-      {customers.size === 0 ? (
-        <EmptyState icon={People} text="Mijozlar yo'q" fill />
-      ) : (
+    <ListScreen
+      title="Mijozlar"
+      addLabel="Yangi mijoz"
+      onAdd={() => setAdding(true)}
+      emptyIcon={People}
+      emptyText="Mijozlar yo'q"
+      isEmpty={customers.size === 0}
+      list={
         <Stack component="ul" aria-label="Mijozlar" spacing={1} sx={{ m: 0, p: 2 }}>
           {[...customers.values()].map((customer) => (
             <CustomerCard key={customer.id} customer={customer} onOpen={openDetails} />
           ))}
         </Stack>
-      )}
+      }
+      bottomRoom={12}
+    >
       <Fab
         variant="extended"
         onClick={() => setPayment(NO_ONE)}
@@ -156,6 +152,6 @@ export function CustomersScreen() {
       )}
       {payment && <PayDebtDialog request={payment} onClose={() => setPayment(null)} />}
       {editing && <EditCustomerDialog customer={editing} onClose={() => setEditing(null)} />}
-    </Box>
+    </ListScreen>
   );
 }

@@ -1,4 +1,3 @@
-import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import { Box, Card, IconButton, MenuItem, TextField, Typography } from '@mui/material';
@@ -18,9 +17,8 @@ import { colors } from '../../../shell/theme';
 import { useAppDataStore } from '../../../shell/use-app-data';
 import { AmountField } from '../../kit/amount-field';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
-import { EmptyState } from '../../kit/empty-state';
 import { FormDialog } from '../../kit/form-dialog';
-import { ScreenTopBar } from '../../kit/screen-top-bar';
+import { ListScreen } from '../../kit/list-screen';
 import { TintedPill } from '../../kit/tinted-pill';
 import { useDraft } from '../../kit/use-draft';
 import { useLoadedCheck } from '../../kit/use-loaded-check';
@@ -47,18 +45,14 @@ export function ExpensesScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenTopBar
-        title="Xarajatlar"
-        actions={
-          <IconButton aria-label="Qo'shish" edge="end" onClick={() => setAdding(true)}>
-            <Add />
-          </IconButton>
-        }
-      />
-      {list.length === 0 ? (
-        <EmptyState icon={MoneyOff} text="Xarajatlar yo'q" fill />
-      ) : (
+    <ListScreen
+      title="Xarajatlar"
+      addLabel="Qo'shish"
+      onAdd={() => setAdding(true)}
+      emptyIcon={MoneyOff}
+      emptyText="Xarajatlar yo'q"
+      isEmpty={list.length === 0}
+      list={
         <WindowList
           label="Xarajatlar"
           measured
@@ -70,7 +64,8 @@ export function ExpensesScreen() {
           getItemKey={(index) => list[index].id}
           renderItem={(index) => <ExpenseCard expense={list[index]} onDelete={askToDelete} />}
         />
-      )}
+      }
+    >
       {adding && <AddExpenseDialog onClose={() => setAdding(false)} />}
       <ConfirmDialog
         open={deleting !== null}
@@ -80,7 +75,7 @@ export function ExpensesScreen() {
         onConfirm={remove}
         onCancel={() => setDeleting(null)}
       />
-    </Box>
+    </ListScreen>
   );
 }
 

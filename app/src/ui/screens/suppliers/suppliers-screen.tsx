@@ -1,4 +1,3 @@
-import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { Avatar, Box, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
@@ -13,9 +12,8 @@ import { AddContactDialog } from '../../kit/add-contact-dialog';
 import { AmountField } from '../../kit/amount-field';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
 import { DetailRow } from '../../kit/detail-row';
-import { EmptyState } from '../../kit/empty-state';
 import { FormDialog } from '../../kit/form-dialog';
-import { ScreenTopBar } from '../../kit/screen-top-bar';
+import { ListScreen } from '../../kit/list-screen';
 import { TintedPill } from '../../kit/tinted-pill';
 import { useLoadedCheck } from '../../kit/use-loaded-check';
 import { useUnawaitedChange } from '../../kit/use-unawaited-change';
@@ -37,18 +35,14 @@ export function SuppliersScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenTopBar
-        title="Yetkazib beruvchilar"
-        actions={
-          <IconButton aria-label="Qo'shish" edge="end" onClick={() => setAdding(true)}>
-            <Add />
-          </IconButton>
-        }
-      />
-      {suppliers.length === 0 ? (
-        <EmptyState icon={LocalShipping} text="Yetkazib beruvchilar yo'q" fill />
-      ) : (
+    <ListScreen
+      title="Yetkazib beruvchilar"
+      addLabel="Qo'shish"
+      onAdd={() => setAdding(true)}
+      emptyIcon={LocalShipping}
+      emptyText="Yetkazib beruvchilar yo'q"
+      isEmpty={suppliers.length === 0}
+      list={
         <Stack
           component="ul"
           aria-label="Yetkazib beruvchilar"
@@ -61,7 +55,8 @@ export function SuppliersScreen() {
             </li>
           ))}
         </Stack>
-      )}
+      }
+    >
       {adding && (
         <AddContactDialog
           title="Yangi yetkazib beruvchi"
@@ -80,7 +75,7 @@ export function SuppliersScreen() {
         onConfirm={remove}
         onCancel={() => setDeleting(null)}
       />
-    </Box>
+    </ListScreen>
   );
 }
 
