@@ -13,7 +13,7 @@ import { SettingsPage } from './pages/settings-page';
 import { SuppliersPage } from './pages/suppliers-page';
 import { seedPreferences } from './support/app-storage';
 import { signedInWithDemoCatalogue } from './support/demo-owner';
-import { clippedTexts, expectUsable } from './support/screen-checks';
+import { clippedTexts, expectUsable, repeatableForPictures } from './support/screen-checks';
 
 /**
  * Every screen and its main dialogs, each checked by axe-core and measured for finger-sized targets
@@ -405,16 +405,10 @@ const widths: readonly (readonly [number, number])[] = process.env.SCREENSHOT_DI
       [360, 740],
       [1280, 800],
     ];
-// Pictures show the times of the sales made in the walk: one fixed time of today makes them repeatable.
-const pictureTime = new Date();
-pictureTime.setHours(12, 0, 0, 0);
-
 for (const [width, height] of widths) {
   test.describe(`usable at ${width} px`, () => {
     test.use({ viewport: { width, height } });
-    test.beforeEach(async ({ page }) => {
-      if (process.env.SCREENSHOT_DIR) await page.clock.setFixedTime(pictureTime);
-    });
+    test.beforeEach(({ page }, testInfo) => repeatableForPictures(page, testInfo.title));
 
     test('Kirish', async ({ page }) => {
       const login = new LoginPage(page);
