@@ -13,7 +13,7 @@ import { SettingsPage } from './pages/settings-page';
 import { SuppliersPage } from './pages/suppliers-page';
 import { seedPreferences } from './support/app-storage';
 import { signedInWithDemoCatalogue } from './support/demo-owner';
-import { clippedTexts, expectUsable } from './support/screen-checks';
+import { clippedTexts, expectUsable, repeatableForPictures } from './support/screen-checks';
 
 /**
  * Every screen and its main dialogs, each checked by axe-core and measured for finger-sized targets
@@ -398,12 +398,17 @@ test.describe('a small phone', () => {
   });
 });
 
-for (const [width, height] of [
-  [360, 740],
-  [1280, 800],
-] as const) {
+// Pictures of the screens (SCREENSHOT_DIR) are taken at one phone's width only.
+const widths: readonly (readonly [number, number])[] = process.env.SCREENSHOT_DIR
+  ? [[412, 915]]
+  : [
+      [360, 740],
+      [1280, 800],
+    ];
+for (const [width, height] of widths) {
   test.describe(`usable at ${width} px`, () => {
     test.use({ viewport: { width, height } });
+    test.beforeEach(({ page }, testInfo) => repeatableForPictures(page, testInfo.title));
 
     test('Kirish', async ({ page }) => {
       const login = new LoginPage(page);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -110,6 +112,51 @@ export async function expectUsable(page: Page, state: string): Promise<void> {
   );
   expect.soft(await seriousFindings(page), `axe findings in "${state}"`).toEqual([]);
   expect.soft(await smallTargets(page), `targets under 48 × 48 px in "${state}"`).toEqual([]);
+  await captureState(page, state);
+}
+
+/** Where pictures of the checked states go; unset, none are taken. */
+const pictureDir = process.env.SCREENSHOT_DIR;
+
+/**
+ * For a walk taking pictures: the page's clock stands at one time of today and the ids it makes
+ * count up from one, under a prefix of the test's own, so the times and ids that receipts, shift
+ * reports and lists show read the same in every run. The count is kept in the page's storage, so
+ * it goes on across reloads and no id is made twice.
+ */
+export async function repeatableForPictures(page: Page, testTitle: string): Promise<void> {
+  if (!pictureDir) return;
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.setFixedTime(noon);
+  const prefix = createHash('sha256').update(testTitle).digest('hex').slice(0, 8);
+  await page.addInitScript((idPrefix) => {
+    const key = 'picture-walk-ids';
+    crypto.randomUUID = () => {
+      const next = Number(localStorage.getItem(key) ?? '0') + 1;
+      localStorage.setItem(key, String(next));
+      return `${idPrefix}-0000-4000-8000-${String(next).padStart(12, '0')}`;
+    };
+  }, prefix);
+}
+
+/**
+ * Each checked state saved as a full-page picture, so two builds' pictures can be compared state by
+ * state after a change meant to leave every screen as it was. The devices card's list is left out:
+ * its sign-ins carry the service's own times.
+ */
+async function captureState(page: Page, state: string): Promise<void> {
+  if (!pictureDir) return;
+  const width = page.viewportSize()?.width ?? 0;
+  const file = `${width}-${state.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+  await page.screenshot({
+    path: join(pictureDir, file),
+    fullPage: true,
+    animations: 'disabled',
+    caret: 'hide',
+    // Hidden in place, so the page keeps its length and everything else its position.
+    style: 'section[aria-label="Qurilmalar"] ul { visibility: hidden; }',
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Outlet, type RouteObject, redirect } from 'react-router';
 import { isUserLoggedIn, type SettingsNotifier } from '../services/settings';
-import { PlaceholderScreen } from '../ui/screens/placeholder-screen';
+import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder-screen';
 import { HOME_PATH, LOGIN_PATH, redirectTarget } from './gate';
 import { EDITED_PRODUCT_PARAM } from './paths';
 import type { RouteNeed } from './route-access';
@@ -21,100 +21,113 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/app-login',
     needs: 'home',
     name: 'AppLoginScreen',
-    lazy: () => import('../ui/screens/app-login-screen').then((m) => ({ Component: m.AppLoginScreen })),
+    lazy: () =>
+      import('../ui/screens/app-login/app-login-screen').then((m) => ({ Component: m.AppLoginScreen })),
   },
   {
     path: '/',
     needs: 'home',
     name: 'HomeScreen',
-    lazy: () => import('../ui/screens/home-screen').then((m) => ({ Component: m.HomeScreen })),
+    lazy: () => import('../ui/screens/home/home-screen').then((m) => ({ Component: m.HomeScreen })),
   },
   {
     path: '/add',
     needs: (search) => (search.has(EDITED_PRODUCT_PARAM) ? 'editProduct' : 'addProduct'),
     name: 'AddProductScreen',
-    lazy: () => import('../ui/screens/add-product-screen').then((m) => ({ Component: m.AddProductScreen })),
+    lazy: () =>
+      import('../ui/screens/add-product/add-product-screen').then((m) => ({ Component: m.AddProductScreen })),
   },
   {
     path: '/scan',
     needs: 'scan',
     name: 'ScannerScreen',
-    lazy: () => import('../ui/screens/scanner-screen').then((m) => ({ Component: m.ScannerScreen })),
+    lazy: () => import('../ui/screens/scanner/scanner-screen').then((m) => ({ Component: m.ScannerScreen })),
   },
   {
     path: '/sales',
     needs: 'sell',
     name: 'SalesScreen',
-    lazy: () => import('../ui/screens/sales-screen').then((m) => ({ Component: m.SalesScreen })),
+    lazy: () => import('../ui/screens/sales/sales-screen').then((m) => ({ Component: m.SalesScreen })),
   },
   {
     path: '/customers',
     needs: 'customers',
     name: 'CustomersScreen',
-    lazy: () => import('../ui/screens/customers-screen').then((m) => ({ Component: m.CustomersScreen })),
+    lazy: () =>
+      import('../ui/screens/customers/customers-screen').then((m) => ({ Component: m.CustomersScreen })),
   },
   {
     path: '/expenses',
     needs: 'expenses',
     name: 'ExpensesScreen',
-    lazy: () => import('../ui/screens/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
+    lazy: () =>
+      import('../ui/screens/expenses/expenses-screen').then((m) => ({ Component: m.ExpensesScreen })),
   },
   {
     path: '/suppliers',
     needs: 'suppliers',
     name: 'SuppliersScreen',
-    lazy: () => import('../ui/screens/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
+    lazy: () =>
+      import('../ui/screens/suppliers/suppliers-screen').then((m) => ({ Component: m.SuppliersScreen })),
   },
   {
     path: '/shift',
     needs: 'cashShift',
     name: 'ShiftScreen',
-    lazy: () => import('../ui/screens/shift-screen').then((m) => ({ Component: m.ShiftScreen })),
+    lazy: () => import('../ui/screens/shift/shift-screen').then((m) => ({ Component: m.ShiftScreen })),
   },
   {
     path: '/reports',
     needs: 'reports',
     name: 'ReportsScreen',
-    lazy: () => import('../ui/screens/reports-screen').then((m) => ({ Component: m.ReportsScreen })),
+    lazy: () => import('../ui/screens/reports/reports-screen').then((m) => ({ Component: m.ReportsScreen })),
   },
   {
     path: '/sales-history',
     needs: 'salesHistory',
     name: 'SalesHistoryScreen',
     lazy: () =>
-      import('../ui/screens/sales-history-screen').then((m) => ({ Component: m.SalesHistoryScreen })),
+      import('../ui/screens/sales-history/sales-history-screen').then((m) => ({
+        Component: m.SalesHistoryScreen,
+      })),
   },
   {
     path: '/credits',
     needs: 'supplierCredits',
     name: 'CreditsScreen',
-    lazy: () => import('../ui/screens/credits-screen').then((m) => ({ Component: m.CreditsScreen })),
+    lazy: () => import('../ui/screens/credits/credits-screen').then((m) => ({ Component: m.CreditsScreen })),
   },
   {
     path: '/settings',
     needs: 'settings',
     name: 'SettingsScreen',
-    lazy: () => import('../ui/screens/settings-screen').then((m) => ({ Component: m.SettingsScreen })),
+    lazy: () =>
+      import('../ui/screens/settings/settings-screen').then((m) => ({ Component: m.SettingsScreen })),
   },
   {
     path: '/import',
     needs: 'catalogueImport',
     name: 'CatalogueImportScreen',
     lazy: () =>
-      import('../ui/screens/catalogue-import-screen').then((m) => ({ Component: m.CatalogueImportScreen })),
+      import('../ui/screens/catalogue-import/catalogue-import-screen').then((m) => ({
+        Component: m.CatalogueImportScreen,
+      })),
   },
   {
     path: '/import-customers',
     needs: 'catalogueImport',
     name: 'CustomerImportScreen',
     lazy: () =>
-      import('../ui/screens/customer-import-screen').then((m) => ({ Component: m.CustomerImportScreen })),
+      import('../ui/screens/customer-import/customer-import-screen').then((m) => ({
+        Component: m.CustomerImportScreen,
+      })),
   },
   {
     path: '/cloud-login',
     needs: 'cloudAccount',
     name: 'CloudLoginScreen',
-    lazy: () => import('../ui/screens/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),
+    lazy: () =>
+      import('../ui/screens/cloud-login/cloud-login-screen').then((m) => ({ Component: m.CloudLoginScreen })),
   },
 ];
 

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../models';
+import { type ContactDraft, EMPTY_CONTACT_DRAFT } from './contact-draft';
 import {
   CUSTOMER_EDIT_TEXTS,
-  type CustomerDraft,
   type CustomerEditDraft,
   customerEditDraftOf,
-  EMPTY_CUSTOMER_DRAFT,
   editedCustomerDetails,
   newCustomerFrom,
 } from './customer-draft';
 
 const ID = '6f1c2a8e-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
-const typed = (fields: Partial<CustomerDraft>) =>
-  newCustomerFrom({ ...EMPTY_CUSTOMER_DRAFT, ...fields }, () => ID);
+const typed = (fields: Partial<ContactDraft>) =>
+  newCustomerFrom({ ...EMPTY_CONTACT_DRAFT, ...fields }, () => ID);
 
 describe('the new customer', () => {
   it('keeps every text exactly as typed, owes nothing and has no limit', () => {
@@ -38,7 +37,7 @@ describe('the new customer', () => {
     });
   });
 
-  it.each<[string, Partial<CustomerDraft>, boolean]>([
+  it.each<[string, Partial<ContactDraft>, boolean]>([
     ['no name', { phone: '+998901234567' }, false],
     ['no phone', { name: 'Ali' }, false],
     ['a name of blanks', { name: '  ', phone: '+998901234567' }, true],
@@ -49,7 +48,7 @@ describe('the new customer', () => {
 
   it('takes no id for a customer it refuses', () => {
     let ids = 0;
-    newCustomerFrom({ ...EMPTY_CUSTOMER_DRAFT, name: 'Ali' }, () => String(++ids));
+    newCustomerFrom({ ...EMPTY_CONTACT_DRAFT, name: 'Ali' }, () => String(++ids));
     expect(ids).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { debtFrom, EMPTY_SUPPLIER_DRAFT, newSupplierFrom, type SupplierDraft } from './supplier-draft';
+import { type ContactDraft, EMPTY_CONTACT_DRAFT } from './contact-draft';
+import { debtFrom, newSupplierFrom } from './supplier-draft';
 
-const draft = (typed: Partial<SupplierDraft>): SupplierDraft => ({ ...EMPTY_SUPPLIER_DRAFT, ...typed });
+const draft = (typed: Partial<ContactDraft>): ContactDraft => ({ ...EMPTY_CONTACT_DRAFT, ...typed });
 
 describe('the supplier dialogs', () => {
   it.each([{}, { name: 'Baza' }, { phone: '+998' }, { name: '', phone: '+998', address: 'Chilonzor' }])(

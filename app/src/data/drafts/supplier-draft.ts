@@ -1,30 +1,11 @@
 import { parseDecimal } from '../../rules/exact-numbers';
 import { Supplier } from '../models';
+import { type ContactDraft, newContactFrom } from './contact-draft';
 
-/** The add dialog's inputs, exactly as typed. */
-export interface SupplierDraft {
-  name: string;
-  phone: string;
-  address: string;
-  notes: string;
-}
-
-export const EMPTY_SUPPLIER_DRAFT: SupplierDraft = { name: '', phone: '', address: '', notes: '' };
-
-/**
- * The supplier the add dialog records, owed nothing yet; null while the name or the phone is
- * empty. A text of blanks counts as typed, and every text is kept as typed.
- */
-export function newSupplierFrom(draft: SupplierDraft, newId: () => string): Supplier | null {
-  if (draft.name === '' || draft.phone === '') return null;
-  return Supplier.create({
-    id: newId(),
-    name: draft.name,
-    phone: draft.phone,
-    address: draft.address === '' ? null : draft.address,
-    debt: 0,
-    notes: draft.notes === '' ? null : draft.notes,
-  });
+/** The supplier the add dialog records, owed nothing yet; null while the contact makes none. */
+export function newSupplierFrom(draft: ContactDraft, newId: () => string): Supplier | null {
+  const contact = newContactFrom(draft, newId);
+  return contact && Supplier.create({ ...contact, debt: 0 });
 }
 
 /** The debt typed by hand: any number, 0 and negative ones too; a text that is none, the empty one included, is 0. */
