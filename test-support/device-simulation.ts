@@ -344,41 +344,63 @@ class Device {
   }
 }
 
+/**
+ * The fields the service adds up rather than overwrites, per collection the run moves them in: what
+ * each ends at must be the sum of what every device's operations moved it by.
+ */
+const COUNTERS = {
+  products: ['quantity'],
+  customers: ['debt'],
+  sales: ['paidAmount', 'remainingAmount', 'debtPaidAmount'],
+  credits: ['amount'],
+} as const;
+type Counted = keyof typeof COUNTERS;
+const COUNTED = Object.keys(COUNTERS) as Counted[];
+type Fields = Record<string, number>;
+
 /** What every device did, to check the end result against. */
 class Ledger {
-  readonly stockChange = new Map<string, number>();
-  readonly debtChange = new Map<string, number>();
-  readonly sales = new Set<string>();
+  /** Per record of the counted collections: each counter's value, as the sum of every move. */
+  readonly totals = Object.fromEntries(COUNTED.map((name) => [name, new Map<string, Fields>()])) as {
+    [C in Counted]: Map<string, Fields>;
+  };
+  /** Records an operation removed: the service's removal wins over every change. */
+  readonly removed = Object.fromEntries(COUNTED.map((name) => [name, new Set<string>()])) as {
+    [C in Counted]: Set<string>;
+  };
   readonly expenses = new Set<string>();
   readonly payments = new Set<string>();
-  readonly deletedProducts = new Set<string>();
-  readonly addedStock = new Map<string, number>();
   /** Operations that moved a customer's debt. */
   debtMoves = 0;
 
-  add(map: Map<string, number>, key: string, amount: number) {
-    map.set(key, (map.get(key) ?? 0) + amount);
-  }
-
-  /** The stock and debts an operation moved, as it worked out on the data it ran on. */
+  /** What an operation moved, as it worked out on the data it ran on (the data the store holds). */
   moved(before: AppData, after: AppData): void {
-    for (const [id, product] of after.products) {
-      const held = before.products.get(id);
-      if (held) this.add(this.stockChange, id, product.quantity - held.quantity);
+    for (const name of COUNTED) {
+      const was = before[name] as ReadonlyMap<string, object>;
+      const now = after[name] as ReadonlyMap<string, object>;
+      for (const [id, record] of now) {
+        const held = was.get(id) as Fields | undefined;
+        if (held === record) continue;
+        const total = this.totals[name].get(id) ?? {};
+        for (const field of COUNTERS[name]) {
+          const moved = (record as Fields)[field] - (held?.[field] ?? 0);
+          total[field] = (total[field] ?? 0) + moved;
+          if (name === 'customers' && moved !== 0) this.debtMoves += 1;
+        }
+        this.totals[name].set(id, total);
+      }
+      for (const id of was.keys()) if (!now.has(id)) this.removed[name].add(id);
     }
-    let debtMoved = false;
-    for (const [id, customer] of after.customers) {
-      const held = before.customers.get(id);
-      if (!held || customer.debt === held.debt) continue;
-      this.add(this.debtChange, id, customer.debt - held.debt);
-      debtMoved = true;
-    }
-    if (debtMoved) this.debtMoves += 1;
   }
 
   /** Records of `name` the store now holds that it did not before, this device's and perhaps others'. */
   noteNew(name: 'payments' | 'expenses', before: AppData, now: AppData): void {
     for (const id of now[name].keys()) if (!before[name].has(id)) this[name].add(id);
+  }
+
+  /** The records of `name` the service must hold, with their counters. */
+  expected(name: Counted): Map<string, Fields> {
+    return new Map([...this.totals[name]].filter(([id]) => !this.removed[name].has(id)));
   }
 }
 
@@ -410,6 +432,9 @@ function startingShop(): AppData {
     credits: byId(credits),
   });
 }
+
+/** Products the run may remove are only those it added. */
+const startingProducts = new Set(startingShop().products.keys());
 
 /** What a run did besides selling, to check that it happened. */
 interface Counts {
@@ -519,7 +544,6 @@ class Simulation {
       });
       after = completeSale(before, sale);
       done = await store.completeSale(sale);
-      if (done) ledger.sales.add(sale.id);
     } else if (roll < 0.52) {
       const sale = random.pick([...before.sales.values()].filter((s) => s.items.length > 0));
       const item = sale && random.pick(sale.items);
@@ -567,7 +591,7 @@ class Simulation {
       }
     } else {
       const product = random.pick(products) as Product;
-      const added = [...ledger.addedStock.keys()].filter((id) => before.products.has(id));
+      const added = [...before.products.keys()].filter((id) => !startingProducts.has(id));
       if (random.chance(0.15)) {
         const fields: NewProduct = {
           name: device.nextProductName(),
@@ -580,15 +604,14 @@ class Simulation {
           supplier: null,
           minStock: 0,
         };
-        after = addProduct(before, fields, ctx);
         done = await store.addProduct(fields);
         const made = [...device.data.products.values()].find((p) => p.name === fields.name);
-        if (made) ledger.addedStock.set(made.id, startStock);
+        // The same product under the id the store gave it.
+        if (made) after = addProduct(before, fields, { ...ctx, newId: () => made.id });
       } else if (random.chance(0.1) && added.length > 0) {
         const id = random.pick(added) as string;
         after = deleteProduct(before, id);
         done = await store.deleteProduct(id);
-        ledger.deletedProducts.add(id);
       } else {
         const edited = Product.copyWith(product, { price: product.price + 100, name: `${product.name}*` });
         after = updateProduct(before, edited);
@@ -615,6 +638,7 @@ export async function expectConvergence(
   onTestFailed(() => console.error(`convergence failed with CONVERGENCE_SEED=${convergenceSeed}`));
   const ownerId = await clients[0].signInOwner(tokenOf(1));
   const sim = new Simulation(clients, ownerId, randomSource(convergenceSeed));
+  sim.ledger.moved(AppData.empty(), startingShop());
   for (let index = 0; index < 5; index++) {
     if (index > 0) await clients[0].signInOwner(tokenOf(index + 1));
     sim.devices.push(await Device.open(index, sim, index === 0 ? startingShop() : null));
@@ -717,21 +741,20 @@ async function expectConverged(sim: Simulation): Promise<void> {
   await refreshReliably(fresh);
   expect(encodeAppData(fresh.data)).toBe(encodeAppData(served));
 
-  expect([...served.sales.keys()].sort()).toEqual([...ledger.sales].sort());
   expect([...served.expenses.keys()].sort()).toEqual([...ledger.expenses].sort());
   expect([...served.payments.keys()].sort()).toEqual([...ledger.payments].sort());
-  const start = startingShop();
-  const stock = new Map<string, number>();
-  for (const id of [...start.products.keys(), ...ledger.addedStock.keys()]) {
-    if (!ledger.deletedProducts.has(id)) {
-      stock.set(id, (start.products.get(id)?.quantity ?? startStock) + (ledger.stockChange.get(id) ?? 0));
+  for (const name of COUNTED) {
+    const expected = ledger.expected(name);
+    expect([...served[name].keys()].sort(), name).toEqual([...expected.keys()].sort());
+    for (const [id, record] of served[name] as ReadonlyMap<string, object>) {
+      for (const field of COUNTERS[name]) {
+        const total = expected.get(id)?.[field];
+        expect((record as Fields)[field], `${field} of ${name} ${id}`).toBeCloseTo(total ?? Number.NaN, 6);
+      }
     }
   }
-  expect(new Map([...served.products].map(([id, p]) => [id, p.quantity]))).toEqual(stock);
-  for (const [id, c] of served.customers)
-    expect(c.debt, `debt of ${id}`).toBeCloseTo(ledger.debtChange.get(id) ?? 0, 6);
   // The run is only worth something if it exercised what it claims to.
-  expect(ledger.sales.size).toBeGreaterThan(150);
+  expect(served.sales.size).toBeGreaterThan(150);
   expect(ledger.debtMoves).toBeGreaterThan(40);
   expect(counts.wholePushes).toBeGreaterThan(0);
   expect(counts.signIns).toBeGreaterThan(0);
