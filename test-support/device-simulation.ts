@@ -181,7 +181,7 @@ class Link implements HttpClient {
     }
     if (fate < 0.12) return { status: 502, body: '<html>Bad Gateway</html>' };
     const send = () => sim.deliver(request);
-    const twice = fate > 0.92;
+    const twice = !this.reliable && fate > 0.92;
     if (twice) sim.counts.repeated += 1;
     const [answer] = await Promise.all(twice ? [send(), send()] : [send()]);
     if (fate < 0.2) throw offline();
