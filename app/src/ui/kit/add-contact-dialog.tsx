@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { type ContactDraft, EMPTY_CONTACT_DRAFT } from '../../data/drafts/contact-draft';
 import { usePlatform } from '../../shell/platform-context';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
 import { useLoadedCheck } from './use-loaded-check';
@@ -29,7 +29,7 @@ export function AddContactDialog<R>({
   add,
   onClose,
 }: AddContactDialogProps<R>) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const platform = usePlatform();
   const run = useUnawaitedChange();
   const { refusal, loaded } = useLoadedCheck(store);

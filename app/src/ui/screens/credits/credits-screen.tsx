@@ -3,7 +3,7 @@ import { Stack } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { CreditPurchase } from '../../../data/models';
 import { newestFirst } from '../../../data/queries/newest-first';
-import { useAppDataStore } from '../../../shell/use-app-data';
+import { useShopStore } from '../../../shell/use-app-data';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
 import { ListScreen } from '../../kit/list-screen';
 import { useUnawaitedChange } from '../../kit/use-unawaited-change';
@@ -13,7 +13,7 @@ import { PayCreditDialog } from './pay-credit-dialog';
 
 /** What the shop owes for goods it took on credit: record a purchase, pay it off, or delete it. */
 export function CreditsScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const stored = store.data.credits;
   const credits = useMemo(() => newestFirst(stored), [stored]);

@@ -7,7 +7,7 @@ import { debtFrom, newSupplierFrom } from '../../../data/drafts/supplier-draft';
 import type { Supplier } from '../../../data/models';
 import { formatAmount } from '../../../rules/money';
 import { colors, sectionColors } from '../../../shell/theme';
-import { useAppDataStore } from '../../../shell/use-app-data';
+import { useShopStore } from '../../../shell/use-app-data';
 import { AddContactDialog } from '../../kit/add-contact-dialog';
 import { AmountField } from '../../kit/amount-field';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
@@ -20,7 +20,7 @@ import { useUnawaitedChange } from '../../kit/use-unawaited-change';
 
 /** The firms the shop buys from, in the order they were added, with what the shop owes each. */
 export function SuppliersScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const suppliers = [...store.data.suppliers.values()];
   const [adding, setAdding] = useState(false);
@@ -136,7 +136,7 @@ const SupplierCard = memo(function SupplierCard({
 
 /** Shows the supplier as it was when its card was tapped, and sets the shop's debt to it by hand. */
 function SupplierDetailsDialog({ supplier, onClose }: { supplier: Supplier; onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const [debt, setDebt] = useState(() => formatAmount(supplier.debt));
   const { refusal, loaded } = useLoadedCheck(store);
