@@ -14,7 +14,7 @@ import {
   type RecordChange,
 } from '../changes';
 import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
-import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
+import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../sync/outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 import { withHistory } from './with-history';
 
