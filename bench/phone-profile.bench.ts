@@ -43,7 +43,7 @@ const QUIET_MS = 5_000;
 const SALE_SETTLE_MS = 1_000;
 /** A seller looks at the line just added before tapping "Savdoni yakunlash"; this long after the page is idle. */
 const LOOK_MS = 300;
-const SALES_PER_SIZE = 3;
+const SALES_PER_SIZE = 5;
 const STARTS = 3;
 /** The store's background refresh runs on a one-minute interval. */
 const BACKGROUND_PERIOD_MS = 60_000;
@@ -576,7 +576,7 @@ async function sell(phone: Phone, code: string): Promise<SaleFigures[]> {
     const sale = await sellOnce(phone, sales, code, i);
     sold.push(sale);
     progress(
-      `sale ${i + 1}: ${sale.tapMs === null ? 'past the cap' : millis(sale.tapMs)}, ${bytes(sale.sent)} sent`,
+      `sale ${i + 1}: ${sale.tapMs === null ? 'past the cap' : millis(sale.tapMs)}, saved in ${sale.saveMs === null ? '—' : millis(sale.saveMs)}, ${bytes(sale.sent)} sent`,
     );
     // Every later sale would wait behind the same kind of push: one past the cap says enough.
     if (sale.capped) break;
