@@ -21,9 +21,12 @@ export async function buildAppIntoTemp(prefix: string): Promise<string> {
 
 /** The address at which a served bench app hands out the stored shop, for `seedPreferences`. */
 export const SHOP_DATA_ADDRESS = '/__bench/app-data';
+/** A page of the app's origin that runs none of the app, with a page's headers: it may fetch the shop. */
+export const BLANK_PAGE_ADDRESS = '/__bench/blank';
 
 export interface ServedApp {
   baseURL: string;
+  port: number;
   close(): Promise<void>;
 }
 
@@ -32,6 +35,8 @@ export interface ServeSetUp {
   prepare?: (db: Database) => Promise<void>;
   /** Hooks and routes of the bench's own, added before the service listens. */
   configure?: (server: FastifyInstance) => void;
+  /** Behind a proxy, as deployed: the service believes the address and scheme the proxy forwards. */
+  trustProxy?: boolean;
 }
 
 /**
@@ -43,18 +48,22 @@ export interface ServeSetUp {
 export async function serveApp(
   appDir: string,
   shopText: string | (() => string),
-  { prepare, configure }: ServeSetUp = {},
+  { prepare, configure, trustProxy = false }: ServeSetUp = {},
 ): Promise<ServedApp> {
   const db = await openDatabase({ sqlitePath: ':memory:' });
   await prepare?.(db);
-  const server = await buildServer({ db, appDir });
+  const server = await buildServer({ db, appDir, trustProxy });
   configure?.(server);
   const text = typeof shopText === 'string' ? () => shopText : shopText;
   server.get(SHOP_DATA_ADDRESS, (_, reply) => reply.type('application/json').send(text()));
+  server.get(BLANK_PAGE_ADDRESS, (_, reply) =>
+    reply.type('text/html').send('<!doctype html><title>-</title>'),
+  );
   await server.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return {
     baseURL: `http://127.0.0.1:${port}`,
+    port,
     close: async () => {
       await server.close();
       await db.close();

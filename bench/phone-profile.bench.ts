@@ -17,8 +17,16 @@ import { SalesPage } from '../e2e/pages/sales-page';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { demoOwnerPhone, ensureDemoShop } from '../server/src/demo-shop';
-import { buildAppIntoTemp, type ServedApp, SHOP_DATA_ADDRESS, serveApp } from './built-app';
+import { makeTestCertificate, type TestCertificate } from '../test-support/test-certificate';
+import {
+  BLANK_PAGE_ADDRESS,
+  buildAppIntoTemp,
+  type ServedApp,
+  SHOP_DATA_ADDRESS,
+  serveApp,
+} from './built-app';
 import { FIRST_ROW, firstRowMs, watchFirstRow } from './first-row';
+import { startHttpsFront } from './https-front';
 import { largeShop, withSales } from './large-shop';
 import { median } from './measure';
 import { NO_THROTTLING, PHONE_CPU_SLOWDOWN, slowToPhone, THREE_G } from './phone-conditions';
@@ -35,7 +43,7 @@ const QUIET_MS = 5_000;
 const SALE_SETTLE_MS = 1_000;
 /** A seller looks at the line just added before tapping "Savdoni yakunlash"; this long after the page is idle. */
 const LOOK_MS = 300;
-const SALES_PER_SIZE = 3;
+const SALES_PER_SIZE = 5;
 const STARTS = 3;
 /** The store's background refresh runs on a one-minute interval. */
 const BACKGROUND_PERIOD_MS = 60_000;
@@ -61,6 +69,9 @@ type RowKey =
   | 'received'
   | 'refresh'
   | 'idle'
+  | 'wireSent'
+  | 'wireReceived'
+  | 'wireIdle'
   | 'service'
   | 'save'
   | 'floor'
@@ -269,7 +280,7 @@ async function openPhone(browser: Browser, served: ServedApp): Promise<Phone> {
   await page.addInitScript(watchFirstRow, FIRST_ROW);
   await page.addInitScript(watchSaleTaps, { doneText: DONE_TEXT, finishLabel: FINISH_LABEL });
   // A page of the app's origin that runs none of the app: the app first meets its storage with the shop in it.
-  await page.goto('/api/phone-bench');
+  await page.goto(BLANK_PAGE_ADDRESS);
   await seedPreferences(page, {}, SHOP_DATA_ADDRESS);
   const login = new LoginPage(page);
   await login.open();
@@ -348,6 +359,59 @@ async function refresh(phone: Phone): Promise<{ received: Figure; bothWays: Figu
     received: { value: receivedBytes(exchanges), note },
     bothWays: { value: receivedBytes(exchanges) + sentBytes(exchanges), note },
   };
+}
+
+/**
+ * Rows 2w, 2bw and 3bw: the bytes of a sale and of an idle minute as a shop pays them where the
+ * service is deployed: over HTTPS with HTTP/2 at the reverse proxy, whose headers repeat from one
+ * request to the next and are sent compressed. A second device of the owner reaches the service
+ * through such a proxy, and a relay counts every byte on the wire, TLS records included, both ways.
+ */
+async function deployedShapeBytes(
+  browser: Browser,
+  served: ServedApp,
+  code: string,
+  cpuSlowdown: number,
+): Promise<Map<RowKey, Figure | string>> {
+  const front = await startHttpsFront(served.port, certificate);
+  try {
+    const phone = await openPhone(browser, { ...served, baseURL: front.baseURL });
+    try {
+      await new HomePage(phone.page).products.first().waitFor({ timeout: UNTHROTTLED_LIMIT_MS });
+      await phone.slowDown(cpuSlowdown);
+      await historyRead(phone.page);
+      // The first refresh may bring what the other device changed; the next is an idle minute's.
+      await refresh(phone);
+      const idleFrom = performance.now();
+      const idle = await refresh(phone);
+      const idleWire = front.bytes(idleFrom, performance.now());
+      const sales = new SalesPage(phone.page);
+      await sales.openFromHome();
+      const sold: { sent: number; received: number; requests: number }[] = [];
+      for (let i = 0; i < SALES_PER_SIZE; i++) {
+        const from = performance.now();
+        const sale = await sellOnce(phone, sales, code, i);
+        sold.push({ ...front.bytes(from, performance.now()), requests: sale.requests });
+        if (sale.capped) break;
+      }
+      const requests = counted(median(sold.map((s) => s.requests)), 'request');
+      return new Map<RowKey, Figure | string>([
+        ['wireSent', { value: median(sold.map((s) => s.sent)), note: requests }],
+        ['wireReceived', { value: median(sold.map((s) => s.received)), note: counted(sold.length, 'sale') }],
+        [
+          'wireIdle',
+          {
+            value: idleWire.sent + idleWire.received,
+            note: `${bytes(idleWire.sent)} sent, ${bytes(idleWire.received)} received; ${idle.bothWays.note}`,
+          },
+        ],
+      ]);
+    } finally {
+      await phone.page.context().close();
+    }
+  } finally {
+    await front.close();
+  }
 }
 
 /**
@@ -512,7 +576,7 @@ async function sell(phone: Phone, code: string): Promise<SaleFigures[]> {
     const sale = await sellOnce(phone, sales, code, i);
     sold.push(sale);
     progress(
-      `sale ${i + 1}: ${sale.tapMs === null ? 'past the cap' : millis(sale.tapMs)}, ${bytes(sale.sent)} sent`,
+      `sale ${i + 1}: ${sale.tapMs === null ? 'past the cap' : millis(sale.tapMs)}, saved in ${sale.saveMs === null ? '—' : millis(sale.saveMs)}, ${bytes(sale.sent)} sent`,
     );
     // Every later sale would wait behind the same kind of push: one past the cap says enough.
     if (sale.capped) break;
@@ -547,6 +611,7 @@ async function measureSize(
       await ensureDemoShop(db, { ownerPassword: OWNER_PASSWORD }, () => {});
     },
     configure: (server) => timePushes(server, pushes),
+    trustProxy: true,
   });
   try {
     deviceText = await seedService(served, encodeAppData(shop));
@@ -573,6 +638,9 @@ async function measureSize(
       rows.set('refresh', note ? { ...refreshed, note: `${refreshed.note}; ${note}` } : refreshed);
       rows.set('idle', (await refresh(phone)).bothWays);
       progress('background refreshes counted');
+      for (const [key, figure] of await deployedShapeBytes(browser, served, code, cpuSlowdown))
+        rows.set(key, figure);
+      progress('bytes counted on the wire through the HTTPS front');
 
       const sold = await sell(phone, code);
       const capped = sold.some((sale) => sale.capped);
@@ -721,6 +789,28 @@ const ROW_KINDS: RowKind[] = [
     growth: true,
   },
   {
+    key: 'wireSent',
+    title:
+      '2w. Bytes sent per sale on the wire as deployed (HTTPS, HTTP/2 at the proxy; TLS records included)',
+    unit: bytes,
+    goal: '< 4 KB',
+    growth: true,
+  },
+  {
+    key: 'wireReceived',
+    title: '2bw. Bytes received per sale on the wire as deployed',
+    unit: bytes,
+    goal: '< 600 B',
+    growth: true,
+  },
+  {
+    key: 'wireIdle',
+    title: '3bw. An idle minute on the wire as deployed, both ways',
+    unit: bytes,
+    goal: '< 800 B in one request',
+    growth: true,
+  },
+  {
     key: 'service',
     title: "4. The service's time per push (body received to answer sent, median)",
     unit: millis,
@@ -851,9 +941,15 @@ function chosenSlowdowns(): number[] {
 const sizes = chosenSizes();
 const slowdowns = chosenSlowdowns();
 const appDir = await buildAppIntoTemp('phone-bench-app');
+/** The HTTPS front's certificate, which the browser trusts by its key alone. */
+const certificate: TestCertificate = await makeTestCertificate();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--no-first-run', '--disable-background-networking'],
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    `--ignore-certificate-errors-spki-list=${certificate.spkiSha256}`,
+  ],
 });
 const measured = new Map<number, SizeFigures[]>();
 const failures: string[] = [];

@@ -46,11 +46,14 @@ describe('serving the app', () => {
     expect((await client.app.inject({ method: 'POST', url: '/sales' })).statusCode).toBe(404);
   });
 
-  it('sends the security headers with every answer: pages, files, API answers and refusals', async () => {
+  it("sends a page's security headers with pages and files, and a data answer's with the service's own answers", async () => {
     const client = await startTestServer(await memoryDatabase(), { appDir });
-    const answers = await Promise.all([
+    const pages = await Promise.all([
       client.app.inject({ method: 'GET', url: '/' }),
+      client.app.inject({ method: 'GET', url: '/sales-history?x=1' }),
       client.app.inject({ method: 'GET', url: '/assets/main.js' }),
+    ]);
+    const answers = await Promise.all([
       client.app.inject({ method: 'GET', url: '/healthz' }),
       client.app.inject({ method: 'GET', url: '/api/nothing.php' }),
       client.auth({ action: 'login' }),
@@ -58,16 +61,32 @@ describe('serving the app', () => {
       client.staff('GET', '1', '/employees', null),
       client.push('1', tokenOf(1), '{not json'),
     ]);
-    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 404, 400, 401, 401, 401]);
-    for (const answer of answers) {
-      expect(answer.headers).toMatchObject({
-        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    expect(pages.map((page) => page.statusCode)).toEqual([200, 200, 200]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 404, 400, 401, 401, 401]);
+    for (const page of pages) {
+      expect(page.headers).toMatchObject({
+        'content-security-policy': expect.stringContaining("script-src 'self' 'wasm-unsafe-eval'"),
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'DENY',
         'referrer-policy': 'no-referrer',
         'permissions-policy': expect.stringContaining('camera=(self)'),
         'cross-origin-opener-policy': 'same-origin',
       });
+      expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      for (const pageOnly of [
+        'x-frame-options',
+        'referrer-policy',
+        'permissions-policy',
+        'cross-origin-opener-policy',
+      ])
+        expect(answer.headers).not.toHaveProperty(pageOnly);
     }
   });
 });

@@ -12,7 +12,7 @@ import { healthRoutes } from './health/health-routes';
 import { restoreRoutes } from './restore/restore-routes';
 import { defaultLargeBodyLimits, LargeBodies, type LargeBodyLimits } from './serving/large-bodies';
 import { closeAfterRefusedBodies } from './serving/refused-bodies';
-import { securityHeaders } from './serving/security-headers';
+import { documentHeaders, isServiceAnswer, serviceAnswerHeaders } from './serving/security-headers';
 import { drainOnClose } from './serving/shutdown';
 import { strictTransportSecurity, type TlsFiles } from './serving/tls';
 import { SessionsRepository } from './sessions/sessions-repository';
@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   closeAfterRefusedBodies(app);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(securityHeaders);
+    reply.headers(isServiceAnswer(request.url) ? serviceAnswerHeaders : documentHeaders);
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransportSecurity);
   });
 

@@ -217,7 +217,10 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
     return new LoadedShopSync(open, {
       // Pulled changes and acknowledgements may touch any record: they wait for the history.
       inTurn: (task) => this.whenWhole(() => this.turn.run(async () => (this.open === open ? task() : null))),
-      commit: (next, records) => this.commit(open, next, records),
+      commit: async (next, records) => {
+        await this.commit(open, next, records);
+        this.unsent.update(unsentOperationCount(next.outbox));
+      },
       keepAside: (changes) => this.keepAside(open, changes),
       show: (data, before) => {
         if (data !== before) this.set({ kind: 'data', data });
@@ -569,8 +572,7 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
       await this.commit(open, { ...before, data, outbox }, changes, onStored);
       // Benchmarks time a change from the tap until it is stored on the device by this mark.
       performance.mark(SAVED_MARK);
-      this.set(this.stateOf(data));
-      this.schedulePush();
+      this.publishChange(data, outbox);
       return true;
     });
   }
@@ -594,8 +596,7 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
       await pause();
       await this.commit(open, { ...before, data, outbox }, changes, onStored, pause);
       performance.mark(SAVED_MARK);
-      this.set(this.stateOf(data));
-      this.schedulePush();
+      this.publishChange(data, outbox);
       return true;
     });
   }
@@ -604,7 +605,21 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
     if (this.open) this.deps.synchronizer.schedulePush(this);
   }
 
-  /** A failed commit rejects before anything is held or published, so screens keep what is stored. */
+  /**
+   * Tells the screens of a stored change, its unsent count and its data together, so that they
+   * redraw once, after the change is stored: the count told on its own, as the commit ended, redrew
+   * the top bar before the change could resolve.
+   */
+  private publishChange(data: AppData, outbox: ShopSnapshot['outbox']): void {
+    this.unsent.update(unsentOperationCount(outbox));
+    this.set(this.stateOf(data));
+    this.schedulePush();
+  }
+
+  /**
+   * Stores `next` and holds it; a failed commit rejects before anything is held, so screens keep
+   * what is stored. Publishing is the caller's.
+   */
   private async commit(
     open: Open,
     next: ShopSnapshot,
@@ -614,7 +629,6 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
   ): Promise<void> {
     await open.shop.save(open.snapshot, next, records, onStored, pause);
     open.snapshot = next;
-    this.unsent.update(unsentOperationCount(next.outbox));
   }
 
   /** Adds `changes` to the shop's set-aside file, stored before the outbox lets them go. */

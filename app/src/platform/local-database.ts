@@ -100,18 +100,24 @@ export function createIndexedDbDatabases(factory: IDBFactory = globalThis.indexe
 
 /**
  * Where each key sits in the stores this connection has read whole, kept up by its own commits. A
- * write to such a store goes straight to its key's place, and a new key is added at once: a change
- * then costs the database one round trip instead of a lookup per record first. Only this connection
- * writes to the shop's database (the app holds it in one tab at a time), so what it learnt stays
- * true; a commit teaches it only once the commit is complete. Other stores are written by lookups.
+ * write to such a store goes straight to its key's place, and a new key straight to the place after
+ * the last: a change then costs the database one round trip instead of a lookup per record first,
+ * and the page need not hear each write's answer before the commit's. Only this connection writes
+ * to the shop's database (the app holds it in one tab at a time), so what it learnt stays true; a
+ * commit teaches it only once the commit is complete. Other stores are written by lookups.
  */
 class KnownPositions {
-  private readonly stores = new Map<string, Map<string, number>>();
+  private readonly stores = new Map<string, { at: Map<string, number>; next: number }>();
 
   /** The key's place; null for a key the store lacks; undefined when the store is not known. */
   position(store: string, key: string): number | null | undefined {
-    const at = this.stores.get(store);
-    return at === undefined ? undefined : (at.get(key) ?? null);
+    const known = this.stores.get(store);
+    return known === undefined ? undefined : (known.at.get(key) ?? null);
+  }
+
+  /** A place after every entry of the store, for a new key: the next place the store hands out. */
+  nextPosition(store: string): number {
+    return this.stores.get(store)?.next ?? 1;
   }
 
   knows(store: string): boolean {
@@ -123,18 +129,22 @@ class KnownPositions {
     this.stores.delete(store);
   }
 
-  learnWhole(store: string, at: Map<string, number>): void {
-    this.stores.set(store, at);
+  /** `last` is the highest place read, or 0 for an empty store. */
+  learnWhole(store: string, at: Map<string, number>, last: number): void {
+    this.stores.set(store, { at, next: last + 1 });
   }
 
   apply({ cleared, moved }: CommitChanges): void {
-    for (const store of cleared) this.stores.set(store, new Map());
+    for (const store of cleared) this.stores.set(store, { at: new Map(), next: this.nextPosition(store) });
     for (const [store, keys] of moved) {
-      const at = this.stores.get(store);
-      if (!at) continue;
+      const known = this.stores.get(store);
+      if (!known) continue;
       for (const [key, position] of keys) {
-        if (position === null) at.delete(key);
-        else at.set(key, position);
+        if (position === null) known.at.delete(key);
+        else {
+          known.at.set(key, position);
+          known.next = Math.max(known.next, position + 1);
+        }
       }
     }
   }
@@ -180,14 +190,17 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
         const store = stores[i];
         const at = new Map<string, number>();
         let batch = firsts[i];
+        let last = 0;
         for (;;) {
           const { values, positions } = batch;
           for (let j = 0; j < values.length; j++) at.set(values[j].k, positions[j]);
+          // Places come in ascending order.
+          last = positions.at(-1) ?? last;
           if (values.length > 0) onBatch(store, entriesOf(values));
           if (values.length < batchSize) break;
-          batch = await readBatch(store, positions[positions.length - 1], batchSize);
+          batch = await readBatch(store, last, batchSize);
         }
-        known.learnWhole(store, at);
+        known.learnWhole(store, at, last);
       }
     },
 
@@ -197,7 +210,13 @@ function indexedDbDatabase(db: IDBDatabase): LocalDatabase {
       return new Promise<void>((resolve, reject) => {
         // Strict: once a sale is said to be saved, a power cut right after must not take it away.
         const tx = db.transaction(names, 'readwrite', { durability: 'strict' });
-        const state: CommitState = { cleared: new Set(), removed: new Map(), moved: new Map(), lookups: 0 };
+        const state: CommitState = {
+          cleared: new Set(),
+          removed: new Map(),
+          moved: new Map(),
+          next: new Map(),
+          lookups: 0,
+        };
         // A key written twice would need the answer about its first write before placing the second.
         const direct = repeatsAKey(writes) ? null : known;
         tx.oncomplete = () => {
@@ -269,6 +288,8 @@ const entriesOf = (values: readonly Held[]) => values.map((held) => ({ key: held
 interface CommitState extends CommitChanges {
   /** Keys removed earlier in the commit, per store: putting one again puts it last. */
   readonly removed: Map<string, Set<string>>;
+  /** Per known store, the place the commit's next new key takes. */
+  readonly next: Map<string, number>;
   /** Lookups whose write is not placed yet. */
   lookups: number;
 }
@@ -318,8 +339,16 @@ function place(
   if (known && (places || known.knows(store))) {
     const changes = places ?? new Map<string, number | null>();
     state.moved.set(store, changes);
-    return placeKnown(objects, write, changes, (key) =>
-      state.cleared.has(store) ? null : (known.position(store, key) as number | null),
+    return placeKnown(
+      objects,
+      write,
+      changes,
+      (key) => (state.cleared.has(store) ? null : (known.position(store, key) as number | null)),
+      () => {
+        const position = state.next.get(store) ?? known.nextPosition(store);
+        state.next.set(store, position + 1);
+        return position;
+      },
     );
   }
   const removed = state.removed.get(store) ?? new Set<string>();
@@ -336,6 +365,7 @@ function placeKnown(
   write: Exclude<StoreWrite, { clear: true }>,
   places: Map<string, number | null>,
   knownPlace: (key: string) => number | null,
+  newPlace: () => number,
 ): IDBRequest | undefined {
   const key = 'put' in write ? write.put : write.remove;
   const position = places.has(key) ? (places.get(key) as number | null) : knownPlace(key);
@@ -348,9 +378,9 @@ function placeKnown(
     places.set(key, position);
     return objects.put(held, position);
   }
-  const request = objects.add(held);
-  request.addEventListener('success', () => places.set(key, request.result as number));
-  return request;
+  const placed = newPlace();
+  places.set(key, placed);
+  return objects.add(held, placed);
 }
 
 /** Finds where the key sits, then places the write from the answer. */

@@ -21,8 +21,8 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Sent with every answer, pages and API alike. */
-export const securityHeaders: Readonly<Record<string, string>> = {
+/** Sent with the app's pages and files: what a document the browser runs needs. */
+export const documentHeaders: Readonly<Record<string, string>> = {
   'content-security-policy': contentSecurityPolicy,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
@@ -32,3 +32,21 @@ export const securityHeaders: Readonly<Record<string, string>> = {
     'camera=(self), bluetooth=(self), serial=(self), microphone=(), geolocation=(), payment=(), usb=()',
   'cross-origin-opener-policy': 'same-origin',
 };
+
+/**
+ * Sent with the service's own answers (the API and the health checks), which are data, never run or
+ * shown as a page: nothing may be loaded from one or frame it, and none is kept in a cache, since it
+ * holds a shop's records or a session's state. A till's idle refresh is one such answer a minute, so
+ * the page-only headers are not repeated on it.
+ */
+export const serviceAnswerHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+/** The service's own answers: the API and the health checks; everything else is the app's. */
+export function isServiceAnswer(url: string): boolean {
+  const path = url.split('?')[0];
+  return path.startsWith('/api/') || path === '/healthz' || path === '/readyz';
+}

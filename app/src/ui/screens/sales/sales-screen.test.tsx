@@ -164,6 +164,18 @@ describe('sales screen: the sale booked', () => {
     expect(screen.queryByRole('dialog', { name: 'Elektron chek' })).not.toBeInTheDocument();
   });
 
+  it('keeps the code field focused through a tap on the finish button, so the next scanned code goes in', async () => {
+    const { user } = sell();
+    await screen.findByRole('heading', { name: 'Sotuv' });
+    await addByCode(user, 'p1');
+    expect(codeInput()).toHaveFocus();
+    await user.click(finish());
+    expect(await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeInTheDocument();
+    expect(codeInput()).toHaveFocus();
+    await user.keyboard('p1{Enter}');
+    expect(cartLines()).toEqual(['Non x1']);
+  });
+
   // What a typed amount pays and leaves owing is the settlement's own table; here, that the screen
   // books what it settles.
   it('books a credit sale with the amount typed as paid and the rest owed by the customer', async () => {

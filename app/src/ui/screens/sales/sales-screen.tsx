@@ -572,7 +572,20 @@ export function SalesScreen() {
           fullWidth
           disabled={lines.length === 0}
           onClick={() => void completeSale()}
-          sx={{ minHeight: PRIMARY_ACTION_HEIGHT }}
+          // The store hears that the sale is saved on the page's thread, after any frame the tap asked
+          // for: a ripple, or the code field's focus ring going out, made that frame the longest part
+          // of the save on a slow phone. Pressed, the button darkens and lifts instead of rippling,
+          // and the code field keeps the focus, ready for the next scanned code; from the keyboard
+          // the button is reached as before, and outlined. The press shows at once, not eased in: an
+          // eased change is a transition the page's event handling hears of, in the same frame.
+          disableRipple
+          onMouseDown={(event) => event.preventDefault()}
+          sx={{
+            minHeight: PRIMARY_ACTION_HEIGHT,
+            transition: 'none',
+            '&:active': { bgcolor: 'primary.dark' },
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: 2 },
+          }}
         >
           Savdoni yakunlash
         </Button>
