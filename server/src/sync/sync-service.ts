@@ -265,7 +265,12 @@ export class SyncService {
       else {
         await s.sessions.rememberChangesPush(
           device.sessionId,
-          { pushSeq, floorVersion: named ?? memory.floorVersion, changesVersion: shop.version },
+          {
+            pushSeq,
+            floorVersion: named ?? memory.floorVersion,
+            changesVersion: shop.version,
+            holdsBase: memory.baseDigest !== null,
+          },
           this.now(),
         );
       }
@@ -281,7 +286,10 @@ export class SyncService {
    *
    * Full pushes of one shop take turns, and `readBody` is called only when this one's turn has
    * come. Working out the changes takes the whole document twice over, so it happens in a worker
-   * thread between short transactions rather than inside one: the first reads the base; the records
+   * thread between short transactions rather than inside one. The worker first inflates the body
+   * to find the version it names and its digest: a body the same as the device's last push against
+   * that version is answered at once, its base neither read nor written. Otherwise the first
+   * transaction reads the base; the records
    * new to the base then go in, in runs of their own (a record made twice is kept once, so a run
    * applied again changes nothing, and no run holds the database for long); the last applies the
    * other changes with the push's number, and sends the push back to its start if another push of
@@ -297,9 +305,13 @@ export class SyncService {
     return this.fullPushTurns.run(String(device.ownerId), async () => {
       let { bytes: body, gzipped } = await readBody();
       let lastSync = gzipped ? undefined : likelyLastSync(body);
+      // Known once a worker has inflated the body.
+      let digest: string | undefined;
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
-        const read = await this.readFullPushBase(device, pushSeq, lastSync);
-        if (read.ignored) return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
+        const read = await this.readFullPushBase(device, pushSeq, lastSync, digest);
+        if (read.kind === 'ignored')
+          return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
+        if (read.kind === 'unchanged') return read.outcome;
         const result = await this.merger.workOut({
           body,
           gzipped,
@@ -312,6 +324,7 @@ export class SyncService {
         // The body went to the worker; what comes back is what any next attempt sends.
         body = result.bodyGzip;
         gzipped = true;
+        digest = result.digest;
         if (result.kind === 'other-base') {
           lastSync = result.lastSync;
           continue;
@@ -345,9 +358,9 @@ export class SyncService {
         const rest = runs > 0 ? null : inserts;
         // Known by now: a body whose `lastSync` was not came back as another base first.
         const named = lastSync ?? null;
-        // The device sent again what it sent last time (its answer was lost, or it had nothing new):
-        // the base stored is that already, and rewriting megabytes of it would only load the database.
-        const keepBase = read.ownBase !== null && sameBytes(read.ownBase, result.bodyGzip);
+        // The device sent again what it sent last time: the base stored is that already, and
+        // rewriting megabytes of it would only load the database.
+        const keepBase = read.ownDigest === result.digest;
         const outcome = await this.finishFullPush(
           device,
           read.pushCount,
@@ -364,36 +377,51 @@ export class SyncService {
     });
   }
 
-  /** `lastSync` undefined: not known yet, so no base is read. */
-  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null | undefined) {
+  /**
+   * `lastSync` undefined: not known yet, so no base is read. A known `digest` of the body's
+   * document that is the device's last push's, against the same version, finishes the push here.
+   */
+  private readFullPushBase(
+    device: SyncDevice,
+    pushSeq: string | null,
+    lastSync: string | null | undefined,
+    digest: string | undefined,
+  ) {
     return this.inShop(
       device.ownerId,
       async (
         s,
       ): Promise<
-        | { ignored: true; version: number; lastSeq: number | undefined }
+        | { kind: 'ignored'; version: number; lastSeq: number | undefined }
+        | { kind: 'unchanged'; outcome: PushOutcome }
         | {
-            ignored: false;
+            kind: 'merge';
             pushCount: number;
             syncId: string;
             base: Uint8Array | string | null;
-            /** The base when it is the device's own last push. */
-            ownBase: Uint8Array | null;
+            /** The base's digest when it is the device's own last push. */
+            ownDigest: string | null;
           }
       > => {
         if (namesOtherGeneration(s.shop.syncId, lastSync ?? null)) throw new GenerationEndedError();
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) {
-          return { ignored: true, version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
+          return { kind: 'ignored', version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
         }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
-        const { base, own } =
-          lastSync === undefined
-            ? { base: null, own: false }
-            : await this.fullPushBase(s, device, memory, lastSync);
-        const ownBase = own ? (base as Uint8Array) : null;
-        return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base, ownBase };
+        const merge = { kind: 'merge' as const, pushCount: memory.pushCount, syncId: s.shop.syncId };
+        if (lastSync === undefined) return { ...merge, base: null, ownDigest: null };
+        // The device sent again what it last pushed (its answer was lost, or it had nothing new):
+        // nothing in it is new to its base.
+        if (digest !== undefined && memory.baseSync === lastSync && memory.baseDigest === digest) {
+          return {
+            kind: 'unchanged',
+            outcome: await this.rememberFullPush(s, device, memory, s.shop, lastSync, pushSeq, null),
+          };
+        }
+        const { base, own } = await this.fullPushBase(s, device, memory, lastSync);
+        return { ...merge, base, ownDigest: own ? memory.baseDigest : null };
       },
       'large',
     );
@@ -426,24 +454,34 @@ export class SyncService {
           }
         }
         const shop = await this.applyChanges(s, changes, device.role);
-        await s.sessions.rememberPush(
-          device.sessionId,
-          {
-            pushSeq,
-            baseSync: lastSync,
-            base: keepBase ? null : result.bodyGzip,
-            floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
-          },
-          this.now(),
-        );
-        return {
-          status: shop.version === s.shop.version ? 'unchanged' : 'applied',
-          version: shop.version,
-          push_seq: seqNumber(pushSeq ?? memory.pushSeq),
-        };
+        const base = keepBase ? null : { gzipped: result.bodyGzip, digest: result.digest };
+        return this.rememberFullPush(s, device, memory, shop, lastSync, pushSeq, base);
       },
       'large',
     );
+  }
+
+  /** Notes a full push applied, its changes having brought the shop to `shop`, and answers it. */
+  private async rememberFullPush(
+    s: InShop,
+    device: SyncDevice,
+    memory: PushMemory,
+    shop: ShopState,
+    lastSync: string | null,
+    pushSeq: string | null,
+    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
+  ): Promise<PushOutcome> {
+    const floorVersion = namedVersion(shop, lastSync) ?? memory.floorVersion;
+    await s.sessions.rememberPush(
+      device.sessionId,
+      { pushSeq, baseSync: lastSync, base, floorVersion },
+      this.now(),
+    );
+    return {
+      status: shop.version === s.shop.version ? 'unchanged' : 'applied',
+      version: shop.version,
+      push_seq: seqNumber(pushSeq ?? memory.pushSeq),
+    };
   }
 
   /** Applies `changes`, each as far as `role` may make it, to the shop's rows; the shop as it stands after them. */
@@ -581,9 +619,6 @@ export class SyncService {
     }, lane);
   }
 }
-
-const bytesView = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-const sameBytes = (a: Uint8Array, b: Uint8Array) => bytesView(a).equals(bytesView(b));
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
