@@ -32,17 +32,6 @@ export const defaultLargeBodyLimits: LargeBodyLimits = {
   maxInflation: 256,
 };
 
-/** The chunks one after another in shared memory. */
-function sharedCopy(chunks: readonly Buffer[], size: number): Uint8Array {
-  const bytes = new Uint8Array(new SharedArrayBuffer(size));
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
 /** How much of a gzipped body its inflating stream has taken in; none for a plain one. */
 const gzippedBytesRead = (stream: Readable) => (stream as Readable & { bytesWritten?: number }).bytesWritten;
 
@@ -61,11 +50,8 @@ export class LargeBodies {
     this.free = limits.turns;
   }
 
-  /**
-   * The whole body, at most `limit` bytes; rejects with Fastify's 413 past it, `BodiesBusyError`
-   * when no turn came. A `shared` one is in memory a worker thread reads without a copy of its own.
-   */
-  read(stream: Readable, limit: number, { shared = false } = {}): Promise<Uint8Array> {
+  /** The whole body, at most `limit` bytes; rejects with Fastify's 413 past it, `BodiesBusyError` when no turn came. */
+  read(stream: Readable, limit: number): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = [];
       let size = 0;
@@ -80,7 +66,7 @@ export class LargeBodies {
         if (error) {
           stream.pause();
           reject(error);
-        } else resolve(shared ? sharedCopy(chunks, size) : Buffer.concat(chunks, size));
+        } else resolve(Buffer.concat(chunks, size));
       };
       const onData = (chunk: Buffer) => {
         size += chunk.length;

@@ -28,12 +28,9 @@ export class FullPushWorkers implements FullPushMerger {
       idleTimeout: 30_000,
     });
     const { body } = task;
-    // A body with a buffer of its own moves to the worker, one in shared memory is shared as it is,
-    // and a slice of a pooled buffer is copied.
+    // A body with a buffer of its own moves to the worker; a slice of a shared one is copied.
     const movable =
-      body.buffer instanceof ArrayBuffer &&
-      body.byteOffset === 0 &&
-      body.byteLength === body.buffer.byteLength;
+      typeof body !== 'string' && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
     return this.pool.run(task, { transferList: movable ? [body.buffer as ArrayBuffer] : [] });
   }
 

@@ -246,8 +246,7 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
           throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
         try {
           const outcome = await sync.push(deviceOf(request), pushSeqOf(request), async () => ({
-            // Shared: the worker threads read it where it is, and nothing of it is copied back.
-            bytes: await bodies.read(request.body as Readable, pushBodyLimit, { shared: true }),
+            bytes: await bodies.read(request.body as Readable, pushBodyLimit),
             gzipped: encoding === 'gzip',
           }));
           return { success: true as const, ...outcome };
