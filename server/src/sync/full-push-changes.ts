@@ -46,12 +46,12 @@ export interface PackedInserts {
 export type FullPushResult =
   /**
    * The device's changes: records new to its base in their stored text, in map order, and the other
-   * changes in the wire form. `bodyGzip` is the body gzipped, kept as the device's next base, and
-   * `digest` its document's digest.
+   * changes in the wire form. `digest` is the digest of the body's document, and `bodyGzip` the body
+   * gzipped when it came plain (a gzipped body is kept as it came), the device's next base.
    */
   | {
       readonly kind: 'changes';
-      readonly bodyGzip: Uint8Array;
+      readonly bodyGzip?: Uint8Array;
       readonly digest: string;
       readonly inserts: PackedInserts;
       readonly others: readonly ChangeJson[];
@@ -59,7 +59,7 @@ export type FullPushResult =
   /** The body names another `lastSync` than expected: its base is to be chosen again. */
   | {
       readonly kind: 'other-base';
-      readonly bodyGzip: Uint8Array;
+      readonly bodyGzip?: Uint8Array;
       readonly digest: string;
       readonly lastSync: string | null;
     }
@@ -109,7 +109,7 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   // Inflating a large body takes a while, so the service asks for it here, once it knows nothing
   // better; the guess is checked below when the body is read again against its base.
   if (task.lastSync === undefined) {
-    return { kind: 'other-base', bodyGzip: task.body, digest, lastSync: likelyLastSync(bytes) };
+    return { kind: 'other-base', digest, lastSync: likelyLastSync(bytes) };
   }
   let text: string;
   try {
@@ -125,7 +125,7 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   }
   const misnamed = dataKeysProblem(pushed);
   if (misnamed) return { kind: 'unreadable', reason: misnamed };
-  const bodyGzip = task.gzipped ? task.body : gzip(bytes);
+  const bodyGzip = task.gzipped ? undefined : gzip(bytes);
   if (pushed.lastSync !== task.lastSync) {
     return { kind: 'other-base', bodyGzip, digest, lastSync: pushed.lastSync };
   }

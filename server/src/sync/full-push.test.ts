@@ -241,7 +241,9 @@ describe('full push off the service thread', () => {
       });
       // Bytes come back from a worker as a plain Uint8Array, not as a Buffer.
       const plain = (result: FullPushResult) =>
-        'bodyGzip' in result ? { ...result, bodyGzip: new Uint8Array(result.bodyGzip) } : result;
+        'bodyGzip' in result && result.bodyGzip
+          ? { ...result, bodyGzip: new Uint8Array(result.bodyGzip) }
+          : result;
       expect(plain(await workers.workOut(task()))).toEqual(plain(workOutFullPush(task())));
       expect(await workers.workOut({ ...task(), lastSync: 'v9.abc' })).toMatchObject({
         kind: 'other-base',

@@ -321,9 +321,11 @@ export class SyncService {
         });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
         if (result.kind === 'too-large') throw new PushTooLargeError();
-        // The body went to the worker; what comes back is what any next attempt sends.
-        body = result.bodyGzip;
-        gzipped = true;
+        // A body that came plain comes back gzipped, as it is stored and any next attempt sends it.
+        if (result.bodyGzip) {
+          body = result.bodyGzip;
+          gzipped = true;
+        }
         digest = result.digest;
         if (result.kind === 'other-base') {
           lastSync = result.lastSync;
@@ -360,16 +362,8 @@ export class SyncService {
         const named = lastSync ?? null;
         // The device sent again what it sent last time: the base stored is that already, and
         // rewriting megabytes of it would only load the database.
-        const keepBase = read.ownDigest === result.digest;
-        const outcome = await this.finishFullPush(
-          device,
-          read.pushCount,
-          result,
-          rest,
-          named,
-          pushSeq,
-          keepBase,
-        );
+        const base = read.ownDigest === result.digest ? null : { gzipped: body, digest: result.digest };
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, base);
         if (!outcome) continue;
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
@@ -435,7 +429,8 @@ export class SyncService {
     inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
-    keepBase: boolean,
+    /** The body gzipped, to keep as the device's next base; null when the one stored is that already. */
+    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
   ): Promise<PushOutcome | null> {
     return this.inShop(
       device.ownerId,
@@ -454,7 +449,6 @@ export class SyncService {
           }
         }
         const shop = await this.applyChanges(s, changes, device.role);
-        const base = keepBase ? null : { gzipped: result.bodyGzip, digest: result.digest };
         return this.rememberFullPush(s, device, memory, shop, lastSync, pushSeq, base);
       },
       'large',
