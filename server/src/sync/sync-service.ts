@@ -149,6 +149,11 @@ const fullPushAttempts = 5;
 // held a few tens of milliseconds at a time, so other shops' pushes get in between.
 const insertRun = 1000;
 
+// SQLite's one connection serves every shop, on the service's only thread, so there a run is sized
+// by the time the last one took, to hold both about this long.
+const sqliteRunMs = 4;
+const smallestRun = 50;
+
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
 interface InShop {
   readonly shops: ShopRepository;
@@ -336,10 +341,11 @@ export class SyncService {
         const { inserts } = result;
         const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
         let inserted = false;
-        for (let start = 0; start < runs; start += insertRun) {
+        let runSize = insertRun;
+        for (let start = 0; start < runs; ) {
           // A stopping service has seconds left, and the rest of a large shop's runs may take more.
           if (this.stopping()) throw new ServiceStoppingError();
-          const stop = Math.min(runs, start + insertRun);
+          const stop = Math.min(runs, start + runSize);
           const runStart = performance.now();
           const moved = await this.inShop(
             device.ownerId,
@@ -353,9 +359,12 @@ export class SyncService {
             'large',
           );
           inserted ||= moved;
+          start = stop;
+          const took = performance.now() - runStart;
+          if (this.db.dialect === 'sqlite') runSize = nextRunSize(runSize, took);
           // A pause as long as the run: however large the push, other shops' requests get at least
           // half of the database's time, and come in between the runs.
-          await new Promise((resolve) => setTimeout(resolve, Math.min(performance.now() - runStart, 100)));
+          await new Promise((resolve) => setTimeout(resolve, Math.min(took, 100)));
         }
         const rest = runs > 0 ? null : inserts;
         // Known by now: a body whose `lastSync` was not came back as another base first.
@@ -616,6 +625,10 @@ export class SyncService {
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
+
+/** The size of the next run on SQLite after one of `size` records took `took` milliseconds. */
+const nextRunSize = (size: number, took: number) =>
+  Math.min(insertRun, Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))));
 
 /** A sync id no version of any shop was named by; random, so two databases never share one. */
 export const newSyncId = (): string => randomBytes(6).toString('hex');
