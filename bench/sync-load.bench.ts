@@ -3,19 +3,24 @@
 // back, and while it sends change lists 20 at a time every second, each a quarter of a MiB gzipped
 // that inflates to 250 MiB. The turns take three rounds, so a shared machine's load, which drifts,
 // weighs on the quiet and loaded figures alike. What matters is the other shops' push latency: a
-// large shop must not stall them, and the service's memory under the inflating lists. It runs on
-// SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a server.
+// large shop must not stall them, and the service's memory under the inflating lists. The service
+// and the large shop's pushes run in processes of their own, so neither shares the thread that
+// times the other shops. It runs on SQLite, and then on PostgreSQL when TEST_DATABASE_URL names a
+// server.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { encodeAppData } from '../app/src/data/models';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { mib, ms } from './measure';
+import { type LoadOrder, type LoadReport, pushHeaders, syncRoot } from './sync-load-requests';
 import type { LoadShop } from './sync-load-server';
 
 const port = 8897;
-const root = `http://127.0.0.1:${port}/api/sync.php`;
+const root = syncRoot(port);
 const sliceMs = 10_000;
 const rounds = 3;
 const thinkMs = () => 200 + Math.random() * 200;
@@ -39,13 +44,6 @@ function startService(postgresUrl: string | null): Promise<{
     );
   });
 }
-
-const headers = (token: string, seq: number, extra: Record<string, string> = {}) => ({
-  authorization: `Bearer ${token}`,
-  'content-type': 'application/json',
-  'x-push-seq': String(seq),
-  ...extra,
-});
 
 // Each device's push numbers go on from one window to the next, as a device's counter does.
 const pushSeqs = new Map<string, number>();
@@ -83,7 +81,7 @@ async function till(ownerId: number, token: string): Promise<void> {
     const began = phase;
     const answer = await fetch(`${root}?action=push_changes&user_id=${ownerId}`, {
       method: 'POST',
-      headers: headers(token, seq, { 'accept-encoding': 'gzip' }),
+      headers: pushHeaders(token, seq, { 'accept-encoding': 'gzip' }),
       body,
     });
     const text = await answer.text();
@@ -96,49 +94,35 @@ async function till(ownerId: number, token: string): Promise<void> {
 }
 
 const fullPushMs: number[] = [];
-let fullSeq = 0;
-
-/** Full pushes of `body` (gzipped, as the app sends it) one after another until `until`. */
-async function fullPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
-  while (Date.now() < until) {
-    const start = performance.now();
-    const answer = await fetch(`${root}?action=push&user_id=${shop.ownerId}`, {
-      method: 'POST',
-      headers: headers(shop.tokens[0], ++fullSeq, { 'content-encoding': 'gzip' }),
-      body: new Uint8Array(body),
-    });
-    await answer.text();
-    if (answer.status !== 200) throw new Error(`full push refused: ${answer.status}`);
-    fullPushMs.push(performance.now() - start);
-  }
-}
-
 const inflatingStatuses = new Map<number, number>();
-let inflatingSeq = 0;
 
-/**
- * 20 change lists at once, each inflating to 250 MiB, every second until `until` (or as soon as the
- * last 20 are answered, when that takes longer): a burst at a time, not a flood of refused requests,
- * whose rate would grow the faster the service refuses them.
- */
-async function inflatingPushes(shop: LoadShop, body: Buffer, until: number): Promise<void> {
-  const statuses = inflatingStatuses;
-  while (Date.now() < until) {
-    const burst = Date.now();
-    await Promise.all(
-      Array.from({ length: 20 }, async () => {
-        const answer = await fetch(`${root}?action=push_changes&user_id=${shop.ownerId}`, {
-          method: 'POST',
-          headers: headers(shop.tokens[1], ++inflatingSeq, { 'content-encoding': 'gzip' }),
-          body: new Uint8Array(body),
-        }).catch(() => null);
-        await answer?.text();
-        const status = answer?.status ?? 0;
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, burst + 1000 - Date.now())));
-  }
+/** The large shop's pushes, sent from a process of their own; `order` runs one load and takes its report. */
+function startPushers(shop: LoadShop, files: { fullPath: string; inflatingPath: string }) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      new URL('./sync-load-pushers.ts', import.meta.url).pathname,
+      JSON.stringify({ port, shop, ...files }),
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const next = () => new Promise<unknown>((resolve) => child.once('message', resolve));
+  const ready = next();
+  return {
+    child,
+    ready,
+    async order(order: LoadOrder): Promise<void> {
+      const answered = next();
+      child.send(order);
+      const report = (await answered) as LoadReport;
+      fullPushMs.push(...report.fullPushMs);
+      for (const [status, count] of report.statuses) {
+        inflatingStatuses.set(status, (inflatingStatuses.get(status) ?? 0) + count);
+      }
+    },
+  };
 }
 
 /** A quarter of a MiB or so that inflates to `inflated` bytes of blanks inside a change list. */
@@ -172,15 +156,18 @@ const percentile = (values: number[], p: number) => {
 };
 
 /** Every turn of every round, the tills running all along; the loads' last requests end between turns. */
-async function turns(shops: { busy: LoadShop; others: LoadShop[]; large: LoadShop }, fullBody: Buffer) {
+async function turns(
+  shops: { busy: LoadShop; others: LoadShop[] },
+  pushers: ReturnType<typeof startPushers>,
+) {
   const tills = [...shops.busy.tokens.map((t) => [shops.busy.ownerId, t] as const)];
   for (const shop of shops.others) tills.push([shop.ownerId, shop.tokens[0]]);
   tillsStop = false;
   const running = tills.map(([ownerId, token]) => till(ownerId, token));
   const loads: Record<Phase, (until: number) => Promise<void>> = {
     quiet: (until) => new Promise((resolve) => setTimeout(resolve, until - Date.now())),
-    full: (until) => fullPushes(shops.large, fullBody, until),
-    inflating: (until) => inflatingPushes(shops.large, inflating, until),
+    full: (until) => pushers.order({ load: 'full', until }),
+    inflating: (until) => pushers.order({ load: 'inflating', until }),
   };
   for (let round = 0; round < rounds; round++) {
     for (const next of ['quiet', 'full', 'inflating'] as const) {
@@ -201,6 +188,10 @@ const fullBody = gzipSync(document);
 console.log(`full push: ${mib(Buffer.byteLength(document))} of stored data, ${mib(fullBody.length)} gzipped`);
 const inflating = inflatingBody(250 * 2 ** 20);
 console.log(`inflating change list: ${mib(inflating.length)} gzipped, 250 MiB inflated`);
+const bodiesDir = mkdtempSync(join(tmpdir(), 'sync-load-bodies-'));
+const bodies = { fullPath: join(bodiesDir, 'full.gz'), inflatingPath: join(bodiesDir, 'inflating.gz') };
+writeFileSync(bodies.fullPath, fullBody);
+writeFileSync(bodies.inflatingPath, inflating);
 
 for (const [engine, postgresUrl] of [
   ['SQLite', null],
@@ -215,12 +206,12 @@ for (const [engine, postgresUrl] of [
   for (const list of Object.values(latencies)) list.length = 0;
   fullPushMs.length = 0;
   inflatingStatuses.clear();
-  fullSeq = 0;
-  inflatingSeq = 0;
   const { child, shops } = await startService(postgresUrl);
+  const pushers = startPushers(shops.large, bodies);
   try {
+    await pushers.ready;
     const grown = watchMemory(child.pid as number, () => phase === 'inflating');
-    await turns(shops, fullBody);
+    await turns(shops, pushers);
     const memory = grown();
     const p99 = (phase: Phase) => percentile(latencies[phase], 99);
     const line = (name: string, phase: Phase) => {
@@ -243,9 +234,11 @@ for (const [engine, postgresUrl] of [
       `${engine}, p99 with ÷ without the inflating lists: ${(p99('inflating') / p99('quiet')).toFixed(2)} (goal under 2)`,
     );
   } finally {
+    pushers.child.kill();
     await new Promise((resolve) => {
       child.once('exit', resolve);
       child.kill('SIGTERM');
     });
   }
 }
+rmSync(bodiesDir, { recursive: true, force: true });

@@ -33,6 +33,8 @@ export interface PushMemory {
   readonly pushSeq: string | null;
   /** The `lastSync` the device's last applied full push carried; its document is `pushBase`. */
   readonly baseSync: string | null;
+  /** The digest of that document (see `documentDigest`); null when none is kept. */
+  readonly baseDigest: string | null;
   /** The oldest shop version this device may still name as its `lastSync`. */
   readonly floorVersion: number | null;
   /** The shop version after the device's last applied change list; null before its first. */
@@ -230,12 +232,14 @@ export class SessionsRepository {
     const row = await this.db.get<{
       push_seq: string | null;
       push_base_sync: string | null;
+      base_digest: string | null;
       floor_version: number | null;
       changes_version: number | null;
       push_count: number;
     }>(
-      `SELECT push_seq, push_base_sync, floor_version, changes_version, push_count FROM sessions
-       WHERE id = ?${forUpdate(this.db)}`,
+      `SELECT push_seq, push_base_sync, floor_version, changes_version, push_count,
+         (SELECT digest FROM push_bases WHERE session_id = sessions.id) AS base_digest
+       FROM sessions WHERE id = ?${forUpdate(this.db)}`,
       [sessionId],
     );
     const number = (value: number | null | undefined) =>
@@ -243,6 +247,7 @@ export class SessionsRepository {
     return {
       pushSeq: row?.push_seq ?? null,
       baseSync: row?.push_base_sync ?? null,
+      baseDigest: row?.base_digest ?? null,
       floorVersion: number(row?.floor_version),
       changesVersion: number(row?.changes_version),
       pushCount: Number(row?.push_count ?? 0),
@@ -251,7 +256,7 @@ export class SessionsRepository {
 
   /** The device's last applied full push, gzipped; null when its last push was a change list. */
   async pushBase(sessionId: number): Promise<Uint8Array | null> {
-    return (await this.db.getBytes('SELECT push_base FROM sessions WHERE id = ?', [sessionId])) ?? null;
+    return (await this.db.getBytes('SELECT base FROM push_bases WHERE session_id = ?', [sessionId])) ?? null;
   }
 
   /** A full push was applied: the document the device sent is the base of its next one. */
@@ -260,31 +265,40 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      /** The document the device sent, gzipped; null when the one stored is that already. */
-      base: Uint8Array | null;
+      /** The document the device sent, gzipped, and its digest; null when the one stored is that already. */
+      base: { readonly gzipped: Uint8Array; readonly digest: string } | null;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
+    if (push.base) {
+      await this.db.run(
+        `INSERT INTO push_bases (session_id, digest, base) VALUES (?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET digest = excluded.digest, base = excluded.base`,
+        [sessionId, push.base.digest, push.base.gzipped],
+      );
+    }
     await this.db.run(
-      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, push_base = COALESCE(?, push_base),
-         floor_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
-      [push.pushSeq, push.baseSync, push.base, push.floorVersion, now.toISOString(), sessionId],
+      `UPDATE sessions SET push_seq = COALESCE(?, push_seq), push_base_sync = ?, floor_version = ?,
+         push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
+      [push.pushSeq, push.baseSync, push.floorVersion, now.toISOString(), sessionId],
     );
   }
 
   /**
    * A change list was applied, landing at shop version `changesVersion`. The device's last full push
    * no longer tells its next one's changes (they would count this list's changes again), so it is
-   * forgotten.
+   * forgotten; `holdsBase` says whether one is kept (`PushMemory.baseDigest`), sparing the tills'
+   * pushes a statement.
    */
   async rememberChangesPush(
     sessionId: number,
-    push: { pushSeq: string; floorVersion: number | null; changesVersion: number },
+    push: { pushSeq: string; floorVersion: number | null; changesVersion: number; holdsBase: boolean },
     now = new Date(),
   ): Promise<void> {
+    if (push.holdsBase) await this.db.run('DELETE FROM push_bases WHERE session_id = ?', [sessionId]);
     await this.db.run(
-      `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, push_base = NULL, floor_version = ?,
+      `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, floor_version = ?,
          changes_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,
       [push.pushSeq, push.floorVersion, push.changesVersion, now.toISOString(), sessionId],
     );

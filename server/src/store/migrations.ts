@@ -1,4 +1,5 @@
 import type { Database, Dialect, Queryable } from './database';
+import { movePushBases } from './move-push-bases';
 import { moveShopDocumentsIntoRows } from './move-shop-documents';
 import { packSnapshots } from './pack-snapshots';
 
@@ -168,6 +169,21 @@ export const migrations: readonly Migration[] = [
       'ALTER TABLE sessions ADD COLUMN pulled_version INTEGER',
     ],
     run: packSnapshots,
+  },
+  {
+    id: 8,
+    name: 'full push bases in a table of their own',
+    statements: ({ bytes }) => [
+      // A session's row is rewritten on every request of its device, and SQLite rewrites a row
+      // whole: a large shop's base beside it was megabytes written again each time. The digest
+      // tells an unchanged push without reading the base.
+      `CREATE TABLE push_bases (
+        session_id INTEGER PRIMARY KEY REFERENCES sessions (id) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        base ${bytes} NOT NULL
+      )`,
+    ],
+    run: movePushBases,
   },
 ];
 

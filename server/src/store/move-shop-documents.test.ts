@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { encodeAppData } from '../../../app/src/data/models';
@@ -41,8 +42,12 @@ describeEachDatabase(
         [owner.id, document],
       );
       await migrate(db());
-      const [session] = await db().all<{ push_base: Uint8Array }>('SELECT push_base FROM sessions');
-      expect(gunzipSync(session.push_base).toString('utf8')).toBe(document);
+      // Kept beside the session by a later migration, with its document's digest.
+      const [kept] = await db().all<{ base: Uint8Array; digest: string }>(
+        'SELECT base, digest FROM push_bases',
+      );
+      expect(gunzipSync(kept.base).toString('utf8')).toBe(document);
+      expect(kept.digest).toBe(createHash('sha256').update(document).digest('hex'));
 
       const rows = await db().all<Record<string, unknown>>(
         `SELECT collection, record_key, position, version, removed FROM shop_records

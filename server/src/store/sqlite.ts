@@ -3,10 +3,14 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { SerialQueue } from '../../../app/src/data/serial-queue';
 import type { Database, Queryable, SqlValue } from './database';
+import { SqliteCheckpoints } from './sqlite-checkpoints';
 
 // Statements are prepared once and kept: a batch of rows is one long statement, and parsing it again
 // for every batch of a large push cost more than running it.
 const keptStatements = 64;
+
+// SQLite's own threshold, for a connection that copies its log back itself.
+const ownCheckpointPages = 1000;
 
 class SqliteQueryable implements Queryable {
   readonly dialect = 'sqlite' as const;
@@ -59,7 +63,10 @@ export class SqliteDatabase implements Database {
   private readonly queue = new SerialQueue();
   private readonly direct: SqliteQueryable;
 
-  private constructor(private readonly db: BetterSqlite3.Database) {
+  private constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly checkpoints: SqliteCheckpoints | null,
+  ) {
     this.direct = new SqliteQueryable(db);
   }
 
@@ -70,7 +77,12 @@ export class SqliteDatabase implements Database {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    return new SqliteDatabase(db);
+    if (path === ':memory:') return new SqliteDatabase(db, null);
+    db.pragma('wal_autocheckpoint = 0');
+    const checkpoints = new SqliteCheckpoints(path, () =>
+      db.pragma(`wal_autocheckpoint = ${ownCheckpointPages}`),
+    );
+    return new SqliteDatabase(db, checkpoints);
   }
 
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
@@ -82,7 +94,11 @@ export class SqliteDatabase implements Database {
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.queue.run(() => this.direct.run(sql, params));
+    return this.queue.run(async () => {
+      const changed = await this.direct.run(sql, params);
+      this.checkpoints?.committed();
+      return changed;
+    });
   }
 
   getBytes(sql: string, params?: readonly SqlValue[]): Promise<Uint8Array | null | undefined> {
@@ -95,6 +111,7 @@ export class SqliteDatabase implements Database {
       try {
         const result = await work(this.direct);
         this.db.exec('COMMIT');
+        this.checkpoints?.committed();
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -104,6 +121,7 @@ export class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    await this.checkpoints?.close();
     await this.queue.run(async () => this.db.close());
   }
 }

@@ -14,6 +14,7 @@ import {
   decodeAppData,
   RECORD_KINDS,
 } from '../../../app/src/data/models';
+import { documentDigest } from './document-digest';
 import { dataKeysProblem } from './record-keys';
 
 /**
@@ -45,16 +46,23 @@ export interface PackedInserts {
 export type FullPushResult =
   /**
    * The device's changes: records new to its base in their stored text, in map order, and the other
-   * changes in the wire form. `bodyGzip` is the body gzipped, kept as the device's next base.
+   * changes in the wire form. `digest` is the digest of the body's document, and `bodyGzip` the body
+   * gzipped when it came plain (a gzipped body is kept as it came), the device's next base.
    */
   | {
       readonly kind: 'changes';
-      readonly bodyGzip: Uint8Array;
+      readonly bodyGzip?: Uint8Array;
+      readonly digest: string;
       readonly inserts: PackedInserts;
       readonly others: readonly ChangeJson[];
     }
   /** The body names another `lastSync` than expected: its base is to be chosen again. */
-  | { readonly kind: 'other-base'; readonly bodyGzip: Uint8Array; readonly lastSync: string | null }
+  | {
+      readonly kind: 'other-base';
+      readonly bodyGzip?: Uint8Array;
+      readonly digest: string;
+      readonly lastSync: string | null;
+    }
   /** The body is not a data set in the stored form, or its changes cannot be applied. */
   | { readonly kind: 'unreadable'; readonly reason: string }
   /** The body inflates past the limit. */
@@ -97,10 +105,11 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
     return { kind: 'unreadable', reason: 'the body is not gzip' };
   }
   if (bytes === null) return { kind: 'too-large' };
+  const digest = documentDigest(bytes);
   // Inflating a large body takes a while, so the service asks for it here, once it knows nothing
   // better; the guess is checked below when the body is read again against its base.
   if (task.lastSync === undefined) {
-    return { kind: 'other-base', bodyGzip: task.body, lastSync: likelyLastSync(bytes) };
+    return { kind: 'other-base', digest, lastSync: likelyLastSync(bytes) };
   }
   let text: string;
   try {
@@ -116,8 +125,10 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   }
   const misnamed = dataKeysProblem(pushed);
   if (misnamed) return { kind: 'unreadable', reason: misnamed };
-  const bodyGzip = task.gzipped ? task.body : gzip(bytes);
-  if (pushed.lastSync !== task.lastSync) return { kind: 'other-base', bodyGzip, lastSync: pushed.lastSync };
+  const bodyGzip = task.gzipped ? undefined : gzip(bytes);
+  if (pushed.lastSync !== task.lastSync) {
+    return { kind: 'other-base', bodyGzip, digest, lastSync: pushed.lastSync };
+  }
   const changes = diffData(decodeBase(task.base), pushed);
   const collections: number[] = [];
   const keys: string[] = [];
@@ -151,6 +162,7 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   return {
     kind: 'changes',
     bodyGzip,
+    digest,
     inserts: {
       collections: Uint8Array.from(collections),
       keys,

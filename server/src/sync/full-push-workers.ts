@@ -27,11 +27,9 @@ export class FullPushWorkers implements FullPushMerger {
       maxThreads: this.threads,
       idleTimeout: 30_000,
     });
-    const { body } = task;
-    // A body with a buffer of its own moves to the worker; a slice of a shared one is copied.
-    const movable =
-      typeof body !== 'string' && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-    return this.pool.run(task, { transferList: movable ? [body.buffer as ArrayBuffer] : [] });
+    // The body is copied to the worker rather than moved there and back: the copy is the worker's
+    // to allocate and collect, where one coming back would be the service thread's.
+    return this.pool.run(task);
   }
 
   async close(): Promise<void> {

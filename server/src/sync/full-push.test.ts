@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
@@ -82,6 +83,41 @@ describeEachDatabase('full push', (db) => {
     expect((await client.push(ownerId, tokenOf(1), encodeAppData(many), 2)).json().status).toBe('unchanged');
     const changes = (await client.pullChanges(ownerId, tokenOf(1), held.lastSync)).json();
     expect(changes).toMatchObject({ too_old: false, changes: {}, version: held.lastSync });
+  });
+
+  it('answers a gzipped full push sent again without reading its base, and merges it again once a change list came between', async () => {
+    await addTestShop(db());
+    const baseReads: string[] = [];
+    const watched = withTransactions(db(), (real, work) =>
+      real((tx) =>
+        work({
+          dialect: tx.dialect,
+          all: (sql, params) => tx.all(sql, params),
+          get: (sql, params) => tx.get(sql, params),
+          run: (sql, params) => tx.run(sql, params),
+          getBytes: (sql, params) => {
+            baseReads.push(sql);
+            return tx.getBytes(sql, params);
+          },
+        }),
+      ),
+    );
+    const client = await startTestServer(watched);
+    const ownerId = await client.signInOwner(tokenOf(1));
+    const catalogue = gzipSync(encodeAppData(shop({ products: [product('a'), product('b')] })));
+    const gzip = { 'content-encoding': 'gzip' };
+    expect((await client.push(ownerId, tokenOf(1), catalogue, 1, gzip)).json().status).toBe('applied');
+    baseReads.length = 0;
+    expect((await client.push(ownerId, tokenOf(1), catalogue, 2, gzip)).json()).toMatchObject({
+      status: 'unchanged',
+      push_seq: 2,
+    });
+    expect(baseReads).toEqual([]);
+    const removeB = '{"since":null,"changes":[{"collection":"products","key":"b","delete":true}]}';
+    expect((await client.pushChanges(ownerId, tokenOf(1), removeB, 3)).json().status).toBe('applied');
+    // The change list ended what the last full push tells: the same document is all new again.
+    expect((await client.push(ownerId, tokenOf(1), catalogue, 4, gzip)).json().status).toBe('applied');
+    expect([...(await pulled(client, ownerId)).products.keys()]).toEqual(['a', 'b']);
   });
 
   it('refuses a counter pushed out of the finite numbers with 400, and the device pushes on', async () => {
@@ -205,7 +241,9 @@ describe('full push off the service thread', () => {
       });
       // Bytes come back from a worker as a plain Uint8Array, not as a Buffer.
       const plain = (result: FullPushResult) =>
-        'bodyGzip' in result ? { ...result, bodyGzip: new Uint8Array(result.bodyGzip) } : result;
+        'bodyGzip' in result && result.bodyGzip
+          ? { ...result, bodyGzip: new Uint8Array(result.bodyGzip) }
+          : result;
       expect(plain(await workers.workOut(task()))).toEqual(plain(workOutFullPush(task())));
       expect(await workers.workOut({ ...task(), lastSync: 'v9.abc' })).toMatchObject({
         kind: 'other-base',

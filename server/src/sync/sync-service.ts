@@ -149,6 +149,11 @@ const fullPushAttempts = 5;
 // held a few tens of milliseconds at a time, so other shops' pushes get in between.
 const insertRun = 1000;
 
+// SQLite's one connection serves every shop, on the service's only thread, so there a run is sized
+// by the time the last one took, to hold both about this long.
+const sqliteRunMs = 4;
+const smallestRun = 50;
+
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
 interface InShop {
   readonly shops: ShopRepository;
@@ -265,7 +270,12 @@ export class SyncService {
       else {
         await s.sessions.rememberChangesPush(
           device.sessionId,
-          { pushSeq, floorVersion: named ?? memory.floorVersion, changesVersion: shop.version },
+          {
+            pushSeq,
+            floorVersion: named ?? memory.floorVersion,
+            changesVersion: shop.version,
+            holdsBase: memory.baseDigest !== null,
+          },
           this.now(),
         );
       }
@@ -281,7 +291,10 @@ export class SyncService {
    *
    * Full pushes of one shop take turns, and `readBody` is called only when this one's turn has
    * come. Working out the changes takes the whole document twice over, so it happens in a worker
-   * thread between short transactions rather than inside one: the first reads the base; the records
+   * thread between short transactions rather than inside one. The worker first inflates the body
+   * to find the version it names and its digest: a body the same as the device's last push against
+   * that version is answered at once, its base neither read nor written. Otherwise the first
+   * transaction reads the base; the records
    * new to the base then go in, in runs of their own (a record made twice is kept once, so a run
    * applied again changes nothing, and no run holds the database for long); the last applies the
    * other changes with the push's number, and sends the push back to its start if another push of
@@ -297,9 +310,13 @@ export class SyncService {
     return this.fullPushTurns.run(String(device.ownerId), async () => {
       let { bytes: body, gzipped } = await readBody();
       let lastSync = gzipped ? undefined : likelyLastSync(body);
+      // Known once a worker has inflated the body.
+      let digest: string | undefined;
       for (let attempt = 1; attempt <= fullPushAttempts; attempt++) {
-        const read = await this.readFullPushBase(device, pushSeq, lastSync);
-        if (read.ignored) return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
+        const read = await this.readFullPushBase(device, pushSeq, lastSync, digest);
+        if (read.kind === 'ignored')
+          return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
+        if (read.kind === 'unchanged') return read.outcome;
         const result = await this.merger.workOut({
           body,
           gzipped,
@@ -309,9 +326,12 @@ export class SyncService {
         });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
         if (result.kind === 'too-large') throw new PushTooLargeError();
-        // The body went to the worker; what comes back is what any next attempt sends.
-        body = result.bodyGzip;
-        gzipped = true;
+        // A body that came plain comes back gzipped, as it is stored and any next attempt sends it.
+        if (result.bodyGzip) {
+          body = result.bodyGzip;
+          gzipped = true;
+        }
+        digest = result.digest;
         if (result.kind === 'other-base') {
           lastSync = result.lastSync;
           continue;
@@ -321,10 +341,11 @@ export class SyncService {
         const { inserts } = result;
         const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
         let inserted = false;
-        for (let start = 0; start < runs; start += insertRun) {
+        let runSize = insertRun;
+        for (let start = 0; start < runs; ) {
           // A stopping service has seconds left, and the rest of a large shop's runs may take more.
           if (this.stopping()) throw new ServiceStoppingError();
-          const stop = Math.min(runs, start + insertRun);
+          const stop = Math.min(runs, start + runSize);
           const runStart = performance.now();
           const moved = await this.inShop(
             device.ownerId,
@@ -338,25 +359,20 @@ export class SyncService {
             'large',
           );
           inserted ||= moved;
+          start = stop;
+          const took = performance.now() - runStart;
+          if (this.db.dialect === 'sqlite') runSize = nextRunSize(runSize, took);
           // A pause as long as the run: however large the push, other shops' requests get at least
           // half of the database's time, and come in between the runs.
-          await new Promise((resolve) => setTimeout(resolve, Math.min(performance.now() - runStart, 100)));
+          await new Promise((resolve) => setTimeout(resolve, Math.min(took, 100)));
         }
         const rest = runs > 0 ? null : inserts;
         // Known by now: a body whose `lastSync` was not came back as another base first.
         const named = lastSync ?? null;
-        // The device sent again what it sent last time (its answer was lost, or it had nothing new):
-        // the base stored is that already, and rewriting megabytes of it would only load the database.
-        const keepBase = read.ownBase !== null && sameBytes(read.ownBase, result.bodyGzip);
-        const outcome = await this.finishFullPush(
-          device,
-          read.pushCount,
-          result,
-          rest,
-          named,
-          pushSeq,
-          keepBase,
-        );
+        // The device sent again what it sent last time: the base stored is that already, and
+        // rewriting megabytes of it would only load the database.
+        const base = read.ownDigest === result.digest ? null : { gzipped: body, digest: result.digest };
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, base);
         if (!outcome) continue;
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
@@ -364,36 +380,51 @@ export class SyncService {
     });
   }
 
-  /** `lastSync` undefined: not known yet, so no base is read. */
-  private readFullPushBase(device: SyncDevice, pushSeq: string | null, lastSync: string | null | undefined) {
+  /**
+   * `lastSync` undefined: not known yet, so no base is read. A known `digest` of the body's
+   * document that is the device's last push's, against the same version, finishes the push here.
+   */
+  private readFullPushBase(
+    device: SyncDevice,
+    pushSeq: string | null,
+    lastSync: string | null | undefined,
+    digest: string | undefined,
+  ) {
     return this.inShop(
       device.ownerId,
       async (
         s,
       ): Promise<
-        | { ignored: true; version: number; lastSeq: number | undefined }
+        | { kind: 'ignored'; version: number; lastSeq: number | undefined }
+        | { kind: 'unchanged'; outcome: PushOutcome }
         | {
-            ignored: false;
+            kind: 'merge';
             pushCount: number;
             syncId: string;
             base: Uint8Array | string | null;
-            /** The base when it is the device's own last push. */
-            ownBase: Uint8Array | null;
+            /** The base's digest when it is the device's own last push. */
+            ownDigest: string | null;
           }
       > => {
         if (namesOtherGeneration(s.shop.syncId, lastSync ?? null)) throw new GenerationEndedError();
         const memory = await s.sessions.pushMemory(device.sessionId);
         if (alreadyApplied(pushSeq, memory.pushSeq)) {
-          return { ignored: true, version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
+          return { kind: 'ignored', version: s.shop.version, lastSeq: seqNumber(memory.pushSeq) };
         }
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
-        const { base, own } =
-          lastSync === undefined
-            ? { base: null, own: false }
-            : await this.fullPushBase(s, device, memory, lastSync);
-        const ownBase = own ? (base as Uint8Array) : null;
-        return { ignored: false, pushCount: memory.pushCount, syncId: s.shop.syncId, base, ownBase };
+        const merge = { kind: 'merge' as const, pushCount: memory.pushCount, syncId: s.shop.syncId };
+        if (lastSync === undefined) return { ...merge, base: null, ownDigest: null };
+        // The device sent again what it last pushed (its answer was lost, or it had nothing new):
+        // nothing in it is new to its base.
+        if (digest !== undefined && memory.baseSync === lastSync && memory.baseDigest === digest) {
+          return {
+            kind: 'unchanged',
+            outcome: await this.rememberFullPush(s, device, memory, s.shop, lastSync, pushSeq, null),
+          };
+        }
+        const { base, own } = await this.fullPushBase(s, device, memory, lastSync);
+        return { ...merge, base, ownDigest: own ? memory.baseDigest : null };
       },
       'large',
     );
@@ -407,7 +438,8 @@ export class SyncService {
     inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
-    keepBase: boolean,
+    /** The body gzipped, to keep as the device's next base; null when the one stored is that already. */
+    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
   ): Promise<PushOutcome | null> {
     return this.inShop(
       device.ownerId,
@@ -426,24 +458,33 @@ export class SyncService {
           }
         }
         const shop = await this.applyChanges(s, changes, device.role);
-        await s.sessions.rememberPush(
-          device.sessionId,
-          {
-            pushSeq,
-            baseSync: lastSync,
-            base: keepBase ? null : result.bodyGzip,
-            floorVersion: namedVersion(shop, lastSync) ?? memory.floorVersion,
-          },
-          this.now(),
-        );
-        return {
-          status: shop.version === s.shop.version ? 'unchanged' : 'applied',
-          version: shop.version,
-          push_seq: seqNumber(pushSeq ?? memory.pushSeq),
-        };
+        return this.rememberFullPush(s, device, memory, shop, lastSync, pushSeq, base);
       },
       'large',
     );
+  }
+
+  /** Notes a full push applied, its changes having brought the shop to `shop`, and answers it. */
+  private async rememberFullPush(
+    s: InShop,
+    device: SyncDevice,
+    memory: PushMemory,
+    shop: ShopState,
+    lastSync: string | null,
+    pushSeq: string | null,
+    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
+  ): Promise<PushOutcome> {
+    const floorVersion = namedVersion(shop, lastSync) ?? memory.floorVersion;
+    await s.sessions.rememberPush(
+      device.sessionId,
+      { pushSeq, baseSync: lastSync, base, floorVersion },
+      this.now(),
+    );
+    return {
+      status: shop.version === s.shop.version ? 'unchanged' : 'applied',
+      version: shop.version,
+      push_seq: seqNumber(pushSeq ?? memory.pushSeq),
+    };
   }
 
   /** Applies `changes`, each as far as `role` may make it, to the shop's rows; the shop as it stands after them. */
@@ -582,11 +623,12 @@ export class SyncService {
   }
 }
 
-const bytesView = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-const sameBytes = (a: Uint8Array, b: Uint8Array) => bytesView(a).equals(bytesView(b));
-
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
+
+/** The size of the next run on SQLite after one of `size` records took `took` milliseconds. */
+const nextRunSize = (size: number, took: number) =>
+  Math.min(insertRun, Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))));
 
 /** A sync id no version of any shop was named by; random, so two databases never share one. */
 export const newSyncId = (): string => randomBytes(6).toString('hex');
