@@ -13,7 +13,7 @@ import {
   changeSetToJson,
   type RecordChange,
 } from '../changes';
-import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
+import { AppData, CATALOGUE, COLLECTIONS, type Collection, DateTime, HISTORY, RECORD_KINDS } from '../models';
 import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 import { withHistory } from './with-history';
@@ -55,20 +55,6 @@ export interface CatalogueStep {
 /** Which records of the data to write: the keys of each collection's map. */
 export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
 
-/** The collections the home screen and the till need; the history follows them. */
-export const CATALOGUE: readonly Collection[] = [
-  'products',
-  'customers',
-  'suppliers',
-  'warehouses',
-  // The receipt of the first sale names the shop.
-  'shopDetails',
-  // The till asks them before its first discount.
-  'tillRules',
-  // With shifts on, the till sells only into this device's open shift.
-  'cashShifts',
-];
-export const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
 /**
  * The catalogue is read whole: nothing shows before it. The history comes in tasks the page can
  * paint between, and sell between: a sale tapped meanwhile waits for the batch being decoded, so a
