@@ -44,6 +44,7 @@ export class ScriptedSync implements Synchronizer {
     return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
   stopRetrying(): void {}
+  async firstPull(): Promise<void> {}
 }
 
 /** Stands in for the camera screen: hands back the code typed into it, or leaves with nothing. */

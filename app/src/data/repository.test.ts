@@ -38,6 +38,7 @@ class FakeSynchronizer implements Synchronizer {
     return { ok: true };
   }
   stopRetrying(): void {}
+  async firstPull(): Promise<void> {}
 }
 
 const OWNER = '15';

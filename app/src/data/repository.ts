@@ -11,6 +11,7 @@ import {
   LoadAbandoned,
   LocalShop,
   type RecordKeys,
+  type ShopMeta,
   type ShopSnapshot,
 } from './local/local-shop';
 import { moveOldData, readOldData } from './local/old-data';
@@ -82,12 +83,14 @@ import {
   withoutInflight,
   withoutPending,
 } from './outbox';
-import { applyPulled, wholeAsChanges } from './pulled-changes';
+import { applyPulled, type PulledChanges, wholeAsChanges } from './pulled-changes';
 import { RefCounted } from './ref-counted';
 import { SerialQueue } from './serial-queue';
 import { setAsideKey, withSetAside } from './set-aside';
+import type { FirstPullProgress, PulledPage } from './sync/first-pull';
 import type {
   Acknowledgement,
+  FirstPullTarget,
   Pulled,
   PullOutcome,
   RefreshResult,
@@ -309,8 +312,9 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
         const open: Open = { shop, snapshot: step.first };
         this.open = open;
         this.unsent.update(unsentOperationCount(step.first.outbox));
-        if (step.readHistory) {
-          second = this.readHistory(open, step.readHistory, wanted);
+        const pullDue = firstPullDue(step.first.meta);
+        if (step.readHistory || pullDue) {
+          second = this.secondStep(open, step.readHistory, pullDue, wanted);
           this.history = second;
         } else this.loaded(open);
         this.set(this.stateOf(step.first.data));
@@ -324,21 +328,30 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 
   /**
-   * The second step of loading, outside the store's turn so that changes go on meanwhile. Once
-   * read, the history joins the data in a turn of its own, under what changes stored meanwhile.
+   * The second step of loading, outside the store's turn so that changes go on meanwhile: the
+   * history as stored, which joins the data in a turn of its own under what changes stored
+   * meanwhile; then, on a device that has never taken the shop's data, the first pull's pages.
    */
-  private async readHistory(
+  private async secondStep(
     open: Open,
-    read: () => Promise<HistoryMaps>,
+    read: (() => Promise<HistoryMaps>) | null,
+    pullDue: boolean,
     wanted: () => boolean,
   ): Promise<void> {
     try {
       // The history's batches are long tasks: the catalogue gets on the screen first.
-      await this.deps.frames.whenIdle();
-      const history = await read();
+      if (read) await this.deps.frames.whenIdle();
+      const history = read ? await read() : null;
+      if (history) {
+        await this.turn.run(async () => {
+          if (this.open !== open) throw new LoadAbandoned();
+          open.snapshot = { ...open.snapshot, data: withHistory(open.snapshot.data, history) };
+        });
+      }
+      if (pullDue)
+        await this.deps.synchronizer.firstPull(new StoreFirstPull(open, this.firstPullAccess(open)));
       await this.turn.run(async () => {
         if (this.open !== open) return;
-        open.snapshot = { ...open.snapshot, data: withHistory(open.snapshot.data, history) };
         this.loaded(open);
         this.set({ kind: 'data', data: open.snapshot.data });
       });
@@ -350,6 +363,26 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
       open.shop.close();
       this.set({ kind: 'failed', error, data: null });
     }
+  }
+
+  /** What the first pull may do in the store: its own turns, which do not wait for the history it brings. */
+  private firstPullAccess(open: Open): FirstPullAccess {
+    return {
+      inTurn: (task) =>
+        this.turn.run(async () => {
+          if (this.open !== open) throw new LoadAbandoned();
+          return task();
+        }),
+      commit: (next, records) => this.commit(open, next, records),
+      replace: async (next) => {
+        await open.shop.replace(next);
+        open.snapshot = next;
+        this.unsent.update(unsentOperationCount(next.outbox));
+      },
+      keepAside: (changes) => this.keepAside(open, changes),
+      show: (data) => this.set(this.stateOf(data)),
+      holds: () => this.open === open,
+    };
   }
 
   /** The whole shop is read: what waited for the history goes on. */
@@ -779,6 +812,7 @@ class LoadedShopSync implements ShopSync {
         ...before.meta,
         fullPullDue: false,
         fullPushDue: endsWholePush ? false : before.meta.fullPushDue,
+        firstPull: null,
       };
       return this.applyChanges(
         { ...before, meta },
@@ -811,6 +845,84 @@ class LoadedShopSync implements ShopSync {
       const inflight = before.outbox.inflight;
       if (!inflight || inflight.seq !== batch.seq || inflight.changes !== batch.changes) return null;
       return task(before);
+    });
+  }
+}
+
+/** A device that has never taken the shop's data from the service, and owes it no whole push. */
+function firstPullDue(meta: ShopMeta): boolean {
+  return meta.owner !== null && meta.version === null && !meta.fullPushDue;
+}
+
+interface FirstPullAccess {
+  inTurn<R>(task: () => Promise<R>): Promise<R>;
+  commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
+  /** Replaces everything the shop holds, in one commit. */
+  replace(next: ShopSnapshot): Promise<void>;
+  keepAside(changes: readonly ChangeSet[]): Promise<void>;
+  show(data: AppData): void;
+  holds(): boolean;
+}
+
+/**
+ * The store's side of a new device's first pull: each page goes in with its cursor in one commit,
+ * this device's pending changes re-applied on the records it brings, as for any pull. Pages and
+ * changes stored meanwhile meet only there, and nothing is pushed until the pull is done (pushes
+ * wait for the history), so none of them is lost or counted twice.
+ */
+class StoreFirstPull implements FirstPullTarget {
+  readonly owner: string | null;
+
+  constructor(
+    private readonly open: Open,
+    private readonly store: FirstPullAccess,
+  ) {
+    this.owner = open.shop.owner;
+  }
+
+  holds(): boolean {
+    return this.store.holds();
+  }
+
+  progress(): FirstPullProgress | null {
+    return this.open.snapshot.meta.firstPull ?? null;
+  }
+
+  storePage(page: PulledPage): Promise<void> {
+    return this.store.inTurn(async () => {
+      const before = this.open.snapshot;
+      const { data, written } = applyPulled(before.data, page.records, before.outbox.pending, null);
+      const meta = { ...before.meta, firstPull: { pin: page.version, next: page.next } };
+      await this.store.commit({ ...before, data, meta }, written);
+      // The catalogue page is what the till sells from; the history's pages show once all are in.
+      if (!before.meta.firstPull) this.store.show(data);
+    });
+  }
+
+  finish(version: string, changes: PulledChanges): Promise<void> {
+    return this.store.inTurn(async () => {
+      const before = this.open.snapshot;
+      const { data, written } = applyPulled(before.data, changes, before.outbox.pending, version);
+      const meta = { ...before.meta, version, fullPullDue: false, firstPull: null };
+      await this.store.commit({ ...before, data, meta }, written);
+    });
+  }
+
+  /** The pages were of the shop before a restore: changes made on them are kept aside, as at any restore. */
+  startAgain(): Promise<void> {
+    return this.store.inTurn(async () => {
+      const before = this.open.snapshot;
+      const { inflight, pending } = before.outbox;
+      const made = [inflight?.changes, pending].filter(
+        (set): set is ChangeSet => !!set && !isEmptyChangeSet(set),
+      );
+      if (made.length > 0) await this.store.keepAside(made);
+      await this.store.replace({
+        data: AppData.empty(),
+        outbox: withoutPending(withoutInflight(before.outbox)),
+        meta: { ...before.meta, version: null, fullPullDue: false, firstPull: null },
+      });
+      this.store.show(AppData.empty());
     });
   }
 }

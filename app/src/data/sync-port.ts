@@ -2,6 +2,7 @@ import type { ChangeSet } from './changes';
 import type { AppData } from './models';
 import type { OutboxBatch } from './outbox';
 import type { PulledChanges } from './pulled-changes';
+import type { PageStore } from './sync/first-pull';
 
 /**
  * What the data store publishes to the screens. While the first load reads the sales history,
@@ -76,6 +77,14 @@ export interface ShopSync {
   applyPull(pulled: Pulled, endsWholePush?: boolean): Promise<PullOutcome | null>;
 }
 
+/** The store's side of a new device's first pull; its calls fail with `LoadAbandoned` once it has moved on. */
+export interface FirstPullTarget extends PageStore {
+  /** The owner whose shop this is. */
+  readonly owner: string | null;
+  /** False once the store has moved on from this shop. */
+  holds(): boolean;
+}
+
 /** The part of the data store that synchronisation may read and change. */
 export interface SyncTarget {
   /** The loaded data, or null while none is loaded (first load still running, or it failed). */
@@ -104,4 +113,10 @@ export interface Synchronizer {
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
   /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
   stopRetrying(target: SyncTarget): void;
+  /**
+   * A new device's first pull, in pages stored as they come. Resolves once it is done, or once it
+   * cannot be: the session ended, the store moved on, or the service takes no pages (the refresh's
+   * whole pull then serves); while the service cannot be reached it tries again after a pause.
+   */
+  firstPull(shop: FirstPullTarget): Promise<void>;
 }

@@ -13,6 +13,7 @@ class CountingSync implements Synchronizer {
     return { ok: true };
   }
   stopRetrying(): void {}
+  async firstPull(): Promise<void> {}
 }
 
 describe('the shop store as start-up builds it', () => {

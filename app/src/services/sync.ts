@@ -1,7 +1,15 @@
 import { AppError } from '../data/app-error';
 import type { OutboxBatch } from '../data/outbox';
 import { SerialQueue } from '../data/serial-queue';
-import type { RefreshResult, ShopSync, Synchronizer, SyncStatus, SyncTarget } from '../data/sync-port';
+import { type PageSource, PullOverTakenError, runFirstPull } from '../data/sync/first-pull';
+import type {
+  FirstPullTarget,
+  RefreshResult,
+  ShopSync,
+  Synchronizer,
+  SyncStatus,
+  SyncTarget,
+} from '../data/sync-port';
 import type { Platform } from '../platform/platform';
 import {
   type ApiService,
@@ -111,6 +119,31 @@ export class CloudSynchronizer implements Synchronizer {
       void this.silentSync(target);
     });
     this.retry = { target, cancel };
+  }
+
+  /**
+   * Runs outside the one-at-a-time queue: a push queued meanwhile waits there for the store's
+   * history, which this pull brings, and nothing of the outbox goes out before the pull is done.
+   */
+  async firstPull(shop: FirstPullTarget): Promise<void> {
+    const pause = new RetryPause(this.deps.random);
+    const timer = this.deps.retryTimer ?? systemRetryTimer;
+    for (;;) {
+      const api = this.apiOf(shop);
+      if (!api || !shop.holds()) return;
+      try {
+        await runFirstPull(pagesOf(api), shop);
+        return;
+      } catch (error) {
+        if (error instanceof SessionEndedError) {
+          await this.signOutEnded(error.revoked);
+          return;
+        }
+        // The store moved on, or the service takes no pages: the refresh's whole pull serves instead.
+        if (!isServiceUnreachable(error)) return;
+      }
+      await new Promise<void>((resolve) => timer.start(pause.next(), resolve));
+    }
   }
 
   async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
@@ -264,7 +297,7 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   /** The client for the shop's owner; none once another owner is signed in than the one whose data it is. */
-  private apiOf(shop: ShopSync): ApiService | null {
+  private apiOf(shop: { readonly owner: string | null }): ApiService | null {
     const api = this.deps.api();
     return api.ownerId === (shop.owner ?? DEFAULT_SHOP) ? api : null;
   }
@@ -308,6 +341,24 @@ export class CloudSynchronizer implements Synchronizer {
     }
     return info;
   }
+}
+
+/** The service's pages for a first pull; a cursor refused as made before a restore starts the pull again. */
+function pagesOf(api: ApiService): PageSource {
+  return {
+    page: async (cursor) => {
+      try {
+        return await api.pullPage(cursor);
+      } catch (error) {
+        if (error instanceof MadeBeforeRestoreError) throw new PullOverTakenError(error.message);
+        throw error;
+      }
+    },
+    changesSince: async (version) => {
+      const answer = await api.pullChanges(version);
+      return { version: answer.version, changes: answer.changes };
+    },
+  };
 }
 
 /** The device holds a version and owes no whole push or pull: its refresh is a changes pull. */
