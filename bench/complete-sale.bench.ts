@@ -1,4 +1,4 @@
-// A whole sale through the data store (operation, what it changed, the commit of those records and
+// A whole sale through the shop store (operation, what it changed, the commit of those records and
 // the outbox to the in-memory databases) at growing shop sizes. The store writes only the records a
 // sale changed, so the time should barely grow with the stored shop: the last column compares the
 // time's growth with the size's (1.00 would be a save of the whole data set, 0 a flat cost).
@@ -13,7 +13,7 @@ import {
   Sale,
 } from '../app/src/data/models';
 import { completeSale } from '../app/src/data/operations';
-import { AppDataController } from '../app/src/data/repository';
+import { ShopStore } from '../app/src/data/repository';
 import { FakeBattery } from '../app/src/platform/battery';
 import { FakeClock } from '../app/src/platform/clock';
 import { FakeConnectivity } from '../app/src/platform/connectivity';
@@ -79,7 +79,7 @@ async function measure(salesCount: number): Promise<Row> {
   const customers = [...data.customers.values()];
   const text = encodeAppData(data);
   const preferences = new MemoryPreferences({ app_data: text });
-  const store = new AppDataController({
+  const store = new ShopStore({
     preferences,
     databases: new MemoryDatabases(),
     battery: new FakeBattery(),

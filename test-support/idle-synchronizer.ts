@@ -1,4 +1,4 @@
-import type { Synchronizer } from '../app/src/data/sync-port';
+import type { Synchronizer } from '../app/src/data/sync/port';
 
 /** Synchronisation that does nothing, for tests that look at screens and routing, not the cloud. */
 export const idleSynchronizer: Synchronizer = {

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import type { AppError } from '../app/src/data/app-error';
 import type { AppData } from '../app/src/data/models';
-import type { RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync-port';
+import type { RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync/port';
 import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';

@@ -8,7 +8,7 @@ import {
   shopDatabaseName,
 } from '../app/src/data/local/local-shop';
 import { type AppData, type Collection, RECORD_KINDS, type RecordOfCollection } from '../app/src/data/models';
-import { EMPTY_OUTBOX } from '../app/src/data/outbox';
+import { EMPTY_OUTBOX } from '../app/src/data/sync/outbox';
 import type { LocalDatabases, MemoryDatabases } from '../app/src/platform/local-database';
 
 export async function storedShop(

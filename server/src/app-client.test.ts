@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { AppData, encodeAppData } from '../../app/src/data/models';
-import type { AppDataController } from '../../app/src/data/repository';
+import type { ShopStore } from '../../app/src/data/repository';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';
 import { AppSettings, isUserLoggedIn } from '../../app/src/services/settings';
@@ -21,7 +21,7 @@ import { hashToken } from './accounts/secrets';
 import { SessionsRepository } from './sessions/sessions-repository';
 
 /** Waits for the background pushes of a device to be acknowledged. */
-async function sent(store: AppDataController): Promise<void> {
+async function sent(store: ShopStore): Promise<void> {
   for (let turn = 0; turn < 500 && store.unsent.get() > 0; turn++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -84,7 +84,7 @@ describeEachDatabase('the app against the service', (db) => {
     expect(cashier.store.currentData()?.products.get('4780000000014')?.quantity).toBe(50);
 
     // Both sell from the same version; each sale goes at once, as the few records it changed.
-    const sell = async (store: AppDataController, id: string, units: number) =>
+    const sell = async (store: ShopStore, id: string, units: number) =>
       store.completeSale(sale(id, { items: [line('4780000000014', units)], totalAmount: units * 1000 }));
     owners.link.sent.length = 0;
     await sell(owners.store, 'a', 3);

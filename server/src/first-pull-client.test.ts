@@ -6,9 +6,9 @@ import {
   parseJsonKeepingKeyOrder,
   RECORD_KINDS,
 } from '../../app/src/data/models';
+import type { RetryTimer } from '../../app/src/data/sync/retry-pause';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';
-import type { RetryTimer } from '../../app/src/services/retry-pause';
 import { AppSettings } from '../../app/src/services/settings';
 import {
   addTestShop,

@@ -1,24 +1,19 @@
 import { type Cart, createSharedCart } from './cart';
 import { CartKeeper } from './cart-keeper';
 import type { RefCounted } from './ref-counted';
-import {
-  type AppDataController,
-  type AppDataStoreDeps,
-  createAppDataStore,
-  type StoreStarts,
-} from './repository';
+import { createShopStore, type ShopStore, type ShopStoreDeps, type StoreStarts } from './repository';
 
-/** The shared holders screens read: the data store and the cart, each alive while a screen shows it. */
+/** The shared holders screens read: the shop store and the cart, each alive while a screen shows it. */
 export interface DataHolders {
-  store: RefCounted<AppDataController>;
+  store: RefCounted<ShopStore>;
   cart: RefCounted<Cart>;
   /** Keeps the cart across reloads, and tells how a cart brought back had changed. */
   keptCart: CartKeeper;
 }
 
-/** The holders of one signed-in app: its data store and its cart, kept for the owner signed in. */
-export function createDataHolders(deps: AppDataStoreDeps, starts?: StoreStarts): DataHolders {
-  const store = createAppDataStore(deps, starts);
+/** The holders of one signed-in app: its shop store and its cart, kept for the owner signed in. */
+export function createDataHolders(deps: ShopStoreDeps, starts?: StoreStarts): DataHolders {
+  const store = createShopStore(deps, starts);
   const keptCart = new CartKeeper(deps.preferences);
   const cart = createSharedCart({
     started: (held) => keptCart.follow(held, store.get(), deps.identity.get().cloudOwnerId),

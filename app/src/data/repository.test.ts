@@ -19,8 +19,8 @@ import {
   SaleItem,
   Supplier,
 } from './models';
-import { AppDataController, createAppDataStore, REFRESH_PERIOD_MS } from './repository';
-import type { RefreshResult, StoreState, Synchronizer } from './sync-port';
+import { createShopStore, REFRESH_PERIOD_MS, ShopStore } from './repository';
+import type { RefreshResult, StoreState, Synchronizer } from './sync/port';
 
 class FakeSynchronizer implements Synchronizer {
   pushesScheduled = 0;
@@ -74,8 +74,8 @@ let platform: FakePlatform;
 let sync: FakeSynchronizer;
 let owner: string | null;
 
-function storeOn(databases: LocalDatabases = platform.databases): AppDataController {
-  return new AppDataController({
+function storeOn(databases: LocalDatabases = platform.databases): ShopStore {
+  return new ShopStore({
     ...platform,
     databases,
     synchronizer: sync,
@@ -83,7 +83,7 @@ function storeOn(databases: LocalDatabases = platform.databases): AppDataControl
   });
 }
 
-async function loaded(databases: LocalDatabases = platform.databases): Promise<AppDataController> {
+async function loaded(databases: LocalDatabases = platform.databases): Promise<ShopStore> {
   const store = storeOn(databases);
   await store.build();
   store.dispose();
@@ -517,7 +517,7 @@ describe('shared store', () => {
   it('is built by the first user, disposed by the last, loads afresh when used again and refreshes as told', async () => {
     const databases = new MemoryDatabases();
     seedShop(databases, OWNER, stored);
-    const shared = createAppDataStore(
+    const shared = createShopStore(
       { ...platform, databases, synchronizer: sync, identity: { get: () => ({ cloudOwnerId: owner }) } },
       { refreshesAt: (start) => start > 1 },
     );

@@ -5,13 +5,12 @@ import type { Frames } from '../platform/frames';
 import type { LocalDatabases, Progress } from '../platform/local-database';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
-import { type ChangeSet, diffData, isEmptyChangeSet } from './changes';
+import { type ChangeSet, diffData } from './changes';
 import {
   type HistoryMaps,
   LoadAbandoned,
   LocalShop,
   type RecordKeys,
-  type ShopMeta,
   type ShopSnapshot,
 } from './local/local-shop';
 import { moveOldData, readOldData } from './local/old-data';
@@ -22,7 +21,6 @@ import {
   type Customer,
   DateTime,
   type Expense,
-  holdsNoRecords,
   type Product,
   type Sale,
   type Supplier,
@@ -74,39 +72,20 @@ import {
   throughStepsPausing,
   updateProduct,
 } from './operations';
-import {
-  type OutboxBatch,
-  renumbered,
-  startBatch,
-  unsentOperationCount,
-  withChanges,
-  withoutInflight,
-  withoutPending,
-} from './outbox';
-import { applyPulled, type PulledChanges, wholeAsChanges } from './pulled-changes';
 import { RefCounted } from './ref-counted';
 import { SerialQueue } from './serial-queue';
 import { setAsideKey, withSetAside } from './set-aside';
-import type { FirstPullProgress, PulledPage } from './sync/first-pull';
-import type {
-  Acknowledgement,
-  FirstPullTarget,
-  Pulled,
-  PullOutcome,
-  RefreshResult,
-  ShopSync,
-  StoreState,
-  Synchronizer,
-  SyncStatus,
-  SyncTarget,
-} from './sync-port';
+import { type FirstPullAccess, firstPullDue, StoreFirstPull } from './sync/first-pull-store';
+import { unsentOperationCount, withChanges, withoutInflight, withoutPending } from './sync/outbox';
+import type { RefreshResult, ShopSync, StoreState, Synchronizer, SyncTarget } from './sync/port';
+import { LoadedShopSync } from './sync/shop-sync';
 
 export const REFRESH_PERIOD_MS = 60_000;
 /** Performance marks set as the store's work ends, for benchmarks to time by. */
 export const SAVED_MARK = 'shop:saved';
 export const LOADED_MARK = 'shop:loaded';
 
-export interface AppDataStoreDeps {
+export interface ShopStoreDeps {
   preferences: PreferenceStore;
   databases: LocalDatabases;
   battery: BatteryMonitor;
@@ -181,7 +160,7 @@ interface Open {
  * Each owner signed in on the device has a shop of its own; the store opens the one of the owner
  * signed in when it is built, and the others stay as they are until their owner signs in again.
  */
-export class AppDataController extends Observable<StoreState> implements SyncTarget {
+export class ShopStore extends Observable<StoreState> implements SyncTarget {
   readonly unsent = new UnsentCount();
   /** Changes made here before the owner restored the shop elsewhere, as a file to download. */
   readonly setAside = new SetAsideFile();
@@ -196,7 +175,7 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   private lastIdMs = 0;
   private lastOperation = 0;
 
-  constructor(private readonly deps: AppDataStoreDeps) {
+  constructor(private readonly deps: ShopStoreDeps) {
     super({ kind: 'loading', data: null });
   }
 
@@ -706,227 +685,6 @@ export class AppDataController extends Observable<StoreState> implements SyncTar
   }
 }
 
-/** What the loaded shop's synchronisation side may do in the store. */
-interface StoreAccess {
-  /** Runs `task` in the store's turn, or gives null when the store has moved on from this shop. */
-  inTurn<R>(task: () => Promise<R>): Promise<R | null>;
-  commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
-  keepAside(changes: readonly ChangeSet[]): Promise<void>;
-  /** Publishes data synchronisation replaced, unless it is what is shown already. */
-  show(data: AppData, before: AppData): void;
-  holds(): boolean;
-}
-
-/** The loaded shop's side of synchronisation; each call waits for the store's turn. */
-class LoadedShopSync implements ShopSync {
-  readonly owner: string | null;
-
-  constructor(
-    private readonly open: Open,
-    private readonly store: StoreAccess,
-  ) {
-    this.owner = open.shop.owner;
-  }
-
-  status(): SyncStatus | null {
-    if (!this.store.holds()) return null;
-    const { meta, outbox } = this.open.snapshot;
-    return {
-      version: meta.version,
-      fullPushDue: meta.fullPushDue,
-      fullPullDue: meta.fullPullDue,
-      inflight: outbox.inflight,
-      pending: outbox.pending,
-    };
-  }
-
-  batchToSend(nextSeq: () => Promise<number>): Promise<OutboxBatch | null> {
-    return this.inTurn(async () => {
-      const before = this.open.snapshot;
-      if (before.outbox.inflight) return before.outbox.inflight;
-      if (isEmptyChangeSet(before.outbox.pending)) return null;
-      const outbox = startBatch(before.outbox, await nextSeq());
-      await this.store.commit({ ...before, outbox }, {});
-      return outbox.inflight;
-    });
-  }
-
-  renumber(batch: OutboxBatch, seq: number): Promise<OutboxBatch | null> {
-    return this.onBatch(batch, async (before) => {
-      const outbox = renumbered(before.outbox, seq);
-      await this.store.commit({ ...before, outbox }, {});
-      return outbox.inflight;
-    });
-  }
-
-  acknowledge(batch: OutboxBatch, answer: Acknowledgement): Promise<PullOutcome | null> {
-    return this.onBatch(batch, async (before) => {
-      const outbox = withoutInflight(before.outbox);
-      if (answer.changes === null) {
-        // Too old to be told what changed: the whole data set comes with the next refresh.
-        await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
-        return 'unchanged';
-      }
-      return this.applyChanges({ ...before, outbox }, answer.changes, answer.version);
-    });
-  }
-
-  dropBatch(batch: OutboxBatch): Promise<void> {
-    return this.onBatch(batch, async (before) => {
-      const outbox = withoutInflight(before.outbox);
-      await this.store.commit({ ...before, outbox, meta: { ...before.meta, fullPullDue: true } }, {});
-    }).then(() => undefined);
-  }
-
-  setAside(whole: AppData | null = null): Promise<void> {
-    return this.inTurn(async () => {
-      const before = this.open.snapshot;
-      const { inflight, pending } = before.outbox;
-      const changes = [whole ? diffData(AppData.empty(), whole) : null, inflight?.changes, pending];
-      await this.store.keepAside(changes.filter((set): set is ChangeSet => !!set));
-      const outbox = withoutPending(withoutInflight(before.outbox));
-      const meta = { ...before.meta, fullPushDue: false, fullPullDue: true };
-      await this.store.commit({ ...before, outbox, meta }, {});
-    }).then(() => undefined);
-  }
-
-  takeWholePush(): Promise<AppData | null> {
-    return this.inTurn(async () => {
-      const before = this.open.snapshot;
-      if (!before.meta.fullPushDue || before.outbox.inflight) return null;
-      await this.store.commit({ ...before, outbox: withoutPending(before.outbox) }, {});
-      return before.data;
-    });
-  }
-
-  applyPull(pulled: Pulled, endsWholePush = false): Promise<PullOutcome | null> {
-    return this.inTurn(async () => {
-      const before = this.open.snapshot;
-      // The service's answer may or may not hold a batch it never acknowledged: applying it now could
-      // count that batch's counters twice.
-      if (before.outbox.inflight) return 'refused';
-      if (pulled.kind === 'changes') return this.applyChanges(before, pulled.changes, pulled.version);
-      // The service holds at least what this device sent; an empty answer is a fault, not the shop's data.
-      if (holdsNoRecords(pulled.data) && !holdsNoRecords(before.data)) return 'refused';
-      const meta = {
-        ...before.meta,
-        fullPullDue: false,
-        fullPushDue: endsWholePush ? false : before.meta.fullPushDue,
-        firstPull: null,
-      };
-      return this.applyChanges(
-        { ...before, meta },
-        wholeAsChanges(before.data, pulled.data),
-        pulled.data.lastSync,
-      );
-    });
-  }
-
-  private async applyChanges(
-    before: ShopSnapshot,
-    changes: Parameters<typeof applyPulled>[1],
-    version: string | null,
-  ): Promise<PullOutcome> {
-    const previous = this.open.snapshot;
-    const { data, written } = applyPulled(before.data, changes, before.outbox.pending, version);
-    await this.store.commit({ ...before, data, meta: { ...before.meta, version } }, written);
-    this.store.show(data, previous.data);
-    return data === previous.data ? 'unchanged' : 'applied';
-  }
-
-  private inTurn<R>(task: () => Promise<R>): Promise<R | null> {
-    return this.store.inTurn(task);
-  }
-
-  /** Runs `task` only while `batch` is still the batch on its way. */
-  private onBatch<R>(batch: OutboxBatch, task: (before: ShopSnapshot) => Promise<R>): Promise<R | null> {
-    return this.inTurn(async () => {
-      const before = this.open.snapshot;
-      const inflight = before.outbox.inflight;
-      if (!inflight || inflight.seq !== batch.seq || inflight.changes !== batch.changes) return null;
-      return task(before);
-    });
-  }
-}
-
-/** A device that has never taken the shop's data from the service, and owes it no whole push. */
-function firstPullDue(meta: ShopMeta): boolean {
-  return meta.owner !== null && meta.version === null && !meta.fullPushDue;
-}
-
-interface FirstPullAccess {
-  inTurn<R>(task: () => Promise<R>): Promise<R>;
-  commit(next: ShopSnapshot, records: RecordKeys): Promise<void>;
-  /** Replaces everything the shop holds, in one commit. */
-  replace(next: ShopSnapshot): Promise<void>;
-  keepAside(changes: readonly ChangeSet[]): Promise<void>;
-  show(data: AppData): void;
-  holds(): boolean;
-}
-
-/**
- * The store's side of a new device's first pull: each page goes in with its cursor in one commit,
- * this device's pending changes re-applied on the records it brings, as for any pull. Pages and
- * changes stored meanwhile meet only there, and nothing is pushed until the pull is done (pushes
- * wait for the history), so none of them is lost or counted twice.
- */
-class StoreFirstPull implements FirstPullTarget {
-  readonly owner: string | null;
-
-  constructor(
-    private readonly open: Open,
-    private readonly store: FirstPullAccess,
-  ) {
-    this.owner = open.shop.owner;
-  }
-
-  holds(): boolean {
-    return this.store.holds();
-  }
-
-  progress(): FirstPullProgress | null {
-    return this.open.snapshot.meta.firstPull ?? null;
-  }
-
-  storePage(page: PulledPage): Promise<void> {
-    return this.store.inTurn(async () => {
-      const before = this.open.snapshot;
-      const { data, written } = applyPulled(before.data, page.records, before.outbox.pending, null);
-      const meta = { ...before.meta, firstPull: { pin: page.version, next: page.next } };
-      await this.store.commit({ ...before, data, meta }, written);
-      // The catalogue page is what the till sells from; the history's pages show once all are in.
-      if (!before.meta.firstPull) this.store.show(data);
-    });
-  }
-
-  finish(version: string, changes: PulledChanges): Promise<void> {
-    return this.store.inTurn(async () => {
-      const before = this.open.snapshot;
-      const { data, written } = applyPulled(before.data, changes, before.outbox.pending, version);
-      const meta = { ...before.meta, version, fullPullDue: false, firstPull: null };
-      await this.store.commit({ ...before, data, meta }, written);
-    });
-  }
-
-  /** The pages were of the shop before a restore: changes made on them are kept aside, as at any restore. */
-  startAgain(): Promise<void> {
-    return this.store.inTurn(async () => {
-      const before = this.open.snapshot;
-      const { inflight, pending } = before.outbox;
-      const made = [inflight?.changes, pending].filter(
-        (set): set is ChangeSet => !!set && !isEmptyChangeSet(set),
-      );
-      if (made.length > 0) await this.store.keepAside(made);
-      await this.store.replace({
-        data: AppData.empty(),
-        outbox: withoutPending(withoutInflight(before.outbox)),
-        meta: { ...before.meta, version: null, fullPullDue: false, firstPull: null },
-      });
-      this.store.show(AppData.empty());
-    });
-  }
-}
-
 /** How a start of the shared store goes on once its data is loaded. */
 export interface StoreStarts {
   /**
@@ -937,12 +695,12 @@ export interface StoreStarts {
 }
 
 /** The store shared by every screen: built when the first one retains it, disposed when the last leaves. */
-export function createAppDataStore(
-  deps: AppDataStoreDeps,
+export function createShopStore(
+  deps: ShopStoreDeps,
   starts: StoreStarts = { refreshesAt: () => false },
-): RefCounted<AppDataController> {
+): RefCounted<ShopStore> {
   let started = 0;
-  return new RefCounted(() => new AppDataController(deps), {
+  return new RefCounted(() => new ShopStore(deps), {
     start: (store) => {
       started += 1;
       const loading = store.build();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RefreshResult, Synchronizer } from '../data/sync-port';
+import type { RefreshResult, Synchronizer } from '../data/sync/port';
 import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from './app-services';
 import { AppSettings } from './settings';

@@ -1,16 +1,16 @@
 import { createDataHolders, type DataHolders } from '../data/holders';
-import type { Synchronizer } from '../data/sync-port';
+import type { Synchronizer } from '../data/sync/port';
+import type { RetryTimer } from '../data/sync/retry-pause';
 import type { Platform } from '../platform/platform';
 import { CloudAccount } from './cloud-account';
+import { createCloudSynchronizer } from './cloud-sync';
 import { DeviceSessionService } from './device-session';
 import { PrintService } from './print';
 import { PrintJobBuilder } from './print-job';
 import { ReceiptDelivery } from './receipt-delivery';
-import type { RetryTimer } from './retry-pause';
 import { type AppSettings, isUserLoggedIn, SettingsNotifier, SettingsService } from './settings';
 import { ShopRestore } from './shop-restore';
 import { StaffService } from './staff';
-import { createCloudSynchronizer } from './sync';
 
 /** Everything the running app is built from: made once at start-up and handed down to the screens. */
 export interface AppServices {
@@ -27,7 +27,7 @@ export interface AppServices {
   readonly staff: StaffService;
   /** The owner's restore of a backup for the whole shop. */
   readonly restore: ShopRestore;
-  /** The shop's data store and cart, alive while a signed-in screen is shown. */
+  /** The shop store and the cart, alive while a signed-in screen is shown. */
   readonly holders: DataHolders;
 }
 

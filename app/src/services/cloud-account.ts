@@ -1,9 +1,9 @@
+import type { SyncSettings } from '../data/sync/synchronizer';
 import type { HttpClient } from '../platform/http';
 import { authEndpoint } from './cloud-config';
 import type { DeviceSessionInfo } from './device-session';
 import type { SettingsNotifier } from './settings';
 import { type AccountChoice, type SignInAnswer, type SignInCredentials, signIn } from './sign-in';
-import type { SyncSettings } from './sync';
 
 export const LOGOUT_TIMEOUT_MS = 8000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StorageFullError } from '../data/local/local-shop';
-import { CloudError } from './api';
+import { CloudError } from '../data/sync/transport';
 import { refreshFailureText } from './refresh-failure';
 
 const cloud = (failure: CloudError['failure']) => new CloudError('Error syncing data: Exception: x', failure);

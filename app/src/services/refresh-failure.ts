@@ -1,5 +1,5 @@
 import { StorageFullError } from '../data/local/local-shop';
-import { CloudError, isServiceUnreachable } from './api';
+import { CloudError, isServiceUnreachable } from '../data/sync/transport';
 
 const FAILED = "Sinxronlab bo'lmadi";
 export const DEVICE_OFFLINE_TEXT = "Internet aloqasi yo'q";

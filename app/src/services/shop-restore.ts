@@ -1,9 +1,9 @@
 import type { Backup } from '../data/backup';
 import type { AppData } from '../data/models';
 import { may } from '../data/roles';
+import type { CloudIdentity } from '../data/sync/transport';
 import { gzipText } from '../platform/compression';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import type { CloudIdentity } from './api';
 import { apiRoot } from './cloud-config';
 import type { AppSettings } from './settings';
 

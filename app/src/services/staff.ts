@@ -1,6 +1,6 @@
 import { DateTime } from '../data/models';
+import type { CloudIdentity } from '../data/sync/transport';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import type { CloudIdentity } from './api';
 import { apiRoot } from './cloud-config';
 
 /** One employee of the shop, as the owner's list shows them. */

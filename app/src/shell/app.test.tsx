@@ -42,7 +42,7 @@ describe('the sign-in gate in the running app', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/app-login'));
   });
 
-  it('keeps one data store and cart across signed-in screens, and lets both go at sign-out', async () => {
+  it('keeps one shop store and cart across signed-in screens, and lets both go at sign-out', async () => {
     const { services, router } = renderApp({ settings: owner, path: '/reports' });
     await screen.findByRole('heading', { name: 'Hisobotlar' });
     const { store, cart } = services.holders;

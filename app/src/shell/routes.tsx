@@ -132,7 +132,7 @@ const toRoute = ({ path, name, needs, lazy }: ScreenRoute): RouteObject => ({
 /**
  * The flat route table under one gate: the gate's loader runs before every navigation and on every
  * revalidation. Every screen but the login screen sits in the signed-in area, which holds the shop's
- * data store and cart while any of them is shown.
+ * shop store and cart while any of them is shown.
  */
 export function buildRoutes(settings: SettingsNotifier): RouteObject[] {
   return [

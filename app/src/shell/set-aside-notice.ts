@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { AppDataController } from '../data/repository';
+import type { ShopStore } from '../data/repository';
 import { useMessageBar } from './message-bar';
 
 export const SET_ASIDE_NOTICE =
@@ -10,7 +10,7 @@ export const SET_ASIDE_NOTICE =
  * Says once, on whatever screen is shown, that changes of this device were set aside at a restore;
  * the file itself stays on offer in the settings until the seller lets it go.
  */
-export function useSetAsideNotice(store: AppDataController): void {
+export function useSetAsideNotice(store: ShopStore): void {
   const messages = useMessageBar();
   useEffect(() => {
     let told = store.setAside.get().times;

@@ -10,7 +10,7 @@ import { useHeldHolders } from './use-app-data';
 import { useSettings } from './use-settings';
 
 /**
- * The screens behind the sign-in gate: they share one data store and one cart until sign-out. A
+ * The screens behind the sign-in gate: they share one shop store and one cart until sign-out. A
  * screen the role table keeps from this device is not shown, whether it was reached from a menu or
  * by typing its address: the device goes home and is told why.
  */

@@ -9,7 +9,7 @@ import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from '../services/app-services';
 import { AppSettings } from '../services/settings';
 import { ServicesProvider } from './platform-context';
-import { useAppData, useAppDataStore, useCart, useStoreState } from './use-app-data';
+import { useAppData, useCart, useShopStore, useStoreState } from './use-app-data';
 
 const bread = product('p1', { name: 'Non', price: 5000 });
 
@@ -26,7 +26,7 @@ function Catalogue() {
 
 function Sales() {
   const cart = useCart();
-  const store = useAppDataStore();
+  const store = useShopStore();
   return (
     <p>
       sales screen, {cart.lines.length} in cart, {store.data.products.size} products

@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { Cart } from '../data/cart';
 import type { AppData } from '../data/models';
 import type { RefCounted } from '../data/ref-counted';
-import type { AppDataController } from '../data/repository';
-import type { StoreState } from '../data/sync-port';
+import type { ShopStore } from '../data/repository';
+import type { StoreState } from '../data/sync/port';
 import { useServices } from './platform-context';
 
 /** Keeps a shared holder retained while the calling component is mounted. */
@@ -17,17 +17,17 @@ function useRetained<H>(shared: RefCounted<H>): H {
   return shared.get();
 }
 
-/** The data store for screens that call operations; the caller re-renders on every new state. */
-export function useAppDataStore(): AppDataController {
+/** The shop store for screens that call operations; the caller re-renders on every new state. */
+export function useShopStore(): ShopStore {
   useStoreState();
   return useStoreOperations();
 }
 
 /**
- * The data store for a screen that calls operations and reads the data only when the user acts: the
+ * The shop store for a screen that calls operations and reads the data only when the user acts: the
  * caller does not re-render with the store's state. What it shows comes from `useDataPart`.
  */
-export function useStoreOperations(): AppDataController {
+export function useStoreOperations(): ShopStore {
   return useRetained(useServices().holders.store);
 }
 
@@ -72,7 +72,7 @@ export function useCart(): Cart {
  * does this, so both live from the first signed-in screen until sign-out, however screens replace
  * one another on the way (a screen opened on top unmounts the one below it).
  */
-export function useHeldHolders(): AppDataController {
+export function useHeldHolders(): ShopStore {
   const { store, cart } = useServices().holders;
   useRetained(cart);
   return useRetained(store);

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { changeSetToJson, diffData } from '../../../app/src/data/changes';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
-import { applyPulled, readPulledChanges } from '../../../app/src/data/pulled-changes';
+import { applyPulled, readPulledChanges } from '../../../app/src/data/sync/pulled-changes';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { customer, line, makeExpense, payment, product, sale, shop } from '../../../test-support/records';

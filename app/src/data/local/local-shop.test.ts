@@ -3,7 +3,7 @@ import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { MemoryDatabases } from '../../platform/local-database';
 import { diffData } from '../changes';
 import type { Collection } from '../models';
-import { EMPTY_OUTBOX, startBatch, withChanges } from '../outbox';
+import { EMPTY_OUTBOX, startBatch, withChanges } from '../sync/outbox';
 import {
   LocalShop,
   META_STORE,

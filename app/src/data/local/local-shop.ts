@@ -14,8 +14,8 @@ import {
   type RecordChange,
 } from '../changes';
 import { AppData, CATALOGUE, COLLECTIONS, type Collection, DateTime, HISTORY, RECORD_KINDS } from '../models';
-import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../outbox';
 import type { FirstPullProgress } from '../sync/first-pull';
+import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../sync/outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 import { withHistory } from './with-history';
 

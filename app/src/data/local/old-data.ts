@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../../platform/preferences';
 import { type AppData, decodeAppData } from '../models';
-import { EMPTY_OUTBOX } from '../outbox';
+import { EMPTY_OUTBOX } from '../sync/outbox';
 import type { LocalShop, ShopSnapshot } from './local-shop';
 
 /** The preference entry the whole data set was kept in, as one JSON document, before records had stores. */

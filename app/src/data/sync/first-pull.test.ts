@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PulledChanges } from '../pulled-changes';
 import {
   type FirstPullProgress,
   PageMismatchError,
@@ -9,6 +8,7 @@ import {
   PullOverTakenError,
   runFirstPull,
 } from './first-pull';
+import type { PulledChanges } from './pulled-changes';
 
 const records = (key: string): PulledChanges => ({ sales: new Map([[key, { id: key }]]) });
 

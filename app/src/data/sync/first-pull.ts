@@ -1,4 +1,4 @@
-import type { PulledChanges } from '../pulled-changes';
+import type { PulledChanges } from './pulled-changes';
 
 /** One page of a new device's first pull, as the service answers it. */
 export interface PulledPage {

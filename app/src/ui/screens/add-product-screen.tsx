@@ -19,7 +19,7 @@ import { useMessageBar } from '../../shell/message-bar';
 import { EDITED_PRODUCT_PARAM } from '../../shell/paths';
 import { pushForResult } from '../../shell/route-result';
 import { colors } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
 import { NOT_LOADED_TEXT } from '../widgets/form-dialog';
 import { ScreenTopBar } from '../widgets/screen-top-bar';
@@ -74,7 +74,7 @@ export function AddProductScreen() {
 }
 
 function NewProductEditor() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   return (
     <ProductForm
       title={EDITOR_TEXTS.newTitle}
@@ -85,7 +85,7 @@ function NewProductEditor() {
 }
 
 function ExistingProductEditor({ productId }: { productId: string }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const state = store.state;
   const product = state.data?.products.get(productId);
@@ -155,7 +155,7 @@ interface ProductFormProps {
 function ProductForm({ title, initial, save, stocked }: ProductFormProps) {
   const navigate = useNavigate();
   const leaveScreen = useLeaveScreen();
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   // Kept outside the component: the screen is unmounted while the scanner is open on top of it.
   const inputs = useKeptState<EditorInputs>('product-draft', initial);

@@ -4,7 +4,7 @@ import { Box, IconButton, Stack } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { CreditPurchase } from '../../data/models';
 import { newestFirst } from '../../data/queries/newest-first';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AddCreditDialog } from '../widgets/add-credit-dialog';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { CreditCard } from '../widgets/credit-card';
@@ -15,7 +15,7 @@ import { useUnawaitedChange } from '../widgets/use-unawaited-change';
 
 /** What the shop owes for goods it took on credit: record a purchase, pay it off, or delete it. */
 export function CreditsScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const stored = store.data.credits;
   const credits = useMemo(() => newestFirst(stored), [stored]);

@@ -13,7 +13,7 @@ import { may } from '../../data/roles';
 import { debtStatementText, statementShareSubject } from '../../services/debt-statement';
 import { shopHeading } from '../../services/shop-heading';
 import { usePlatform } from '../../shell/platform-context';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AddCustomerDialog } from '../widgets/add-customer-dialog';
 import { successFill } from '../widgets/button-fills';
@@ -36,7 +36,7 @@ const NO_ONE: PayDebtRequest = { customer: null, sale: null };
 
 /** The shop's customers and what they owe: add one, look one up, take a payment, read a history. */
 export function CustomersScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const { clock } = usePlatform();
   const shareText = useShareText();
   const customers = store.data.customers;

@@ -15,7 +15,7 @@ import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AmountField } from '../widgets/amount-field';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { EmptyState } from '../widgets/empty-state';
@@ -33,7 +33,7 @@ const NO_ERRORS: ExpenseErrors = {};
 
 /** The shop's spending, newest first: recorded here, or booked by paying a supplier credit. */
 export function ExpensesScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const expenses = store.data.expenses;
   const list = useMemo(() => newestFirst(expenses), [expenses]);
@@ -129,7 +129,7 @@ const ExpenseCard = memo(function ExpenseCard({
 
 /** Mounted only while open, so each opening starts from "Afsistans" and empty inputs. */
 function AddExpenseDialog({ onClose }: { onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const { platform } = useServices();
   const run = useUnawaitedChange();
   const { draft, bind } = useDraft(EMPTY_EXPENSE_DRAFT);

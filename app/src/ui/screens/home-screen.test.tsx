@@ -4,7 +4,7 @@ import { makeCustomer, makeProduct, makeSale, makeSaleItem } from '../../../../t
 import { renderScreens } from '../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../test-support/stored-shop';
 import { AppData, type Product } from '../../data/models';
-import { CloudError } from '../../services/api';
+import { CloudError } from '../../data/sync/transport';
 import { AppSettings } from '../../services/settings';
 import { HomeScreen } from './home-screen';
 

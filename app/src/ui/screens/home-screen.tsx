@@ -22,7 +22,7 @@ import { productEditorPath } from '../../shell/paths';
 import { useServices } from '../../shell/platform-context';
 import { pushForResult } from '../../shell/route-result';
 import { colors, sectionColors } from '../../shell/theme';
-import { useAppDataStore, useCart, useDataPart, useUnsentCount } from '../../shell/use-app-data';
+import { useCart, useDataPart, useShopStore, useUnsentCount } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { DeleteProductDialog } from '../widgets/delete-product-dialog';
 import { CentredBlock, EmptyState, LoadFailure } from '../widgets/empty-state';
@@ -139,7 +139,7 @@ function EmptyCatalogue({ searching, onAdd }: { searching: boolean; onAdd: () =>
 /** The hub of a signed-in device: search, figures and the catalogue, with every other screen a tap away. */
 export function HomeScreen() {
   const navigate = useNavigate();
-  const store = useAppDataStore();
+  const store = useShopStore();
   const cart = useCart();
   const settings = useSettings();
   const cashShifts = useDataPart(tillRulesOf).cashShifts;

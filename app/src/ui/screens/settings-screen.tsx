@@ -35,7 +35,7 @@ import { LOGIN_PATH } from '../../shell/gate';
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors, gradients, REDUCED_MOTION } from '../../shell/theme';
-import { useAppDataStore, useStoreOperations } from '../../shell/use-app-data';
+import { useShopStore, useStoreOperations } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { AboutCard } from '../widgets/about-card';
 import { BluetoothPickerSheet } from '../widgets/bluetooth-picker-sheet';
@@ -311,7 +311,7 @@ interface ChosenBackup {
  * whoever made them can take them as a file.
  */
 function BackupSection({ settings }: { settings: AppSettings }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const setAside = useSyncExternalStore(store.setAside.subscribe, store.setAside.get).text;
   const { role } = settings;
   if (!may(role, 'dataExport') && !may(role, 'dataRestore') && !setAside) return null;
@@ -326,7 +326,7 @@ function BackupSection({ settings }: { settings: AppSettings }) {
 /** A copy of the whole shop as a file, and the shop put back from such a file after asking first. */
 function BackupCard({ settings }: { settings: AppSettings }) {
   const { platform, restore: shopRestore } = useServices();
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
   const [restoring, setRestoring] = useState<ChosenBackup | null>(null);

@@ -9,7 +9,7 @@ import type { Supplier } from '../../data/models';
 import { formatAmount } from '../../rules/money';
 import { useServices } from '../../shell/platform-context';
 import { colors, sectionColors } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AmountField } from '../widgets/amount-field';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { DetailRow } from '../widgets/detail-row';
@@ -23,7 +23,7 @@ import { useUnawaitedChange } from '../widgets/use-unawaited-change';
 
 /** The firms the shop buys from, in the order they were added, with what the shop owes each. */
 export function SuppliersScreen() {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const suppliers = [...store.data.suppliers.values()];
   const [adding, setAdding] = useState(false);
@@ -134,7 +134,7 @@ const SupplierCard = memo(function SupplierCard({
 
 /** Mounted only while open, so what was typed is gone once it closes. */
 function AddSupplierDialog({ onClose }: { onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const { platform } = useServices();
   const run = useUnawaitedChange();
   const { draft, bind } = useDraft(EMPTY_SUPPLIER_DRAFT);
@@ -164,7 +164,7 @@ function AddSupplierDialog({ onClose }: { onClose: () => void }) {
 
 /** Shows the supplier as it was when its card was tapped, and sets the shop's debt to it by hand. */
 function SupplierDetailsDialog({ supplier, onClose }: { supplier: Supplier; onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const [debt, setDebt] = useState(() => formatAmount(supplier.debt));
   const { refusal, loaded } = useLoadedCheck(store);

@@ -2,7 +2,7 @@ import { TextField } from '@mui/material';
 import { EMPTY_CREDIT_DRAFT, newCreditFrom } from '../../data/drafts/credit-purchase';
 import { DateTime } from '../../data/models';
 import { usePlatform } from '../../shell/platform-context';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
@@ -11,7 +11,7 @@ import { useUnawaitedChange } from './use-unawaited-change';
 
 /** "Yangi nasiya (Xarid)": goods the shop took on credit. Mounted only while open, so it starts empty. */
 export function AddCreditDialog({ onClose }: { onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const platform = usePlatform();
   const run = useUnawaitedChange();
   const { refusal, loaded } = useLoadedCheck(store);

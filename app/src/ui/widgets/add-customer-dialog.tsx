@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { EMPTY_CUSTOMER_DRAFT, newCustomerFrom } from '../../data/drafts/customer-draft';
 import { usePlatform } from '../../shell/platform-context';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
 import { useLoadedCheck } from './use-loaded-check';
@@ -9,7 +9,7 @@ import { useUnawaitedChange } from './use-unawaited-change';
 
 /** "Yangi mijoz": a name and a phone make a customer. Mounted only while open, so it starts empty. */
 export function AddCustomerDialog({ onClose }: { onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const platform = usePlatform();
   const run = useUnawaitedChange();
   const { refusal, loaded } = useLoadedCheck(store);

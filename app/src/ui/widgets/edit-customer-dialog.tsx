@@ -8,7 +8,7 @@ import {
 } from '../../data/drafts/customer-draft';
 import type { Customer } from '../../data/models';
 import { useMessageBar } from '../../shell/message-bar';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
@@ -24,7 +24,7 @@ export const EDIT_CUSTOMER_TEXTS = {
  * changed is saved, over the customer as the store holds it then; it closes once that is stored.
  */
 export function EditCustomerDialog({ customer, onClose }: { customer: Customer; onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const { refusal: notLoaded, loaded } = useLoadedCheck(store);
   const opened = useMemo(() => customerEditDraftOf(customer), [customer]);

@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { creditPaymentFrom, initialCreditPayment } from '../../data/drafts/credit-purchase';
 import type { CreditPurchase } from '../../data/models';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
 import { useLoadedCheck } from './use-loaded-check';
@@ -16,7 +16,7 @@ export interface PayCreditDialogProps {
 
 /** "Nasiya to'lash": money paid to the supplier, in part or in full; it is booked as an expense. */
 export function PayCreditDialog({ purchase, onClose }: PayCreditDialogProps) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const run = useUnawaitedChange();
   const { refusal, loaded } = useLoadedCheck(store);
   const [amount, setAmount] = useState(() => initialCreditPayment(purchase));

@@ -8,7 +8,7 @@ import type { Customer, Sale } from '../../data/models';
 import { formatAmount, formatSom } from '../../rules/money';
 import { CARD, CASH, PAYMENT_METHODS, type PaymentMethod } from '../../rules/payment-methods';
 import { useMessageBar } from '../../shell/message-bar';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { useOpenShift } from '../../shell/use-open-shift';
 import { AmountField } from './amount-field';
 import { FormDialog } from './form-dialog';
@@ -40,7 +40,7 @@ const DEBT_METHODS = PAYMENT_METHODS.filter((method) => method.value in methodIc
  * Mounted only while open, so every opening starts from what it was opened with.
  */
 export function PayDebtDialog({ request, onClose }: PayDebtDialogProps) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const shown = useStillShown();
   const { refusal, loaded } = useLoadedCheck(store);

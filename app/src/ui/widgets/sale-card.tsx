@@ -15,7 +15,7 @@ import { formatDateTime } from '../../rules/date-display';
 import { formatSom } from '../../rules/money';
 import { useMessageBar } from '../../shell/message-bar';
 import { REDUCED_MOTION } from '../../shell/theme';
-import { useAppData, useAppDataStore } from '../../shell/use-app-data';
+import { useAppData, useShopStore } from '../../shell/use-app-data';
 import { useOpenShift } from '../../shell/use-open-shift';
 import { useSettings } from '../../shell/use-settings';
 import { successFill } from './button-fills';
@@ -177,7 +177,7 @@ function SaleDetails({ sale, onPay, onReturn }: { sale: Sale; onPay?: () => void
 }
 
 function ReturnDialogForSale({ sale, open, onClose }: { sale: Sale; open: boolean; onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const settings = useSettings();
   const messages = useMessageBar();
   const { shiftId } = useOpenShift();

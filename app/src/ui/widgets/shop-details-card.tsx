@@ -8,7 +8,7 @@ import { shopDetailsOf } from '../../data/queries/shop-details';
 import { RECEIPT_PHONE, SHOP_NAME, THANKS } from '../../services/shop-heading';
 import { useMessageBar } from '../../shell/message-bar';
 import { colors, gradients } from '../../shell/theme';
-import { useAppDataStore, useDataPart } from '../../shell/use-app-data';
+import { useDataPart, useShopStore } from '../../shell/use-app-data';
 import { FormDialog } from './form-dialog';
 import { IconBadge, SettingsCard } from './settings-card';
 import { useDraft } from './use-draft';
@@ -50,7 +50,7 @@ export function ShopDetailsCard() {
 }
 
 function ShopDetailsDialog({ opened, onClose }: { opened: ShopDetailsFields; onClose: () => void }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const { refusal: notLoaded, loaded } = useLoadedCheck(store);
   const { name, address, phone, receiptFooter } = opened;

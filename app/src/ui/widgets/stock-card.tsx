@@ -29,7 +29,7 @@ import { ADJUSTMENT_REASONS, RECEIPT, stockReasonLabel } from '../../rules/stock
 import { useMessageBar } from '../../shell/message-bar';
 import { useServices } from '../../shell/platform-context';
 import { colors } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { FormDialog } from './form-dialog';
 import { useDraft } from './use-draft';
@@ -48,7 +48,7 @@ type StockDialog = 'receipt' | 'count' | null;
  * every movement made so, newest first. It follows the store, so a sale elsewhere shows at once.
  */
 export function StockCard({ product }: { product: Product }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const data = store.data;
   const movements = useMemo(() => movementsOf(data, product.id), [data, product.id]);
   const [dialog, setDialog] = useState<StockDialog>(null);
@@ -146,7 +146,7 @@ function MovementRow({ movement }: { movement: StockMovement }) {
  * word for it, or stays with the reason it could not be made.
  */
 function useStockChange(onClose: () => void) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const messages = useMessageBar();
   const { refusal: notLoaded, loaded } = useLoadedCheck(store);
   const [failure, setFailure] = useState<string | null>(null);

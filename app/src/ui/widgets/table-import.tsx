@@ -17,7 +17,7 @@ import { may } from '../../data/roles';
 import { isUserLoggedIn } from '../../services/settings';
 import { useMessageBar } from '../../shell/message-bar';
 import { colors } from '../../shell/theme';
-import { useAppDataStore } from '../../shell/use-app-data';
+import { useShopStore } from '../../shell/use-app-data';
 import { useSettings } from '../../shell/use-settings';
 import { ColumnMappingFields } from './column-mapping-fields';
 import { RowRefusals } from './row-refusals';
@@ -100,7 +100,7 @@ export function TableImport<F extends string, R extends { readonly line: number 
   options?: ReactNode;
   store: (rows: readonly R[], onStored: (done: number, total: number) => void) => Promise<boolean>;
 }) {
-  const store = useAppDataStore();
+  const store = useShopStore();
   const settings = useSettings();
   const messages = useMessageBar();
   const navigate = useNavigate();

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../data/app-error';
 import { AppData, Product } from '../data/models';
+import { BatchRefusedError, CloudError, type SessionAnswer } from '../data/sync/transport';
 import { FakeHttp, type HttpResponse } from '../platform/http';
+import { apiRoot } from './cloud-config';
 import {
-  ApiService,
-  BatchRefusedError,
-  CloudError,
-  currentApiService,
+  CloudTransport,
+  currentCloudTransport,
   PULL_STALL_MS,
   pushTimeoutMs,
-  type SessionAnswer,
   SHORT_REQUEST_MS,
-} from './api';
-import { apiRoot } from './cloud-config';
+} from './cloud-transport';
 import { APP_VERSION, DeviceSessionInfo } from './device-session';
 
 const TOKEN = 'mob_0123456789abcdef0123456789abcdef';
@@ -31,7 +29,7 @@ function api(
   identity = { cloudOwnerId: '15' as string | null, deviceToken: TOKEN as string | null },
 ) {
   const http = new FakeHttp().respondWith(typeof answer === 'function' ? answer : () => answer);
-  return { http, service: new ApiService(identity, http) };
+  return { http, service: new CloudTransport(identity, http) };
 }
 
 const offline = () => {
@@ -50,7 +48,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 describe('push', () => {
   it('posts the stored form with its sequence number and the bearer token', async () => {
     const { http, service } = api({ status: 200, body: 'ignored' });
-    await service.syncData(withBread, 7);
+    await service.pushWhole(withBread, 7);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -69,7 +67,7 @@ describe('push', () => {
     ['no owner id, as the default shop', null, 'default_shop'],
   ])('addresses %s', async (_, cloudOwnerId, inAddress) => {
     const { http, service } = api({ status: 200, body: '' }, { cloudOwnerId, deviceToken: null });
-    await service.syncData(AppData.empty(), 1);
+    await service.pushWhole(AppData.empty(), 1);
     expect(http.requests[0].url).toBe(`${apiRoot()}/sync.php?action=push&user_id=${inAddress}`);
     expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Push-Seq': '1' });
     expect(http.requests[0].body).toBe(EMPTY_DOCUMENT);
@@ -80,7 +78,7 @@ describe('push', () => {
     ['status 500', { status: 500, body: 'oops' }, 'Error syncing data: Exception: Sync failed: 500'],
     ['no connection', offline, 'Error syncing data: Exception: Failed to fetch'],
   ])('fails on %s with the nested message', async (_, answer, message) => {
-    const error = await failure(api(answer).service.syncData(withBread, 1));
+    const error = await failure(api(answer).service.pushWhole(withBread, 1));
     expect(error).toBeInstanceOf(AppError);
     expect((error as AppError).message).toBe(message);
     expect(String(error)).toBe(`Exception: ${message}`);
@@ -90,7 +88,7 @@ describe('push', () => {
 describe('pull', () => {
   it('gets the pull address with the bearer token', async () => {
     const { http, service } = api({ status: 200, body: 'null' });
-    await service.fetchFullData();
+    await service.pullWhole();
     expect(http.requests).toEqual([
       {
         method: 'GET',
@@ -112,14 +110,12 @@ describe('pull', () => {
     ['a JSON number', '12'],
     ['an empty object', '{}'],
   ])('reads %s as the empty data set', async (_, body) => {
-    expect(AppData.equals(await api({ status: 200, body }).service.fetchFullData(), AppData.empty())).toBe(
-      true,
-    );
+    expect(AppData.equals(await api({ status: 200, body }).service.pullWhole(), AppData.empty())).toBe(true);
   });
 
   it("reads the service's form", async () => {
     const body = '{"inventory":{"p1":{"name":"Non","selling_price":"5000","quantity":3}},"last_sync":41}';
-    const pulled = await api({ status: 200, body }).service.fetchFullData();
+    const pulled = await api({ status: 200, body }).service.pullWhole();
     expect(pulled.lastSync).toBe('41');
     expect(pulled.products.get('p1')).toMatchObject({
       id: 'p1',
@@ -134,7 +130,7 @@ describe('pull', () => {
     ['status 404', { status: 404, body: '' }, 'Error fetching data: Exception: Failed to load data: 404'],
     ['no connection', offline, 'Error fetching data: Exception: Failed to fetch'],
   ])('fails on %s with the nested message', async (_, answer, message) => {
-    const error = await failure(api(answer).service.fetchFullData());
+    const error = await failure(api(answer).service.pullWhole());
     expect(error).toBeInstanceOf(AppError);
     expect(String(error)).toBe(`Exception: ${message}`);
   });
@@ -143,7 +139,7 @@ describe('pull', () => {
     ['a body that is not JSON', '<html>'],
     ['a record of the wrong type', '{"customers":{"c1":{"name":"Ali","phone":"","debt":"x"}}}'],
   ])("fails on %s with the reader's message inside", async (_, body) => {
-    const error = await failure(api({ status: 200, body }).service.fetchFullData());
+    const error = await failure(api({ status: 200, body }).service.pullWhole());
     expect(error).toBeInstanceOf(AppError);
     expect((error as AppError).message).toMatch(/^Error fetching data: Exception: \S/);
   });
@@ -197,7 +193,7 @@ describe('changes push and pull', () => {
       const refusal = { status, body: JSON.stringify({ success: false, message }) };
       for (const pushing of [
         api(refusal).service.pushChanges(batch, null),
-        api(refusal).service.syncData(AppData.empty(), 3),
+        api(refusal).service.pushWhole(AppData.empty(), 3),
       ]) {
         const error = await failure(pushing);
         expect(error).toBeInstanceOf(BatchRefusedError);
@@ -235,7 +231,7 @@ describe('session check', () => {
 
   it('sends the token, the owner id, "recover" and the device fields, with a time limit', async () => {
     const { http, service } = api(active);
-    expect(await service.checkSessionActive(device)).toBe('active');
+    expect(await service.checkSession(device)).toBe('active');
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -252,7 +248,7 @@ describe('session check', () => {
 
   it("falls back to the settings' token when no device record was collected", async () => {
     const { http, service } = api(active, { cloudOwnerId: '15', deviceToken: 'web_abc' });
-    expect(await service.checkSessionActive(null)).toBe('active');
+    expect(await service.checkSession(null)).toBe('active');
     expect(http.requests[0].body).toBe('action=session_touch&device_token=web_abc&owner_id=15&recover=1');
   });
 
@@ -262,7 +258,7 @@ describe('session check', () => {
     ['the default shop', { cloudOwnerId: null, deviceToken: TOKEN }, device],
   ])('answers true without any traffic for %s', async (_, identity, info) => {
     const { http, service } = api(offline, identity);
-    expect(await service.checkSessionActive(info)).toBe('active');
+    expect(await service.checkSession(info)).toBe('active');
     expect(http.requests).toEqual([]);
   });
 
@@ -280,14 +276,14 @@ describe('session check', () => {
     ['JSON null', { status: 200, body: 'null' }, null],
     ['no connection', offline, null],
   ])('reads %s', async (_, answer, expected) => {
-    expect(await api(answer).service.checkSessionActive(device)).toBe(expected);
+    expect(await api(answer).service.checkSession(device)).toBe(expected);
   });
 });
 
-describe('currentApiService', () => {
+describe('currentCloudTransport', () => {
   it('makes a new service whenever the settings value is replaced, and only then', async () => {
     let settings = { cloudOwnerId: '15' as string | null, deviceToken: null as string | null };
-    const current = currentApiService({ get: () => settings }, new FakeHttp());
+    const current = currentCloudTransport({ get: () => settings }, new FakeHttp());
     const first = current();
     expect(current()).toBe(first);
     expect(first.ownerId).toBe('15');

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
 
 export const PUSH_SEQ_KEY = 'sync_push_seq';
 

@@ -1,16 +1,26 @@
-import { AppError, errorText } from '../data/app-error';
+import { errorText } from '../data/app-error';
 import { type ChangeSet, changeSetToJson } from '../data/changes';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../data/models';
-import { type PulledChanges, readPulledChanges } from '../data/pulled-changes';
 import type { PulledPage } from '../data/sync/first-pull';
+import { readPulledChanges } from '../data/sync/pulled-changes';
+import {
+  BatchRefusedError,
+  CloudError,
+  type CloudIdentity,
+  DEFAULT_SHOP,
+  type DeviceDescription,
+  MadeBeforeRestoreError,
+  type PullAnswer,
+  type PushAnswer,
+  type SessionAnswer,
+  SessionEndedError,
+  type SyncTransport,
+  type WholePushAnswer,
+} from '../data/sync/transport';
 import { type Clock, systemClock } from '../platform/clock';
 import { gzipText } from '../platform/compression';
 import type { HttpClient, HttpResponse, RequestOptions } from '../platform/http';
 import { apiRoot, authEndpoint } from './cloud-config';
-import type { DeviceSessionInfo } from './device-session';
-
-/** The account of a device that has none; the session check leaves it alone. */
-export const DEFAULT_SHOP = 'default_shop';
 
 /** Bodies longer than this travel gzip-compressed. */
 export const COMPRESS_ABOVE = 1024;
@@ -24,47 +34,6 @@ export const SLOW_LINK_BYTES_PER_MS = 16;
 /** A whole-data pull may take minutes on a slow link; it fails once nothing arrives for this long. */
 export const PULL_STALL_MS = 60_000;
 
-/** The two settings values the cloud client works from. */
-export interface CloudIdentity {
-  readonly cloudOwnerId: string | null;
-  readonly deviceToken: string | null;
-}
-
-/** How a request to the service failed, which decides what the screen says about it. */
-export type CloudFailure =
-  /** No connection, or no answer in time. */
-  | { readonly kind: 'offline' }
-  /** `said` is the service's own reason, in Uzbek, when its answer gave one. */
-  | { readonly kind: 'status'; readonly status: number; readonly said?: string }
-  /** An answer that does not read. */
-  | { readonly kind: 'unreadable' };
-
-export class CloudError extends AppError {
-  constructor(
-    message: string,
-    readonly failure: CloudFailure,
-  ) {
-    super(message);
-  }
-}
-
-/**
-/**
- * The failure is the service's absence, not its answer: no connection, no answer in time, or a
- * failure of the service or of a proxy in front of it (5xx). Trying again soon may well succeed.
- */
-export function isServiceUnreachable(error: unknown): boolean {
-  if (!(error instanceof CloudError)) return false;
-  const { failure } = error;
-  return failure.kind === 'offline' || (failure.kind === 'status' && failure.status >= 500);
-}
-
-/**
- * A push the service answered 400 (it does not read) or 403 (the role signed in on this device may
- * not make one of its changes): it can never apply it, so sending it again cannot help.
- */
-export class BatchRefusedError extends CloudError {}
-
 const refusedForGood = (status: number) => status === 400 || status === 403;
 
 function refusal(response: HttpResponse): BatchRefusedError {
@@ -75,33 +44,11 @@ function refusal(response: HttpResponse): BatchRefusedError {
   );
 }
 
-export type SessionAnswer = 'active' | 'revoked' | 'ended';
-
-/**
- * A push the service answered 409: it was made against the shop's data as it was before the owner
- * restored a backup, so the service keeps none of it and the device takes the whole shop.
- */
-export class MadeBeforeRestoreError extends CloudError {}
-
 /** The refusal of a push made before a restore, whichever push form it was. */
 function refusedAsBeforeRestore(response: HttpResponse): void {
   if (response.status !== 409) return;
   const { failure } = statusError('Sync failed', response);
   throw new MadeBeforeRestoreError(`Sync failed: 409 ${serviceMessage(response.body)}`.trim(), failure);
-}
-
-/**
- * A sync request the service refused because this device's session is no longer active: the same
- * explicit answer as the session check's, so the device signs out on it.
- */
-export class SessionEndedError extends CloudError {
-  constructor(
-    message: string,
-    failure: CloudFailure,
-    readonly revoked: boolean,
-  ) {
-    super(message, failure);
-  }
 }
 
 /** A 401 that says the session is not active; a 401 without those words (from a proxy, say) is not one. */
@@ -120,28 +67,6 @@ function refusedAsSessionEnded(response: HttpResponse): void {
     failure,
     answer.revoked === true,
   );
-}
-
-/** The service's answer to a changes push. */
-export interface PushAnswer {
-  readonly status: 'applied' | 'unchanged' | 'ignored';
-  /** The last push number applied for this device session, this push included. */
-  readonly pushSeq: number;
-  readonly version: string;
-  readonly tooOld: boolean;
-  readonly changes: PulledChanges | null;
-}
-
-export interface PullAnswer {
-  readonly version: string;
-  readonly tooOld: boolean;
-  readonly changes: PulledChanges | null;
-}
-
-/** What the answer to a whole-data push says; an older service says only that it took it. */
-export interface WholePushAnswer {
-  readonly ignored: boolean;
-  readonly pushSeq: number | null;
 }
 
 const PUSH_STATUSES = ['applied', 'unchanged', 'ignored'] as const;
@@ -198,8 +123,8 @@ export function pushTimeoutMs(bodyBytes: number): number {
   return PUSH_BASE_MS + Math.ceil(bodyBytes / SLOW_LINK_BYTES_PER_MS);
 }
 
-/** The client of the sync endpoint and the session check, fixed to one owner id and device token. */
-export class ApiService {
+/** Synchronisation's way to the service over HTTP: the sync endpoint and the session check, fixed to one owner id and device token. */
+export class CloudTransport implements SyncTransport {
   readonly ownerId: string;
   readonly deviceToken: string | null;
 
@@ -217,7 +142,7 @@ export class ApiService {
    * Sends the whole data set. `pushSeq` grows with every push of this device, so the service can
    * drop a push that overtook a newer one on the way.
    */
-  async syncData(data: AppData, pushSeq: number): Promise<WholePushAnswer> {
+  async pushWhole(data: AppData, pushSeq: number): Promise<WholePushAnswer> {
     try {
       const response = await this.postJson(this.syncAddress('push'), encodeAppData(data), pushSeq);
       if (refusedForGood(response.status)) throw refusal(response);
@@ -302,7 +227,7 @@ export class ApiService {
     }
   }
 
-  async fetchFullData(): Promise<AppData> {
+  async pullWhole(): Promise<AppData> {
     try {
       const response = await this.send(() =>
         this.http.get(this.syncAddress('pull'), { headers: this.bearer(), stallMs: PULL_STALL_MS }),
@@ -325,7 +250,7 @@ export class ApiService {
    * otherwise (the device must sign out either way); null when that cannot be told. Never rejects:
    * only an explicit answer may sign a device out.
    */
-  async checkSessionActive(info: DeviceSessionInfo | null): Promise<SessionAnswer | null> {
+  async checkSession(info: DeviceDescription | null): Promise<SessionAnswer | null> {
     const token = info ? info.deviceToken : this.deviceToken;
     if (!token || this.ownerId === DEFAULT_SHOP) return 'active';
     try {
@@ -416,22 +341,22 @@ function nested(prefix: string, failure: unknown): CloudError {
 }
 
 /**
- * The `ApiService` of the settings of the moment: a new one whenever the settings value is replaced,
+ * The `CloudTransport` of the settings of the moment: a new one whenever the settings value is replaced,
  * so every request carries the current owner id and token.
  */
-export function currentApiService(
+export function currentCloudTransport(
   settings: { get(): CloudIdentity },
   http: HttpClient,
   clock: Clock = systemClock,
-): () => ApiService {
+): () => CloudTransport {
   let basis: CloudIdentity | null = null;
-  let api: ApiService | null = null;
+  let transport: CloudTransport | null = null;
   return () => {
     const now = settings.get();
-    if (api === null || now !== basis) {
+    if (transport === null || now !== basis) {
       basis = now;
-      api = new ApiService(now, http, clock);
+      transport = new CloudTransport(now, http, clock);
     }
-    return api;
+    return transport;
   };
 }

@@ -1,46 +1,39 @@
-import { AppError } from '../data/app-error';
-import type { OutboxBatch } from '../data/outbox';
-import { SerialQueue } from '../data/serial-queue';
-import { type PageSource, PullOverTakenError, runFirstPull } from '../data/sync/first-pull';
-import type {
-  FirstPullTarget,
-  RefreshResult,
-  ShopSync,
-  Synchronizer,
-  SyncStatus,
-  SyncTarget,
-} from '../data/sync-port';
-import type { Platform } from '../platform/platform';
+import { AppError } from '../app-error';
+import type { AppData } from '../models';
+import { SerialQueue } from '../serial-queue';
+import { type PageSource, PullOverTakenError, runFirstPull } from './first-pull';
+import type { OutboxBatch } from './outbox';
+import type { FirstPullTarget, RefreshResult, ShopSync, Synchronizer, SyncStatus, SyncTarget } from './port';
+import type { PushSequence } from './push-sequence';
+import { RetryPause, type RetryTimer } from './retry-pause';
 import {
-  type ApiService,
   BatchRefusedError,
   type CloudIdentity,
-  currentApiService,
   DEFAULT_SHOP,
+  type DeviceDescription,
   isServiceUnreachable,
   MadeBeforeRestoreError,
+  type PushAnswer,
   SessionEndedError,
-} from './api';
-import type { SignOutReason } from './cloud-account';
-import type { DeviceSessionInfo } from './device-session';
-import { PushSequence } from './push-sequence';
-import { RetryPause, type RetryTimer, systemRetryTimer } from './retry-pause';
+  type SyncTransport,
+} from './transport';
 
-/** What synchronisation reads and changes of the settings; `SettingsNotifier` is one. */
+/** What synchronisation reads and changes of the settings; the cloud account gives one. */
 export interface SyncSettings {
   get(): CloudIdentity;
   saveDeviceToken(token: string): Promise<void>;
-  cloudLogout(notifyServer?: boolean, reason?: SignOutReason): Promise<void>;
+  /** Signs the device out; `revoked` when the owner revoked its session. */
+  cloudLogout(notifyServer?: boolean, reason?: 'revoked'): Promise<void>;
 }
 
 export interface SyncDependencies {
   settings: SyncSettings;
-  /** The `ApiService` of the settings of the moment. */
-  api: () => ApiService;
-  deviceSession: { collect(): Promise<DeviceSessionInfo> };
+  /** The transport of the settings of the moment. */
+  transport: () => SyncTransport;
+  deviceSession: { collect(): Promise<DeviceDescription> };
   pushSequence: PushSequence;
-  /** Starts the retries after the service was not reached; real timers unless a test steps them. */
-  retryTimer?: RetryTimer;
+  /** Starts the retries after the service was not reached. */
+  retryTimer: RetryTimer;
   /** Spreads the retry pauses; `Math.random` unless a test fixes it. */
   random?: () => number;
 }
@@ -113,8 +106,7 @@ export class CloudSynchronizer implements Synchronizer {
    */
   private retryLater(target: SyncTarget, error: unknown): void {
     if (!isServiceUnreachable(error) || this.retry) return;
-    const timer = this.deps.retryTimer ?? systemRetryTimer;
-    const cancel = timer.start(this.pause.next(), () => {
+    const cancel = this.deps.retryTimer.start(this.pause.next(), () => {
       this.retry = null;
       void this.silentSync(target);
     });
@@ -127,12 +119,11 @@ export class CloudSynchronizer implements Synchronizer {
    */
   async firstPull(shop: FirstPullTarget): Promise<void> {
     const pause = new RetryPause(this.deps.random);
-    const timer = this.deps.retryTimer ?? systemRetryTimer;
     for (;;) {
-      const api = this.apiOf(shop);
-      if (!api || !shop.holds()) return;
+      const transport = this.transportOf(shop);
+      if (!transport || !shop.holds()) return;
       try {
-        await runFirstPull(pagesOf(api), shop);
+        await runFirstPull(pagesOf(transport), shop);
         return;
       } catch (error) {
         if (error instanceof SessionEndedError) {
@@ -142,7 +133,7 @@ export class CloudSynchronizer implements Synchronizer {
         // The store moved on, or the service takes no pages: the refresh's whole pull serves instead.
         if (!isServiceUnreachable(error)) return;
       }
-      await new Promise<void>((resolve) => timer.start(pause.next(), resolve));
+      await new Promise<void>((resolve) => this.deps.retryTimer.start(pause.next(), resolve));
     }
   }
 
@@ -171,19 +162,19 @@ export class CloudSynchronizer implements Synchronizer {
   /** The background push: the outbox's batch, unless a whole-data push is due (the refresh sends that). */
   private async pushOutbox(target: SyncTarget): Promise<void> {
     const shop = target.shopSync();
-    const api = shop && this.apiOf(shop);
-    if (!shop || !api || shop.status()?.fullPushDue !== false) return;
-    await this.drainOutbox(shop, api);
+    const transport = shop && this.transportOf(shop);
+    if (!shop || !transport || shop.status()?.fullPushDue !== false) return;
+    await this.drainOutbox(shop, transport);
   }
 
   /**
    * Sends batch after batch until the outbox is empty: changes made while one was on its way (or
    * while the service was away) follow it at once. Tells how the last batch sent ended.
    */
-  private async drainOutbox(shop: ShopSync, api: ApiService): Promise<Sent> {
+  private async drainOutbox(shop: ShopSync, transport: SyncTransport): Promise<Sent> {
     let last: Sent = 'nothing';
     for (;;) {
-      const sent = await this.sendBatch(shop, api);
+      const sent = await this.sendBatch(shop, transport);
       if (sent === 'nothing') return last;
       last = sent;
     }
@@ -208,38 +199,38 @@ export class CloudSynchronizer implements Synchronizer {
   /** The data step of a refresh: push what is due, then take what changed on the service. */
   private async exchange(shop: ShopSync | null): Promise<void> {
     // With nothing loaded (or stored data that could not be read) there is nothing to push or replace.
-    const api = shop && this.apiOf(shop);
+    const transport = shop && this.transportOf(shop);
     const status = shop?.status();
-    if (!shop || !api || !status) return;
+    if (!shop || !transport || !status) return;
 
     if (status.fullPushDue) {
       // A batch numbered before the data was replaced goes first; the whole data set then carries the rest.
-      if (status.inflight) await this.sendBatch(shop, api);
+      if (status.inflight) await this.sendBatch(shop, transport);
       const data = await shop.takeWholePush();
       if (!data) return;
       try {
-        await this.sendWholePush(api, data);
+        await this.sendWholePush(transport, data);
       } catch (error) {
         if (error instanceof MadeBeforeRestoreError) await shop.setAside(data);
         // The service will never take it: its whole data set replaces it here too, as for a batch.
         else if (!(error instanceof BatchRefusedError)) throw error;
       }
-      await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() }, true);
+      await shop.applyPull({ kind: 'whole', data: await transport.pullWhole() }, true);
       return;
     }
 
     // The answer to a push carries the changes since the device's version: one round trip, not two.
-    if ((await this.drainOutbox(shop, api)) === 'pulled') return;
+    if ((await this.drainOutbox(shop, transport)) === 'pulled') return;
     const now = shop.status();
     if (!now) return;
     if (now.version !== null && !now.fullPullDue) {
-      const answer = await api.pullChanges(now.version);
+      const answer = await transport.pullChanges(now.version);
       if (answer.changes) {
         await shop.applyPull({ kind: 'changes', version: answer.version, changes: answer.changes });
         return;
       }
     }
-    await shop.applyPull({ kind: 'whole', data: await api.fetchFullData() });
+    await shop.applyPull({ kind: 'whole', data: await transport.pullWhole() });
   }
 
   /**
@@ -247,15 +238,15 @@ export class CloudSynchronizer implements Synchronizer {
    * a lost answer is sent again under the same number, and "ignored" with that number is the
    * acknowledgement. A batch the service can never apply leaves the outbox (see `dropBatch`).
    */
-  private async sendBatch(shop: ShopSync, api: ApiService): Promise<Sent> {
+  private async sendBatch(shop: ShopSync, transport: SyncTransport): Promise<Sent> {
     const { pushSequence } = this.deps;
     let batch: OutboxBatch | null = await shop.batchToSend(() => pushSequence.next());
     for (let renumbering = 0; batch; renumbering++) {
       const status = shop.status();
       if (!status) return 'nothing';
-      let answer: Awaited<ReturnType<ApiService['pushChanges']>>;
+      let answer: PushAnswer;
       try {
-        answer = await api.pushChanges(batch, status.version);
+        answer = await transport.pushChanges(batch, status.version);
       } catch (error) {
         if (error instanceof MadeBeforeRestoreError) {
           // Kept aside rather than merged into the restored shop, or dropped.
@@ -285,21 +276,21 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   /** The whole data set under a fresh number; a counter behind the service's is moved past it once. */
-  private async sendWholePush(api: ApiService, data: Parameters<ApiService['syncData']>[0]): Promise<void> {
+  private async sendWholePush(transport: SyncTransport, data: AppData): Promise<void> {
     const { pushSequence } = this.deps;
-    const answer = await api.syncData(data, await pushSequence.next());
+    const answer = await transport.pushWhole(data, await pushSequence.next());
     if (!answer.ignored) return;
     if (answer.pushSeq === null) throw new AppError('Whole-data push ignored');
     await pushSequence.moveBeyond(answer.pushSeq);
-    if ((await api.syncData(data, await pushSequence.next())).ignored) {
+    if ((await transport.pushWhole(data, await pushSequence.next())).ignored) {
       throw new AppError('Whole-data push ignored');
     }
   }
 
-  /** The client for the shop's owner; none once another owner is signed in than the one whose data it is. */
-  private apiOf(shop: { readonly owner: string | null }): ApiService | null {
-    const api = this.deps.api();
-    return api.ownerId === (shop.owner ?? DEFAULT_SHOP) ? api : null;
+  /** The transport for the shop's owner; none once another owner is signed in than the one whose data it is. */
+  private transportOf(shop: { readonly owner: string | null }): SyncTransport | null {
+    const transport = this.deps.transport();
+    return transport.ownerId === (shop.owner ?? DEFAULT_SHOP) ? transport : null;
   }
 
   /** False only when the service says this device's session has ended; the device is then signed out. */
@@ -307,7 +298,7 @@ export class CloudSynchronizer implements Synchronizer {
     const { settings } = this.deps;
     if (!settings.get().cloudOwnerId) return true;
     const info = await this.copyDeviceToken(manual);
-    const answer = await this.deps.api().checkSessionActive(info);
+    const answer = await this.deps.transport().checkSession(info);
     if (answer === null || answer === 'active') return true;
     await this.signOutEnded(answer === 'revoked');
     return false;
@@ -322,11 +313,11 @@ export class CloudSynchronizer implements Synchronizer {
    * The device's record, its token copied into the settings when they differ (always, for a manual
    * refresh); null when it cannot be collected, and the settings' token serves.
    */
-  private async copyDeviceToken(always: boolean): Promise<DeviceSessionInfo | null> {
+  private async copyDeviceToken(always: boolean): Promise<DeviceDescription | null> {
     const { settings, deviceSession } = this.deps;
     const current = settings.get();
     if (!current.cloudOwnerId) return null;
-    let info: DeviceSessionInfo;
+    let info: DeviceDescription;
     try {
       info = await deviceSession.collect();
     } catch {
@@ -344,18 +335,18 @@ export class CloudSynchronizer implements Synchronizer {
 }
 
 /** The service's pages for a first pull; a cursor refused as made before a restore starts the pull again. */
-function pagesOf(api: ApiService): PageSource {
+function pagesOf(transport: SyncTransport): PageSource {
   return {
     page: async (cursor) => {
       try {
-        return await api.pullPage(cursor);
+        return await transport.pullPage(cursor);
       } catch (error) {
         if (error instanceof MadeBeforeRestoreError) throw new PullOverTakenError(error.message);
         throw error;
       }
     },
     changesSince: async (version) => {
-      const answer = await api.pullChanges(version);
+      const answer = await transport.pullChanges(version);
       return { version: answer.version, changes: answer.changes };
     },
   };
@@ -364,21 +355,4 @@ function pagesOf(api: ApiService): PageSource {
 /** The device holds a version and owes no whole push or pull: its refresh is a changes pull. */
 function onChangesProtocol(status: SyncStatus | null): boolean {
   return status !== null && status.version !== null && !status.fullPushDue && !status.fullPullDue;
-}
-
-/** The synchroniser of the running app, on the device session service start-up made. */
-export function createCloudSynchronizer(
-  platform: Pick<Platform, 'http' | 'clock' | 'preferences'>,
-  settings: SyncSettings,
-  deviceSession: SyncDependencies['deviceSession'],
-  retry?: { timer: RetryTimer; random: () => number },
-): CloudSynchronizer {
-  return new CloudSynchronizer({
-    settings,
-    api: currentApiService(settings, platform.http, platform.clock),
-    deviceSession,
-    pushSequence: new PushSequence(platform.preferences),
-    retryTimer: retry?.timer,
-    random: retry?.random,
-  });
 }

@@ -9,13 +9,6 @@ export interface RetryTimer {
   start(ms: number, run: () => void): () => void;
 }
 
-export const systemRetryTimer: RetryTimer = {
-  start(ms, run) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
-
 /** How long to wait before trying again, growing with the failures in a row; a success starts afresh. */
 export class RetryPause {
   private failures = 0;

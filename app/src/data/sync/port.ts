@@ -1,11 +1,11 @@
-import type { ChangeSet } from './changes';
-import type { AppData } from './models';
+import type { ChangeSet } from '../changes';
+import type { AppData } from '../models';
+import type { PageStore } from './first-pull';
 import type { OutboxBatch } from './outbox';
 import type { PulledChanges } from './pulled-changes';
-import type { PageStore } from './sync/first-pull';
 
 /**
- * What the data store publishes to the screens. While the first load reads the sales history,
+ * What the shop store publishes to the screens. While the first load reads the sales history,
  * `catalogue` already holds the products and customers (the history's maps holding only what was
  * stored meanwhile), so the home screen and the till can show them and sell from them; the changes
  * that need the history wait until it is read.
@@ -85,7 +85,7 @@ export interface FirstPullTarget extends PageStore {
   holds(): boolean;
 }
 
-/** The part of the data store that synchronisation may read and change. */
+/** The part of the shop store that synchronisation may read and change. */
 export interface SyncTarget {
   /** The loaded data, or null while none is loaded (first load still running, or it failed). */
   currentData(): AppData | null;
