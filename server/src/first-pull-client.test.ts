@@ -9,7 +9,7 @@ import {
 import type { RetryTimer } from '../../app/src/data/sync/retry-pause';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';
-import { AppSettings } from '../../app/src/services/settings';
+import { AppSettings, isUserLoggedIn } from '../../app/src/services/settings';
 import {
   addTestShop,
   ownerPassword,
@@ -21,6 +21,8 @@ import {
 import { describeEachDatabase } from '../../test-support/databases';
 import { injectedHttp, type Sent } from '../../test-support/injected-http';
 import { customer, line, payment, product, sale, shop } from '../../test-support/records';
+import { hashToken } from './accounts/secrets';
+import { SessionsRepository } from './sessions/sessions-repository';
 
 // Sales of many lines, so that the history takes several pages of the service's size.
 const products = Array.from({ length: 30 }, (_, i) => product(`p${i}`, { quantity: 1000 }));
@@ -134,5 +136,53 @@ describeEachDatabase('a new device against the service', (db) => {
     const device = reloaded.currentData() as AppData;
     expect(device.lastSync).toBe(service.lastSync);
     expect(recordsOf(device)).toEqual(recordsOf(service));
+  });
+
+  it('tries again after a pause in the same app when the connection drops, and stops once the session has ended', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const ownerId = await client.signInOwner(tokenOf(1));
+    await client.push(ownerId, tokenOf(1), encodeAppData(held), 1);
+    const retries: (() => void)[] = [];
+    const stepped: RetryTimer = {
+      start: (_ms, run) => {
+        retries.push(run);
+        return () => {};
+      },
+    };
+    const phone = async (token: string) => {
+      const platform = createFakePlatform();
+      platform.credentials.entries.set('device_token', token);
+      const { http, link } = injectedHttp(client.app);
+      const services = createAppServices({ ...platform, http }, AppSettings.defaults(), {
+        retry: { timer: stepped, random: () => 0.5 },
+      });
+      await services.account.signIn(
+        { form: 'owner', phone: ownerPhone, password: ownerPassword },
+        signInOptions,
+      );
+      return { services, link, store: services.holders.store.get() };
+    };
+
+    const { link, store } = await phone(tokenOf(2));
+    let dropped = false;
+    link.cut = (sent) => {
+      const drop = !dropped && pageCursors(sent).length === 2;
+      dropped ||= drop;
+      return drop;
+    };
+    const loading = store.build();
+    await vi.waitFor(() => expect(retries).toHaveLength(1));
+    retries[0]();
+    await loading;
+    expect(pageCursors(link.sent)).toEqual(await allCursors(client, ownerId));
+    expect(store.currentData()?.sales.size).toBe(600);
+
+    const revoked = await phone(tokenOf(3));
+    const sessions = new SessionsRepository(db());
+    await sessions.revoke((await sessions.find(Number(ownerId), hashToken(tokenOf(3))))?.id ?? 0);
+    await revoked.store.build();
+    expect(isUserLoggedIn(revoked.services.settings.get())).toBe(false);
+    expect(pageCursors(revoked.link.sent)).toEqual([null]);
   });
 });

@@ -119,18 +119,18 @@ export class CloudSynchronizer implements Synchronizer {
    */
   async firstPull(shop: FirstPullTarget): Promise<void> {
     const pause = new RetryPause(this.deps.random);
+    const current = () => (shop.holds() ? this.transportOf(shop) : null);
     for (;;) {
-      const transport = this.transportOf(shop);
-      if (!transport || !shop.holds()) return;
+      if (!current()) return;
       try {
-        await runFirstPull(pagesOf(transport), shop);
+        await runFirstPull(pagesOf(current), shop);
         return;
       } catch (error) {
         if (error instanceof SessionEndedError) {
           await this.signOutEnded(error.revoked);
           return;
         }
-        // The store moved on, or the service takes no pages: the refresh's whole pull serves instead.
+        // Stopped, or the service takes no pages: the refresh's whole pull serves instead.
         if (!isServiceUnreachable(error)) return;
       }
       await new Promise<void>((resolve) => this.deps.retryTimer.start(pause.next(), resolve));
@@ -335,18 +335,32 @@ export class CloudSynchronizer implements Synchronizer {
 }
 
 /** The service's pages for a first pull; a cursor refused as made before a restore starts the pull again. */
-function pagesOf(transport: SyncTransport): PageSource {
+/** The first pull is no longer wanted: the store moved on, or another owner (or none) is signed in. */
+class FirstPullStopped extends Error {
+  override readonly name = 'FirstPullStopped';
+}
+
+/**
+ * The service's pages for a first pull, each request through the transport of its moment (which
+ * carries the current token); a cursor refused as made before a restore starts the pull again.
+ */
+function pagesOf(current: () => SyncTransport | null): PageSource {
+  const transport = () => {
+    const now = current();
+    if (!now) throw new FirstPullStopped();
+    return now;
+  };
   return {
     page: async (cursor) => {
       try {
-        return await transport.pullPage(cursor);
+        return await transport().pullPage(cursor);
       } catch (error) {
         if (error instanceof MadeBeforeRestoreError) throw new PullOverTakenError(error.message);
         throw error;
       }
     },
     changesSince: async (version) => {
-      const answer = await transport.pullChanges(version);
+      const answer = await transport().pullChanges(version);
       return { version: answer.version, changes: answer.changes };
     },
   };
