@@ -52,9 +52,18 @@ export class StoreFirstPull implements FirstPullTarget {
       const before = this.open.snapshot;
       const { data, written } = applyPulled(before.data, page.records, before.outbox.pending, null);
       const meta = { ...before.meta, firstPull: { pin: page.version, next: page.next } };
-      await this.store.commit({ ...before, data, meta }, written);
+      const catalogue = !before.meta.firstPull;
       // The catalogue page is what the till sells from; the history's pages show once all are in.
-      if (!before.meta.firstPull) this.store.show(data);
+      // Storing the catalogue takes a slow phone most of a second, and the new device holds nothing
+      // of its own: it is shown while it is stored. A change tapped meanwhile waits for this turn, so
+      // none is made on records not stored yet; a failed commit puts back what is stored.
+      if (catalogue) this.store.show(data);
+      try {
+        await this.store.commit({ ...before, data, meta }, written);
+      } catch (error) {
+        if (catalogue) this.store.show(before.data);
+        throw error;
+      }
     });
   }
 
