@@ -22,6 +22,7 @@ import { describeEachDatabase } from '../../test-support/databases';
 import { injectedHttp, type Sent } from '../../test-support/injected-http';
 import { customer, line, payment, product, sale, shop } from '../../test-support/records';
 import { hashToken } from './accounts/secrets';
+import { startNewGeneration } from './restore/shop-generation';
 import { SessionsRepository } from './sessions/sessions-repository';
 
 // Sales of many lines, so that the history takes several pages of the service's size.
@@ -42,6 +43,18 @@ const held = shop({
 
 // A retry that never comes: the page the first app was on is gone, so only a reload goes on.
 const noRetry: RetryTimer = { start: () => () => {} };
+
+/** A retry timer the test steps: each retry waits in `retries` until the test runs it. */
+function steppedRetries() {
+  const retries: (() => void)[] = [];
+  const timer: RetryTimer = {
+    start: (_ms, run) => {
+      retries.push(run);
+      return () => {};
+    },
+  };
+  return { timer, retries };
+}
 
 const signInOptions = {
   timeoutMs: 10_000,
@@ -143,13 +156,7 @@ describeEachDatabase('a new device against the service', (db) => {
     const client = await startTestServer(db());
     const ownerId = await client.signInOwner(tokenOf(1));
     await client.push(ownerId, tokenOf(1), encodeAppData(held), 1);
-    const retries: (() => void)[] = [];
-    const stepped: RetryTimer = {
-      start: (_ms, run) => {
-        retries.push(run);
-        return () => {};
-      },
-    };
+    const { timer: stepped, retries } = steppedRetries();
     const phone = async (token: string) => {
       const platform = createFakePlatform();
       platform.credentials.entries.set('device_token', token);
@@ -184,5 +191,51 @@ describeEachDatabase('a new device against the service', (db) => {
     await revoked.store.build();
     expect(isUserLoggedIn(revoked.services.settings.get())).toBe(false);
     expect(pageCursors(revoked.link.sent)).toEqual([null]);
+  });
+
+  it('starts again when the shop is restored between two pages, the sale made meanwhile kept aside', async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const ownerId = await client.signInOwner(tokenOf(1));
+    await client.push(ownerId, tokenOf(1), encodeAppData(held), 1);
+    const { timer, retries } = steppedRetries();
+    const platform = createFakePlatform();
+    platform.credentials.entries.set('device_token', tokenOf(2));
+    const { http, link } = injectedHttp(client.app);
+    const services = createAppServices({ ...platform, http }, AppSettings.defaults(), {
+      retry: { timer, random: () => 0.5 },
+    });
+    await services.account.signIn(
+      { form: 'owner', phone: ownerPhone, password: ownerPassword },
+      signInOptions,
+    );
+    const store = services.holders.store.get();
+    let dropped = false;
+    link.cut = (sent) => {
+      const drop = !dropped && pageCursors(sent).length === 2;
+      dropped ||= drop;
+      return drop;
+    };
+    const loading = store.build();
+    await vi.waitFor(() => expect(retries).toHaveLength(1));
+    expect(await store.completeSale(sale('during', { items: [line('p0', 2)], totalAmount: 2000 }))).toBe(
+      true,
+    );
+    await db().transaction((tx) => startNewGeneration(tx, Number(ownerId), new Date()));
+    retries[0]();
+    await loading;
+
+    const cursors = pageCursors(link.sent);
+    expect(cursors.slice(0, 3).map((c) => c === null)).toEqual([true, false, false]);
+    // Refused as of the shop before the restore, the pull started over from the catalogue page.
+    expect(cursors[3]).toBeNull();
+    expect(store.setAside.get().text).toContain('during');
+    expect(store.unsent.get()).toBe(0);
+    const service = AppData.fromSmartJson(
+      parseJsonKeepingKeyOrder((await client.pull(ownerId, tokenOf(1))).body),
+    );
+    const device = store.currentData() as AppData;
+    expect(device.lastSync).toBe(service.lastSync);
+    expect(recordsOf(device)).toEqual(recordsOf(service));
   });
 });
