@@ -62,7 +62,8 @@ export interface TestAnswer {
 
 /** The service's API as a device speaks it; how a request travels is up to `send`. */
 export abstract class ServiceClient<Answer extends TestAnswer> {
-  protected abstract send(request: TestRequest): Promise<Answer>;
+  /** Any request, as a device's own HTTP client would send it. */
+  abstract send(request: TestRequest): Promise<Answer>;
 
   auth(fields: Record<string, string>, address = '127.0.0.1'): Promise<Answer> {
     return this.send({
@@ -171,7 +172,7 @@ export class TestClient extends ServiceClient<LightMyRequestResponse> {
     super();
   }
 
-  protected send(request: TestRequest): Promise<LightMyRequestResponse> {
+  send(request: TestRequest): Promise<LightMyRequestResponse> {
     return this.app.inject(request);
   }
 }
@@ -182,7 +183,7 @@ export class HttpTestClient extends ServiceClient<TestAnswer> {
     super();
   }
 
-  protected async send({ method, url, headers, payload }: TestRequest): Promise<TestAnswer> {
+  async send({ method, url, headers, payload }: TestRequest): Promise<TestAnswer> {
     const body = typeof payload === 'string' || payload === undefined ? payload : new Uint8Array(payload);
     const response = await fetch(new URL(url, this.baseUrl), { method, headers, body });
     const text = await response.text();

@@ -9,8 +9,9 @@ import { PostgresDatabase } from '../store/postgres';
 const serverUrl = postgresUrl;
 const title = 'two service processes on one PostgreSQL';
 
-// The devices of the single-process convergence test, each request sent to either process at
-// random: what one process wrote the other must see, and their row locks must order a shop's pushes.
+// The devices of the single-process convergence test, each running the app's own client, each
+// request sent to either process at random: what one process wrote the other must see, and their
+// row locks must order a shop's pushes.
 (serverUrl ? describe : describe.skip)(serverUrl ? title : `${title} [${withoutPostgres}]`, () => {
   it('end with the same, complete data on every device, adding up exactly', async () => {
     const created = await createPostgresDatabase(serverUrl as string);

@@ -29,7 +29,7 @@ class Service {
   }
 }
 
-it('devices on both push forms, offline over a lossy network, through sign-ins, reloads and a restart, end equal and complete', async () => {
+it("devices running the app's own client, offline over a lossy network, through sign-ins, reloads, outages and a restart of the service, end equal and complete", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-convergence-'));
   const service = new Service(join(dir, 'shop.sqlite'));
   try {
