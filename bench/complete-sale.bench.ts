@@ -62,7 +62,7 @@ const idleSync = {
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true as const }),
   stopRetrying: () => {},
-  firstPull: async () => {},
+  firstPull: () => ({ done: Promise.resolve(), tryNow: () => {} }),
 };
 
 interface Row {

@@ -6,5 +6,5 @@ export const idleSynchronizer: Synchronizer = {
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true }),
   stopRetrying: () => {},
-  firstPull: async () => {},
+  firstPull: () => ({ done: Promise.resolve(), tryNow: () => {} }),
 };

@@ -6,6 +6,7 @@ import {
   parseJsonKeepingKeyOrder,
   RECORD_KINDS,
 } from '../../app/src/data/models';
+import type { ShopStore } from '../../app/src/data/repository';
 import type { RetryTimer } from '../../app/src/data/sync/retry-pause';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';
@@ -55,6 +56,10 @@ function steppedRetries() {
   };
   return { timer, retries };
 }
+
+/** Until the store's first pull, which goes on after its load, has ended. */
+const pulled = (store: ShopStore) =>
+  vi.waitFor(() => expect(store.historyLoading).toBe(false), { timeout: 20_000 });
 
 const signInOptions = {
   timeoutMs: 10_000,
@@ -128,7 +133,7 @@ describeEachDatabase('a new device against the service', (db) => {
     });
     const reloaded = after.holders.store.get();
     await reloaded.build();
-    expect(reloaded.historyLoading).toBe(false);
+    await pulled(reloaded);
 
     const cursors = await allCursors(client, ownerId);
     expect(cursors.length).toBeGreaterThanOrEqual(4);
@@ -178,10 +183,10 @@ describeEachDatabase('a new device against the service', (db) => {
       dropped ||= drop;
       return drop;
     };
-    const loading = store.build();
+    await store.build();
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     retries[0]();
-    await loading;
+    await pulled(store);
     expect(pageCursors(link.sent)).toEqual(await allCursors(client, ownerId));
     expect(store.currentData()?.sales.size).toBe(600);
 
@@ -189,7 +194,7 @@ describeEachDatabase('a new device against the service', (db) => {
     const sessions = new SessionsRepository(db());
     await sessions.revoke((await sessions.find(Number(ownerId), hashToken(tokenOf(3))))?.id ?? 0);
     await revoked.store.build();
-    expect(isUserLoggedIn(revoked.services.settings.get())).toBe(false);
+    await vi.waitFor(() => expect(isUserLoggedIn(revoked.services.settings.get())).toBe(false));
     expect(pageCursors(revoked.link.sent)).toEqual([null]);
   });
 
@@ -216,14 +221,14 @@ describeEachDatabase('a new device against the service', (db) => {
       dropped ||= drop;
       return drop;
     };
-    const loading = store.build();
+    await store.build();
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     expect(await store.completeSale(sale('during', { items: [line('p0', 2)], totalAmount: 2000 }))).toBe(
       true,
     );
     await db().transaction((tx) => startNewGeneration(tx, Number(ownerId), new Date()));
     retries[0]();
-    await loading;
+    await pulled(store);
 
     const cursors = pageCursors(link.sent);
     expect(cursors.slice(0, 3).map((c) => c === null)).toEqual([true, false, false]);

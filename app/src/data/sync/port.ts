@@ -85,6 +85,17 @@ export interface FirstPullTarget extends PageStore {
   holds(): boolean;
 }
 
+/** A first pull under way. */
+export interface FirstPullRun {
+  /**
+   * Settles once the pull is done, or once it cannot be: the session ended, the store moved on, or
+   * the service takes no pages (the refresh's whole pull then serves).
+   */
+  readonly done: Promise<void>;
+  /** Ends the pause before the next try, when the pull waits after a failure. */
+  tryNow(): void;
+}
+
 /** The part of the shop store that synchronisation may read and change. */
 export interface SyncTarget {
   /** The loaded data, or null while none is loaded (first load still running, or it failed). */
@@ -114,9 +125,8 @@ export interface Synchronizer {
   /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
   stopRetrying(target: SyncTarget): void;
   /**
-   * A new device's first pull, in pages stored as they come. Resolves once it is done, or once it
-   * cannot be: the session ended, the store moved on, or the service takes no pages (the refresh's
-   * whole pull then serves); while the service cannot be reached it tries again after a pause.
+   * Starts a new device's first pull, in pages stored as they come. While the service cannot be
+   * reached it tries again after a pause, or at once when told to.
    */
-  firstPull(shop: FirstPullTarget): Promise<void>;
+  firstPull(shop: FirstPullTarget): FirstPullRun;
 }

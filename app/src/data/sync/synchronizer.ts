@@ -3,7 +3,15 @@ import type { AppData } from '../models';
 import { SerialQueue } from '../serial-queue';
 import { type PageSource, PullOverTakenError, runFirstPull } from './first-pull';
 import type { OutboxBatch } from './outbox';
-import type { FirstPullTarget, RefreshResult, ShopSync, Synchronizer, SyncStatus, SyncTarget } from './port';
+import type {
+  FirstPullRun,
+  FirstPullTarget,
+  RefreshResult,
+  ShopSync,
+  Synchronizer,
+  SyncStatus,
+  SyncTarget,
+} from './port';
 import type { PushSequence } from './push-sequence';
 import { RetryPause, type RetryTimer } from './retry-pause';
 import {
@@ -117,7 +125,16 @@ export class CloudSynchronizer implements Synchronizer {
    * Runs outside the one-at-a-time queue: a push queued meanwhile waits there for the store's
    * history, which this pull brings, and nothing of the outbox goes out before the pull is done.
    */
-  async firstPull(shop: FirstPullTarget): Promise<void> {
+  firstPull(shop: FirstPullTarget): FirstPullRun {
+    let wake = () => {};
+    const done = this.pullInPages(shop, (cutShort) => {
+      wake = cutShort;
+    });
+    return { done, tryNow: () => wake() };
+  }
+
+  /** `onPause` is told how to end each pause early. */
+  private async pullInPages(shop: FirstPullTarget, onPause: (cutShort: () => void) => void): Promise<void> {
     const pause = new RetryPause(this.deps.random);
     const current = () => (shop.holds() ? this.transportOf(shop) : null);
     for (;;) {
@@ -133,7 +150,14 @@ export class CloudSynchronizer implements Synchronizer {
         // Stopped, or the service takes no pages: the refresh's whole pull serves instead.
         if (!isServiceUnreachable(error)) return;
       }
-      await new Promise<void>((resolve) => this.deps.retryTimer.start(pause.next(), resolve));
+      await new Promise<void>((resolve) => {
+        const cancel = this.deps.retryTimer.start(pause.next(), resolve);
+        onPause(() => {
+          cancel();
+          resolve();
+        });
+      });
+      onPause(() => {});
     }
   }
 
