@@ -62,6 +62,7 @@ const idleSync = {
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true as const }),
   stopRetrying: () => {},
+  firstPull: () => ({ done: Promise.resolve(), tryNow: () => {} }),
 };
 
 interface Row {

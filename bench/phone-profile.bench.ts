@@ -78,6 +78,7 @@ type RowKey =
   | 'longest'
   | 'start'
   | 'history'
+  | 'newDevice'
   | 'opened'
   | 'heap';
 
@@ -88,6 +89,8 @@ type BenchWindow = SaleTapWindow &
   Window & {
     fireBackgroundTimers?: () => number;
     longTasks?: { start: number; duration: number }[];
+    signInTapAt?: number;
+    firstRowAt?: number;
   };
 
 /**
@@ -314,6 +317,58 @@ async function historyRead(page: Page): Promise<string | undefined> {
   return marked
     ? undefined
     : `no '${LOADED_MARK}' mark within the cap: taken without waiting for the history`;
+}
+
+/**
+ * Row 7c: a new device, its storage empty, signs in on the login screen: from the tap on the sign-in
+ * button to the first catalogue row painted, the device's first pull of the shop in between. The
+ * login screen is opened twice first, so the offline worker is in control before anything is timed.
+ */
+async function newDeviceFirstRow(browser: Browser, served: ServedApp, cpuSlowdown: number): Promise<Figure> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: served.baseURL });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(CAP_MS);
+    await page.addInitScript(watchFirstRow, FIRST_ROW);
+    const login = new LoginPage(page);
+    await login.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await login.open();
+    await page.getByRole('tab', { name: 'Kirish' }).click();
+    await page.getByLabel('Telefon raqam').fill(demoOwnerPhone);
+    await page.getByLabel('Parol', { exact: true }).fill(OWNER_PASSWORD);
+    await slowToPhone(await context.newCDPSession(page), cpuSlowdown);
+    // Taken in the page as the tap lands, so the time the bench's click takes to arrive is not counted.
+    await page.evaluate(() => {
+      const w = window as BenchWindow;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const button = (event.target as Element).closest('button');
+          if (button?.getAttribute('role') !== 'tab' && button?.textContent?.trim() === 'Kirish')
+            w.signInTapAt ??= performance.now();
+        },
+        true,
+      );
+    });
+    await login.ownerButton.click();
+    const shown = await page
+      .waitForFunction(() => (window as BenchWindow).firstRowAt, null, { timeout: CAP_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) return { value: CAP_MS, bound: 'above' };
+    const { tap, row } = await page.evaluate(() => {
+      const w = window as BenchWindow;
+      return { tap: w.signInTapAt ?? Number.NaN, row: w.firstRowAt ?? Number.NaN };
+    });
+    return { value: row - tap };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Row 7 and 8: cold starts to the first catalogue row, then the heap the loaded shop takes. */
@@ -618,6 +673,8 @@ async function measureSize(
     progress(
       `${grouped(salesCount)} sales: the service holds the shop, ${grouped(deviceText.length)} characters`,
     );
+    const newDevice = await newDeviceFirstRow(browser, served, cpuSlowdown);
+    progress('new device timed');
     const phone = await openPhone(browser, served);
     try {
       // This first start may move the stored document into another form; it is not timed.
@@ -626,7 +683,7 @@ async function measureSize(
       await phone.slowDown(cpuSlowdown);
       progress('first start done; timing starts on the phone profile');
 
-      const rows = new Map<RowKey, Figure | string>();
+      const rows = new Map<RowKey, Figure | string>([['newDevice', newDevice]]);
       const { start, history, heap, note } = await starts(phone);
       rows.set('start', start);
       rows.set('history', history);
@@ -850,6 +907,13 @@ const ROW_KINDS: RowKind[] = [
     title: `7b. Cold start to the whole history read (navigation to the store's '${LOADED_MARK}' mark)`,
     unit: millis,
     goal: 'as short as selling meanwhile allows',
+    growth: true,
+  },
+  {
+    key: 'newDevice',
+    title: '7c. A new device: tap on "Kirish" to the first catalogue row (sign-in and first pull, one run)',
+    unit: millis,
+    goal: '< 3 s at 1 000 and 10 000 sales, < 5 s at 100 000',
     growth: true,
   },
   {

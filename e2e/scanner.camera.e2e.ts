@@ -29,6 +29,9 @@ test('the home screen scanner reads the barcode in front of the camera into the 
 }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
+  // The seeded sign-in has no session on the service, which would end it at the shop's first pull:
+  // the scanner needs none of the service, and is tried without it.
+  await page.route('**/api/sync.php**', (route) => route.abort('internetdisconnected'));
   await page.goto('/app-login');
   await seedPreferences(page, { cloud_owner_id: '1', cloud_role: 'owner' });
   await page.goto('/');

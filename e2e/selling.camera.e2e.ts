@@ -11,9 +11,14 @@ import { FAKE_CAMERA_CODE } from './support/fake-camera';
 const PRODUCT = 'Sotuv sinovi';
 const CUSTOMER = 'Sardor Aliyev';
 
-const isPull = (request: Request): boolean => {
+/** The first page of the device's first pull: the catalogue, asked without a cursor. */
+const isFirstPage = (request: Request): boolean => {
   const url = new URL(request.url());
-  return url.pathname.endsWith('/api/sync.php') && url.searchParams.get('action') === 'pull';
+  return (
+    url.pathname.endsWith('/api/sync.php') &&
+    url.searchParams.get('action') === 'pull_page' &&
+    !url.searchParams.has('cursor')
+  );
 };
 
 interface CloudPull {
@@ -22,15 +27,17 @@ interface CloudPull {
 }
 
 /**
- * The device's first, whole pull, with its address and token. The refresh that follows sign-in may
- * make it before the manual refresh does, and every pull after it asks only for changes, so the
+ * The whole pull's address and the device's token, from the first page of its first pull: the shop
+ * opens and asks for it at once after sign-in, and every pull after it asks only for changes, so the
  * request is awaited from before sign-in.
  */
 async function firstPull(request: Promise<Request>): Promise<CloudPull> {
   const pulled = await request;
   const authorization = (await pulled.allHeaders()).authorization;
   expect(authorization).toMatch(/^Bearer \S+$/);
-  return { address: pulled.url(), authorization };
+  const address = new URL(pulled.url());
+  address.searchParams.set('action', 'pull');
+  return { address: address.toString(), authorization };
 }
 
 interface StoredRecord {
@@ -52,7 +59,7 @@ test('sells a scanned product for cash and on credit, takes a unit back, and the
   test.setTimeout(90_000);
   const login = new LoginPage(page);
   await login.open();
-  const pulled = page.waitForRequest(isPull);
+  const pulled = page.waitForRequest(isFirstPage);
   await login.signInAsOwner(demoOwnerPhone, e2eSecrets.ownerPassword);
   const home = new HomePage(page);
   await home.expectShown();

@@ -124,6 +124,16 @@ export abstract class ServiceClient<Answer extends TestAnswer> {
     );
   }
 
+  /** A page of the paged first pull: the catalogue page for a null `cursor`. */
+  pullPage(ownerId: string, token: string | null, cursor: string | null): Promise<Answer> {
+    return this.get(
+      'pull_page',
+      ownerId,
+      token,
+      cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`,
+    );
+  }
+
   push(...args: PushArgs): Promise<Answer> {
     return this.post('push', ...args);
   }

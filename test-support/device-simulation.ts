@@ -95,23 +95,24 @@ class SharedClock extends FakeClock {
 
 /** Retries that wait until the simulation starts them. */
 class SteppedTimer implements RetryTimer {
-  private due: (() => void) | null = null;
+  // A first pull's retry may wait beside the refresh's.
+  private due: (() => void)[] = [];
 
   start(_ms: number, run: () => void): () => void {
-    this.due = run;
+    this.due.push(run);
     return () => {
-      if (this.due === run) this.due = null;
+      this.due = this.due.filter((waiting) => waiting !== run);
     };
   }
 
   get waiting(): boolean {
-    return this.due !== null;
+    return this.due.length > 0;
   }
 
   fire(): void {
-    const run = this.due;
-    this.due = null;
-    run?.();
+    const runs = this.due;
+    this.due = [];
+    for (const run of runs) run();
   }
 }
 
@@ -229,6 +230,7 @@ function counted(transport: SyncTransport, busy: { calls: number }): SyncTranspo
     pullChanges: track((since) => transport.pullChanges(since)),
     pushWhole: track((data, seq) => transport.pushWhole(data, seq)),
     pullWhole: track(() => transport.pullWhole()),
+    pullPage: track((cursor) => transport.pullPage(cursor)),
     checkSession: track((device) => transport.checkSession(device)),
   };
 }
@@ -284,6 +286,7 @@ class Device {
       silentSync: (target) => sync().silentSync(target),
       syncWithServer: (target) => sync().syncWithServer(target),
       stopRetrying: (target) => sync().stopRetrying(target),
+      firstPull: (shop) => sync().firstPull(shop),
     };
     const { link, busy, retries } = this;
     const services = createAppServices({ ...platform, http: link }, settings, { synchronizer: deferred });
@@ -651,6 +654,10 @@ export async function expectConvergence(
 async function mend(device: Device): Promise<void> {
   device.link.online = true;
   device.link.reliable = true;
+  device.link.releaseHeld();
+  await device.settle();
+  // An answer on its way while the link was mended may have been held back since: a first pull's
+  // page, say, which the refresh that follows waits for.
   device.link.releaseHeld();
   await device.settle();
 }

@@ -6,4 +6,5 @@ export const idleSynchronizer: Synchronizer = {
   silentSync: async () => {},
   syncWithServer: async () => ({ ok: true }),
   stopRetrying: () => {},
+  firstPull: () => ({ done: Promise.resolve(), tryNow: () => {} }),
 };

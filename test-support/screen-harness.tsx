@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import type { AppError } from '../app/src/data/app-error';
 import type { AppData } from '../app/src/data/models';
-import type { RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync/port';
+import type { FirstPullRun, RefreshResult, Synchronizer, SyncTarget } from '../app/src/data/sync/port';
 import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
 import { createAppServices } from '../app/src/services/app-services';
 import { AppSettings } from '../app/src/services/settings';
@@ -44,6 +44,9 @@ export class ScriptedSync implements Synchronizer {
     return this.syncFailure ? { ok: false, error: this.syncFailure } : { ok: true };
   }
   stopRetrying(): void {}
+  firstPull(): FirstPullRun {
+    return { done: Promise.resolve(), tryNow: () => {} };
+  }
 }
 
 /** Stands in for the camera screen: hands back the code typed into it, or leaves with nothing. */

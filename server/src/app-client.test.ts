@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { AppData, encodeAppData } from '../../app/src/data/models';
 import type { ShopStore } from '../../app/src/data/repository';
-import { encodeForm, type HttpClient, type HttpResponse } from '../../app/src/platform/http';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';
 import { AppSettings, isUserLoggedIn } from '../../app/src/services/settings';
@@ -16,53 +15,10 @@ import {
   tokenOf,
 } from '../../test-support/cloud-service';
 import { describeEachDatabase } from '../../test-support/databases';
+import { injectedHttp } from '../../test-support/injected-http';
 import { line, product, sale, shop } from '../../test-support/records';
 import { hashToken } from './accounts/secrets';
 import { SessionsRepository } from './sessions/sessions-repository';
-
-/** What went over the wire: each request's action, how it was encoded and how long its body was. */
-interface Sent {
-  action: string | null;
-  encoding: string | undefined;
-  bytes: number;
-}
-
-/**
- * The app's HTTP client, answered by the service in process; `offline` makes it fail as a phone
- * without a connection does.
- */
-function injectedHttp(app: FastifyInstance) {
-  const link = { offline: false, sent: [] as Sent[] };
-  const send = async (
-    method: 'GET' | 'POST' | 'DELETE',
-    url: string,
-    headers: Record<string, string>,
-    payload?: string | Buffer,
-  ): Promise<HttpResponse> => {
-    if (link.offline) throw new TypeError('Failed to fetch');
-    link.sent.push({
-      action: new URL(url, 'http://service').searchParams.get('action'),
-      encoding: headers['Content-Encoding'],
-      bytes: payload === undefined ? 0 : Buffer.byteLength(payload),
-    });
-    const response = await app.inject({ method, url, headers, payload });
-    return { status: response.statusCode, body: response.body };
-  };
-  const http: HttpClient = {
-    postForm: (url, fields, options) =>
-      send(
-        'POST',
-        url,
-        { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...options?.headers },
-        encodeForm(fields),
-      ),
-    postText: (url, body, options) => send('POST', url, { ...options?.headers }, body),
-    postBytes: (url, body, options) => send('POST', url, { ...options?.headers }, Buffer.from(body)),
-    get: (url, options) => send('GET', url, { ...options?.headers }),
-    delete: (url, options) => send('DELETE', url, { ...options?.headers }),
-  };
-  return { http, link };
-}
 
 /** Waits for the background pushes of a device to be acknowledged. */
 async function sent(store: ShopStore): Promise<void> {
@@ -135,7 +91,7 @@ describeEachDatabase('the app against the service', (db) => {
     await sell(cashier.store, 'b', 5);
     await Promise.all([sent(owners.store), sent(cashier.store)]);
     expect(owners.link.sent).toEqual([
-      { action: 'push_changes', encoding: undefined, bytes: expect.any(Number) },
+      { action: 'push_changes', cursor: null, encoding: undefined, bytes: expect.any(Number) },
     ]);
     expect(owners.link.sent[0].bytes).toBeLessThan(1024);
 

@@ -19,6 +19,7 @@ import { SessionsRepository } from './sessions/sessions-repository';
 import { staffRoutes } from './staff/staff-routes';
 import type { Database } from './store/database';
 import type { FullPushMerger } from './sync/full-push-workers';
+import { PagedPull } from './sync/pull-pages';
 import { syncRoutes } from './sync/sync-routes';
 import {
   defaultChangesBodyLimit,
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => sync.close());
   await app.register(syncRoutes, {
     sync,
+    pages: new PagedPull(options.db, now),
     sessions,
     pushBodyLimit,
     changesBodyLimit: options.changesBodyLimit ?? defaultChangesBodyLimit,

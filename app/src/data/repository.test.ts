@@ -20,7 +20,7 @@ import {
   Supplier,
 } from './models';
 import { createShopStore, REFRESH_PERIOD_MS, ShopStore } from './repository';
-import type { RefreshResult, StoreState, Synchronizer } from './sync/port';
+import type { FirstPullRun, RefreshResult, StoreState, Synchronizer } from './sync/port';
 
 class FakeSynchronizer implements Synchronizer {
   pushesScheduled = 0;
@@ -38,6 +38,11 @@ class FakeSynchronizer implements Synchronizer {
     return { ok: true };
   }
   stopRetrying(): void {}
+  firstPulls = 0;
+  firstPull(): FirstPullRun {
+    this.firstPulls += 1;
+    return { done: Promise.resolve(), tryNow: () => {} };
+  }
 }
 
 const OWNER = '15';
@@ -85,6 +90,8 @@ function storeOn(databases: LocalDatabases = platform.databases): ShopStore {
 async function loaded(databases: LocalDatabases = platform.databases): Promise<ShopStore> {
   const store = storeOn(databases);
   await store.build();
+  // A shop new to the device takes its first pull after the load; the fake ends it at once.
+  await vi.waitFor(() => expect(store.historyLoading).toBe(false));
   store.dispose();
   return store;
 }
@@ -170,7 +177,9 @@ describe('loading', () => {
     expect(AppData.equals(store.data, AppData.empty())).toBe(true);
     expect(store.currentData()).toBeNull();
     await store.build();
-    expect(store.state.kind).toBe('data');
+    // A shop this device has never taken from the service: its first pull goes on after the load.
+    await vi.waitFor(() => expect(store.state.kind).toBe('data'));
+    expect(sync.firstPulls).toBe(1);
     expect(AppData.equals(store.data, AppData.empty())).toBe(true);
     expect(platform.storage.requests).toBe(1);
     store.dispose();
@@ -493,6 +502,8 @@ describe('background triggers', () => {
   ] as const)('a battery report of %s starts %i refreshes', async (state, runs) => {
     const store = storeOn();
     await store.build();
+    // A refresh waits for the new shop's first pull, which this fake ends at once.
+    await vi.waitFor(() => expect(store.historyLoading).toBe(false));
     platform.battery.report(state);
     expect(sync.silentRuns).toBe(runs);
     store.dispose();

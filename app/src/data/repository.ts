@@ -75,8 +75,16 @@ import {
 import { RefCounted } from './ref-counted';
 import { SerialQueue } from './serial-queue';
 import { setAsideKey, withSetAside } from './set-aside';
+import { type FirstPullAccess, firstPullDue, StoreFirstPull } from './sync/first-pull-store';
 import { unsentOperationCount, withChanges, withoutInflight, withoutPending } from './sync/outbox';
-import type { RefreshResult, ShopSync, StoreState, Synchronizer, SyncTarget } from './sync/port';
+import type {
+  FirstPullRun,
+  RefreshResult,
+  ShopSync,
+  StoreState,
+  Synchronizer,
+  SyncTarget,
+} from './sync/port';
 import { LoadedShopSync } from './sync/shop-sync';
 
 export const REFRESH_PERIOD_MS = 60_000;
@@ -167,6 +175,8 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
   private open: Open | null = null;
   /** While the history is read after the catalogue: settles once it is part of the data, or failed. */
   private history: Promise<void> | null = null;
+  /** A new device's first pull under way, which the refresh triggers hurry on while it waits. */
+  private firstPull: FirstPullRun | null = null;
   private stopTriggers: (() => void) | null = null;
   private builds = 0;
   private preloaded: { owner: string | null; loading: Promise<void> } | null = null;
@@ -236,7 +246,10 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
     const stopBattery = this.deps.battery.onStateChange((state) => {
       if (state === 'charging') void this.silentSync();
     });
-    const stopOnline = this.deps.connectivity.onOnline(() => this.schedulePush());
+    const stopOnline = this.deps.connectivity.onOnline(() => {
+      this.firstPull?.tryNow();
+      this.schedulePush();
+    });
     this.stopTriggers = () => {
       clearInterval(timer);
       stopBattery();
@@ -261,7 +274,8 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
   /**
    * Loads in two steps. The first (catalogue, outbox, meta and the shop's details) opens the shop
    * for the changes that need nothing else, a sale among them; the history follows in the
-   * background, and what needs it waits (see `afterHistory`). Resolves once both are done.
+   * background, and what needs it waits (see `afterHistory`). Resolves once both are done; on a
+   * device that has never taken the shop's data, once what it holds is read, its first pull going on.
    */
   private load(owner: string | null): Promise<void> {
     const build = ++this.builds;
@@ -293,9 +307,14 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
         const open: Open = { shop, snapshot: step.first };
         this.open = open;
         this.unsent.update(unsentOperationCount(step.first.outbox));
-        if (step.readHistory) {
-          second = this.readHistory(open, step.readHistory, wanted);
-          this.history = second;
+        const pullDue = firstPullDue(step.first.meta);
+        if (step.readHistory || pullDue) {
+          let storedRead = () => {};
+          const read = new Promise<void>((resolve) => (storedRead = resolve));
+          this.history = this.secondStep(open, step.readHistory, pullDue, wanted, storedRead);
+          // A first pull may take minutes on a slow link, or wait for the connection: the load is
+          // done once what the device holds is read, and the pull goes on behind it.
+          second = pullDue ? read : this.history;
         } else this.loaded(open);
         this.set(this.stateOf(step.first.data));
         this.askForPersistentStorage();
@@ -308,21 +327,37 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
   }
 
   /**
-   * The second step of loading, outside the store's turn so that changes go on meanwhile. Once
-   * read, the history joins the data in a turn of its own, under what changes stored meanwhile.
+   * The second step of loading, outside the store's turn so that changes go on meanwhile: the
+   * history as stored, which joins the data in a turn of its own under what changes stored
+   * meanwhile; then, on a device that has never taken the shop's data, the first pull's pages.
    */
-  private async readHistory(
+  private async secondStep(
     open: Open,
-    read: () => Promise<HistoryMaps>,
+    read: (() => Promise<HistoryMaps>) | null,
+    pullDue: boolean,
     wanted: () => boolean,
+    storedRead: () => void,
   ): Promise<void> {
     try {
       // The history's batches are long tasks: the catalogue gets on the screen first.
-      await this.deps.frames.whenIdle();
-      const history = await read();
+      if (read) await this.deps.frames.whenIdle();
+      const history = read ? await read() : null;
+      if (history) {
+        await this.turn.run(async () => {
+          if (this.open !== open) throw new LoadAbandoned();
+          open.snapshot = { ...open.snapshot, data: withHistory(open.snapshot.data, history) };
+        });
+      }
+      storedRead();
+      if (pullDue) {
+        const run = this.deps.synchronizer.firstPull(new StoreFirstPull(open, this.firstPullAccess(open)));
+        this.firstPull = run;
+        await run.done.finally(() => {
+          if (this.firstPull === run) this.firstPull = null;
+        });
+      }
       await this.turn.run(async () => {
         if (this.open !== open) return;
-        open.snapshot = { ...open.snapshot, data: withHistory(open.snapshot.data, history) };
         this.loaded(open);
         this.set({ kind: 'data', data: open.snapshot.data });
       });
@@ -333,7 +368,29 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
       this.history = null;
       open.shop.close();
       this.set({ kind: 'failed', error, data: null });
+    } finally {
+      storedRead();
     }
+  }
+
+  /** What the first pull may do in the store: its own turns, which do not wait for the history it brings. */
+  private firstPullAccess(open: Open): FirstPullAccess {
+    return {
+      inTurn: (task) =>
+        this.turn.run(async () => {
+          if (this.open !== open) throw new LoadAbandoned();
+          return task();
+        }),
+      commit: (next, records) => this.commit(open, next, records),
+      replace: async (next) => {
+        await open.shop.replace(next);
+        open.snapshot = next;
+        this.unsent.update(unsentOperationCount(next.outbox));
+      },
+      keepAside: (changes) => this.keepAside(open, changes),
+      show: (data) => this.set(this.stateOf(data)),
+      holds: () => this.open === open,
+    };
   }
 
   /** The whole shop is read: what waited for the history goes on. */
@@ -377,11 +434,13 @@ export class ShopStore extends Observable<StoreState> implements SyncTarget {
    * pulls nothing but checks the session: a revoked device must sign out whatever its data.
    */
   silentSync(): Promise<void> {
+    this.firstPull?.tryNow();
     if (this.isLoading()) return this.afterLoad(() => this.silentSync());
     return this.deps.synchronizer.silentSync(this);
   }
 
   syncWithServer(): Promise<RefreshResult> {
+    this.firstPull?.tryNow();
     if (this.isLoading()) return this.afterLoad(() => this.syncWithServer());
     return this.deps.synchronizer.syncWithServer(this);
   }

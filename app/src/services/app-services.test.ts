@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RefreshResult, Synchronizer } from '../data/sync/port';
+import type { FirstPullRun, RefreshResult, Synchronizer } from '../data/sync/port';
 import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from './app-services';
 import { AppSettings } from './settings';
@@ -13,6 +13,9 @@ class CountingSync implements Synchronizer {
     return { ok: true };
   }
   stopRetrying(): void {}
+  firstPull(): FirstPullRun {
+    return { done: Promise.resolve(), tryNow: () => {} };
+  }
 }
 
 describe('the shop store as start-up builds it', () => {

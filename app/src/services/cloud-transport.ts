@@ -1,6 +1,7 @@
 import { errorText } from '../data/app-error';
 import { type ChangeSet, changeSetToJson } from '../data/changes';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../data/models';
+import type { PulledPage } from '../data/sync/first-pull';
 import { readPulledChanges } from '../data/sync/pulled-changes';
 import {
   BatchRefusedError,
@@ -99,6 +100,25 @@ function readChangesAnswer(body: string): Record<string, unknown> & PullAnswer {
   }
 }
 
+function readPage(body: string): PulledPage {
+  let answer: unknown;
+  try {
+    answer = parseJsonKeepingKeyOrder(body, 'records');
+  } catch {
+    throw unreadable('not JSON');
+  }
+  if (!isObject(answer) || answer.success !== true) throw unreadable('not a successful answer');
+  const { version, next, records } = answer;
+  if (typeof version !== 'string' || (next !== null && typeof next !== 'string')) {
+    throw unreadable('no version or cursor');
+  }
+  try {
+    return { version, next, records: readPulledChanges(records) };
+  } catch (error) {
+    throw unreadable((error as Error).message);
+  }
+}
+
 export function pushTimeoutMs(bodyBytes: number): number {
   return PUSH_BASE_MS + Math.ceil(bodyBytes / SLOW_LINK_BYTES_PER_MS);
 }
@@ -185,6 +205,28 @@ export class CloudTransport implements SyncTransport {
     }
   }
 
+  /**
+   * A page of a new device's first pull: the catalogue page for a null `cursor`. A cursor of the
+   * shop as it was before a restore is refused with `MadeBeforeRestoreError`.
+   */
+  async pullPage(cursor: string | null): Promise<PulledPage> {
+    try {
+      const at = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+      const response = await this.send(() =>
+        this.http.get(`${this.syncAddress('pull_page')}${at}`, {
+          headers: this.bearer(),
+          stallMs: PULL_STALL_MS,
+        }),
+      );
+      refusedAsBeforeRestore(response);
+      refusedAsSessionEnded(response);
+      if (response.status !== 200) throw statusError('Failed to load data', response);
+      return readPage(response.body);
+    } catch (failure) {
+      throw nested('Error fetching data: ', failure);
+    }
+  }
+
   async pullWhole(): Promise<AppData> {
     try {
       const response = await this.send(() =>
@@ -261,7 +303,7 @@ export class CloudTransport implements SyncTransport {
   }
 
   /** The owner id is encoded, so no id can add to or change the address's query. */
-  private syncAddress(action: 'push' | 'pull' | 'push_changes'): string {
+  private syncAddress(action: 'push' | 'pull' | 'push_changes' | 'pull_page'): string {
     return `${apiRoot()}/sync.php?action=${action}&user_id=${encodeURIComponent(this.ownerId)}`;
   }
 

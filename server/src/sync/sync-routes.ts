@@ -10,6 +10,8 @@ import { parseOwnerId } from '../auth/device-fields';
 import { BodiesBusyError, type LargeBodies } from '../serving/large-bodies';
 import type { SessionsRepository } from '../sessions/sessions-repository';
 import { ChangeNotAllowedError } from './apply-to-rows';
+import { PageAnswer, pageRefusal } from './pull-page-answers';
+import type { PagedPull } from './pull-pages';
 import { changeKeysProblem } from './record-keys';
 import {
   ChangesAnswer,
@@ -34,6 +36,8 @@ import {
 
 export interface SyncRoutesOptions {
   sync: SyncService;
+  /** A new device's first pull, in pages. */
+  pages: PagedPull;
   sessions: SessionsRepository;
   /** The largest full push accepted, in bytes (inflated, for a compressed one). */
   pushBodyLimit: number;
@@ -136,7 +140,7 @@ function refusalOf(error: unknown, shopDataLimit: number): unknown {
 
 export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
   app,
-  { sync, sessions, pushBodyLimit, changesBodyLimit, bodies, shopDataLimit },
+  { sync, pages, sessions, pushBodyLimit, changesBodyLimit, bodies, shopDataLimit },
 ) => {
   app.addConstraintStrategy(actionConstraint);
   app.addHook('onError', async (_request, reply, error) => {
@@ -174,6 +178,18 @@ export const syncRoutes: FastifyPluginAsyncTypebox<SyncRoutesOptions> = async (
     { ...on('pull_changes'), schema: { querystring: SyncQuery, response: answers(ChangesAnswer) } },
     async (request, reply) =>
       sendJson(reply, await sync.pullChanges(deviceOf(request), request.query.since ?? null)),
+  );
+
+  app.get(
+    url,
+    { ...on('pull_page'), schema: { querystring: SyncQuery, response: answers(PageAnswer) } },
+    async (request, reply) => {
+      try {
+        return sendJson(reply, await pages.page(deviceOf(request), request.query.cursor ?? null));
+      } catch (error) {
+        throw pageRefusal(error);
+      }
+    },
   );
 
   await app.register(async (changes) => {

@@ -13,13 +13,18 @@ export const SyncAction = Type.Union([
   Type.Literal('push'),
   Type.Literal('pull_changes'),
   Type.Literal('push_changes'),
+  Type.Literal('pull_page'),
 ]);
 
-/** The query of every sync request; `since` only means something to `pull_changes`. */
+/**
+ * The query of every sync request; `since` only means something to `pull_changes`, `cursor` to
+ * `pull_page`.
+ */
 export const SyncQuery = Type.Object({
   action: SyncAction,
   user_id: ownerId,
   since: Type.Optional(versionName),
+  cursor: Type.Optional(Type.String({ maxLength: 96 })),
 });
 
 /**

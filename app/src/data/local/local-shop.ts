@@ -13,7 +13,8 @@ import {
   changeSetToJson,
   type RecordChange,
 } from '../changes';
-import { AppData, COLLECTIONS, type Collection, DateTime, RECORD_KINDS } from '../models';
+import { AppData, CATALOGUE, COLLECTIONS, type Collection, DateTime, HISTORY, RECORD_KINDS } from '../models';
+import type { FirstPullProgress } from '../sync/first-pull';
 import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../sync/outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';
 import { withHistory } from './with-history';
@@ -32,6 +33,8 @@ export interface ShopMeta {
   readonly fullPushDue: boolean;
   /** The device cannot take changes since its version and must take the whole data set. */
   readonly fullPullDue: boolean;
+  /** A new device's first pull under way: the version it is pinned to and the next page's cursor. */
+  readonly firstPull?: FirstPullProgress | null;
 }
 
 /** Everything a shop holds on the device, as the store keeps it in memory. */
@@ -55,20 +58,6 @@ export interface CatalogueStep {
 /** Which records of the data to write: the keys of each collection's map. */
 export type RecordKeys = { readonly [C in Collection]?: { keys(): Iterable<string> } };
 
-/** The collections the home screen and the till need; the history follows them. */
-export const CATALOGUE: readonly Collection[] = [
-  'products',
-  'customers',
-  'suppliers',
-  'warehouses',
-  // The receipt of the first sale names the shop.
-  'shopDetails',
-  // The till asks them before its first discount.
-  'tillRules',
-  // With shifts on, the till sells only into this device's open shift.
-  'cashShifts',
-];
-export const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
 /**
  * The catalogue is read whole: nothing shows before it. The history comes in tasks the page can
  * paint between, and sell between: a sale tapped meanwhile waits for the batch being decoded, so a
@@ -128,9 +117,20 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Stored before first pulls came in pages, or with none under way: no entry, or null. */
+function isFirstPull(value: unknown): value is FirstPullProgress | null | undefined {
+  if (value === undefined || value === null) return true;
+  return (
+    isObject(value) &&
+    typeof value.pin === 'string' &&
+    (value.next === null || typeof value.next === 'string')
+  );
+}
+
 function metaOf(entries: ReadonlyMap<string, unknown>): ShopMeta & { outbox: StoredOutboxState } {
-  const { owner, version, fullPushDue, fullPullDue, outbox } = Object.fromEntries(entries);
+  const { owner, version, fullPushDue, fullPullDue, firstPull, outbox } = Object.fromEntries(entries);
   const valid =
+    isFirstPull(firstPull) &&
     (owner === null || typeof owner === 'string') &&
     (version === null || typeof version === 'string') &&
     typeof fullPushDue === 'boolean' &&
@@ -139,7 +139,14 @@ function metaOf(entries: ReadonlyMap<string, unknown>): ShopMeta & { outbox: Sto
     Number.isSafeInteger(outbox.batch) &&
     (outbox.inflightSeq === null || Number.isSafeInteger(outbox.inflightSeq));
   if (!valid) throw new StoredShopError("Qurilmadagi ma'lumotlarning tavsifi buzilgan");
-  return { owner, version, fullPushDue, fullPullDue, outbox: outbox as unknown as StoredOutboxState };
+  return {
+    owner,
+    version,
+    fullPushDue,
+    fullPullDue,
+    firstPull: (firstPull as FirstPullProgress | null | undefined) ?? null,
+    outbox: outbox as unknown as StoredOutboxState,
+  };
 }
 
 function outboxState(outbox: Outbox): StoredOutboxState {
@@ -148,8 +155,16 @@ function outboxState(outbox: Outbox): StoredOutboxState {
 
 /** The meta entries of a snapshot, as they are stored. */
 function metaEntries(snapshot: ShopSnapshot, format: number): Record<string, unknown> {
-  const { owner, version, fullPushDue, fullPullDue } = snapshot.meta;
-  return { format, owner, version, fullPushDue, fullPullDue, outbox: outboxState(snapshot.outbox) };
+  const { owner, version, fullPushDue, fullPullDue, firstPull = null } = snapshot.meta;
+  return {
+    format,
+    owner,
+    version,
+    fullPushDue,
+    fullPullDue,
+    firstPull,
+    outbox: outboxState(snapshot.outbox),
+  };
 }
 
 /**
@@ -230,11 +245,11 @@ export class LocalShop {
     };
     const catalogue: HistoryMaps = {};
     for (const name of CATALOGUE) for (const batch of raw.get(name) ?? []) take(catalogue, name, batch);
-    const { owner, version, fullPushDue, fullPullDue } = meta;
+    const { owner, version, fullPushDue, fullPullDue, firstPull } = meta;
     const first: ShopSnapshot = {
       data: AppData.copyWith(AppData.empty(), { ...catalogue, lastSync: version } as Partial<AppData>),
       outbox: readOutbox(entries(OUTBOX_STORE), meta.outbox),
-      meta: { owner, version, fullPushDue, fullPullDue },
+      meta: { owner, version, fullPushDue, fullPullDue, firstPull },
     };
     const readHistory = async () => {
       const history: HistoryMaps = {};

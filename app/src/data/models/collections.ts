@@ -35,6 +35,24 @@ export const COLLECTIONS = [
 
 export type Collection = (typeof COLLECTIONS)[number];
 
+/**
+ * The collections the home screen and the till need: loading, and a new device's first pull, bring
+ * them first, and the history (every other collection) follows them.
+ */
+export const CATALOGUE: readonly Collection[] = [
+  'products',
+  'customers',
+  'suppliers',
+  'warehouses',
+  // The receipt of the first sale names the shop.
+  'shopDetails',
+  // The till asks them before its first discount.
+  'tillRules',
+  // With shifts on, the till sells only into this device's open shift.
+  'cashShifts',
+];
+export const HISTORY: readonly Collection[] = COLLECTIONS.filter((name) => !CATALOGUE.includes(name));
+
 /** The record held in one collection. */
 export type RecordOfCollection<C extends Collection> =
   AppData[C] extends ReadonlyMap<string, infer R> ? R : never;

@@ -34,8 +34,10 @@ export const AppData = {
   fromSmartJson,
 };
 export {
+  CATALOGUE,
   COLLECTIONS,
   type Collection,
+  HISTORY,
   holdsNoRecords,
   isCollection,
   RECORD_KINDS,

@@ -1,5 +1,6 @@
 import type { ChangeSet } from '../changes';
 import type { AppData } from '../models';
+import type { PageStore } from './first-pull';
 import type { OutboxBatch } from './outbox';
 import type { PulledChanges } from './pulled-changes';
 
@@ -76,6 +77,25 @@ export interface ShopSync {
   applyPull(pulled: Pulled, endsWholePush?: boolean): Promise<PullOutcome | null>;
 }
 
+/** The store's side of a new device's first pull; its calls fail with `LoadAbandoned` once it has moved on. */
+export interface FirstPullTarget extends PageStore {
+  /** The owner whose shop this is. */
+  readonly owner: string | null;
+  /** False once the store has moved on from this shop. */
+  holds(): boolean;
+}
+
+/** A first pull under way. */
+export interface FirstPullRun {
+  /**
+   * Settles once the pull is done, or once it cannot be: the session ended, the store moved on, or
+   * the service takes no pages (the refresh's whole pull then serves).
+   */
+  readonly done: Promise<void>;
+  /** Ends the pause before the next try, when the pull waits after a failure. */
+  tryNow(): void;
+}
+
 /** The part of the shop store that synchronisation may read and change. */
 export interface SyncTarget {
   /** The loaded data, or null while none is loaded (first load still running, or it failed). */
@@ -104,4 +124,9 @@ export interface Synchronizer {
   syncWithServer(target: SyncTarget): Promise<RefreshResult>;
   /** Drops a retry waiting for `target`, whose store no longer runs its refreshes. */
   stopRetrying(target: SyncTarget): void;
+  /**
+   * Starts a new device's first pull, in pages stored as they come. While the service cannot be
+   * reached it tries again after a pause, or at once when told to.
+   */
+  firstPull(shop: FirstPullTarget): FirstPullRun;
 }

@@ -117,6 +117,8 @@ export class LoadedShopSync implements ShopSync {
         ...before.meta,
         fullPullDue: false,
         fullPushDue: endsWholePush ? false : before.meta.fullPushDue,
+        // A first pull in pages left part-way is over: the whole data set is here.
+        firstPull: null,
       };
       return this.applyChanges(
         { ...before, meta },

@@ -311,10 +311,10 @@ describe('refresh', () => {
     expect(store.unsent.get()).toBe(0);
   });
 
-  it('a device that never received a version takes the whole shop', async () => {
+  it('a device that never received a version, from a service that serves no pages, takes the whole shop', async () => {
     const { cloud, store, kept } = await device({ unversioned: true });
     await store.syncWithServer();
-    expect(cloud.requests()).toEqual(['POST session_touch', 'GET pull']);
+    expect(cloud.requests()).toEqual(['GET pull_page', 'POST session_touch', 'GET pull']);
     expect((await kept()).meta.version).toBe('v1.ab');
   });
 

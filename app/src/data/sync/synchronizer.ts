@@ -1,8 +1,17 @@
 import { AppError } from '../app-error';
 import type { AppData } from '../models';
 import { SerialQueue } from '../serial-queue';
+import { type PageSource, PullOverTakenError, runFirstPull } from './first-pull';
 import type { OutboxBatch } from './outbox';
-import type { RefreshResult, ShopSync, Synchronizer, SyncStatus, SyncTarget } from './port';
+import type {
+  FirstPullRun,
+  FirstPullTarget,
+  RefreshResult,
+  ShopSync,
+  Synchronizer,
+  SyncStatus,
+  SyncTarget,
+} from './port';
 import type { PushSequence } from './push-sequence';
 import { RetryPause, type RetryTimer } from './retry-pause';
 import {
@@ -110,6 +119,46 @@ export class CloudSynchronizer implements Synchronizer {
       void this.silentSync(target);
     });
     this.retry = { target, cancel };
+  }
+
+  /**
+   * Runs outside the one-at-a-time queue: a push queued meanwhile waits there for the store's
+   * history, which this pull brings, and nothing of the outbox goes out before the pull is done.
+   */
+  firstPull(shop: FirstPullTarget): FirstPullRun {
+    let wake = () => {};
+    const done = this.pullInPages(shop, (cutShort) => {
+      wake = cutShort;
+    });
+    return { done, tryNow: () => wake() };
+  }
+
+  /** `onPause` is told how to end each pause early. */
+  private async pullInPages(shop: FirstPullTarget, onPause: (cutShort: () => void) => void): Promise<void> {
+    const pause = new RetryPause(this.deps.random);
+    const current = () => (shop.holds() ? this.transportOf(shop) : null);
+    for (;;) {
+      if (!current()) return;
+      try {
+        await runFirstPull(pagesOf(current), shop);
+        return;
+      } catch (error) {
+        if (error instanceof SessionEndedError) {
+          await this.signOutEnded(error.revoked);
+          return;
+        }
+        // Stopped, or the service takes no pages: the refresh's whole pull serves instead.
+        if (!isServiceUnreachable(error)) return;
+      }
+      await new Promise<void>((resolve) => {
+        const cancel = this.deps.retryTimer.start(pause.next(), resolve);
+        onPause(() => {
+          cancel();
+          resolve();
+        });
+      });
+      onPause(() => {});
+    }
   }
 
   async syncWithServer(target: SyncTarget): Promise<RefreshResult> {
@@ -263,7 +312,7 @@ export class CloudSynchronizer implements Synchronizer {
   }
 
   /** The transport for the shop's owner; none once another owner is signed in than the one whose data it is. */
-  private transportOf(shop: ShopSync): SyncTransport | null {
+  private transportOf(shop: { readonly owner: string | null }): SyncTransport | null {
     const transport = this.deps.transport();
     return transport.ownerId === (shop.owner ?? DEFAULT_SHOP) ? transport : null;
   }
@@ -307,6 +356,38 @@ export class CloudSynchronizer implements Synchronizer {
     }
     return info;
   }
+}
+
+/** The service's pages for a first pull; a cursor refused as made before a restore starts the pull again. */
+/** The first pull is no longer wanted: the store moved on, or another owner (or none) is signed in. */
+class FirstPullStopped extends Error {
+  override readonly name = 'FirstPullStopped';
+}
+
+/**
+ * The service's pages for a first pull, each request through the transport of its moment (which
+ * carries the current token); a cursor refused as made before a restore starts the pull again.
+ */
+function pagesOf(current: () => SyncTransport | null): PageSource {
+  const transport = () => {
+    const now = current();
+    if (!now) throw new FirstPullStopped();
+    return now;
+  };
+  return {
+    page: async (cursor) => {
+      try {
+        return await transport().pullPage(cursor);
+      } catch (error) {
+        if (error instanceof MadeBeforeRestoreError) throw new PullOverTakenError(error.message);
+        throw error;
+      }
+    },
+    changesSince: async (version) => {
+      const answer = await transport().pullChanges(version);
+      return { version: answer.version, changes: answer.changes };
+    },
+  };
 }
 
 /** The device holds a version and owes no whole push or pull: its refresh is a changes pull. */

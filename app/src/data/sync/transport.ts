@@ -1,6 +1,7 @@
 import { AppError } from '../app-error';
 import type { ChangeSet } from '../changes';
 import type { AppData } from '../models';
+import type { PulledPage } from './first-pull';
 import type { PulledChanges } from './pulled-changes';
 
 /** The account of a device that has none; the session check leaves it alone. */
@@ -58,6 +59,11 @@ export interface SyncTransport {
   pushWhole(data: AppData, pushSeq: number): Promise<WholePushAnswer>;
   /** The whole data set as the service holds it, its `lastSync` naming the version served. */
   pullWhole(): Promise<AppData>;
+  /**
+   * A page of a new device's first pull: the catalogue page for a null `cursor`. A cursor of the
+   * shop as it was before a restore is refused with `MadeBeforeRestoreError`.
+   */
+  pullPage(cursor: string | null): Promise<PulledPage>;
   /**
    * What the service says of this device's session; null when that cannot be told. Never rejects:
    * only an explicit answer may sign a device out.
