@@ -12,6 +12,8 @@ RUN apt-get update \
   && rm -rf /var/lib/apt/lists/*
 WORKDIR /app
 COPY package.json package-lock.json ./
+# npm ci links the workspace's own packages, so their manifests come first.
+COPY packages/shop-core/package.json ./packages/shop-core/
 RUN npm ci
 COPY . .
 RUN npm run build
@@ -28,8 +30,8 @@ COPY --from=build /app/package.json /app/tsconfig.json ./
 COPY --from=build /app/node_modules ./node_modules
 COPY --from=build /app/dist ./dist
 COPY --from=build /app/server/src ./server/src
-# The service reads and writes shop data with the app's own record code.
-COPY --from=build /app/app/src ./app/src
+# The service reads and writes shop data with the code it shares with the app.
+COPY --from=build /app/packages ./packages
 # The code belongs to root and cannot be changed by the service; only /data is its own.
 RUN mkdir /data && chown node:node /data
 USER node

@@ -13,7 +13,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'deploy/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'packages/**/*.test.ts',
+            'server/**/*.test.ts',
+            'deploy/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,5 +1,5 @@
 // Speed and memory of the stored form, measured against the engine's own JSON on the same data.
-import { AppData, decodeAppData, encodeAppData } from '../app/src/data/models';
+import { AppData, decodeAppData, encodeAppData } from 'shop-core/models';
 import { LARGE_SHOP, largeShop, withOneMoreSale } from './large-shop';
 import { gc, median, ms, ratio } from './measure';
 

@@ -3,15 +3,8 @@
 // sale changed, so the time should barely grow with the stored shop: the last column compares the
 // time's growth with the size's (1.00 would be a save of the whole data set, 0 a flat cost).
 
+import { type AppData, type Customer, DateTime, encodeAppData, type Product, Sale } from 'shop-core/models';
 import { saleLine } from '../app/src/data/cart';
-import {
-  type AppData,
-  type Customer,
-  DateTime,
-  encodeAppData,
-  type Product,
-  Sale,
-} from '../app/src/data/models';
 import { completeSale } from '../app/src/data/operations';
 import { ShopStore } from '../app/src/data/repository';
 import { FakeBattery } from '../app/src/platform/battery';

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
-import { type AppData, encodeAppData } from '../app/src/data/models';
+import { type AppData, encodeAppData } from 'shop-core/models';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildAppIntoTemp, SHOP_DATA_ADDRESS, serveApp } from './built-app';

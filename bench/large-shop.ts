@@ -1,4 +1,3 @@
-import { saleLine } from '../app/src/data/cart';
 import {
   type AppData,
   AppData as AppDataKind,
@@ -12,7 +11,8 @@ import {
   type SaleItem,
   Supplier,
   Warehouse,
-} from '../app/src/data/models';
+} from 'shop-core/models';
+import { saleLine } from '../app/src/data/cart';
 
 /** How many records of each kind the large shop holds. */
 export interface ShopSize {

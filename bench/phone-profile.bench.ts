@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { LOADED_MARK, SAVED_MARK } from '../app/src/data/repository';
 import { systemClock } from '../app/src/platform/clock';
 import { HomePage } from '../e2e/pages/home-page';

@@ -4,7 +4,7 @@
 // 100 000 sales, in batches of the size the app reads its history in.
 
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { Sale } from '../app/src/data/models';
+import { Sale } from 'shop-core/models';
 import { chromiumPath } from '../e2e/support/chromium';
 import { largeShop, withSales } from './large-shop';
 import { median, ms, ratio } from './measure';

@@ -5,7 +5,7 @@
 
 import { rmSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
-import { encodeAppData } from '../app/src/data/models';
+import { encodeAppData } from 'shop-core/models';
 import { ReportsPage } from '../e2e/pages/reports-page';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
-import { encodeAppData } from '../app/src/data/models';
+import { encodeAppData } from 'shop-core/models';
 import { SalesPage } from '../e2e/pages/sales-page';
 import { seedPreferences } from '../e2e/support/app-storage';
 import { chromiumPath } from '../e2e/support/chromium';

@@ -1,6 +1,6 @@
 // The service's side of a push and a pull of the large shop, against the engine's own JSON.parse.
 import { gzipSync } from 'node:zlib';
-import { AppData, decodeAppData, encodeAppData } from '../app/src/data/models';
+import { AppData, decodeAppData, encodeAppData } from 'shop-core/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
 import { SessionsRepository } from '../server/src/sessions/sessions-repository';

@@ -1,7 +1,7 @@
 // The service's time per changes push (one credit sale) and per full pull as the shop grows, on
 // SQLite, through the HTTP service; the full push of the whole document is shown beside them.
-import { changeSetToJson, diffData } from '../app/src/data/changes';
-import { AppData, decodeAppData, encodeAppData } from '../app/src/data/models';
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, decodeAppData, encodeAppData } from 'shop-core/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { buildServer } from '../server/src/app';
 import { migrate } from '../server/src/store/migrations';

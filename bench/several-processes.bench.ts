@@ -3,8 +3,8 @@
 // (a change list: the sale, and the product's stock by difference), every push sent to a process
 // picked at random, as a load balancer would.
 import pg from 'pg';
-import { changeSetToJson, diffData } from '../app/src/data/changes';
-import { AppData, Product } from '../app/src/data/models';
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, Product } from 'shop-core/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
 import { unknownDevice } from '../server/src/auth/device-fields';

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppData, Product } from '../app/src/data/models';
+import { AppData, Product } from 'shop-core/models';
 import { AccountsRepository } from '../server/src/accounts/accounts-repository';
 import { hashToken } from '../server/src/accounts/secrets';
 import { buildServer } from '../server/src/app';

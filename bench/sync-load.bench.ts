@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
-import { encodeAppData } from '../app/src/data/models';
+import { encodeAppData } from 'shop-core/models';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { mib, ms } from './measure';
 import { type LoadOrder, type LoadReport, pushHeaders, syncRoot } from './sync-load-requests';

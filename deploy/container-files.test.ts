@@ -1,6 +1,6 @@
 // The container files cannot be built here (no container engine), so this reads them and checks
 // what a build would rely on against the repository itself.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, realpathSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { type Copy, DockerfileParser, type Instruction } from 'dockerfile-ast';
@@ -149,6 +149,16 @@ describe('Dockerfile', () => {
     );
     expect(packages.size).toBeGreaterThan(0);
     for (const name of packages) expect(Object.keys(packageJson.dependencies), name).toContain(name);
+    // A package of the workspace is a link into the repository: the folder it points at must be there.
+    for (const name of packages) {
+      const linked = join(root, 'node_modules', name);
+      if (!lstatSync(linked).isSymbolicLink()) continue;
+      const folder = relative(root, realpathSync(linked));
+      expect(
+        copied.some((dir) => folder === dir || folder.startsWith(`${dir}/`)),
+        `${folder} is in the image`,
+      ).toBe(true);
+    }
     // tsx runs the service's TypeScript, so it must survive the pruning too.
     expect(Object.keys(packageJson.dependencies)).toContain('tsx');
   });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { AppData } from '../app/src/data/models';
+import type { AppData } from 'shop-core/models';
 import { ExpensesPage } from './pages/expenses-page';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SuppliersPage } from './pages/suppliers-page';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { encodeAppData } from '../app/src/data/models';
+import { encodeAppData } from 'shop-core/models';
 import { makeAppData, makeCustomer, makeProduct, makeSale, makeSaleItem } from '../test-support/records';
 import { HomePage } from './pages/home-page';
 import { SalesHistoryPage } from './pages/sales-history-page';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DateTime, Sale, SaleItem } from '../app/src/data/models';
+import { DateTime, Sale, SaleItem } from 'shop-core/models';
 import { createSerialPrinterChannel } from '../app/src/platform/printer-serial';
 import { FakeTextCanvas } from '../app/src/platform/text-canvas';
 import { buildTestPage, PrintService } from '../app/src/services/print';

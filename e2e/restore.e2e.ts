@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page, test } from '@playwright/test';
-import { AppData, parseJsonKeepingKeyOrder } from '../app/src/data/models';
+import { AppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ProductEditorPage } from './pages/product-editor-page';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Sale } from '../app/src/data/models';
+import type { Sale } from 'shop-core/models';
 import { ReceiptService } from '../app/src/services/receipt';
 import { ProductEditorPage } from './pages/product-editor-page';
 import { SalesPage } from './pages/sales-page';

@@ -1,6 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { expect, onTestFailed } from 'vitest';
-import { APP_DATA_KEY } from '../app/src/data/local/old-data';
 import {
   AppData,
   CreditPurchase,
@@ -12,7 +10,10 @@ import {
   parseJsonKeepingKeyOrder,
   Sale,
   SaleItem,
-} from '../app/src/data/models';
+} from 'shop-core/models';
+import { CARD, CASH, CREDIT } from 'shop-core/rules/payment-methods';
+import { expect, onTestFailed } from 'vitest';
+import { APP_DATA_KEY } from '../app/src/data/local/old-data';
 import {
   addCredit,
   addExpense,
@@ -40,7 +41,6 @@ import {
   type RequestOptions,
 } from '../app/src/platform/http';
 import { createFakePlatform, type FakePlatform } from '../app/src/platform/platform';
-import { CARD, CASH, CREDIT } from '../app/src/rules/payment-methods';
 import { type AppServices, createAppServices } from '../app/src/services/app-services';
 import { currentCloudTransport } from '../app/src/services/cloud-transport';
 import { AppSettings } from '../app/src/services/settings';

@@ -1,8 +1,8 @@
 // Test support: a cloud service that speaks the sync protocol on the fake HTTP client, one shop per
 // owner id, with switches for the faults a phone meets on the way (lost answers, refusals, stalls).
 import { gunzipSync } from 'node:zlib';
-import { applyChangeSet, type ChangeSet, changeSetFromJson, diffData } from '../app/src/data/changes';
-import { AppData, COLLECTIONS, decodeAppData, encodeAppData, RECORD_KINDS } from '../app/src/data/models';
+import { applyChangeSet, type ChangeSet, changeSetFromJson, diffData } from 'shop-core/changes';
+import { AppData, COLLECTIONS, decodeAppData, encodeAppData, RECORD_KINDS } from 'shop-core/models';
 import type { FakeHttp, HttpResponse, RecordedRequest } from '../app/src/platform/http';
 
 const SYNC_ID = 'ab';

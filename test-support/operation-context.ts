@@ -1,4 +1,4 @@
-import { DateTime } from '../app/src/data/models';
+import { DateTime } from 'shop-core/models';
 import type { OperationContext } from '../app/src/data/operations/context';
 
 export const NOW_MS = 1741147620000;

@@ -18,7 +18,7 @@ import {
   TILL_RULES_ID,
   TillRules,
   Warehouse,
-} from '../app/src/data/models';
+} from 'shop-core/models';
 
 // The one set of test records, for the app's tests and the service's alike: a plausible record of
 // each kind, with any field replaced through `changes`.

@@ -1,5 +1,7 @@
 // Test support: a shop in the (fake) local databases, written as an earlier run left it and read back
 // as the app reads it.
+
+import { type AppData, type Collection, RECORD_KINDS, type RecordOfCollection } from 'shop-core/models';
 import {
   LocalShop,
   replacementWrites,
@@ -7,7 +9,6 @@ import {
   type ShopSnapshot,
   shopDatabaseName,
 } from '../app/src/data/local/local-shop';
-import { type AppData, type Collection, RECORD_KINDS, type RecordOfCollection } from '../app/src/data/models';
 import { EMPTY_OUTBOX } from '../app/src/data/sync/outbox';
 import type { LocalDatabases, MemoryDatabases } from '../app/src/platform/local-database';
 

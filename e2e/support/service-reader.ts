@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type APIRequestContext, expect } from '@playwright/test';
-import { AppData, parseJsonKeepingKeyOrder } from '../../app/src/data/models';
+import { AppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { e2eSecrets } from '../../playwright.config';
 import { demoOwnerPhone } from '../../server/src/demo-shop';
 

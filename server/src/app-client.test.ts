@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { AppData, encodeAppData } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { AppData, encodeAppData } from '../../app/src/data/models';
 import type { ShopStore } from '../../app/src/data/repository';
 import { createFakePlatform } from '../../app/src/platform/platform';
 import { createAppServices } from '../../app/src/services/app-services';

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { encodeAppData } from 'shop-core/models';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeAppData } from '../../app/src/data/models';
 import {
   addTestShop,
   deviceFields,

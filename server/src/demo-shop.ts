@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { AppData, Customer, Product, Supplier } from '../../app/src/data/models';
+import { AppData, Customer, Product, Supplier } from 'shop-core/models';
 import { AccountsRepository, type Owner } from './accounts/accounts-repository';
 import { SessionsRepository } from './sessions/sessions-repository';
 import type { Database } from './store/database';

@@ -1,11 +1,11 @@
-import { expect, it, vi } from 'vitest';
 import {
   AppData,
   COLLECTIONS,
   encodeAppData,
   parseJsonKeepingKeyOrder,
   RECORD_KINDS,
-} from '../../app/src/data/models';
+} from 'shop-core/models';
+import { expect, it, vi } from 'vitest';
 import type { ShopStore } from '../../app/src/data/repository';
 import type { RetryTimer } from '../../app/src/data/sync/retry-pause';
 import { createFakePlatform } from '../../app/src/platform/platform';

@@ -1,9 +1,9 @@
+import { AppData, type Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { product } from '../../../test-support/records';
 import { MemoryPreferences } from '../platform/preferences';
 import { Cart, restoreLines } from './cart';
 import { CartKeeper, keptCartKey } from './cart-keeper';
-import { AppData, type Product } from './models';
 import { Observable } from './observable';
 
 const bread = product('1', { name: 'Non', price: 10000, wholesalePrice: 8000, costPrice: 6000 });

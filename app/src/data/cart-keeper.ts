@@ -1,8 +1,8 @@
+import { type AppData, SaleItem } from 'shop-core/models';
+import { SerialQueue } from 'shop-core/serial-queue';
 import type { PreferenceStore } from '../platform/preferences';
 import { type Cart, type CartLines, restoreLines } from './cart';
-import { type AppData, SaleItem } from './models';
 import { Observable } from './observable';
-import { SerialQueue } from './serial-queue';
 
 /** Each owner's cart is kept under a key of its own, so another owner's sign-in never sees it. */
 export function keptCartKey(owner: string | null): string {

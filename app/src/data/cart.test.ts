@@ -1,7 +1,7 @@
+import { Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { product } from '../../../test-support/records';
 import { Cart, createSharedCart, unitPrice } from './cart';
-import { Product } from './models';
 
 const bread = product('1', {
   name: 'Non',

@@ -1,6 +1,6 @@
+import type { Product } from 'shop-core/models';
+import { SaleItem } from 'shop-core/models';
 import { type Discount, linesNetTotal, rediscounted, withLineDiscount } from './discounts';
-import type { Product } from './models';
-import { SaleItem } from './models';
 import { Observable } from './observable';
 import { RefCounted } from './ref-counted';
 

@@ -1,10 +1,10 @@
+import { TillRules } from 'shop-core/models';
+import type { PaymentMethod } from 'shop-core/rules/payment-methods';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_DATE, makeAppData, makeCustomer, makeSaleItem } from '../../../test-support/records';
-import type { PaymentMethod } from '../rules/payment-methods';
 import { buildSale, creditRefusal, NO_CUSTOMER_TEXT, saleDiscount, settle } from './checkout';
 import { DISCOUNT_TEXTS, NO_DISCOUNT } from './discounts';
 import { customerEditDraftOf, editedCustomerDetails } from './drafts/customer-draft';
-import { TillRules } from './models';
 import { editCustomer } from './operations';
 
 describe('settle', () => {

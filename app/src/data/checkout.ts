@@ -1,5 +1,8 @@
-import { parseDecimal } from '../rules/exact-numbers';
-import { CREDIT, type PaymentMethod } from '../rules/payment-methods';
+import { type Customer, type DateTime, Sale, type TillRules } from 'shop-core/models';
+import { writeDouble } from 'shop-core/models/json-write';
+import type { Role } from 'shop-core/roles';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
+import { CREDIT, type PaymentMethod } from 'shop-core/rules/payment-methods';
 import type { CartLines } from './cart';
 import {
   type Discount,
@@ -10,9 +13,6 @@ import {
   listTotal,
   NO_DISCOUNT,
 } from './discounts';
-import { type Customer, type DateTime, Sale, type TillRules } from './models';
-import { writeDouble } from './models/json-write';
-import type { Role } from './roles';
 
 // The rules of booking the cart as one sale: what is paid and owed, whether credit is allowed, and
 // the sale record itself.

@@ -1,3 +1,4 @@
+import { TillRules } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeSale, makeSaleItem } from '../../../test-support/records';
 import {
@@ -9,7 +10,6 @@ import {
   returnedValue,
   saleDiscountShares,
 } from './discounts';
-import { TillRules } from './models';
 
 describe('discountOn', () => {
   it.each<[string, DiscountEntry, number, object]>([

@@ -1,6 +1,6 @@
-import { roundHalfAway } from '../rules/money';
-import { type Sale, SaleItem, type TillRules } from './models';
-import type { Role } from './roles';
+import { type Sale, SaleItem, type TillRules } from 'shop-core/models';
+import type { Role } from 'shop-core/roles';
+import { roundHalfAway } from 'shop-core/rules/money';
 
 // What a discount takes off a line or a sale, in whole so'm, and who may give how much. A line's
 // `total` stays its list price times its units; what the customer pays is the totals less the

@@ -1,6 +1,6 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
-import { DateTime } from './models';
 import { ReportDateRange, type ReportPeriod } from './report-date-range';
 
 const shown = ({ start, end }: ReportPeriod) => [start.toIso(), end.toIso()];

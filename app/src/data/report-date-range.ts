@@ -1,5 +1,5 @@
+import { DateTime } from 'shop-core/models';
 import type { Clock } from '../platform/clock';
-import { DateTime } from './models';
 import { Observable } from './observable';
 
 /** A day on the shop's own calendar; month 1…12. */

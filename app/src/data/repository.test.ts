@@ -1,12 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppData, makeSale } from '../../../test-support/records';
-import { seedShop, storedShop } from '../../../test-support/stored-shop';
-import { BACKENDS, TestDatabases } from '../../../test-support/test-databases';
-import { type LocalDatabases, MemoryDatabases } from '../platform/local-database';
-import { createFakePlatform, type FakePlatform } from '../platform/platform';
-import { changeCount, changeSetToJson, diffData } from './changes';
-import { StorageFullError } from './local/local-shop';
-import { APP_DATA_KEY } from './local/old-data';
+import { changeCount, changeSetToJson, diffData } from 'shop-core/changes';
 import {
   AppData,
   CreditPurchase,
@@ -18,7 +10,15 @@ import {
   Sale,
   SaleItem,
   Supplier,
-} from './models';
+} from 'shop-core/models';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppData, makeSale } from '../../../test-support/records';
+import { seedShop, storedShop } from '../../../test-support/stored-shop';
+import { BACKENDS, TestDatabases } from '../../../test-support/test-databases';
+import { type LocalDatabases, MemoryDatabases } from '../platform/local-database';
+import { createFakePlatform, type FakePlatform } from '../platform/platform';
+import { StorageFullError } from './local/local-shop';
+import { APP_DATA_KEY } from './local/old-data';
 import { createShopStore, REFRESH_PERIOD_MS, ShopStore } from './repository';
 import type { FirstPullRun, RefreshResult, StoreState, Synchronizer } from './sync/port';
 

@@ -1,20 +1,4 @@
-import type { BatteryMonitor } from '../platform/battery';
-import type { Clock } from '../platform/clock';
-import type { Connectivity } from '../platform/connectivity';
-import type { Frames } from '../platform/frames';
-import type { LocalDatabases, Progress } from '../platform/local-database';
-import type { PreferenceStore } from '../platform/preferences';
-import type { StoragePersistence } from '../platform/storage-persistence';
-import { type ChangeSet, diffData } from './changes';
-import {
-  type HistoryMaps,
-  LoadAbandoned,
-  LocalShop,
-  type RecordKeys,
-  type ShopSnapshot,
-} from './local/local-shop';
-import { moveOldData, readOldData } from './local/old-data';
-import { withHistory } from './local/with-history';
+import { type ChangeSet, diffData } from 'shop-core/changes';
 import {
   AppData,
   type CreditPurchase,
@@ -24,7 +8,24 @@ import {
   type Product,
   type Sale,
   type Supplier,
-} from './models';
+} from 'shop-core/models';
+import { SerialQueue } from 'shop-core/serial-queue';
+import type { BatteryMonitor } from '../platform/battery';
+import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type { Frames } from '../platform/frames';
+import type { LocalDatabases, Progress } from '../platform/local-database';
+import type { PreferenceStore } from '../platform/preferences';
+import type { StoragePersistence } from '../platform/storage-persistence';
+import {
+  type HistoryMaps,
+  LoadAbandoned,
+  LocalShop,
+  type RecordKeys,
+  type ShopSnapshot,
+} from './local/local-shop';
+import { moveOldData, readOldData } from './local/old-data';
+import { withHistory } from './local/with-history';
 import { Observable } from './observable';
 import {
   addCredit,
@@ -73,7 +74,6 @@ import {
   updateProduct,
 } from './operations';
 import { RefCounted } from './ref-counted';
-import { SerialQueue } from './serial-queue';
 import { setAsideKey, withSetAside } from './set-aside';
 import { type FirstPullAccess, firstPullDue, StoreFirstPull } from './sync/first-pull-store';
 import { unsentOperationCount, withChanges, withoutInflight, withoutPending } from './sync/outbox';

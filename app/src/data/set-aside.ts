@@ -1,5 +1,5 @@
-import { type ChangeSet, changeSetToJson, isEmptyChangeSet } from './changes';
-import type { DateTime } from './models';
+import { type ChangeSet, changeSetToJson, isEmptyChangeSet } from 'shop-core/changes';
+import type { DateTime } from 'shop-core/models';
 
 /**
  * Changes a device made against the shop's data as it was before the owner restored a backup. The

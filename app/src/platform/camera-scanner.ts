@@ -1,5 +1,5 @@
+import { SerialQueue } from 'shop-core/serial-queue';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { SerialQueue } from '../data/serial-queue';
 
 /** One code seen in a frame. `rawValue` is null when the code carries no readable text. */
 export interface ScannedCode {

@@ -1,8 +1,5 @@
-/** Wall-clock time and fresh identifiers, injected so operations and tests control both. */
-export interface Clock {
-  /** Milliseconds since the Unix epoch. */
-  nowMs(): number;
-}
+// Time is the records' own concern (a record's dates come from it), so the clock lives with them.
+export { type Clock, FakeClock, systemClock } from 'shop-core/models/clock';
 
 export interface IdSource {
   /** A random version-4 UUID in its 36-character form. */
@@ -11,22 +8,10 @@ export interface IdSource {
   randomBytes(length: number): Uint8Array;
 }
 
-export const systemClock: Clock = { nowMs: () => Date.now() };
-
 export const cryptoIds: IdSource = {
   uuid: () => crypto.randomUUID(),
   randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
 };
-
-export class FakeClock implements Clock {
-  constructor(public ms = Date.UTC(2025, 2, 5, 4, 7, 0)) {}
-  nowMs(): number {
-    return this.ms;
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-  }
-}
 
 /** Deterministic ids: uuids count up, random bytes come from a fixed sequence. */
 export class FakeIds implements IdSource {

@@ -1,6 +1,6 @@
+import { AppError } from 'shop-core/app-error';
+import { AppData, Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../data/app-error';
-import { AppData, Product } from '../data/models';
 import { BatchRefusedError, CloudError, type SessionAnswer } from '../data/sync/transport';
 import { FakeHttp, type HttpResponse } from '../platform/http';
 import { apiRoot } from './cloud-config';

@@ -1,6 +1,6 @@
-import { errorText } from '../data/app-error';
-import { type ChangeSet, changeSetToJson } from '../data/changes';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../data/models';
+import { errorText } from 'shop-core/app-error';
+import { type ChangeSet, changeSetToJson } from 'shop-core/changes';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import type { PulledPage } from '../data/sync/first-pull';
 import { readPulledChanges } from '../data/sync/pulled-changes';
 import {

@@ -1,6 +1,6 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeCustomer, makePayment, makeSale, makeShopDetails } from '../../../test-support/records';
-import { DateTime } from '../data/models';
 import { debtStatementText, statementShareSubject } from './debt-statement';
 import { shopHeading } from './shop-heading';
 

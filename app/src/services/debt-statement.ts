@@ -1,6 +1,6 @@
-import type { Customer, DateTime, Payment, Sale } from '../data/models';
-import { formatDateTime } from '../rules/date-display';
-import { formatSom } from '../rules/money';
+import type { Customer, DateTime, Payment, Sale } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { shopTextHeading } from './receipt-delivery';
 import { NO_HEADING, SHOP_NAME, type ShopHeading } from './shop-heading';
 

@@ -1,7 +1,7 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos, type PrintedLine } from '../../../e2e/support/escpos-decode';
 import { makeSale, makeSaleItem, makeShopDetails } from '../../../test-support/records';
-import { DateTime } from '../data/models';
 import { type Bitmap, type CanvasLine, FakeTextCanvas } from '../platform/text-canvas';
 import { testPageDocument } from './print';
 import { PrintDocument } from './print-document';

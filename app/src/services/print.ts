@@ -1,7 +1,7 @@
-import { DateTime } from '../data/models';
+import { DateTime } from 'shop-core/models';
+import { formatSortableDateTime } from 'shop-core/rules/date-display';
 import { type Clock, systemClock } from '../platform/clock';
 import type { PrinterChannel, PrinterKind } from '../platform/printer';
-import { formatSortableDateTime } from '../rules/date-display';
 import { PrintDocument } from './print-document';
 import { encodeDocument, type PrintJob, type PrintJobBuilder } from './print-job';
 import { DEFAULT_PRINTER_SETUP, PRINTER_MODE_LABELS, type PrinterSetup } from './printer-setup';

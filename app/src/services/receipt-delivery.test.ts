@@ -1,6 +1,6 @@
+import { DateTime, Sale } from 'shop-core/models';
 import { describe, expect, it, vi } from 'vitest';
 import { makeSale, makeSaleItem, makeShopDetails } from '../../../test-support/records';
-import { DateTime, Sale } from '../data/models';
 import { FakePrinterChannel } from '../platform/printer';
 import { FakeTextCanvas } from '../platform/text-canvas';
 import { PrintService } from './print';

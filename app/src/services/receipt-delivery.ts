@@ -1,7 +1,7 @@
+import type { Sale } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatAmount, formatSom } from 'shop-core/rules/money';
 import { discountLabel, linesNetTotal } from '../data/discounts';
-import type { Sale } from '../data/models';
-import { formatDateTime } from '../rules/date-display';
-import { formatAmount, formatSom } from '../rules/money';
 import type { PrintService } from './print';
 import type { PrintDocument } from './print-document';
 import type { PrintJobBuilder } from './print-job';

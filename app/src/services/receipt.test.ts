@@ -1,9 +1,9 @@
+import { DateTime, type Sale } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatAmount, formatSom } from 'shop-core/rules/money';
 import { describe, expect, it } from 'vitest';
 import { makeSale, makeSaleItem } from '../../../test-support/records';
 import { inZone } from '../../../test-support/time-zones';
-import { DateTime, type Sale } from '../data/models';
-import { formatDateTime } from '../rules/date-display';
-import { formatAmount, formatSom } from '../rules/money';
 import { ReceiptService } from './receipt';
 import { electronicReceiptText } from './receipt-delivery';
 import { RECEIPT_PHONE } from './shop-heading';

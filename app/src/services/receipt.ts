@@ -1,8 +1,8 @@
+import type { Sale } from 'shop-core/models';
+import { formatReceiptDateTime } from 'shop-core/rules/date-display';
+import { formatAmount, formatSom } from 'shop-core/rules/money';
+import { CASH, receiptLabel } from 'shop-core/rules/payment-methods';
 import { discountLabel, linesNetTotal } from '../data/discounts';
-import type { Sale } from '../data/models';
-import { formatReceiptDateTime } from '../rules/date-display';
-import { formatAmount, formatSom } from '../rules/money';
-import { CASH, receiptLabel } from '../rules/payment-methods';
 import { PrintDocument, twoColumn } from './print-document';
 import { encodeDocument } from './print-job';
 import { UTF8_ENCODING } from './printer-text';

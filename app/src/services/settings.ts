@@ -1,6 +1,6 @@
+import { type Role, roleOf } from 'shop-core/roles';
+import { SerialQueue } from 'shop-core/serial-queue';
 import { Observable } from '../data/observable';
-import { type Role, roleOf } from '../data/roles';
-import { SerialQueue } from '../data/serial-queue';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferenceStore } from '../platform/preferences';
 import { type PrinterSetup, printerSetupOf, withPrinterSetup } from './printer-setup';

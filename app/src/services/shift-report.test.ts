@@ -1,5 +1,5 @@
+import { CashShift, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { CashShift, DateTime } from '../data/models';
 import type { ShiftFigures } from '../data/queries/shift-figures';
 import { encodeDocument } from './print-job';
 import { ASCII_ENCODING, UTF8_ENCODING } from './printer-text';

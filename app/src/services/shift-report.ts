@@ -1,7 +1,7 @@
-import type { CashShift } from '../data/models';
+import type { CashShift } from 'shop-core/models';
+import { formatReceiptDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { type ShiftFigures, shiftDifference } from '../data/queries/shift-figures';
-import { formatReceiptDateTime } from '../rules/date-display';
-import { formatSom } from '../rules/money';
 import { PrintDocument } from './print-document';
 
 // A shift's report: the X report while it is open, the Z report once it is closed, on the receipt

@@ -1,4 +1,4 @@
-import type { ShopDetails } from '../data/models';
+import type { ShopDetails } from 'shop-core/models';
 
 /** The contact line of a shop that has not given its own phone; fixed when the app is built. */
 export const RECEIPT_PHONE: string = import.meta.env?.VITE_RECEIPT_PHONE || '+998901234567';

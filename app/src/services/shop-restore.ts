@@ -1,6 +1,6 @@
-import type { Backup } from '../data/backup';
-import type { AppData } from '../data/models';
-import { may } from '../data/roles';
+import type { Backup } from 'shop-core/backup';
+import type { AppData } from 'shop-core/models';
+import { may } from 'shop-core/roles';
 import type { CloudIdentity } from '../data/sync/transport';
 import { gzipText } from '../platform/compression';
 import type { HttpClient, HttpResponse } from '../platform/http';

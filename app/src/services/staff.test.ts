@@ -1,5 +1,5 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../data/models';
 import { FakeHttp } from '../platform/http';
 import { AppSettings } from './settings';
 import {

@@ -1,4 +1,4 @@
-import { DateTime } from '../data/models';
+import { DateTime } from 'shop-core/models';
 import type { CloudIdentity } from '../data/sync/transport';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { apiRoot } from './cloud-config';

@@ -1,4 +1,4 @@
-import { type Capability, may, type Role } from '../data/roles';
+import { type Capability, may, type Role } from 'shop-core/roles';
 
 /** What a screen's address needs of the role table; some screens need more for some of their addresses. */
 export type RouteNeed = Capability | ((search: URLSearchParams) => Capability);

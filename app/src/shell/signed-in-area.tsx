@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useMatches, useNavigate } from 'react-router';
-import { OWNER_ONLY_TEXT } from '../data/roles';
+import { OWNER_ONLY_TEXT } from 'shop-core/roles';
 import { HOME_PATH } from './gate';
 import { useKeptCartNotice } from './kept-cart-notice';
 import { useMessageBar } from './message-bar';

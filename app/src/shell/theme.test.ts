@@ -1,5 +1,5 @@
+import { PAYMENT_METHODS } from 'shop-core/rules/payment-methods';
 import { describe, expect, it } from 'vitest';
-import { PAYMENT_METHODS } from '../rules/payment-methods';
 import { appTheme, barColors, colors, gradients, onGradient } from './theme';
 
 /** What an `sx` colour such as 'payment.naqd' resolves to in the palette. */

@@ -1,5 +1,5 @@
 import { alpha, createTheme } from '@mui/material/styles';
-import type { PaymentMethod } from '../rules/payment-methods';
+import type { PaymentMethod } from 'shop-core/rules/payment-methods';
 
 // Every colour of the app is named here. Screens take them from the palette (`sx` colours such as
 // 'shop.money') or, where a colour is computed or styled outside the theme, from these objects.

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
+import { AppData, encodeAppData } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { idleSynchronizer } from '../../../test-support/idle-synchronizer';
 import { product } from '../../../test-support/records';
 import { APP_DATA_KEY } from '../data/local/old-data';
-import { AppData, encodeAppData } from '../data/models';
 import { createFakePlatform } from '../platform/platform';
 import { createAppServices } from '../services/app-services';
 import { AppSettings } from '../services/settings';

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import type { AppData } from 'shop-core/models';
 import type { Cart } from '../data/cart';
-import type { AppData } from '../data/models';
 import type { RefCounted } from '../data/ref-counted';
 import type { ShopStore } from '../data/repository';
 import type { StoreState } from '../data/sync/port';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { readBackup, UnreadableBackupError } from 'shop-core/backup';
 import { Type } from 'typebox';
-import { readBackup, UnreadableBackupError } from '../../../app/src/data/backup';
 import { answers, RefusalError } from '../auth/auth-answers';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import { ownerSessionOf } from '../staff/owner-gate';

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { backupText } from 'shop-core/backup';
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, DateTime, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backupText } from '../../../app/src/data/backup';
-import { changeSetToJson, diffData } from '../../../app/src/data/changes';
-import { AppData, DateTime, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import {
   addTestShop,
   deviceFields,

@@ -1,5 +1,5 @@
-import { diffData } from '../../../app/src/data/changes';
-import { AppData } from '../../../app/src/data/models';
+import { diffData } from 'shop-core/changes';
+import { AppData } from 'shop-core/models';
 import type { Database } from '../store/database';
 import { applyToRows } from '../sync/apply-to-rows';
 import { RecordRows } from '../sync/record-rows';

@@ -1,4 +1,4 @@
-import type { Role } from '../../../app/src/data/roles';
+import type { Role } from 'shop-core/roles';
 import { forUpdate, type Queryable } from '../store/database';
 
 /** What a device says about itself at sign-in and session check; shown to the owner in device lists. */

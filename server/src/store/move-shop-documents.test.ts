@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
+import { encodeAppData } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { encodeAppData } from '../../../app/src/data/models';
 import { ownerPassword, ownerPhone, startTestServer, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { customer, line, payment, product, sale, shop } from '../../../test-support/records';

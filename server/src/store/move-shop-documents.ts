@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { COLLECTIONS, decodeAppData, RECORD_KINDS } from '../../../app/src/data/models';
+import { COLLECTIONS, decodeAppData, RECORD_KINDS } from 'shop-core/models';
 import { insertRows } from './batch';
 import type { Queryable } from './database';
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { SerialQueue } from '../../../app/src/data/serial-queue';
+import { SerialQueue } from 'shop-core/serial-queue';
 import type { Database, Queryable, SqlValue } from './database';
 import { SqliteCheckpoints } from './sqlite-checkpoints';
 

@@ -1,5 +1,5 @@
-import { COLLECTIONS, type Collection } from '../../../app/src/data/models';
-import { writeString } from '../../../app/src/data/models/json-write';
+import { COLLECTIONS, type Collection } from 'shop-core/models';
+import { writeString } from 'shop-core/models/json-write';
 import type { ChangedRow } from './record-rows';
 
 // Answers are spliced from the records' stored texts: a record is never decoded to be sent.

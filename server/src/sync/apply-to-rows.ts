@@ -1,5 +1,5 @@
-import { applyRecordChange, type ChangeSet, type RecordChange } from '../../../app/src/data/changes';
-import { COLLECTIONS, type Collection, RECORD_KINDS } from '../../../app/src/data/models';
+import { applyRecordChange, type ChangeSet, type RecordChange } from 'shop-core/changes';
+import { COLLECTIONS, type Collection, RECORD_KINDS } from 'shop-core/models';
 import type { OwnWrites } from './own-writes';
 import type { RecordRow, RecordRows } from './record-rows';
 

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, encodeAppData, keysInOrder, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { changeSetToJson, diffData } from '../../../app/src/data/changes';
-import { AppData, encodeAppData, keysInOrder, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { adjustStock } from '../../../app/src/data/operations';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';

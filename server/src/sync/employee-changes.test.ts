@@ -1,6 +1,6 @@
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { changeSetToJson, diffData } from '../../../app/src/data/changes';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { adjustStock, openShift, payCreditPurchase, setTillRules } from '../../../app/src/data/operations';
 import {
   addTestShop,

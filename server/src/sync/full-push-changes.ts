@@ -6,14 +6,8 @@ import {
   diffData,
   NonFiniteChangeError,
   type RecordChange,
-} from '../../../app/src/data/changes';
-import {
-  AppData,
-  COLLECTIONS,
-  type Collection,
-  decodeAppData,
-  RECORD_KINDS,
-} from '../../../app/src/data/models';
+} from 'shop-core/changes';
+import { AppData, COLLECTIONS, type Collection, decodeAppData, RECORD_KINDS } from 'shop-core/models';
 import { documentDigest } from './document-digest';
 import { dataKeysProblem } from './record-keys';
 

@@ -3,6 +3,6 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const { workOutFullPush } = await import('./full-push-changes.ts');
+const { workOutFullPush } = await import('./full-push-changes');
 
 export default workOutFullPush;

@@ -1,5 +1,5 @@
 import Piscina from 'piscina';
-import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
+import { KeyedSerialQueue } from 'shop-core/serial-queue';
 import type { FullPushResult, FullPushTask } from './full-push-changes';
 
 /** Works out what full pushes changed; the service's own does it in worker threads. */

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { customer, line, payment, product, sale, shop } from '../../../test-support/records';

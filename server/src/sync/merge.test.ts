@@ -1,5 +1,5 @@
+import { AppData, encodeAppData } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { AppData, encodeAppData } from '../../../app/src/data/models';
 import { credit, customer, line, payment, product, sale, shop } from '../../../test-support/records';
 import { mergePush } from './merge';
 

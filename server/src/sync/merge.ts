@@ -1,5 +1,5 @@
-import { applyChangeSet, diffData } from '../../../app/src/data/changes';
-import { AppData } from '../../../app/src/data/models';
+import { applyChangeSet, diffData } from 'shop-core/changes';
+import { AppData } from 'shop-core/models';
 
 /**
  * Applies what one device changed to the shop's current data. `base` is the data the device's

@@ -1,4 +1,4 @@
-import type { Collection } from '../../../app/src/data/models';
+import type { Collection } from 'shop-core/models';
 import type { ChangedRow } from './record-rows';
 
 const rowName = (collection: Collection, key: string) => `${collection}\u0000${key}`;

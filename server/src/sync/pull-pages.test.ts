@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
+import { changeSetToJson, diffData } from 'shop-core/changes';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { changeSetToJson, diffData } from '../../../app/src/data/changes';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { applyPulled, readPulledChanges } from '../../../app/src/data/sync/pulled-changes';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';

@@ -1,5 +1,5 @@
-import { CATALOGUE, type Collection, HISTORY } from '../../../app/src/data/models';
-import { writeString } from '../../../app/src/data/models/json-write';
+import { CATALOGUE, type Collection, HISTORY } from 'shop-core/models';
+import { writeString } from 'shop-core/models/json-write';
 import { SessionsRepository } from '../sessions/sessions-repository';
 import type { Database, Queryable } from '../store/database';
 import { changesText } from './answer-text';

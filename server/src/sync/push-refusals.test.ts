@@ -1,5 +1,5 @@
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { expect, it } from 'vitest';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { addTestShop, startTestServer, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { product, shop } from '../../../test-support/records';

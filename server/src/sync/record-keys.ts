@@ -1,5 +1,5 @@
-import type { ChangeSet } from '../../../app/src/data/changes';
-import { type AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
+import type { ChangeSet } from 'shop-core/changes';
+import { type AppData, COLLECTIONS, type Collection } from 'shop-core/models';
 
 /**
  * The longest record key the service stores. Both engines are held to it: PostgreSQL cannot index

@@ -1,4 +1,4 @@
-import type { Collection } from '../../../app/src/data/models';
+import type { Collection } from 'shop-core/models';
 import { inRuns, insertRows, placeholders } from '../store/batch';
 import type { Queryable } from '../store/database';
 

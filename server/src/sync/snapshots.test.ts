@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { type ChangeSet, changeSetToJson } from 'shop-core/changes';
+import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { type ChangeSet, changeSetToJson } from '../../../app/src/data/changes';
-import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from '../../../app/src/data/models';
 import { addTestShop, startTestServer, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { product, sale, shop } from '../../../test-support/records';

@@ -1,11 +1,6 @@
 import { gunzipSync } from 'node:zlib';
+import { AppData, decodeAppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import {
-  AppData,
-  decodeAppData,
-  encodeAppData,
-  parseJsonKeepingKeyOrder,
-} from '../../../app/src/data/models';
 import { addTestShop, startTestServer, type TestClient, tokenOf } from '../../../test-support/cloud-service';
 import { describeEachDatabase } from '../../../test-support/databases';
 import { customer, line, product, sale, shop } from '../../../test-support/records';

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ChangeFormatError, changeSetFromJson } from '../../../app/src/data/changes';
+import { ChangeFormatError, changeSetFromJson } from 'shop-core/changes';
 import { hashToken } from '../accounts/secrets';
 import { answers, messages, RefusalError, refusal } from '../auth/auth-answers';
 import { bearerToken } from '../auth/bearer';

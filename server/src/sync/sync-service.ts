@@ -1,17 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gunzip, gzip } from 'node:zlib';
-import {
-  type ChangeSet,
-  changeSetFromJson,
-  diffData,
-  NonFiniteChangeError,
-} from '../../../app/src/data/changes';
-import { AppData, COLLECTIONS, type Collection } from '../../../app/src/data/models';
-import { writeString } from '../../../app/src/data/models/json-write';
-import { refusedChange } from '../../../app/src/data/record-rights';
-import type { Role } from '../../../app/src/data/roles';
-import { KeyedSerialQueue } from '../../../app/src/data/serial-queue';
+import { type ChangeSet, changeSetFromJson, diffData, NonFiniteChangeError } from 'shop-core/changes';
+import { AppData, COLLECTIONS, type Collection } from 'shop-core/models';
+import { writeString } from 'shop-core/models/json-write';
+import { refusedChange } from 'shop-core/record-rights';
+import type { Role } from 'shop-core/roles';
+import { KeyedSerialQueue } from 'shop-core/serial-queue';
 import { type PushMemory, SessionsRepository } from '../sessions/sessions-repository';
 import type { Database, Lane } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';

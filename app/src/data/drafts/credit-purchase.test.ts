@@ -1,6 +1,6 @@
+import { CreditPurchase } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_DATE, makeCreditPurchase } from '../../../../test-support/records';
-import { CreditPurchase } from '../models';
 import {
   type CreditDraft,
   creditPaymentFrom,

@@ -1,6 +1,6 @@
-import { parsePositiveAmount } from '../../rules/exact-numbers';
-import { formatAmount } from '../../rules/money';
-import { CreditPurchase } from '../models';
+import { CreditPurchase } from 'shop-core/models';
+import { parsePositiveAmount } from 'shop-core/rules/exact-numbers';
+import { formatAmount } from 'shop-core/rules/money';
 import type { CreditPayment, OperationContext } from '../operations';
 import { typedOrAbsent } from './typed-text';
 

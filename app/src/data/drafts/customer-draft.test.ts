@@ -1,5 +1,5 @@
+import { Customer } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../models';
 import { type ContactDraft, EMPTY_CONTACT_DRAFT } from './contact-draft';
 import {
   CUSTOMER_EDIT_TEXTS,

@@ -1,5 +1,5 @@
-import { parseDecimal } from '../../rules/exact-numbers';
-import { Customer } from '../models';
+import { Customer } from 'shop-core/models';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
 import type { CustomerDetails } from '../operations';
 import { type ContactDraft, newContactFrom } from './contact-draft';
 import { typedOrAbsent } from './typed-text';

@@ -1,6 +1,6 @@
-import { parsePositiveAmount } from '../../rules/exact-numbers';
-import { formatAmount } from '../../rules/money';
-import type { Customer, Sale } from '../models';
+import type { Customer, Sale } from 'shop-core/models';
+import { parsePositiveAmount } from 'shop-core/rules/exact-numbers';
+import { formatAmount } from 'shop-core/rules/money';
 import type { DebtPayment } from '../operations';
 
 /**

@@ -1,5 +1,5 @@
-import { parseDecimal } from '../../rules/exact-numbers';
-import { type DateTime, Expense } from '../models';
+import { type DateTime, Expense } from 'shop-core/models';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
 
 /** What the shop spends money on, in the order the add dialog offers them; the first is preselected. */
 export const EXPENSE_CATEGORIES = [

@@ -1,6 +1,6 @@
+import { Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, product } from '../../../../test-support/records';
-import { Product } from '../models';
 import { updateProduct } from '../operations';
 import {
   draftOf,

@@ -1,5 +1,5 @@
-import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
-import { Product } from '../models';
+import { Product } from 'shop-core/models';
+import { parseDecimal, parseWhole } from 'shop-core/rules/exact-numbers';
 import type { NewProduct } from '../operations';
 import { typedOrAbsent } from './typed-text';
 

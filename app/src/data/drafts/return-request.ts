@@ -1,5 +1,5 @@
-import { parseWhole } from '../../rules/exact-numbers';
-import type { Sale } from '../models';
+import type { Sale } from 'shop-core/models';
+import { parseWhole } from 'shop-core/rules/exact-numbers';
 import type { ReturnRequest } from '../operations';
 
 /**

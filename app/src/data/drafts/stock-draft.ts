@@ -1,6 +1,6 @@
-import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
-import type { AdjustmentReason } from '../../rules/stock-reasons';
-import type { Product } from '../models';
+import type { Product } from 'shop-core/models';
+import { parseDecimal, parseWhole } from 'shop-core/rules/exact-numbers';
+import type { AdjustmentReason } from 'shop-core/rules/stock-reasons';
 import { STOCK_MAX } from '../operations';
 
 /** The "Kirim" dialog's inputs, exactly as typed. */

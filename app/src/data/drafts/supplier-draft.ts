@@ -1,5 +1,5 @@
-import { parseDecimal } from '../../rules/exact-numbers';
-import { Supplier } from '../models';
+import { Supplier } from 'shop-core/models';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
 import { type ContactDraft, newContactFrom } from './contact-draft';
 
 /** The supplier the add dialog records, owed nothing yet; null while the contact makes none. */

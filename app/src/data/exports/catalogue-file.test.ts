@@ -1,10 +1,10 @@
+import { AppData } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { findHeaderRow, guessColumns } from '../imports/column-guess';
 import { PRODUCT_FIELDS } from '../imports/product-fields';
 import { readProductRows } from '../imports/product-rows';
 import { readTableFile } from '../imports/table-file';
-import { AppData } from '../models';
 import { catalogueCsv, catalogueXlsx } from './catalogue-file';
 
 const shop = makeAppData({

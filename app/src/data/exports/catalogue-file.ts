@@ -1,6 +1,6 @@
+import type { AppData, Product } from 'shop-core/models';
 import writeXlsxFile from 'write-excel-file/universal';
 import { PRODUCT_FIELDS } from '../imports/product-fields';
-import type { AppData, Product } from '../models';
 import { type CsvCell, csvDocument } from './csv';
 
 // The catalogue as a file the import reads back: the template is the same file with no products.

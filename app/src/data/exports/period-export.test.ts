@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { CashShift, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import {
   makeAppData,
@@ -9,7 +10,6 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { CashShift, DateTime } from '../models';
 import { periodOfDays } from '../report-date-range';
 import { periodExport } from './period-export';
 

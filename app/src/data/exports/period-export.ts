@@ -1,7 +1,7 @@
+import type { AppData } from 'shop-core/models';
+import { formatSortableDate, formatSortableDateTime } from 'shop-core/rules/date-display';
 import type { OutgoingFile } from '../../platform/share';
-import { formatSortableDate, formatSortableDateTime } from '../../rules/date-display';
 import { saleDiscountShares } from '../discounts';
-import type { AppData } from '../models';
 import {
   lineUnitCost,
   paidAtTillWhenSold,

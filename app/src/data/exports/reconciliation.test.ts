@@ -1,4 +1,6 @@
 import Papa from 'papaparse';
+import { AppData, type CreditPurchase, DateTime } from 'shop-core/models';
+import { CREDIT_PAYMENT_CATEGORY } from 'shop-core/rules/expense-categories';
 import { describe, expect, it } from 'vitest';
 import {
   makeCreditPurchase,
@@ -9,7 +11,6 @@ import {
 } from '../../../../test-support/records';
 import { buildSale } from '../checkout';
 import { type Discount, NO_DISCOUNT } from '../discounts';
-import { AppData, type CreditPurchase, DateTime } from '../models';
 import {
   addCredit,
   addExpense,
@@ -19,7 +20,6 @@ import {
   payDebt,
   returnProduct,
 } from '../operations';
-import { CREDIT_PAYMENT_CATEGORY } from '../operations/debts';
 import { reportFigures } from '../queries/report-figures';
 import { periodOfDays } from '../report-date-range';
 import { periodExport } from './period-export';

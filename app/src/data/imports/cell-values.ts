@@ -1,4 +1,4 @@
-import { parseDecimal, parseWhole } from '../../rules/exact-numbers';
+import { parseDecimal, parseWhole } from 'shop-core/rules/exact-numbers';
 
 /** Blanks spreadsheets put between digit groups: the space, the no-break space and the thin ones. */
 const GROUP_BLANKS = /[\s\u00a0\u202f\u2009]/g;

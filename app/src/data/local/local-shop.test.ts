@@ -1,8 +1,8 @@
+import { diffData } from 'shop-core/changes';
+import type { Collection } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import { MemoryDatabases } from '../../platform/local-database';
-import { diffData } from '../changes';
-import type { Collection } from '../models';
 import { EMPTY_OUTBOX, startBatch, withChanges } from '../sync/outbox';
 import {
   LocalShop,

@@ -1,3 +1,20 @@
+import { AppError, UserFacingError } from 'shop-core/app-error';
+import {
+  type ChangeJson,
+  type ChangeSet,
+  changeSetFromJson,
+  changeSetToJson,
+  type RecordChange,
+} from 'shop-core/changes';
+import {
+  AppData,
+  CATALOGUE,
+  COLLECTIONS,
+  type Collection,
+  DateTime,
+  HISTORY,
+  RECORD_KINDS,
+} from 'shop-core/models';
 import type {
   LocalDatabase,
   LocalDatabases,
@@ -5,15 +22,6 @@ import type {
   StoredEntry,
   StoreWrite,
 } from '../../platform/local-database';
-import { AppError, UserFacingError } from '../app-error';
-import {
-  type ChangeJson,
-  type ChangeSet,
-  changeSetFromJson,
-  changeSetToJson,
-  type RecordChange,
-} from '../changes';
-import { AppData, CATALOGUE, COLLECTIONS, type Collection, DateTime, HISTORY, RECORD_KINDS } from '../models';
 import type { FirstPullProgress } from '../sync/first-pull';
 import { EMPTY_OUTBOX, NO_TAGS, type OperationTags, type Outbox, recordTag } from '../sync/outbox';
 import { currentFormat, FORMAT_UPGRADES, type FormatUpgrade } from './shop-format';

@@ -1,5 +1,5 @@
+import { type AppData, decodeAppData } from 'shop-core/models';
 import type { PreferenceStore } from '../../platform/preferences';
-import { type AppData, decodeAppData } from '../models';
 import { EMPTY_OUTBOX } from '../sync/outbox';
 import type { LocalShop, ShopSnapshot } from './local-shop';
 

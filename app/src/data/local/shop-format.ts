@@ -1,4 +1,4 @@
-import type { Collection } from '../models';
+import type { Collection } from 'shop-core/models';
 
 /**
  * One change to the form records and outbox entries are stored in. Stored data names the format it

@@ -1,6 +1,6 @@
+import type { AppData, Sale } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeSale } from '../../../../test-support/records';
-import type { AppData, Sale } from '../models';
 import { withHistory } from './with-history';
 
 const sale = (id: string, totalAmount = 1000) => makeSale({ id, totalAmount });

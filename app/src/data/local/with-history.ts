@@ -1,4 +1,4 @@
-import { AppData } from '../models';
+import { AppData } from 'shop-core/models';
 import type { HistoryMaps } from './local-shop';
 
 /**

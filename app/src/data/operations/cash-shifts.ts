@@ -1,4 +1,4 @@
-import { AppData, CashMovement, CashShift } from '../models';
+import { AppData, CashMovement, CashShift } from 'shop-core/models';
 import { type CASH_IN, type CASH_OUT, openShiftOf } from '../queries/shift-figures';
 import type { OperationContext } from './context';
 import { withEntry } from './map-edit';

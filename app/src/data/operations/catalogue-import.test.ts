@@ -1,8 +1,8 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { NOW_MS } from '../../../../test-support/operation-context';
 import { makeAppData, makeProduct } from '../../../../test-support/records';
 import type { ProductRow } from '../imports/product-rows';
-import { DateTime } from '../models';
 import {
   type CatalogueImport,
   catalogueMatcher,

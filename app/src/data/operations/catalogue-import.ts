@@ -1,7 +1,7 @@
-import { IMPORT } from '../../rules/stock-reasons';
+import { AppData, Product, StockMovement } from 'shop-core/models';
+import { IMPORT } from 'shop-core/rules/stock-reasons';
 import { type Seller, sellerFields } from '../checkout';
 import type { ProductRow } from '../imports/product-rows';
-import { AppData, Product, StockMovement } from '../models';
 import { type OperationContext, type SteppedOperation, throughSteps } from './context';
 import { withEntries } from './map-edit';
 

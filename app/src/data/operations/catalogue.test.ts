@@ -1,7 +1,7 @@
+import { DateTime, Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { NOW_MS, testContext } from '../../../../test-support/operation-context';
 import { customer, makeAppData, makeExpense, makeSupplier, product } from '../../../../test-support/records';
-import { DateTime, Product } from '../models';
 import { addProduct, deleteProduct, updateProduct } from './catalogue';
 import { addCustomer, addSupplier, deleteSupplier, editCustomer, setSupplierDebt } from './contacts';
 import { addExpense, deleteExpense } from './expenses';

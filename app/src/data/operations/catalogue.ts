@@ -1,4 +1,4 @@
-import { AppData, Product } from '../models';
+import { AppData, Product } from 'shop-core/models';
 import type { OperationContext } from './context';
 import { withEntry, withoutEntry } from './map-edit';
 

@@ -1,4 +1,4 @@
-import { AppData, Customer, Supplier } from '../models';
+import { AppData, Customer, Supplier } from 'shop-core/models';
 import { withEntry, withoutEntry } from './map-edit';
 
 /** A customer made by the customers screen's add dialog; it goes last in the list. */

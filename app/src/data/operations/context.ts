@@ -1,4 +1,4 @@
-import type { AppData, DateTime } from '../models';
+import type { AppData, DateTime } from 'shop-core/models';
 
 /** What an operation may take from the world: the time of the change and ids made from it. */
 export interface OperationContext {

@@ -1,7 +1,7 @@
-import { formatSom } from '../../rules/money';
+import { AppData, Customer } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
 import type { CustomerRow } from '../imports/customer-rows';
 import type { ReadRows } from '../imports/table-rows';
-import { AppData, Customer } from '../models';
 import { withEntries } from './map-edit';
 
 /** A customers file's rows, confirmed by the owner, and a version-4 UUID for each customer it adds. */

@@ -1,3 +1,4 @@
+import { AppData, CreditPurchase, DateTime, type Sale } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { NOW_MS, testContext } from '../../../../test-support/operation-context';
 import {
@@ -7,7 +8,6 @@ import {
   makeCustomer,
   makeSale,
 } from '../../../../test-support/records';
-import { AppData, CreditPurchase, DateTime, type Sale } from '../models';
 import { addCredit, deleteCredit, payCreditPurchase, payDebt } from './debts';
 
 /** A credit sale of 100 on the given day of March, `remaining` of it still owed. */

@@ -1,8 +1,8 @@
-import { AppData, CreditPurchase, Customer, Expense, Payment, Sale } from '../models';
+import { AppData, CreditPurchase, Customer, Expense, Payment, Sale } from 'shop-core/models';
+import { CREDIT_PAYMENT_CATEGORY } from 'shop-core/rules/expense-categories';
 import type { OperationContext } from './context';
 import { withEntries, withEntry, withoutEntry } from './map-edit';
 
-export const CREDIT_PAYMENT_CATEGORY = "Nasiya to'lovi";
 export const CREDIT_PAYMENT_DESCRIPTION = "Nasiya to'landi: ";
 
 export interface DebtPayment {

@@ -1,4 +1,4 @@
-import { AppData, type Expense } from '../models';
+import { AppData, type Expense } from 'shop-core/models';
 import { withEntry, withoutEntry } from './map-edit';
 
 export function addExpense(data: AppData, expense: Expense): AppData {

@@ -34,7 +34,6 @@ export {
 } from './customer-import';
 export {
   addCredit,
-  CREDIT_PAYMENT_CATEGORY,
   CREDIT_PAYMENT_DESCRIPTION,
   type CreditPayment,
   type DebtPayment,

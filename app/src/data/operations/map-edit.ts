@@ -1,4 +1,4 @@
-import { editedMap } from '../models';
+import { editedMap } from 'shop-core/models';
 
 /**
  * Copies of record maps with one entry changed. A key that is already there keeps its place, a new

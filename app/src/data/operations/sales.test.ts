@@ -1,3 +1,4 @@
+import { AppData, Customer, type Sale } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../../../../test-support/operation-context';
 import {
@@ -8,7 +9,6 @@ import {
   line as shopLine,
   product as shopProduct,
 } from '../../../../test-support/records';
-import { AppData, Customer, type Sale } from '../models';
 import { completeSale, returnProduct } from './sales';
 
 // The figures these cases turn on; the rest of each record as the shared builders make it.

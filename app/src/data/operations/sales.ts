@@ -1,7 +1,7 @@
-import { CREDIT } from '../../rules/payment-methods';
+import { AppData, Customer, Product, Sale, SaleItem, SaleReturn } from 'shop-core/models';
+import { CREDIT } from 'shop-core/rules/payment-methods';
 import { type Seller, sellerFields } from '../checkout';
 import { returnedValue } from '../discounts';
-import { AppData, Customer, Product, Sale, SaleItem, SaleReturn } from '../models';
 import type { OperationContext } from './context';
 import { withEntries, withEntry } from './map-edit';
 

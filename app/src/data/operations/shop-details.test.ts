@@ -1,6 +1,6 @@
+import { AppData, SHOP_DETAILS_ID } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct, makeShopDetails } from '../../../../test-support/records';
-import { AppData, SHOP_DETAILS_ID } from '../models';
 import { shopDetailsOf } from '../queries/shop-details';
 import { setShopDetails } from './shop-details';
 

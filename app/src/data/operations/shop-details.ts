@@ -1,4 +1,4 @@
-import { AppData, SHOP_DETAILS_ID, ShopDetails } from '../models';
+import { AppData, SHOP_DETAILS_ID, ShopDetails } from 'shop-core/models';
 import { withEntry } from './map-edit';
 
 /** What the owner types about the shop; every field may be left empty. */

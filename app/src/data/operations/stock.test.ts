@@ -1,10 +1,10 @@
+import { applyChangeSet, diffData } from 'shop-core/changes';
+import type { AppData } from 'shop-core/models';
+import type { AdjustmentReason } from 'shop-core/rules/stock-reasons';
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../../../../test-support/operation-context';
 import { line, makeAppData, makeSale, product } from '../../../../test-support/records';
-import type { AdjustmentReason } from '../../rules/stock-reasons';
-import { applyChangeSet, diffData } from '../changes';
 import type { Seller } from '../checkout';
-import type { AppData } from '../models';
 import { completeSale } from './sales';
 import { adjustStock, receiveStock, type StockCount, type StockReceipt } from './stock';
 

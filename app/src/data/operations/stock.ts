@@ -1,11 +1,11 @@
+import { AppData, Product, StockMovement } from 'shop-core/models';
 import {
   type AdjustmentReason,
   isAdjustmentReason,
   RECEIPT,
   type StockReason,
-} from '../../rules/stock-reasons';
+} from 'shop-core/rules/stock-reasons';
 import { type Seller, sellerFields } from '../checkout';
-import { AppData, Product, StockMovement } from '../models';
 import type { OperationContext } from './context';
 import { withEntry } from './map-edit';
 import { STOCK_MAX, STOCK_MIN } from './sales';

@@ -1,6 +1,6 @@
+import { AppData, TILL_RULES_ID } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct, makeTillRules } from '../../../../test-support/records';
-import { AppData, TILL_RULES_ID } from '../models';
 import { tillRulesOf } from '../queries/till-rules';
 import { setTillRules } from './till-rules';
 

@@ -1,4 +1,4 @@
-import { AppData, TILL_RULES_ID, TillRules } from '../models';
+import { AppData, TILL_RULES_ID, TillRules } from 'shop-core/models';
 import { tillRulesOf } from '../queries/till-rules';
 import { withEntry } from './map-edit';
 

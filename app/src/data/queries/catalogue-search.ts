@@ -1,4 +1,4 @@
-import type { Product } from '../models';
+import type { Product } from 'shop-core/models';
 
 /** A product with its name lower-cased once, so a keystroke only runs substring tests. */
 export interface SearchEntry {

@@ -1,6 +1,6 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makePayment, makeSale, shop } from '../../../../test-support/records';
-import { DateTime } from '../models';
 import { customerHistory } from './money-owed';
 
 const at = (day: number) => DateTime.local(2025, 3, day, 14, 5);

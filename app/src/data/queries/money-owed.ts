@@ -1,4 +1,4 @@
-import type { AppData, Payment, Sale } from '../models';
+import type { AppData, Payment, Sale } from 'shop-core/models';
 import { byNewestFirst } from './newest-first';
 
 /** One customer's history as the customers screen shows it, each list newest first. */

@@ -1,4 +1,4 @@
-import type { DateTime } from '../models';
+import type { DateTime } from 'shop-core/models';
 
 interface Dated {
   readonly date: DateTime;

@@ -1,3 +1,5 @@
+import { AppData, DateTime, Sale } from 'shop-core/models';
+import { CREDIT_PAYMENT_CATEGORY } from 'shop-core/rules/expense-categories';
 import { describe, expect, it } from 'vitest';
 import {
   makeAppData,
@@ -9,9 +11,7 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { AppData, DateTime, Sale } from '../models';
 import { completeSale, payDebt, returnProduct } from '../operations';
-import { CREDIT_PAYMENT_CATEGORY } from '../operations/debts';
 import { periodOfDays } from '../report-date-range';
 import { reportFigures } from './report-figures';
 

@@ -1,5 +1,3 @@
-import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
-import { saleDiscountTotal } from '../discounts';
 import {
   type AppData,
   type Customer,
@@ -9,8 +7,10 @@ import {
   type Sale,
   type SaleItem,
   type SaleReturn,
-} from '../models';
-import { CREDIT_PAYMENT_CATEGORY } from '../operations/debts';
+} from 'shop-core/models';
+import { CREDIT_PAYMENT_CATEGORY } from 'shop-core/rules/expense-categories';
+import { CARD, CASH, CREDIT } from 'shop-core/rules/payment-methods';
+import { saleDiscountTotal } from '../discounts';
 import { calendarDayOf, periodBounds, type ReportPeriod } from '../report-date-range';
 
 /** Income by how it came in. Money paid on supplier credits is in the income but in none of these. */

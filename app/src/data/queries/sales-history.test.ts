@@ -1,6 +1,6 @@
+import { DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makePayment, makeSale } from '../../../../test-support/records';
-import { DateTime } from '../models';
 import { paymentsOfSale, salesNewestFirst } from './sales-history';
 
 const at = (day: number, micros = 0) => DateTime.fromEpochMs(Date.UTC(2025, 2, day), false, micros);

@@ -1,4 +1,4 @@
-import type { Payment, Sale } from '../models';
+import type { Payment, Sale } from 'shop-core/models';
 import { byNewestFirst, newestFirst } from './newest-first';
 
 const NONE: readonly Payment[] = [];

@@ -1,3 +1,4 @@
+import { DateTime, type Sale, SaleReturn } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import {
   makeAppData,
@@ -7,7 +8,6 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { DateTime, type Sale, SaleReturn } from '../models';
 import { periodOfDays } from '../report-date-range';
 import { reportFigures } from './report-figures';
 import { sellerFigures, sellerView, UNKNOWN_SELLER_NAME } from './seller-figures';

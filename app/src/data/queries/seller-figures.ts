@@ -1,5 +1,5 @@
+import { type AppData, AppData as AppDataCodec, type Sale } from 'shop-core/models';
 import { saleDiscountTotal } from '../discounts';
-import { type AppData, AppData as AppDataCodec, type Sale } from '../models';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { saleMargin } from './report-figures';
 

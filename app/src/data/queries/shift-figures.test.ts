@@ -1,3 +1,4 @@
+import { DateTime, type Sale } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import {
   FIXTURE_DATE,
@@ -6,7 +7,6 @@ import {
   makeSale,
   makeSaleItem,
 } from '../../../../test-support/records';
-import { DateTime, type Sale } from '../models';
 import { closeShift, moveCash, openShift, returnProduct } from '../operations';
 import { periodOfDays } from '../report-date-range';
 import { openShiftOf, shiftFigures, shiftsInPeriod } from './shift-figures';

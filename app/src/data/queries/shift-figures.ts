@@ -1,6 +1,6 @@
-import { CARD, CASH, CREDIT } from '../../rules/payment-methods';
+import type { AppData, CashShift } from 'shop-core/models';
+import { CARD, CASH, CREDIT } from 'shop-core/rules/payment-methods';
 import { saleDiscountTotal } from '../discounts';
-import type { AppData, CashShift } from '../models';
 import { isInPeriod, type ReportPeriod } from '../report-date-range';
 import { paidAtTillWhenSold, returnsBySale } from './report-figures';
 

@@ -1,4 +1,4 @@
-import { type AppData, SHOP_DETAILS_ID, ShopDetails } from '../models';
+import { type AppData, SHOP_DETAILS_ID, ShopDetails } from 'shop-core/models';
 
 const NONE = ShopDetails.create({ id: SHOP_DETAILS_ID });
 

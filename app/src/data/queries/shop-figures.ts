@@ -1,4 +1,4 @@
-import type { AppData, Product } from '../models';
+import type { AppData, Product } from 'shop-core/models';
 
 /** Below its minimum: a product with minimum 0 is low only when its stock went negative. */
 export function isLowStock(product: Product): boolean {

@@ -1,4 +1,4 @@
-import type { AppData, StockMovement } from '../models';
+import type { AppData, StockMovement } from 'shop-core/models';
 import { byNewestFirst } from './newest-first';
 
 /** A product's stock movements, newest first. */

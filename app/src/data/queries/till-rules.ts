@@ -1,4 +1,4 @@
-import { type AppData, TILL_RULES_ID, TillRules } from '../models';
+import { type AppData, TILL_RULES_ID, TillRules } from 'shop-core/models';
 
 // Until the owner says otherwise, employees give no discounts.
 const NONE = TillRules.create({ id: TILL_RULES_ID });

@@ -1,6 +1,6 @@
-import { type ChangeSet, isEmptyChangeSet } from '../changes';
+import { type ChangeSet, isEmptyChangeSet } from 'shop-core/changes';
+import { AppData } from 'shop-core/models';
 import type { RecordKeys, ShopMeta, ShopSnapshot } from '../local/local-shop';
-import { AppData } from '../models';
 import type { FirstPullProgress, PulledPage } from './first-pull';
 import { withoutInflight, withoutPending } from './outbox';
 import type { FirstPullTarget } from './port';

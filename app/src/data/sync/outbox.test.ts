@@ -1,7 +1,7 @@
+import { type ChangeSet, changeCount, diffData, mergeChangeSets, NO_CHANGES } from 'shop-core/changes';
+import type { AppData } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct, makeSale } from '../../../../test-support/records';
-import { type ChangeSet, changeCount, diffData, mergeChangeSets, NO_CHANGES } from '../changes';
-import type { AppData } from '../models';
 import {
   EMPTY_OUTBOX,
   type Outbox,

@@ -5,8 +5,8 @@ import {
   mergeChangeSets,
   NO_CHANGES,
   type RecordChange,
-} from '../changes';
-import { COLLECTIONS } from '../models';
+} from 'shop-core/changes';
+import { COLLECTIONS } from 'shop-core/models';
 
 /**
  * The operations (a sale, a payment, a product edited) each record change came from, by

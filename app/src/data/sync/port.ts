@@ -1,5 +1,5 @@
-import type { ChangeSet } from '../changes';
-import type { AppData } from '../models';
+import type { ChangeSet } from 'shop-core/changes';
+import type { AppData } from 'shop-core/models';
 import type { PageStore } from './first-pull';
 import type { OutboxBatch } from './outbox';
 import type { PulledChanges } from './pulled-changes';

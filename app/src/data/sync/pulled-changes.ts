@@ -1,5 +1,12 @@
-import { applyRecordChange, type ChangeSet } from '../changes';
-import { AppData, COLLECTIONS, type Collection, editedMap, keysInOrder, RECORD_KINDS } from '../models';
+import { applyRecordChange, type ChangeSet } from 'shop-core/changes';
+import {
+  AppData,
+  COLLECTIONS,
+  type Collection,
+  editedMap,
+  keysInOrder,
+  RECORD_KINDS,
+} from 'shop-core/models';
 
 /** Records as the service holds them now, per collection and key; null for a record it removed. */
 export type PulledChanges = { readonly [C in Collection]?: ReadonlyMap<string, object | null> };

@@ -1,6 +1,6 @@
-import { type ChangeSet, diffData, isEmptyChangeSet } from '../changes';
+import { type ChangeSet, diffData, isEmptyChangeSet } from 'shop-core/changes';
+import { AppData, holdsNoRecords } from 'shop-core/models';
 import type { RecordKeys, ShopSnapshot } from '../local/local-shop';
-import { AppData, holdsNoRecords } from '../models';
 import { type OutboxBatch, renumbered, startBatch, withoutInflight, withoutPending } from './outbox';
 import type { Acknowledgement, Pulled, PullOutcome, ShopSync, SyncStatus } from './port';
 import { applyPulled, type PulledChanges, wholeAsChanges } from './pulled-changes';

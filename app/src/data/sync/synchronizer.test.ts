@@ -1,3 +1,6 @@
+import { errorText } from 'shop-core/app-error';
+import { diffData } from 'shop-core/changes';
+import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { FakeCloud, FakeShop, sentText } from '../../../../test-support/fake-cloud';
 import { makeCustomer, makeProduct } from '../../../../test-support/records';
@@ -7,10 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import { createAppServices } from '../../services/app-services';
 import { pushTimeoutMs } from '../../services/cloud-transport';
 import { AppSettings, isUserLoggedIn, type SettingsFields } from '../../services/settings';
-import { errorText } from '../app-error';
-import { diffData } from '../changes';
 import { APP_DATA_KEY } from '../local/old-data';
-import { AppData, DateTime, encodeAppData, Product, Sale, SaleItem } from '../models';
 import type { StoreState } from './port';
 import type { RetryTimer } from './retry-pause';
 import { CloudError } from './transport';

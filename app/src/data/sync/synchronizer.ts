@@ -1,6 +1,6 @@
-import { AppError } from '../app-error';
-import type { AppData } from '../models';
-import { SerialQueue } from '../serial-queue';
+import { AppError } from 'shop-core/app-error';
+import type { AppData } from 'shop-core/models';
+import { SerialQueue } from 'shop-core/serial-queue';
 import { type PageSource, PullOverTakenError, runFirstPull } from './first-pull';
 import type { OutboxBatch } from './outbox';
 import type {

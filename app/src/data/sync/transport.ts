@@ -1,6 +1,6 @@
-import { AppError } from '../app-error';
-import type { ChangeSet } from '../changes';
-import type { AppData } from '../models';
+import { AppError } from 'shop-core/app-error';
+import type { ChangeSet } from 'shop-core/changes';
+import type { AppData } from 'shop-core/models';
 import type { PulledPage } from './first-pull';
 import type { PulledChanges } from './pulled-changes';
 

@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { shownError } from '../../data/app-error';
+import { shownError } from 'shop-core/app-error';
 
 /** Centres what it holds: in a band of the page, or over most of the screen with `fill`. */
 export function CentredBlock({ children, fill = false }: { children: ReactNode; fill?: boolean }) {

@@ -12,7 +12,7 @@ import UploadFile from '@mui/icons-material/UploadFile';
 import { Avatar, Box, Divider, Drawer, List, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { type Capability, may } from '../../data/roles';
+import { type Capability, may } from 'shop-core/roles';
 import type { AppSettings } from '../../services/settings';
 import { APP_TITLE } from '../../shell/app-title';
 import { colors, sectionColors } from '../../shell/theme';

@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import type { Sale } from '../../data/models';
+import type { Sale } from 'shop-core/models';
 import { shopDetailsOf } from '../../data/queries/shop-details';
 import { DELIVERY_TEXTS, type ReceiptView } from '../../services/receipt-delivery';
 import { shopHeading } from '../../services/shop-heading';

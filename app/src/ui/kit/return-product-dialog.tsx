@@ -9,8 +9,8 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
+import type { Sale } from 'shop-core/models';
 import { returnRequest } from '../../data/drafts/return-request';
-import type { Sale } from '../../data/models';
 import type { ReturnRequest } from '../../data/operations';
 
 export const RETURN_DONE_TEXT = 'Mahsulot muvaffaqiyatli qaytarildi';

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { CashShift, DateTime, type Sale } from 'shop-core/models';
 import { describe, expect, it, vi } from 'vitest';
 import {
   type AppDataLists,
@@ -11,7 +12,6 @@ import {
   makeTillRules,
 } from '../../../../test-support/records';
 import { renderScreens } from '../../../../test-support/screen-harness';
-import { CashShift, DateTime, type Sale } from '../../data/models';
 import { shiftFigures } from '../../data/queries/shift-figures';
 import { AppSettings } from '../../services/settings';
 import { useAppData } from '../../shell/use-app-data';

@@ -1,9 +1,9 @@
 import { Card, Stack, Typography } from '@mui/material';
 import { useId } from 'react';
-import type { CashShift } from '../../data/models';
+import type { CashShift } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { shiftDifference } from '../../data/queries/shift-figures';
-import { formatDateTime } from '../../rules/date-display';
-import { formatSom } from '../../rules/money';
 
 /** Shifts of every device, the newest first, with what each was short or over at its count. */
 export function ShiftList({ title, shifts }: { title: string; shifts: readonly CashShift[] }) {

@@ -2,7 +2,9 @@ import UploadFile from '@mui/icons-material/UploadFile';
 import { Box, Button, LinearProgress, Paper, Stack, Typography } from '@mui/material';
 import { type ChangeEvent, type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
-import { shownError } from '../../data/app-error';
+import { shownError } from 'shop-core/app-error';
+import type { AppData } from 'shop-core/models';
+import { may } from 'shop-core/roles';
 import {
   type ColumnMapping,
   findHeaderRow,
@@ -11,9 +13,7 @@ import {
 } from '../../data/imports/column-guess';
 import { readTableFile, type Table } from '../../data/imports/table-file';
 import type { ReadRows } from '../../data/imports/table-rows';
-import type { AppData } from '../../data/models';
 import { Observable } from '../../data/observable';
-import { may } from '../../data/roles';
 import { isUserLoggedIn } from '../../services/settings';
 import { useMessageBar } from '../../shell/message-bar';
 import { colors } from '../../shell/theme';

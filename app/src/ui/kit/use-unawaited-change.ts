@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { shownError } from '../../data/app-error';
+import { shownError } from 'shop-core/app-error';
 import { useMessageBar } from '../../shell/message-bar';
 
 /**

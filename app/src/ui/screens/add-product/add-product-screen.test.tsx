@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { AppData, type Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeSupplier, product } from '../../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../../test-support/stored-shop';
-import { AppData, type Product } from '../../../data/models';
 import type { FakePlatform } from '../../../platform/platform';
 import { AppSettings } from '../../../services/settings';
 import { HomeScreen } from '../home/home-screen';

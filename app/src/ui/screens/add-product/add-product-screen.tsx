@@ -4,6 +4,7 @@ import { Box, Button, Card, CircularProgress, IconButton, TextField, Typography 
 import { alpha } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import type { Product, Supplier } from 'shop-core/models';
 import {
   type DraftField,
   draftOf,
@@ -13,7 +14,6 @@ import {
   newProductFrom,
   type ProductDraft,
 } from '../../../data/drafts/product-draft';
-import type { Product, Supplier } from '../../../data/models';
 import { useKeptState } from '../../../shell/kept-state';
 import { useMessageBar } from '../../../shell/message-bar';
 import { EDITED_PRODUCT_PARAM } from '../../../shell/paths';

@@ -13,7 +13,11 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
+import type { Product, StockMovement } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
+import { ADJUSTMENT_REASONS, RECEIPT, stockReasonLabel } from 'shop-core/rules/stock-reasons';
 import {
   type CountDraft,
   EMPTY_RECEIPT_DRAFT,
@@ -21,11 +25,7 @@ import {
   readCount,
   readReceipt,
 } from '../../../data/drafts/stock-draft';
-import type { Product, StockMovement } from '../../../data/models';
 import { movementsOf } from '../../../data/queries/stock-movements';
-import { formatDateTime } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
-import { ADJUSTMENT_REASONS, RECEIPT, stockReasonLabel } from '../../../rules/stock-reasons';
 import { useMessageBar } from '../../../shell/message-bar';
 import { useServices } from '../../../shell/platform-context';
 import { colors } from '../../../shell/theme';

@@ -10,7 +10,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { Supplier } from '../../../data/models';
+import type { Supplier } from 'shop-core/models';
 
 export interface SupplierPickerDialogProps {
   /** The suppliers as they were when the picker opened; null keeps it closed. */

@@ -1,9 +1,9 @@
 import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
+import { formatSom } from 'shop-core/rules/money';
 import { PRODUCT_FIELDS, type ProductField } from '../../../data/imports/product-fields';
 import { type ProductRow, readProductRows } from '../../../data/imports/product-rows';
 import { importCounts } from '../../../data/operations';
-import { formatSom } from '../../../rules/money';
 import { useServices } from '../../../shell/platform-context';
 import { useStoreOperations } from '../../../shell/use-app-data';
 import { useSettings } from '../../../shell/use-settings';

@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
+import { DateTime } from 'shop-core/models';
 import { EMPTY_CREDIT_DRAFT, newCreditFrom } from '../../../data/drafts/credit-purchase';
-import { DateTime } from '../../../data/models';
 import { usePlatform } from '../../../shell/platform-context';
 import { useShopStore } from '../../../shell/use-app-data';
 import { AmountField } from '../../kit/amount-field';

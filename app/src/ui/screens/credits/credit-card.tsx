@@ -2,9 +2,9 @@ import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import Payment from '@mui/icons-material/Payment';
 import { Box, Button, Card, Divider, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
-import type { CreditPurchase } from '../../../data/models';
-import { formatDateTime } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
+import type { CreditPurchase } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { successFill } from '../../kit/button-fills';
 
 export interface CreditCardProps {

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { type AppData, CreditPurchase, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeCreditPurchase, shop } from '../../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../../test-support/screen-harness';
-import { type AppData, CreditPurchase, DateTime } from '../../../data/models';
 import { CreditsScreen } from './credits-screen';
 
 const at = (day: number, hour: number, minute: number, micros = 0) =>

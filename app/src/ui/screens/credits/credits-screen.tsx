@@ -1,7 +1,7 @@
 import Description from '@mui/icons-material/Description';
 import { Stack } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import type { CreditPurchase } from '../../../data/models';
+import type { CreditPurchase } from 'shop-core/models';
 import { newestFirst } from '../../../data/queries/newest-first';
 import { useShopStore } from '../../../shell/use-app-data';
 import { ConfirmDialog } from '../../kit/confirm-dialog';

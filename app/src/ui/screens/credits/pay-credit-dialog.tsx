@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useState } from 'react';
+import type { CreditPurchase } from 'shop-core/models';
 import { creditPaymentFrom, initialCreditPayment } from '../../../data/drafts/credit-purchase';
-import type { CreditPurchase } from '../../../data/models';
 import { useShopStore } from '../../../shell/use-app-data';
 import { AmountField } from '../../kit/amount-field';
 import { FormDialog } from '../../kit/form-dialog';

@@ -1,7 +1,7 @@
+import { formatSom } from 'shop-core/rules/money';
 import { CUSTOMER_FIELDS, type CustomerField } from '../../../data/imports/customer-fields';
 import { type CustomerRow, readCustomerRows } from '../../../data/imports/customer-rows';
 import { customerImportCounts, refuseKnownDebts } from '../../../data/operations';
-import { formatSom } from '../../../rules/money';
 import { useServices } from '../../../shell/platform-context';
 import { useStoreOperations } from '../../../shell/use-app-data';
 import { type ImportKind, TableImport } from '../../kit/table-import';

@@ -1,8 +1,8 @@
 import Person from '@mui/icons-material/Person';
 import { Avatar, Box, ButtonBase, Card, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
-import type { Customer } from '../../../data/models';
-import { formatSom } from '../../../rules/money';
+import type { Customer } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
 
 export interface CustomerCardProps {
   customer: Customer;

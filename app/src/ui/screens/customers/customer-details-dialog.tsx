@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { type ReactNode, useId } from 'react';
-import type { Customer } from '../../../data/models';
-import { formatSom } from '../../../rules/money';
+import type { Customer } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
 import { successFill } from '../../kit/button-fills';
 import { DetailRow } from '../../kit/detail-row';
 

@@ -14,10 +14,10 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useId, useMemo, useState } from 'react';
-import type { Customer, Payment as PaymentRecord, Sale } from '../../../data/models';
+import type { Customer, Payment as PaymentRecord, Sale } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { customerHistory } from '../../../data/queries/money-owed';
-import { formatDateTime } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
 import { useAppData } from '../../../shell/use-app-data';
 import { type ChoiceTab, ChoiceTabs } from '../../kit/choice-tabs';
 import { SaleCard } from '../../kit/sale-card';

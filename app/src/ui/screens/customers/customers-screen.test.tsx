@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppData, Customer, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import {
   customer,
@@ -11,7 +12,6 @@ import {
 } from '../../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../../test-support/stored-shop';
-import { AppData, Customer, DateTime } from '../../../data/models';
 import { createFakePlatform } from '../../../platform/platform';
 import { AppSettings } from '../../../services/settings';
 import { colors } from '../../../shell/theme';

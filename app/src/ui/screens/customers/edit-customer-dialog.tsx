@@ -1,12 +1,12 @@
 import { TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
+import type { Customer } from 'shop-core/models';
 import {
   type CustomerEditDraft,
   customerEditDraftOf,
   editedCustomerDetails,
 } from '../../../data/drafts/customer-draft';
-import type { Customer } from '../../../data/models';
 import { useMessageBar } from '../../../shell/message-bar';
 import { useShopStore } from '../../../shell/use-app-data';
 import { AmountField } from '../../kit/amount-field';

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { type AppData, DateTime, type Expense } from 'shop-core/models';
+import { CREDIT_PAYMENT_CATEGORY } from 'shop-core/rules/expense-categories';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeExpense } from '../../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../../test-support/stored-shop';
-import { type AppData, DateTime, type Expense } from '../../../data/models';
-import { CREDIT_PAYMENT_CATEGORY } from '../../../data/operations';
 import type { FakePlatform } from '../../../platform/platform';
 import { ExpensesScreen } from './expenses-screen';
 

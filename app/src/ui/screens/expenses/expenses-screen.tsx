@@ -2,16 +2,16 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import { Box, Card, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { DateTime, type Expense } from 'shop-core/models';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import {
   EMPTY_EXPENSE_DRAFT,
   EXPENSE_CATEGORIES,
   type ExpenseErrors,
   readExpenseDraft,
 } from '../../../data/drafts/expense-draft';
-import { DateTime, type Expense } from '../../../data/models';
 import { newestFirst } from '../../../data/queries/newest-first';
-import { formatDateTime } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
 import { useServices } from '../../../shell/platform-context';
 import { colors } from '../../../shell/theme';
 import { useShopStore } from '../../../shell/use-app-data';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Product } from '../../../data/models';
+import type { Product } from 'shop-core/models';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
 
 export interface DeleteProductDialogProps {

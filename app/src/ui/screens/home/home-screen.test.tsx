@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { AppData, type Product } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeCustomer, makeProduct, makeSale, makeSaleItem } from '../../../../../test-support/records';
 import { renderScreens } from '../../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../../test-support/stored-shop';
-import { AppData, type Product } from '../../../data/models';
 import { CloudError } from '../../../data/sync/transport';
 import { AppSettings } from '../../../services/settings';
 import { HomeScreen } from './home-screen';

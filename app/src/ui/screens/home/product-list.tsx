@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Product } from '../../../data/models';
+import type { Product } from 'shop-core/models';
 import { WindowList } from '../../kit/window-list';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './product-row';
 

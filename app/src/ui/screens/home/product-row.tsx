@@ -4,9 +4,9 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, styled } from '@mui/material/styles';
 import { type CSSProperties, memo } from 'react';
-import type { Product } from '../../../data/models';
+import type { Product } from 'shop-core/models';
+import { formatShortPrice } from 'shop-core/rules/money';
 import { isLowStock } from '../../../data/queries/shop-figures';
-import { formatShortPrice } from '../../../rules/money';
 import { colors } from '../../../shell/theme';
 
 /** Rows have one fixed height so the virtual list can place ten thousand of them without measuring. */

@@ -4,7 +4,8 @@ import { type CSSProperties, useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { uz } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { DateTime } from '../../../data/models';
+import { DateTime } from 'shop-core/models';
+import { formatDate } from 'shop-core/rules/date-display';
 import {
   type CalendarDay,
   calendarDayOf,
@@ -12,7 +13,6 @@ import {
   LAST_REPORT_DAY,
   type ReportPeriod,
 } from '../../../data/report-date-range';
-import { formatDate } from '../../../rules/date-display';
 import { colors, TOUCH_TARGET } from '../../../shell/theme';
 import { CANCEL_LABEL } from '../../kit/confirm-dialog';
 

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Card, Typography } from '@mui/material';
-import { formatSom } from '../../../rules/money';
+import { formatSom } from 'shop-core/rules/money';
 
 export interface PaymentMethodCardProps {
   label: string;

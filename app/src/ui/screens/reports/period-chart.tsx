@@ -2,9 +2,9 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { formatDate } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import type { ReportBucket } from '../../../data/queries/report-figures';
-import { formatDate } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
 import { colors } from '../../../shell/theme';
 
 // Drawn as plain SVG: two bars a day or a week need no scales or axes of a chart library.

@@ -1,4 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
+import { AppError } from 'shop-core/app-error';
+import { type AppData, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import {
   makeAppData,
@@ -11,8 +13,6 @@ import {
   makeSaleItem,
 } from '../../../../../test-support/records';
 import { renderScreens } from '../../../../../test-support/screen-harness';
-import { AppError } from '../../../data/app-error';
-import { type AppData, DateTime } from '../../../data/models';
 import { ReportsScreen } from './reports-screen';
 
 // The fake clock stands at 5 March 2025, 09:07 in Tashkent.

@@ -25,14 +25,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, useState, useSyncExternalStore } from 'react';
+import { AppData, type Customer, type Payment as DebtPayment } from 'shop-core/models';
+import { formatDate } from 'shop-core/rules/date-display';
+import { formatSom } from 'shop-core/rules/money';
 import { periodExport } from '../../../data/exports/period-export';
-import { AppData, type Customer, type Payment as DebtPayment } from '../../../data/models';
 import { payerName, type ReportFigures, reportFigures } from '../../../data/queries/report-figures';
 import { type SellerFigures, sellerFigures, sellerView } from '../../../data/queries/seller-figures';
 import { shiftsInPeriod } from '../../../data/queries/shift-figures';
 import { ReportDateRange, type ReportPeriod } from '../../../data/report-date-range';
-import { formatDate } from '../../../rules/date-display';
-import { formatSom } from '../../../rules/money';
 import { useMessageBar } from '../../../shell/message-bar';
 import { usePlatform } from '../../../shell/platform-context';
 import { colors } from '../../../shell/theme';

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
+import { AppData, DateTime } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeSale } from '../../../../../test-support/records';
 import { renderScreens } from '../../../../../test-support/screen-harness';
-import { AppData, DateTime } from '../../../data/models';
 import { createFakePlatform } from '../../../platform/platform';
 import { HISTORY_LOADING_TEXT } from '../../kit/history-loading';
 import { SalesHistoryScreen } from './sales-history-screen';

@@ -1,7 +1,7 @@
 import History from '@mui/icons-material/History';
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import { AppData, type Sale } from '../../../data/models';
+import { AppData, type Sale } from 'shop-core/models';
 import { salesNewestFirst } from '../../../data/queries/sales-history';
 import { useStoreState } from '../../../shell/use-app-data';
 import { CentredBlock, EmptyState, LoadFailure } from '../../kit/empty-state';

@@ -4,9 +4,9 @@ import LocalOffer from '@mui/icons-material/LocalOffer';
 import Remove from '@mui/icons-material/Remove';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
+import type { SaleItem } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
 import { formatPercent } from '../../../data/discounts';
-import type { SaleItem } from '../../../data/models';
-import { formatSom } from '../../../rules/money';
 
 /** Touch-sized buttons with a little room above and below; a list of lines scrolls rather than squash them. */
 export const CART_LINE_HEIGHT = 58;

@@ -1,8 +1,8 @@
 import { InputAdornment, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState } from 'react';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
+import { formatSom } from 'shop-core/rules/money';
 import type { Discount, DiscountEntry } from '../../../data/discounts';
-import { parseDecimal } from '../../../rules/exact-numbers';
-import { formatSom } from '../../../rules/money';
 import { FormDialog } from '../../kit/form-dialog';
 
 export const DISCOUNT_NOT_A_NUMBER_TEXT = 'Chegirmani raqam bilan kiriting';

@@ -4,9 +4,9 @@ import Search from '@mui/icons-material/Search';
 import { Box, Card, CardActionArea, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
-import type { Product } from '../../../data/models';
+import type { Product } from 'shop-core/models';
+import { formatAmount } from 'shop-core/rules/money';
 import { pickerMatches } from '../../../data/queries/catalogue-search';
-import { formatAmount } from '../../../rules/money';
 import { BottomSheet } from '../../kit/bottom-sheet';
 
 const OPEN_SHARE = 0.8;

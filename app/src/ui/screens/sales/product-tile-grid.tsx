@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { memo, useMemo } from 'react';
-import type { Product } from '../../../data/models';
+import type { Product } from 'shop-core/models';
 import { useWindowList } from '../../kit/use-window-list';
 import { ProductTile } from './product-tile';
 

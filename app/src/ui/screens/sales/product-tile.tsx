@@ -3,8 +3,8 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import type { Product } from '../../../data/models';
-import { formatSom } from '../../../rules/money';
+import type { Product } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
 import { colors } from '../../../shell/theme';
 
 export interface ProductTileProps {

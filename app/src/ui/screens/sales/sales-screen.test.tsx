@@ -1,9 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCloud, FakeShop } from '../../../../../test-support/fake-cloud';
-import { makeAppData, makeCustomer, makeProduct, makeTillRules } from '../../../../../test-support/records';
-import { renderScreens } from '../../../../../test-support/screen-harness';
-import { DISCOUNT_TEXTS } from '../../../data/discounts';
 import {
   type AppData,
   CashShift,
@@ -12,7 +7,12 @@ import {
   type Product,
   type Sale,
   type TillRules,
-} from '../../../data/models';
+} from 'shop-core/models';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCloud, FakeShop } from '../../../../../test-support/fake-cloud';
+import { makeAppData, makeCustomer, makeProduct, makeTillRules } from '../../../../../test-support/records';
+import { renderScreens } from '../../../../../test-support/screen-harness';
+import { DISCOUNT_TEXTS } from '../../../data/discounts';
 import { AppSettings } from '../../../services/settings';
 import { NO_SHIFT_TEXT, SalesScreen } from './sales-screen';
 

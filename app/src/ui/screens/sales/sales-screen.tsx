@@ -21,7 +21,11 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
+import type { Customer, Product } from 'shop-core/models';
+import { DateTime } from 'shop-core/models';
+import { formatSom } from 'shop-core/rules/money';
+import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from 'shop-core/rules/payment-methods';
 import type { CartLines } from '../../../data/cart';
 import { buildSale, creditRefusal, saleDiscount, settle } from '../../../data/checkout';
 import {
@@ -34,12 +38,8 @@ import {
   listTotal,
   NO_DISCOUNT,
 } from '../../../data/discounts';
-import type { Customer, Product } from '../../../data/models';
-import { DateTime } from '../../../data/models';
 import { lookUpCode } from '../../../data/queries/catalogue-search';
 import { tillRulesOf } from '../../../data/queries/till-rules';
-import { formatSom } from '../../../rules/money';
-import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from '../../../rules/payment-methods';
 import { useKeptState } from '../../../shell/kept-state';
 import { useMessageBar, useMessageBarClearance } from '../../../shell/message-bar';
 import { useServices } from '../../../shell/platform-context';

@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
 import type { PrinterKind } from '../../../platform/printer';
 import type { BtDevice } from '../../../services/print';
 import { useServices } from '../../../shell/platform-context';

@@ -3,6 +3,7 @@ import Inventory from '@mui/icons-material/Inventory2';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { Button, Stack } from '@mui/material';
 import { useNavigate } from 'react-router';
+import { AppData } from 'shop-core/models';
 import {
   CATALOGUE_CSV_TYPE,
   CATALOGUE_XLSX_TYPE,
@@ -10,7 +11,6 @@ import {
   catalogueFileName,
   catalogueXlsx,
 } from '../../../data/exports/catalogue-file';
-import { AppData } from '../../../data/models';
 import { useServices } from '../../../shell/platform-context';
 import { colors, gradients } from '../../../shell/theme';
 import { useStoreOperations } from '../../../shell/use-app-data';

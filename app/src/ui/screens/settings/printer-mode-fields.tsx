@@ -1,6 +1,6 @@
 import { MenuItem, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import { parseWhole } from '../../../rules/exact-numbers';
+import { parseWhole } from 'shop-core/rules/exact-numbers';
 import {
   DEFAULT_PRINTER_SETUP,
   isTableNumber,

@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppError } from 'shop-core/app-error';
+import { AppData } from 'shop-core/models';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../../../test-support/app-render';
 import { makeAppData, makeCustomer, makeProduct, makeSale } from '../../../../../test-support/records';
 import { renderScreens } from '../../../../../test-support/screen-harness';
 import { storedShop } from '../../../../../test-support/stored-shop';
-import { AppError } from '../../../data/app-error';
-import { AppData } from '../../../data/models';
 import { type HttpResponse, TimeoutError } from '../../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
 import type { AppServices } from '../../../services/app-services';

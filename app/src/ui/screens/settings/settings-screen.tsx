@@ -13,7 +13,7 @@ import { Box, Button, Collapse, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ChangeEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
-import { errorText, shownError } from '../../../data/app-error';
+import { errorText, shownError } from 'shop-core/app-error';
 import {
   BACKUP_TYPE,
   backupFileName,
@@ -21,10 +21,10 @@ import {
   readBackup,
   recordCounts,
   type Backup as ShopBackup,
-} from '../../../data/backup';
-import { DateTime } from '../../../data/models';
+} from 'shop-core/backup';
+import { DateTime } from 'shop-core/models';
+import { may } from 'shop-core/roles';
 import { shopDetailsOf } from '../../../data/queries/shop-details';
-import { may } from '../../../data/roles';
 import { setAsideFileName } from '../../../data/set-aside';
 import type { BtDevice } from '../../../services/print';
 import type { PrinterSetup } from '../../../services/printer-setup';

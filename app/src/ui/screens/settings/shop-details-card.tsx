@@ -2,7 +2,7 @@ import Edit from '@mui/icons-material/Edit';
 import Storefront from '@mui/icons-material/Storefront';
 import { Button, TextField } from '@mui/material';
 import { useState } from 'react';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
 import type { ShopDetailsFields } from '../../../data/operations';
 import { shopDetailsOf } from '../../../data/queries/shop-details';
 import { RECEIPT_PHONE, SHOP_NAME, THANKS } from '../../../services/shop-heading';

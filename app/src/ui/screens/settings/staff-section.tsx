@@ -10,9 +10,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { DateTime } from '../../../data/models';
-import { may, type Role } from '../../../data/roles';
-import { formatDateTime } from '../../../rules/date-display';
+import { DateTime } from 'shop-core/models';
+import { may, type Role } from 'shop-core/roles';
+import { formatDateTime } from 'shop-core/rules/date-display';
 import {
   arrangeDevices,
   type DeviceStatus,

@@ -11,9 +11,13 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { shownError } from '../../../data/app-error';
+import { shownError } from 'shop-core/app-error';
+import type { CashShift } from 'shop-core/models';
+import { may } from 'shop-core/roles';
+import { formatDateTime } from 'shop-core/rules/date-display';
+import { parseDecimal } from 'shop-core/rules/exact-numbers';
+import { formatSom } from 'shop-core/rules/money';
 import { sellerFields } from '../../../data/checkout';
-import type { CashShift } from '../../../data/models';
 import {
   CASH_IN,
   CASH_OUT,
@@ -22,10 +26,6 @@ import {
   shiftFigures,
 } from '../../../data/queries/shift-figures';
 import { tillRulesOf } from '../../../data/queries/till-rules';
-import { may } from '../../../data/roles';
-import { formatDateTime } from '../../../rules/date-display';
-import { parseDecimal } from '../../../rules/exact-numbers';
-import { formatSom } from '../../../rules/money';
 import { type ShiftReportKind, shiftReportDocument, shiftReportText } from '../../../services/shift-report';
 import { useMessageBar } from '../../../shell/message-bar';
 import { useServices } from '../../../shell/platform-context';

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { AppData, Supplier } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
 import { makeAppData, makeProduct, makeSupplier } from '../../../../../test-support/records';
 import { platformWithoutData, renderScreens } from '../../../../../test-support/screen-harness';
 import { storedRecords } from '../../../../../test-support/stored-shop';
-import type { AppData, Supplier } from '../../../data/models';
 import type { FakePlatform } from '../../../platform/platform';
 import { AddProductScreen } from '../add-product/add-product-screen';
 import { SuppliersScreen } from './suppliers-screen';

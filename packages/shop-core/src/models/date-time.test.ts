@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { inZone, SHOP_ZONE } from '../../../../test-support/time-zones';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from './clock';
 import { DateTime } from './date-time';
 
 describe('DateTime', () => {

@@ -12,8 +12,8 @@ import {
   makeWarehouse,
 } from '../../../test-support/records';
 import type { Collection } from './models';
-import { CREDIT_PAYMENT_CATEGORY } from './operations';
 import { refusedChange } from './record-rights';
+import { CREDIT_PAYMENT_CATEGORY } from './rules/expense-categories';
 
 const product = makeProduct({ id: 'p1', price: 5000, wholesalePrice: 4500, costPrice: 4000, quantity: 10 });
 const customer = makeCustomer({ id: 'c1', name: 'Ali', phone: '+998901112233', creditLimit: 100000 });

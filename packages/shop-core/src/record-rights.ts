@@ -1,4 +1,3 @@
-import { isAdjustmentReason } from '../rules/stock-reasons';
 import {
   type Collection,
   type Customer,
@@ -7,8 +6,9 @@ import {
   RECORD_KINDS,
   type StockMovement,
 } from './models';
-import { CREDIT_PAYMENT_CATEGORY } from './operations';
 import { type Capability, may, type Role } from './roles';
+import { CREDIT_PAYMENT_CATEGORY } from './rules/expense-categories';
+import { isAdjustmentReason } from './rules/stock-reasons';
 
 type Judged = object | undefined;
 

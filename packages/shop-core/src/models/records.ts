@@ -1,4 +1,4 @@
-import { CASH } from '../../rules/payment-methods';
+import { CASH } from '../rules/payment-methods';
 import {
   bool,
   dateTime,

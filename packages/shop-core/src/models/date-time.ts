@@ -1,5 +1,5 @@
-import type { Clock } from '../../platform/clock';
-import { twoDigits as pad2 } from '../../rules/date-display';
+import { twoDigits as pad2 } from '../rules/date-display';
+import type { Clock } from './clock';
 
 /** The range `Date` can represent: ±100 000 000 days around the epoch. */
 const MAX_EPOCH_MS = 8.64e15;

@@ -1,7 +1,7 @@
-import { type Clock, systemClock } from '../../platform/clock';
-import { parseDecimal, parseInt64 } from '../../rules/exact-numbers';
-import { CASH } from '../../rules/payment-methods';
+import { parseDecimal, parseInt64 } from '../rules/exact-numbers';
+import { CASH } from '../rules/payment-methods';
 import { type AppData, AppDataCodec } from './app-data';
+import { type Clock, systemClock } from './clock';
 import { DateTime } from './date-time';
 import { keysInOrder, objectInKeyOrder } from './json-order';
 import type { JsonObject } from './schema';

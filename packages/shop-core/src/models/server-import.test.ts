@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock';
 import { AppDataCodec as AppData } from './app-data';
+import { FakeClock } from './clock';
 import { keysInOrder, parseJsonKeepingKeyOrder } from './json-order';
 import { fromSmartJson, sanitizeMap, toDouble, toInt } from './server-import';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inZone } from '../../../test-support/time-zones';
-import { DateTime } from '../data/models';
+import { inZone } from '../../../../test-support/time-zones';
+import { DateTime } from '../models';
 import {
   formatDate,
   formatDateTime,
