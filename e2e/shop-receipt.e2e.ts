@@ -46,8 +46,15 @@ test("a shop prints today's receipt until it sets its details, then its own name
     await sales.receiptSwitch.check();
     await sales.finish();
   };
+  // The receipt printed after the first `from` bytes, once its cut command has come: the earlier
+  // receipt's cut at the end must not pass for it.
   const printed = async (from: number) => {
-    await expect.poll(async () => (await receivedBytes(page)).slice(-3)).toEqual([29, 86, 0]);
+    await expect
+      .poll(async () => {
+        const bytes = await receivedBytes(page);
+        return bytes.length > from && bytes.slice(-3).join() === '29,86,0';
+      })
+      .toBe(true);
     return (await receivedBytes(page)).slice(from);
   };
 
