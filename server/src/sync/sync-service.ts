@@ -16,7 +16,13 @@ import { type PushMemory, SessionsRepository } from '../sessions/sessions-reposi
 import type { Database, Lane } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
-import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
+import {
+  type FullPushResult,
+  insertCount,
+  likelyLastSync,
+  type PackedInserts,
+  unpackInserts,
+} from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { OwnWrites } from './own-writes';
 import { RecordRows } from './record-rows';
@@ -339,7 +345,8 @@ export class SyncService {
         // A few new records go in with the rest; many go first, in runs of their own. An employee's
         // go in with the rest whatever their number: a change refused there must leave none behind.
         const { inserts } = result;
-        const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
+        const count = insertCount(inserts);
+        const runs = count > insertRun && device.role === 'owner' ? count : 0;
         let inserted = false;
         let runSize = insertRun;
         for (let start = 0; start < runs; ) {
@@ -451,7 +458,7 @@ export class SyncService {
           changes[name as Collection] = new Map(held);
         }
         if (inserts) {
-          for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
+          for (const [name, made] of Object.entries(unpackInserts(inserts, 0, insertCount(inserts)))) {
             for (const [key, change] of made) {
               changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
             }
