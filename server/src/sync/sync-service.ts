@@ -157,7 +157,7 @@ const insertRun = 1000;
 
 // SQLite's one connection serves every shop, on the service's only thread, so there a run is sized
 // by the time the last one took, to hold both about this long.
-const sqliteRunMs = 4;
+const sqliteRunMs = 2;
 const smallestRun = 50;
 
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
