@@ -633,9 +633,17 @@ export class SyncService {
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
-/** The size of the next run on SQLite after one of `size` records took `took` milliseconds. */
+/**
+ * The size of the next run on SQLite after one of `size` records took `took` milliseconds. It at
+ * most doubles: a run that happened to be quick would otherwise make the next one many times
+ * longer than meant.
+ */
 const nextRunSize = (size: number, took: number) =>
-  Math.min(insertRun, Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))));
+  Math.min(
+    insertRun,
+    2 * size,
+    Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))),
+  );
 
 /** A sync id no version of any shop was named by; random, so two databases never share one. */
 export const newSyncId = (): string => randomBytes(6).toString('hex');
