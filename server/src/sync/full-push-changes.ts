@@ -9,6 +9,7 @@ import {
 } from 'shop-core/changes';
 import { AppData, COLLECTIONS, type Collection, decodeAppData, RECORD_KINDS } from 'shop-core/models';
 import { documentDigest } from './document-digest';
+import { type PackedTexts, packedBuffers, packTexts, unpackTexts } from './full-push-packed-texts';
 import { dataKeysProblem } from './record-keys';
 
 /**
@@ -27,14 +28,13 @@ export interface FullPushTask {
   readonly base: Uint8Array | string | null;
 }
 
-/** Records new to the base, packed so that crossing between threads copies a few large values. */
+/** Records new to the base, packed so that they cross between threads as a few buffers, moved. */
 export interface PackedInserts {
   /** Each record's collection, as its index in `COLLECTIONS`. */
   readonly collections: Uint8Array;
-  readonly keys: readonly string[];
-  /** The records' stored texts one after another; the i-th ends where `ends[i]` says. */
-  readonly texts: string;
-  readonly ends: Uint32Array;
+  readonly keys: PackedTexts;
+  /** The records' stored texts. */
+  readonly texts: PackedTexts;
 }
 
 export type FullPushResult =
@@ -127,8 +127,6 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   const collections: number[] = [];
   const keys: string[] = [];
   const texts: string[] = [];
-  const ends: number[] = [];
-  let end = 0;
   const others: { [C in Collection]?: Map<string, RecordChange> } = {};
   COLLECTIONS.forEach((name, index) => {
     for (const [key, change] of changes[name] ?? []) {
@@ -137,8 +135,6 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
         collections.push(index);
         keys.push(key);
         texts.push(stored);
-        end += stored.length;
-        ends.push(end);
       } else {
         others[name] = (others[name] ?? new Map()).set(key, change);
       }
@@ -159,13 +155,32 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
     digest,
     inserts: {
       collections: Uint8Array.from(collections),
-      keys,
-      texts: texts.join(''),
-      ends: Uint32Array.from(ends),
+      keys: packTexts(keys),
+      texts: packTexts(texts),
     },
     others: changeSetToJson(others as ChangeSet),
   };
 }
+
+/**
+ * The buffers of `result` that can be moved to the thread it goes to rather than copied: those it
+ * alone uses, whole.
+ */
+export function movableBuffers(result: FullPushResult): ArrayBuffer[] {
+  if (result.kind !== 'changes' && result.kind !== 'other-base') return [];
+  const moved =
+    result.kind === 'changes'
+      ? [...packedBuffers(result.inserts.keys), ...packedBuffers(result.inserts.texts)]
+      : [];
+  const gzipped = result.bodyGzip;
+  if (gzipped && gzipped.byteOffset === 0 && gzipped.byteLength === gzipped.buffer.byteLength) {
+    moved.push(gzipped.buffer as ArrayBuffer);
+  }
+  return moved;
+}
+
+/** How many records `inserts` holds. */
+export const insertCount = (inserts: PackedInserts) => inserts.collections.length;
 
 /** The records of `inserts` from `start` to before `stop`, as changes for the rows, by collection. */
 export function unpackInserts(
@@ -174,10 +189,14 @@ export function unpackInserts(
   stop: number,
 ): { [C in Collection]?: Map<string, { op: 'insert'; text: string }> } {
   const changes: { [C in Collection]?: Map<string, { op: 'insert'; text: string }> } = {};
+  const keys = unpackTexts(inserts.keys, start, stop);
+  const texts = unpackTexts(inserts.texts, start, stop);
   for (let i = start; i < stop; i++) {
     const name = COLLECTIONS[inserts.collections[i]];
-    const text = inserts.texts.slice(i === 0 ? 0 : inserts.ends[i - 1], inserts.ends[i]);
-    changes[name] = (changes[name] ?? new Map()).set(inserts.keys[i], { op: 'insert', text });
+    changes[name] = (changes[name] ?? new Map()).set(keys[i - start], {
+      op: 'insert',
+      text: texts[i - start],
+    });
   }
   return changes;
 }

@@ -6,7 +6,13 @@ import { describeEachDatabase } from '../../../test-support/databases';
 import { customer, line, payment, product, sale, shop } from '../../../test-support/records';
 import { withTransactions } from '../../../test-support/wrapped-database';
 import type { Database } from '../store/database';
-import { type FullPushResult, workOutFullPush } from './full-push-changes';
+import {
+  type FullPushResult,
+  insertCount,
+  movableBuffers,
+  unpackInserts,
+  workOutFullPush,
+} from './full-push-changes';
 import type { FullPushMerger } from './full-push-workers';
 import { mergePush } from './merge';
 
@@ -252,5 +258,24 @@ describe('full push off the service thread', () => {
     } finally {
       await workers.close();
     }
+  });
+
+  it("moves the answer's records between threads: the sender's buffers are emptied, the copy reads the same", () => {
+    const result = workOutFullPush({
+      body: Buffer.from(encodeAppData(first)),
+      gzipped: false,
+      inflatedLimit: 2 ** 20,
+      lastSync: null,
+      base: null,
+    });
+    if (result.kind !== 'changes') throw new Error(`worked out as ${result.kind}`);
+    const records = unpackInserts(result.inserts, 0, insertCount(result.inserts));
+    const moved = movableBuffers(result);
+    // Records and keys; a body this small gzips into part of a shared buffer, which is copied.
+    expect(moved).toHaveLength(4);
+    const received = structuredClone(result, { transfer: moved });
+    expect(moved.every((buffer) => buffer.byteLength === 0)).toBe(true);
+    expect(unpackInserts(received.inserts, 0, insertCount(received.inserts))).toEqual(records);
+    expect(Object.values(records).reduce((n, made) => n + made.size, 0)).toBe(7);
   });
 });

@@ -11,7 +11,13 @@ import { type PushMemory, SessionsRepository } from '../sessions/sessions-reposi
 import type { Database, Lane } from '../store/database';
 import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
-import { type FullPushResult, likelyLastSync, type PackedInserts, unpackInserts } from './full-push-changes';
+import {
+  type FullPushResult,
+  insertCount,
+  likelyLastSync,
+  type PackedInserts,
+  unpackInserts,
+} from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { OwnWrites } from './own-writes';
 import { RecordRows } from './record-rows';
@@ -146,7 +152,7 @@ const insertRun = 1000;
 
 // SQLite's one connection serves every shop, on the service's only thread, so there a run is sized
 // by the time the last one took, to hold both about this long.
-const sqliteRunMs = 4;
+const sqliteRunMs = 2;
 const smallestRun = 50;
 
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
@@ -334,7 +340,8 @@ export class SyncService {
         // A few new records go in with the rest; many go first, in runs of their own. An employee's
         // go in with the rest whatever their number: a change refused there must leave none behind.
         const { inserts } = result;
-        const runs = inserts.keys.length > insertRun && device.role === 'owner' ? inserts.keys.length : 0;
+        const count = insertCount(inserts);
+        const runs = count > insertRun && device.role === 'owner' ? count : 0;
         let inserted = false;
         let runSize = insertRun;
         for (let start = 0; start < runs; ) {
@@ -446,7 +453,7 @@ export class SyncService {
           changes[name as Collection] = new Map(held);
         }
         if (inserts) {
-          for (const [name, made] of Object.entries(unpackInserts(inserts, 0, inserts.keys.length))) {
+          for (const [name, made] of Object.entries(unpackInserts(inserts, 0, insertCount(inserts)))) {
             for (const [key, change] of made) {
               changes[name as Collection] = (changes[name as Collection] ?? new Map()).set(key, change);
             }
@@ -621,9 +628,17 @@ export class SyncService {
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
-/** The size of the next run on SQLite after one of `size` records took `took` milliseconds. */
+/**
+ * The size of the next run on SQLite after one of `size` records took `took` milliseconds. It at
+ * most doubles: a run that happened to be quick would otherwise make the next one many times
+ * longer than meant.
+ */
 const nextRunSize = (size: number, took: number) =>
-  Math.min(insertRun, Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))));
+  Math.min(
+    insertRun,
+    2 * size,
+    Math.max(smallestRun, Math.round((size * sqliteRunMs) / Math.max(took, 0.1))),
+  );
 
 /** A sync id no version of any shop was named by; random, so two databases never share one. */
 export const newSyncId = (): string => randomBytes(6).toString('hex');
