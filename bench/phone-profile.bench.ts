@@ -566,13 +566,18 @@ async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: num
       ),
     LOOK_MS,
   );
-  const since = performance.now();
-  await sales.finish();
   const shown = () =>
     page.waitForFunction((n) => (window as BenchWindow).saleTimes?.[n]?.doneAt !== undefined, index, {
       timeout: CAP_MS,
     });
-  const tapInCap = await shown().then(
+  // Watched for from before the tap, once the page has taken the watch: the bench's command to
+  // watch, sent after the tap, ran on the page's thread ahead of the database's answers, so the
+  // bench's own work counted as part of the app's save.
+  const watched = shown();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const since = performance.now();
+  await sales.finish();
+  const tapInCap = await watched.then(
     () => true,
     () => false,
   );
