@@ -64,33 +64,6 @@ const NOT_FOUND_TEXT = 'Mahsulot topilmadi!';
 const DONE_TEXT = 'Sotuv muvaffaqiyatli amalga oshirildi!';
 const NOT_LOADED_TEXT = "Ma'lumotlar hali yuklanmagan: savdo saqlanmadi";
 export const NO_SHIFT_TEXT = 'Avval kassa smenasini oching: Menyu → Kassa smenasi';
-
-/**
- * The finish button's look. Pressed, the button's own layer lifts and a dark veil on a layer of its
- * own shows: the frame drawn after the tap, which the database's answers wait behind, then repaints
- * nothing, where a change of colour or shadow repainted the button in it. Hovering keeps the resting
- * look for the same reason.
- */
-const FINISH_BUTTON_LOOK = {
-  minHeight: PRIMARY_ACTION_HEIGHT,
-  transition: 'none',
-  willChange: 'transform',
-  '&:hover': { bgcolor: 'primary.main', boxShadow: 2 },
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    inset: 0,
-    borderRadius: 'inherit',
-    bgcolor: 'common.black',
-    opacity: 0,
-    willChange: 'opacity',
-    pointerEvents: 'none',
-  },
-  '&:active': { bgcolor: 'primary.main', boxShadow: 2, transform: 'translateY(-2px)' },
-  '&:active::after': { opacity: 0.2 },
-  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: 2 },
-} as const;
-
 /** Every outcome of "Savdoni yakunlash" is about this, so the latest replaces a refusal of an earlier tap. */
 const SALE = 'sale';
 
@@ -607,7 +580,12 @@ export function SalesScreen() {
           // eased change is a transition the page's event handling hears of, in the same frame.
           disableRipple
           onMouseDown={(event) => event.preventDefault()}
-          sx={FINISH_BUTTON_LOOK}
+          sx={{
+            minHeight: PRIMARY_ACTION_HEIGHT,
+            transition: 'none',
+            '&:active': { bgcolor: 'primary.dark' },
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: 2 },
+          }}
         >
           Savdoni yakunlash
         </Button>
