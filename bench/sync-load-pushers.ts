@@ -5,26 +5,26 @@ import { readFileSync } from 'node:fs';
 import { type LoadOrder, type LoadReport, pushHeaders, syncRoot } from './sync-load-requests';
 import type { LoadShop } from './sync-load-server';
 
-const { port, shop, fullPath, inflatingPath } = JSON.parse(process.argv[2]) as {
+const { port, shop, fullPaths, inflatingPath } = JSON.parse(process.argv[2]) as {
   port: number;
   shop: LoadShop;
-  fullPath: string;
+  fullPaths: string[];
   inflatingPath: string;
 };
 const root = syncRoot(port);
-const fullBody = new Uint8Array(readFileSync(fullPath));
+const fullBodies = fullPaths.map((path) => new Uint8Array(readFileSync(path)));
 const inflating = new Uint8Array(readFileSync(inflatingPath));
 let fullSeq = 0;
 let inflatingSeq = 0;
 
-/** Full pushes of the whole shop (gzipped, as the app sends it) one after another until `until`. */
+/** Full pushes of the whole shop (gzipped, as the app sends it), its documents in turn, until `until`. */
 async function fullPushes(until: number, report: LoadReport): Promise<void> {
   while (Date.now() < until) {
     const start = performance.now();
     const answer = await fetch(`${root}?action=push&user_id=${shop.ownerId}`, {
       method: 'POST',
       headers: pushHeaders(shop.tokens[0], ++fullSeq, { 'content-encoding': 'gzip' }),
-      body: fullBody,
+      body: fullBodies[fullSeq % fullBodies.length],
     });
     await answer.text();
     if (answer.status !== 200) throw new Error(`full push refused: ${answer.status}`);

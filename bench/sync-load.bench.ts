@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
-import { encodeAppData } from 'shop-core/models';
+import { AppData, encodeAppData } from 'shop-core/models';
 import { LARGE_SHOP, largeShop } from './large-shop';
 import { mib, ms } from './measure';
 import { type LoadOrder, type LoadReport, pushHeaders, syncRoot } from './sync-load-requests';
@@ -97,7 +97,7 @@ const fullPushMs: number[] = [];
 const inflatingStatuses = new Map<number, number>();
 
 /** The large shop's pushes, sent from a process of their own; `order` runs one load and takes its report. */
-function startPushers(shop: LoadShop, files: { fullPath: string; inflatingPath: string }) {
+function startPushers(shop: LoadShop, files: { fullPaths: string[]; inflatingPath: string }) {
   const child = spawn(
     process.execPath,
     [
@@ -183,14 +183,29 @@ async function turns(
   await Promise.all(running);
 }
 
-const document = encodeAppData(largeShop({ ...LARGE_SHOP, sales: 118_000, payments: 24_000 }));
-const fullBody = gzipSync(document);
-console.log(`full push: ${mib(Buffer.byteLength(document))} of stored data, ${mib(fullBody.length)} gzipped`);
+// Two documents a product's price apart, sent in turn: a device's push of the very document it
+// pushed last is answered at once from its digest, so only pushes that differ make the service
+// work through 100 MiB, as a shop's next full push after a day's sales would.
+const shopData = largeShop({ ...LARGE_SHOP, sales: 118_000, payments: 24_000 });
+const [repriced] = shopData.products.values();
+const documents = [
+  shopData,
+  AppData.copyWith(shopData, {
+    products: new Map(shopData.products).set(repriced.id, { ...repriced, price: repriced.price + 100 }),
+  }),
+].map((data) => encodeAppData(data));
+const fullBodies = documents.map((document) => gzipSync(document));
+console.log(
+  `full push: ${mib(Buffer.byteLength(documents[0]))} of stored data, ${mib(fullBodies[0].length)} gzipped, two documents sent in turn`,
+);
 const inflating = inflatingBody(250 * 2 ** 20);
 console.log(`inflating change list: ${mib(inflating.length)} gzipped, 250 MiB inflated`);
 const bodiesDir = mkdtempSync(join(tmpdir(), 'sync-load-bodies-'));
-const bodies = { fullPath: join(bodiesDir, 'full.gz'), inflatingPath: join(bodiesDir, 'inflating.gz') };
-writeFileSync(bodies.fullPath, fullBody);
+const bodies = {
+  fullPaths: fullBodies.map((_, i) => join(bodiesDir, `full-${i}.gz`)),
+  inflatingPath: join(bodiesDir, 'inflating.gz'),
+};
+for (const [i, body] of fullBodies.entries()) writeFileSync(bodies.fullPaths[i], body);
 writeFileSync(bodies.inflatingPath, inflating);
 
 for (const [engine, postgresUrl] of [
