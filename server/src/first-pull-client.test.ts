@@ -71,6 +71,28 @@ const signInOptions = {
 const pageCursors = (sent: readonly Sent[]) =>
   sent.filter((s) => s.action === 'pull_page').map((s) => s.cursor);
 
+/** A new phone of the shop's owner, signed in with `token`, talking to the service through a link. */
+async function signedInPhone(client: TestClient, token: string, timer: RetryTimer) {
+  const platform = createFakePlatform();
+  platform.credentials.entries.set('device_token', token);
+  const { http, link } = injectedHttp(client.app);
+  const services = createAppServices({ ...platform, http }, AppSettings.defaults(), {
+    retry: { timer, random: () => 0.5 },
+  });
+  await services.account.signIn({ form: 'owner', phone: ownerPhone, password: ownerPassword }, signInOptions);
+  return { services, link, store: services.holders.store.get() };
+}
+
+/** The link loses the request for the second page once, as a dropped connection would. */
+function losesSecondPageOnce(link: ReturnType<typeof injectedHttp>['link']): void {
+  let dropped = false;
+  link.cut = (sent) => {
+    const drop = !dropped && pageCursors(sent).length === 2;
+    dropped ||= drop;
+    return drop;
+  };
+}
+
 /** The cursors of a whole paged pull, as another device of the shop takes it now. */
 async function allCursors(client: TestClient, ownerId: string): Promise<(string | null)[]> {
   await client.signInOwner(tokenOf(9));
@@ -161,28 +183,11 @@ describeEachDatabase('a new device against the service', (db) => {
     const client = await startTestServer(db());
     const ownerId = await client.signInOwner(tokenOf(1));
     await client.push(ownerId, tokenOf(1), encodeAppData(held), 1);
-    const { timer: stepped, retries } = steppedRetries();
-    const phone = async (token: string) => {
-      const platform = createFakePlatform();
-      platform.credentials.entries.set('device_token', token);
-      const { http, link } = injectedHttp(client.app);
-      const services = createAppServices({ ...platform, http }, AppSettings.defaults(), {
-        retry: { timer: stepped, random: () => 0.5 },
-      });
-      await services.account.signIn(
-        { form: 'owner', phone: ownerPhone, password: ownerPassword },
-        signInOptions,
-      );
-      return { services, link, store: services.holders.store.get() };
-    };
+    const { timer, retries } = steppedRetries();
+    const phone = (token: string) => signedInPhone(client, token, timer);
 
     const { link, store } = await phone(tokenOf(2));
-    let dropped = false;
-    link.cut = (sent) => {
-      const drop = !dropped && pageCursors(sent).length === 2;
-      dropped ||= drop;
-      return drop;
-    };
+    losesSecondPageOnce(link);
     await store.build();
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     retries[0]();
@@ -204,23 +209,8 @@ describeEachDatabase('a new device against the service', (db) => {
     const ownerId = await client.signInOwner(tokenOf(1));
     await client.push(ownerId, tokenOf(1), encodeAppData(held), 1);
     const { timer, retries } = steppedRetries();
-    const platform = createFakePlatform();
-    platform.credentials.entries.set('device_token', tokenOf(2));
-    const { http, link } = injectedHttp(client.app);
-    const services = createAppServices({ ...platform, http }, AppSettings.defaults(), {
-      retry: { timer, random: () => 0.5 },
-    });
-    await services.account.signIn(
-      { form: 'owner', phone: ownerPhone, password: ownerPassword },
-      signInOptions,
-    );
-    const store = services.holders.store.get();
-    let dropped = false;
-    link.cut = (sent) => {
-      const drop = !dropped && pageCursors(sent).length === 2;
-      dropped ||= drop;
-      return drop;
-    };
+    const { link, store } = await signedInPhone(client, tokenOf(2), timer);
+    losesSecondPageOnce(link);
     await store.build();
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     expect(await store.completeSale(sale('during', { items: [line('p0', 2)], totalAmount: 2000 }))).toBe(
