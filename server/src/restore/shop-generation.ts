@@ -18,9 +18,11 @@ export async function startNewGeneration(tx: Queryable, ownerId: number, now: Da
     [syncId, now.toISOString(), ownerId],
   );
   await tx.run('DELETE FROM shop_snapshots WHERE owner_id = ?', [ownerId]);
-  await tx.run('DELETE FROM push_bases WHERE session_id IN (SELECT id FROM sessions WHERE owner_id = ?)', [
-    ownerId,
-  ]);
+  for (const table of ['push_base_parts', 'push_bases']) {
+    await tx.run(`DELETE FROM ${table} WHERE session_id IN (SELECT id FROM sessions WHERE owner_id = ?)`, [
+      ownerId,
+    ]);
+  }
   await tx.run(
     `UPDATE sessions SET push_base_sync = NULL,
      floor_version = NULL, changes_version = NULL, pulled_version = NULL, push_count = push_count + 1

@@ -31,10 +31,12 @@ export interface Session extends DeviceDescription {
 export interface PushMemory {
   /** The highest push number applied, as decimal text; null before the first numbered push. */
   readonly pushSeq: string | null;
-  /** The `lastSync` the device's last applied full push carried; its document is `pushBase`. */
+  /** The `lastSync` the device's last applied full push carried; its document is the device's base. */
   readonly baseSync: string | null;
   /** The digest of that document (see `documentDigest`); null when none is kept. */
   readonly baseDigest: string | null;
+  /** How many parts that document is kept in (see `PushBaseParts`). */
+  readonly baseParts: number;
   /** The oldest shop version this device may still name as its `lastSync`. */
   readonly floorVersion: number | null;
   /** The shop version after the device's last applied change list; null before its first. */
@@ -233,12 +235,14 @@ export class SessionsRepository {
       push_seq: string | null;
       push_base_sync: string | null;
       base_digest: string | null;
+      base_parts: number | null;
       floor_version: number | null;
       changes_version: number | null;
       push_count: number;
     }>(
       `SELECT push_seq, push_base_sync, floor_version, changes_version, push_count,
-         (SELECT digest FROM push_bases WHERE session_id = sessions.id) AS base_digest
+         (SELECT digest FROM push_bases WHERE session_id = sessions.id) AS base_digest,
+         (SELECT parts FROM push_bases WHERE session_id = sessions.id) AS base_parts
        FROM sessions WHERE id = ?${forUpdate(this.db)}`,
       [sessionId],
     );
@@ -248,15 +252,11 @@ export class SessionsRepository {
       pushSeq: row?.push_seq ?? null,
       baseSync: row?.push_base_sync ?? null,
       baseDigest: row?.base_digest ?? null,
+      baseParts: Number(row?.base_parts ?? 0),
       floorVersion: number(row?.floor_version),
       changesVersion: number(row?.changes_version),
       pushCount: Number(row?.push_count ?? 0),
     };
-  }
-
-  /** The device's last applied full push, gzipped; null when its last push was a change list. */
-  async pushBase(sessionId: number): Promise<Uint8Array | null> {
-    return (await this.db.getBytes('SELECT base FROM push_bases WHERE session_id = ?', [sessionId])) ?? null;
   }
 
   /** A full push was applied: the document the device sent is the base of its next one. */
@@ -265,17 +265,17 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      /** The document the device sent, gzipped, and its digest; null when the one stored is that already. */
-      base: { readonly gzipped: Uint8Array; readonly digest: string } | null;
+      /** The digest of the document the device sent and how many parts it is stored in; null when the base named is that already. */
+      base: { readonly digest: string; readonly parts: number } | null;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     if (push.base) {
       await this.db.run(
-        `INSERT INTO push_bases (session_id, digest, base) VALUES (?, ?, ?)
-         ON CONFLICT (session_id) DO UPDATE SET digest = excluded.digest, base = excluded.base`,
-        [sessionId, push.base.digest, push.base.gzipped],
+        `INSERT INTO push_bases (session_id, digest, parts) VALUES (?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET digest = excluded.digest, parts = excluded.parts`,
+        [sessionId, push.base.digest, push.base.parts],
       );
     }
     await this.db.run(
@@ -296,7 +296,10 @@ export class SessionsRepository {
     push: { pushSeq: string; floorVersion: number | null; changesVersion: number; holdsBase: boolean },
     now = new Date(),
   ): Promise<void> {
-    if (push.holdsBase) await this.db.run('DELETE FROM push_bases WHERE session_id = ?', [sessionId]);
+    if (push.holdsBase) {
+      await this.db.run('DELETE FROM push_base_parts WHERE session_id = ?', [sessionId]);
+      await this.db.run('DELETE FROM push_bases WHERE session_id = ?', [sessionId]);
+    }
     await this.db.run(
       `UPDATE sessions SET push_seq = ?, push_base_sync = NULL, floor_version = ?,
          changes_version = ?, push_count = push_count + 1, last_seen_at = ? WHERE id = ?`,

@@ -2,6 +2,7 @@ import type { Database, Dialect, Queryable } from './database';
 import { movePushBases } from './move-push-bases';
 import { moveShopDocumentsIntoRows } from './move-shop-documents';
 import { packSnapshots } from './pack-snapshots';
+import { splitPushBases } from './split-push-bases';
 
 export interface Migration {
   readonly id: number;
@@ -184,6 +185,23 @@ export const migrations: readonly Migration[] = [
       )`,
     ],
     run: movePushBases,
+  },
+  {
+    id: 9,
+    name: 'full push bases in parts',
+    statements: ({ bytes }) => [
+      // Written, read and dropped a part at a time, each in a short transaction of its own, so
+      // other shops' requests get in between (see `PushBaseParts`).
+      `CREATE TABLE push_base_parts (
+        session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        part INTEGER NOT NULL,
+        bytes ${bytes} NOT NULL,
+        PRIMARY KEY (session_id, digest, part)
+      )`,
+      'ALTER TABLE push_bases ADD COLUMN parts INTEGER NOT NULL DEFAULT 0',
+    ],
+    run: splitPushBases,
   },
 ];
 

@@ -42,12 +42,14 @@ describeEachDatabase(
         [owner.id, document],
       );
       await migrate(db());
-      // Kept beside the session by a later migration, with its document's digest.
-      const [kept] = await db().all<{ base: Uint8Array; digest: string }>(
-        'SELECT base, digest FROM push_bases',
+      // Kept beside the session by later migrations, in parts, with its document's digest.
+      const kept = await db().all<{ digest: string; parts: number; part: number; bytes: Uint8Array }>(
+        `SELECT b.digest, b.parts, p.part, p.bytes FROM push_bases b
+         JOIN push_base_parts p ON p.session_id = b.session_id AND p.digest = b.digest`,
       );
-      expect(gunzipSync(kept.base).toString('utf8')).toBe(document);
-      expect(kept.digest).toBe(createHash('sha256').update(document).digest('hex'));
+      expect(kept.map((k) => [Number(k.parts), Number(k.part)])).toEqual([[1, 0]]);
+      expect(gunzipSync(kept[0].bytes).toString('utf8')).toBe(document);
+      expect(kept[0].digest).toBe(createHash('sha256').update(document).digest('hex'));
 
       const rows = await db().all<Record<string, unknown>>(
         `SELECT collection, record_key, position, version, removed FROM shop_records

@@ -22,7 +22,9 @@ describeEachDatabase('storage', (db) => {
     expect(Buffer.compare(Buffer.from((await read(1)) as Uint8Array), large)).toBe(0);
     expect((await read(2))?.length).toBe(0);
     expect(await read(3)).toBeUndefined();
-    expect(await db().getBytes('SELECT base FROM push_bases WHERE session_id = ?', [1])).toBeUndefined();
+    expect(
+      await db().getBytes('SELECT bytes FROM push_base_parts WHERE session_id = ?', [1]),
+    ).toBeUndefined();
   });
 
   it('migrates once: a second run changes nothing', async () => {

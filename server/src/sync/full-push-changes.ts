@@ -24,8 +24,8 @@ export interface FullPushTask {
   readonly inflatedLimit: number;
   /** Undefined while the body is still gzipped as it came: the worker then only finds it. */
   readonly lastSync: string | null | undefined;
-  /** The device's own last push (gzipped), a version's document, or none. */
-  readonly base: Uint8Array | string | null;
+  /** The device's own last push or a version's document, gzipped in one or more parts; a version's document as text; or none. */
+  readonly base: readonly Uint8Array[] | string | null;
 }
 
 /** Records new to the base, packed so that they cross between threads as a few buffers, moved. */
@@ -77,7 +77,7 @@ export function likelyLastSync(body: Uint8Array): string | null {
 
 function decodeBase(base: FullPushTask['base']): AppData {
   if (base === null) return AppData.empty();
-  return decodeAppData(typeof base === 'string' ? base : gunzipSync(base).toString('utf8'));
+  return decodeAppData(typeof base === 'string' ? base : gunzipSync(Buffer.concat(base)).toString('utf8'));
 }
 
 /** The body as sent; null when it inflates past `limit`. Throws for one that is not gzip. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { AppData, encodeAppData, parseJsonKeepingKeyOrder } from 'shop-core/models';
 import { describe, expect, it } from 'vitest';
@@ -124,6 +125,53 @@ describeEachDatabase('full push', (db) => {
     // The change list ended what the last full push tells: the same document is all new again.
     expect((await client.push(ownerId, tokenOf(1), catalogue, 4, gzip)).json().status).toBe('applied');
     expect([...(await pulled(client, ownerId)).products.keys()]).toEqual(['a', 'b']);
+  });
+
+  it("keeps a device's base in parts, merges its next push against them, drops the parts before, and mends a base with a part gone", async () => {
+    await addTestShop(db());
+    const client = await startTestServer(db());
+    const ownerId = await client.signInOwner(tokenOf(1));
+    // Names that do not compress, so that the base takes several parts.
+    const products = Array.from({ length: 6000 }, (_, i) =>
+      product(`p${i}`, { name: randomBytes(64).toString('hex') }),
+    );
+    const pushed = (seq: number, kept: typeof products) =>
+      client.push(ownerId, tokenOf(1), gzipSync(encodeAppData(shop({ products: kept }))), seq, {
+        'content-encoding': 'gzip',
+      });
+    const parts = async () =>
+      (
+        await db().all<{ digest: string; part: number }>(
+          'SELECT digest, part FROM push_base_parts ORDER BY digest, part',
+        )
+      ).map(({ digest, part }) => `${digest} ${Number(part)}`);
+    const named = async () => {
+      const [{ digest, parts: count }] = await db().all<{ digest: string; parts: number }>(
+        'SELECT digest, parts FROM push_bases',
+      );
+      return Array.from({ length: Number(count) }, (_, part) => `${digest} ${part}`);
+    };
+    expect((await pushed(1, products)).json().status).toBe('applied');
+    expect((await named()).length).toBeGreaterThan(1);
+    expect(await parts()).toEqual(await named());
+
+    // Only a push merged against its base removes a record: one without adds what is new.
+    const repriced = products.slice(1).map((p) => (p.id === 'p1' ? { ...p, price: 777 } : p));
+    expect((await pushed(2, repriced)).json().status).toBe('applied');
+    let held = await pulled(client, ownerId);
+    expect([held.products.has('p0'), held.products.get('p1')?.price]).toEqual([false, 777]);
+    expect(await parts()).toEqual(await named());
+
+    const [gone] = await named();
+    await db().run("DELETE FROM push_base_parts WHERE digest || ' ' || part = ?", [gone]);
+    // Without its base the service cannot tell that p1 went: nothing in the push is new to it.
+    expect((await pushed(3, repriced.slice(1))).json().status).toBe('unchanged');
+    held = await pulled(client, ownerId);
+    expect(held.products.has('p1')).toBe(true);
+    // The base is whole again, and the next push is merged against it.
+    expect(await parts()).toEqual(await named());
+    expect((await pushed(4, repriced.slice(2))).json().status).toBe('applied');
+    expect((await pulled(client, ownerId)).products.has('p2')).toBe(false);
   });
 
   it('refuses a counter pushed out of the finite numbers with 400, and the device pushes on', async () => {

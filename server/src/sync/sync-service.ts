@@ -13,6 +13,7 @@ import { changesText, documentText, fullPullText } from './answer-text';
 import { applyToRows, type ChangeJudge, type RowChange, type RowChanges } from './apply-to-rows';
 import {
   type FullPushResult,
+  type FullPushTask,
   insertCount,
   likelyLastSync,
   type PackedInserts,
@@ -20,6 +21,8 @@ import {
 } from './full-push-changes';
 import { type FullPushMerger, FullPushTurns, FullPushWorkers } from './full-push-workers';
 import { OwnWrites } from './own-writes';
+import { PacedBases } from './paced-bases';
+import { pauseAfter } from './pause-after';
 import { RecordRows } from './record-rows';
 import {
   namedVersion,
@@ -155,6 +158,12 @@ const insertRun = 1000;
 const sqliteRunMs = 2;
 const smallestRun = 50;
 
+/** A device's own last full push as the base of its next: the digest of its document and its parts. */
+interface OwnBase {
+  readonly digest: string;
+  readonly parts: number;
+}
+
 /** What one request sees of its shop, inside its transaction and behind the shop's lock. */
 interface InShop {
   readonly shops: ShopRepository;
@@ -180,6 +189,7 @@ export class SyncService {
   private readonly shopDataLimit: number;
   private readonly pushBodyLimit: number;
   private readonly stopping: () => boolean;
+  private readonly bases: PacedBases;
 
   constructor(
     private readonly db: Database,
@@ -191,6 +201,7 @@ export class SyncService {
     this.pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
     this.stopping = options.stopping ?? (() => false);
     this.fullPushTurns = new FullPushTurns(this.merger.threads);
+    this.bases = new PacedBases(db);
   }
 
   /** Stops the full pushes' worker threads. */
@@ -318,12 +329,17 @@ export class SyncService {
         if (read.kind === 'ignored')
           return { status: 'ignored', version: read.version, push_seq: read.lastSeq };
         if (read.kind === 'unchanged') return read.outcome;
+        // A part of the device's base gone (a push of the same device in another process dropped
+        // it as stale the moment before its base was named) leaves the service unable to tell.
+        const loaded = read.own && (await this.bases.load(device.sessionId, read.own.digest, read.own.parts));
+        const own = loaded ? read.own : null;
+        const base = read.own ? loaded : read.base;
         const result = await this.merger.workOut({
           body,
           gzipped,
           inflatedLimit: this.pushBodyLimit,
           lastSync,
-          base: read.base,
+          base,
         });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
         if (result.kind === 'too-large') throw new PushTooLargeError();
@@ -364,18 +380,20 @@ export class SyncService {
           start = stop;
           const took = performance.now() - runStart;
           if (this.db.dialect === 'sqlite') runSize = nextRunSize(runSize, took);
-          // A pause as long as the run: however large the push, other shops' requests get at least
-          // half of the database's time, and come in between the runs.
-          await new Promise((resolve) => setTimeout(resolve, Math.min(took, 100)));
+          await pauseAfter(took);
         }
         const rest = runs > 0 ? null : inserts;
         // Known by now: a body whose `lastSync` was not came back as another base first.
         const named = lastSync ?? null;
         // The device sent again what it sent last time: the base stored is that already, and
         // rewriting megabytes of it would only load the database.
-        const base = read.ownDigest === result.digest ? null : { gzipped: body, digest: result.digest };
-        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, base);
+        const next =
+          own?.digest === result.digest
+            ? null
+            : { digest: result.digest, parts: await this.bases.store(device.sessionId, result.digest, body) };
+        const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, next);
         if (!outcome) continue;
+        if (next) await this.bases.dropStale(device.sessionId);
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
       throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
@@ -385,6 +403,7 @@ export class SyncService {
   /**
    * `lastSync` undefined: not known yet, so no base is read. A known `digest` of the body's
    * document that is the device's last push's, against the same version, finishes the push here.
+   * The device's own base is named rather than read: its parts are read outside the transaction.
    */
   private readFullPushBase(
     device: SyncDevice,
@@ -403,9 +422,9 @@ export class SyncService {
             kind: 'merge';
             pushCount: number;
             syncId: string;
-            base: Uint8Array | string | null;
-            /** The base's digest when it is the device's own last push. */
-            ownDigest: string | null;
+            base: FullPushTask['base'];
+            /** The device's own last push, when it is the base. */
+            own: OwnBase | null;
           }
       > => {
         if (namesOtherGeneration(s.shop.syncId, lastSync ?? null)) throw new GenerationEndedError();
@@ -416,7 +435,7 @@ export class SyncService {
         // Without a number, a late copy of an old push cannot be told from a new one.
         if (pushSeq === null && memory.pushSeq !== null) throw new PushRefusedError(pushSeqMissing);
         const merge = { kind: 'merge' as const, pushCount: memory.pushCount, syncId: s.shop.syncId };
-        if (lastSync === undefined) return { ...merge, base: null, ownDigest: null };
+        if (lastSync === undefined) return { ...merge, base: null, own: null };
         // The device sent again what it last pushed (its answer was lost, or it had nothing new):
         // nothing in it is new to its base.
         if (digest !== undefined && memory.baseSync === lastSync && memory.baseDigest === digest) {
@@ -425,8 +444,10 @@ export class SyncService {
             outcome: await this.rememberFullPush(s, device, memory, s.shop, lastSync, pushSeq, null),
           };
         }
-        const { base, own } = await this.fullPushBase(s, device, memory, lastSync);
-        return { ...merge, base, ownDigest: own ? memory.baseDigest : null };
+        if (memory.baseSync === lastSync && memory.baseDigest !== null) {
+          return { ...merge, base: null, own: { digest: memory.baseDigest, parts: memory.baseParts } };
+        }
+        return { ...merge, base: await this.versionBase(s, memory, lastSync), own: null };
       },
       'large',
     );
@@ -440,8 +461,8 @@ export class SyncService {
     inserts: PackedInserts | null,
     lastSync: string | null,
     pushSeq: string | null,
-    /** The body gzipped, to keep as the device's next base; null when the one stored is that already. */
-    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
+    /** The device's next base, its parts stored; null when the one named is that already. */
+    base: OwnBase | null,
   ): Promise<PushOutcome | null> {
     return this.inShop(
       device.ownerId,
@@ -474,7 +495,7 @@ export class SyncService {
     shop: ShopState,
     lastSync: string | null,
     pushSeq: string | null,
-    base: { readonly gzipped: Uint8Array; readonly digest: string } | null,
+    base: OwnBase | null,
   ): Promise<PushOutcome> {
     const floorVersion = namedVersion(shop, lastSync) ?? memory.floorVersion;
     await s.sessions.rememberPush(
@@ -535,28 +556,21 @@ export class SyncService {
   }
 
   /**
-   * What a full push's changes are worked out from, and whether it is the device's own: its own
-   * last push (gzipped), a version's document, or null when the service cannot tell (every record the device holds is then
-   * new to it). A version from before the device's last change list is no base: its changes would
-   * be counted again.
+   * What a full push's changes are worked out from when it is not the device's own last push: the
+   * document of the version it names (gzipped), or null when the service cannot tell (every record
+   * the device holds is then new to it). A version from before the device's last change list is no
+   * base: its changes would be counted again.
    */
-  private async fullPushBase(
+  private async versionBase(
     s: InShop,
-    device: SyncDevice,
     memory: PushMemory,
     lastSync: string | null,
-  ): Promise<{ base: Uint8Array | string | null; own: boolean }> {
-    if (memory.baseSync === lastSync) {
-      const own = await s.sessions.pushBase(device.sessionId);
-      if (own !== null) return { base: own, own: true };
-    }
+  ): Promise<FullPushTask['base']> {
     const named = namedVersion(s.shop, lastSync);
-    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) {
-      return { base: null, own: false };
-    }
+    if (named === null || (memory.changesVersion !== null && named < memory.changesVersion)) return null;
     const snapshot = await s.shops.snapshot(s.shop.ownerId, named);
-    if (snapshot !== undefined) return { base: snapshot, own: false };
-    return { base: named === s.shop.version ? await this.currentDocument(s) : null, own: false };
+    if (snapshot !== undefined) return [snapshot];
+    return named === s.shop.version ? await this.currentDocument(s) : null;
   }
 
   private async currentDocument(s: InShop): Promise<string> {
