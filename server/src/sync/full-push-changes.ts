@@ -172,11 +172,25 @@ export function movableBuffers(result: FullPushResult): ArrayBuffer[] {
     result.kind === 'changes'
       ? [...packedBuffers(result.inserts.keys), ...packedBuffers(result.inserts.texts)]
       : [];
-  const gzipped = result.bodyGzip;
-  if (gzipped && gzipped.byteOffset === 0 && gzipped.byteLength === gzipped.buffer.byteLength) {
-    moved.push(gzipped.buffer as ArrayBuffer);
+  return [...moved, ...wholeBuffers(result.bodyGzip ? [result.bodyGzip] : [])];
+}
+
+/**
+ * The buffers of a task's base that can be moved to the worker rather than copied: read for this
+ * task alone, each part is the whole of its buffer. Moved, the megabytes of a large shop's base
+ * leave the service's thread at once instead of being copied there and collected later.
+ */
+export const movableBaseBuffers = (task: FullPushTask): ArrayBuffer[] =>
+  typeof task.base === 'string' || task.base === null ? [] : wholeBuffers(task.base);
+
+function wholeBuffers(views: readonly Uint8Array[]): ArrayBuffer[] {
+  const whole = new Set<ArrayBuffer>();
+  for (const view of views) {
+    if (view.byteOffset === 0 && view.byteLength === view.buffer.byteLength && view.byteLength > 0) {
+      whole.add(view.buffer as ArrayBuffer);
+    }
   }
-  return moved;
+  return [...whole];
 }
 
 /** How many records `inserts` holds. */

@@ -303,6 +303,12 @@ describe('full push off the service thread', () => {
         kind: 'other-base',
         lastSync: null,
       });
+      // A base read in parts, each a buffer of its own: moved to the worker, and read there whole.
+      const gzipped = gzipSync(encodeAppData(base));
+      const parts = [gzipped.subarray(0, 10), gzipped.subarray(10)].map((part) => Uint8Array.from(part));
+      const inParts = await workers.workOut({ ...task(), base: parts });
+      expect(parts.map((part) => part.byteLength)).toEqual([0, 0]);
+      expect(plain(inParts)).toEqual(plain(workOutFullPush(task())));
     } finally {
       await workers.close();
     }
