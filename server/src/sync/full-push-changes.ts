@@ -41,11 +41,11 @@ export type FullPushResult =
   /**
    * The device's changes: records new to its base in their stored text, in map order, and the other
    * changes in the wire form. `digest` is the digest of the body's document, and `bodyGzip` the body
-   * gzipped when it came plain (a gzipped body is kept as it came), the device's next base.
+   * gzipped (as it came, or gzipped here when it came plain), the device's next base.
    */
   | {
       readonly kind: 'changes';
-      readonly bodyGzip?: Uint8Array;
+      readonly bodyGzip: Uint8Array;
       readonly digest: string;
       readonly inserts: PackedInserts;
       readonly others: readonly ChangeJson[];
@@ -53,7 +53,7 @@ export type FullPushResult =
   /** The body names another `lastSync` than expected: its base is to be chosen again. */
   | {
       readonly kind: 'other-base';
-      readonly bodyGzip?: Uint8Array;
+      readonly bodyGzip: Uint8Array;
       readonly digest: string;
       readonly lastSync: string | null;
     }
@@ -103,7 +103,7 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   // Inflating a large body takes a while, so the service asks for it here, once it knows nothing
   // better; the guess is checked below when the body is read again against its base.
   if (task.lastSync === undefined) {
-    return { kind: 'other-base', digest, lastSync: likelyLastSync(bytes) };
+    return { kind: 'other-base', bodyGzip: task.body, digest, lastSync: likelyLastSync(bytes) };
   }
   let text: string;
   try {
@@ -119,7 +119,7 @@ export function workOutFullPush(task: FullPushTask): FullPushResult {
   }
   const misnamed = dataKeysProblem(pushed);
   if (misnamed) return { kind: 'unreadable', reason: misnamed };
-  const bodyGzip = task.gzipped ? undefined : gzip(bytes);
+  const bodyGzip = task.gzipped ? task.body : gzip(bytes);
   if (pushed.lastSync !== task.lastSync) {
     return { kind: 'other-base', bodyGzip, digest, lastSync: pushed.lastSync };
   }
@@ -172,16 +172,17 @@ export function movableBuffers(result: FullPushResult): ArrayBuffer[] {
     result.kind === 'changes'
       ? [...packedBuffers(result.inserts.keys), ...packedBuffers(result.inserts.texts)]
       : [];
-  return [...moved, ...wholeBuffers(result.bodyGzip ? [result.bodyGzip] : [])];
+  return [...moved, ...wholeBuffers([result.bodyGzip])];
 }
 
 /**
- * The buffers of a task's base that can be moved to the worker rather than copied: read for this
- * task alone, each part is the whole of its buffer. Moved, the megabytes of a large shop's base
- * leave the service's thread at once instead of being copied there and collected later.
+ * The buffers of a task that can be moved to the worker rather than copied: the body, which comes
+ * back moved in the answer, and the base, read for this task alone, when each is the whole of its
+ * buffer. Copied, a large shop's megabytes were written out once more on the service's thread, and
+ * collected there later.
  */
-export const movableBaseBuffers = (task: FullPushTask): ArrayBuffer[] =>
-  typeof task.base === 'string' || task.base === null ? [] : wholeBuffers(task.base);
+export const movableTaskBuffers = (task: FullPushTask): ArrayBuffer[] =>
+  wholeBuffers(typeof task.base === 'string' || task.base === null ? [task.body] : [task.body, ...task.base]);
 
 function wholeBuffers(views: readonly Uint8Array[]): ArrayBuffer[] {
   const whole = new Set<ArrayBuffer>();

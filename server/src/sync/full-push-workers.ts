@@ -1,6 +1,6 @@
 import Piscina from 'piscina';
 import { KeyedSerialQueue } from 'shop-core/serial-queue';
-import { type FullPushResult, type FullPushTask, movableBaseBuffers } from './full-push-changes';
+import { type FullPushResult, type FullPushTask, movableTaskBuffers } from './full-push-changes';
 
 /** Works out what full pushes changed; the service's own does it in worker threads. */
 export interface FullPushMerger {
@@ -27,10 +27,7 @@ export class FullPushWorkers implements FullPushMerger {
       maxThreads: this.threads,
       idleTimeout: 30_000,
     });
-    // The body is copied to the worker rather than moved there and back: the copy is the worker's
-    // to allocate and collect, where one coming back would be the service thread's. The base, read
-    // for this task alone, is moved.
-    return this.pool.run(task, { transferList: movableBaseBuffers(task) });
+    return this.pool.run(task, { transferList: movableTaskBuffers(task) });
   }
 
   async close(): Promise<void> {

@@ -287,7 +287,7 @@ describe('full push off the service thread', () => {
     const workers = new FullPushWorkers(1);
     try {
       const task = () => ({
-        body: Buffer.from(encodeAppData(first)),
+        body: new TextEncoder().encode(encodeAppData(first)),
         gzipped: false,
         inflatedLimit: 2 ** 20,
         lastSync: null,
@@ -303,11 +303,13 @@ describe('full push off the service thread', () => {
         kind: 'other-base',
         lastSync: null,
       });
-      // A base read in parts, each a buffer of its own: moved to the worker, and read there whole.
+      // The body and a base read in parts, each a buffer of its own, are moved to the worker, and
+      // the base is read there whole.
       const gzipped = gzipSync(encodeAppData(base));
       const parts = [gzipped.subarray(0, 10), gzipped.subarray(10)].map((part) => Uint8Array.from(part));
-      const inParts = await workers.workOut({ ...task(), base: parts });
-      expect(parts.map((part) => part.byteLength)).toEqual([0, 0]);
+      const sent = { ...task(), base: parts };
+      const inParts = await workers.workOut(sent);
+      expect([sent.body, ...parts].map((bytes) => bytes.byteLength)).toEqual([0, 0, 0]);
       expect(plain(inParts)).toEqual(plain(workOutFullPush(task())));
     } finally {
       await workers.close();

@@ -343,11 +343,10 @@ export class SyncService {
         });
         if (result.kind === 'unreadable') throw new PushRefusedError(result.reason);
         if (result.kind === 'too-large') throw new PushTooLargeError();
-        // A body that came plain comes back gzipped, as it is stored and any next attempt sends it.
-        if (result.bodyGzip) {
-          body = result.bodyGzip;
-          gzipped = true;
-        }
+        // The body comes back (moved from the worker, gzipped if it came plain), as it is stored and
+        // any next attempt sends it.
+        body = result.bodyGzip;
+        gzipped = true;
         digest = result.digest;
         if (result.kind === 'other-base') {
           lastSync = result.lastSync;
