@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Queryable } from '../store/database';
 
 /**
@@ -17,47 +18,53 @@ export function splitBase(gzipped: Uint8Array): Uint8Array[] {
 }
 
 /**
- * The parts of the bases kept for full pushes, named by their session, the digest of their document
- * and their place. `push_bases` names the digest of a session's base and how many parts it has;
- * parts are written before it names them, so a base named is whole unless a part was dropped since.
+ * A key of its own for each base stored: one document gzipped twice (by the device, then by the
+ * service from a plain body) is two different runs of bytes, and parts of the two must never meet.
+ */
+export const newBaseKey = (): string => randomBytes(8).toString('hex');
+
+/**
+ * The parts of the bases kept for full pushes, named by their session, their base's key and their
+ * place. `push_bases` names a session's base by its key, with how many parts it has; parts are
+ * written before it names them, so a base named is whole unless a part was dropped since.
  */
 export class PushBaseParts {
   constructor(private readonly db: Queryable) {}
 
-  /** Writing a part again (a push started again) keeps the one there: same digest, same bytes. */
-  async write(sessionId: number, digest: string, part: number, bytes: Uint8Array): Promise<void> {
-    await this.db.run(
-      `INSERT INTO push_base_parts (session_id, digest, part, bytes) VALUES (?, ?, ?, ?)
-       ON CONFLICT (session_id, digest, part) DO NOTHING`,
-      [sessionId, digest, part, bytes],
-    );
+  async write(sessionId: number, key: string, part: number, bytes: Uint8Array): Promise<void> {
+    await this.db.run('INSERT INTO push_base_parts (session_id, base_key, part, bytes) VALUES (?, ?, ?, ?)', [
+      sessionId,
+      key,
+      part,
+      bytes,
+    ]);
   }
 
   /** Undefined when the part is not there. */
-  async read(sessionId: number, digest: string, part: number): Promise<Uint8Array | undefined> {
+  async read(sessionId: number, key: string, part: number): Promise<Uint8Array | undefined> {
     const bytes = await this.db.getBytes(
-      'SELECT bytes FROM push_base_parts WHERE session_id = ? AND digest = ? AND part = ?',
-      [sessionId, digest, part],
+      'SELECT bytes FROM push_base_parts WHERE session_id = ? AND base_key = ? AND part = ?',
+      [sessionId, key, part],
     );
     return bytes ?? undefined;
   }
 
   /** The parts of the session that the base it names now is not made of. */
-  stale(sessionId: number): Promise<{ digest: string; part: number }[]> {
+  stale(sessionId: number): Promise<{ base_key: string; part: number }[]> {
     return this.db.all(
-      `SELECT digest, part FROM push_base_parts
-       WHERE session_id = ? AND digest <> COALESCE((SELECT digest FROM push_bases WHERE session_id = ?), '')
-       ORDER BY digest, part`,
+      `SELECT base_key, part FROM push_base_parts
+       WHERE session_id = ? AND base_key <> COALESCE((SELECT base_key FROM push_bases WHERE session_id = ?), '')
+       ORDER BY base_key, part`,
       [sessionId, sessionId],
     );
   }
 
-  /** Drops one part, unless the session's base has come to be named by its digest meanwhile. */
-  async drop(sessionId: number, digest: string, part: number): Promise<void> {
+  /** Drops one part, unless the session's base has come to be named by its key meanwhile. */
+  async drop(sessionId: number, key: string, part: number): Promise<void> {
     await this.db.run(
-      `DELETE FROM push_base_parts WHERE session_id = ? AND digest = ? AND part = ?
-       AND digest <> COALESCE((SELECT digest FROM push_bases WHERE session_id = ?), '')`,
-      [sessionId, digest, part, sessionId],
+      `DELETE FROM push_base_parts WHERE session_id = ? AND base_key = ? AND part = ?
+       AND base_key <> COALESCE((SELECT base_key FROM push_bases WHERE session_id = ?), '')`,
+      [sessionId, key, part, sessionId],
     );
   }
 }

@@ -35,7 +35,8 @@ export interface PushMemory {
   readonly baseSync: string | null;
   /** The digest of that document (see `documentDigest`); null when none is kept. */
   readonly baseDigest: string | null;
-  /** How many parts that document is kept in (see `PushBaseParts`). */
+  /** The key its parts are stored under, and how many there are (see `PushBaseParts`). */
+  readonly baseKey: string | null;
   readonly baseParts: number;
   /** The oldest shop version this device may still name as its `lastSync`. */
   readonly floorVersion: number | null;
@@ -235,6 +236,7 @@ export class SessionsRepository {
       push_seq: string | null;
       push_base_sync: string | null;
       base_digest: string | null;
+      base_key: string | null;
       base_parts: number | null;
       floor_version: number | null;
       changes_version: number | null;
@@ -242,6 +244,7 @@ export class SessionsRepository {
     }>(
       `SELECT push_seq, push_base_sync, floor_version, changes_version, push_count,
          (SELECT digest FROM push_bases WHERE session_id = sessions.id) AS base_digest,
+         (SELECT base_key FROM push_bases WHERE session_id = sessions.id) AS base_key,
          (SELECT parts FROM push_bases WHERE session_id = sessions.id) AS base_parts
        FROM sessions WHERE id = ?${forUpdate(this.db)}`,
       [sessionId],
@@ -252,6 +255,7 @@ export class SessionsRepository {
       pushSeq: row?.push_seq ?? null,
       baseSync: row?.push_base_sync ?? null,
       baseDigest: row?.base_digest ?? null,
+      baseKey: row?.base_key ?? null,
       baseParts: Number(row?.base_parts ?? 0),
       floorVersion: number(row?.floor_version),
       changesVersion: number(row?.changes_version),
@@ -265,17 +269,18 @@ export class SessionsRepository {
     push: {
       pushSeq: string | null;
       baseSync: string | null;
-      /** The digest of the document the device sent and how many parts it is stored in; null when the base named is that already. */
-      base: { readonly digest: string; readonly parts: number } | null;
+      /** The digest of the document the device sent, and the key and number of the parts it is stored in; null when the base named is that already. */
+      base: { readonly digest: string; readonly key: string; readonly parts: number } | null;
       floorVersion: number | null;
     },
     now = new Date(),
   ): Promise<void> {
     if (push.base) {
       await this.db.run(
-        `INSERT INTO push_bases (session_id, digest, parts) VALUES (?, ?, ?)
-         ON CONFLICT (session_id) DO UPDATE SET digest = excluded.digest, parts = excluded.parts`,
-        [sessionId, push.base.digest, push.base.parts],
+        `INSERT INTO push_bases (session_id, digest, base_key, parts) VALUES (?, ?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET digest = excluded.digest, base_key = excluded.base_key,
+           parts = excluded.parts`,
+        [sessionId, push.base.digest, push.base.key, push.base.parts],
       );
     }
     await this.db.run(

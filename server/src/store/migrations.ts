@@ -194,11 +194,12 @@ export const migrations: readonly Migration[] = [
       // other shops' requests get in between (see `PushBaseParts`).
       `CREATE TABLE push_base_parts (
         session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
-        digest TEXT NOT NULL,
+        base_key TEXT NOT NULL,
         part INTEGER NOT NULL,
         bytes ${bytes} NOT NULL,
-        PRIMARY KEY (session_id, digest, part)
+        PRIMARY KEY (session_id, base_key, part)
       )`,
+      "ALTER TABLE push_bases ADD COLUMN base_key TEXT NOT NULL DEFAULT ''",
       'ALTER TABLE push_bases ADD COLUMN parts INTEGER NOT NULL DEFAULT 0',
     ],
     run: splitPushBases,

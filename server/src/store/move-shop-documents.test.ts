@@ -45,7 +45,7 @@ describeEachDatabase(
       // Kept beside the session by later migrations, in parts, with its document's digest.
       const kept = await db().all<{ digest: string; parts: number; part: number; bytes: Uint8Array }>(
         `SELECT b.digest, b.parts, p.part, p.bytes FROM push_bases b
-         JOIN push_base_parts p ON p.session_id = b.session_id AND p.digest = b.digest`,
+         JOIN push_base_parts p ON p.session_id = b.session_id AND p.base_key = b.base_key`,
       );
       expect(kept.map((k) => [Number(k.parts), Number(k.part)])).toEqual([[1, 0]]);
       expect(gunzipSync(kept[0].bytes).toString('utf8')).toBe(document);

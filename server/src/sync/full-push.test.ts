@@ -135,21 +135,23 @@ describeEachDatabase('full push', (db) => {
     const products = Array.from({ length: 6000 }, (_, i) =>
       product(`p${i}`, { name: randomBytes(64).toString('hex') }),
     );
-    const pushed = (seq: number, kept: typeof products) =>
-      client.push(ownerId, tokenOf(1), gzipSync(encodeAppData(shop({ products: kept }))), seq, {
-        'content-encoding': 'gzip',
-      });
+    const pushed = (seq: number, kept: typeof products, gzipped = true) => {
+      const document = encodeAppData(shop({ products: kept }));
+      return gzipped
+        ? client.push(ownerId, tokenOf(1), gzipSync(document), seq, { 'content-encoding': 'gzip' })
+        : client.push(ownerId, tokenOf(1), document, seq);
+    };
     const parts = async () =>
       (
-        await db().all<{ digest: string; part: number }>(
-          'SELECT digest, part FROM push_base_parts ORDER BY digest, part',
+        await db().all<{ base_key: string; part: number }>(
+          'SELECT base_key, part FROM push_base_parts ORDER BY base_key, part',
         )
-      ).map(({ digest, part }) => `${digest} ${Number(part)}`);
+      ).map(({ base_key, part }) => `${base_key} ${Number(part)}`);
     const named = async () => {
-      const [{ digest, parts: count }] = await db().all<{ digest: string; parts: number }>(
-        'SELECT digest, parts FROM push_bases',
+      const [{ base_key, parts: count }] = await db().all<{ base_key: string; parts: number }>(
+        'SELECT base_key, parts FROM push_bases',
       );
-      return Array.from({ length: Number(count) }, (_, part) => `${digest} ${part}`);
+      return Array.from({ length: Number(count) }, (_, part) => `${base_key} ${part}`);
     };
     expect((await pushed(1, products)).json().status).toBe('applied');
     expect((await named()).length).toBeGreaterThan(1);
@@ -158,20 +160,18 @@ describeEachDatabase('full push', (db) => {
     // Only a push merged against its base removes a record: one without adds what is new.
     const repriced = products.slice(1).map((p) => (p.id === 'p1' ? { ...p, price: 777 } : p));
     expect((await pushed(2, repriced)).json().status).toBe('applied');
-    let held = await pulled(client, ownerId);
+    const held = await pulled(client, ownerId);
     expect([held.products.has('p0'), held.products.get('p1')?.price]).toEqual([false, 777]);
     expect(await parts()).toEqual(await named());
 
+    // A part gone: the same document again, sent plain so that its digest is known only once it is
+    // read, finds no base to merge against and stores itself whole again, gzipped by the service.
     const [gone] = await named();
-    await db().run("DELETE FROM push_base_parts WHERE digest || ' ' || part = ?", [gone]);
-    // Without its base the service cannot tell that p1 went: nothing in the push is new to it.
-    expect((await pushed(3, repriced.slice(1))).json().status).toBe('unchanged');
-    held = await pulled(client, ownerId);
-    expect(held.products.has('p1')).toBe(true);
-    // The base is whole again, and the next push is merged against it.
+    await db().run("DELETE FROM push_base_parts WHERE base_key || ' ' || part = ?", [gone]);
+    expect((await pushed(3, repriced, false)).json().status).toBe('unchanged');
     expect(await parts()).toEqual(await named());
-    expect((await pushed(4, repriced.slice(2))).json().status).toBe('applied');
-    expect((await pulled(client, ownerId)).products.has('p2')).toBe(false);
+    expect((await pushed(4, repriced.slice(1))).json().status).toBe('applied');
+    expect((await pulled(client, ownerId)).products.has('p1')).toBe(false);
   });
 
   it('refuses a counter pushed out of the finite numbers with 400, and the device pushes on', async () => {

@@ -1,4 +1,4 @@
-import { PushBaseParts, splitBase } from '../sessions/push-base-parts';
+import { newBaseKey, PushBaseParts, splitBase } from '../sessions/push-base-parts';
 import type { Database } from '../store/database';
 import { pauseAfter } from './pause-after';
 
@@ -9,20 +9,21 @@ import { pauseAfter } from './pause-after';
 export class PacedBases {
   constructor(private readonly db: Database) {}
 
-  /** Stores `gzipped` as the parts of the base `digest` names; how many parts it took. */
-  async store(sessionId: number, digest: string, gzipped: Uint8Array): Promise<number> {
+  /** Stores `gzipped` in parts under a key of its own; the key and how many parts it took. */
+  async store(sessionId: number, gzipped: Uint8Array): Promise<{ key: string; parts: number }> {
+    const key = newBaseKey();
     const split = splitBase(gzipped);
     for (const [part, bytes] of split.entries()) {
-      await this.step((parts) => parts.write(sessionId, digest, part, bytes));
+      await this.step((parts) => parts.write(sessionId, key, part, bytes));
     }
-    return split.length;
+    return { key, parts: split.length };
   }
 
-  /** The `count` parts of the base `digest` names; null when one is no longer there. */
-  async load(sessionId: number, digest: string, count: number): Promise<Uint8Array[] | null> {
+  /** The `count` parts of the base stored under `key`; null when one is no longer there. */
+  async load(sessionId: number, key: string, count: number): Promise<Uint8Array[] | null> {
     const loaded: Uint8Array[] = [];
     for (let part = 0; part < count; part++) {
-      const bytes = await this.step((parts) => parts.read(sessionId, digest, part));
+      const bytes = await this.step((parts) => parts.read(sessionId, key, part));
       if (bytes === undefined) return null;
       loaded.push(bytes);
     }
@@ -35,7 +36,7 @@ export class PacedBases {
    */
   async dropStale(sessionId: number): Promise<void> {
     const stale = await this.db.transaction((tx) => new PushBaseParts(tx).stale(sessionId), 'large');
-    for (const { digest, part } of stale) await this.step((parts) => parts.drop(sessionId, digest, part));
+    for (const { base_key, part } of stale) await this.step((parts) => parts.drop(sessionId, base_key, part));
   }
 
   private async step<T>(work: (parts: PushBaseParts) => Promise<T>): Promise<T> {

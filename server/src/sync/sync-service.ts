@@ -158,9 +158,10 @@ const insertRun = 1000;
 const sqliteRunMs = 2;
 const smallestRun = 50;
 
-/** A device's own last full push as the base of its next: the digest of its document and its parts. */
+/** A device's own last full push as the base of its next: the digest of its document, and its parts' key and number. */
 interface OwnBase {
   readonly digest: string;
+  readonly key: string;
   readonly parts: number;
 }
 
@@ -331,7 +332,7 @@ export class SyncService {
         if (read.kind === 'unchanged') return read.outcome;
         // A part of the device's base gone (a push of the same device in another process dropped
         // it as stale the moment before its base was named) leaves the service unable to tell.
-        const loaded = read.own && (await this.bases.load(device.sessionId, read.own.digest, read.own.parts));
+        const loaded = read.own && (await this.bases.load(device.sessionId, read.own.key, read.own.parts));
         const own = loaded ? read.own : null;
         const base = read.own ? loaded : read.base;
         const result = await this.merger.workOut({
@@ -389,7 +390,7 @@ export class SyncService {
         const next =
           own?.digest === result.digest
             ? null
-            : { digest: result.digest, parts: await this.bases.store(device.sessionId, result.digest, body) };
+            : { digest: result.digest, ...(await this.bases.store(device.sessionId, body)) };
         const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, next);
         if (!outcome) continue;
         if (next) await this.bases.dropStale(device.sessionId);
@@ -443,8 +444,9 @@ export class SyncService {
             outcome: await this.rememberFullPush(s, device, memory, s.shop, lastSync, pushSeq, null),
           };
         }
-        if (memory.baseSync === lastSync && memory.baseDigest !== null) {
-          return { ...merge, base: null, own: { digest: memory.baseDigest, parts: memory.baseParts } };
+        if (memory.baseSync === lastSync && memory.baseDigest !== null && memory.baseKey !== null) {
+          const own = { digest: memory.baseDigest, key: memory.baseKey, parts: memory.baseParts };
+          return { ...merge, base: null, own };
         }
         return { ...merge, base: await this.versionBase(s, memory, lastSync), own: null };
       },
