@@ -30,7 +30,7 @@ import { startHttpsFront } from './https-front';
 import { largeShop, withSales } from './large-shop';
 import { median } from './measure';
 import { NO_THROTTLING, PHONE_CPU_SLOWDOWN, slowToPhone, THREE_G } from './phone-conditions';
-import { DONE_TEXT, FINISH_LABEL, type SaleTapWindow, watchSaleTaps } from './sale-taps';
+import { DONE_TEXT, FINISH_LABEL, type SaleTapWindow, tap, watchSaleTaps } from './sale-taps';
 import { type Exchange, receivedBytes, ServiceTraffic, sentBytes } from './service-traffic';
 
 /** Longer than this, a wait is reported as "> cap" instead of being waited out on 3G. */
@@ -507,6 +507,14 @@ async function floorTransactionMs(page: Page): Promise<number> {
   });
 }
 
+/** True once tap `n` on the finish button has its success message, false past the cap. */
+function saleShown(page: Page, n: number): Promise<boolean> {
+  return page.evaluate(({ n, capMs }) => (window as BenchWindow).saleShown?.(n, capMs) ?? false, {
+    n,
+    capMs: CAP_MS,
+  });
+}
+
 /**
  * Row 9: the app opened again on the sales screen, and a sale rung up as soon as the till takes the
  * code: tap on the finish button to the success message, whatever of the shop is still being read.
@@ -517,16 +525,9 @@ async function firstSaleAfterOpening(phone: Phone, code: string): Promise<Figure
   const sales = new SalesPage(page);
   await sales.enterCode(code);
   await sales.cartLines.first().waitFor();
-  await sales.finish();
-  const shown = await page
-    .waitForFunction(() => (window as BenchWindow).saleTimes?.[0]?.doneAt !== undefined, undefined, {
-      timeout: CAP_MS,
-    })
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!shown) return { value: CAP_MS, bound: 'above' };
+  const watched = saleShown(page, 0);
+  await tap(sales.finishButton);
+  if (!(await watched)) return { value: CAP_MS, bound: 'above' };
   const { tapMs, historyFirst } = await page.evaluate((loadedMark) => {
     const sale = (window as BenchWindow).saleTimes?.[0];
     const loaded = performance.getEntriesByName(loadedMark, 'mark')[0];
@@ -566,28 +567,21 @@ async function sellOnce(phone: Phone, sales: SalesPage, code: string, index: num
       ),
     LOOK_MS,
   );
-  const shown = () =>
-    page.waitForFunction((n) => (window as BenchWindow).saleTimes?.[n]?.doneAt !== undefined, index, {
-      timeout: CAP_MS,
-    });
   // Watched for from before the tap, once the page has taken the watch: the bench's command to
   // watch, sent after the tap, ran on the page's thread ahead of the database's answers, so the
   // bench's own work counted as part of the app's save.
-  const watched = shown();
+  const watched = saleShown(page, index);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const since = performance.now();
-  await sales.finish();
-  const tapInCap = await watched.then(
-    () => true,
-    () => false,
-  );
+  await tap(sales.finishButton);
+  const tapInCap = await watched;
   const settled =
     tapInCap && (await phone.traffic.settle(page, since, { quietMs: QUIET_MS, limitMs: CAP_MS }));
   // Read before the limit is lifted: what the tap, the save and the main thread took on 3G.
   const timesInCap = await pageTimes(page, index);
   if (!settled) {
     await phone.unthrottled(async () => {
-      await shown();
+      if (!(await saleShown(page, index))) return false;
       return phone.traffic.settle(page, since, { quietMs: QUIET_MS, limitMs: UNTHROTTLED_LIMIT_MS });
     });
   }

@@ -76,6 +76,8 @@ const cartLines = () =>
         `${within(line).getByText(/so'm/).parentElement?.firstChild?.textContent} x${within(line).getByLabelText('Miqdor').textContent}`,
     );
 const finish = () => screen.getByRole('button', { name: 'Savdoni yakunlash' });
+// The finish button is not a native button (see FinishButton), so it says it is disabled by its role.
+const expectFinishDisabled = (button = finish()) => expect(button).toHaveAttribute('aria-disabled', 'true');
 
 async function addByCode(user: ReturnType<typeof sell>['user'], code: string) {
   await user.clear(codeInput());
@@ -111,12 +113,12 @@ describe('sales screen: the sale and the network', () => {
     await user.click(finish());
     expect(await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeInTheDocument();
     expect(cartLines()).toEqual([]);
-    expect(finish()).toBeDisabled();
+    expectFinishDisabled();
 
     // Away and back while the push still hangs: nothing is left to book a second time.
     await router.navigate(-1);
     await router.navigate('/sales');
-    expect(await screen.findByRole('button', { name: 'Savdoni yakunlash' })).toBeDisabled();
+    expectFinishDisabled(await screen.findByRole('button', { name: 'Savdoni yakunlash' }));
     expect(cartLines()).toEqual([]);
 
     await addByCode(user, 'p1');
@@ -159,7 +161,7 @@ describe('sales screen: the sale booked', () => {
     ]);
     expect(stored().products.get('p1')?.quantity).toBe(8);
     expect(cartLines()).toEqual([]);
-    expect(finish()).toBeDisabled();
+    expectFinishDisabled();
     // No receipt was asked for.
     expect(screen.queryByRole('dialog', { name: 'Elektron chek' })).not.toBeInTheDocument();
   });
@@ -174,6 +176,17 @@ describe('sales screen: the sale booked', () => {
     expect(codeInput()).toHaveFocus();
     await user.keyboard('p1{Enter}');
     expect(cartLines()).toEqual(['Non x1']);
+  });
+
+  it.each(['{Enter}', '[Space]'])('books from the keyboard: %s on the focused finish button', async (key) => {
+    const { user, sales } = sell();
+    await screen.findByRole('heading', { name: 'Sotuv' });
+    await addByCode(user, 'p1');
+    finish().focus();
+    await user.keyboard(key);
+    expect(await screen.findByText('Sotuv muvaffaqiyatli amalga oshirildi!')).toBeInTheDocument();
+    expect(sales()).toHaveLength(1);
+    expectFinishDisabled();
   });
 
   // What a typed amount pays and leaves owing is the settlement's own table; here, that the screen
@@ -509,7 +522,7 @@ describe('sales screen: filling the cart', () => {
     expect(cartLines()).toEqual(['Suv x1']);
     await user.click(within(line('Suv')).getByRole('button', { name: 'Olib tashlash' }));
     expect(cartLines()).toEqual([]);
-    expect(finish()).toBeDisabled();
+    expectFinishDisabled();
   });
 
   it('re-prices the cart at wholesale and back', async () => {

@@ -22,7 +22,7 @@ import {
 import { memo, type ReactNode, useCallback, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { shownError } from 'shop-core/app-error';
-import type { Customer, Product } from 'shop-core/models';
+import type { Customer, Product, Sale } from 'shop-core/models';
 import { DateTime } from 'shop-core/models';
 import { formatSom } from 'shop-core/rules/money';
 import { CASH, CREDIT, PAYMENT_METHODS, type PaymentMethod } from 'shop-core/rules/payment-methods';
@@ -44,7 +44,6 @@ import { useKeptState } from '../../../shell/kept-state';
 import { useMessageBar, useMessageBarClearance } from '../../../shell/message-bar';
 import { useServices } from '../../../shell/platform-context';
 import { pushForResult } from '../../../shell/route-result';
-import { PRIMARY_ACTION_HEIGHT } from '../../../shell/theme';
 import { useCart, useDataPart, useStoreOperations } from '../../../shell/use-app-data';
 import { useOpenShift } from '../../../shell/use-open-shift';
 import { useSettings } from '../../../shell/use-settings';
@@ -55,6 +54,7 @@ import { useStillShown } from '../../kit/use-still-shown';
 import { CART_LINE_HEIGHT, CartLineCard } from './cart-line-card';
 import { CodeField } from './code-field';
 import { DiscountDialog } from './discount-dialog';
+import { FinishButton } from './finish-button';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { ProductTileGrid } from './product-tile-grid';
 
@@ -445,7 +445,8 @@ export function SalesScreen() {
     [cart, store],
   );
 
-  const completeSale = async () => {
+  /** Books the cart as one sale; settles once it is stored or refused. */
+  const bookSale = async () => {
     const saleLines = cart.lines;
     if (saleLines.length === 0) return;
     if (shift.shiftsOn && shift.shiftId === null) {
@@ -495,7 +496,11 @@ export function SalesScreen() {
       // Stored: the goods leave the cart whatever the receipt does; not stored: they stay for a retry.
       cart.settleSale(booked);
     }
-    if (!booked) return;
+    if (booked) void afterSale(sale);
+  };
+
+  /** The receipt of a stored sale, then the till made ready for the next one. */
+  const afterSale = async (sale: Sale) => {
     try {
       if (receipt.value) await handleReceipt(sale);
     } finally {
@@ -566,29 +571,7 @@ export function SalesScreen() {
           checked={receipt.value}
           onChange={receipt.set}
         />
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={lines.length === 0}
-          onClick={() => void completeSale()}
-          // The store hears that the sale is saved on the page's thread, after any frame the tap asked
-          // for: a ripple, or the code field's focus ring going out, made that frame the longest part
-          // of the save on a slow phone. Pressed, the button darkens and lifts instead of rippling,
-          // and the code field keeps the focus, ready for the next scanned code; from the keyboard
-          // the button is reached as before, and outlined. The press shows at once, not eased in: an
-          // eased change is a transition the page's event handling hears of, in the same frame.
-          disableRipple
-          onMouseDown={(event) => event.preventDefault()}
-          sx={{
-            minHeight: PRIMARY_ACTION_HEIGHT,
-            transition: 'none',
-            '&:active': { bgcolor: 'primary.dark' },
-            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: 2 },
-          }}
-        >
-          Savdoni yakunlash
-        </Button>
+        <FinishButton disabled={lines.length === 0} onFinish={bookSale} />
       </Stack>
     </Stack>
   );
