@@ -202,7 +202,9 @@ export class SyncService {
     this.pushBodyLimit = options.pushBodyLimit ?? defaultPushBodyLimit;
     this.stopping = options.stopping ?? (() => false);
     this.fullPushTurns = new FullPushTurns(this.merger.threads);
-    this.bases = new PacedBases(db);
+    this.bases = new PacedBases((ownerId, work) =>
+      this.queues.run(String(ownerId), () => this.db.transaction(work, 'large')),
+    );
   }
 
   /** Stops the full pushes' worker threads. */
@@ -332,7 +334,7 @@ export class SyncService {
         if (read.kind === 'unchanged') return read.outcome;
         // A part of the device's base gone (a push of the same device in another process dropped
         // it as stale the moment before its base was named) leaves the service unable to tell.
-        const loaded = read.own && (await this.bases.load(device.sessionId, read.own.key, read.own.parts));
+        const loaded = read.own && (await this.bases.load(device, read.own.key, read.own.parts));
         const own = loaded ? read.own : null;
         const base = read.own ? loaded : read.base;
         const result = await this.merger.workOut({
@@ -390,10 +392,10 @@ export class SyncService {
         const next =
           own?.digest === result.digest
             ? null
-            : { digest: result.digest, ...(await this.bases.store(device.sessionId, body)) };
+            : { digest: result.digest, ...(await this.bases.store(device, body)) };
         const outcome = await this.finishFullPush(device, read.pushCount, result, rest, named, pushSeq, next);
         if (!outcome) continue;
-        if (next) await this.bases.dropStale(device.sessionId);
+        if (next) await this.bases.dropStale(device);
         return inserted ? { ...outcome, status: 'applied' } : outcome;
       }
       throw new Error(`A full push to shop ${device.ownerId} kept being overtaken by the same device.`);
